@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings. EXPO_PUBLIC_API_URL empty means: on the web build, the address the page was served from
+// (the server serves the web app itself); on a phone build it must be set.
+const config: ExpoConfig = {
+  name: 'Velbix',
+  slug: 'velbix',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './src/assets/logo.png',
+  userInterfaceStyle: 'light',
+  scheme: 'velbix',
+  ios: {
+    bundleIdentifier: 'ar.velbix.mobile',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'ar.velbix.mobile',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Velbix',
+    themeColor: '#35b369',
+    backgroundColor: '#F5F7FA',
+  },
+  plugins: ['expo-secure-store', 'expo-notifications', '@react-native-community/datetimepicker'],
+  extra: {
+    apiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+    googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '',
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'soporte@velbix.com.ar',
+    contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contacto@velbix.com.ar',
+  },
+};
+
+export default config;
