@@ -1,0 +1,253 @@
+// Browser journeys: the web export served by the real server on a fresh database, driven in Debian's chromium.
+import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+export interface Stack {
+  baseUrl: string;
+  dataDir: string;
+  outboxDir: string;
+  stop(): Promise<void>;
+  /** Everything the server printed, for diagnosing a failed journey. */
+  output(): string;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+/** Starts the server with its own empty database and outbox, serving the exported web app. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velbix-e2e-'));
+  const outboxDir = join(dataDir, 'outbox');
+  mkdirSync(outboxDir, { recursive: true });
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let log = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      MAIL_OUTBOX_DIR: outboxDir,
+      WEB_DIST_DIR: join(ROOT, 'dist'),
+      PUBLIC_URL: baseUrl,
+      JWT_SECRET: randomBytes(32).toString('hex'),
+      DATABASE_URL: '',
+      NODE_ENV: 'test',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (log += d));
+  child.stderr?.on('data', (d) => (log += d));
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`El servidor terminó al arrancar:\n${log}`);
+    try {
+      const res = await fetch(`${baseUrl}/api/app/version`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`El servidor no respondió en 60 s:\n${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+
+  return {
+    baseUrl,
+    dataDir,
+    outboxDir,
+    output: () => log,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No se encontró chromium en el PATH (apt-get install chromium, o CHROMIUM_PATH).');
+}
+
+export interface Browser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile: no storage carried between journeys. Phone-sized viewport. */
+export async function launchBrowser(): Promise<Browser> {
+  const profile = mkdtempSync(join(tmpdir(), 'velbix-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 412, height: 860 },
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface AppPage {
+  page: Page;
+  /** Uncaught errors in the page; `assertNoPageErrors` fails the journey on any of them. */
+  errors: string[];
+  /** Addresses the app asked the browser to open outside itself (window.open / location changes to other schemes). */
+  openedUrls(): Promise<string[]>;
+}
+
+/**
+ * Opens the app. `localStorage` entries are written before the app's code runs (a stored sign-in, device flags).
+ */
+export async function openApp(
+  stack: Stack,
+  browser: Browser,
+  options: { path?: string; localStorage?: Record<string, string> } = {},
+): Promise<AppPage> {
+  const page = await browser.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)));
+  await page.addInitScript(
+    ({ entries }) => {
+      // Only on the first load of this page, so a reload keeps what the app stored itself.
+      if (!sessionStorage.getItem('__velbix_e2e_seeded')) {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__velbix_e2e_seeded', '1');
+      }
+      const opened: string[] = [];
+      (window as unknown as { __velbixOpened: string[] }).__velbixOpened = opened;
+      const realOpen = window.open.bind(window);
+      window.open = (url?: string | URL, target?: string, features?: string) => {
+        opened.push(String(url));
+        // WhatsApp and mail addresses would leave the test machine: record them and open nothing.
+        if (/^(https?:\/\/(wa\.me|api\.whatsapp\.com)|whatsapp:|mailto:)/.test(String(url))) return null;
+        return realOpen(url, target, features);
+      };
+    },
+    { entries: options.localStorage ?? {} },
+  );
+  await page.goto(stack.baseUrl + (options.path ?? '/'));
+  return {
+    page,
+    errors,
+    openedUrls: () => page.evaluate(() => (window as unknown as { __velbixOpened: string[] }).__velbixOpened ?? []),
+  };
+}
+
+export function assertNoPageErrors(app: AppPage): void {
+  if (app.errors.length) throw new Error(`Errores en la página:\n${app.errors.join('\n')}`);
+}
+
+/** Keeps a screenshot of what the tutor sees under e2e/artifacts/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Mails the server wrote to its dev outbox, oldest first, as raw text. */
+export function readOutbox(stack: Stack): string[] {
+  return readdirSync(stack.outboxDir)
+    .map((f) => join(stack.outboxDir, f))
+    .filter((f) => statSync(f).isFile())
+    .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs || a.localeCompare(b))
+    .map((f) => readFileSync(f, 'utf8'));
+}
+
+/** Calls the REST API directly, to set up data or check what the screens sent. */
+export async function apiCall<T = unknown>(
+  stack: Stack,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; data: T }> {
+  const res = await fetch(stack.baseUrl + path, {
+    method,
+    headers: {
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // plain text answer
+  }
+  return { status: res.status, data: data as T };
+}
+
+let counter = 0;
+/** Registers a tutor through the API and signs in; answers the token and the stored user record. */
+export async function registerTutor(
+  stack: Stack,
+  overrides: { nombre?: string; email?: string; password?: string } = {},
+): Promise<{ token: string; user: { id: string; nombre: string; email: string }; email: string; password: string }> {
+  counter += 1;
+  const email = overrides.email ?? `tutor${Date.now()}${counter}@example.com`;
+  const password = overrides.password ?? 'claveSegura123';
+  const nombre = overrides.nombre ?? 'Laura Gómez';
+  const reg = await apiCall(stack, 'POST', '/api/auth/register', { nombre, email, password });
+  if (reg.status >= 300) throw new Error(`registro: ${reg.status} ${JSON.stringify(reg.data)}`);
+  const login = await apiCall<{ token: string; usuario: { id: unknown; nombre: string; email: string } }>(
+    stack,
+    'POST',
+    '/api/auth/login',
+    { email, password },
+  );
+  if (login.status !== 200) throw new Error(`login: ${login.status} ${JSON.stringify(login.data)}`);
+  const u = login.data.usuario;
+  return { token: login.data.token, user: { id: String(u.id), nombre: u.nombre, email: u.email }, email, password };
+}

@@ -1,0 +1,20 @@
+// Browser journeys: refreshes the web export when the app changed, then runs every e2e/*.e2e.ts file.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureWebBuild, ROOT } from '../scripts/web-build.mjs';
+
+ensureWebBuild();
+const files = readdirSync(join(ROOT, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .map((f) => join('e2e', f));
+if (!files.length) {
+  console.error('No hay recorridos en e2e/');
+  process.exit(1);
+}
+const res = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-timeout=300000', ...files],
+  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, TZ: process.env.TZ ?? 'America/Argentina/Buenos_Aires' } },
+);
+process.exit(res.status ?? 1);

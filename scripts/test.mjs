@@ -1,0 +1,140 @@
+// `npm test`: every suite — the app (jest, under two time zones), the server (SQLite, then PostgreSQL),
+// and the browser journeys in Chromium against the real server.
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT } from './web-build.mjs';
+
+const only = process.argv.slice(2); // e.g. `npm test -- app server`
+const wants = (stage) => only.length === 0 || only.includes(stage);
+const totals = { passed: 0, failed: 0 };
+const failedStages = [];
+
+function run(label, cmd, args, { env = {}, cwd = ROOT, parse } = {}) {
+  return new Promise((resolve) => {
+    console.log(`\n=== ${label} ===`);
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    const tee = (stream, sink) =>
+      stream.on('data', (d) => {
+        out += d;
+        sink.write(d);
+      });
+    tee(child.stdout, process.stdout);
+    tee(child.stderr, process.stderr);
+    child.on('exit', (code) => {
+      const counts = parse?.(out.replace(/\x1b\[[0-9;]*m/g, ''));
+      if (counts) {
+        totals.passed += counts.passed;
+        totals.failed += counts.failed;
+      }
+      if (code !== 0) failedStages.push(label);
+      resolve(code);
+    });
+  });
+}
+
+const parseJest = (out) => {
+  const line = out.split('\n').filter((l) => /^Tests:/.test(l)).pop();
+  if (!line) return null;
+  return { passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0), failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0) };
+};
+const parseNodeTest = (out) => {
+  const pass = [...out.matchAll(/^[ℹ#] pass (\d+)/gm)].pop();
+  const fail = [...out.matchAll(/^[ℹ#] fail (\d+)/gm)].pop();
+  if (!pass && !fail) return null;
+  return { passed: Number(pass?.[1] ?? 0), failed: Number(fail?.[1] ?? 0) };
+};
+
+async function freePort() {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/** A throwaway PostgreSQL cluster on its own port; answers its URL and a stop function, or null. */
+async function startPostgres() {
+  const bins = existsSync('/usr/lib/postgresql')
+    ? readdirSync('/usr/lib/postgresql')
+        .sort((a, b) => Number(b) - Number(a))
+        .map((v) => `/usr/lib/postgresql/${v}/bin`)
+        .filter((d) => existsSync(join(d, 'initdb')))
+    : [];
+  if (!bins.length) return null;
+  const bin = bins[0];
+  const dir = mkdtempSync(join(tmpdir(), 'velbix-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const pw = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+    const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
+    chownSync(dir, Number(pw.stdout), Number(gid.stdout));
+  }
+  chmodSync(dir, 0o700);
+  const pg = (tool, args) =>
+    spawnSync(asRoot ? 'runuser' : join(bin, tool), asRoot ? ['-u', 'postgres', '--', join(bin, tool), ...args] : args, {
+      encoding: 'utf8',
+    });
+  const data = join(dir, 'data');
+  let r = pg('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  if (r.status !== 0) throw new Error(`initdb falló: ${r.stderr}`);
+  const port = await freePort();
+  r = pg('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+  if (r.status !== 0) throw new Error(`pg_ctl start falló: ${r.stderr}`);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      pg('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const setup = spawnSync('bash', [join(ROOT, 'scripts/setup-test-env.sh')], { stdio: 'inherit' });
+if (setup.status !== 0) process.exit(1);
+
+if (wants('app')) {
+  const jest = join(ROOT, 'node_modules/.bin/jest');
+  await run('app (TZ America/Argentina/Buenos_Aires)', jest, ['--ci'], {
+    env: { TZ: 'America/Argentina/Buenos_Aires' },
+    parse: parseJest,
+  });
+  await run('app, date suites (TZ Asia/Tokyo)', jest, ['--ci', '--testPathPattern', '\\.tz\\.test\\.'], {
+    env: { TZ: 'Asia/Tokyo' },
+    parse: parseJest,
+  });
+}
+
+if (wants('server')) {
+  await run('server (SQLite)', 'npm', ['test', '-w', 'server'], { parse: parseNodeTest });
+  let pgStack = null;
+  try {
+    pgStack = process.env.TEST_DATABASE_URL ? { url: process.env.TEST_DATABASE_URL, stop() {} } : await startPostgres();
+  } catch (err) {
+    console.error(String(err));
+    failedStages.push('server (PostgreSQL) setup');
+  }
+  if (pgStack) {
+    await run('server (PostgreSQL)', 'npm', ['test', '-w', 'server'], {
+      env: { TEST_DATABASE_URL: pgStack.url },
+      parse: parseNodeTest,
+    });
+    pgStack.stop();
+  } else if (process.env.CI) {
+    failedStages.push('server (PostgreSQL): no PostgreSQL available');
+  }
+}
+
+if (wants('e2e')) {
+  await run('browser journeys (Chromium)', process.execPath, [join(ROOT, 'e2e/run.mjs')], { parse: parseNodeTest });
+}
+
+console.log('');
+if (failedStages.length) console.log(`Falló: ${failedStages.join('; ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failedStages.length ? 1 : 0);
