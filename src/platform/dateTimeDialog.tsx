@@ -1,0 +1,89 @@
+// Date and time dialogs on the phone. Android has real modal dialogs that the library opens imperatively;
+// iOS has only an inline picker, so there a host mounted once at the root draws it in a bottom sheet with
+// "Cancelar" / "Confirmar" and answers the waiting caller.
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  createDialogQueue,
+  type DateTimeDialogRequest,
+  type PendingDialog,
+} from './dateTimeParts';
+
+export type { DateTimeDialogMode, DateTimeDialogRequest } from './dateTimeParts';
+
+const queue = createDialogQueue();
+
+/** Opens the platform's date or time dialog; answers the confirmed value, or null when cancelled. */
+export function openDateTimeDialog(request: DateTimeDialogRequest): Promise<Date | null> {
+  if (Platform.OS === 'android') {
+    return new Promise((resolve) => {
+      DateTimePickerAndroid.open({
+        mode: request.mode,
+        value: request.value,
+        minimumDate: request.minimumDate,
+        is24Hour: true,
+        onValueChange: (_event, date) => resolve(date ?? null),
+        onDismiss: () => resolve(null),
+        onError: () => resolve(null),
+      });
+    });
+  }
+  return queue.open(request);
+}
+
+/** Mount once near the root (inside the app's providers). Draws nothing on Android. */
+export function DateTimeDialogHost() {
+  const [pending, setPending] = useState<PendingDialog | null>(queue.current());
+  const [draft, setDraft] = useState<Date | null>(null);
+
+  useEffect(
+    () =>
+      queue.subscribe((next) => {
+        setPending(next);
+        setDraft(next ? next.request.value : null);
+      }),
+    [],
+  );
+
+  if (Platform.OS === 'android' || !pending) return null;
+  const { request } = pending;
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={() => pending.finish(null)}>
+      <Pressable style={styles.backdrop} onPress={() => pending.finish(null)} testID="dateTimeDialog.backdrop" />
+      <View style={styles.sheet} testID="dateTimeDialog">
+        <DateTimePicker
+          value={draft ?? request.value}
+          mode={request.mode}
+          display="spinner"
+          locale="es-AR"
+          minimumDate={request.mode === 'date' ? request.minimumDate : undefined}
+          onValueChange={(_event, date) => setDraft(date)}
+        />
+        <View style={styles.buttons}>
+          <Pressable onPress={() => pending.finish(null)} style={styles.button} testID="dateTimeDialog.cancel">
+            <Text style={styles.cancelText}>Cancelar</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => pending.finish(draft ?? request.value)}
+            style={styles.button}
+            testID="dateTimeDialog.confirm"
+          >
+            <Text style={styles.confirmText}>Confirmar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 32, paddingTop: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 8 },
+  button: { paddingVertical: 12, paddingHorizontal: 16 },
+  cancelText: { color: '#636E72', fontSize: 16, fontWeight: '600' },
+  confirmText: { color: '#35b369', fontSize: 16, fontWeight: '700' },
+});

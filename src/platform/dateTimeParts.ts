@@ -1,0 +1,96 @@
+// Wall-clock pieces shared by the date/time dialogs: what a picker shows and how its answer joins the
+// value it was opened with. All local time, never UTC, so the day a tutor picks is the day stored.
+
+export type DateTimeDialogMode = 'date' | 'time';
+
+export interface DateTimeDialogRequest {
+  mode: DateTimeDialogMode;
+  /** What the dialog starts at. */
+  value: Date;
+  /** Earliest day that can be picked (date mode only). */
+  minimumDate?: Date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of the local day, the value form of `<input type="date">`. */
+export function toDateInputValue(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** "HH:mm" local, the value form of `<input type="time">`. */
+export function toTimeInputValue(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * The picked day at the base's time of day. Built from parts rather than parsed, because
+ * `new Date("2025-03-10")` means midnight UTC, which is the previous evening west of Greenwich.
+ */
+export function withPickedDate(base: Date, text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const out = new Date(base.getTime());
+  out.setFullYear(year, month, day);
+  // 2025-02-31 would roll into March: an impossible day is no answer.
+  if (out.getFullYear() !== year || out.getMonth() !== month || out.getDate() !== day) return null;
+  return out;
+}
+
+/** The base's day at the picked hour and minute, seconds cleared. */
+export function withPickedTime(base: Date, text: string): Date | null {
+  const m = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text.trim());
+  if (!m) return null;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (hours > 23 || minutes > 59) return null;
+  const out = new Date(base.getTime());
+  out.setHours(hours, minutes, 0, 0);
+  return out;
+}
+
+/**
+ * One dialog at a time: a new request answers the open one with null (cancelled) so no caller waits forever.
+ * Hosts that draw the dialog (iOS modal) subscribe here.
+ */
+export interface PendingDialog {
+  request: DateTimeDialogRequest;
+  finish(answer: Date | null): void;
+}
+
+type Listener = (pending: PendingDialog | null) => void;
+
+export function createDialogQueue() {
+  let current: PendingDialog | null = null;
+  const listeners = new Set<Listener>();
+  const notify = () => listeners.forEach((l) => l(current));
+
+  return {
+    open(request: DateTimeDialogRequest): Promise<Date | null> {
+      current?.finish(null);
+      return new Promise<Date | null>((resolve) => {
+        const pending: PendingDialog = {
+          request,
+          finish(answer) {
+            if (current !== pending) return;
+            current = null;
+            resolve(answer);
+            notify();
+          },
+        };
+        current = pending;
+        notify();
+      });
+    },
+    current: () => current,
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
