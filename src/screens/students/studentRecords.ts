@@ -1,0 +1,132 @@
+// Request bodies and record reading of the new-student and student-detail screens.
+import { compactBody, encodeURIComponentStrict, firstPresent, firstValue, readDecimal, readWhole } from '@/api/records';
+
+export interface NewStudentForm {
+  nombre: string;
+  apellido: string;
+  email: string;
+  telefono: string;
+  institucion: string;
+  notas: string;
+  tarifa: string;
+}
+
+export const EMPTY_NEW_STUDENT: NewStudentForm = {
+  nombre: '',
+  apellido: '',
+  email: '',
+  telefono: '',
+  institucion: '',
+  notas: '',
+  tarifa: '',
+};
+
+/** The creation body, PascalCase as the backend expects it; values go untrimmed, as typed. */
+export function buildCreateStudentBody(form: NewStudentForm, userId: string | undefined) {
+  return {
+    IdProfesor: readWhole(userId ?? '') ?? 0,
+    Nombre: form.nombre,
+    Apellido: form.apellido,
+    EmailAlumno: form.email === '' ? null : form.email,
+    TelAlumno: form.telefono,
+    Institucion: form.institucion,
+    NotasGenerales: form.notas,
+    TarifaEstandar: readDecimal(form.tarifa) ?? 0,
+    Activo: true,
+  };
+}
+
+/** Query part of the deleted-student search: the e-mail encoded so "+" and blanks survive the trip. */
+export function deletedStudentQuery(email: string): string {
+  return `/buscar-eliminado?email=${encodeURIComponentStrict(email)}`;
+}
+
+export interface DeletedStudent {
+  idAlumno: number | string;
+  nombre: string;
+  email: string;
+  institucion: string;
+}
+
+/** The answer of the deleted-student search, camelCase only; undefined unless it says `encontrado` true. */
+export function readDeletedStudent(data: unknown): DeletedStudent | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const rec = data as Record<string, unknown>;
+  if (rec.encontrado !== true) return undefined;
+  const str = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+  return {
+    idAlumno: rec.idAlumno as number | string,
+    nombre: str(rec.nombre),
+    email: str(rec.email),
+    institucion: str(rec.institucion),
+  };
+}
+
+/** The student as the detail screen holds and edits it, camelCase whatever the backend sent. */
+export interface HeldStudent {
+  idAlumno?: number | string;
+  idProfesor?: unknown;
+  nombre?: string;
+  apellido?: string;
+  emailAlumno?: string;
+  telAlumno?: string;
+  telSecundario?: string;
+  institucion?: string;
+  activo?: boolean;
+  /** A number as loaded; the typed text while the rate is being edited. */
+  tarifaEstandar?: number | string;
+}
+
+function textOrMissing(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function readHeldStudent(data: unknown): HeldStudent {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
+  const rec = data as Record<string, unknown>;
+  const id = firstPresent(rec, ['idAlumno', 'IdAlumno'], undefined);
+  const activo = firstPresent(rec, ['activo', 'Activo'], undefined);
+  const tarifa = firstPresent(rec, ['tarifaEstandar', 'TarifaEstandar'], 0);
+  const held: HeldStudent = {
+    idAlumno: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    idProfesor: firstPresent(rec, ['idProfesor', 'IdProfesor'], undefined),
+    nombre: textOrMissing(firstValue(rec, ['nombre', 'Nombre'], undefined)),
+    apellido: textOrMissing(firstValue(rec, ['apellido', 'Apellido'], undefined)),
+    emailAlumno: textOrMissing(firstValue(rec, ['emailAlumno', 'EmailAlumno'], undefined)),
+    telAlumno: textOrMissing(firstValue(rec, ['telAlumno', 'TelAlumno'], undefined)),
+    telSecundario: textOrMissing(firstValue(rec, ['telSecundario', 'TelSecundario'], undefined)),
+    institucion: textOrMissing(firstValue(rec, ['institucion', 'Institucion'], undefined)),
+    activo: typeof activo === 'boolean' ? activo : undefined,
+    tarifaEstandar: typeof tarifa === 'number' || typeof tarifa === 'string' ? tarifa : 0,
+  };
+  return compactBody(held) as HeldStudent;
+}
+
+/** The held rate as a number: "12,5" gives 12, "abc" or nothing gives 0. */
+export function heldRate(held: HeldStudent): number {
+  const rate = held.tarifaEstandar;
+  if (typeof rate === 'number') return Number.isFinite(rate) ? rate : 0;
+  return readDecimal(rate ?? '') ?? 0;
+}
+
+/** The save body, camelCase; a field the held record lacks is left out, `activo` and `idProfesor` never go. */
+export function buildUpdateStudentBody(held: HeldStudent) {
+  return compactBody({
+    idAlumno: held.idAlumno,
+    nombre: held.nombre,
+    apellido: held.apellido,
+    emailAlumno: held.emailAlumno,
+    telAlumno: held.telAlumno,
+    telSecundario: held.telSecundario,
+    institucion: held.institucion,
+    tarifaEstandar: heldRate(held),
+  });
+}
+
+/** "$" and the rate as held, unformatted; "$0" for an empty or zero rate. */
+export function rateCardText(held: HeldStudent): string {
+  const rate = held.tarifaEstandar;
+  if (rate === undefined || rate === '' || rate === 0 || rate === '0') return '$0';
+  return `$${rate}`;
+}
