@@ -251,3 +251,22 @@ export async function registerTutor(
   const u = login.data.usuario;
   return { token: login.data.token, user: { id: String(u.id), nombre: u.nombre, email: u.email }, email, password };
 }
+
+/** Device storage of the web build for a stored sign-in (and the device flags that usually come with it). */
+export function signedInStorage(
+  token: string,
+  user: { id: string; nombre: string; email: string },
+  flags: { setup?: boolean; onboarding?: boolean; terms?: boolean } = {},
+): Record<string, string> {
+  const { setup = true, onboarding = true, terms = true } = flags;
+  return {
+    'secure:VelbixJWT': JSON.stringify({ account: 'velbix_token', password: token }),
+    '@Velbix:user': JSON.stringify(user),
+    ...(setup ? { setupWizardCompleted: 'true' } : {}),
+    ...(onboarding ? { onboardingCompleted: 'true' } : {}),
+    ...(terms ? { '@Velbix:terminosAceptados': 'true' } : {}),
+  };
+}
+
+/** Device flags of a phone that has seen the onboarding but holds no sign-in. */
+export const returningDevice: Record<string, string> = { onboardingCompleted: 'true' };
