@@ -1,0 +1,272 @@
+// Class start times are stored as the teacher's local wall clock
+// ("YYYY-MM-DDTHH:mm:ss.sss", no zone) next to the teacher's IANA zone. These
+// helpers move between that form, UTC instants and calendar dates. Everything
+// goes through Intl so that daylight-saving changes in any zone are honoured;
+// no fixed offsets are assumed.
+
+/** A calendar date "YYYY-MM-DD". */
+export type CalendarDate = string;
+/** A local wall-clock date-time "YYYY-MM-DDTHH:mm:ss.sss" (no zone). */
+export type LocalDateTime = string;
+
+const LOCAL_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/;
+const ZONED_RE = /(?:Z|[+-]\d{2}:?\d{2})$/i;
+const TIME_RE = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d+)?)?$/;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pad3 = (n: number) => String(n).padStart(3, '0');
+
+interface Parts {
+  y: number;
+  mo: number;
+  d: number;
+  h: number;
+  mi: number;
+  s: number;
+  ms: number;
+}
+
+function isRealDate(y: number, mo: number, d: number): boolean {
+  if (mo < 1 || mo > 12 || d < 1) return false;
+  return d <= daysInMonth(y, mo);
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function parseLocalParts(text: string): Parts | null {
+  const m = LOCAL_RE.exec(text);
+  if (!m) return null;
+  const p: Parts = {
+    y: Number(m[1]),
+    mo: Number(m[2]),
+    d: Number(m[3]),
+    h: m[4] === undefined ? 0 : Number(m[4]),
+    mi: m[5] === undefined ? 0 : Number(m[5]),
+    s: m[6] === undefined ? 0 : Number(m[6]),
+    ms: m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0')),
+  };
+  if (!isRealDate(p.y, p.mo, p.d) || p.h > 23 || p.mi > 59 || p.s > 59) return null;
+  return p;
+}
+
+function formatParts(p: Parts): LocalDateTime {
+  return `${p.y}-${pad2(p.mo)}-${pad2(p.d)}T${pad2(p.h)}:${pad2(p.mi)}:${pad2(p.s)}.${pad3(p.ms)}`;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+function wallParts(instant: Date, zone: string): Parts {
+  const out: Record<string, number> = {};
+  for (const part of formatterFor(zone).formatToParts(instant)) {
+    if (part.type !== 'literal') out[part.type] = Number(part.value);
+  }
+  return {
+    y: out.year,
+    mo: out.month,
+    d: out.day,
+    h: out.hour === 24 ? 0 : out.hour,
+    mi: out.minute,
+    s: out.second,
+    ms: instant.getUTCMilliseconds(),
+  };
+}
+
+/** Offset of the zone from UTC at the instant, in milliseconds (east positive). */
+function offsetAt(epochMs: number, zone: string): number {
+  const p = wallParts(new Date(epochMs), zone);
+  return Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s, p.ms) - epochMs;
+}
+
+/** The wall clock of a zone at an instant. */
+export function toLocalDateTime(instant: Date, zone: string): LocalDateTime {
+  return formatParts(wallParts(instant, zone));
+}
+
+/**
+ * The instant at which the zone's clock shows the wall time. A time skipped by a
+ * spring-forward change maps to the instant just after the gap (as clocks read
+ * it); a repeated autumn hour maps to its first occurrence.
+ */
+export function localToInstant(local: LocalDateTime, zone: string): Date {
+  const p = parseLocalParts(local);
+  if (!p) throw new RangeError(`not a local date-time: ${local}`);
+  const wall = formatParts(p);
+  const asUtc = Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s, p.ms);
+  // Offsets a day either side cover any single change around this wall time.
+  const before = offsetAt(asUtc - 86_400_000, zone);
+  const after = offsetAt(asUtc + 86_400_000, zone);
+  const matches = [asUtc - before, asUtc - after].filter((t) => toLocalDateTime(new Date(t), zone) === wall);
+  if (matches.length > 0) return new Date(Math.min(...matches));
+  // Skipped wall time: read it with the offset in force before the change.
+  return new Date(asUtc - before);
+}
+
+/**
+ * Reads a class date-time as the app or an API client sends it: a zone-less text
+ * is the teacher's wall clock and is kept as such; a text with "Z" or an offset
+ * names an instant and is turned into the teacher's wall clock. Returns null for
+ * anything that is not a real date-time.
+ */
+export function normalizeLocalDateTime(text: unknown, zone: string): LocalDateTime | null {
+  if (typeof text !== 'string') return null;
+  const value = text.trim();
+  if (ZONED_RE.test(value)) {
+    const instant = parseInstant(value);
+    return instant ? toLocalDateTime(instant, zone) : null;
+  }
+  // A bare date is not a class time.
+  if (!value.includes('T') && !value.includes(' ')) return null;
+  const p = parseLocalParts(value);
+  return p ? formatParts(p) : null;
+}
+
+/** An ISO-8601 instant with "Z" or an offset; null otherwise. */
+export function parseInstant(text: string): Date | null {
+  const value = text.trim();
+  if (!ZONED_RE.test(value)) return null;
+  const body = value.replace(ZONED_RE, '');
+  if (!parseLocalParts(body)) return null;
+  const t = Date.parse(value);
+  return Number.isNaN(t) ? null : new Date(t);
+}
+
+export function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && parseLocalParts(text) !== null;
+}
+
+export type RangeBound = 'start' | 'end';
+
+/**
+ * One bound of a class query, as a wall-clock text comparable with stored
+ * starts. A calendar date covers the whole local day (an end date is inclusive);
+ * an instant is read in the teacher's zone; a zone-less date-time is taken as is.
+ */
+export function rangeBoundToLocal(text: string, bound: RangeBound, zone: string): LocalDateTime | null {
+  const value = text.trim();
+  if (isCalendarDate(value)) return `${value}T${bound === 'start' ? '00:00:00.000' : '23:59:59.999'}`;
+  const instant = parseInstant(value);
+  if (instant) return toLocalDateTime(instant, zone);
+  return normalizeLocalDateTime(value, zone);
+}
+
+export function parseTimeOfDay(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const m = TIME_RE.exec(text.trim());
+  return m ? `${m[1]}:${m[2]}` : null;
+}
+
+/** The calendar date of a wall-clock text. */
+export function datePart(local: LocalDateTime): CalendarDate {
+  return local.slice(0, 10);
+}
+
+/** "HH:mm" of a wall-clock text. */
+export function timePart(local: LocalDateTime): string {
+  return local.slice(11, 16);
+}
+
+function dateToUtcMs(date: CalendarDate): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return Date.UTC(y, m - 1, d);
+}
+
+function utcMsToDate(ms: number): CalendarDate {
+  const dt = new Date(ms);
+  return `${dt.getUTCFullYear()}-${pad2(dt.getUTCMonth() + 1)}-${pad2(dt.getUTCDate())}`;
+}
+
+export function addDays(date: CalendarDate, days: number): CalendarDate {
+  return utcMsToDate(dateToUtcMs(date) + days * 86_400_000);
+}
+
+/** Whole days from one calendar date to another (negative when `to` is earlier). */
+export function daysBetween(from: CalendarDate, to: CalendarDate): number {
+  return Math.round((dateToUtcMs(to) - dateToUtcMs(from)) / 86_400_000);
+}
+
+/** 0 = Sunday … 6 = Saturday, as the app numbers weekdays. */
+export function weekday(date: CalendarDate): number {
+  return new Date(dateToUtcMs(date)).getUTCDay();
+}
+
+/** The Monday of the date's Monday-to-Sunday week. */
+export function mondayOf(date: CalendarDate): CalendarDate {
+  return addDays(date, -((weekday(date) + 6) % 7));
+}
+
+export function todayIn(zone: string, now: Date): CalendarDate {
+  return datePart(toLocalDateTime(now, zone));
+}
+
+export interface WeekRange {
+  /** Monday. */
+  inicio: CalendarDate;
+  /** Sunday. */
+  fin: CalendarDate;
+}
+
+/** The Monday-to-Sunday week `offset` weeks from the current one in the zone. */
+export function weekInZone(zone: string, now: Date, offset: number): WeekRange {
+  const inicio = addDays(mondayOf(todayIn(zone, now)), offset * 7);
+  return { inicio, fin: addDays(inicio, 6) };
+}
+
+export interface MonthRange {
+  /** First instant of the month, wall clock (inclusive). */
+  start: LocalDateTime;
+  /** First instant of the next month, wall clock (exclusive). */
+  end: LocalDateTime;
+}
+
+/** The whole calendar month as wall-clock bounds: start <= fecha_hora < end. */
+export function monthRange(year: number, month: number): MonthRange {
+  const next = month === 12 ? { y: year + 1, m: 1 } : { y: year, m: month + 1 };
+  return {
+    start: `${year}-${pad2(month)}-01T00:00:00.000`,
+    end: `${next.y}-${pad2(next.m)}-01T00:00:00.000`,
+  };
+}
+
+export interface LocalParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** 0 = Sunday … 6 = Saturday. */
+  weekday: number;
+}
+
+/** The zone's wall clock at an instant, as numbers. */
+export function localParts(instant: Date, zone: string): LocalParts {
+  const p = wallParts(instant, zone);
+  return {
+    year: p.y,
+    month: p.mo,
+    day: p.d,
+    hour: p.h,
+    minute: p.mi,
+    second: p.s,
+    weekday: weekday(`${p.y}-${pad2(p.mo)}-${pad2(p.d)}`),
+  };
+}
