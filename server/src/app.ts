@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createRemoteJWKSet } from 'jose';
+import type { Config } from './config.ts';
+import type { AppContext, AppDeps, RouteModule } from './context.ts';
+import { openDatabase } from './db/index.ts';
+import { HttpError, unauthorized } from './domain/errors.ts';
+import { verifySessionToken } from './domain/tokens.ts';
+import { createMailer } from './mail/index.ts';
+import { alumnosRoutes } from './routes/alumnos.ts';
+import { appRoutes } from './routes/app.ts';
+import { authRoutes } from './routes/auth.ts';
+import { observacionesRoutes } from './routes/observaciones.ts';
+import { portalRoutes } from './routes/portal.ts';
+
+/** Every route module of the API; add a module here with one line. */
+const routeModules: RouteModule[] = [authRoutes, alumnosRoutes, observacionesRoutes, portalRoutes, appRoutes];
+
+const INTERNAL_ERROR = 'Error interno del servidor. Intentá nuevamente más tarde.';
+
+// Paths that carry a secret in the URL itself are logged without it.
+const SECRET_IN_PATH = /^(\/portal\/)[^/?#]+/;
+
+function scrubUrl(url: string): string {
+  return url.replace(SECRET_IN_PATH, '$1[redactado]');
+}
+
+function errorBody(message: string, extra?: Record<string, unknown>) {
+  // The screens read `message`; some read `mensaje`.
+  return { message, mensaje: message, ...extra };
+}
+
+function clientMessage(error: FastifyError): { status: number; message: string } {
+  if (error.validation) return { status: 400, message: 'Datos inválidos: revisá los campos enviados.' };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'La solicitud es demasiado grande.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Tipo de contenido no admitido: enviá JSON.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'El cuerpo de la solicitud no es un JSON válido.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: 'Solicitud inválida.' };
+  return { status: 500, message: INTERNAL_ERROR };
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          '*.password',
+          '*.token',
+          '*.code',
+          '*.idToken',
+          '*.fcmToken',
+        ],
+        censor: '[redactado]',
+      },
+      serializers: {
+        req(req: FastifyRequest) {
+          return { method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip };
+        },
+      },
+    },
+  });
+
+  const handle = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    schema: config.databaseSchema,
+    sqliteFile: config.sqliteFile,
+  });
+  app.addHook('onClose', async () => {
+    await handle.close();
+  });
+
+  const mailer = deps.mailer ?? createMailer(config);
+  const ctx: AppContext = {
+    config,
+    db: handle.db,
+    engine: handle.engine,
+    mailer,
+    now: deps.now ?? (() => new Date()),
+    googleKeys:
+      deps.googleKeys ?? (config.google.clientIds.length > 0 ? createRemoteJWKSet(new URL(config.google.jwksUrl)) : null),
+    log: app.log,
+  };
+  app.decorate('ctx', ctx);
+  app.log.info({ database: handle.engine === 'sqlite' ? config.sqliteFile : 'postgresql' }, 'database ready');
+  app.log.info(`mail: ${mailer.description}`);
+
+  // JSON bodies: an empty body counts as none (the app sends the JSON content type on
+  // every request, bodiless DELETEs and POSTs included).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'El cuerpo de la solicitud no es un JSON válido.'), undefined);
+    }
+  });
+
+  app.decorateRequest('teacher', null as never);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (!match) throw unauthorized();
+    const id = await verifySessionToken(config, match[1]!, ctx.now());
+    if (id === null) throw unauthorized();
+    const teacher = await ctx.db.selectFrom('profesores').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!teacher) throw unauthorized();
+    request.teacher = teacher;
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      if (!reply.hasHeader('Content-Security-Policy')) {
+        reply.header('Content-Security-Policy', "frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
+      }
+      if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.statusCode === 429 && error.extra?.retryAfterSeconds) {
+        reply.header('Retry-After', String(error.extra.retryAfterSeconds));
+      }
+      return reply.status(error.statusCode).send(errorBody(error.message));
+    }
+    const { status, message } = clientMessage(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code, status }, 'request rejected');
+    return reply.status(status).send(errorBody(message));
+  });
+
+  for (const mod of routeModules) {
+    await app.register(async (scoped) => {
+      await mod(scoped, ctx);
+    });
+  }
+
+  // The exported web app, served at "/" so that one address runs everything.
+  const indexFile = path.join(config.webDistDir, 'index.html');
+  const hasWebApp = fs.existsSync(indexFile);
+  if (hasWebApp) {
+    await app.register(fastifyStatic, {
+      root: config.webDistDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn(`web app not found at ${config.webDistDir}: only the API is served`);
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0]!;
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !pathOnly.startsWith('/api/') && pathOnly !== '/api';
+    if (wantsPage && hasWebApp) {
+      // Client-side routes of the web app all load its single page.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (wantsPage) {
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html lang="es"><meta charset="utf-8"><title>Velbix</title><p>La app web no está compilada en este servidor.</p></html>');
+    }
+    return reply.status(404).send(errorBody('Recurso no encontrado.'));
+  });
+
+  return app;
+}

@@ -1,0 +1,183 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.resolve(serverDir, '..');
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  user?: string;
+  pass?: string;
+  from: string;
+}
+
+export interface AppVersionPolicy {
+  minVersion: string;
+  latestVersion: string;
+  forceUpdate: boolean;
+  storeUrl: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** PostgreSQL connection string; absent means the embedded SQLite file. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to create and use (tests get a fresh one each). */
+  databaseSchema?: string;
+  dataDir: string;
+  sqliteFile: string;
+  jwtSecret: Uint8Array;
+  jwtTtlSeconds: number;
+  /** log2 of scrypt's N. Production keeps 17; only tests lower it. */
+  scryptLogN: number;
+  smtp?: SmtpConfig;
+  mailFrom: string;
+  mailOutboxDir: string;
+  defaultTimezone: string;
+  appVersion: AppVersionPolicy;
+  supportEmail: string;
+  google: { clientIds: string[]; jwksUrl: string; issuers: string[] };
+  corsOrigins: string[];
+  webDistDir: string;
+  publicUrl?: string;
+  trustProxy: boolean;
+  bodyLimit: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${key} must be a whole number between ${min} and ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
+function list(env: Env, key: string, fallback: string[] = []): string[] {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  return raw.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function version(env: Env, key: string, fallback: string): string {
+  const v = text(env, key) ?? fallback;
+  if (!/^\d+(\.\d+)*$/.test(v)) throw new ConfigError(`${key} must be a dotted version such as 1.2.0, got "${v}"`);
+  return v;
+}
+
+export function isValidTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The signing secret: from JWT_SECRET, or generated once and kept in the data
+ * folder (mode 0600) so that tokens survive restarts without a built-in default.
+ */
+function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
+  const given = text(env, 'JWT_SECRET');
+  if (given !== undefined) {
+    if (given.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
+    return new TextEncoder().encode(given);
+  }
+  const file = path.join(dataDir, 'jwt-secret');
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    const fd = fs.openSync(file, 'wx', 0o600);
+    fs.writeSync(fd, randomBytes(48).toString('base64url'));
+    fs.closeSync(fd);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const stored = fs.readFileSync(file, 'utf8').trim();
+  if (stored.length < 32) throw new ConfigError(`${file} holds a secret that is too short; delete it to regenerate`);
+  return new TextEncoder().encode(stored);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, 'data'));
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const defaultTimezone = text(env, 'DEFAULT_TIMEZONE') ?? 'America/Argentina/Buenos_Aires';
+  if (!isValidTimeZone(defaultTimezone)) throw new ConfigError(`DEFAULT_TIMEZONE "${defaultTimezone}" is not an IANA time zone`);
+
+  const smtpHost = text(env, 'SMTP_HOST');
+  const mailFrom = text(env, 'SMTP_FROM') ?? 'Velbix <no-responder@velbix.app>';
+  const smtp: SmtpConfig | undefined = smtpHost
+    ? {
+        host: smtpHost,
+        port: whole(env, 'SMTP_PORT', 587, 1, 65535),
+        user: text(env, 'SMTP_USER'),
+        pass: text(env, 'SMTP_PASS'),
+        from: mailFrom,
+      }
+    : undefined;
+
+  const publicUrl = text(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new ConfigError('PUBLIC_URL must start with http:// or https://');
+  }
+
+  return {
+    port: whole(env, 'PORT', 3000, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    databaseUrl,
+    databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    dataDir,
+    sqliteFile: path.join(dataDir, 'velbix.sqlite'),
+    jwtSecret: loadJwtSecret(env, dataDir),
+    jwtTtlSeconds: whole(env, 'JWT_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    scryptLogN: 17,
+    smtp,
+    mailFrom,
+    mailOutboxDir: path.resolve(text(env, 'MAIL_OUTBOX_DIR') ?? path.join(dataDir, 'outbox')),
+    defaultTimezone,
+    appVersion: {
+      minVersion: version(env, 'APP_MIN_VERSION', '1.0.0'),
+      latestVersion: version(env, 'APP_LATEST_VERSION', '1.0.0'),
+      forceUpdate: flag(env, 'APP_FORCE_UPDATE', false),
+      storeUrl: text(env, 'APP_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.velbix',
+    },
+    supportEmail: text(env, 'SUPPORT_EMAIL') ?? 'soporte@velbix.app',
+    google: {
+      clientIds: list(env, 'GOOGLE_CLIENT_IDS'),
+      jwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+      issuers: list(env, 'GOOGLE_ISSUERS', ['https://accounts.google.com', 'accounts.google.com']),
+    },
+    corsOrigins: list(env, 'CORS_ORIGINS', ['http://localhost:8081', 'http://localhost:19006']),
+    webDistDir: path.resolve(text(env, 'WEB_DIST_DIR') ?? path.join(repoDir, 'dist')),
+    publicUrl,
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    bodyLimit: whole(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 10 * 1024 * 1024),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

@@ -1,0 +1,43 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+import type { Config } from './config.ts';
+import type { Db, Engine } from './db/index.ts';
+import type { Profesor } from './db/schema.ts';
+import type { Mailer } from './mail/index.ts';
+
+/** What every route module and job receives from the app. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  engine: Engine;
+  mailer: Mailer;
+  /** The current moment; tests move it to check expiries. */
+  now(): Date;
+  /** Key source for Google ID tokens (remote JWKS unless a test supplies its own). */
+  googleKeys: JWTVerifyGetKey | null;
+  log: FastifyBaseLogger;
+}
+
+/** Optional replacements handed to buildApp, mainly for tests. */
+export interface AppDeps {
+  mailer?: Mailer;
+  now?: () => Date;
+  googleKeys?: JWTVerifyGetKey;
+  /** Receives the structured log lines (JSON text) instead of stdout. */
+  logStream?: { write(line: string): void };
+}
+
+/** A route module: registered in its own encapsulated Fastify context. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    /** onRequest hook: verifies the bearer token and sets request.teacher, else 401. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The signed-in teacher; set by app.authenticate, only read in routes that use it. */
+    teacher: Profesor;
+  }
+}

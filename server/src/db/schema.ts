@@ -1,0 +1,149 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Flags are stored as 0/1 integers on both engines so that one query text serves
+// SQLite and PostgreSQL. Instants are ISO-8601 UTC text (they sort as text);
+// class start times are the teacher's local wall clock "YYYY-MM-DDTHH:mm:ss.sss".
+
+export interface ProfesoresTable {
+  id: Generated<number>;
+  nombre: string;
+  email: string; // stored lower-cased
+  password_hash: string | null; // null for accounts created through Google
+  google_sub: string | null;
+  tarifa_default_hora: Generated<number>;
+  datos_pago: string | null;
+  disponibilidad_dias: Generated<string>;
+  recibir_notificaciones: Generated<number>;
+  notif_cobro: Generated<number>;
+  notif_clases_hoy: Generated<number>;
+  notif_resumen_semanal: Generated<number>;
+  notif_cobros_pendientes: Generated<number>;
+  umbral_dias_cobro_pendiente: Generated<number>;
+  zona_horaria: string;
+  failed_logins: Generated<number>;
+  locked_until: string | null;
+  fcm_token: string | null;
+  created_at: string;
+}
+
+export interface AlumnosTable {
+  id: Generated<number>;
+  id_profesor: number;
+  nombre: string;
+  apellido: string;
+  email_alumno: string | null;
+  tel_alumno: string | null;
+  tel_secundario: string | null;
+  institucion: string | null;
+  tarifa_estandar: Generated<number>;
+  notas_generales: string | null;
+  activo: Generated<number>;
+  eliminado_en: string | null; // soft delete: set when deleted, cleared when revived
+  created_at: string;
+}
+
+export interface MateriasTable {
+  id: Generated<number>;
+  id_profesor: number;
+  nombre: string;
+  created_at: string;
+}
+
+export interface ClasesTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number;
+  id_materia: number | null;
+  id_serie: string | null; // shared by the classes of one recurring series
+  fecha_hora: string; // local wall clock in the teacher's zone
+  duracion_minutos: Generated<number>;
+  modalidad: Generated<string>;
+  monto_final_clase: Generated<number>;
+  estado_asistencia: Generated<string>;
+  estado_pago_clase: Generated<string>;
+  temas_vistos: string | null;
+  created_at: string;
+}
+
+export interface ObservacionesTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number;
+  contenido: string;
+  fecha_creacion: string;
+}
+
+export interface PlantillasTable {
+  id: Generated<number>;
+  id_profesor: number;
+  titulo: string;
+  contenido: string;
+  variables: string; // JSON array of placeholder names
+  es_predefinida: Generated<number>;
+  created_at: string;
+}
+
+export interface NotificacionesTable {
+  id: Generated<number>;
+  id_profesor: number;
+  tipo: string;
+  titulo: string;
+  mensaje: string;
+  fecha: string;
+  leida: Generated<number>;
+  /** Dedupe key so a scheduled notice is written once (unique per teacher). */
+  clave: string | null;
+}
+
+export interface DisponibilidadTable {
+  id: Generated<number>;
+  id_profesor: number;
+  dia_semana: number;
+  hora_inicio: string; // HH:mm
+  hora_fin: string; // HH:mm
+}
+
+export interface PortalTokensTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number;
+  token_hash: string; // sha256 hex of the token; the token itself is never stored
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  id_profesor: number;
+  code_hash: string;
+  expires_at: string;
+  tries: Generated<number>;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number; // epoch milliseconds
+  count: number;
+}
+
+export interface DB {
+  profesores: ProfesoresTable;
+  alumnos: AlumnosTable;
+  materias: MateriasTable;
+  clases: ClasesTable;
+  observaciones: ObservacionesTable;
+  plantillas: PlantillasTable;
+  notificaciones: NotificacionesTable;
+  disponibilidad: DisponibilidadTable;
+  portal_tokens: PortalTokensTable;
+  password_resets: PasswordResetsTable;
+  rate_limits: RateLimitsTable;
+}
+
+export type Profesor = Selectable<ProfesoresTable>;
+export type NewProfesor = Insertable<ProfesoresTable>;
+export type ProfesorUpdate = Updateable<ProfesoresTable>;
+export type AlumnoRow = Selectable<AlumnosTable>;
+export type ClaseRow = Selectable<ClasesTable>;
+export type MateriaRow = Selectable<MateriasTable>;

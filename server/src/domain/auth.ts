@@ -1,0 +1,245 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { jwtVerify } from 'jose';
+import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/index.ts';
+import type { Profesor } from '../db/schema.ts';
+import { badRequest, conflict, forbidden, HttpError, unauthorized } from './errors.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
+import { findTeacherByEmail } from './profesores.ts';
+
+export const MIN_PASSWORD = 8;
+export const MAX_FAILED_LOGINS = 5;
+export const LOCK_MS = 15 * 60_000;
+export const RESET_CODE_MS = 10 * 60_000;
+export const RESET_MAX_TRIES = 5;
+
+const WRONG_CREDENTIALS = 'Email o contraseña incorrectos';
+const LOCKED =
+  'Tu cuenta está bloqueada temporalmente por demasiados intentos fallidos. Esperá 15 minutos o restablecé tu contraseña.';
+export const INVALID_CODE = 'Código inválido o expirado.';
+
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) throw badRequest('La contraseña debe tener al menos 8 caracteres.');
+  if (password.length > 200) throw badRequest('La contraseña admite hasta 200 caracteres.');
+}
+
+export async function registerTeacher(
+  ctx: AppContext,
+  input: { nombre: string; email: string; password: string },
+): Promise<Profesor> {
+  checkNewPassword(input.password);
+  if (await findTeacherByEmail(ctx.db, input.email)) throw conflict('El email ya está registrado.');
+  const passwordHash = await hashPassword(input.password, ctx.config.scryptLogN);
+  try {
+    return await ctx.db
+      .insertInto('profesores')
+      .values({
+        nombre: input.nombre,
+        email: input.email,
+        password_hash: passwordHash,
+        google_sub: null,
+        datos_pago: null,
+        zona_horaria: ctx.config.defaultTimezone,
+        locked_until: null,
+        fcm_token: null,
+        created_at: ctx.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (err) {
+    // Two registrations of one address at once: the unique index decides.
+    if (isUniqueViolation(err)) throw conflict('El email ya está registrado.');
+    throw err;
+  }
+}
+
+/** Checks e-mail and password, keeping the failure count and the lock in the database. */
+export async function login(ctx: AppContext, email: string, password: string): Promise<Profesor> {
+  const now = ctx.now();
+  const teacher = await findTeacherByEmail(ctx.db, email);
+  if (!teacher || !teacher.password_hash) {
+    await burnPasswordCheck(password, ctx.config.scryptLogN);
+    throw unauthorized(WRONG_CREDENTIALS);
+  }
+  if (teacher.locked_until && teacher.locked_until > now.toISOString()) throw forbidden(LOCKED);
+
+  if (await verifyPassword(password, teacher.password_hash)) {
+    if (teacher.failed_logins !== 0 || teacher.locked_until) {
+      await ctx.db.updateTable('profesores').set({ failed_logins: 0, locked_until: null }).where('id', '=', teacher.id).execute();
+    }
+    return teacher;
+  }
+
+  // One statement, so concurrent failures are all counted.
+  const row = await ctx.db
+    .updateTable('profesores')
+    .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
+    .where('id', '=', teacher.id)
+    .returning('failed_logins')
+    .executeTakeFirstOrThrow();
+  if (row.failed_logins >= MAX_FAILED_LOGINS) {
+    await ctx.db
+      .updateTable('profesores')
+      .set({ failed_logins: 0, locked_until: new Date(now.getTime() + LOCK_MS).toISOString() })
+      .where('id', '=', teacher.id)
+      .execute();
+    throw forbidden(LOCKED);
+  }
+  throw unauthorized(WRONG_CREDENTIALS);
+}
+
+export async function storeDeviceToken(ctx: AppContext, teacherId: number, fcmToken: unknown): Promise<void> {
+  if (typeof fcmToken !== 'string' || fcmToken.trim() === '' || fcmToken.length > 4096) return;
+  await ctx.db.updateTable('profesores').set({ fcm_token: fcmToken.trim() }).where('id', '=', teacherId).execute();
+}
+
+/**
+ * Verifies a Google ID token (signature against the configured keys, issuer, audience
+ * = our client ids, expiry) and returns the account, creating it on first use.
+ */
+export async function googleSignIn(ctx: AppContext, idToken: string): Promise<{ teacher: Profesor; created: boolean }> {
+  const { clientIds, issuers } = ctx.config.google;
+  if (!ctx.googleKeys || clientIds.length === 0) {
+    throw new HttpError(503, 'El inicio de sesión con Google no está disponible en este servidor.');
+  }
+  let payload: Record<string, unknown>;
+  try {
+    ({ payload } = await jwtVerify(idToken, ctx.googleKeys, {
+      algorithms: ['RS256'],
+      issuer: issuers,
+      audience: clientIds,
+      currentDate: ctx.now(),
+      requiredClaims: ['exp', 'sub', 'iss', 'aud'],
+    }));
+  } catch {
+    throw unauthorized('No se pudo verificar la cuenta de Google.');
+  }
+  const sub = typeof payload.sub === 'string' ? payload.sub : '';
+  const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
+  if (!sub || !email || payload.email_verified !== true) {
+    throw unauthorized('La cuenta de Google no tiene un email verificado.');
+  }
+
+  const bySub = await ctx.db.selectFrom('profesores').selectAll().where('google_sub', '=', sub).executeTakeFirst();
+  if (bySub) return { teacher: bySub, created: false };
+  // An address already registered with a password is not taken over silently.
+  if (await findTeacherByEmail(ctx.db, email)) throw conflict('El email ya está registrado.');
+
+  const name = typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim().slice(0, 100) : email.split('@')[0]!;
+  try {
+    const teacher = await ctx.db
+      .insertInto('profesores')
+      .values({
+        nombre: name,
+        email,
+        password_hash: null,
+        google_sub: sub,
+        datos_pago: null,
+        zona_horaria: ctx.config.defaultTimezone,
+        locked_until: null,
+        fcm_token: null,
+        created_at: ctx.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { teacher, created: true };
+  } catch (err) {
+    if (isUniqueViolation(err)) throw conflict('El email ya está registrado.');
+    throw err;
+  }
+}
+
+function codeHash(ctx: AppContext, teacherId: number, code: string): string {
+  // Keyed with the server secret: six digits alone would fall to a lookup table.
+  return createHmac('sha256', ctx.config.jwtSecret).update(`${teacherId}:${code}`).digest('hex');
+}
+
+/** Mails a fresh 6-digit code when the address has an account; silent otherwise. */
+export async function requestPasswordReset(ctx: AppContext, email: string): Promise<void> {
+  const teacher = await findTeacherByEmail(ctx.db, email);
+  if (!teacher) return;
+  const now = ctx.now();
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await ctx.db.transaction().execute(async (trx) => {
+    // Only the newest code works.
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: now.toISOString() })
+      .where('id_profesor', '=', teacher.id)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('password_resets')
+      .values({
+        id_profesor: teacher.id,
+        code_hash: codeHash(ctx, teacher.id, code),
+        expires_at: new Date(now.getTime() + RESET_CODE_MS).toISOString(),
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  });
+  try {
+    await ctx.mailer.send({
+      to: teacher.email,
+      subject: 'Velbix: tu código para restablecer la contraseña',
+      text:
+        `Hola ${teacher.nombre},\n\n` +
+        `Tu código de verificación es: ${code}\n\n` +
+        'Vence en 10 minutos y sirve una sola vez. Si no lo pediste, ignorá este correo: tu contraseña no cambia.\n\n' +
+        'Equipo Velbix\n',
+    });
+  } catch (err) {
+    // The answer stays the same whether or not the address has an account.
+    ctx.log.error({ err: { message: (err as Error).message } }, 'password reset mail failed');
+  }
+}
+
+/** Sets a new password with a valid code; the code is spent and the account unlocked. */
+export async function resetPassword(ctx: AppContext, email: string, code: string, password: string): Promise<void> {
+  checkNewPassword(password);
+  const teacher = await findTeacherByEmail(ctx.db, email);
+  if (!teacher) throw badRequest(INVALID_CODE);
+  const now = ctx.now();
+  const reset = await ctx.db
+    .selectFrom('password_resets')
+    .selectAll()
+    .where('id_profesor', '=', teacher.id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!reset || reset.tries >= RESET_MAX_TRIES) throw badRequest(INVALID_CODE);
+
+  const expected = Buffer.from(reset.code_hash, 'hex');
+  const given = Buffer.from(codeHash(ctx, teacher.id, code.trim()), 'hex');
+  if (!timingSafeEqual(expected, given)) {
+    const row = await ctx.db
+      .updateTable('password_resets')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', reset.id)
+      .returning('tries')
+      .executeTakeFirstOrThrow();
+    if (row.tries >= RESET_MAX_TRIES) {
+      await ctx.db.updateTable('password_resets').set({ used_at: now.toISOString() }).where('id', '=', reset.id).execute();
+    }
+    throw badRequest(INVALID_CODE);
+  }
+
+  const passwordHash = await hashPassword(password, ctx.config.scryptLogN);
+  await ctx.db.transaction().execute(async (trx) => {
+    // Spend the code first: of two concurrent resets with one code, only one wins.
+    const spent = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now.toISOString() })
+      .where('id', '=', reset.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) throw badRequest(INVALID_CODE);
+    await trx
+      .updateTable('profesores')
+      .set({ password_hash: passwordHash, failed_logins: 0, locked_until: null })
+      .where('id', '=', teacher.id)
+      .execute();
+  });
+}

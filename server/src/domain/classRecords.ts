@@ -1,0 +1,80 @@
+import type { Executor } from '../db/index.ts';
+
+// One query shape and one JSON shape for classes, shared by every route that answers
+// classes: each class carries its student (`alumno`) and subject (`materia`) nested.
+
+/** The teacher's classes joined with their student and subject; add filters and order. */
+export function selectClases(db: Executor, teacherId: number) {
+  return db
+    .selectFrom('clases as c')
+    .innerJoin('alumnos as a', 'a.id', 'c.id_alumno')
+    .leftJoin('materias as m', 'm.id', 'c.id_materia')
+    .where('c.id_profesor', '=', teacherId)
+    .select([
+      'c.id as id',
+      'c.id_profesor as id_profesor',
+      'c.id_alumno as id_alumno',
+      'c.id_materia as id_materia',
+      'c.id_serie as id_serie',
+      'c.fecha_hora as fecha_hora',
+      'c.duracion_minutos as duracion_minutos',
+      'c.modalidad as modalidad',
+      'c.monto_final_clase as monto_final_clase',
+      'c.estado_asistencia as estado_asistencia',
+      'c.estado_pago_clase as estado_pago_clase',
+      'c.temas_vistos as temas_vistos',
+      'a.nombre as alumno_nombre',
+      'a.apellido as alumno_apellido',
+      'a.tel_alumno as alumno_tel',
+      'a.email_alumno as alumno_email',
+      'a.activo as alumno_activo',
+      'm.nombre as materia_nombre',
+    ]);
+}
+
+export interface ClaseJoinedRow {
+  id: number;
+  id_profesor: number;
+  id_alumno: number;
+  id_materia: number | null;
+  id_serie: string | null;
+  fecha_hora: string;
+  duracion_minutos: number;
+  modalidad: string;
+  monto_final_clase: number;
+  estado_asistencia: string;
+  estado_pago_clase: string;
+  temas_vistos: string | null;
+  alumno_nombre: string;
+  alumno_apellido: string;
+  alumno_tel: string | null;
+  alumno_email: string | null;
+  alumno_activo: number;
+  materia_nombre: string | null;
+}
+
+export function claseJson(row: ClaseJoinedRow) {
+  return {
+    idClase: row.id,
+    idProfesor: row.id_profesor,
+    idAlumno: row.id_alumno,
+    idMateria: row.id_materia,
+    idSerie: row.id_serie,
+    fechaHora: row.fecha_hora,
+    duracionMinutos: row.duracion_minutos,
+    modalidad: row.modalidad,
+    montoFinalClase: Number(row.monto_final_clase),
+    estadoAsistencia: row.estado_asistencia,
+    estadoPagoClase: row.estado_pago_clase,
+    temasVistos: row.temas_vistos ?? '',
+    alumno: {
+      idAlumno: row.id_alumno,
+      nombre: row.alumno_nombre,
+      apellido: row.alumno_apellido,
+      telAlumno: row.alumno_tel ?? '',
+      emailAlumno: row.alumno_email ?? '',
+      activo: row.alumno_activo === 1,
+    },
+    materia: row.id_materia === null ? null : { idMateria: row.id_materia, nombre: row.materia_nombre ?? '' },
+  };
+}

@@ -1,0 +1,48 @@
+import type { FastifyReply } from 'fastify';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes text for HTML element content and quoted attribute values. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+const STYLE = `
+  body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f5f7f6; color: #1f2d27; }
+  main { max-width: 720px; margin: 0 auto; padding: 24px 18px 48px; }
+  h1 { color: #35b369; font-size: 1.6rem; margin: 0 0 4px; }
+  h2 { font-size: 1.15rem; margin: 28px 0 10px; }
+  p, li { line-height: 1.55; }
+  .card { background: #fff; border-radius: 12px; padding: 14px 16px; margin: 10px 0; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
+  .muted { color: #66756e; font-size: .92rem; }
+  table { width: 100%; border-collapse: collapse; }
+  td, th { text-align: left; padding: 8px 4px; border-bottom: 1px solid #e4ebe7; vertical-align: top; }
+  .total { font-weight: 700; }
+`;
+
+/** A complete page; `body` must already be escaped HTML. */
+export function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es-AR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body><main>
+${body}
+</main></body>
+</html>`;
+}
+
+/** Headers for the HTML pages this server writes itself (portal, legal texts). */
+export function setPageHeaders(reply: FastifyReply, opts: { frameAncestors: string; noStore?: boolean }): void {
+  reply.header(
+    'Content-Security-Policy',
+    `default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors ${opts.frameAncestors}`,
+  );
+  reply.header('Referrer-Policy', 'no-referrer');
+  if (opts.noStore) reply.header('Cache-Control', 'no-store');
+}

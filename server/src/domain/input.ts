@@ -1,0 +1,101 @@
+import { badRequest } from './errors.ts';
+
+// Request bodies arrive in camelCase from some screens and PascalCase from others.
+// Every reader takes the camelCase name and also looks at its PascalCase twin.
+
+export type Body = Record<string, unknown>;
+
+export function asBody(value: unknown): Body {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('El cuerpo de la solicitud debe ser un objeto JSON.');
+  }
+  return value as Body;
+}
+
+const pascal = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
+/** The value under `name` or its PascalCase spelling; undefined when neither key is there. */
+export function pick(body: Body, name: string): unknown {
+  if (Object.hasOwn(body, name)) return body[name];
+  const other = pascal(name);
+  if (Object.hasOwn(body, other)) return body[other];
+  return undefined;
+}
+
+export function has(body: Body, name: string): boolean {
+  return Object.hasOwn(body, name) || Object.hasOwn(body, pascal(name));
+}
+
+interface TextOptions {
+  label: string;
+  max: number;
+  required?: boolean;
+  /** Trim before storing. Off where the text is kept exactly as typed. */
+  trim?: boolean;
+}
+
+/** A text field: undefined when absent or null (unless required), else the checked text. */
+export function readText(body: Body, name: string, opts: TextOptions): string | undefined {
+  const raw = pick(body, name);
+  if (raw === undefined || raw === null) {
+    if (opts.required) throw badRequest(`El campo ${opts.label} es obligatorio.`);
+    return undefined;
+  }
+  if (typeof raw !== 'string') throw badRequest(`El campo ${opts.label} debe ser un texto.`);
+  const value = opts.trim ? raw.trim() : raw;
+  if (opts.required && value.trim() === '') throw badRequest(`El campo ${opts.label} es obligatorio.`);
+  if (value.length > opts.max) throw badRequest(`El campo ${opts.label} admite hasta ${opts.max} caracteres.`);
+  return value;
+}
+
+interface NumberOptions {
+  label: string;
+  min?: number;
+  max?: number;
+  integer?: boolean;
+  required?: boolean;
+}
+
+/** A number field; a numeric text ("2500", "25.5") is accepted as well. */
+export function readNumber(body: Body, name: string, opts: NumberOptions): number | undefined {
+  const raw = pick(body, name);
+  if (raw === undefined || raw === null) {
+    if (opts.required) throw badRequest(`El campo ${opts.label} es obligatorio.`);
+    return undefined;
+  }
+  let n: number;
+  if (typeof raw === 'number') n = raw;
+  else if (typeof raw === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(raw)) n = Number(raw);
+  else throw badRequest(`El campo ${opts.label} debe ser un número.`);
+  if (!Number.isFinite(n)) throw badRequest(`El campo ${opts.label} debe ser un número.`);
+  if (opts.integer && !Number.isInteger(n)) throw badRequest(`El campo ${opts.label} debe ser un número entero.`);
+  const min = opts.min ?? 0;
+  const max = opts.max ?? 1e9;
+  if (n < min || n > max) throw badRequest(`El campo ${opts.label} debe estar entre ${min} y ${max}.`);
+  return n;
+}
+
+/** A yes/no field; true/false, 1/0 and "true"/"false" are accepted. */
+export function readFlag(body: Body, name: string, label: string): boolean | undefined {
+  const raw = pick(body, name);
+  if (raw === undefined || raw === null) return undefined;
+  if (raw === true || raw === 1 || raw === 'true') return true;
+  if (raw === false || raw === 0 || raw === 'false') return false;
+  throw badRequest(`El campo ${label} debe ser verdadero o falso.`);
+}
+
+/** An identity from a path or body: a positive whole number. */
+export function readId(raw: unknown, label = 'identificador'): number {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw badRequest(`El ${label} no es válido.`);
+  return n;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function readEmail(body: Body, name: string, label = 'email'): string {
+  const raw = readText(body, name, { label, max: 254, required: true, trim: true })!;
+  if (!EMAIL.test(raw)) throw badRequest('El formato del email es inválido.');
+  return raw.toLowerCase();
+}

@@ -1,0 +1,115 @@
+import type { Executor } from '../db/index.ts';
+import type { Profesor, ProfesorUpdate } from '../db/schema.ts';
+import { isValidTimeZone } from '../config.ts';
+import { badRequest } from './errors.ts';
+import { type Body, has, readFlag, readNumber, readText } from './input.ts';
+import { monthRange, localParts } from './time.ts';
+
+export function findTeacherByEmail(db: Executor, email: string): Promise<Profesor | undefined> {
+  return db.selectFrom('profesores').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
+}
+
+export function usuarioJson(t: Profesor) {
+  return { id: t.id, nombre: t.nombre, email: t.email };
+}
+
+export interface MonthFigures {
+  cantClasesMes: number;
+  cantAlumnos: number;
+  gananciaMes: number;
+}
+
+/**
+ * This month's figures in the teacher's zone: classes scheduled this month (cancelled
+ * ones, "Ausente", left out), active students, and income earned this month (classes
+ * marked "Presente", the same rule as the financial report).
+ */
+export async function monthFigures(db: Executor, teacher: Profesor, now: Date): Promise<MonthFigures> {
+  const here = localParts(now, teacher.zona_horaria);
+  const { start, end } = monthRange(here.year, here.month);
+  const clases = await db
+    .selectFrom('clases')
+    .select(['estado_asistencia', 'monto_final_clase'])
+    .where('id_profesor', '=', teacher.id)
+    .where('fecha_hora', '>=', start)
+    .where('fecha_hora', '<', end)
+    .execute();
+  const alumnos = await db
+    .selectFrom('alumnos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id_profesor', '=', teacher.id)
+    .where('eliminado_en', 'is', null)
+    .where('activo', '=', 1)
+    .executeTakeFirstOrThrow();
+  let ganancia = 0;
+  let cantidad = 0;
+  for (const c of clases) {
+    if (c.estado_asistencia !== 'Ausente') cantidad++;
+    if (c.estado_asistencia === 'Presente') ganancia += Number(c.monto_final_clase);
+  }
+  return { cantClasesMes: cantidad, cantAlumnos: Number(alumnos.n), gananciaMes: Math.round(ganancia * 100) / 100 };
+}
+
+export function perfilJson(t: Profesor, figures: MonthFigures) {
+  return {
+    id: t.id,
+    nombreCompleto: t.nombre,
+    email: t.email,
+    ...figures,
+    tarifaDefaultHora: Number(t.tarifa_default_hora),
+    datosPago: t.datos_pago ?? '',
+    disponibilidadDias: t.disponibilidad_dias,
+    recibirNotificaciones: t.recibir_notificaciones === 1,
+    notifCobro: t.notif_cobro === 1,
+    notifClasesHoy: t.notif_clases_hoy === 1,
+    notifResumenSemanal: t.notif_resumen_semanal === 1,
+    notifCobrosPendientes: t.notif_cobros_pendientes === 1,
+    umbralDiasCobroPendiente: t.umbral_dias_cobro_pendiente,
+    zonaHoraria: t.zona_horaria,
+  };
+}
+
+const flagColumns = [
+  ['recibirNotificaciones', 'recibir_notificaciones', 'recibir notificaciones'],
+  ['notifCobro', 'notif_cobro', 'notificaciones de cobro'],
+  ['notifClasesHoy', 'notif_clases_hoy', 'agenda del día'],
+  ['notifResumenSemanal', 'notif_resumen_semanal', 'resumen semanal'],
+  ['notifCobrosPendientes', 'notif_cobros_pendientes', 'alertas de cobros'],
+] as const;
+
+/**
+ * The settings change sent by the setup wizard (PascalCase), the rates screen and the
+ * profile (camelCase), each with its own keys. A key that is absent or null keeps
+ * the stored value: the wizard sends null for settings it does not ask about.
+ */
+export function readConfigUpdate(body: Body): ProfesorUpdate {
+  const update: ProfesorUpdate = {};
+  const tarifa = readNumber(body, 'tarifaDefaultHora', { label: 'tarifa por hora', min: 0, max: 100_000_000 });
+  if (tarifa !== undefined) update.tarifa_default_hora = tarifa;
+  const datosPago = readText(body, 'datosPago', { label: 'datos de pago', max: 500 });
+  if (datosPago !== undefined) update.datos_pago = datosPago;
+  const dias = readText(body, 'disponibilidadDias', { label: 'días disponibles', max: 20, trim: true });
+  if (dias !== undefined) {
+    if (!/^[01](,[01]){6}$/.test(dias)) throw badRequest('Los días disponibles deben ser siete valores 1 o 0 separados por comas.');
+    update.disponibilidad_dias = dias;
+  }
+  for (const [key, column, label] of flagColumns) {
+    const value = readFlag(body, key, label);
+    if (value !== undefined) update[column] = value ? 1 : 0;
+  }
+  const umbral = readNumber(body, 'umbralDiasCobroPendiente', { label: 'umbral de días', min: 1, max: 365, integer: true });
+  if (umbral !== undefined) update.umbral_dias_cobro_pendiente = umbral;
+  const nombre = readText(body, 'nombreCompleto', { label: 'nombre', max: 100, trim: true });
+  if (nombre !== undefined) {
+    if (nombre === '') throw badRequest('El campo nombre es obligatorio.');
+    update.nombre = nombre;
+  }
+  if (has(body, 'zonaHoraria')) {
+    const zona = readText(body, 'zonaHoraria', { label: 'zona horaria', max: 64, trim: true });
+    if (zona !== undefined) {
+      if (!isValidTimeZone(zona)) throw badRequest('La zona horaria no es válida.');
+      update.zona_horaria = zona;
+    }
+  }
+  return update;
+}

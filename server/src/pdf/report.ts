@@ -1,0 +1,179 @@
+import PDFDocument from 'pdfkit';
+import { formatDateAR, formatMoneyAR, formatTimeAR, monthLabel } from './format.ts';
+
+export interface ReportClass {
+  /** Wall clock in the teacher's zone. */
+  fechaHora: string;
+  alumno: string;
+  materia: string;
+  monto: number;
+  pagado: boolean;
+}
+
+export interface ReportRow {
+  nombre: string;
+  cantidadClasesPresentes: number;
+  totalCobrado: number;
+  totalPendiente: number;
+}
+
+export interface MonthlyReport {
+  profesor: string;
+  mes: number;
+  anio: number;
+  totalCobrado: number;
+  totalPendiente: number;
+  totalGastos: number;
+  gananciaNeta: number;
+  /** Attended classes of the month, in date order. */
+  clases: ReportClass[];
+  alumnos: ReportRow[];
+  materias: ReportRow[];
+  /** When the report was made, as the teacher's wall clock. */
+  generado: string;
+}
+
+const GREEN = '#35b369';
+const ORANGE = '#f39c12';
+const RED = '#e74c3c';
+const GREY = '#666666';
+const LINE = '#dddddd';
+
+interface Column {
+  title: string;
+  width: number;
+  align?: 'left' | 'right';
+}
+
+/** The month's report as PDF bytes (A4, standard fonts: nothing to download). */
+export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 48,
+    info: {
+      Title: `Reporte financiero ${monthLabel(report.mes, report.anio)}`,
+      Author: 'Velbix',
+      Subject: report.profesor,
+    },
+  });
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const left = doc.page.margins.left;
+  const width = doc.page.width - left - doc.page.margins.right;
+  const bottom = () => doc.page.height - doc.page.margins.bottom;
+
+  const ensureRoom = (height: number) => {
+    if (doc.y + height > bottom()) doc.addPage();
+  };
+
+  // Header.
+  doc.fillColor(GREEN).font('Helvetica-Bold').fontSize(20).text('Velbix · Reporte Financiero', left, doc.y);
+  doc.fillColor('black').font('Helvetica').fontSize(13).text(monthLabel(report.mes, report.anio));
+  doc.fillColor(GREY).fontSize(10).text(`Docente: ${report.profesor}`);
+  doc.text(`Generado el ${formatDateAR(report.generado)} a las ${formatTimeAR(report.generado)}`);
+  doc.moveDown();
+
+  // The four figures, in two rows of two.
+  const figures: [string, number, string][] = [
+    ['Cobrado', report.totalCobrado, GREEN],
+    ['Pendiente', report.totalPendiente, ORANGE],
+    ['Gastos', report.totalGastos, RED],
+    ['Neto', report.gananciaNeta, GREEN],
+  ];
+  const boxW = width / 2;
+  const top = doc.y;
+  figures.forEach(([caption, value, color], i) => {
+    const x = left + (i % 2) * boxW;
+    const y = top + Math.floor(i / 2) * 44;
+    doc.fillColor(GREY).font('Helvetica').fontSize(9).text(caption.toUpperCase(), x, y, { width: boxW - 8 });
+    const amount = caption === 'Gastos' && value > 0 ? `-${formatMoneyAR(value)}` : formatMoneyAR(value);
+    doc.fillColor(color).font('Helvetica-Bold').fontSize(16).text(amount, x, y + 12, { width: boxW - 8 });
+  });
+  doc.y = top + 92;
+  doc.x = left;
+  doc.fillColor(GREY).font('Helvetica-Oblique').fontSize(9).text('Se tienen en cuenta las clases marcadas como "Presente".', left);
+  doc.moveDown();
+
+  const heading = (title: string) => {
+    ensureRoom(48);
+    doc.moveDown(0.5);
+    doc.fillColor('black').font('Helvetica-Bold').fontSize(13).text(title, left);
+    doc.moveDown(0.3);
+  };
+
+  const row = (cells: string[], columns: Column[], opts: { bold?: boolean; colors?: (string | undefined)[] } = {}) => {
+    ensureRoom(18);
+    const y = doc.y;
+    let x = left;
+    doc.font(opts.bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(9.5);
+    columns.forEach((col, i) => {
+      doc.fillColor(opts.colors?.[i] ?? (opts.bold ? GREY : 'black'));
+      doc.text(cells[i] ?? '', x + 2, y, { width: col.width - 4, align: col.align ?? 'left', lineBreak: false, ellipsis: true });
+      x += col.width;
+    });
+    doc.y = y + 15;
+    doc.moveTo(left, doc.y - 2).lineTo(left + width, doc.y - 2).strokeColor(LINE).lineWidth(0.5).stroke();
+  };
+
+  const table = (columns: Column[], rows: { cells: string[]; colors?: (string | undefined)[] }[], empty: string) => {
+    row(columns.map((c) => c.title), columns, { bold: true });
+    if (rows.length === 0) {
+      doc.fillColor(GREY).font('Helvetica').fontSize(9.5).text(empty, left + 2, doc.y + 2);
+      doc.moveDown();
+      return;
+    }
+    for (const r of rows) row(r.cells, columns, { colors: r.colors });
+    doc.moveDown(0.5);
+  };
+
+  const w = (fraction: number) => width * fraction;
+
+  heading(`Clases dictadas (${report.clases.length})`);
+  table(
+    [
+      { title: 'Fecha', width: w(0.14) },
+      { title: 'Hora', width: w(0.09) },
+      { title: 'Alumno', width: w(0.3) },
+      { title: 'Materia', width: w(0.2) },
+      { title: 'Cobro', width: w(0.12) },
+      { title: 'Monto', width: w(0.15), align: 'right' },
+    ],
+    report.clases.map((c) => ({
+      cells: [
+        formatDateAR(c.fechaHora),
+        formatTimeAR(c.fechaHora),
+        c.alumno,
+        c.materia,
+        c.pagado ? 'Pagada' : 'Pendiente',
+        formatMoneyAR(c.monto),
+      ],
+      colors: [undefined, undefined, undefined, undefined, c.pagado ? GREEN : ORANGE, undefined],
+    })),
+    'Sin clases en este periodo',
+  );
+
+  const incomeColumns = (title: string): Column[] => [
+    { title, width: w(0.46) },
+    { title: 'Clases', width: w(0.14), align: 'right' },
+    { title: 'Cobrado', width: w(0.2), align: 'right' },
+    { title: 'Pendiente', width: w(0.2), align: 'right' },
+  ];
+  const incomeRows = (rows: ReportRow[]) =>
+    rows.map((r) => ({
+      cells: [r.nombre, String(r.cantidadClasesPresentes), formatMoneyAR(r.totalCobrado), formatMoneyAR(r.totalPendiente)],
+      colors: [undefined, undefined, GREEN, r.totalPendiente > 0 ? ORANGE : undefined],
+    }));
+
+  heading('Ingresos por alumno');
+  table(incomeColumns('Alumno'), incomeRows(report.alumnos), 'Sin ingresos en este periodo');
+  heading('Ingresos por materia');
+  table(incomeColumns('Materia'), incomeRows(report.materias), 'Sin ingresos en este periodo');
+
+  doc.end();
+  return done;
+}
