@@ -1,0 +1,136 @@
+// The one HTTP client for the Velbix backend, and its address table.
+import { AxiosError, create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { getToken, removeToken, removeUser } from '@/session/storage';
+
+function resolveApiUrl(): string {
+  const configured = String(Constants.expoConfig?.extra?.apiUrl ?? '').trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  // The server also serves the web build, so a web page talks to the address it was loaded from.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return 'http://localhost:3000';
+}
+
+export const API_URL: string = resolveApiUrl();
+
+const at = (path: string) => `${API_URL}${path}`;
+
+export const ENDPOINTS = {
+  login: at('/api/auth/login'),
+  register: at('/api/auth/register'),
+  forgotPassword: at('/api/auth/forgot-password'),
+  resetPassword: at('/api/auth/reset-password'),
+  google: at('/api/auth/google'),
+  perfil: at('/api/auth/me'),
+  updateConfig: at('/api/auth/update-config'),
+  resumenSemanal: at('/api/auth/resumen-semanal'),
+  infoSuscripcion: at('/api/auth/info-suscripcion'),
+  alumnos: at('/api/alumnos'),
+  alumnosList: at('/api/alumnos/{id}'),
+  alumnosActualizar: at('/api/alumnos/actualizar'),
+  alumnosInactivar: at('/api/alumnos/{id}/inactivar'),
+  clases: at('/api/clases'),
+  clasesById: (id: number | string) => at(`/api/clases/${String(id)}`),
+  clasesFecha: at('/api/clases/fecha/{fecha}'),
+  clasesAlumno: at('/api/clases/alumno/{id}'),
+  materias: at('/api/materias'),
+  notificaciones: at('/api/notificaciones'),
+  notificacionesLeida: at('/api/notificaciones/{id}/leer'),
+  notificacionesLeidasTodas: at('/api/notificaciones/leer-todas'),
+  observaciones: at('/api/observaciones'),
+  observacionesAlumno: at('/api/observaciones/alumno/{id}'),
+  plantillas: at('/api/plantillas'),
+  portalGenerar: at('/api/portal/generar-link'),
+  exportarPdf: at('/api/finanzas/exportar-pdf'),
+  finanzasResumen: at('/api/finanzas/resumen'),
+  finanzasResumenAlumnos: at('/api/finanzas/resumen-alumnos'),
+  finanzasResumenMaterias: at('/api/finanzas/resumen-materias'),
+  finanzasResumenCompleto: at('/api/finanzas/resumen-completo'),
+  cobrosPendientes: at('/api/finanzas/cobros-pendientes'),
+  cobrosPendientesCobrada: at('/api/finanzas/cobros-pendientes/{id}/cobrada'),
+  cobrosPendientesRecordatorio: at('/api/finanzas/cobros-pendientes/{id}/recordatorio'),
+  disponibilidad: at('/api/disponibilidad'),
+  plantillasImagen: at('/api/disponibilidad/plantillas-imagen'),
+  linkReservas: at('/api/disponibilidad/link-reservas'),
+  appVersion: at('/api/app/version'),
+} as const;
+
+/** Replaces the "{id}" placeholder of an address template with the identifier as text. */
+export function fillId(template: string, id: number | string): string {
+  return template.replace('{id}', String(id));
+}
+
+export const api: AxiosInstance = create({
+  baseURL: API_URL,
+  timeout: 10000,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+let unauthorizedHandler: (() => void | Promise<void>) | null = null;
+
+/** The session holder's reaction to an expired token; replaces any earlier handler. */
+export function setUnauthorizedHandler(handler: (() => void | Promise<void>) | null): void {
+  unauthorizedHandler = handler;
+}
+
+// On the sign-in addresses a 401 means wrong credentials, which the sign-in screens report themselves.
+const SIGN_IN_PATHS = ['/auth/login', '/auth/register', '/auth/google'];
+
+function isSignInAddress(url: string | undefined): boolean {
+  const lower = String(url ?? '').toLowerCase();
+  return SIGN_IN_PATHS.some((path) => lower.includes(path));
+}
+
+api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+  // Read afresh every time: the client never keeps its own copy of the token.
+  let token: string | null = null;
+  try {
+    token = await getToken();
+  } catch {
+    token = null;
+  }
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  config.headers.set('Content-Type', 'application/json');
+  return config;
+});
+
+api.interceptors.response.use(
+  (response) => response,
+  async (error: unknown) => {
+    if (isAxiosError(error) && error.response?.status === 401 && !isSignInAddress(error.config?.url)) {
+      await removeToken();
+      try {
+        await removeUser();
+      } catch {
+        // The user record goes with the next sign-in anyway; the sign-out below still runs.
+      }
+      const handler = unauthorizedHandler;
+      if (handler) {
+        // Started, not awaited: the caller gets its failure right away.
+        void Promise.resolve()
+          .then(handler)
+          .catch(() => {});
+      }
+    }
+    return Promise.reject(error);
+  },
+);
+
+/** True when the backend answered (any status); false for no connection or a time-out. */
+export function hasResponse(err: unknown): boolean {
+  return isAxiosError(err) && err.response !== undefined;
+}
+
+export function errorStatus(err: unknown): number | undefined {
+  return isAxiosError(err) ? err.response?.status : undefined;
+}
+
+export function errorData(err: unknown): unknown {
+  return isAxiosError(err) ? err.response?.data : undefined;
+}
+
+export { AxiosError };

@@ -1,0 +1,59 @@
+// es-AR display formats, written out by hand so every device shows the same text whatever Intl data its
+// JavaScript engine ships with.
+import { DIAS_SEMANA } from './records';
+
+export const MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
+
+export { DIAS_SEMANA };
+
+/** es-AR number: point between thousands, comma before decimals ("1.500", "1.234,5"). */
+export function formatNumberAR(value: number, maxDecimals = 2): string {
+  if (!Number.isFinite(value)) return '0';
+  const negative = value < 0;
+  const fixed = Math.abs(value).toFixed(maxDecimals);
+  const [whole, fraction = ''] = fixed.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const decimals = fraction.replace(/0+$/, '');
+  const text = decimals ? `${grouped},${decimals}` : grouped;
+  return negative && text !== '0' ? `-${text}` : text;
+}
+
+/** Money in the es-AR format, "$" directly before the number: "$1.500". */
+export function formatMoneyAR(value: number, maxDecimals = 2): string {
+  return `$${formatNumberAR(value, maxDecimals)}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "18:05", 24-hour clock. */
+export function formatTimeAR(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** "10/03/2025". */
+export function formatDateAR(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "10/03/2025 18:05". */
+export function formatDateTimeAR(date: Date): string {
+  return `${formatDateAR(date)} ${formatTimeAR(date)}`;
+}
+
+/** "Lunes 10 de Marzo". */
+export function formatLongDateAR(date: Date): string {
+  return `${DIAS_SEMANA[date.getDay()]} ${date.getDate()} de ${MESES[date.getMonth()]}`;
+}

@@ -1,0 +1,61 @@
+// A button tied to one action's busy flag: while busy it shows a spinner, is dimmed and ignores presses.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ButtonStyles, Colors } from './theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface BusyButtonProps {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+  icon?: IconName;
+  variant?: 'primary' | 'large' | 'secondary';
+  style?: StyleProp<ViewStyle>;
+}
+
+export function BusyButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  testID,
+  icon,
+  variant = 'primary',
+  style,
+}: BusyButtonProps) {
+  const inactive = busy || disabled;
+  const box = variant === 'large' ? ButtonStyles.large : variant === 'secondary' ? ButtonStyles.secondary : ButtonStyles.primary;
+  const text =
+    variant === 'large' ? ButtonStyles.largeText : variant === 'secondary' ? ButtonStyles.secondaryText : ButtonStyles.primaryText;
+  const tint = variant === 'secondary' ? Colors.textSecondary : Colors.white;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      style={[box, styles.row, inactive && ButtonStyles.disabled, style]}
+    >
+      {busy ? (
+        <ActivityIndicator color={tint} testID={testID ? `${testID}.busy` : undefined} />
+      ) : (
+        <>
+          {icon && <MaterialCommunityIcons name={icon} size={20} color={tint} />}
+          <Text style={text}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+});
