@@ -1,7 +1,8 @@
 // Test double of the clipboard: keeps every copied text.
 export const copiedTexts: string[] = [];
 
-export function resetClipboardMock(): void {
+/** Called before each test by the shared jest set-up. */
+export function __reset(): void {
   copiedTexts.length = 0;
 }
 

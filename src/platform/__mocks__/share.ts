@@ -11,7 +11,8 @@ let release: (() => void) | undefined;
 /** Every sheet opened since the last reset, in order. */
 export const sharedContents: ShareContent[] = [];
 
-export function resetShareMock(): void {
+/** Called before each test by the shared jest set-up. */
+export function __reset(): void {
   sharedContents.length = 0;
   mode = { kind: 'close' };
   release = undefined;

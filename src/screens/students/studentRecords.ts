@@ -100,7 +100,7 @@ export function readHeldStudent(data: unknown): HeldStudent {
     activo: typeof activo === 'boolean' ? activo : undefined,
     tarifaEstandar: typeof tarifa === 'number' || typeof tarifa === 'string' ? tarifa : 0,
   };
-  return compactBody(held) as HeldStudent;
+  return compactBody({ ...held }) as HeldStudent;
 }
 
 /** The held rate as a number: "12,5" gives 12, "abc" or nothing gives 0. */

@@ -1,0 +1,267 @@
+import React, { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { api, ENDPOINTS, errorData } from '@/api/client';
+import { logger } from '@/api/logger';
+import { useAuth } from '@/session/AuthProvider';
+import type { RootScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+
+import {
+  buildCreateStudentBody,
+  type DeletedStudent,
+  deletedStudentQuery,
+  EMPTY_NEW_STUDENT,
+  type NewStudentForm,
+  readDeletedStudent,
+} from './studentRecords';
+
+/** The backend explains a refused creation in a plain-text body; anything else gets the generic message. */
+function creationFailureMessage(err: unknown): string {
+  const data = errorData(err);
+  return typeof data === 'string' && data.trim() !== '' ? data : 'No se pudo crear el alumno. Verifique su conexión.';
+}
+
+export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) {
+  const { user } = useAuth();
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT);
+  const [busy, setBusy] = useState(false);
+  const [found, setFound] = useState<DeletedStudent | undefined>(undefined);
+
+  const setField = (field: keyof NewStudentForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const crearAlumno = async () => {
+    setBusy(true);
+    try {
+      await api.post(ENDPOINTS.alumnos, buildCreateStudentBody(form, user?.id));
+      showAlert({
+        title: '¡Éxito!',
+        message: 'Alumno guardado correctamente.',
+        onConfirm: () => {
+          hideAlert();
+          navigation.goBack();
+        },
+      });
+    } catch (err) {
+      logger.warn('alumno: crear', err);
+      showAlert({ title: 'Atención', message: creationFailureMessage(err) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleSave = async () => {
+    if (form.nombre === '' || form.apellido === '') {
+      showAlert({ title: 'Atención', message: 'El nombre y el apellido son obligatorios.' });
+      return;
+    }
+    if (form.email !== '') {
+      try {
+        const res = await api.get(ENDPOINTS.alumnos + deletedStudentQuery(form.email));
+        const deleted = readDeletedStudent(res.data);
+        if (deleted) {
+          setFound(deleted);
+          return;
+        }
+      } catch (err) {
+        // Not knowing about a deleted twin must not stop the tutor from creating the student.
+        logger.warn('alumno: buscar eliminado', err);
+      }
+    }
+    await crearAlumno();
+  };
+
+  const handleRevivir = async () => {
+    if (!found) return;
+    setBusy(true);
+    try {
+      await api.post(`${ENDPOINTS.alumnos}/${found.idAlumno}/revivir`);
+      showAlert({
+        title: '¡Éxito!',
+        message: 'Alumno reactivado correctamente.',
+        onConfirm: () => {
+          hideAlert();
+          setFound(undefined);
+          navigation.goBack();
+        },
+      });
+    } catch (err) {
+      logger.warn('alumno: revivir', err);
+      showAlert({ title: 'Error', message: 'No se pudo reactivar el alumno.' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleCrearNuevo = () => {
+    setFound(undefined);
+    crearAlumno();
+  };
+
+  const handleCancelRevive = () => setFound(undefined);
+
+  return (
+    <KeyboardAvoidingView
+      testID="addStudent.screen"
+      style={styles.container}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.sectionTitle}>Datos Personales</Text>
+        <Field testID="addStudent.nombre" placeholder="Nombre *" value={form.nombre} onChangeText={setField('nombre')} />
+        <Field
+          testID="addStudent.apellido"
+          placeholder="Apellido *"
+          value={form.apellido}
+          onChangeText={setField('apellido')}
+        />
+        <Field
+          testID="addStudent.email"
+          placeholder="Email Alumno"
+          value={form.email}
+          onChangeText={setField('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Field
+          testID="addStudent.telefono"
+          placeholder="Teléfono Alumno"
+          value={form.telefono}
+          onChangeText={setField('telefono')}
+          keyboardType="phone-pad"
+        />
+        <Field
+          testID="addStudent.institucion"
+          placeholder="Institución / Escuela"
+          value={form.institucion}
+          onChangeText={setField('institucion')}
+        />
+
+        <Text style={styles.sectionTitle}>Configuración Financiera</Text>
+        <Text style={styles.label}>Tarifa x Hora ($)</Text>
+        <Field
+          testID="addStudent.tarifa"
+          placeholder="Ej: 5000"
+          value={form.tarifa}
+          onChangeText={setField('tarifa')}
+          keyboardType="numeric"
+        />
+
+        <Text style={styles.sectionTitle}>Notas Adicionales</Text>
+        <Field
+          testID="addStudent.notas"
+          placeholder="Observaciones pedagógicas..."
+          value={form.notas}
+          onChangeText={setField('notas')}
+          multiline
+          style={styles.notes}
+        />
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <BusyButton testID="addStudent.save" label="CREAR ALUMNO" onPress={handleSave} busy={busy} />
+      </View>
+
+      <Modal visible={found !== undefined} transparent animationType="fade" onRequestClose={handleCancelRevive}>
+        <View style={styles.overlay}>
+          <View testID="addStudent.revive" style={styles.dialog}>
+            <Text style={styles.dialogTitle}>Alumno Eliminado</Text>
+            <Text style={styles.dialogText}>Encontramos un alumno con el mismo email:</Text>
+            <View style={styles.foundBox}>
+              <Text testID="addStudent.revive.nombre" style={styles.foundName}>
+                {found?.nombre}
+              </Text>
+              <Text style={styles.foundDetail}>{found?.email}</Text>
+              {found?.institucion ? <Text style={styles.foundDetail}>{found.institucion}</Text> : null}
+            </View>
+            <Text style={styles.dialogText}>¿Querés reactivar este alumno o crear uno nuevo?</Text>
+            <Pressable
+              testID="addStudent.revive.reactivar"
+              accessibilityRole="button"
+              disabled={busy}
+              onPress={handleRevivir}
+              style={[styles.dialogButton, styles.reviveButton, busy && styles.dimmed]}
+            >
+              <Text style={styles.dialogButtonText}>Reactivar Alumno</Text>
+            </Pressable>
+            <Pressable
+              testID="addStudent.revive.crearNuevo"
+              accessibilityRole="button"
+              disabled={busy}
+              onPress={handleCrearNuevo}
+              style={[styles.dialogButton, styles.newButton, busy && styles.dimmed]}
+            >
+              <Text style={styles.dialogButtonText}>Crear Nuevo</Text>
+            </Pressable>
+            <Pressable testID="addStudent.revive.cancelar" accessibilityRole="button" onPress={handleCancelRevive}>
+              <Text style={styles.cancelText}>Cancelar</Text>
+            </Pressable>
+          </View>
+        </View>
+        {/* Drawn inside the dialog's layer too, so revival results show above it. */}
+        {found !== undefined && <CustomAlert {...alertConfig} onClose={hideAlert} />}
+      </Modal>
+
+      {found === undefined && <CustomAlert {...alertConfig} onClose={hideAlert} />}
+    </KeyboardAvoidingView>
+  );
+}
+
+function Field({ style, ...props }: TextInputProps) {
+  return (
+    <View style={[InputStyles.container, styles.field]}>
+      <TextInput placeholderTextColor={Colors.placeholder} style={[InputStyles.input, style]} {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: Spacing.md, paddingBottom: 120 },
+  sectionTitle: {
+    ...Typography.label,
+    color: Colors.textSecondary,
+    textTransform: 'uppercase',
+    marginTop: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
+  label: { ...Typography.label, marginBottom: Spacing.xs },
+  field: { marginBottom: Spacing.sm },
+  notes: { minHeight: 100, textAlignVertical: 'top' },
+  footer: { position: 'absolute', left: Spacing.md, right: Spacing.md, bottom: Spacing.md },
+  overlay: { flex: 1, backgroundColor: Colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    width: '85%',
+    maxWidth: 340,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.xl,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Colors.text },
+  dialogText: { fontSize: 14, textAlign: 'center', color: Colors.text },
+  foundBox: { backgroundColor: Colors.background, borderRadius: BorderRadius.md, padding: Spacing.md, gap: 2 },
+  foundName: { fontSize: 18, fontWeight: 'bold', color: Colors.text },
+  foundDetail: { fontSize: 14, color: Colors.textSecondary },
+  dialogButton: { borderRadius: BorderRadius.md, paddingVertical: 12, alignItems: 'center' },
+  reviveButton: { backgroundColor: Colors.primary },
+  newButton: { backgroundColor: Colors.info },
+  dialogButtonText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+  dimmed: { opacity: 0.6 },
+  cancelText: { textAlign: 'center', color: Colors.textSecondary, paddingVertical: Spacing.sm, fontSize: 15 },
+});
