@@ -1,0 +1,70 @@
+// How one agenda row reads a class: camelCase first, then PascalCase, each value with its default.
+import { formatMoneyAR } from '@/api/format';
+import { firstValue, toNumber, toText } from '@/api/records';
+
+type AnyRecord = Record<string, unknown>;
+
+const asRecord = (value: unknown): AnyRecord | undefined =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
+
+export interface AgendaRow {
+  id: unknown;
+  start: unknown;
+  attendance: string;
+  payment: string;
+  duration: number;
+  amount: number;
+  studentName: string;
+  subject: string;
+  modality: string;
+}
+
+/** Nested name lookups: `nombre` of `alumno`, then `nombre` of `Alumno`, then `Nombre` of `alumno`. */
+function nested(rec: AnyRecord, lower: string, upper: string, field: string): unknown {
+  const a = asRecord(rec[lower]);
+  const b = asRecord(rec[upper]);
+  const capital = field[0].toUpperCase() + field.slice(1);
+  for (const [holder, key] of [
+    [a, field],
+    [b, field],
+    [a, capital],
+  ] as const) {
+    if (!holder) continue;
+    const v = firstValue(holder, [key], undefined);
+    if (v !== undefined) return v;
+  }
+  return undefined;
+}
+
+export function readAgendaRow(clase: unknown): AgendaRow {
+  const rec = asRecord(clase) ?? {};
+  const nombre = toText(nested(rec, 'alumno', 'Alumno', 'nombre'), 'Alumno');
+  const apellido = toText(nested(rec, 'alumno', 'Alumno', 'apellido'), '');
+  return {
+    id: firstValue(rec, ['idClase', 'IdClase'], undefined),
+    start: firstValue(rec, ['fechaHora', 'FechaHora'], undefined),
+    attendance: toText(firstValue(rec, ['estadoAsistencia', 'EstadoAsistencia'], 'Pendiente'), 'Pendiente'),
+    payment: toText(firstValue(rec, ['estadoPagoClase', 'EstadoPagoClase'], 'Pendiente'), 'Pendiente'),
+    duration: toNumber(firstValue(rec, ['duracionMinutos', 'DuracionMinutos'], 60), 60),
+    amount: toNumber(firstValue(rec, ['montoFinalClase', 'MontoFinalClase'], 0), 0),
+    studentName: `${nombre} ${apellido}`,
+    subject: toText(nested(rec, 'materia', 'Materia', 'nombre'), 'Sin Materia'),
+    modality: toText(firstValue(rec, ['modalidad', 'Modalidad'], 'Presencial'), 'Presencial'),
+  };
+}
+
+/** Start of a class for grouping: camelCase first, as the rest of the agenda reads it. */
+export const agendaStart = (clase: unknown): unknown => readAgendaRow(clase).start;
+
+export function attendanceColor(attendance: string): string {
+  if (attendance === 'Presente') return '#35b369';
+  if (attendance === 'Ausente') return '#ff5252';
+  return '#ffa000';
+}
+
+export function paymentBadge(payment: string): { label: 'Pagado' | 'Pendiente'; color: string } {
+  return payment === 'Pagado' ? { label: 'Pagado', color: '#35b369' } : { label: 'Pendiente', color: '#ff9800' };
+}
+
+/** "$1.500", "$1.250,5": es-AR grouping, at most three decimals, no blank after "$". */
+export const formatAgendaAmount = (amount: number): string => formatMoneyAR(amount, 3);

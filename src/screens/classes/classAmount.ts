@@ -1,0 +1,92 @@
+// The price of a new class: the student's hourly rate times the hours, unless the tutor typed an amount.
+import { firstPresent, firstValue, readDecimal } from '@/api/records';
+
+type AnyRecord = Record<string, unknown>;
+
+export const DURATIONS = [60, 120, 180, 240] as const;
+
+const asRecord = (value: unknown): AnyRecord | undefined =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
+
+const asText = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** The student's hourly rate (`tarifaEstandar`, else `TarifaEstandar`) read as a decimal; 0 without one. */
+export function hourlyRate(student: unknown): number {
+  const rec = asRecord(student);
+  if (!rec) return 0;
+  const rate = readDecimal(asText(firstValue(rec, ['tarifaEstandar', 'TarifaEstandar'], '')));
+  return rate ?? 0;
+}
+
+/** rate × minutes ÷ 60, halves up. Float noise is cleared first so 2.4999999999 from a .x5 rate is not 2. */
+export function computedAmount(rate: number, minutes: number): number {
+  const raw = (rate * minutes) / 60;
+  return Math.round(Math.round(raw * 1e6) / 1e6);
+}
+
+/** What the field shows for a computed amount: empty when it is not above 0. */
+export function computedAmountText(rate: number, minutes: number): string {
+  const amount = computedAmount(rate, minutes);
+  return amount > 0 ? String(amount) : '';
+}
+
+export interface AmountState {
+  student: unknown;
+  duration: number;
+  text: string;
+  typedByHand: boolean;
+}
+
+export type AmountEvent =
+  | { type: 'duration'; minutes: number }
+  | { type: 'typed'; text: string }
+  | { type: 'student'; student: unknown };
+
+/** Recompute only while nothing was typed, a student is chosen and the rate is above 0. */
+function withRecompute(state: AmountState): AmountState {
+  const rate = hourlyRate(state.student);
+  if (state.typedByHand || !state.student || rate <= 0) return state;
+  return { ...state, text: computedAmountText(rate, state.duration) };
+}
+
+/** The form's start: the student's stored rate as text (first one present), then the computed amount. */
+export function initialAmountState(student: unknown): AmountState {
+  const rec = asRecord(student);
+  const stored = rec ? firstPresent(rec, ['tarifaEstandar', 'TarifaEstandar'], '') : '';
+  return withRecompute({ student: student ?? null, duration: 60, text: asText(stored), typedByHand: false });
+}
+
+export function amountReducer(state: AmountState, event: AmountEvent): AmountState {
+  switch (event.type) {
+    case 'duration':
+      // A tapped chip recomputes even when the result is 0 (which empties the field).
+      if (state.typedByHand) return { ...state, duration: event.minutes };
+      return {
+        ...state,
+        duration: event.minutes,
+        text: computedAmountText(hourlyRate(state.student), event.minutes),
+      };
+    case 'typed': {
+      const typedByHand = event.text !== '';
+      const next = { ...state, text: event.text, typedByHand };
+      // Emptying a typed amount hands the field back to the rule.
+      return state.typedByHand && !typedByHand ? withRecompute(next) : next;
+    }
+    case 'student': {
+      const rec = asRecord(event.student);
+      const text = rec ? asText(firstValue(rec, ['tarifaEstandar', 'TarifaEstandar'], '')) : '';
+      return withRecompute({ ...state, student: event.student, text });
+    }
+  }
+}
+
+/** The amount a save sends: the typed text read as a decimal, or the rule's amount whatever the field shows. */
+export function amountToSave(state: AmountState): number | null {
+  if (state.typedByHand) return readDecimal(state.text);
+  return computedAmount(hourlyRate(state.student), state.duration);
+}
+
+/** "(2h × $1500/h)" */
+export const amountHint = (state: AmountState): string =>
+  `(${state.duration / 60}h × $${hourlyRate(state.student)}/h)`;
