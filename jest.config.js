@@ -1,7 +1,8 @@
 // The date-sensitive suites (*.tz.test.*) run a second time under a zone east of UTC: see scripts/test.mjs.
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // After the test framework, so the shared set-up can reset the device fakes before each test.
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
