@@ -1,0 +1,493 @@
+// One class: attendance and payment (saved at once, the screen stays), rescheduling, the editable details,
+// deletion and a WhatsApp reminder. Most saves go back so the opening screen reloads on focus.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, ENDPOINTS } from '@/api/client';
+import { logger } from '@/api/logger';
+import { asList, getLocalISOString, readWhole } from '@/api/records';
+import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import { canOpenURL, openURL } from '@/platform/links';
+import { buildReminderMessage, buildWhatsAppLinks } from '@/screens/students/studentMessages';
+import type { RootScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+
+import {
+  buildClassUpdateBody,
+  classIdentity,
+  DURATION_CHOICES,
+  formatClassWhen,
+  readClassValues,
+  studentDisplayName,
+  studentFirstName,
+  subjectIdentity,
+  subjectName,
+  withDateOf,
+  withTimeOf,
+  type ClassChange,
+  type ClassValues,
+} from './classDetailRules';
+
+const WHATSAPP_GREEN = '#25D366';
+const ATTENDANCE_RED = '#e74c3c';
+const PENDING_ORANGE = '#f39c12';
+
+export function ClassDetailScreen({ navigation, route }: RootScreenProps<'DetalleClase'>) {
+  const params = (route.params ?? {}) as { claseId?: unknown; clase?: unknown };
+  const { claseId, clase } = params;
+  const [values, setValues] = useState<ClassValues>(() => readClassValues(clase));
+  const [editMode, setEditMode] = useState(false);
+  const hasClaseId = claseId !== undefined && claseId !== null;
+  // Busy from the start when the class is loaded, so the header spinner shows during that load.
+  const [busy, setBusy] = useState(hasClaseId);
+  const [materias, setMaterias] = useState<unknown[]>([]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+
+  const id = classIdentity(claseId, clase);
+  const displayName = studentDisplayName(clase);
+  const selectedMinutes = readWhole(values.duracionText);
+
+  const fetchMaterias = useCallback(async () => {
+    try {
+      const { data } = await api.get(ENDPOINTS.materias);
+      setMaterias(asList(data));
+    } catch (err) {
+      logger.warn('materias', err);
+    }
+  }, []);
+
+  const fetchClaseById = useCallback(async () => {
+    try {
+      const { data } = await api.get(`${ENDPOINTS.clases}/${claseId}`);
+      if (data !== null && typeof data === 'object') setValues(readClassValues(data));
+    } catch (err) {
+      logger.warn('clase', err);
+    } finally {
+      setBusy(false);
+    }
+  }, [claseId]);
+
+  // Once per visit: the route's record shows at once, the backend's replaces it when it arrives.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- both loaders set state only once answered
+    fetchMaterias();
+    if (hasClaseId) fetchClaseById();
+  }, [fetchMaterias, fetchClaseById, hasClaseId]);
+
+  const saveChanges = async (change: ClassChange = {}, goBackAfter = true) => {
+    const before = values;
+    const body = buildClassUpdateBody(id, before, change);
+    setValues((v) => ({
+      ...v,
+      asistencia: change.asistencia ?? v.asistencia,
+      pago: change.pago ?? v.pago,
+      fechaHora: change.fechaHora ?? v.fechaHora,
+    }));
+    setBusy(true);
+    try {
+      await api.put(ENDPOINTS.clases, body);
+      if (goBackAfter) navigation.goBack();
+    } catch (err) {
+      logger.warn('guardar clase', err);
+      // The chips and the date show what the backend holds; typed details stay for another try.
+      setValues((v) => ({ ...v, asistencia: before.asistencia, pago: before.pago, fechaHora: before.fechaHora }));
+      showAlert({ title: 'Error al guardar', message: 'El servidor no aceptó el cambio. Inténtalo de nuevo.' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleAsistencia = (asistencia: string) => {
+    if (values.asistencia !== asistencia) saveChanges({ asistencia }, false);
+  };
+
+  const handlePago = (pago: string) => {
+    if (values.pago !== pago) saveChanges({ pago }, false);
+  };
+
+  const handleSelectMateria = (materia: unknown) => {
+    setValues((v) => ({ ...v, materia: materia as ClassValues['materia'] }));
+    setSheetOpen(false);
+    saveChanges({ idMateria: subjectIdentity(materia) });
+  };
+
+  const handleReprogramar = async () => {
+    const day = await openDateTimeDialog({ mode: 'date', value: values.fechaHora });
+    if (!day) return;
+    const sameTimeThatDay = withDateOf(values.fechaHora, day);
+    const time = await openDateTimeDialog({ mode: 'time', value: sameTimeThatDay });
+    if (!time) return;
+    saveChanges({ fechaHora: withTimeOf(sameTimeThatDay, time) });
+  };
+
+  const handleDeleteClass = () => {
+    showAlert({
+      title: 'Eliminar Clase',
+      message: '¿Estás seguro de eliminar esta clase? Esta acción no se puede deshacer.',
+      showCancel: true,
+      onConfirm: async () => {
+        setBusy(true);
+        try {
+          await api.delete(`${ENDPOINTS.clases}/${id}`);
+          hideAlert();
+          navigation.goBack();
+        } catch (err) {
+          logger.warn('eliminar clase', err);
+          showAlert({ title: 'Error', message: 'No se pudo eliminar la clase.' });
+        } finally {
+          setBusy(false);
+        }
+      },
+    });
+  };
+
+  const handleEnviarRecordatorio = async () => {
+    try {
+      const message = buildReminderMessage(studentFirstName(clase), {
+        FechaHora: getLocalISOString(values.fechaHora),
+        Materia: { Nombre: subjectName(values.materia) },
+      });
+      const links = buildWhatsAppLinks(message, Platform.OS);
+      await openURL((await canOpenURL(links.first)) ? links.first : links.web);
+    } catch (err) {
+      logger.warn('whatsapp', err);
+      showAlert({ title: 'Error', message: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.' });
+    }
+  };
+
+  const setField = (patch: Partial<ClassValues>) => setValues((v) => ({ ...v, ...patch }));
+
+  return (
+    <View style={styles.container} testID="detalle.screen">
+      <View style={styles.bar}>
+        {editMode ? (
+          <Pressable onPress={() => saveChanges()} testID="detalle.guardar" style={styles.barButton}>
+            <Text style={styles.barText}>GUARDAR</Text>
+          </Pressable>
+        ) : (
+          <Pressable onPress={() => navigation.goBack()} testID="detalle.volver" style={styles.barButton}>
+            <Text style={styles.barText}>VOLVER</Text>
+          </Pressable>
+        )}
+        {busy ? <ActivityIndicator size="small" color={Colors.primary} testID="detalle.busy" /> : null}
+        {editMode ? (
+          <View style={styles.barButton} />
+        ) : (
+          <Pressable onPress={() => setEditMode(true)} testID="detalle.editar" style={styles.barButton}>
+            <MaterialCommunityIcons name="pencil" size={22} color={Colors.primary} />
+          </Pressable>
+        )}
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText} testID="detalle.inicial">
+              {displayName.charAt(0)}
+            </Text>
+          </View>
+          <Text style={styles.name} testID="detalle.alumno">
+            {displayName}
+          </Text>
+          <Pressable onPress={handleReprogramar} style={styles.reschedule} testID="detalle.reprogramar">
+            <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
+            <View>
+              <Text style={styles.rescheduleHint}>TOCA PARA REPROGRAMAR</Text>
+              <Text style={styles.rescheduleWhen} testID="detalle.fecha">
+                {`${formatClassWhen(values.fechaHora)} hs`}
+              </Text>
+            </View>
+          </Pressable>
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="bell-ring-outline" size={22} color={Colors.primary} />
+            <Text style={styles.blockTitle}>Recordatorio Manual</Text>
+          </View>
+          <Text style={styles.blockText}>Envía un recordatorio de esta clase por WhatsApp</Text>
+          <Pressable onPress={handleEnviarRecordatorio} style={styles.whatsapp} testID="detalle.recordatorio">
+            <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
+            <Text style={styles.whatsappText}>Enviar Recordatorio</Text>
+          </Pressable>
+        </View>
+
+        <Pressable onPress={handleDeleteClass} style={styles.delete} testID="detalle.eliminar">
+          <MaterialCommunityIcons name="trash-can-outline" size={20} color={Colors.white} />
+          <Text style={styles.deleteText}>Eliminar Clase</Text>
+        </Pressable>
+
+        <Text style={styles.label}>ASISTENCIA</Text>
+        <View style={styles.chips}>
+          <Chip
+            label="Presente"
+            selected={values.asistencia === 'Presente'}
+            color={Colors.primary}
+            onPress={() => handleAsistencia('Presente')}
+            testID="detalle.presente"
+          />
+          <Chip
+            label="Ausente"
+            selected={values.asistencia === 'Ausente'}
+            color={ATTENDANCE_RED}
+            onPress={() => handleAsistencia('Ausente')}
+            testID="detalle.ausente"
+          />
+        </View>
+
+        <Text style={styles.label}>ESTADO DE COBRO</Text>
+        <View style={styles.chips}>
+          <Chip
+            label="Pendiente"
+            selected={values.pago === 'Pendiente'}
+            color={PENDING_ORANGE}
+            onPress={() => handlePago('Pendiente')}
+            testID="detalle.pagoPendiente"
+          />
+          <Chip
+            label="Pagado"
+            selected={values.pago === 'Pagado'}
+            color={Colors.primary}
+            onPress={() => handlePago('Pagado')}
+            testID="detalle.pagado"
+          />
+        </View>
+
+        <View style={[styles.editBlock, !editMode && styles.locked]} testID="detalle.edicion">
+          <Text style={styles.label}>{editMode ? 'MATERIA ' : 'MATERIA (BLOQUEADO)'}</Text>
+          <Pressable
+            onPress={() => setSheetOpen(true)}
+            disabled={!editMode}
+            style={styles.field}
+            testID="detalle.materia"
+          >
+            <Text style={styles.fieldText}>{subjectName(values.materia) ?? 'Seleccionar Materia'}</Text>
+            <MaterialCommunityIcons name="chevron-down" size={20} color={Colors.textSecondary} />
+          </Pressable>
+
+          <Text style={styles.label}>DURACIÓN</Text>
+          <View style={styles.chips}>
+            {DURATION_CHOICES.map((minutes) => (
+              <Chip
+                key={minutes}
+                label={`${minutes / 60}h`}
+                selected={selectedMinutes === minutes}
+                color={Colors.primary}
+                disabled={!editMode}
+                onPress={() => setField({ duracionText: String(minutes) })}
+                testID={`detalle.duracion.${minutes}`}
+              />
+            ))}
+          </View>
+
+          <Text style={styles.label}>PRECIO DE LA CLASE ($)</Text>
+          <TextInput
+            value={values.montoText}
+            onChangeText={(montoText) => setField({ montoText })}
+            editable={editMode}
+            keyboardType="numeric"
+            style={styles.input}
+            testID="detalle.precio"
+          />
+
+          <Text style={styles.label}>TEMAS VISTOS (NOTAS)</Text>
+          <TextInput
+            value={values.notas}
+            onChangeText={(notas) => setField({ notas })}
+            editable={editMode}
+            multiline
+            placeholder="Notas de la clase..."
+            placeholderTextColor={Colors.placeholder}
+            style={[styles.input, styles.notes]}
+            testID="detalle.notas"
+          />
+        </View>
+      </ScrollView>
+
+      <Modal visible={sheetOpen} transparent animationType="fade" onRequestClose={() => setSheetOpen(false)}>
+        <View style={styles.overlay}>
+          <View style={styles.sheet} testID="detalle.sheet">
+            <Text style={styles.sheetTitle}>Cambiar Materia</Text>
+            <ScrollView style={styles.sheetList}>
+              {materias.map((materia, index) => (
+                <Pressable
+                  key={String(subjectIdentity(materia) ?? index)}
+                  onPress={() => handleSelectMateria(materia)}
+                  style={styles.sheetRow}
+                  testID={`detalle.sheet.materia.${String(subjectIdentity(materia) ?? index)}`}
+                >
+                  <Text style={styles.fieldText}>{subjectName(materia) ?? ''}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Pressable onPress={() => setSheetOpen(false)} style={styles.sheetCancel} testID="detalle.sheet.cancelar">
+              <Text style={styles.sheetCancelText}>CANCELAR</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <CustomAlert {...alertConfig} onClose={hideAlert} />
+    </View>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  color,
+  onPress,
+  disabled,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      aria-selected={selected}
+      style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
+      testID={testID}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: Colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
+  barButton: { minWidth: 80, paddingVertical: Spacing.xs },
+  barText: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
+  content: { padding: Spacing.md, paddingBottom: Spacing.xxl },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    alignItems: 'center',
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.sm,
+  },
+  avatarText: { fontSize: 28, fontWeight: 'bold', color: Colors.primary },
+  name: { ...Typography.h3, marginBottom: Spacing.sm, textAlign: 'center' },
+  reschedule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.primaryLight,
+    borderRadius: BorderRadius.md,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+  },
+  rescheduleHint: { ...Typography.caption, fontWeight: '600' },
+  rescheduleWhen: { ...Typography.body, fontWeight: 'bold', color: Colors.primaryDark },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, alignSelf: 'stretch' },
+  blockTitle: { ...Typography.label },
+  blockText: { ...Typography.caption, alignSelf: 'stretch', marginVertical: Spacing.sm },
+  whatsapp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    alignSelf: 'stretch',
+    backgroundColor: WHATSAPP_GREEN,
+    borderRadius: BorderRadius.md,
+    paddingVertical: 12,
+  },
+  whatsappText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.error,
+    borderRadius: BorderRadius.md,
+    paddingVertical: 12,
+    marginBottom: Spacing.lg,
+  },
+  deleteText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+  label: { ...Typography.label, color: Colors.textSecondary, marginBottom: Spacing.sm, marginTop: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
+  chip: {
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
+  },
+  chipText: { ...Typography.bodySmall, fontWeight: '600' },
+  chipTextSelected: { color: Colors.white },
+  editBlock: { marginTop: Spacing.sm },
+  locked: { opacity: 0.7 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 14,
+    marginBottom: Spacing.sm,
+  },
+  fieldText: { ...Typography.body },
+  input: {
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 14,
+    fontSize: 15,
+    color: Colors.text,
+    marginBottom: Spacing.sm,
+  },
+  notes: { minHeight: 100, textAlignVertical: 'top' },
+  overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'center', padding: Spacing.lg },
+  sheet: { backgroundColor: Colors.white, borderRadius: BorderRadius.lg, padding: Spacing.md, maxHeight: '80%' },
+  sheetTitle: { ...Typography.h3, textAlign: 'center', marginBottom: Spacing.md },
+  sheetList: { flexGrow: 0 },
+  sheetRow: { paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: Colors.divider },
+  sheetCancel: { marginTop: Spacing.md, alignItems: 'center', paddingVertical: Spacing.sm },
+  sheetCancelText: { color: Colors.error, fontWeight: 'bold', fontSize: 15 },
+});

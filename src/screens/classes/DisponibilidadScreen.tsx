@@ -1,0 +1,318 @@
+// The tutor's weekly hours: edited on the phone as a list of ranges and saved in one request that replaces them.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, ENDPOINTS, errorData } from '@/api/client';
+import { logger } from '@/api/logger';
+import { toTimeOfDay } from '@/api/records';
+import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import type { RootScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+
+import {
+  dialogStart,
+  fromBackend,
+  hasIncomplete,
+  newFranja,
+  OFFERED_DAYS,
+  replaceAt,
+  shortDayName,
+  summarize,
+  toBulkBody,
+  type Franja,
+} from './availabilityRules';
+
+const REMOVE_RED = '#ef4444';
+
+export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibilidad'>) {
+  const [franjas, setFranjas] = useState<Franja[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+
+  const fetchDisponibilidad = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data } = await api.get(ENDPOINTS.disponibilidad);
+      setFranjas(fromBackend(data));
+    } catch (err) {
+      logger.warn('disponibilidad', err);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  // Every visit shows what the backend holds; edits not saved before leaving are dropped.
+  useFocusEffect(
+    useCallback(() => {
+      fetchDisponibilidad();
+    }, [fetchDisponibilidad]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    fetchDisponibilidad();
+  };
+
+  const agregarFranja = () => setFranjas((list) => [...list, newFranja()]);
+
+  const eliminarFranja = (index: number) => setFranjas((list) => list.filter((_, i) => i !== index));
+
+  const actualizarDia = (index: number, dia: number) =>
+    setFranjas((list) => replaceAt(list, index, { DiaSemana: dia }));
+
+  const actualizarHora = async (index: number, campo: 'HoraInicio' | 'HoraFin') => {
+    const picked = await openDateTimeDialog({ mode: 'time', value: dialogStart() });
+    if (!picked) return;
+    setFranjas((list) => replaceAt(list, index, { [campo]: toTimeOfDay(picked) }));
+  };
+
+  const guardar = async () => {
+    if (hasIncomplete(franjas)) {
+      showAlert({ title: 'Datos incompletos', message: 'Completa hora inicio y fin para cada día.' });
+      return;
+    }
+    setSaving(true);
+    try {
+      await api.post(`${ENDPOINTS.disponibilidad}/bulk`, toBulkBody(franjas));
+      showAlert({
+        title: '¡Guardado!',
+        message: 'Tu disponibilidad se guardó correctamente.',
+        onConfirm: () => {
+          hideAlert();
+          navigation.goBack();
+        },
+      });
+    } catch (err) {
+      logger.warn('guardar disponibilidad', err);
+      const mensaje = (errorData(err) as { mensaje?: unknown } | undefined)?.mensaje;
+      showAlert({
+        title: 'Error',
+        message: typeof mensaje === 'string' && mensaje ? mensaje : 'No se pudo guardar.',
+      });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centered} testID="dispo.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+        <CustomAlert {...alertConfig} onClose={hideAlert} />
+      </View>
+    );
+  }
+
+  const summary = summarize(franjas);
+
+  return (
+    <View style={styles.container} testID="dispo.screen">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+        testID="dispo.scroll"
+      >
+        <View style={styles.header}>
+          <MaterialCommunityIcons name="clock-outline" size={36} color={Colors.white} />
+          <Text style={styles.title}>Disponibilidad Horaria</Text>
+          <Text style={styles.subtitle}>Define los días y horarios en que estás disponible para dar clases</Text>
+        </View>
+
+        {franjas.length === 0 ? (
+          <View style={styles.empty} testID="dispo.empty">
+            <MaterialCommunityIcons name="calendar-clock" size={56} color={Colors.placeholder} />
+            <Text style={styles.emptyTitle}>No hay horarios configurados</Text>
+            <Text style={styles.emptyText}>Agregá los días y horarios en que das clases</Text>
+          </View>
+        ) : (
+          <>
+            <View style={styles.summary} testID="dispo.summary">
+              <Text style={styles.summaryTitle}>Tu disponibilidad</Text>
+              {summary.map((line) => (
+                <View key={line.dia} style={styles.summaryLine} testID={`dispo.summary.${line.dia}`}>
+                  <Text style={styles.summaryDay}>{line.nombre}</Text>
+                  <View style={styles.summaryChips}>
+                    {line.chips.map((chip, i) => (
+                      <View key={i} style={styles.summaryChip}>
+                        <Text style={styles.summaryChipText}>{chip}</Text>
+                      </View>
+                    ))}
+                  </View>
+                </View>
+              ))}
+            </View>
+
+            <Text style={styles.heading}>Editar horarios</Text>
+            {franjas.map((franja, index) => (
+              <View key={index} style={styles.card} testID={`dispo.franja.${index}`}>
+                <View style={styles.cardTop}>
+                  <Text style={styles.label}>Día de la semana</Text>
+                  <Pressable
+                    onPress={() => eliminarFranja(index)}
+                    hitSlop={8}
+                    accessibilityLabel="Quitar horario"
+                    testID={`dispo.remove.${index}`}
+                  >
+                    <MaterialCommunityIcons name="close-circle" size={24} color={REMOVE_RED} />
+                  </Pressable>
+                </View>
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
+                  {OFFERED_DAYS.map((dia) => {
+                    const selected = franja.DiaSemana === dia;
+                    return (
+                      <Pressable
+                        key={dia}
+                        onPress={() => actualizarDia(index, dia)}
+                        aria-selected={selected}
+                        style={[styles.dayChip, selected && styles.dayChipSelected]}
+                        testID={`dispo.dia.${index}.${dia}`}
+                      >
+                        <Text style={[styles.dayChipText, selected && styles.dayChipTextSelected]}>
+                          {shortDayName(dia)}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </ScrollView>
+                <Text style={styles.label}>Horario</Text>
+                <View style={styles.times}>
+                  <Pressable
+                    onPress={() => actualizarHora(index, 'HoraInicio')}
+                    style={styles.timeButton}
+                    testID={`dispo.inicio.${index}`}
+                  >
+                    <MaterialCommunityIcons name="clock-start" size={18} color={Colors.primary} />
+                    <Text style={styles.timeText}>{franja.HoraInicio ?? 'Inicio'}</Text>
+                  </Pressable>
+                  <Text style={styles.timeSeparator}>a</Text>
+                  <Pressable
+                    onPress={() => actualizarHora(index, 'HoraFin')}
+                    style={styles.timeButton}
+                    testID={`dispo.fin.${index}`}
+                  >
+                    <MaterialCommunityIcons name="clock-end" size={18} color={Colors.primary} />
+                    <Text style={styles.timeText}>{franja.HoraFin ?? 'Fin'}</Text>
+                  </Pressable>
+                </View>
+              </View>
+            ))}
+          </>
+        )}
+
+        <Pressable onPress={agregarFranja} style={styles.addButton} testID="dispo.add">
+          <MaterialCommunityIcons name="plus" size={20} color={Colors.primary} />
+          <Text style={styles.addText}>Agregar horario</Text>
+        </Pressable>
+
+        <View style={styles.saveWrap}>
+          <BusyButton label="GUARDAR DISPONIBILIDAD" onPress={guardar} busy={saving} testID="dispo.save" />
+        </View>
+
+        <Pressable onPress={() => navigation.goBack()} style={styles.backButton} testID="dispo.back">
+          <MaterialCommunityIcons name="arrow-left" size={20} color={Colors.textSecondary} />
+          <Text style={styles.backText}>Volver</Text>
+        </Pressable>
+      </ScrollView>
+
+      <CustomAlert {...alertConfig} onClose={hideAlert} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  content: { paddingBottom: Spacing.xxl },
+  header: { backgroundColor: Colors.primary, padding: Spacing.lg, alignItems: 'center', gap: Spacing.xs },
+  title: { ...Typography.h3, color: Colors.white },
+  subtitle: { ...Typography.bodySmall, color: Colors.white, textAlign: 'center' },
+  empty: { alignItems: 'center', padding: Spacing.xl, gap: Spacing.sm },
+  emptyTitle: { ...Typography.h3 },
+  emptyText: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
+  summary: {
+    margin: Spacing.md,
+    padding: Spacing.md,
+    backgroundColor: Colors.primaryLight,
+    borderRadius: BorderRadius.md,
+    gap: Spacing.sm,
+  },
+  summaryTitle: { ...Typography.label, color: Colors.primaryDark },
+  summaryLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
+  summaryDay: { ...Typography.bodySmall, fontWeight: 'bold', minWidth: 80 },
+  summaryChips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
+  summaryChip: {
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+  },
+  summaryChipText: { ...Typography.caption, color: Colors.primaryDark },
+  heading: { ...Typography.h3, marginHorizontal: Spacing.md, marginTop: Spacing.sm },
+  card: {
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { ...Typography.label, color: Colors.textSecondary, marginVertical: Spacing.sm },
+  days: { gap: Spacing.sm },
+  dayChip: {
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
+  },
+  dayChipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  dayChipText: { ...Typography.bodySmall, fontWeight: '600' },
+  dayChipTextSelected: { color: Colors.white },
+  times: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  timeButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: BorderRadius.md,
+    paddingVertical: 12,
+  },
+  timeText: { ...Typography.body },
+  timeSeparator: { ...Typography.body, color: Colors.textSecondary },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    margin: Spacing.md,
+    paddingVertical: 14,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: Colors.primary,
+    borderRadius: BorderRadius.md,
+  },
+  addText: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
+  saveWrap: { marginHorizontal: Spacing.md },
+  backButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    marginTop: Spacing.md,
+    paddingVertical: 12,
+  },
+  backText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
+});
