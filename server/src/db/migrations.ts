@@ -161,6 +161,19 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '002_recordatorios_cobro': {
+      // When the teacher tells the app a payment reminder went out to a student.
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('recordatorios_cobro')
+          .addColumn('id', idType, id)
+          .addColumn('id_profesor', 'integer', (c) => c.notNull().references('profesores.id').onDelete('cascade'))
+          .addColumn('id_alumno', 'integer', (c) => c.notNull().references('alumnos.id').onDelete('cascade'))
+          .addColumn('fecha', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('recordatorios_cobro_alumno_idx').on('recordatorios_cobro').columns(['id_alumno', 'fecha']).execute();
+      },
+    },
   };
 }
 

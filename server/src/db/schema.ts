@@ -127,6 +127,13 @@ export interface RateLimitsTable {
   count: number;
 }
 
+export interface RecordatoriosCobroTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number;
+  fecha: string; // instant, ISO-8601 UTC
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -139,6 +146,7 @@ export interface DB {
   portal_tokens: PortalTokensTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
+  recordatorios_cobro: RecordatoriosCobroTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;
