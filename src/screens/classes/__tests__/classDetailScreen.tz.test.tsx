@@ -1,0 +1,287 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { ClassDetailScreen } from '../ClassDetailScreen';
+
+const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
+const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
+
+const MATERIAS = [
+  { idMateria: 4, nombre: 'Física' },
+  { idMateria: 9, nombre: 'Química' },
+];
+
+// As the financial report hands it over: camelCase, no claseId, a 90-minute class.
+const REPORT_CLASE = {
+  idClase: 31,
+  fechaHora: '2025-03-10T18:00:00',
+  duracionMinutos: 90,
+  modalidad: 'Virtual',
+  montoFinalClase: 2250,
+  estadoAsistencia: 'Pendiente',
+  estadoPagoClase: 'Pendiente',
+  temasVistos: 'Vectores',
+  alumno: { idAlumno: 2, nombre: 'Ana', apellido: 'Paz' },
+  materia: { idMateria: 4, nombre: 'Física' },
+};
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  backend.on('GET', '/api/materias', { status: 200, body: MATERIAS });
+  backend.on('PUT', '/api/clases', { status: 200, body: {} });
+  dialogs.resetDialogs();
+});
+
+afterEach(() => backend.restore());
+
+async function open(params: Record<string, unknown>) {
+  const view = await renderScreen(ClassDetailScreen, { route: 'DetalleClase', params });
+  await waitFor(() => expect(backend.find('GET', '/api/materias')).toHaveLength(1));
+  return view;
+}
+
+const puts = () => backend.find('PUT', '/api/clases').map((r) => r.rawBody && JSON.parse(r.rawBody));
+
+describe('class detail from a record alone', () => {
+  it('shows the record, and attendance and payment chips save the whole class and stay', async () => {
+    const { navigation } = await open({ clase: REPORT_CLASE });
+
+    expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Ana Paz');
+    expect(screen.getByTestId('detalle.inicial')).toHaveTextContent('A');
+    expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
+    expect(screen.getByText('Física')).toBeTruthy();
+    expect(backend.find('GET', /^\/api\/clases\//)).toHaveLength(0);
+    // 90 minutes is none of the offered lengths: no chip is filled, and it is saved back as it is.
+    for (const minutes of [60, 120, 180, 240]) {
+      expect(screen.getByTestId(`detalle.duracion.${minutes}`)).not.toBeSelected();
+    }
+
+    await fireEvent.press(screen.getByTestId('detalle.presente'));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(backend.find('PUT', '/api/clases')[0].rawBody).toBe(
+      JSON.stringify({
+        IdClase: 31,
+        IdMateria: 4,
+        FechaHora: '2025-03-10T18:00:00.000',
+        DuracionMinutos: 90,
+        Modalidad: 'Virtual',
+        TemasVistos: 'Vectores',
+        MontoFinalClase: 2250,
+        EstadoAsistencia: 'Presente',
+        EstadoPagoClase: 'Pendiente',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
+    expect(screen.getByTestId('detalle.presente')).toBeSelected();
+
+    await fireEvent.press(screen.getByTestId('detalle.pagado'));
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1]).toMatchObject({ EstadoAsistencia: 'Presente', EstadoPagoClase: 'Pagado' });
+    await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
+    expect(screen.getByTestId('detalle.pagado')).toBeSelected();
+    expect(screen.getByTestId('detalle.pagoPendiente')).not.toBeSelected();
+
+    // The chip already chosen sends nothing.
+    await fireEvent.press(screen.getByTestId('detalle.presente'));
+    expect(puts()).toHaveLength(2);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['attendance', 'detalle.ausente'],
+    ['payment', 'detalle.pagado'],
+  ])('a refused %s change puts the chip back and says so', async (_label, chip) => {
+    backend.on('PUT', '/api/clases', { status: 500, body: { message: 'fallo' } });
+    const { navigation } = await open({ clase: REPORT_CLASE });
+
+    await fireEvent.press(screen.getByTestId(chip));
+    expect(await screen.findByText('Error al guardar')).toBeTruthy();
+    expect(screen.getByText('El servidor no aceptó el cambio. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.getByTestId(chip)).not.toBeSelected();
+    expect(screen.getByTestId('detalle.pagoPendiente')).toBeSelected();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('class detail with a class identity', () => {
+  it("replaces the route's values with the loaded class, PascalCase first, but keeps the route's student name", async () => {
+    backend.on('GET', '/api/clases/31', {
+      status: 200,
+      body: {
+        IdClase: 31,
+        FechaHora: '2025-03-12T09:30:00',
+        fechaHora: '2025-01-01T00:00:00',
+        DuracionMinutos: 120,
+        MontoFinalClase: 3000,
+        montoFinalClase: 1,
+        EstadoAsistencia: 'Presente',
+        EstadoPagoClase: 'Pagado',
+        Materia: { IdMateria: 9, Nombre: 'Química' },
+        alumno: { nombre: 'Otro', apellido: 'Nombre' },
+      },
+    });
+    await open({ claseId: 31, clase: { ...REPORT_CLASE, alumno: 'Ana Paz' } });
+
+    await waitFor(() => expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('12/3/2025 - 09:30 hs'));
+    expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Ana Paz');
+    expect(screen.getByText('Química')).toBeTruthy();
+    expect(screen.getByTestId('detalle.presente')).toBeSelected();
+    expect(screen.getByTestId('detalle.pagado')).toBeSelected();
+    expect(screen.getByTestId('detalle.duracion.120')).toBeSelected();
+    expect(screen.getByTestId('detalle.precio').props.value).toBe('3000');
+    // Notes and modality were not in the answer: their defaults replace the route's.
+    expect(screen.getByTestId('detalle.notas').props.value).toBe('');
+  });
+
+  it("keeps the route's values when the class cannot be loaded", async () => {
+    backend.on('GET', '/api/clases/31', 'no-answer');
+    await open({ claseId: 31, clase: REPORT_CLASE });
+    await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
+    expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+});
+
+describe('rescheduling', () => {
+  it('asks the day, then the time at that day, saves with seconds 0 and goes back', async () => {
+    dialogs.answerDialogs(new Date(2025, 2, 14, 3, 0), new Date(2000, 0, 1, 9, 15, 42));
+    const { navigation } = await open({ clase: REPORT_CLASE });
+
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(dialogs.dialogRequests.map((r) => [r.mode, r.value])).toEqual([
+      ['date', new Date(2025, 2, 10, 18, 0)],
+      ['time', new Date(2025, 2, 14, 18, 0)],
+    ]);
+    expect(puts()[0].FechaHora).toBe('2025-03-14T09:15:00.000');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['the day', [null]],
+    ['the time', [new Date(2025, 2, 14), null]],
+  ])('cancelling %s changes nothing', async (_label, answers) => {
+    dialogs.answerDialogs(...(answers as (Date | null)[]));
+    await open({ clase: REPORT_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+    await waitFor(() => expect(dialogs.dialogRequests).toHaveLength(answers.length));
+    expect(puts()).toHaveLength(0);
+    expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
+  });
+
+  it('a refused reschedule shows the old date again and stays', async () => {
+    backend.on('PUT', '/api/clases', { status: 409, body: {} });
+    dialogs.answerDialogs(new Date(2025, 2, 14), new Date(2000, 0, 1, 9, 15));
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+    expect(await screen.findByText('Error al guardar')).toBeTruthy();
+    expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('edit mode', () => {
+  it('is locked until the pencil, then GUARDAR sends the typed details and goes back', async () => {
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    expect(screen.getByText('MATERIA (BLOQUEADO)')).toBeTruthy();
+    expect(screen.getByTestId('detalle.precio').props.editable).toBe(false);
+    await fireEvent.press(screen.getByTestId('detalle.materia'));
+    expect(screen.queryByText('Cambiar Materia')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('detalle.editar'));
+    expect(screen.queryByTestId('detalle.editar')).toBeNull();
+    await fireEvent.press(screen.getByTestId('detalle.duracion.180'));
+    await fireEvent.changeText(screen.getByTestId('detalle.precio'), '4500,50');
+    await fireEvent.changeText(screen.getByTestId('detalle.notas'), 'Leyes de Newton');
+    await fireEvent.press(screen.getByTestId('detalle.guardar'));
+
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(puts()[0]).toMatchObject({
+      DuracionMinutos: 180,
+      MontoFinalClase: 4500,
+      TemasVistos: 'Leyes de Newton',
+      EstadoAsistencia: 'Pendiente',
+    });
+  });
+
+  it('a subject picked in the sheet is saved by its identity and the screen goes back', async () => {
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.editar'));
+    await fireEvent.press(screen.getByTestId('detalle.materia'));
+    expect(screen.getByText('Cambiar Materia')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('detalle.sheet.materia.9'));
+
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(puts()[0]).toMatchObject({ IdClase: 31, IdMateria: 9 });
+  });
+
+  it('a failed save keeps what was typed and does not go back', async () => {
+    backend.on('PUT', '/api/clases', 'timeout');
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.editar'));
+    await fireEvent.changeText(screen.getByTestId('detalle.precio'), '999');
+    await fireEvent.press(screen.getByTestId('detalle.guardar'));
+    expect(await screen.findByText('Error al guardar')).toBeTruthy();
+    expect(screen.getByTestId('detalle.precio').props.value).toBe('999');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('deletion', () => {
+  it('asks first, deletes the class by its own identity and goes back', async () => {
+    backend.on('DELETE', '/api/clases/31', { status: 204 });
+    const { navigation } = await open({ clase: REPORT_CLASE });
+
+    await fireEvent.press(screen.getByTestId('detalle.eliminar'));
+    expect(screen.getByText('¿Estás seguro de eliminar esta clase? Esta acción no se puede deshacer.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('alert.cancel'));
+    expect(backend.find('DELETE', /clases/)).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('detalle.eliminar'));
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(backend.find('DELETE', '/api/clases/31')).toHaveLength(1);
+  });
+
+  it('a refused deletion turns the dialog into an error and stays', async () => {
+    backend.on('DELETE', '/api/clases/31', { status: 500 });
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.eliminar'));
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(await screen.findByText('No se pudo eliminar la clase.')).toBeTruthy();
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Error');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('the WhatsApp reminder', () => {
+  const decodedText = (url: string) => decodeURIComponent(url.split('text=')[1]);
+
+  it('greets the student, names the subject, date and time, and names no recipient', async () => {
+    await open({ clase: { ...REPORT_CLASE, Materia: { Nombre: 'Álgebra' } } });
+    await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/\?text=/);
+    expect(decodedText(links.openedUrls[0])).toBe(
+      'Hola Ana, te recuerdo que tenemos clase de Álgebra el lunes, 10 de marzo a las 18:00. ¡Nos vemos! 📚',
+    );
+  });
+
+  it('a student given as text and a class without subject fall back to "Hola" and "tu clase"', async () => {
+    await open({ clase: { ...REPORT_CLASE, alumno: 'Ana Paz', materia: null } });
+    expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Ana Paz');
+    await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(decodedText(links.openedUrls[0])).toMatch(/^Hola Hola, te recuerdo que tenemos clase de tu clase el /);
+  });
+
+  it('says so when WhatsApp cannot be opened', async () => {
+    links.failOpen(new Error('sin navegador'));
+    await open({ clase: REPORT_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
+    expect(await screen.findByText('No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.')).toBeTruthy();
+  });
+});
