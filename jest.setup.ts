@@ -1,0 +1,44 @@
+// Test set-up shared by every app suite: native library mocks, and the app's own device facilities replaced by
+// the in-memory fakes in src/platform/__mocks__ (every file there is picked up, and reset before each test).
+import 'react-native-gesture-handler/jestSetup';
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories are hoisted above the imports */
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Without the reanimated mock the drawer's items stay hidden from queries.
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => {
+  const mockItems = new Map<string, string>();
+  return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    setItemAsync: async (key: string, value: string) => void mockItems.set(key, value),
+    getItemAsync: async (key: string) => mockItems.get(key) ?? null,
+    deleteItemAsync: async (key: string) => void mockItems.delete(key),
+  };
+});
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
+
+const mockPlatformDir = require('path').join(__dirname, 'src/platform/__mocks__');
+const mockFacilities: string[] = require('fs')
+  .readdirSync(mockPlatformDir)
+  .filter((file: string) => /\.tsx?$/.test(file))
+  .map((file: string) => file.replace(/\.tsx?$/, ''));
+
+for (const mockName of mockFacilities) {
+  jest.mock(`@/platform/${mockName}`, () => jest.requireActual(`@/platform/__mocks__/${mockName}`));
+}
+
+if (typeof beforeEach === 'function') {
+  beforeEach(() => {
+    for (const mockName of mockFacilities) {
+      const fake = jest.requireMock(`@/platform/${mockName}`) as { __reset?: () => void };
+      fake.__reset?.();
+    }
+  });
+}

@@ -1,0 +1,116 @@
+// Renders one screen the way the app shows it: inside the session holder (with the device stores seeded),
+// a navigation container and a stack. Navigation calls the screen makes are recorded, not performed, so a
+// test can assert where the screen sends the user without building the rest of the app.
+import { NavigationContainer, NavigationContext, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, waitFor } from '@testing-library/react-native';
+import { useMemo, type ComponentType } from 'react';
+
+import type { Usuario } from '@/api/records';
+import { AuthProvider, useAuth, type AuthState } from '@/session/AuthProvider';
+import { STORAGE_KEYS, TOKEN_ACCOUNT, TOKEN_SERVICE } from '@/session/storage';
+import * as secureStore from '@/platform/secureStore';
+import * as keyValueStore from '@/platform/keyValueStore';
+
+export interface RenderScreenOptions {
+  /** Route name the screen is mounted under (default "Screen"). */
+  route?: string;
+  params?: Record<string, unknown>;
+  /** Signed-in user; default a teacher with id "1". Pass null for a signed-out screen. */
+  user?: Usuario | null;
+  /** Session token; default "test-token" when a user is given. */
+  token?: string | null;
+  setupCompleted?: boolean;
+  /** Extra key-value entries to seed (e.g. onboardingCompleted). */
+  storage?: Record<string, string>;
+}
+
+export type NavMethod = 'navigate' | 'replace' | 'goBack' | 'reset' | 'push' | 'pop' | 'popToTop' | 'dispatch';
+
+export interface NavigationSpy {
+  navigate: jest.Mock;
+  replace: jest.Mock;
+  goBack: jest.Mock;
+  reset: jest.Mock;
+  push: jest.Mock;
+  pop: jest.Mock;
+  popToTop: jest.Mock;
+  dispatch: jest.Mock;
+  calls: { method: NavMethod; args: unknown[] }[];
+}
+
+export const TEST_USER: Usuario = { id: '1', nombre: 'Laura Gómez', email: 'laura@example.com' };
+
+const SPIED: NavMethod[] = ['navigate', 'replace', 'goBack', 'reset', 'push', 'pop', 'popToTop', 'dispatch'];
+
+function makeSpy(): NavigationSpy {
+  const calls: NavigationSpy['calls'] = [];
+  const spy = { calls } as NavigationSpy;
+  for (const method of SPIED) {
+    spy[method] = jest.fn((...args: unknown[]) => {
+      calls.push({ method, args });
+    });
+  }
+  return spy;
+}
+
+export async function renderScreen(Screen: ComponentType<any>, options: RenderScreenOptions = {}) {
+  const routeName = options.route ?? 'Screen';
+  const user = options.user === undefined ? TEST_USER : options.user;
+  const token = options.token === undefined ? (user ? 'test-token' : null) : options.token;
+
+  if (token) await secureStore.setCredentials(TOKEN_SERVICE, TOKEN_ACCOUNT, token);
+  if (user) await keyValueStore.setItem(STORAGE_KEYS.user, JSON.stringify(user));
+  if (options.setupCompleted ?? true) await keyValueStore.setItem(STORAGE_KEYS.setupCompleted, 'true');
+  for (const [k, v] of Object.entries(options.storage ?? {})) await keyValueStore.setItem(k, v);
+
+  const nav = makeSpy();
+  const navigationRef = createNavigationContainerRef<any>();
+  const authRef: { current: AuthState | null } = { current: null };
+  const Stack = createNativeStackNavigator();
+
+  function SpiedScreen(props: { navigation: any; route: any }) {
+    const { navigation } = props;
+    const spied = useMemo(() => {
+      const proxy = Object.create(navigation);
+      for (const method of SPIED) proxy[method] = nav[method];
+      return proxy;
+    }, [navigation]);
+    return (
+      <NavigationContext.Provider value={spied}>
+        <Screen navigation={spied} route={props.route} />
+      </NavigationContext.Provider>
+    );
+  }
+
+  function Gate() {
+    const auth = useAuth();
+    authRef.current = auth;
+    if (auth.loading) return null;
+    return (
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name={routeName} component={SpiedScreen} initialParams={options.params} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  const result = await render(
+    <AuthProvider navigationRef={navigationRef}>
+      <Gate />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(authRef.current?.loading).toBe(false));
+
+  return {
+    ...result,
+    navigation: nav,
+    navigationRef,
+    /** The session holder's current state (token, user, signOut...). */
+    get auth(): AuthState {
+      if (!authRef.current) throw new Error('session holder not rendered');
+      return authRef.current;
+    },
+  };
+}
