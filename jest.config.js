@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   // After the test framework, so the shared set-up can reset the device fakes before each test.
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The first render of a cold run transforms most of react-native; that alone can pass jest's 5 s default.
+  testTimeout: 30000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
