@@ -1,0 +1,129 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Executor } from '../db/index.ts';
+import { escapeHtml, htmlPage } from './html.ts';
+import { toLocalDateTime } from './time.ts';
+
+// A student's portal is a public page reached by an unguessable link. Only the
+// token's hash is stored; a new link for the same student replaces the old one.
+
+const TOKEN_FORMAT = /^[A-Za-z0-9_-]{32,128}$/;
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export async function issuePortalToken(db: Executor, teacherId: number, alumnoId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString('base64url'); // 256 bits
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('portal_tokens').where('id_profesor', '=', teacherId).where('id_alumno', '=', alumnoId).execute();
+    await trx
+      .insertInto('portal_tokens')
+      .values({ id_profesor: teacherId, id_alumno: alumnoId, token_hash: hashToken(token), created_at: now.toISOString() })
+      .execute();
+  });
+  return token;
+}
+
+interface PortalClass {
+  fecha_hora: string;
+  duracion_minutos: number;
+  modalidad: string;
+  monto_final_clase: number;
+  materia: string | null;
+}
+
+export interface PortalData {
+  alumno: string;
+  profesor: string;
+  datosPago: string | null;
+  proximas: PortalClass[];
+  impagas: PortalClass[];
+}
+
+/** What the portal shows for a token; null when the link is unknown, replaced or the student deleted. */
+export async function loadPortal(db: Executor, token: string, now: Date): Promise<PortalData | null> {
+  if (!TOKEN_FORMAT.test(token)) return null;
+  const owner = await db
+    .selectFrom('portal_tokens as t')
+    .innerJoin('alumnos as a', (j) => j.onRef('a.id', '=', 't.id_alumno').onRef('a.id_profesor', '=', 't.id_profesor'))
+    .innerJoin('profesores as p', 'p.id', 't.id_profesor')
+    .where('t.token_hash', '=', hashToken(token))
+    .where('a.eliminado_en', 'is', null)
+    .select(['a.id as id_alumno', 'a.nombre', 'a.apellido', 'p.id as id_profesor', 'p.nombre as profesor', 'p.datos_pago', 'p.zona_horaria'])
+    .executeTakeFirst();
+  if (!owner) return null;
+
+  const nowLocal = toLocalDateTime(now, owner.zona_horaria);
+  const base = () =>
+    db
+      .selectFrom('clases as c')
+      .leftJoin('materias as m', 'm.id', 'c.id_materia')
+      .where('c.id_profesor', '=', owner.id_profesor)
+      .where('c.id_alumno', '=', owner.id_alumno)
+      .where('c.estado_asistencia', '!=', 'Ausente')
+      .select(['c.fecha_hora', 'c.duracion_minutos', 'c.modalidad', 'c.monto_final_clase', 'm.nombre as materia']);
+  const proximas = await base().where('c.fecha_hora', '>=', nowLocal).orderBy('c.fecha_hora').limit(30).execute();
+  const impagas = await base()
+    .where('c.fecha_hora', '<', nowLocal)
+    .where('c.estado_pago_clase', '!=', 'Pagado')
+    .orderBy('c.fecha_hora')
+    .execute();
+  return {
+    alumno: `${owner.nombre} ${owner.apellido}`.trim(),
+    profesor: owner.profesor,
+    datosPago: owner.datos_pago,
+    proximas,
+    impagas,
+  };
+}
+
+const money = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 2 });
+const dayFormat = new Intl.DateTimeFormat('es-AR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** "martes, 6 de mayo de 2025 · 18:00" from a wall-clock text, without any zone shift. */
+function when(local: string): string {
+  const [y, mo, d] = local.slice(0, 10).split('-').map(Number);
+  return `${dayFormat.format(new Date(Date.UTC(y!, mo! - 1, d!)))} · ${local.slice(11, 16)}`;
+}
+
+export function renderPortal(data: PortalData): string {
+  const proximas = data.proximas.length
+    ? `<table><tr><th>Fecha</th><th>Materia</th><th>Duración</th><th>Modalidad</th></tr>${data.proximas
+        .map(
+          (c) =>
+            `<tr><td>${escapeHtml(when(c.fecha_hora))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>${escapeHtml(c.duracion_minutos)} min</td><td>${escapeHtml(c.modalidad)}</td></tr>`,
+        )
+        .join('')}</table>`
+    : '<p class="muted">No tenés clases programadas.</p>';
+
+  const total = data.impagas.reduce((sum, c) => sum + Number(c.monto_final_clase), 0);
+  const impagas = data.impagas.length
+    ? `<table><tr><th>Fecha</th><th>Materia</th><th>Monto</th></tr>${data.impagas
+        .map(
+          (c) =>
+            `<tr><td>${escapeHtml(when(c.fecha_hora))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>$${escapeHtml(money.format(Number(c.monto_final_clase)))}</td></tr>`,
+        )
+        .join('')}<tr class="total"><td colspan="2">Total a pagar</td><td>$${escapeHtml(money.format(total))}</td></tr></table>`
+    : '<p class="muted">No tenés clases pendientes de pago.</p>';
+
+  const pago = data.datosPago?.trim()
+    ? `<p>${escapeHtml(data.datosPago)}</p>`
+    : '<p class="muted">Consultá los datos de pago con tu profesor/a.</p>';
+
+  return htmlPage(
+    'Mi portal · Velbix',
+    `<h1>Hola, ${escapeHtml(data.alumno)}</h1>
+<p class="muted">Tu portal de clases con ${escapeHtml(data.profesor)}</p>
+<h2>Próximas clases</h2>
+<div class="card">${proximas}</div>
+<h2>Clases pendientes de pago</h2>
+<div class="card">${impagas}</div>
+<h2>Datos para el pago</h2>
+<div class="card">${pago}</div>`,
+  );
+}
+
+export function renderPortalNotFound(): string {
+  return htmlPage(
+    'Enlace no válido · Velbix',
+    '<h1>Enlace no válido</h1><p>Este enlace del portal no existe o fue reemplazado por uno nuevo. Pedile a tu profesor/a el enlace actualizado.</p>',
+  );
+}
