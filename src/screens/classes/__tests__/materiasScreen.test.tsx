@@ -1,0 +1,128 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { MateriasScreen } from '../MateriasScreen';
+
+let backend: FakeBackend;
+let materias: { idMateria: number; nombre: string }[];
+
+beforeEach(() => {
+  materias = [
+    { idMateria: 4, nombre: 'Física' },
+    { idMateria: 9, nombre: 'Química' },
+  ];
+  backend = installFakeBackend();
+  // A tiny stand-in for the subjects table, so each reload shows what the last write left.
+  backend.on('GET', '/api/materias', () => ({ status: 200, body: materias }));
+  backend.on('POST', '/api/materias', (req) => {
+    const nombre = (req.body as { Nombre: string }).Nombre;
+    materias = [...materias, { idMateria: 20, nombre }];
+    return { status: 201, body: { id: 20, nombre } };
+  });
+  backend.on('DELETE', /^\/api\/materias\/\d+$/, (req) => {
+    const id = Number(req.path.split('/').pop());
+    materias = materias.filter((m) => m.idMateria !== id);
+    return { status: 204 };
+  });
+});
+
+afterEach(() => backend.restore());
+
+async function open() {
+  const view = await renderScreen(MateriasScreen, { route: 'Materias' });
+  await screen.findByText('Física');
+  return view;
+}
+
+describe('subjects', () => {
+  it('adds a subject with its name trimmed, closes the dialog and reloads', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('materias.add'));
+    expect(screen.getByText('¿Qué materia querés sumar a tu lista?')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('materias.nombre'), '  Análisis Matemático II  ');
+    await fireEvent.press(screen.getByTestId('materias.confirm'));
+
+    expect(await screen.findByText('Análisis Matemático II')).toBeTruthy();
+    expect(backend.find('POST', '/api/materias').map((r) => r.rawBody)).toEqual(['{"Nombre":"Análisis Matemático II"}']);
+    expect(backend.find('GET', '/api/materias')).toHaveLength(2);
+    expect(screen.queryByTestId('materias.dialog')).toBeNull();
+
+    // The field starts empty next time.
+    await fireEvent.press(screen.getByTestId('materias.add'));
+    expect(screen.getByTestId('materias.nombre').props.value).toBe('');
+  });
+
+  it('sends nothing for a name of blanks and keeps the dialog open', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('materias.add'));
+    await fireEvent.changeText(screen.getByTestId('materias.nombre'), '   ');
+    await fireEvent.press(screen.getByTestId('materias.confirm'));
+    expect(backend.find('POST', '/api/materias')).toHaveLength(0);
+    expect(screen.getByTestId('materias.dialog')).toBeTruthy();
+  });
+
+  it('"Cancelar" closes the dialog and empties the field', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('materias.add'));
+    await fireEvent.changeText(screen.getByTestId('materias.nombre'), 'Historia');
+    await fireEvent.press(screen.getByTestId('materias.cancel'));
+    expect(screen.queryByTestId('materias.dialog')).toBeNull();
+    await fireEvent.press(screen.getByTestId('materias.add'));
+    expect(screen.getByTestId('materias.nombre').props.value).toBe('');
+  });
+
+  it('deletes at once, without asking, and the last one leaves the empty text', async () => {
+    materias = [{ idMateria: 4, nombre: 'Física' }];
+    await open();
+    await fireEvent.press(screen.getByTestId('materias.delete.4'));
+    expect(await screen.findByText('No tenés materias cargadas')).toBeTruthy();
+    expect(backend.find('DELETE', '/api/materias/4')).toHaveLength(1);
+  });
+
+  it('shows the spinner in place of the list while a reload runs', async () => {
+    await open();
+    let answer: (reply: { status: number; body: unknown }) => void = () => {};
+    backend.on('GET', '/api/materias', () => new Promise((ok) => (answer = ok)));
+    await fireEvent.press(screen.getByTestId('materias.delete.4'));
+    expect(await screen.findByTestId('materias.loading')).toBeTruthy();
+    expect(screen.queryByText('Química')).toBeNull();
+    answer({ status: 200, body: materias });
+    expect(await screen.findByText('Química')).toBeTruthy();
+  });
+});
+
+describe('silent failures', () => {
+  it('a failed first load shows the empty text and nothing else', async () => {
+    backend.on('GET', '/api/materias', 'no-answer');
+    await renderScreen(MateriasScreen, { route: 'Materias' });
+    expect(await screen.findByText('No tenés materias cargadas')).toBeTruthy();
+  });
+
+  it('a refused addition keeps the dialog open with the text and shows nothing', async () => {
+    backend.on('POST', '/api/materias', { status: 500, body: { message: 'fallo' } });
+    await open();
+    await fireEvent.press(screen.getByTestId('materias.add'));
+    await fireEvent.changeText(screen.getByTestId('materias.nombre'), 'Historia');
+    await fireEvent.press(screen.getByTestId('materias.confirm'));
+    await waitFor(() => expect(screen.getByText('Agregar')).toBeTruthy());
+    expect(screen.getByTestId('materias.nombre').props.value).toBe('Historia');
+    expect(backend.find('GET', '/api/materias')).toHaveLength(1);
+    expect(screen.queryByText('fallo')).toBeNull();
+  });
+
+  it('a refused deletion keeps the row', async () => {
+    backend.on('DELETE', /^\/api\/materias\/\d+$/, { status: 404 });
+    await open();
+    await fireEvent.press(screen.getByTestId('materias.delete.9'));
+    await waitFor(() => expect(backend.find('DELETE', '/api/materias/9')).toHaveLength(1));
+    expect(screen.getByText('Química')).toBeTruthy();
+    expect(backend.find('GET', '/api/materias')).toHaveLength(1);
+  });
+
+  it('a non-list answer counts as no subjects', async () => {
+    backend.on('GET', '/api/materias', { status: 200, body: { data: 'nada' } });
+    await renderScreen(MateriasScreen, { route: 'Materias' });
+    expect(await screen.findByText('No tenés materias cargadas')).toBeTruthy();
+  });
+});
