@@ -27,3 +27,6 @@ export async function openDateTimeDialog(request: DateTimeDialogRequest): Promis
 export function DateTimeDialogHost() {
   return null;
 }
+
+/** Called before every test by the shared jest set-up. */
+export const __reset = resetDialogs;
