@@ -15,9 +15,29 @@ import { appRoutes } from './routes/app.ts';
 import { authRoutes } from './routes/auth.ts';
 import { observacionesRoutes } from './routes/observaciones.ts';
 import { portalRoutes } from './routes/portal.ts';
+import { clasesRoutes } from './routes/clases.ts';
+import { materiasRoutes } from './routes/materias.ts';
+import { disponibilidadRoutes } from './routes/disponibilidad.ts';
+import { finanzasRoutes } from './routes/finanzas.ts';
+import { resumenSemanalRoutes } from './routes/resumenSemanal.ts';
+import { plantillasRoutes } from './routes/plantillas.ts';
+import { notificacionesRoutes } from './routes/notificaciones.ts';
 
 /** Every route module of the API; add a module here with one line. */
-const routeModules: RouteModule[] = [authRoutes, alumnosRoutes, observacionesRoutes, portalRoutes, appRoutes];
+const routeModules: RouteModule[] = [
+  authRoutes,
+  alumnosRoutes,
+  observacionesRoutes,
+  portalRoutes,
+  appRoutes,
+  clasesRoutes,
+  materiasRoutes,
+  disponibilidadRoutes,
+  finanzasRoutes,
+  resumenSemanalRoutes,
+  plantillasRoutes,
+  notificacionesRoutes,
+];
 
 const INTERNAL_ERROR = 'Error interno del servidor. Intentá nuevamente más tarde.';
 

@@ -1,0 +1,260 @@
+import { randomUUID } from 'node:crypto';
+import type { Db, Executor } from '../db/index.ts';
+import type { Profesor } from '../db/schema.ts';
+import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
+import { badRequest, notFound } from './errors.ts';
+import { type Body, has, pick, readId, readNumber, readText } from './input.ts';
+import { expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from './recurrence.ts';
+import { datePart, normalizeLocalDateTime, parseTimeOfDay, rangeBoundToLocal, timePart } from './time.ts';
+
+export const ASISTENCIA = ['Pendiente', 'Presente', 'Ausente'] as const;
+export const ESTADO_PAGO = ['Pendiente', 'Pagado'] as const;
+export const MODALIDADES = ['Presencial', 'Virtual'] as const;
+
+/** The teacher's classes whose student is not deleted: every listing starts here. */
+export function visibleClases(db: Executor, teacherId: number) {
+  return selectClases(db, teacherId).where('a.eliminado_en', 'is', null);
+}
+
+export async function findClase(db: Executor, teacherId: number, id: number): Promise<ClaseJoinedRow> {
+  const row = await visibleClases(db, teacherId).where('c.id', '=', id).executeTakeFirst();
+  if (!row) throw notFound('Clase no encontrada.');
+  return row as ClaseJoinedRow;
+}
+
+/** A student of this teacher that is not deleted; anyone else's id reads as missing. */
+export async function requireAlumno(db: Executor, teacherId: number, id: number) {
+  const row = await db
+    .selectFrom('alumnos')
+    .select(['id', 'nombre', 'apellido', 'tarifa_estandar'])
+    .where('id', '=', id)
+    .where('id_profesor', '=', teacherId)
+    .where('eliminado_en', 'is', null)
+    .executeTakeFirst();
+  if (!row) throw notFound('Alumno no encontrado.');
+  return row;
+}
+
+async function requireMateria(db: Executor, teacherId: number, id: number): Promise<void> {
+  const row = await db
+    .selectFrom('materias')
+    .select('id')
+    .where('id', '=', id)
+    .where('id_profesor', '=', teacherId)
+    .executeTakeFirst();
+  if (!row) throw notFound('Materia no encontrada.');
+}
+
+// ----- reading request fields -----
+
+function readChoice<T extends string>(body: Body, name: string, label: string, allowed: readonly T[]): T | undefined {
+  const raw = pick(body, name);
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  if (typeof raw !== 'string' || !allowed.includes(raw as T)) {
+    throw badRequest(`El campo ${label} debe ser ${allowed.map((v) => `"${v}"`).join(' o ')}.`);
+  }
+  return raw as T;
+}
+
+function readFechaHora(body: Body, name: string, label: string, zone: string, required: boolean): string | undefined {
+  const raw = pick(body, name);
+  if (raw === undefined || raw === null || raw === '') {
+    if (required) throw badRequest(`El campo ${label} es obligatorio.`);
+    return undefined;
+  }
+  const value = normalizeLocalDateTime(raw, zone);
+  if (!value) throw badRequest(`El campo ${label} no es una fecha y hora válida.`);
+  return value;
+}
+
+/** A subject reference: absent, null or 0 mean "no subject". */
+function readMateriaRef(body: Body): number | null | undefined {
+  if (!has(body, 'idMateria')) return undefined;
+  const raw = pick(body, 'idMateria');
+  if (raw === null || raw === 0 || raw === '0' || raw === '') return null;
+  return readId(raw, 'identificador de materia');
+}
+
+const readDuracion = (body: Body) =>
+  readNumber(body, 'duracionMinutos', { label: 'duración', integer: true, min: 1, max: 24 * 60 });
+const readMonto = (body: Body, name: string) => readNumber(body, name, { label: 'monto', min: 0, max: 1e9 });
+function requiredId(body: Body, name: string, label: string): number {
+  const raw = pick(body, name);
+  if (raw === undefined || raw === null || raw === '') throw badRequest(`El campo ${label} es obligatorio.`);
+  return readId(raw, label);
+}
+
+const readTemas = (body: Body) => readText(body, 'temasVistos', { label: 'temas vistos', max: 5000 });
+
+// ----- queries -----
+
+export interface ClasesQuery {
+  inicio?: string;
+  fin?: string;
+}
+
+/**
+ * The agenda asks with UTC instants, the report with calendar dates (whole days,
+ * the end day included); both become wall-clock bounds in the teacher's zone.
+ */
+export async function listClases(db: Executor, teacher: Profesor, query: ClasesQuery) {
+  const zone = teacher.zona_horaria;
+  const bound = (value: string | undefined, which: 'start' | 'end', label: string) => {
+    if (value === undefined || value.trim() === '') return undefined;
+    const local = rangeBoundToLocal(value, which, zone);
+    if (!local) throw badRequest(`El parámetro ${label} no es una fecha válida.`);
+    return local;
+  };
+  const desde = bound(query.inicio, 'start', 'inicio');
+  const hasta = bound(query.fin, 'end', 'fin');
+  if (desde && hasta && desde > hasta) throw badRequest('La fecha de inicio debe ser anterior a la de fin.');
+  let q = visibleClases(db, teacher.id);
+  if (desde) q = q.where('c.fecha_hora', '>=', desde);
+  if (hasta) q = q.where('c.fecha_hora', '<=', hasta);
+  const rows = await q.orderBy('c.fecha_hora').orderBy('c.id').execute();
+  return rows.map((r) => claseJson(r as ClaseJoinedRow));
+}
+
+export async function createClase(db: Db, teacher: Profesor, body: Body, now: Date) {
+  const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
+  const idMateria = readMateriaRef(body) ?? null;
+  const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', teacher.zona_horaria, true)!;
+  const values = {
+    duracion_minutos: readDuracion(body) ?? 60,
+    modalidad: readChoice(body, 'modalidad', 'modalidad', MODALIDADES) ?? 'Presencial',
+    monto_final_clase: readMonto(body, 'montoFinalClase') ?? 0,
+    estado_asistencia: readChoice(body, 'estadoAsistencia', 'asistencia', ASISTENCIA) ?? 'Pendiente',
+    estado_pago_clase: readChoice(body, 'estadoPagoClase', 'estado de pago', ESTADO_PAGO) ?? 'Pendiente',
+    temas_vistos: readTemas(body) ?? null,
+  };
+  await requireAlumno(db, teacher.id, idAlumno);
+  if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
+  const inserted = await db
+    .insertInto('clases')
+    .values({
+      id_profesor: teacher.id,
+      id_alumno: idAlumno,
+      id_materia: idMateria,
+      id_serie: null,
+      fecha_hora: fechaHora,
+      created_at: now.toISOString(),
+      ...values,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return claseJson(await findClase(db, teacher.id, inserted.id));
+}
+
+/** Changes the fields the body carries; the class is named by `IdClase` in the body. */
+export async function updateClase(db: Db, teacher: Profesor, body: Body) {
+  const id = requiredId(body, 'idClase', 'identificador de clase');
+  const changes: Record<string, unknown> = {};
+  const idMateria = readMateriaRef(body);
+  const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', teacher.zona_horaria, false);
+  const duracion = readDuracion(body);
+  const modalidad = readChoice(body, 'modalidad', 'modalidad', MODALIDADES);
+  const monto = readMonto(body, 'montoFinalClase');
+  const asistencia = readChoice(body, 'estadoAsistencia', 'asistencia', ASISTENCIA);
+  const pago = readChoice(body, 'estadoPagoClase', 'estado de pago', ESTADO_PAGO);
+  const temas = readTemas(body);
+  const idAlumno = has(body, 'idAlumno') ? requiredId(body, 'idAlumno', 'identificador de alumno') : undefined;
+
+  await findClase(db, teacher.id, id);
+  if (idAlumno !== undefined) {
+    await requireAlumno(db, teacher.id, idAlumno);
+    changes.id_alumno = idAlumno;
+  }
+  if (idMateria !== undefined) {
+    if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
+    changes.id_materia = idMateria;
+  }
+  if (fechaHora !== undefined) changes.fecha_hora = fechaHora;
+  if (duracion !== undefined) changes.duracion_minutos = duracion;
+  if (modalidad !== undefined) changes.modalidad = modalidad;
+  if (monto !== undefined) changes.monto_final_clase = monto;
+  if (asistencia !== undefined) changes.estado_asistencia = asistencia;
+  if (pago !== undefined) changes.estado_pago_clase = pago;
+  if (temas !== undefined) changes.temas_vistos = temas;
+
+  if (Object.keys(changes).length > 0) {
+    await db.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
+  }
+  return claseJson(await findClase(db, teacher.id, id));
+}
+
+export async function deleteClase(db: Executor, teacher: Profesor, id: number): Promise<void> {
+  await findClase(db, teacher.id, id);
+  await db.deleteFrom('clases').where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
+}
+
+export interface SerieResult {
+  mensaje: string;
+  cantidad: number;
+  idSerie: string;
+}
+
+/** A weekly series, expanded into single classes written in one transaction. */
+export async function createSerie(db: Db, teacher: Profesor, body: Body, now: Date): Promise<SerieResult> {
+  const zone = teacher.zona_horaria;
+  const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
+  const idMateria = readMateriaRef(body) ?? null;
+  const inicio = readFechaHora(body, 'fechaInicio', 'fecha de inicio', zone, true)!;
+  const fin = readFechaHora(body, 'fechaFin', 'fecha de fin', zone, false);
+  const rawHora = pick(body, 'horaInicio');
+  const hora = rawHora === undefined || rawHora === null || rawHora === '' ? timePart(inicio) : parseTimeOfDay(rawHora);
+  if (!hora) throw badRequest('El campo hora de inicio debe tener el formato HH:mm.');
+  const rawDias = pick(body, 'diasSemanaJson') ?? pick(body, 'diasSemana');
+  const dias = parseWeekdays(rawDias);
+  if (dias === null) throw badRequest('Los días de la semana no son válidos: enviá una lista como [1,3].');
+  if (dias.length === 0) throw badRequest('Elegí al menos un día de la semana.');
+  if (fin && datePart(fin) < datePart(inicio)) throw badRequest('La fecha de fin debe ser posterior a la de inicio.');
+  const duracion = readDuracion(body) ?? 60;
+  const monto = readMonto(body, 'monto') ?? readMonto(body, 'montoFinalClase') ?? 0;
+  const modalidad = readChoice(body, 'modalidad', 'modalidad', MODALIDADES) ?? 'Presencial';
+
+  const { starts, capped } = expandSeries({
+    startDate: datePart(inicio),
+    endDate: fin ? datePart(fin) : null,
+    time: hora,
+    weekdays: dias,
+  });
+  if (starts.length === 0) throw badRequest('No hay ningún día elegido entre las fechas indicadas.');
+
+  await requireAlumno(db, teacher.id, idAlumno);
+  if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
+
+  const idSerie = randomUUID();
+  const createdAt = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    // Chunks keep each statement under the engines' bound-parameter limits.
+    for (let i = 0; i < starts.length; i += 50) {
+      await trx
+        .insertInto('clases')
+        .values(
+          starts.slice(i, i + 50).map((fecha_hora) => ({
+            id_profesor: teacher.id,
+            id_alumno: idAlumno,
+            id_materia: idMateria,
+            id_serie: idSerie,
+            fecha_hora,
+            duracion_minutos: duracion,
+            modalidad,
+            monto_final_clase: monto,
+            estado_asistencia: 'Pendiente',
+            estado_pago_clase: 'Pendiente',
+            temas_vistos: null,
+            created_at: createdAt,
+          })),
+        )
+        .execute();
+    }
+  });
+
+  const n = starts.length;
+  const mensaje = capped
+    ? `Se crearon ${n} clases (el máximo por serie es ${MAX_SERIES_CLASSES}).`
+    : n === 1
+      ? 'Se creó 1 clase.'
+      : `Se crearon ${n} clases.`;
+  return { mensaje, cantidad: n, idSerie };
+}

@@ -1,0 +1,124 @@
+import type { Executor } from '../db/index.ts';
+import { badRequest } from './errors.ts';
+import { type Body, pick } from './input.ts';
+
+export const TITULO_MAX = 100;
+export const CONTENIDO_MAX = 500;
+const VARIABLES_MAX = 30;
+
+export interface PlantillaJson {
+  id: number;
+  idPlantilla: number;
+  titulo: string;
+  contenido: string;
+  variables: string[];
+  esPredefinida: boolean;
+}
+
+/**
+ * Built-in templates ship with the server, so a new release updates them for
+ * everyone. Their ids are negative and never collide with stored ones. Each one
+ * uses only placeholders the template screen can fill from a student and a class.
+ */
+const PREDEFINIDAS: Omit<PlantillaJson, 'idPlantilla' | 'esPredefinida'>[] = [
+  {
+    id: -1,
+    titulo: 'Recordatorio de clase',
+    contenido: 'Hola {{nombre}}, te recuerdo que tenemos clase de {{materia}} el {{fecha}}. ¡Nos vemos!',
+    variables: ['nombre', 'materia', 'fecha'],
+  },
+  {
+    id: -2,
+    titulo: 'Recordatorio de pago',
+    contenido:
+      'Hola {{nombre}}, te escribo para recordarte que está pendiente el pago de la clase del {{fecha}}. Cualquier consulta, avisame. ¡Gracias!',
+    variables: ['nombre', 'fecha'],
+  },
+  {
+    id: -3,
+    titulo: 'Cancelación de clase',
+    contenido:
+      'Hola {{nombre}}, lamentablemente tengo que cancelar nuestra clase de {{materia}} del {{fecha}}. Disculpá las molestias; te escribo para acordar otro horario.',
+    variables: ['nombre', 'materia', 'fecha'],
+  },
+  {
+    id: -4,
+    titulo: 'Reprogramación de clase',
+    contenido:
+      'Hola {{nombre}}, necesito reprogramar nuestra clase de {{materia}} del {{fecha}}. ¿Qué día y horario te quedan cómodos?',
+    variables: ['nombre', 'materia', 'fecha'],
+  },
+];
+
+/** Placeholder names in order of first appearance: "{{", one or more non-"}", "}}". */
+export function detectVariables(text: string): string[] {
+  const names: string[] = [];
+  for (const m of text.matchAll(/\{\{([^}]+)\}\}/g)) if (!names.includes(m[1]!)) names.push(m[1]!);
+  return names;
+}
+
+function parseStoredVariables(text: string): string[] {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function listPlantillas(db: Executor, teacherId: number): Promise<PlantillaJson[]> {
+  const own = await db
+    .selectFrom('plantillas')
+    .select(['id', 'titulo', 'contenido', 'variables'])
+    .where('id_profesor', '=', teacherId)
+    .orderBy('id')
+    .execute();
+  return [
+    ...PREDEFINIDAS.map((p) => ({ ...p, variables: [...p.variables], idPlantilla: p.id, esPredefinida: true })),
+    ...own.map((p) => ({
+      id: p.id,
+      idPlantilla: p.id,
+      titulo: p.titulo,
+      contenido: p.contenido,
+      variables: parseStoredVariables(p.variables),
+      esPredefinida: false,
+    })),
+  ];
+}
+
+export async function createPlantilla(db: Executor, teacherId: number, body: Body, now: Date): Promise<PlantillaJson> {
+  const titulo = pick(body, 'titulo');
+  const contenido = pick(body, 'contenido');
+  if (typeof titulo !== 'string' || titulo.trim() === '') throw badRequest('El título es requerido');
+  if (typeof contenido !== 'string' || contenido.trim() === '') throw badRequest('El contenido es requerido');
+  const t = titulo.trim();
+  const c = contenido.trim();
+  if (t.length > TITULO_MAX) throw badRequest(`El título no puede exceder ${TITULO_MAX} caracteres`);
+  if (c.length > CONTENIDO_MAX) throw badRequest(`El contenido no puede exceder ${CONTENIDO_MAX} caracteres`);
+
+  const raw = pick(body, 'variables');
+  let variables: string[];
+  if (raw === undefined || raw === null) {
+    variables = detectVariables(c);
+  } else {
+    if (!Array.isArray(raw) || raw.some((v) => typeof v !== 'string' || v.length === 0 || v.length > 100)) {
+      throw badRequest('Las variables deben ser una lista de textos.');
+    }
+    if (raw.length > VARIABLES_MAX) throw badRequest(`Se admiten hasta ${VARIABLES_MAX} variables.`);
+    variables = [...new Set(raw as string[])];
+  }
+
+  const row = await db
+    .insertInto('plantillas')
+    .values({
+      id_profesor: teacherId,
+      titulo: t,
+      contenido: c,
+      variables: JSON.stringify(variables),
+      es_predefinida: 0,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, idPlantilla: row.id, titulo: t, contenido: c, variables, esPredefinida: false };
+}
