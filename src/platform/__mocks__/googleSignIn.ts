@@ -30,6 +30,10 @@ async function run(step: Step): Promise<void> {
   if (failure !== undefined) throw failure;
 }
 
+export function __reset(): void {
+  googleSignInFake.reset();
+}
+
 export function configure(settings: GoogleSignInSettings): void {
   googleSignInFake.configured.push(settings);
 }

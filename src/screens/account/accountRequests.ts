@@ -1,0 +1,48 @@
+// The steps that the login and registration screens share around their requests: the device's push token,
+// the Google account chooser and token, and reading a failure into what the alert tables need.
+import { errorData, errorStatus, hasResponse } from '@/api/client';
+import { logger } from '@/api/logger';
+import * as googleSignIn from '@/platform/googleSignIn';
+import { getMessagingInstance } from '@/platform/push';
+
+import type { GoogleFailureInfo } from './accountRules';
+
+export const NO_GOOGLE_TOKEN = 'No se pudo obtener el token de Google';
+
+/**
+ * The device's push token, so the backend can reach this phone; null when push messaging is unavailable or any
+ * step fails. Sign-in must not depend on it.
+ */
+export async function devicePushToken(options: { askPermission: boolean }): Promise<string | null> {
+  try {
+    const messaging = getMessagingInstance();
+    if (!messaging) return null;
+    if (options.askPermission) await messaging.requestPermission();
+    return (await messaging.getToken()) ?? null;
+  } catch (err) {
+    logger.warn('push token unavailable', err);
+    return null;
+  }
+}
+
+/** Shows Google's account chooser afresh (signing out of the kit first) after checking Play Services. */
+export async function chooseGoogleAccount(): Promise<void> {
+  await googleSignIn.signOut();
+  await googleSignIn.ensurePlayServices();
+  await googleSignIn.signIn();
+}
+
+/** The chosen account's ID token; fails when the kit has none. */
+export async function googleIdToken(): Promise<string> {
+  const idToken = await googleSignIn.getIdToken();
+  if (!idToken) throw new Error(NO_GOOGLE_TOKEN);
+  return idToken;
+}
+
+export function failureOf(err: unknown): GoogleFailureInfo {
+  if (googleSignIn.isGoogleSignInError(err) && err.reason !== 'failed') {
+    return { answered: false, google: err.reason };
+  }
+  if (!hasResponse(err)) return { answered: false };
+  return { answered: true, status: errorStatus(err), body: errorData(err) };
+}
