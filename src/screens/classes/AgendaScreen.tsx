@@ -1,0 +1,530 @@
+// The tutor's week: a Monday-first strip of days and, below it, the classes of the selected day or of the
+// whole week, one section per day.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ENDPOINTS, api } from '@/api/client';
+import { logger } from '@/api/logger';
+import type { Clase } from '@/api/records';
+import { parseBackendDate } from '@/api/records';
+import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import type { DrawerScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BorderRadius, Colors, Spacing } from '@/ui/theme';
+
+import {
+  agendaStart,
+  attendanceColor,
+  formatAgendaAmount,
+  paymentBadge,
+  readAgendaRow,
+} from './agendaClass';
+import {
+  SHORT_DAY_NAMES,
+  addDays,
+  agendaRange,
+  countLabel,
+  dayKey,
+  getMonday,
+  getWeekDays,
+  groupByDay,
+  isCurrentWeek,
+  presetDayKey,
+  selectedDayIndex,
+  startOfDay,
+  visibleDayKeys,
+  weekLabel,
+  weekPosition,
+  type AgendaMode,
+  type DaySection,
+} from './agendaMath';
+import { rememberAgendaDate, rememberedAgendaDate } from './agendaMemory';
+
+const ORANGE = '#ffa000';
+
+export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
+  const [startDate] = useState(() => rememberedAgendaDate() ?? new Date());
+  const [sections, setSections] = useState<DaySection<Clase>[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [weekStart, setWeekStart] = useState(() => getMonday(startDate));
+  const [mode, setMode] = useState<AgendaMode>('custom');
+  const [selectedDate, setSelectedDate] = useState(startDate);
+  const [selectedPosition, setSelectedPosition] = useState<number | null>(() => weekPosition(startDate));
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const requestNumber = useRef(0);
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+
+  useEffect(() => {
+    rememberAgendaDate(selectedDate);
+  }, [selectedDate]);
+
+  const weekDays = useMemo(() => getWeekDays(weekStart), [weekStart]);
+  const today = new Date();
+  const todayKey = dayKey(today);
+  const currentWeek = isCurrentWeek(weekStart, today);
+  const shownPosition = selectedDayIndex(mode, weekStart, selectedDate, selectedPosition);
+
+  // Loads overlap (focus, week changes, pull-to-refresh); only the latest one started may touch the screen.
+  const fetchClases = useCallback(async () => {
+    const thisLoad = ++requestNumber.current;
+    setLoading(true);
+    let next: DaySection<Clase>[] = [];
+    try {
+      const { inicio, fin } = agendaRange(mode, weekStart, selectedDate);
+      const res = await api.get(ENDPOINTS.clases, { params: { inicio, fin } });
+      if (thisLoad !== requestNumber.current) return;
+      if (Array.isArray(res.data)) {
+        next = groupByDay(res.data as Clase[], visibleDayKeys(mode, weekStart, selectedDate), agendaStart);
+      }
+    } catch (err) {
+      if (thisLoad !== requestNumber.current) return;
+      logger.warn('agenda: no se pudieron cargar las clases', err);
+      next = [];
+    }
+    setSections(next);
+    setLoading(false);
+    setRefreshing(false);
+  }, [mode, weekStart, selectedDate]);
+
+  // Focus reloads whatever the current week, mode and date are, without re-subscribing on every change.
+  const fetchRef = useRef(fetchClases);
+  useEffect(() => {
+    fetchRef.current = fetchClases;
+  }, [fetchClases]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load starts on every change of week, mode or date
+    void fetchClases();
+  }, [fetchClases]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchRef.current();
+    }, []),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchClases();
+  };
+
+  const goToToday = () => {
+    const now = new Date();
+    const monday = getMonday(now);
+    setWeekStart((prev) => (prev.getTime() === monday.getTime() ? prev : monday));
+    setMode('week');
+    setSelectedDate(now);
+    setSelectedPosition(weekPosition(now));
+  };
+
+  const goToWeek = (days: number) => {
+    setWeekStart((prev) => addDays(prev, days));
+    setSelectedPosition(null);
+  };
+
+  const handleSelectDay = (index: number) => {
+    setSelectedPosition(index);
+    setSelectedDate(startOfDay(weekDays[index]));
+    setMode('custom');
+  };
+
+  const handleDateChange = async () => {
+    if (datePickerOpen) return;
+    setDatePickerOpen(true);
+    const picked = await openDateTimeDialog({ mode: 'date', value: selectedDate });
+    setDatePickerOpen(false);
+    if (!picked) return;
+    // The strip stays on its week: a date elsewhere is listed without moving it.
+    setSelectedDate(picked);
+    setMode('custom');
+    setFilterOpen(false);
+  };
+
+  const handleConfirmDelete = (id: unknown) => {
+    showAlert({
+      title: '¿Eliminar Clase?',
+      message: 'Esta acción no se puede deshacer.',
+      showCancel: true,
+      onConfirm: async () => {
+        hideAlert();
+        try {
+          await api.delete(`${ENDPOINTS.clases}/${String(id)}`);
+        } catch (err) {
+          logger.warn('agenda: no se pudo eliminar la clase', err);
+          return;
+        }
+        void fetchRef.current();
+      },
+    });
+  };
+
+  const handleAdd = () => {
+    const fechaPreseleccionada = presetDayKey(mode, weekStart, selectedDate, selectedPosition);
+    navigation.navigate('Clase', fechaPreseleccionada ? { fechaPreseleccionada } : undefined);
+  };
+
+  const hasClasesOnDay = (day: Date) => {
+    const key = dayKey(day);
+    return sections.some((s) => s.fechaKey === key);
+  };
+
+  const renderDayStrip = () => (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {weekDays.map((day, index) => {
+        const selected = shownPosition === index;
+        const isToday = dayKey(day) === todayKey;
+        return (
+          <Pressable
+            key={dayKey(day)}
+            testID={`agenda.day.${index}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => handleSelectDay(index)}
+            style={[styles.dayItem, isToday && styles.dayToday, selected && styles.daySelected]}
+          >
+            <Text style={[styles.dayName, selected && styles.dayTextSelected]}>{SHORT_DAY_NAMES[day.getDay()]}</Text>
+            <Text style={[styles.dayNumber, selected && styles.dayTextSelected]}>{day.getDate()}</Text>
+            <View
+              style={[styles.dot, !hasClasesOnDay(day) && styles.dotHidden]}
+              testID={hasClasesOnDay(day) ? `agenda.day.${index}.dot` : undefined}
+            />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+
+  const renderSectionHeader = ({ section }: { section: DaySection<Clase> }) => (
+    <View style={styles.sectionHeader} testID={`agenda.section.${section.fechaKey}`}>
+      <Text style={styles.sectionTitle}>{section.title}</Text>
+      <Text style={styles.sectionCount}>{countLabel(section.data.length)}</Text>
+    </View>
+  );
+
+  const renderClase = ({ item }: { item: Clase }) => {
+    const row = readAgendaRow(item);
+    const colour = attendanceColor(row.attendance);
+    const pago = paymentBadge(row.payment);
+    const start = parseBackendDate(row.start);
+    const id = String(row.id);
+    return (
+      <Pressable
+        style={styles.card}
+        testID={`agenda.class.${id}`}
+        onPress={() => navigation.navigate('DetalleClase', { claseId: row.id as number | string, clase: item })}
+      >
+        <View style={[styles.stripe, { backgroundColor: colour }]} />
+        <View style={styles.cardBody}>
+          <View style={styles.cardTop}>
+            <Text style={styles.time}>
+              {start ? start.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }) : ''}
+            </Text>
+            <View style={[styles.badge, { backgroundColor: `${colour}20` }]}>
+              <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
+                {row.attendance.toUpperCase()}
+              </Text>
+            </View>
+          </View>
+          <Text style={styles.student} numberOfLines={1}>
+            {row.studentName}
+          </Text>
+          <View style={styles.metaRow}>
+            <View style={styles.subjectChip}>
+              <Text style={styles.subjectText}>{row.subject}</Text>
+            </View>
+            <MaterialCommunityIcons
+              name={row.modality === 'Virtual' ? 'video' : 'map-marker'}
+              size={14}
+              color={Colors.textSecondary}
+            />
+            <Text style={styles.metaText}>{row.modality}</Text>
+          </View>
+          <View style={styles.metaRow}>
+            <View style={styles.payBadge}>
+              <Text style={[styles.payText, { color: pago.color }]} testID={`agenda.class.${id}.pago`}>
+                {pago.label}
+              </Text>
+            </View>
+            <Text style={styles.metaText}>{`${row.duration} min`}</Text>
+            <Text style={styles.amount}>{formatAgendaAmount(row.amount)}</Text>
+          </View>
+        </View>
+        <Pressable
+          style={styles.trash}
+          testID={`agenda.class.${id}.delete`}
+          accessibilityRole="button"
+          accessibilityLabel="Eliminar clase"
+          onPress={() => handleConfirmDelete(row.id)}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="trash-can-outline" size={22} color="#ff5252" />
+        </Pressable>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.container} testID="agenda.screen">
+      <View style={styles.header}>
+        <View style={styles.titleRow}>
+          <View>
+            <Text style={styles.title}>Mi Agenda</Text>
+            <Text style={styles.subtitle}>Gestión de clases</Text>
+          </View>
+          <Pressable
+            style={styles.filterButton}
+            onPress={() => setFilterOpen(true)}
+            testID="agenda.filterButton"
+            accessibilityRole="button"
+            accessibilityLabel="Filtrar"
+          >
+            <MaterialCommunityIcons name="filter-variant" size={24} color={Colors.white} />
+          </Pressable>
+        </View>
+
+        <View style={styles.weekNav}>
+          <Pressable onPress={() => goToWeek(-7)} testID="agenda.prevWeek" accessibilityLabel="Semana anterior" hitSlop={8}>
+            <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
+          </Pressable>
+          <Pressable onPress={goToToday} style={styles.weekLabelBox} testID="agenda.weekLabel">
+            <Text
+              style={[styles.weekLabel, currentWeek && styles.weekLabelCurrent]}
+              testID="agenda.weekLabel.text"
+            >
+              {weekLabel(weekStart)}
+            </Text>
+            <Text style={styles.weekHint}>{currentWeek ? 'Estás en esta semana' : 'Tocá para volver a hoy'}</Text>
+          </Pressable>
+          <Pressable onPress={() => goToWeek(7)} testID="agenda.nextWeek" accessibilityLabel="Semana siguiente" hitSlop={8}>
+            <MaterialCommunityIcons name="chevron-right" size={30} color={Colors.white} />
+          </Pressable>
+        </View>
+
+        {renderDayStrip()}
+      </View>
+
+      {loading && !refreshing ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={Colors.primary} testID="agenda.loading" />
+        </View>
+      ) : (
+        <SectionList
+          testID="agenda.list"
+          sections={sections}
+          keyExtractor={(item, index) => `${String(readAgendaRow(item).id)}-${index}`}
+          renderItem={renderClase}
+          renderSectionHeader={renderSectionHeader}
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={sections.length === 0 ? styles.emptyContainer : styles.listContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="agenda.empty">
+              <MaterialCommunityIcons name="calendar-blank" size={64} color={Colors.placeholder} />
+              <Text style={styles.emptyTitle}>No hay clases</Text>
+              <Text style={styles.emptyText}>
+                {mode === 'custom' ? 'No hay clases para la fecha seleccionada' : 'No hay clases programadas esta semana'}
+              </Text>
+            </View>
+          }
+        />
+      )}
+
+      <Pressable style={styles.fab} onPress={handleAdd} testID="agenda.addButton" accessibilityLabel="Nueva clase">
+        <MaterialCommunityIcons name="plus" size={30} color={Colors.white} />
+      </Pressable>
+
+      <Modal visible={filterOpen} transparent animationType="slide" onRequestClose={() => setFilterOpen(false)}>
+        <View style={styles.sheetWrap}>
+          <Pressable style={styles.backdrop} onPress={() => setFilterOpen(false)} testID="agenda.filter.backdrop" />
+          <View style={styles.sheet} testID="agenda.filter">
+            <Text style={styles.sheetTitle}>Filtrar por</Text>
+            <Pressable
+              style={[styles.option, mode === 'week' && styles.optionActive]}
+              testID="agenda.filter.week"
+              accessibilityState={{ selected: mode === 'week' }}
+              onPress={() => {
+                setMode('week');
+                setFilterOpen(false);
+              }}
+            >
+              <MaterialCommunityIcons name="calendar-week" size={22} color={mode === 'week' ? Colors.primary : Colors.text} />
+              <Text style={[styles.optionText, mode === 'week' && styles.optionTextActive]}>Esta semana</Text>
+              {mode === 'week' && <MaterialCommunityIcons name="check" size={22} color={Colors.primary} />}
+            </Pressable>
+            <Pressable style={styles.option} testID="agenda.filter.custom" onPress={() => void handleDateChange()}>
+              <MaterialCommunityIcons name="calendar-search" size={22} color={Colors.text} />
+              <Text style={styles.optionText}>Fecha personalizada</Text>
+            </Pressable>
+            <Pressable
+              style={styles.todayButton}
+              testID="agenda.filter.today"
+              onPress={() => {
+                goToToday();
+                setFilterOpen(false);
+              }}
+            >
+              <Text style={styles.todayText}>Ir a hoy</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <CustomAlert {...alertConfig} onClose={hideAlert} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  header: {
+    backgroundColor: Colors.primary,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.md,
+    borderBottomLeftRadius: BorderRadius.xl,
+    borderBottomRightRadius: BorderRadius.xl,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+  },
+  title: { fontSize: 24, fontWeight: 'bold', color: Colors.white },
+  subtitle: { fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+  filterButton: { padding: Spacing.sm, borderRadius: BorderRadius.full, backgroundColor: 'rgba(255,255,255,0.2)' },
+  weekNav: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.sm,
+    marginTop: Spacing.md,
+  },
+  weekLabelBox: { alignItems: 'center', flex: 1 },
+  weekLabel: { fontSize: 16, color: Colors.white, fontWeight: '600', paddingHorizontal: Spacing.sm },
+  weekLabelCurrent: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: BorderRadius.sm,
+  },
+  weekHint: { fontSize: 11, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  strip: { paddingHorizontal: Spacing.sm, paddingTop: Spacing.md, gap: 6 },
+  dayItem: {
+    width: 46,
+    paddingVertical: Spacing.sm,
+    alignItems: 'center',
+    borderRadius: BorderRadius.md,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  dayToday: { borderColor: ORANGE },
+  daySelected: { backgroundColor: Colors.white, borderColor: Colors.primary },
+  dayName: { fontSize: 12, color: Colors.white },
+  dayNumber: { fontSize: 18, fontWeight: 'bold', color: Colors.white },
+  dayTextSelected: { color: Colors.primary },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: ORANGE, marginTop: 4 },
+  dotHidden: { backgroundColor: 'transparent' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: Spacing.md, paddingBottom: 96 },
+  emptyContainer: { flexGrow: 1, padding: Spacing.md },
+  sectionHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
+  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: Colors.text },
+  sectionCount: { fontSize: 13, color: Colors.textSecondary },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    marginBottom: Spacing.sm,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    elevation: 1,
+  },
+  stripe: { width: 5 },
+  cardBody: { flex: 1, padding: Spacing.md, gap: 6 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  time: { fontSize: 16, fontWeight: 'bold', color: Colors.text },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: BorderRadius.sm },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
+  student: { fontSize: 16, fontWeight: '600', color: Colors.text },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  subjectChip: { backgroundColor: '#f0f0f0', paddingHorizontal: 8, paddingVertical: 2, borderRadius: BorderRadius.sm },
+  subjectText: { fontSize: 12, color: Colors.textSecondary },
+  metaText: { fontSize: 13, color: Colors.textSecondary },
+  payBadge: { backgroundColor: '#fff3e0', paddingHorizontal: 8, paddingVertical: 2, borderRadius: BorderRadius.sm },
+  payText: { fontSize: 12, fontWeight: 'bold' },
+  amount: { fontSize: 14, fontWeight: 'bold', color: Colors.text },
+  trash: { justifyContent: 'center', paddingHorizontal: Spacing.md },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: Spacing.xxl },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.md },
+  emptyText: { fontSize: 14, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: Spacing.lg,
+    bottom: Spacing.lg,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    elevation: 5,
+  },
+  sheetWrap: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: Colors.overlay },
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: BorderRadius.xl,
+    borderTopRightRadius: BorderRadius.xl,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginBottom: Spacing.sm },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.background,
+  },
+  optionActive: { backgroundColor: Colors.primaryLight },
+  optionText: { flex: 1, fontSize: 15, color: Colors.text },
+  optionTextActive: { color: Colors.primary, fontWeight: 'bold' },
+  todayButton: {
+    marginTop: Spacing.sm,
+    backgroundColor: Colors.primary,
+    borderRadius: BorderRadius.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  todayText: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,339 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { AgendaScreen } from '../AgendaScreen';
+import { rememberAgendaDate } from '../agendaMemory';
+
+const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
+
+// Wednesday 12 March 2025, 21:30 local: late enough that the day is already Thursday in UTC west of Greenwich.
+const NOW = new Date(2025, 2, 12, 21, 30);
+const iso = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms).toISOString();
+
+const WED_CLASSES = [
+  {
+    idClase: 11,
+    fechaHora: '2025-03-12T18:00:00',
+    estadoAsistencia: 'Presente',
+    estadoPagoClase: 'Pagado',
+    duracionMinutos: 120,
+    montoFinalClase: 3000,
+    modalidad: 'Virtual',
+    alumno: { idAlumno: 1, nombre: 'Mariana', apellido: 'Pérez' },
+    materia: { idMateria: 3, nombre: 'Matemática' },
+  },
+  // PascalCase only, no duration, no amount, an unknown attendance value and no subject.
+  {
+    IdClase: 12,
+    FechaHora: '2025-03-12T09:00:00',
+    EstadoAsistencia: 'Reprogramada',
+    EstadoPagoClase: 'Debe',
+    Alumno: { nombre: 'Tomás' },
+  },
+];
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  rememberAgendaDate(null);
+  backend = installFakeBackend();
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
+
+/** Lets pending answers and the renders they cause run to the end. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+const gets = () => backend.find('GET', '/api/clases');
+const lastQuery = () => gets()[gets().length - 1].query;
+
+async function openAgenda() {
+  const view = await renderScreen(AgendaScreen, { route: 'Agenda' });
+  await waitFor(() => expect(screen.queryByTestId('agenda.loading')).toBeNull());
+  return view;
+}
+
+describe('first display', () => {
+  it("asks for today's local day as UTC instants and lists its classes in order", async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: WED_CLASSES });
+    await openAgenda();
+
+    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 12), fin: iso(2025, 3, 12, 23, 59, 59, 999) });
+    expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('10 - 16 Marzo');
+    expect(screen.getByText('Estás en esta semana')).toBeTruthy();
+    expect(screen.getByTestId('agenda.day.2')).toBeSelected();
+
+    const section = screen.getByTestId('agenda.section.2025-03-12');
+    expect(within(section).getByText('MIÉ 12 Marzo')).toBeTruthy();
+    expect(within(section).getByText('2 clases')).toBeTruthy();
+
+    // 09:00 before 18:00, whatever order the answer had.
+    const rows = screen.getAllByTestId(/^agenda\.class\.\d+$/).map((r) => r.props.testID);
+    expect(rows).toEqual(['agenda.class.12', 'agenda.class.11']);
+
+    const mariana = within(screen.getByTestId('agenda.class.11'));
+    expect(mariana.getByText('PRESENTE')).toBeTruthy();
+    expect(mariana.getByText('Mariana Pérez')).toBeTruthy();
+    expect(mariana.getByText('Matemática')).toBeTruthy();
+    expect(mariana.getByText('Virtual')).toBeTruthy();
+    expect(mariana.getByText('Pagado')).toBeTruthy();
+    expect(mariana.getByText('120 min')).toBeTruthy();
+    expect(mariana.getByText('$3.000')).toBeTruthy();
+
+    const tomas = within(screen.getByTestId('agenda.class.12'));
+    expect(tomas.getByText('REPROGRAMADA')).toBeTruthy();
+    expect(tomas.getByTestId('agenda.class.12.pago')).toHaveTextContent('Pendiente');
+    expect(tomas.getByText('Sin Materia')).toBeTruthy();
+    expect(tomas.getByText('Presencial')).toBeTruthy();
+    expect(tomas.getByText('60 min')).toBeTruthy();
+    expect(tomas.getByText('$0')).toBeTruthy();
+    expect(screen.getByTestId('agenda.day.2.dot')).toBeTruthy();
+  });
+
+  it('opens a class with its identity and the record as received', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: WED_CLASSES });
+    const { navigation } = await openAgenda();
+    await fireEvent.press(screen.getByTestId('agenda.class.12'));
+    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 12, clase: WED_CLASSES[1] });
+  });
+});
+
+describe('week mode', () => {
+  it('"Esta semana" asks for eight days and shows one section per day, Monday first', async () => {
+    backend.on('GET', '/api/clases', (req) =>
+      req.query.inicio === iso(2025, 3, 10)
+        ? {
+            status: 200,
+            body: [
+              { idClase: 1, fechaHora: '2025-03-16T10:00:00' },
+              { idClase: 2, fechaHora: '2025-03-10T22:00:00' },
+              // The following Monday is fetched too, but not shown.
+              { idClase: 3, fechaHora: '2025-03-17T10:00:00' },
+              { idClase: 4, fechaHora: '2025-03-10T08:00:00' },
+            ],
+          }
+        : { status: 200, body: [] },
+    );
+    await openAgenda();
+    await fireEvent.press(screen.getByTestId('agenda.filterButton'));
+    await fireEvent.press(screen.getByTestId('agenda.filter.week'));
+    await screen.findByTestId('agenda.section.2025-03-10');
+
+    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 10), fin: iso(2025, 3, 17, 23, 59, 59, 999) });
+    expect(screen.getAllByTestId(/^agenda\.section\./).map((s) => s.props.testID)).toEqual([
+      'agenda.section.2025-03-10',
+      'agenda.section.2025-03-16',
+    ]);
+    expect(within(screen.getByTestId('agenda.section.2025-03-16')).getByText('1 clase')).toBeTruthy();
+    expect(screen.queryByTestId('agenda.class.3')).toBeNull();
+    expect(screen.getAllByTestId(/^agenda\.class\.\d+$/).map((r) => r.props.testID)).toEqual([
+      'agenda.class.4',
+      'agenda.class.2',
+      'agenda.class.1',
+    ]);
+    // Week mode selects no day; the dots mark Monday and Sunday only.
+    expect(screen.getByTestId('agenda.day.2')).not.toBeSelected();
+    expect(screen.getByTestId('agenda.day.0.dot')).toBeTruthy();
+    expect(screen.getByTestId('agenda.day.6.dot')).toBeTruthy();
+    expect(screen.queryByTestId('agenda.day.2.dot')).toBeNull();
+  });
+
+  it('the add button presets the day in view, and nothing after a week change', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    const { navigation } = await openAgenda();
+
+    await fireEvent.press(screen.getByTestId('agenda.day.4'));
+    await fireEvent.press(screen.getByTestId('agenda.addButton'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Clase', { fechaPreseleccionada: '2025-03-14' });
+
+    // Back to today: week mode, today's position (Wednesday) is what gets preset.
+    await fireEvent.press(screen.getByTestId('agenda.weekLabel'));
+    await screen.findByText('No hay clases programadas esta semana');
+    await fireEvent.press(screen.getByTestId('agenda.addButton'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Clase', { fechaPreseleccionada: '2025-03-12' });
+
+    await fireEvent.press(screen.getByTestId('agenda.nextWeek'));
+    await waitFor(() => expect(lastQuery().inicio).toBe(iso(2025, 3, 17)));
+    expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('17 - 23 Marzo');
+    expect(screen.getByText('Tocá para volver a hoy')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('agenda.addButton'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Clase', undefined);
+  });
+
+  it('week navigation keeps custom mode: the selected date stays listed', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    await openAgenda();
+    const before = gets().length;
+    await fireEvent.press(screen.getByTestId('agenda.prevWeek'));
+    await waitFor(() => expect(gets().length).toBeGreaterThan(before));
+    expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('3 - 9 Marzo');
+    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 12), fin: iso(2025, 3, 12, 23, 59, 59, 999) });
+    await screen.findByText('No hay clases para la fecha seleccionada');
+  });
+});
+
+describe('the date picker', () => {
+  it('lists a picked date from another week and leaves the strip where it was', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    await openAgenda();
+    dialogs.answerDialogs((req) => new Date(2025, 3, 2, req.value.getHours(), req.value.getMinutes()));
+    await fireEvent.press(screen.getByTestId('agenda.filterButton'));
+    await fireEvent.press(screen.getByTestId('agenda.filter.custom'));
+
+    await waitFor(() => expect(lastQuery().inicio).toBe(iso(2025, 4, 2)));
+    expect(dialogs.dialogRequests).toEqual([{ mode: 'date', value: NOW }]);
+    expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('10 - 16 Marzo');
+    // The remembered position (today, Wednesday) stays drawn as selected.
+    expect(screen.getByTestId('agenda.day.2')).toBeSelected();
+  });
+
+  it('a cancelled picker changes nothing and keeps the sheet open', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    await openAgenda();
+    await fireEvent.press(screen.getByTestId('agenda.filterButton'));
+    const before = gets().length;
+    await fireEvent.press(screen.getByTestId('agenda.filter.custom'));
+    await waitFor(() => expect(dialogs.dialogRequests).toHaveLength(1));
+    expect(screen.getByText('Filtrar por')).toBeTruthy();
+    expect(gets()).toHaveLength(before);
+  });
+
+  it('the next agenda opens on the date the last one was showing', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    const first = await openAgenda();
+    await fireEvent.press(screen.getByTestId('agenda.day.5'));
+    await waitFor(() => expect(lastQuery().inicio).toBe(iso(2025, 3, 15)));
+    await first.unmount();
+
+    await openAgenda();
+    expect(lastQuery().inicio).toBe(iso(2025, 3, 15));
+    expect(screen.getByTestId('agenda.day.5')).toBeSelected();
+  });
+});
+
+describe('overlapping loads', () => {
+  it('only the latest load started applies its result and ends the loading', async () => {
+    const pending: { inicio: string; answer: (r: Reply) => void }[] = [];
+    backend.on(
+      'GET',
+      '/api/clases',
+      (req) => new Promise<Reply>((answer) => pending.push({ inicio: req.query.inicio, answer })),
+    );
+    await renderScreen(AgendaScreen, { route: 'Agenda' });
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    const firstLoads = pending.length;
+
+    await fireEvent.press(screen.getByTestId('agenda.day.0'));
+    await waitFor(() => expect(pending.length).toBe(firstLoads + 1));
+    const latest = pending[pending.length - 1];
+    expect(latest.inicio).toBe(iso(2025, 3, 10));
+
+    // The older loads answer first: nothing they carry may show, and the spinner stays.
+    for (const old of pending.slice(0, -1)) {
+      old.answer({ status: 200, body: [{ idClase: 90, fechaHora: '2025-03-12T10:00:00' }] });
+    }
+    await settle();
+    expect(screen.getByTestId('agenda.loading')).toBeTruthy();
+
+    latest.answer({ status: 200, body: [{ idClase: 91, fechaHora: '2025-03-10T10:00:00' }] });
+    await screen.findByTestId('agenda.class.91');
+    expect(screen.queryByTestId('agenda.class.90')).toBeNull();
+    expect(screen.queryByTestId('agenda.loading')).toBeNull();
+  });
+
+  it('a late failure of an older load does not empty the list', async () => {
+    const pending: ((r: Reply) => void)[] = [];
+    backend.on('GET', '/api/clases', () => new Promise<Reply>((answer) => pending.push(answer)));
+    await renderScreen(AgendaScreen, { route: 'Agenda' });
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    await fireEvent.press(screen.getByTestId('agenda.day.0'));
+    await waitFor(() => expect(pending.length).toBeGreaterThan(1));
+
+    pending[pending.length - 1]({ status: 200, body: [{ idClase: 91, fechaHora: '2025-03-10T10:00:00' }] });
+    await screen.findByTestId('agenda.class.91');
+    for (const old of pending.slice(0, -1)) old('no-answer');
+    await settle();
+    expect(screen.getByTestId('agenda.class.91')).toBeTruthy();
+  });
+});
+
+describe('failures show the empty list and no message', () => {
+  it.each([
+    ['a server error', { status: 500, body: { message: 'Error interno' } }],
+    ['no answer', 'no-answer'],
+    ['a body that is not a list', { status: 200, body: { data: WED_CLASSES } }],
+    ['a class whose start cannot be read', { status: 200, body: [WED_CLASSES[0], { idClase: 5, fechaHora: 'pronto' }] }],
+  ] as [string, Reply][])('%s', async (_label, reply) => {
+    backend.on('GET', '/api/clases', reply);
+    await openAgenda();
+    expect(screen.getByText('No hay clases')).toBeTruthy();
+    expect(screen.getByText('No hay clases para la fecha seleccionada')).toBeTruthy();
+    expect(screen.queryByTestId('agenda.class.11')).toBeNull();
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+});
+
+describe('deleting a class', () => {
+  it('asks first; confirming deletes and reloads, and the emptied day loses its section', async () => {
+    let list = [WED_CLASSES[0]];
+    backend.on('GET', '/api/clases', () => ({ status: 200, body: list }));
+    backend.on('DELETE', '/api/clases/11', () => {
+      list = [];
+      return { status: 204 };
+    });
+    await openAgenda();
+
+    await fireEvent.press(screen.getByTestId('agenda.class.11.delete'));
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('¿Eliminar Clase?');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('Esta acción no se puede deshacer.');
+    await fireEvent.press(screen.getByTestId('alert.cancel'));
+    expect(backend.find('DELETE', /.*/)).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('agenda.class.11.delete'));
+    expect(screen.getByTestId('alert.confirm')).toHaveTextContent('CONFIRMAR');
+    const loadsBefore = gets().length;
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await screen.findByText('No hay clases');
+    expect(backend.find('DELETE', '/api/clases/11')).toHaveLength(1);
+    expect(gets().length).toBe(loadsBefore + 1);
+    expect(screen.queryByTestId('agenda.section.2025-03-12')).toBeNull();
+  });
+
+  it('a failed deletion shows nothing and does not reload', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [WED_CLASSES[0]] });
+    backend.on('DELETE', '/api/clases/11', { status: 500, body: { message: 'Error' } });
+    await openAgenda();
+    const loadsBefore = gets().length;
+    await fireEvent.press(screen.getByTestId('agenda.class.11.delete'));
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(backend.find('DELETE', '/api/clases/11')).toHaveLength(1));
+    await settle();
+    expect(gets()).toHaveLength(loadsBefore);
+    expect(screen.getByTestId('agenda.class.11')).toBeTruthy();
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+});
