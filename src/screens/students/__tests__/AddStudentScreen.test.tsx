@@ -1,0 +1,208 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { AddStudentScreen } from '../AddStudentScreen';
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+afterEach(() => backend.restore());
+
+const FOUND = { encontrado: true, idAlumno: 77, nombre: 'Lucía Paz', email: 'lu+clases@example.com', institucion: 'Normal 1' };
+
+async function openForm(fields: Partial<Record<string, string>> = {}) {
+  const view = await renderScreen(AddStudentScreen, { route: 'AddStudent', user: { id: '42', nombre: 'Laura', email: 'l@x.com' } });
+  for (const [field, value] of Object.entries(fields)) {
+    await fireEvent.changeText(screen.getByTestId(`addStudent.${field}`), value);
+  }
+  return view;
+}
+
+const creations = () => backend.find('POST', '/api/alumnos');
+const searches = () => backend.find('GET', '/api/alumnos/buscar-eliminado');
+const alertText = () => [screen.getByTestId('alert.title').props.children, screen.getByTestId('alert.message').props.children];
+
+describe('AddStudentScreen creating', () => {
+  it('without an e-mail sends the PascalCase body untrimmed, with EmailAlumno null, and goes back on confirm', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 5 } });
+    const view = await openForm({
+      nombre: ' Tomás ',
+      apellido: 'Ruiz',
+      telefono: '11 5555',
+      institucion: 'Colegio San Martín',
+      tarifa: '25.5',
+      notas: 'Repasar fracciones',
+    });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['¡Éxito!', 'Alumno guardado correctamente.']);
+    expect(searches()).toHaveLength(0);
+    expect(creations().map((r) => r.rawBody)).toEqual([
+      JSON.stringify({
+        IdProfesor: 42,
+        Nombre: ' Tomás ',
+        Apellido: 'Ruiz',
+        EmailAlumno: null,
+        TelAlumno: '11 5555',
+        Institucion: 'Colegio San Martín',
+        NotasGenerales: 'Repasar fracciones',
+        TarifaEstandar: 25.5,
+        Activo: true,
+      }),
+    ]);
+    expect(view.navigation.goBack).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(view.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no first name', { apellido: 'Ruiz' }],
+    ['no surname', { nombre: 'Tomás' }],
+  ])('refuses to save with %s', async (_label, fields) => {
+    await openForm(fields);
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    expect(alertText()).toEqual(['Atención', 'El nombre y el apellido son obligatorios.']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('counts a name of blanks as filled', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: {} });
+    await openForm({ nombre: '  ', apellido: ' ' });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await waitFor(() => expect(creations()).toHaveLength(1));
+    expect(creations()[0].body).toMatchObject({ Nombre: '  ', Apellido: ' ', TarifaEstandar: 0 });
+  });
+
+  it.each([
+    ['a plain-text body, word for word', { status: 400, body: 'Ya existe un alumno con ese teléfono.' }, 'Ya existe un alumno con ese teléfono.'],
+    ['a JSON body', { status: 400, body: { message: 'Datos inválidos' } }, 'No se pudo crear el alumno. Verifique su conexión.'],
+    ['a server error without body', { status: 500 }, 'No se pudo crear el alumno. Verifique su conexión.'],
+    ['no answer', 'no-answer', 'No se pudo crear el alumno. Verifique su conexión.'],
+    ['a time-out', 'timeout', 'No se pudo crear el alumno. Verifique su conexión.'],
+  ] as const)('reports a failed creation with %s and keeps the form', async (_label, reply, message) => {
+    backend.on('POST', '/api/alumnos', reply);
+    const view = await openForm({ nombre: 'Ana', apellido: 'Paz' });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Atención', message]);
+    expect(screen.getByTestId('addStudent.nombre').props.value).toBe('Ana');
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(view.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('shows a spinner and ignores presses while the creation runs', async () => {
+    let answer: (v: { status: number; body: unknown }) => void = () => {};
+    backend.on('POST', '/api/alumnos', () => new Promise((resolve) => (answer = resolve)));
+    await openForm({ nombre: 'Ana', apellido: 'Paz' });
+    // Not awaited: the press only settles once the creation does.
+    const pressing = fireEvent.press(screen.getByTestId('addStudent.save'));
+    expect(await screen.findByTestId('addStudent.save.busy')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    expect(creations()).toHaveLength(1);
+    answer({ status: 201, body: {} });
+    await pressing;
+    await screen.findByTestId('alert.title');
+    expect(screen.queryByTestId('addStudent.save.busy')).toBeNull();
+  });
+});
+
+describe('AddStudentScreen with a deleted student of the same e-mail', () => {
+  it('searches with the e-mail percent-encoded and creates when nothing is found', async () => {
+    backend.on('GET', '/api/alumnos/buscar-eliminado', { status: 200, body: { encontrado: false } });
+    backend.on('POST', '/api/alumnos', { status: 201, body: {} });
+    await openForm({ nombre: 'Ana', apellido: 'Paz', email: 'ana+clases @example.com' });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+
+    await waitFor(() => expect(creations()).toHaveLength(1));
+    expect(searches()[0].url).toContain('/api/alumnos/buscar-eliminado?email=ana%2Bclases%20%40example.com');
+    expect(searches()[0].query).toEqual({ email: 'ana+clases @example.com' });
+    expect(creations()[0].body).toMatchObject({ EmailAlumno: 'ana+clases @example.com' });
+    expect(screen.queryByTestId('addStudent.revive')).toBeNull();
+  });
+
+  it.each([
+    ['fails with 500', { status: 500, body: {} }],
+    ['has no answer', 'no-answer'],
+    ['answers something odd', { status: 200, body: 'sí' }],
+  ] as const)('goes on to create when the search %s', async (_label, reply) => {
+    backend.on('GET', '/api/alumnos/buscar-eliminado', reply);
+    backend.on('POST', '/api/alumnos', { status: 201, body: {} });
+    await openForm({ nombre: 'Ana', apellido: 'Paz', email: 'ana@example.com' });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['¡Éxito!', 'Alumno guardado correctamente.']);
+    expect(creations()).toHaveLength(1);
+  });
+
+  async function openWithFound() {
+    backend.on('GET', '/api/alumnos/buscar-eliminado', { status: 200, body: FOUND });
+    const view = await openForm({ nombre: 'Lucía', apellido: 'Paz', email: 'lu+clases@example.com' });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await screen.findByTestId('addStudent.revive');
+    return view;
+  }
+
+  it('offers to revive the found student instead of creating one', async () => {
+    await openWithFound();
+    expect(screen.getByText('Alumno Eliminado')).toBeTruthy();
+    expect(screen.getByTestId('addStudent.revive.nombre')).toHaveTextContent('Lucía Paz');
+    expect(screen.getByText('lu+clases@example.com')).toBeTruthy();
+    expect(screen.getByText('Normal 1')).toBeTruthy();
+    expect(creations()).toHaveLength(0);
+  });
+
+  it('"Reactivar Alumno" revives by id with no body and goes back after the confirmation', async () => {
+    backend.on('POST', '/api/alumnos/77/revivir', { status: 200, body: {} });
+    const view = await openWithFound();
+    await fireEvent.press(screen.getByTestId('addStudent.revive.reactivar'));
+
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['¡Éxito!', 'Alumno reactivado correctamente.']);
+    expect(backend.find('POST', '/api/alumnos/77/revivir').map((r) => r.rawBody)).toEqual([undefined]);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(view.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('addStudent.revive')).toBeNull();
+    expect(creations()).toHaveLength(0);
+  });
+
+  it('keeps the revive dialog open when the revival fails', async () => {
+    backend.on('POST', '/api/alumnos/77/revivir', { status: 500, body: {} });
+    const view = await openWithFound();
+    await fireEvent.press(screen.getByTestId('addStudent.revive.reactivar'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'No se pudo reactivar el alumno.']);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(screen.getByTestId('addStudent.revive')).toBeTruthy();
+    expect(view.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('"Crear Nuevo" closes the dialog and creates a new student with the same e-mail', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: {} });
+    await openWithFound();
+    await fireEvent.press(screen.getByTestId('addStudent.revive.crearNuevo'));
+    await waitFor(() => expect(creations()).toHaveLength(1));
+    expect(creations()[0].body).toMatchObject({ Nombre: 'Lucía', EmailAlumno: 'lu+clases@example.com' });
+    expect(backend.find('POST', /revivir/)).toHaveLength(0);
+    expect(screen.queryByTestId('addStudent.revive')).toBeNull();
+    expect(await screen.findByText('Alumno guardado correctamente.')).toBeTruthy();
+  });
+
+  it('"Cancelar" and the back button close the dialog and keep the form filled', async () => {
+    await openWithFound();
+    await fireEvent.press(screen.getByTestId('addStudent.revive.cancelar'));
+    expect(screen.queryByTestId('addStudent.revive')).toBeNull();
+    expect(screen.getByTestId('addStudent.email').props.value).toBe('lu+clases@example.com');
+
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    const dialog = await screen.findByTestId('addStudent.revive');
+    expect(dialog).toBeTruthy();
+    // Android's back button reaches the dialog as its request to close.
+    await fireEvent(dialog, 'requestClose');
+    expect(screen.queryByTestId('addStudent.revive')).toBeNull();
+    expect(creations()).toHaveLength(0);
+    expect(backend.find('POST', /revivir/)).toHaveLength(0);
+  });
+});
