@@ -52,6 +52,9 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const hasClaseId = claseId !== undefined && claseId !== null;
   // Busy from the start when the class is loaded, so the header spinner shows during that load.
   const [busy, setBusy] = useState(hasClaseId);
+  // Every save sends the whole class. A route record may be partial (the weekly summary's has no price,
+  // length or notes), so with a class identity nothing is saved until the backend's record has arrived.
+  const [loaded, setLoaded] = useState(!hasClaseId);
   const [materias, setMaterias] = useState<unknown[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const { alertConfig, showAlert, hideAlert } = useAlert();
@@ -72,7 +75,10 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const fetchClaseById = useCallback(async () => {
     try {
       const { data } = await api.get(`${ENDPOINTS.clases}/${claseId}`);
-      if (data !== null && typeof data === 'object') setValues(readClassValues(data));
+      if (data !== null && typeof data === 'object') {
+        setValues(readClassValues(data));
+        setLoaded(true);
+      }
     } catch (err) {
       logger.warn('clase', err);
     } finally {
@@ -88,6 +94,10 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   }, [fetchMaterias, fetchClaseById, hasClaseId]);
 
   const saveChanges = async (change: ClassChange = {}, goBackAfter = true) => {
+    if (!loaded) {
+      showAlert({ title: 'Error al guardar', message: 'El servidor no aceptó el cambio. Inténtalo de nuevo.' });
+      return;
+    }
     const before = values;
     const body = buildClassUpdateBody(id, before, change);
     setValues((v) => ({

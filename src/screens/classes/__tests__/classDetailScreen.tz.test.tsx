@@ -136,12 +136,20 @@ describe('class detail with a class identity', () => {
     expect(screen.getByTestId('detalle.notas').props.value).toBe('');
   });
 
-  it("keeps the route's values when the class cannot be loaded", async () => {
+  it("keeps the route's values when the class cannot be loaded, but does not save them over the class", async () => {
     backend.on('GET', '/api/clases/31', 'no-answer');
-    await open({ claseId: 31, clase: REPORT_CLASE });
+    // As the weekly summary builds it: no price, length or notes, the subject as a name.
+    const partial = { IdClase: 31, FechaHora: '2025-03-10T18:00:00', Alumno: 'Ana Paz', Materia: 'Física' };
+    await open({ claseId: 31, clase: partial });
     await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
     expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
     expect(screen.queryByText('Error')).toBeNull();
+
+    // Saving now would set the price to 0 and drop the subject: nothing is sent.
+    await fireEvent.press(screen.getByTestId('detalle.presente'));
+    expect(await screen.findByText('Error al guardar')).toBeTruthy();
+    expect(screen.getByTestId('detalle.presente')).not.toBeSelected();
+    expect(puts()).toHaveLength(0);
   });
 });
 
