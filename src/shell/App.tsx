@@ -1,0 +1,30 @@
+// The root component: session holder outside, then the privacy cover, the navigation container and the
+// root navigator. The session holder gets the container's reference to send an expired session to "Login".
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/session/AuthProvider';
+import { AppStateGuard } from './AppStateGuard';
+import { RootNavigator } from './RootNavigator';
+import type { RootStackParamList } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AuthProvider navigationRef={navigationRef}>
+          <AppStateGuard>
+            <NavigationContainer ref={navigationRef}>
+              <RootNavigator />
+            </NavigationContainer>
+          </AppStateGuard>
+        </AuthProvider>
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

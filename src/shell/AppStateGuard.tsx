@@ -1,0 +1,47 @@
+// Privacy cover: while the app is not in the foreground its content is hidden, so the task switcher's
+// snapshot shows no student data. The screens stay mounted underneath and keep their state.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { subscribe } from '@/platform/appState';
+
+export function AppStateGuard({ children }: { children: ReactNode }) {
+  const [covered, setCovered] = useState(false);
+
+  useEffect(
+    () =>
+      subscribe((state) => {
+        if (state === 'inactive' || state === 'background') setCovered(true);
+        else if (state === 'active') setCovered(false);
+      }),
+    [],
+  );
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {covered && (
+        <View style={styles.cover} testID="privacyCover">
+          <MaterialCommunityIcons name="school" size={80} color="#35b369" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#F5F7FA',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+});

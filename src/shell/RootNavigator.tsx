@@ -1,0 +1,148 @@
+// Picks the set of screens from the sign-in state: signed out, setup pending, or the working app. Signing in,
+// finishing the setup and signing out only change the session; the screen set follows from it here.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { initializeGoogleSignIn } from '@/screens/account/googleConfig';
+import { useAuth } from '@/session/AuthProvider';
+import { getOnboardingCompleted } from '@/session/storage';
+import { checkVersion, type VersionVerdict } from './checkVersion';
+import { DrawerNavigator } from './DrawerNavigator';
+import { ForceUpdateScreen } from './ForceUpdateScreen';
+import { getPushToken, messagingInstance } from './messaging';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RootStackParamList } from './routes';
+import { setupNotifications } from './setupNotifications';
+
+// One line per route's screen.
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { AddStudentScreen } from '@/screens/students/AddStudentScreen';
+import { StudentDetailScreen } from '@/screens/students/StudentDetailScreen';
+import { ClassDetailScreen } from '@/screens/classes/ClassDetailScreen';
+import { MateriasScreen } from '@/screens/classes/MateriasScreen';
+import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
+const OnboardingScreen = PlaceholderScreen;
+const HomeScreen = PlaceholderScreen;
+const RegisterScreen = PlaceholderScreen;
+const ForgotPasswordScreen = PlaceholderScreen;
+const LegalesScreen = PlaceholderScreen;
+const FirstTimeSetupWizard = PlaceholderScreen;
+const AddClassScreen = PlaceholderScreen;
+const TarifasScreen = PlaceholderScreen;
+const MessageTemplatesScreen = PlaceholderScreen;
+const CreateTemplateScreen = PlaceholderScreen;
+const NotificationsScreen = PlaceholderScreen;
+const ResumenSemanalScreen = PlaceholderScreen;
+const AlertaCobrosScreen = PlaceholderScreen;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const BRAND = '#35b369';
+
+export function RootNavigator() {
+  const { token, loading, setupCompleted } = useAuth();
+  // null until the stored flag is read: the spinner stays until then.
+  const [showOnboarding, setShowOnboarding] = useState<boolean | null>(null);
+  const [verdict, setVerdict] = useState<VersionVerdict | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    getOnboardingCompleted()
+      .then((done) => mounted.current && setShowOnboarding(!done))
+      .catch(() => mounted.current && setShowOnboarding(false));
+    initializeGoogleSignIn();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!token) return;
+    // The verdict is kept after sign-out: a version the backend refuses stays refused.
+    checkVersion().then((v) => {
+      if (mounted.current) setVerdict(v);
+    });
+    const { requestPermission, listenForeground } = setupNotifications();
+    void requestPermission();
+    const stopListening = listenForeground();
+    getPushToken(messagingInstance).catch(() => {});
+    return stopListening;
+  }, [token]);
+
+  if (loading || showOnboarding === null) {
+    return (
+      <View style={styles.spinner} testID="root.loading">
+        <ActivityIndicator size="large" color={BRAND} />
+      </View>
+    );
+  }
+
+  if (verdict?.status === 'force_update') {
+    return <ForceUpdateScreen type="force_update" storeUrl={verdict.storeUrl} />;
+  }
+
+  const legales = <Stack.Screen name="Legales" component={LegalesScreen} options={{ title: 'Información Legal' }} />;
+
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerStyle: { backgroundColor: BRAND },
+        headerTintColor: '#fff',
+        headerTitleStyle: { fontWeight: 'bold' },
+      }}
+    >
+      {showOnboarding && !token && (
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
+      )}
+      {!token ? (
+        <Stack.Group>
+          <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Register" component={RegisterScreen} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="ForgotPassword"
+            component={ForgotPasswordScreen}
+            options={{
+              title: 'Recuperar Cuenta',
+              headerTintColor: BRAND,
+              headerStyle: { backgroundColor: '#f8f9fa' },
+            }}
+          />
+          {legales}
+        </Stack.Group>
+      ) : setupCompleted ? (
+        <Stack.Group>
+          <Stack.Screen name="MainDrawer" component={DrawerNavigator} options={{ headerShown: false }} />
+          <Stack.Screen name="AddStudent" component={AddStudentScreen} options={{ title: 'Nuevo Alumno' }} />
+          <Stack.Screen name="StudentDetail" component={StudentDetailScreen} options={{ title: 'Detalle del Alumno' }} />
+          <Stack.Screen name="Clase" component={AddClassScreen} options={{ title: 'Nueva Clase' }} />
+          <Stack.Screen name="DetalleClase" component={ClassDetailScreen} options={{ title: 'Detalle de la Clase' }} />
+          <Stack.Screen name="Materias" component={MateriasScreen} options={{ title: 'Mis Materias' }} />
+          <Stack.Screen name="Tarifas" component={TarifasScreen} options={{ title: 'Mis Tarifas y Cobros' }} />
+          <Stack.Screen
+            name="MessageTemplates"
+            component={MessageTemplatesScreen}
+            options={{ title: 'Plantillas de Mensajes' }}
+          />
+          <Stack.Screen name="CreateTemplate" component={CreateTemplateScreen} options={{ title: 'Nueva Plantilla' }} />
+          <Stack.Screen name="NotificationCenter" component={NotificationsScreen} options={{ title: 'Notificaciones' }} />
+          <Stack.Screen name="ResumenSemanal" component={ResumenSemanalScreen} options={{ title: 'Resumen Semanal' }} />
+          <Stack.Screen name="AlertaCobros" component={AlertaCobrosScreen} options={{ title: 'Cobros Pendientes' }} />
+          <Stack.Screen name="Disponibilidad" component={DisponibilidadScreen} options={{ title: 'Mi Disponibilidad' }} />
+          {legales}
+        </Stack.Group>
+      ) : (
+        <Stack.Group>
+          <Stack.Screen name="SetupWizard" component={FirstTimeSetupWizard} options={{ headerShown: false }} />
+          {legales}
+        </Stack.Group>
+      )}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

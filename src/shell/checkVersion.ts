@@ -1,0 +1,48 @@
+// Which app versions the backend still accepts, and what that means for the installed one.
+import { api, ENDPOINTS } from '@/api/client';
+import { getInstalledVersion } from '@/platform/appInfo';
+
+export type VersionStatus = 'ok' | 'optional_update' | 'force_update';
+
+export type VersionVerdict = { status: 'ok' } | { status: 'optional_update' | 'force_update'; storeUrl: string };
+
+function parts(version: string): number[] {
+  return version.split('.').map((part) => {
+    const n = Number(part);
+    return part.trim() === '' || !Number.isFinite(n) ? 0 : n;
+  });
+}
+
+/** True when version `a` is lower than `b`, comparing dotted parts as numbers (1.10 is above 1.9). */
+export function isVersionLower(a: string, b: string): boolean {
+  const pa = parts(a);
+  const pb = parts(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+const isVersionText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** Never fails: anything that goes wrong on the way leaves the app usable ("ok"). */
+export async function checkVersion(): Promise<VersionVerdict> {
+  try {
+    const installed = getInstalledVersion();
+    if (!isVersionText(installed)) return { status: 'ok' };
+    const { data } = await api.get(ENDPOINTS.appVersion);
+    const { minVersion, latestVersion, forceUpdate, storeUrl } = (data ?? {}) as Record<string, unknown>;
+    const url = typeof storeUrl === 'string' ? storeUrl : '';
+
+    if (!isVersionText(minVersion)) return { status: 'ok' };
+    if (isVersionLower(installed, minVersion)) return { status: 'force_update', storeUrl: url };
+    if (!isVersionText(latestVersion)) return { status: 'ok' };
+    if (forceUpdate === true && isVersionLower(installed, latestVersion)) return { status: 'force_update', storeUrl: url };
+    if (!isVersionLower(installed, latestVersion)) return { status: 'ok' };
+    return { status: 'optional_update', storeUrl: url };
+  } catch {
+    return { status: 'ok' };
+  }
+}
