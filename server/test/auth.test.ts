@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
+
+type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 import { api, authHeaders, makeTestApp, outbox, registerTeacher, type TestApp } from './helpers.ts';
 
 /** A clock the tests move by hand. */
@@ -215,8 +217,8 @@ describe('password recovery', () => {
 
 describe('Google sign-in', () => {
   let app: TestApp;
-  let sign: (claims: Record<string, unknown>, opts?: { exp?: number; key?: CryptoKey; aud?: string; iss?: string }) => Promise<string>;
-  let otherKey: CryptoKey;
+  let sign: (claims: Record<string, unknown>, opts?: { exp?: number; key?: PrivateKey; aud?: string; iss?: string }) => Promise<string>;
+  let otherKey: PrivateKey;
   const CLIENT = 'velbix-web.apps.googleusercontent.com';
 
   before(async () => {

@@ -42,10 +42,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     scryptLogN: 10,
     ...options.config,
   };
-  const app = (await buildApp(config, options.deps)) as TestApp;
-  app.tempDir = tempDir;
-  app.config = config;
-  app.addHook('onClose', async () => {
+  const cleanUp = async () => {
     if (pgUrl && schema) {
       const client = new pg.Client({ connectionString: pgUrl });
       await client.connect();
@@ -56,7 +53,17 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       }
     }
     fs.rmSync(tempDir, { recursive: true, force: true });
-  });
+  };
+  let app: TestApp;
+  try {
+    app = (await buildApp(config, options.deps)) as TestApp;
+  } catch (err) {
+    await cleanUp();
+    throw err;
+  }
+  app.tempDir = tempDir;
+  app.config = config;
+  app.addHook('onClose', cleanUp);
   return app;
 }
 

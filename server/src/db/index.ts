@@ -67,7 +67,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   }
 
   try {
-    await migrateToLatest(db, engine);
+    await migrateToLatest(db, engine, options.schema);
   } catch (err) {
     await db.destroy();
     throw err;

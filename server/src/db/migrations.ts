@@ -177,10 +177,16 @@ function migrations(engine: Engine): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: AnyDb, engine: Engine): Promise<void> {
+export async function migrateToLatest(db: AnyDb, engine: Engine, schema?: string): Promise<void> {
   const all = migrations(engine);
   const provider: MigrationProvider = { getMigrations: async () => all };
-  const migrator = new Migrator({ db, provider });
+  // On PostgreSQL the bookkeeping tables are named with their schema: the migrator's
+  // existence check would otherwise find another schema's tables.
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(engine === 'postgres' ? { migrationTableSchema: schema ?? 'public' } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

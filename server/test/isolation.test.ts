@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
+
+// One teacher (the intruder) walks every route with the ids of another teacher's
+// records. Each must answer like a missing record (404) or, for lists, leave the
+// other teacher's data out; afterwards the other teacher's rows are unchanged.
+
+/** Text carried by every record of the other teacher; it must never reach the intruder. */
+const MARK = 'AJENO-7f3a';
+
+interface Victim {
+  teacher: TestTeacher;
+  alumnoId: number;
+  deletedAlumnoId: number;
+  materiaId: number;
+  claseId: number;
+  plantillaId: number;
+  notificacionId: number;
+  dispoId: number;
+}
+
+interface Row {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: (v: Victim) => string;
+  body?: (v: Victim) => unknown;
+  /** 404 unless said otherwise (lists answer 200 without the other teacher's data). */
+  status?: number;
+}
+
+const routes: Row[] = [
+  { name: 'student list', method: 'GET', url: () => '/api/alumnos', status: 200 },
+  { name: 'student', method: 'GET', url: (v) => `/api/alumnos/${v.alumnoId}` },
+  { name: 'student update', method: 'PUT', url: () => '/api/alumnos/actualizar', body: (v) => ({ idAlumno: v.alumnoId, nombre: 'Pisado' }) },
+  { name: 'student toggle', method: 'PATCH', url: (v) => `/api/alumnos/${v.alumnoId}/inactivar`, body: (v) => ({ idAlumno: v.alumnoId }) },
+  { name: 'student delete', method: 'DELETE', url: (v) => `/api/alumnos/${v.alumnoId}` },
+  { name: 'student revive', method: 'POST', url: (v) => `/api/alumnos/${v.deletedAlumnoId}/revivir` },
+  {
+    name: 'deleted student search',
+    method: 'GET',
+    url: () => `/api/alumnos/buscar-eliminado?email=${encodeURIComponent(`borrado.${MARK}@example.com`)}`,
+    status: 200,
+  },
+  { name: "a student's classes", method: 'GET', url: (v) => `/api/clases/alumno/${v.alumnoId}` },
+  { name: 'note create', method: 'POST', url: () => '/api/observaciones', body: (v) => ({ idAlumno: v.alumnoId, contenido: 'intrusa' }) },
+  { name: 'notes', method: 'GET', url: (v) => `/api/observaciones/alumno/${v.alumnoId}` },
+  { name: 'portal link', method: 'POST', url: () => '/api/portal/generar-link', body: (v) => ({ idAlumno: v.alumnoId }) },
+  { name: 'profile', method: 'GET', url: () => '/api/auth/me', status: 200 },
+];
+
+const TABLES = ['alumnos', 'materias', 'clases', 'observaciones', 'plantillas', 'notificaciones', 'disponibilidad', 'portal_tokens'] as const;
+
+async function snapshot(app: TestApp, teacherId: number) {
+  const out: Record<string, unknown[]> = {};
+  for (const table of TABLES) {
+    out[table] = await app.ctx.db.selectFrom(table).selectAll().where('id_profesor', '=', teacherId).orderBy('id').execute();
+  }
+  out.profesor = await app.ctx.db.selectFrom('profesores').selectAll().where('id', '=', teacherId).execute();
+  return out;
+}
+
+async function seedVictim(app: TestApp): Promise<Victim> {
+  const teacher = await registerTeacher(app, { nombre: `Profe ${MARK}` });
+  await api(app, teacher, 'PUT', '/api/auth/update-config', { datosPago: `alias.${MARK}` });
+  const alumno = (await api(app, teacher, 'POST', '/api/alumnos', { Nombre: `Alumno ${MARK}`, Apellido: MARK })).json();
+  const borrado = (
+    await api(app, teacher, 'POST', '/api/alumnos', { Nombre: `Borrado ${MARK}`, EmailAlumno: `borrado.${MARK}@example.com` })
+  ).json();
+  await api(app, teacher, 'DELETE', `/api/alumnos/${borrado.idAlumno}`);
+  await api(app, teacher, 'POST', '/api/observaciones', { idAlumno: alumno.idAlumno, contenido: `Nota ${MARK}` });
+  await api(app, teacher, 'POST', '/api/portal/generar-link', { idAlumno: alumno.idAlumno });
+
+  // Records of the other areas are written directly, so the walk does not depend on their routes.
+  const db = app.ctx.db;
+  const created_at = new Date().toISOString();
+  const materia = await db.insertInto('materias').values({ id_profesor: teacher.id, nombre: `Materia ${MARK}`, created_at }).returning('id').executeTakeFirstOrThrow();
+  const clase = await db
+    .insertInto('clases')
+    .values({
+      id_profesor: teacher.id,
+      id_alumno: alumno.idAlumno,
+      id_materia: materia.id,
+      id_serie: null,
+      fecha_hora: '2030-01-07T18:00:00.000',
+      temas_vistos: `Temas ${MARK}`,
+      monto_final_clase: 4321,
+      created_at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const plantilla = await db
+    .insertInto('plantillas')
+    .values({ id_profesor: teacher.id, titulo: `Plantilla ${MARK}`, contenido: `Hola {{nombre}} ${MARK}`, variables: '["nombre"]', created_at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const notificacion = await db
+    .insertInto('notificaciones')
+    .values({ id_profesor: teacher.id, tipo: 'prueba', titulo: `Aviso ${MARK}`, mensaje: MARK, fecha: created_at, clave: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const dispo = await db
+    .insertInto('disponibilidad')
+    .values({ id_profesor: teacher.id, dia_semana: 1, hora_inicio: '09:00', hora_fin: '12:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    teacher,
+    alumnoId: alumno.idAlumno,
+    deletedAlumnoId: borrado.idAlumno,
+    materiaId: materia.id,
+    claseId: clase.id,
+    plantillaId: plantilla.id,
+    notificacionId: notificacion.id,
+    dispoId: dispo.id,
+  };
+}
+
+describe("one teacher cannot reach another teacher's records", () => {
+  let app: TestApp;
+  let victim: Victim;
+  let intruder: TestTeacher;
+  let before_: Awaited<ReturnType<typeof snapshot>>;
+
+  before(async () => {
+    app = await makeTestApp();
+    victim = await seedVictim(app);
+    intruder = await registerTeacher(app);
+    // The intruder has records of its own, so that lists are not empty by accident.
+    const own = (await api(app, intruder, 'POST', '/api/alumnos', { Nombre: 'Propio' })).json();
+    await api(app, intruder, 'POST', '/api/observaciones', { idAlumno: own.idAlumno, contenido: 'propia' });
+    before_ = await snapshot(app, victim.teacher.id);
+  });
+  after(() => app.close());
+
+  for (const row of routes) {
+    it(`${row.method} ${row.name}`, async () => {
+      const res = await api(app, intruder, row.method, row.url(victim), row.body?.(victim));
+      assert.equal(res.statusCode, row.status ?? 404, res.body);
+      assert.ok(!res.body.includes(MARK), `answer holds the other teacher's data: ${res.body.slice(0, 200)}`);
+    });
+  }
+
+  it("leaves every row of the other teacher as it was", async () => {
+    assert.deepEqual(await snapshot(app, victim.teacher.id), before_);
+  });
+
+  it('answers a missing id exactly like another teacher\'s id', async () => {
+    const foreign = await api(app, intruder, 'GET', `/api/alumnos/${victim.alumnoId}`);
+    const missing = await api(app, intruder, 'GET', '/api/alumnos/987654');
+    assert.equal(foreign.statusCode, missing.statusCode);
+    assert.deepEqual(foreign.json(), missing.json());
+  });
+});
