@@ -1,0 +1,245 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import axios from 'axios';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ENDPOINTS } from '@/api/client';
+import { logger } from '@/api/logger';
+import type { RootScreenProps } from '@/shell/routes';
+import type { IconName } from '@/ui/BusyButton';
+import { BusyButton } from '@/ui/BusyButton';
+import { BorderRadius, Colors, InputStyles, Spacing } from '@/ui/theme';
+
+interface ResultDialog {
+  visible: boolean;
+  title: string;
+  message: string;
+  icon: IconName;
+  success: boolean;
+}
+
+const HIDDEN: ResultDialog = { visible: false, title: '', message: '', icon: 'email-check-outline', success: false };
+
+// Recovery runs while signed out and must not touch a stored sign-in: it goes around the app's client (no
+// bearer token, no sign-out on 401, no time limit of our own).
+const plainPost = (url: string, body: object) => axios.post(url, body);
+
+export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
+  const [stage, setStage] = useState<1 | 2>(1);
+  const [email, setEmail] = useState('');
+  const [codigo, setCodigo] = useState('');
+  const [nuevaPassword, setNuevaPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [dialog, setDialog] = useState<ResultDialog>(HIDDEN);
+
+  const normalizedEmail = () => email.trim().toLowerCase();
+
+  const handleEnviarCodigo = async () => {
+    if (!email) return;
+    setLoading(true);
+    try {
+      await plainPost(ENDPOINTS.forgotPassword, { email: normalizedEmail() });
+      setDialog({
+        visible: true,
+        title: 'Código Enviado',
+        message: 'Si el correo existe, recibirás un código de 6 dígitos.',
+        icon: 'email-check-outline',
+        success: false,
+      });
+      setStage(2);
+    } catch (err) {
+      logger.warn('forgot-password failed', err);
+      setDialog({
+        visible: true,
+        title: 'Error',
+        message: 'No pudimos enviar el código. Reintentá luego.',
+        icon: 'alert-circle-outline',
+        success: false,
+      });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleActualizar = async () => {
+    if (!codigo || !nuevaPassword) return;
+    setLoading(true);
+    try {
+      await plainPost(ENDPOINTS.resetPassword, { email: normalizedEmail(), token: codigo, password: nuevaPassword });
+      setDialog({
+        visible: true,
+        title: '¡Éxito!',
+        message: 'Contraseña actualizada y cuenta desbloqueada.',
+        icon: 'shield-check-outline',
+        success: true,
+      });
+    } catch (err) {
+      logger.warn('reset-password failed', err);
+      setDialog({
+        visible: true,
+        title: 'Error',
+        message: 'Código inválido o expirado.',
+        icon: 'lock-reset',
+        success: false,
+      });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleCerrarDialogo = () => {
+    const goToLogin = dialog.success;
+    setDialog((d) => ({ ...d, visible: false }));
+    if (goToLogin) navigation.navigate('Login');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.container}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="forgot.screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          testID="forgot.back"
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+        >
+          <MaterialCommunityIcons name="arrow-left" size={26} color={Colors.text} />
+        </Pressable>
+
+        <View style={styles.header}>
+          <MaterialCommunityIcons name="lock-reset" size={64} color={Colors.primary} />
+          <Text style={styles.title}>Recuperar Acceso</Text>
+          <Text style={styles.subtitle}>
+            {stage === 1
+              ? 'Ingresá tu email para recibir el código de desbloqueo.'
+              : 'Ingresá el código que recibiste y tu nueva contraseña.'}
+          </Text>
+        </View>
+
+        {stage === 1 ? (
+          <>
+            <View style={[InputStyles.container, styles.field]}>
+              <TextInput
+                testID="forgot.email"
+                style={InputStyles.input}
+                placeholder="Tu Email"
+                placeholderTextColor={Colors.placeholder}
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+              />
+            </View>
+            <BusyButton label="ENVIAR CÓDIGO" onPress={handleEnviarCodigo} busy={loading} testID="forgot.send" />
+          </>
+        ) : (
+          <>
+            <Text style={styles.label}>Código de verificación</Text>
+            <View style={[InputStyles.container, styles.field]}>
+              <TextInput
+                testID="forgot.code"
+                style={InputStyles.input}
+                placeholder="Ingresá el código de 6 dígitos"
+                placeholderTextColor={Colors.placeholder}
+                value={codigo}
+                onChangeText={setCodigo}
+                keyboardType="numeric"
+                maxLength={6}
+              />
+            </View>
+            <Text style={styles.label}>Nueva contraseña</Text>
+            <View style={[InputStyles.container, styles.field]}>
+              <TextInput
+                testID="forgot.password"
+                style={InputStyles.input}
+                placeholder="Mínimo 8 caracteres"
+                placeholderTextColor={Colors.placeholder}
+                value={nuevaPassword}
+                onChangeText={setNuevaPassword}
+                secureTextEntry
+              />
+            </View>
+            <BusyButton
+              label="ACTUALIZAR Y DESBLOQUEAR"
+              onPress={handleActualizar}
+              busy={loading}
+              testID="forgot.reset"
+            />
+            <Pressable onPress={() => setStage(1)} style={styles.retry} testID="forgot.retry" accessibilityRole="link">
+              <Text style={styles.link}>No recibí nada, intentar de nuevo</Text>
+            </Pressable>
+          </>
+        )}
+      </ScrollView>
+
+      <Modal visible={dialog.visible} transparent animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.overlay}>
+          <View style={styles.card} testID="forgot.dialog">
+            <MaterialCommunityIcons name={dialog.icon} size={60} color={Colors.primary} testID={`forgot.dialog.${dialog.icon}`} />
+            <Text style={styles.dialogTitle} testID="forgot.dialog.title">
+              {dialog.title}
+            </Text>
+            <Text style={styles.dialogMessage} testID="forgot.dialog.message">
+              {dialog.message}
+            </Text>
+            <Pressable
+              style={styles.dialogButton}
+              onPress={handleCerrarDialogo}
+              testID="forgot.dialog.button"
+              accessibilityRole="button"
+            >
+              <Text style={styles.dialogButtonText}>{dialog.success ? 'Ir al Login' : 'Entendido'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f8f9fa' },
+  content: { flexGrow: 1, padding: Spacing.lg },
+  back: { alignSelf: 'flex-start', padding: Spacing.xs, marginBottom: Spacing.sm },
+  header: { alignItems: 'center', marginBottom: Spacing.lg },
+  title: { fontSize: 26, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm },
+  subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  label: { fontSize: 14, fontWeight: '600', color: Colors.text, marginBottom: Spacing.xs },
+  field: { marginBottom: Spacing.md },
+  retry: { alignSelf: 'center', marginTop: Spacing.lg },
+  link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '85%',
+    maxWidth: 340,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.xl,
+    padding: Spacing.lg,
+    alignItems: 'center',
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.md, textAlign: 'center' },
+  dialogMessage: { fontSize: 14, color: Colors.textSecondary, marginTop: Spacing.sm, textAlign: 'center' },
+  dialogButton: {
+    marginTop: Spacing.lg,
+    alignSelf: 'stretch',
+    backgroundColor: Colors.primary,
+    borderRadius: BorderRadius.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  dialogButtonText: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+});
