@@ -1,0 +1,568 @@
+// Scheduling: one class at a date and time, or a weekly series the backend expands into single classes.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ENDPOINTS, api, errorData, errorStatus } from '@/api/client';
+import { logger } from '@/api/logger';
+import { asList, firstValue, toText, type Alumno, type Materia } from '@/api/records';
+import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import { useAuth } from '@/session/AuthProvider';
+import type { RootScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { BorderRadius, Colors, InputStyles, Spacing } from '@/ui/theme';
+
+import { DURATIONS, amountHint, amountReducer, amountToSave, initialAmountState } from './classAmount';
+import {
+  SERIES_DAYS,
+  dayChipLabel,
+  endOfCurrentMonth,
+  formatFormDate,
+  formatFormTime,
+  initialDateTime,
+  seriesBody,
+  singleClassBody,
+  studentId,
+  subjectId,
+  toggleSeriesDay,
+  withDate,
+  withTime,
+  type SeriesDay,
+} from './classBodies';
+
+type Modality = 'Presencial' | 'Virtual';
+
+const studentName = (s: unknown) =>
+  `${toText(firstValue(s, ['nombre', 'Nombre'], ''))} ${toText(firstValue(s, ['apellido', 'Apellido'], ''))}`;
+const subjectName = (m: unknown) => toText(firstValue(m, ['nombre', 'Nombre'], ''));
+const isInactive = (s: unknown) => {
+  const rec = (s ?? {}) as Record<string, unknown>;
+  return rec.activo === false || rec.Activo === false;
+};
+
+/** The `mensaje` of an answer body, when it carries one. */
+const mensajeOf = (data: unknown): string => toText(firstValue(data, ['mensaje'], ''));
+
+export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) {
+  const params = route.params;
+  const { user } = useAuth();
+  const [saving, setSaving] = useState(false);
+  const [students, setStudents] = useState<Alumno[]>([]);
+  const [subjects, setSubjects] = useState<Materia[]>([]);
+  const [student, setStudent] = useState<Alumno | null>(params?.selectedStudent ?? null);
+  const [subject, setSubject] = useState<Materia | null>(null);
+  const [amount, dispatchAmount] = useReducer(amountReducer, params?.selectedStudent, initialAmountState);
+  const [modality, setModality] = useState<Modality>('Presencial');
+  const [dateTime, setDateTime] = useState(() => initialDateTime(params?.fechaPreseleccionada, new Date()));
+  const [recurring, setRecurring] = useState(false);
+  const [days, setDays] = useState<SeriesDay[]>([]);
+  const [endDate, setEndDate] = useState<Date | null>(null);
+  const [studentPickerOpen, setStudentPickerOpen] = useState(false);
+  const [subjectPickerOpen, setSubjectPickerOpen] = useState(false);
+  const [newSubject, setNewSubject] = useState('');
+  const [creatingSubject, setCreatingSubject] = useState(false);
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  // Presses can come faster than a re-render disables the buttons.
+  const savingRef = useRef(false);
+  const creatingRef = useRef(false);
+  const timeDialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timeDialogTimer.current) clearTimeout(timeDialogTimer.current);
+    },
+    [],
+  );
+
+  const fetchInitialData = useCallback(async () => {
+    try {
+      const [alumnosRes, materiasRes] = await Promise.all([
+        // No students yet answers 404: that is an empty list, not a failure of both lists.
+        api.get(ENDPOINTS.alumnos).catch((err: unknown) => {
+          if (errorStatus(err) === 404) return { data: [] };
+          throw err;
+        }),
+        api.get(ENDPOINTS.materias),
+      ]);
+      setStudents(asList<Alumno>(alumnosRes.data ?? []).filter((s) => !isInactive(s)));
+      setSubjects(asList<Materia>(materiasRes.data));
+    } catch (err) {
+      logger.warn('nueva clase: no se pudieron cargar alumnos y materias', err);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchInitialData();
+    }, [fetchInitialData]),
+  );
+
+  const handleChooseStudent = (s: Alumno) => {
+    setStudent(s);
+    dispatchAmount({ type: 'student', student: s });
+    setStudentPickerOpen(false);
+  };
+
+  const handleChooseSubject = (m: Materia) => {
+    setSubject(m);
+    setSubjectPickerOpen(false);
+  };
+
+  const handleCrearMateriaRapida = async () => {
+    if (newSubject.trim() === '' || creatingRef.current) return;
+    creatingRef.current = true;
+    setCreatingSubject(true);
+    const typed = newSubject;
+    try {
+      await api.post(ENDPOINTS.materias, { Nombre: typed });
+      const res = await api.get(ENDPOINTS.materias);
+      const list = asList<Materia>(res.data);
+      setSubjects(list);
+      const match = list.find((m) => subjectName(m).toLowerCase() === typed.toLowerCase());
+      if (match) setSubject(match);
+      setNewSubject('');
+      setSubjectPickerOpen(false);
+    } catch (err) {
+      logger.warn('nueva clase: no se pudo crear la materia', err);
+    } finally {
+      creatingRef.current = false;
+      setCreatingSubject(false);
+    }
+  };
+
+  const showTimePicker = async (openedWith: Date) => {
+    const picked = await openDateTimeDialog({ mode: 'time', value: openedWith });
+    if (picked) setDateTime(withTime(openedWith, picked));
+  };
+
+  const showDatePicker = async () => {
+    const picked = await openDateTimeDialog({ mode: 'date', value: dateTime });
+    if (!picked) return;
+    const next = withDate(dateTime, picked);
+    setDateTime(next);
+    // Android cannot open the time dialog while the date dialog is still closing.
+    timeDialogTimer.current = setTimeout(() => {
+      timeDialogTimer.current = null;
+      void showTimePicker(next);
+    }, 100);
+  };
+
+  const showEndDatePicker = async () => {
+    const picked = await openDateTimeDialog({ mode: 'date', value: endDate ?? new Date() });
+    if (picked) setEndDate(picked);
+  };
+
+  const handleToggleRecurring = () => {
+    const next = !recurring;
+    setRecurring(next);
+    if (next) setEndDate(endOfCurrentMonth(new Date()));
+  };
+
+  const goToAgenda = () => {
+    hideAlert();
+    navigation.navigate('MainDrawer', { screen: 'Agenda' });
+  };
+
+  const handleGuardar = async () => {
+    if (savingRef.current) return;
+    if (!student || !subject) {
+      showAlert({ title: 'Faltan datos', message: 'Por favor seleccioná alumno y materia.' });
+      return;
+    }
+    const monto = amountToSave(amount);
+    if (monto === null || !(monto > 0)) {
+      showAlert({ title: 'Faltan datos', message: 'Por favor ingresá el monto de la clase.' });
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const values = {
+      user,
+      student,
+      subject,
+      dateTime,
+      duration: amount.duration,
+      modality,
+      amount: monto,
+      days,
+      endDate,
+    };
+    try {
+      if (recurring && days.length > 0) {
+        const res = await api.post(`${ENDPOINTS.clases}/recurrentes`, seriesBody(values));
+        showAlert({
+          title: '¡Clases generadas!',
+          message: mensajeOf(res.data) || 'Series recurrente creada correctamente.',
+          onConfirm: goToAgenda,
+        });
+      } else {
+        await api.post(ENDPOINTS.clases, singleClassBody(values));
+        showAlert({ title: '¡Agendada!', message: 'Clase registrada correctamente.', onConfirm: goToAgenda });
+      }
+    } catch (err) {
+      logger.warn('nueva clase: no se pudo guardar', err);
+      showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar la clase.' });
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const hours = amount.duration / 60;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.container}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="clase.screen"
+    >
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>ALUMNO</Text>
+        <Pressable style={styles.field} onPress={() => setStudentPickerOpen(true)} testID="clase.student">
+          <Text style={[styles.fieldText, !student && styles.placeholder]} numberOfLines={1} testID="clase.student.text">
+            {student ? studentName(student) : 'Elegir alumno...'}
+          </Text>
+          <MaterialCommunityIcons name="account-search" size={22} color={Colors.primary} />
+        </Pressable>
+
+        <Text style={styles.label}>MATERIA</Text>
+        <Pressable style={styles.field} onPress={() => setSubjectPickerOpen(true)} testID="clase.subject">
+          <Text style={[styles.fieldText, !subject && styles.placeholder]} numberOfLines={1} testID="clase.subject.text">
+            {subject ? subjectName(subject) : 'Elegir o Crear materia...'}
+          </Text>
+          <MaterialCommunityIcons name="book-open-variant" size={22} color={Colors.primary} />
+        </Pressable>
+
+        <Text style={styles.label}>DURACIÓN</Text>
+        <View style={styles.chipRow}>
+          {DURATIONS.map((minutes) => {
+            const active = amount.duration === minutes;
+            return (
+              <Pressable
+                key={minutes}
+                style={[styles.chip, active && styles.chipActive]}
+                onPress={() => dispatchAmount({ type: 'duration', minutes })}
+                testID={`clase.duration.${minutes}`}
+                accessibilityState={{ selected: active }}
+              >
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{`${minutes / 60}h`}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={styles.labelRow}>
+          <Text style={styles.label}>PRECIO DE LA CLASE ($)</Text>
+          <Text style={styles.hint} testID="clase.amountHint">
+            {amountHint(amount)}
+          </Text>
+        </View>
+        <View style={InputStyles.container}>
+          <TextInput
+            style={InputStyles.input}
+            value={amount.text}
+            onChangeText={(text) => dispatchAmount({ type: 'typed', text })}
+            keyboardType="numeric"
+            placeholder="0"
+            placeholderTextColor={Colors.placeholder}
+            testID="clase.amount"
+            accessibilityLabel={`Precio, ${hours} h`}
+          />
+        </View>
+
+        <Text style={styles.label}>MODALIDAD</Text>
+        <View style={styles.chipRow}>
+          {(['Presencial', 'Virtual'] as const).map((m) => {
+            const active = modality === m;
+            return (
+              <Pressable
+                key={m}
+                style={[styles.chip, styles.chipWide, active && styles.chipActive]}
+                onPress={() => setModality(m)}
+                testID={`clase.modality.${m}`}
+                accessibilityState={{ selected: active }}
+              >
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{m}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={styles.label}>FECHA Y HORA</Text>
+        <View style={styles.chipRow}>
+          <Pressable style={[styles.field, styles.half]} onPress={() => void showDatePicker()} testID="clase.date">
+            <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
+            <Text style={styles.fieldText} testID="clase.date.text">
+              {formatFormDate(dateTime)}
+            </Text>
+          </Pressable>
+          <Pressable
+            style={[styles.field, styles.half]}
+            onPress={() => void showTimePicker(dateTime)}
+            testID="clase.time"
+          >
+            <MaterialCommunityIcons name="clock-outline" size={20} color={Colors.primary} />
+            <Text style={styles.fieldText} testID="clase.time.text">
+              {formatFormTime(dateTime)}
+            </Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.recurringBox}>
+          <View style={styles.recurringRow}>
+            <MaterialCommunityIcons name="repeat" size={22} color={Colors.primary} />
+            <Text style={styles.recurringText}>Clase recurrente</Text>
+            <Switch
+              value={recurring}
+              onValueChange={handleToggleRecurring}
+              trackColor={{ true: Colors.primary, false: Colors.border }}
+              testID="clase.recurring"
+            />
+          </View>
+          {recurring && (
+            <>
+              <Text style={styles.subLabel}>Repetir los días:</Text>
+              <View style={styles.dayRow}>
+                {SERIES_DAYS.map((day) => {
+                  const active = days.includes(day);
+                  return (
+                    <Pressable
+                      key={day}
+                      style={[styles.dayChip, active && styles.chipActive]}
+                      onPress={() => setDays((prev) => toggleSeriesDay(prev, day))}
+                      testID={`clase.day.${day}`}
+                      accessibilityState={{ selected: active }}
+                    >
+                      <Text style={[styles.dayChipText, active && styles.chipTextActive]}>{dayChipLabel(day)}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              <Text style={styles.subLabel}>Hasta:</Text>
+              <Pressable style={styles.field} onPress={() => void showEndDatePicker()} testID="clase.endDate">
+                <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
+                <Text style={styles.fieldText} testID="clase.endDate.text">
+                  {endDate ? formatFormDate(endDate) : 'Seleccionar fecha'}
+                </Text>
+              </Pressable>
+            </>
+          )}
+        </View>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <BusyButton
+          label={recurring ? 'GENERAR SERIES' : 'AGENDAR CLASE'}
+          onPress={() => void handleGuardar()}
+          busy={saving}
+          testID="clase.save"
+          variant="large"
+        />
+      </View>
+
+      <Modal
+        visible={studentPickerOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setStudentPickerOpen(false)}
+      >
+        <View style={styles.sheetWrap}>
+          <View style={styles.sheet} testID="clase.studentPicker">
+            <Text style={styles.sheetTitle}>Seleccionar Alumno</Text>
+            <ScrollView style={styles.sheetList}>
+              {students.map((s, index) => (
+                <Pressable
+                  key={String(studentId(s) ?? index)}
+                  style={styles.sheetRow}
+                  onPress={() => handleChooseStudent(s)}
+                  testID={`clase.studentOption.${String(studentId(s) ?? index)}`}
+                >
+                  <View style={styles.flex}>
+                    <Text style={styles.sheetRowTitle}>{studentName(s)}</Text>
+                    <Text style={styles.sheetRowSub}>
+                      {`Tarifa: $${toText(firstValue(s, ['tarifaEstandar', 'TarifaEstandar'], 0), '0')}`}
+                    </Text>
+                  </View>
+                  <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.textSecondary} />
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Pressable style={styles.sheetClose} onPress={() => setStudentPickerOpen(false)} testID="clase.studentPicker.close">
+              <Text style={styles.sheetCloseText}>CERRAR</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <Modal
+        visible={subjectPickerOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setSubjectPickerOpen(false)}
+      >
+        <View style={styles.sheetWrap}>
+          <View style={styles.sheet} testID="clase.subjectPicker">
+            <Text style={styles.sheetTitle}>¿Qué materia dictarás?</Text>
+            <View style={styles.quickRow}>
+              <View style={[InputStyles.container, styles.flex]}>
+                <TextInput
+                  style={InputStyles.input}
+                  value={newSubject}
+                  onChangeText={setNewSubject}
+                  placeholder="Crear materia nueva..."
+                  placeholderTextColor={Colors.placeholder}
+                  testID="clase.newSubject"
+                />
+              </View>
+              <Pressable
+                style={[styles.addButton, newSubject === '' && styles.addButtonEmpty]}
+                onPress={() => void handleCrearMateriaRapida()}
+                disabled={creatingSubject || newSubject === ''}
+                testID="clase.newSubject.add"
+                accessibilityRole="button"
+                accessibilityLabel="Crear materia"
+                accessibilityState={{ disabled: creatingSubject || newSubject === '', busy: creatingSubject }}
+              >
+                {creatingSubject ? (
+                  <ActivityIndicator size="small" color={Colors.white} />
+                ) : (
+                  <Text style={styles.addButtonText}>+</Text>
+                )}
+              </Pressable>
+            </View>
+            <ScrollView style={styles.sheetList}>
+              {subjects.map((m, index) => (
+                <Pressable
+                  key={String(subjectId(m) ?? index)}
+                  style={styles.sheetRow}
+                  onPress={() => handleChooseSubject(m)}
+                  testID={`clase.subjectOption.${String(subjectId(m) ?? index)}`}
+                >
+                  <MaterialCommunityIcons name="check-circle-outline" size={20} color={Colors.primary} />
+                  <Text style={[styles.sheetRowTitle, styles.flex]}>{subjectName(m)}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Pressable style={styles.sheetClose} onPress={() => setSubjectPickerOpen(false)} testID="clase.subjectPicker.cancel">
+              <Text style={styles.sheetCloseText}>CANCELAR</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <CustomAlert {...alertConfig} onClose={hideAlert} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  flex: { flex: 1 },
+  form: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  label: { fontSize: 13, fontWeight: '700', color: Colors.textSecondary, marginTop: Spacing.md, marginBottom: Spacing.sm },
+  labelRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  hint: { fontSize: 12, color: Colors.textSecondary },
+  subLabel: { fontSize: 14, fontWeight: '600', color: Colors.text, marginTop: Spacing.md, marginBottom: Spacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 14,
+  },
+  half: { flex: 1 },
+  fieldText: { flex: 1, fontSize: 15, color: Colors.text },
+  placeholder: { color: Colors.placeholder },
+  chipRow: { flexDirection: 'row', gap: Spacing.sm },
+  chip: {
+    flex: 1,
+    paddingVertical: 10,
+    alignItems: 'center',
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    backgroundColor: Colors.white,
+  },
+  chipWide: { paddingVertical: 12 },
+  chipActive: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontSize: 15, fontWeight: '600', color: Colors.primary },
+  chipTextActive: { color: Colors.white },
+  recurringBox: {
+    marginTop: Spacing.lg,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  recurringRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  recurringText: { flex: 1, fontSize: 15, fontWeight: '600', color: Colors.text },
+  dayRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  dayChip: {
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    backgroundColor: Colors.white,
+  },
+  dayChipText: { fontSize: 13, fontWeight: '600', color: Colors.primary },
+  footer: { padding: Spacing.md, backgroundColor: Colors.white, borderTopWidth: 1, borderTopColor: Colors.border },
+  sheetWrap: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.overlay },
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: BorderRadius.xl,
+    borderTopRightRadius: BorderRadius.xl,
+    padding: Spacing.lg,
+    maxHeight: '80%',
+  },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginBottom: Spacing.md, textAlign: 'center' },
+  sheetList: { flexGrow: 0 },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  sheetRowTitle: { fontSize: 16, color: Colors.text },
+  sheetRowSub: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
+  sheetClose: {
+    marginTop: Spacing.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+    borderRadius: BorderRadius.md,
+    backgroundColor: '#f0f0f0',
+  },
+  sheetCloseText: { fontWeight: 'bold', color: '#666' },
+  quickRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.sm },
+  addButton: {
+    width: 48,
+    height: 48,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addButtonEmpty: { opacity: 0.5 },
+  addButtonText: { color: Colors.white, fontSize: 26, fontWeight: 'bold' },
+});

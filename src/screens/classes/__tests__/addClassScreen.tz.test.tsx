@@ -1,0 +1,299 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { AddClassScreen } from '../AddClassScreen';
+
+const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
+
+// Monday 10 March 2025, 14:37 local.
+const NOW = new Date(2025, 2, 10, 14, 37, 21);
+
+const MARIANA = { idAlumno: 1, nombre: 'Mariana', apellido: 'Pérez', tarifaEstandar: 1500 };
+const ALUMNOS = [
+  MARIANA,
+  // PascalCase only, a decimal rate and no surname.
+  { IdAlumno: 2, Nombre: 'Tomás', TarifaEstandar: 1250.5 },
+  { idAlumno: 3, nombre: 'Baja', apellido: 'Vieja', Activo: false },
+  { idAlumno: 4, nombre: 'Sin', apellido: 'Tarifa' },
+];
+const MATERIAS = [
+  { idMateria: 7, nombre: 'Matemática' },
+  { IdMateria: 8, Nombre: 'Física' },
+];
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  backend = installFakeBackend();
+  backend.on('GET', '/api/alumnos', { status: 200, body: ALUMNOS });
+  backend.on('GET', '/api/materias', { status: 200, body: MATERIAS });
+  backend.on('POST', '/api/clases', { status: 201, body: { idClase: 50 } });
+  backend.on('POST', '/api/clases/recurrentes', { status: 201, body: { mensaje: 'Se generaron 6 clases.' } });
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
+
+async function openForm(params?: Record<string, unknown>, options: { user?: null } = {}) {
+  const view = await renderScreen(AddClassScreen, { route: 'Clase', params, ...options });
+  await waitFor(() => expect(backend.find('GET', '/api/materias')).toHaveLength(1));
+  await waitFor(() => expect(backend.find('GET', '/api/alumnos')).toHaveLength(1));
+  return view;
+}
+
+const sent = (path: string) => backend.find('POST', path).map((r) => r.rawBody);
+
+async function chooseSubject(testID = 'clase.subjectOption.7') {
+  await fireEvent.press(screen.getByTestId('clase.subject'));
+  await fireEvent.press(await screen.findByTestId(testID));
+}
+
+async function chooseStudent(testID: string) {
+  await fireEvent.press(screen.getByTestId('clase.student'));
+  await fireEvent.press(await screen.findByTestId(testID));
+}
+
+describe('a single class from the student detail', () => {
+  it('computes the price, sends the exact body and leads to the agenda', async () => {
+    const { navigation } = await openForm({ selectedStudent: MARIANA });
+
+    expect(screen.getByTestId('clase.student.text')).toHaveTextContent('Mariana Pérez');
+    expect(screen.getByTestId('clase.amount').props.value).toBe('1500');
+    expect(screen.getByTestId('clase.date.text')).toHaveTextContent('10/3/2025');
+    expect(screen.getByTestId('clase.time.text')).toHaveTextContent('14:00 hs');
+
+    await fireEvent.press(screen.getByTestId('clase.duration.120'));
+    expect(screen.getByTestId('clase.amount').props.value).toBe('3000');
+    expect(screen.getByTestId('clase.amountHint')).toHaveTextContent('(2h × $1500/h)');
+    await chooseSubject();
+    expect(screen.getByTestId('clase.subject.text')).toHaveTextContent('Matemática');
+    await fireEvent.press(screen.getByTestId('clase.modality.Virtual'));
+
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Agendada!');
+    expect(sent('/api/clases')).toEqual([
+      '{"IdProfesor":1,"IdAlumno":1,"IdMateria":7,"FechaHora":"2025-03-10T14:00:00.000","DuracionMinutos":120,' +
+        '"Modalidad":"Virtual","MontoFinalClase":3000,"EstadoAsistencia":"Pendiente","EstadoPagoClase":"Pendiente"}',
+    ]);
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('Clase registrada correctamente.');
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(navigation.navigate).toHaveBeenCalledWith('MainDrawer', { screen: 'Agenda' });
+  });
+
+  it('a typed amount survives a duration change and is what gets sent; no user means no IdProfesor', async () => {
+    await openForm({ selectedStudent: MARIANA }, { user: null });
+    await fireEvent.changeText(screen.getByTestId('clase.amount'), '2000');
+    await fireEvent.press(screen.getByTestId('clase.duration.180'));
+    expect(screen.getByTestId('clase.amount').props.value).toBe('2000');
+    await chooseSubject();
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Agendada!');
+    const body = JSON.parse(sent('/api/clases')[0]!);
+    expect(body).not.toHaveProperty('IdProfesor');
+    expect(body).toMatchObject({ DuracionMinutos: 180, MontoFinalClase: 2000 });
+  });
+
+  it('emptying a typed amount brings back the computed one', async () => {
+    await openForm({ selectedStudent: MARIANA });
+    await fireEvent.press(screen.getByTestId('clase.duration.120'));
+    await fireEvent.changeText(screen.getByTestId('clase.amount'), '9');
+    await fireEvent.changeText(screen.getByTestId('clase.amount'), '');
+    expect(screen.getByTestId('clase.amount').props.value).toBe('3000');
+  });
+});
+
+describe('pickers', () => {
+  it('lists active students with their stored rate; choosing one applies its rate', async () => {
+    await openForm({ fechaPreseleccionada: '2025-03-12' });
+    expect(screen.getByTestId('clase.date.text')).toHaveTextContent('12/3/2025');
+    expect(screen.getByTestId('clase.time.text')).toHaveTextContent('12:00 hs');
+    expect(screen.getByTestId('clase.student.text')).toHaveTextContent('Elegir alumno...');
+
+    await fireEvent.press(screen.getByTestId('clase.student'));
+    const picker = within(screen.getByTestId('clase.studentPicker'));
+    expect(picker.getByText('Seleccionar Alumno')).toBeTruthy();
+    expect(picker.queryByText('Baja Vieja')).toBeNull();
+    expect(within(picker.getByTestId('clase.studentOption.2')).getByText('Tarifa: $1250.5')).toBeTruthy();
+    expect(within(picker.getByTestId('clase.studentOption.4')).getByText('Tarifa: $0')).toBeTruthy();
+
+    await fireEvent.press(picker.getByTestId('clase.studentOption.2'));
+    // No surname: the first name and a blank, never a placeholder word.
+    expect(screen.getByTestId('clase.student.text').props.children).toBe('Tomás ');
+    expect(screen.getByTestId('clase.amount').props.value).toBe('1251');
+  });
+
+  it('quick-creates a subject and chooses the first one matching in lower case', async () => {
+    await openForm();
+    backend.on('POST', '/api/materias', { status: 201, body: { id: 9 } });
+    backend.on('GET', '/api/materias', {
+      status: 200,
+      body: [...MATERIAS, { idMateria: 9, nombre: 'física' }],
+    });
+    await fireEvent.press(screen.getByTestId('clase.subject'));
+    expect(screen.getByTestId('clase.newSubject.add')).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'FÍSICA ');
+    await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'FÍSICA');
+    await fireEvent.press(screen.getByTestId('clase.newSubject.add'));
+
+    await waitFor(() => expect(screen.getByTestId('clase.subject.text')).toHaveTextContent('Física'));
+    expect(sent('/api/materias')).toEqual(['{"Nombre":"FÍSICA"}']);
+  });
+
+  it('a failed quick-create shows nothing and keeps the sheet with the text', async () => {
+    backend.on('POST', '/api/materias', { status: 500, body: {} });
+    await openForm();
+    await fireEvent.press(screen.getByTestId('clase.subject'));
+    await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'Química');
+    await fireEvent.press(screen.getByTestId('clase.newSubject.add'));
+    await waitFor(() => expect(screen.getByTestId('clase.newSubject.add')).not.toBeDisabled());
+    expect(screen.getByTestId('clase.newSubject').props.value).toBe('Química');
+    expect(screen.getByText('¿Qué materia dictarás?')).toBeTruthy();
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('when one list fails neither changes; no students yet (404) still loads the subjects', async () => {
+    backend.on('GET', '/api/materias', 'no-answer');
+    await openForm();
+    await fireEvent.press(screen.getByTestId('clase.student'));
+    expect(screen.queryByTestId('clase.studentOption.1')).toBeNull();
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+
+    backend.on('GET', '/api/alumnos', { status: 404, body: { message: 'No hay alumnos' } });
+    backend.on('GET', '/api/materias', { status: 200, body: MATERIAS });
+    const again = await renderScreen(AddClassScreen, { route: 'Clase' });
+    await fireEvent.press(again.getAllByTestId('clase.subject').at(-1)!);
+    expect(await again.findAllByTestId('clase.subjectOption.8')).not.toHaveLength(0);
+  });
+});
+
+describe('date and time dialogs', () => {
+  it('a confirmed date keeps the time and then asks for the time on the new date', async () => {
+    await openForm();
+    dialogs.answerDialogs(new Date(2025, 2, 20, 3, 3), new Date(1999, 0, 1, 18, 30, 45));
+    await fireEvent.press(screen.getByTestId('clase.date'));
+    await waitFor(() => expect(screen.getByTestId('clase.time.text')).toHaveTextContent('18:30 hs'));
+    expect(screen.getByTestId('clase.date.text')).toHaveTextContent('20/3/2025');
+    expect(dialogs.dialogRequests).toEqual([
+      { mode: 'date', value: new Date(2025, 2, 10, 14, 0) },
+      { mode: 'time', value: new Date(2025, 2, 20, 14, 0) },
+    ]);
+  });
+
+  it('a cancelled date opens no time dialog and changes nothing', async () => {
+    await openForm();
+    await fireEvent.press(screen.getByTestId('clase.date'));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(dialogs.dialogRequests).toHaveLength(1);
+    expect(screen.getByTestId('clase.date.text')).toHaveTextContent('10/3/2025');
+  });
+});
+
+describe('a recurring series', () => {
+  it('sends the series body with the days in the order switched on and shows the answer', async () => {
+    const { navigation } = await openForm({ fechaPreseleccionada: '2025-03-12' });
+    await chooseStudent('clase.studentOption.2');
+    await chooseSubject('clase.subjectOption.8');
+    await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
+    expect(screen.getByTestId('clase.endDate.text')).toHaveTextContent('31/3/2025');
+    expect(screen.getByTestId('clase.save')).toHaveTextContent('GENERAR SERIES');
+    await fireEvent.press(screen.getByTestId('clase.day.Miércoles'));
+    await fireEvent.press(screen.getByTestId('clase.day.Viernes'));
+    await fireEvent.press(screen.getByTestId('clase.day.Lunes'));
+    await fireEvent.press(screen.getByTestId('clase.day.Viernes'));
+
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Clases generadas!');
+    expect(sent('/api/clases/recurrentes')).toEqual([
+      '{"IdAlumno":2,"IdMateria":8,"FechaInicio":"2025-03-12T12:00:00.000","FechaFin":"2025-03-31T14:37:21.000",' +
+        '"HoraInicio":"12:00","DuracionMinutos":60,"Monto":1251,"DiasSemanaJson":"[3,1]"}',
+    ]);
+    expect(sent('/api/clases')).toHaveLength(0);
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('Se generaron 6 clases.');
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(navigation.navigate).toHaveBeenCalledWith('MainDrawer', { screen: 'Agenda' });
+  });
+
+  it('an answer without mensaje gets the fixed text; a picked end date is sent', async () => {
+    backend.on('POST', '/api/clases/recurrentes', { status: 201, body: {} });
+    await openForm({ selectedStudent: MARIANA });
+    await chooseSubject();
+    await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('clase.day.Martes'));
+    dialogs.answerDialogs(new Date(2025, 4, 20, 8, 15));
+    await fireEvent.press(screen.getByTestId('clase.endDate'));
+    await waitFor(() => expect(screen.getByTestId('clase.endDate.text')).toHaveTextContent('20/5/2025'));
+    expect(dialogs.dialogRequests[0]).toEqual({ mode: 'date', value: new Date(2025, 2, 31, 14, 37, 21) });
+
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('Series recurrente creada correctamente.');
+    expect(JSON.parse(sent('/api/clases/recurrentes')[0]!).FechaFin).toBe('2025-05-20T08:15:00.000');
+  });
+
+  it('the switch on with no day chosen creates a single class', async () => {
+    await openForm({ selectedStudent: MARIANA });
+    await chooseSubject();
+    await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Agendada!');
+    expect(sent('/api/clases')).toHaveLength(1);
+    expect(sent('/api/clases/recurrentes')).toHaveLength(0);
+  });
+});
+
+describe('missing data and failed saves', () => {
+  it.each([
+    ['no student', {}, 'Por favor seleccioná alumno y materia.'],
+    ['a student without a rate and no amount', { selectedStudent: ALUMNOS[3] }, 'Por favor ingresá el monto de la clase.'],
+  ])('%s: "Faltan datos" and nothing sent', async (_label, params, message) => {
+    await openForm(params);
+    await chooseSubject();
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Faltan datos');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(message);
+    expect(backend.find('POST', /.*/)).toHaveLength(0);
+  });
+
+  it.each([
+    ['the server says why', { status: 409, body: { mensaje: 'Ya hay una clase en ese horario.' } }, 'Ya hay una clase en ese horario.'],
+    ['a server error without a reason', { status: 500, body: { message: 'Internal' } }, 'No se pudo guardar la clase.'],
+    ['no answer', 'no-answer', 'No se pudo guardar la clase.'],
+  ] as [string, Reply, string][])('%s', async (_label, reply, message) => {
+    backend.on('POST', '/api/clases', reply);
+    await openForm({ selectedStudent: MARIANA });
+    await chooseSubject();
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await waitFor(() => expect(screen.getByTestId('alert.title')).toHaveTextContent('Error'));
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(message);
+
+    // The form keeps everything and can be sent again.
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    backend.on('POST', '/api/clases', { status: 201, body: {} });
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Agendada!');
+    const bodies = sent('/api/clases');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+  });
+});
