@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { createScheduler } from './jobs/scheduler.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -13,14 +14,17 @@ async function main(): Promise<void> {
     throw err;
   }
   const app = await buildApp(config);
+  const scheduler = createScheduler({ db: app.ctx.db, now: app.ctx.now, log: app.log });
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
+    scheduler.stop();
     await app.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
+  scheduler.start();
 }
 
 main().catch((err) => {
