@@ -9,7 +9,7 @@ import type { DrawerParamList } from './routes';
 
 // One line per route's screen.
 import { DashboardScreen } from '@/screens/students/DashboardScreen';
-const AgendaScreen = PlaceholderScreen;
+import { AgendaScreen } from '@/screens/classes/AgendaScreen';
 const NotificationsScreen = PlaceholderScreen;
 const ReportsScreen = PlaceholderScreen;
 const MessageTemplatesScreen = PlaceholderScreen;

@@ -28,7 +28,7 @@ const RegisterScreen = PlaceholderScreen;
 const ForgotPasswordScreen = PlaceholderScreen;
 const LegalesScreen = PlaceholderScreen;
 const FirstTimeSetupWizard = PlaceholderScreen;
-const AddClassScreen = PlaceholderScreen;
+import { AddClassScreen } from '@/screens/classes/AddClassScreen';
 const TarifasScreen = PlaceholderScreen;
 const MessageTemplatesScreen = PlaceholderScreen;
 const CreateTemplateScreen = PlaceholderScreen;
