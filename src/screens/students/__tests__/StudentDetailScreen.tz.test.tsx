@@ -1,0 +1,464 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { StudentDetailScreen } from '../StudentDetailScreen';
+
+const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
+const share = jest.requireMock('@/platform/share') as typeof import('@/platform/__mocks__/share');
+const clipboard = jest.requireMock('@/platform/clipboard') as typeof import('@/platform/__mocks__/clipboard');
+
+const CAMEL = {
+  idAlumno: 9,
+  idProfesor: 42,
+  nombre: 'Lucía',
+  apellido: 'Paz',
+  emailAlumno: 'lucia@example.com',
+  telAlumno: '11 5555-0000',
+  telSecundario: '11 4444-0000',
+  institucion: 'Normal 1',
+  activo: true,
+  tarifaEstandar: 4500,
+};
+const PASCAL = {
+  IdAlumno: 9,
+  IdProfesor: 42,
+  Nombre: 'Lucía',
+  Apellido: 'Paz',
+  EmailAlumno: 'lucia@example.com',
+  TelAlumno: '11 5555-0000',
+  TelSecundario: '11 4444-0000',
+  Institucion: 'Normal 1',
+  Activo: true,
+  TarifaEstandar: 4500,
+};
+
+// Class times relative to the real clock, written as zone-less local text like the backend does.
+function localText(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:00`;
+}
+function daysFromNow(days: number, hour: number, minute = 0): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  d.setHours(hour, minute, 0, 0);
+  return d;
+}
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+afterEach(() => backend.restore());
+
+interface Setup {
+  student?: unknown;
+  notes?: unknown;
+  classes?: unknown;
+}
+
+async function openDetail({ student = CAMEL, notes = [], classes = [] }: Setup = {}) {
+  backend.on('GET', '/api/alumnos/9', { status: 200, body: student });
+  backend.on('GET', '/api/observaciones/alumno/9', { status: 200, body: notes });
+  backend.on('GET', '/api/clases/alumno/9', { status: 200, body: classes });
+  const view = await renderScreen(StudentDetailScreen, {
+    route: 'StudentDetail',
+    params: { alumnoId: 9 },
+    user: { id: '42', nombre: 'Laura', email: 'l@x.com' },
+  });
+  await waitFor(() => expect(screen.getByTestId('student.name')).toHaveTextContent('Lucía Paz'));
+  await waitFor(() => expect(backend.find('GET', '/api/clases/alumno/9')).toHaveLength(1));
+  return view;
+}
+
+const alertText = () => [screen.getByTestId('alert.title').props.children, screen.getByTestId('alert.message').props.children];
+
+function shownStudent() {
+  return {
+    name: screen.getByTestId('student.name').props.children,
+    badge: within(screen.getByTestId('student.badge')).getByText(/ACTIVO/).props.children,
+    rate: screen.getByTestId('student.rate').props.children,
+    email: screen.getByTestId('student.value.email').props.children,
+    telefono: screen.getByTestId('student.value.telefono').props.children,
+    institucion: screen.getByTestId('student.value.institucion').props.children,
+  };
+}
+
+describe('StudentDetailScreen loading', () => {
+  it('shows a PascalCase-only record exactly like its camelCase twin', async () => {
+    await openDetail({ student: CAMEL });
+    const camel = shownStudent();
+    expect(camel).toEqual({
+      name: 'Lucía Paz',
+      badge: 'ACTIVO',
+      rate: '$4500',
+      email: 'lucia@example.com',
+      telefono: '11 5555-0000',
+      institucion: 'Normal 1',
+    });
+    screen.unmount();
+    backend.reset();
+
+    await openDetail({ student: PASCAL });
+    expect(shownStudent()).toEqual(camel);
+    // Its identity still reaches the notes and the classes.
+    expect(backend.find('GET', '/api/observaciones/alumno/9')).toHaveLength(1);
+  });
+
+  it('lets activo false and a zero rate stand over their PascalCase twins', async () => {
+    await openDetail({ student: { ...CAMEL, activo: false, Activo: true, tarifaEstandar: 0, TarifaEstandar: 900 } });
+    expect(shownStudent()).toMatchObject({ badge: 'INACTIVO', rate: '$0' });
+    expect(screen.getByText('Activar Alumno')).toBeTruthy();
+  });
+
+  it('shows "No cargado" for missing contact data and hides the rate row outside edit mode', async () => {
+    await openDetail({ student: { idAlumno: 9, nombre: 'Lucía', apellido: 'Paz', emailAlumno: '', telAlumno: null } });
+    expect(shownStudent()).toMatchObject({ email: 'No cargado', telefono: 'No cargado', institucion: 'No cargado', rate: '$0' });
+    expect(screen.queryByText('Tarifa Estándar ($)')).toBeNull();
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: {} }],
+    ['a 404', { status: 404, body: { message: 'No encontrado' } }],
+    ['no answer', 'no-answer'],
+  ] as const)('reports %s and loads neither notes nor classes', async (_label, reply) => {
+    backend.on('GET', '/api/alumnos/9', reply);
+    await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'No se pudieron cargar los datos del alumno.']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/api/alumnos/9']);
+  });
+
+  it('lists the notes dated, in the backend order, and survives a failing notes load', async () => {
+    const notes = [
+      { fechaCreacion: '2025-05-06T18:30:00', contenido: 'Trabajó fracciones' },
+      { fechaCreacion: '2025-04-01T09:00:00', contenido: 'Primera clase' },
+    ];
+    await openDetail({ notes });
+    const first = within(await screen.findByTestId('student.note.0'));
+    expect(first.getByText('Trabajó fracciones')).toBeTruthy();
+    expect(first.getByText(new Date(2025, 4, 6).toLocaleDateString())).toBeTruthy();
+    expect(within(screen.getByTestId('student.note.1')).getByText('Primera clase')).toBeTruthy();
+
+    screen.unmount();
+    backend.reset();
+    backend.on('GET', '/api/observaciones/alumno/9', { status: 500, body: {} });
+    await openDetail({});
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+});
+
+describe('StudentDetailScreen editing', () => {
+  it('saves the camelCase body with the typed values, leaves edit mode and keeps the record', async () => {
+    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.email'), 'lu.paz@example.com');
+    await fireEvent.changeText(screen.getByTestId('student.institucion'), '');
+    await fireEvent.changeText(screen.getByTestId('student.tarifa'), '25.5');
+    // The rate card follows the typing.
+    expect(screen.getByTestId('student.rate')).toHaveTextContent('$25.5');
+    await fireEvent.press(screen.getByTestId('student.save'));
+
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
+    expect(backend.find('PUT', '/api/alumnos/actualizar').map((r) => r.rawBody)).toEqual([
+      JSON.stringify({
+        idAlumno: 9,
+        nombre: 'Lucía',
+        apellido: 'Paz',
+        emailAlumno: 'lu.paz@example.com',
+        telAlumno: '11 5555-0000',
+        telSecundario: '11 4444-0000',
+        institucion: '',
+        tarifaEstandar: 25.5,
+      }),
+    ]);
+    expect(screen.getByTestId('student.edit')).toBeTruthy();
+    expect(screen.getByTestId('student.value.email')).toHaveTextContent('lu.paz@example.com');
+    expect(backend.find('GET', '/api/alumnos/9')).toHaveLength(1);
+  });
+
+  it.each([
+    ['', 0],
+    ['12,5', 12],
+    ['abc', 0],
+  ])('sends the rate typed as %j as %j', async (typed, sent) => {
+    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.tarifa'), typed);
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
+    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ tarifaEstandar: sent });
+  });
+
+  it('leaves out fields the record lacks', async () => {
+    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+    await openDetail({ student: { idAlumno: 9, nombre: 'Lucía', apellido: 'Paz' } });
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
+    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toEqual({
+      idAlumno: 9,
+      nombre: 'Lucía',
+      apellido: 'Paz',
+      tarifaEstandar: 0,
+    });
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: {} }],
+    ['no answer', 'no-answer'],
+  ] as const)('stays in edit mode with the typed values on %s', async (_label, reply) => {
+    backend.on('PUT', '/api/alumnos/actualizar', reply);
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.telefono'), '11 0000');
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'No se pudieron guardar los cambios.']);
+    expect(screen.getByTestId('student.telefono').props.value).toBe('11 0000');
+    expect(screen.getByTestId('student.save')).toBeTruthy();
+  });
+
+  it('"AGENDAR CLASE" hands over the held record with unsaved edits', async () => {
+    const view = await openDetail();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.tarifa'), '6000');
+    await fireEvent.press(screen.getByTestId('student.agendar'));
+    expect(view.navigation.navigate).toHaveBeenCalledWith('Clase', {
+      selectedStudent: expect.objectContaining({ idAlumno: 9, nombre: 'Lucía', tarifaEstandar: '6000' }),
+    });
+    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+  });
+});
+
+describe('StudentDetailScreen notes', () => {
+  it('sends the note untrimmed, empties the field, reloads the notes and confirms', async () => {
+    let notes = [{ fechaCreacion: '2025-04-01T09:00:00', contenido: 'Primera clase' }];
+    backend.on('POST', '/api/observaciones', { status: 201, body: {} });
+    await openDetail();
+    backend.on('GET', '/api/observaciones/alumno/9', () => ({ status: 200, body: notes }));
+
+    await fireEvent.changeText(screen.getByTestId('student.noteInput'), ' Repasó ecuaciones ');
+    notes = [{ fechaCreacion: '2025-05-06T10:00:00', contenido: ' Repasó ecuaciones ' }, ...notes];
+    await fireEvent.press(screen.getByTestId('student.addNote'));
+
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Guardado', 'Nota añadida al historial.']);
+    expect(backend.find('POST', '/api/observaciones').map((r) => r.rawBody)).toEqual([
+      JSON.stringify({ idAlumno: 9, contenido: ' Repasó ecuaciones ' }),
+    ]);
+    expect(screen.getByTestId('student.noteInput').props.value).toBe('');
+    await waitFor(() => expect(screen.getByTestId('student.note.1')).toHaveTextContent(/Primera clase/));
+  });
+
+  it('does nothing for a note of blanks, and is disabled while the field is empty', async () => {
+    await openDetail();
+    expect(screen.getByTestId('student.addNote').props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.changeText(screen.getByTestId('student.noteInput'), '   ');
+    expect(screen.getByTestId('student.addNote').props.accessibilityState).toMatchObject({ disabled: false });
+    await fireEvent.press(screen.getByTestId('student.addNote'));
+    expect(backend.find('POST', '/api/observaciones')).toHaveLength(0);
+  });
+
+  it('keeps the typed note when saving it fails', async () => {
+    backend.on('POST', '/api/observaciones', { status: 500, body: {} });
+    await openDetail();
+    await fireEvent.changeText(screen.getByTestId('student.noteInput'), 'Nota');
+    await fireEvent.press(screen.getByTestId('student.addNote'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'No se pudo guardar la nota.']);
+    expect(screen.getByTestId('student.noteInput').props.value).toBe('Nota');
+  });
+});
+
+describe('StudentDetailScreen next class and reminder', () => {
+  const realOS = Platform.OS;
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true }));
+
+  it('shows no card when every class lies in the past', async () => {
+    await openDetail({ classes: [{ fechaHora: localText(daysFromNow(-1, 10)) }, { fechaHora: localText(daysFromNow(-30, 10)) }] });
+    expect(screen.queryByTestId('student.nextClass')).toBeNull();
+  });
+
+  it('shows the earliest future class whatever the backend order, "Clase" without subject', async () => {
+    const soon = daysFromNow(2, 9, 5);
+    await openDetail({
+      classes: [
+        { fechaHora: localText(daysFromNow(9, 18)), materia: { nombre: 'Física' } },
+        { fechaHora: localText(daysFromNow(-2, 18)), materia: { nombre: 'Historia' } },
+        { FechaHora: localText(soon) },
+      ],
+    });
+    expect(await screen.findByTestId('student.nextClass')).toBeTruthy();
+    expect(screen.getByTestId('student.nextClass.day')).toHaveTextContent(
+      soon.toLocaleDateString('es-AR', { day: 'numeric', month: 'short' }),
+    );
+    expect(screen.getByTestId('student.nextClass.time')).toHaveTextContent('09:05');
+    expect(screen.getByTestId('student.nextClass.subject')).toHaveTextContent('Clase');
+  });
+
+  it('keeps a failing class lookup silent', async () => {
+    backend.on('GET', '/api/clases/alumno/9', { status: 500, body: {} });
+    backend.on('GET', '/api/alumnos/9', { status: 200, body: CAMEL });
+    await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
+    await waitFor(() => expect(backend.find('GET', '/api/clases/alumno/9')).toHaveLength(1));
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+    expect(screen.queryByTestId('student.nextClass')).toBeNull();
+  });
+
+  const tuesday = new Date(2099, 4, 5, 18, 0); // a Tuesday well ahead of any test run
+  const reminderFor = (nombre: string, materia: string) =>
+    encodeURIComponent(
+      `Hola ${nombre}, te recuerdo que tenemos clase de ${materia} el martes, 5 de mayo a las 18:00. ¡Nos vemos! 📚`,
+    );
+
+  it.each([
+    ['with name and subject', CAMEL, { Materia: { Nombre: 'Matemática' } }, reminderFor('Lucía', 'Matemática')],
+    ['without subject', CAMEL, {}, reminderFor('Lucía', 'tu clase')],
+    ['without name', { ...CAMEL, nombre: '' }, { materia: { nombre: 'Física' } }, reminderFor('Hola', 'Física')],
+  ])('sends the reminder %s through click-to-chat on iOS', async (_label, student, subject, encoded) => {
+    Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    backend.on('GET', '/api/alumnos/9', { status: 200, body: student });
+    backend.on('GET', '/api/clases/alumno/9', { status: 200, body: [{ fechaHora: localText(tuesday), ...subject }] });
+    await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
+    await fireEvent.press(await screen.findByTestId('student.reminder'));
+    await waitFor(() => expect(links.openedUrls).toEqual([`https://wa.me/?text=${encoded}`]));
+    expect(encoded).toContain('%20');
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('uses the WhatsApp app on Android, and the web address when the app cannot be opened', async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    await openDetail({ classes: [{ fechaHora: localText(tuesday), materia: { nombre: 'Física' } }] });
+    const encoded = reminderFor('Lucía', 'Física');
+
+    await fireEvent.press(screen.getByTestId('student.reminder'));
+    await waitFor(() => expect(links.openedUrls).toEqual([`whatsapp://send?text=${encoded}`]));
+
+    links.setCanOpen((url) => !url.startsWith('whatsapp:'));
+    await fireEvent.press(screen.getByTestId('student.reminder'));
+    await waitFor(() => expect(links.openedUrls[1]).toBe(`https://wa.me/?text=${encoded}`));
+    expect(links.checkedUrls).toEqual([`whatsapp://send?text=${encoded}`, `whatsapp://send?text=${encoded}`]);
+  });
+
+  it('says so when WhatsApp cannot be opened', async () => {
+    links.failOpen(new Error('sin navegador'));
+    await openDetail({ classes: [{ fechaHora: localText(tuesday) }] });
+    await fireEvent.press(screen.getByTestId('student.reminder'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.']);
+  });
+});
+
+describe('StudentDetailScreen portal link', () => {
+  const PORTAL = 'https://velbix.test/portal/abc123';
+
+  it('shares the message and copies the bare address only after the sheet closes', async () => {
+    backend.on('POST', '/api/portal/generar-link', { status: 200, body: { url: PORTAL } });
+    await openDetail();
+    share.holdShareSheet();
+    // Not awaited: the press settles only once the sheet has closed.
+    const pressing = fireEvent.press(screen.getByTestId('student.portal'));
+
+    await waitFor(() => expect(share.isShareSheetOpen()).toBe(true));
+    expect(backend.find('POST', '/api/portal/generar-link').map((r) => r.rawBody)).toEqual([JSON.stringify({ idAlumno: 9 })]);
+    expect(share.sharedContents).toEqual([
+      {
+        message: `Hola Lucía, este es tu portal personal de Velbix donde podés ver tus clases y pagos: ${PORTAL}`,
+        title: 'Portal Velbix',
+      },
+    ]);
+    expect(clipboard.copiedTexts).toEqual([]);
+    expect(screen.getByTestId('student.portal').props.accessibilityState).toMatchObject({ disabled: true });
+
+    share.closeShareSheet();
+    await pressing;
+    await waitFor(() => expect(clipboard.copiedTexts).toEqual([PORTAL]));
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+    expect(screen.getByTestId('student.portal').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it.each([
+    ['the request fails', () => backend.on('POST', '/api/portal/generar-link', { status: 500, body: {} }), 0],
+    ['the request has no answer', () => backend.on('POST', '/api/portal/generar-link', 'no-answer'), 0],
+    ['the answer has no url', () => backend.on('POST', '/api/portal/generar-link', { status: 200, body: { link: PORTAL } }), 0],
+    [
+      'the share sheet fails',
+      () => {
+        backend.on('POST', '/api/portal/generar-link', { status: 200, body: { url: PORTAL } });
+        share.failShareSheet();
+      },
+      1,
+    ],
+  ])('reports the failure and leaves the clipboard alone when %s', async (_label, arrange, sheets) => {
+    await openDetail();
+    arrange();
+    await fireEvent.press(screen.getByTestId('student.portal'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'No se pudo generar el link del portal.']);
+    expect(share.sharedContents).toHaveLength(sheets);
+    expect(clipboard.copiedTexts).toEqual([]);
+  });
+});
+
+describe('StudentDetailScreen status and deletion', () => {
+  it('flips the status with the same request both ways and says which way it went', async () => {
+    backend.on('PATCH', '/api/alumnos/9/inactivar', { status: 200, body: {} });
+    await openDetail();
+
+    await fireEvent.press(screen.getByTestId('student.toggleStatus'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Éxito', 'Alumno inactivado correctamente.']);
+    expect(shownStudent().badge).toBe('INACTIVO');
+    expect(screen.getByText('Activar Alumno')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+
+    await fireEvent.press(screen.getByTestId('student.toggleStatus'));
+    await waitFor(() => expect(alertText()).toEqual(['Éxito', 'Alumno activado correctamente.']));
+    expect(shownStudent().badge).toBe('ACTIVO');
+    expect(backend.find('PATCH', '/api/alumnos/9/inactivar').map((r) => r.rawBody)).toEqual([
+      JSON.stringify({ idAlumno: 9, idProfesor: '42' }),
+      JSON.stringify({ idAlumno: 9, idProfesor: '42' }),
+    ]);
+  });
+
+  it('leaves the status unchanged when the switch fails', async () => {
+    backend.on('PATCH', '/api/alumnos/9/inactivar', { status: 500, body: {} });
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('student.toggleStatus'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'No se pudo cambiar el estado.']);
+    expect(shownStudent().badge).toBe('ACTIVO');
+  });
+
+  it('deletes only after confirmation, then closes the screen', async () => {
+    backend.on('DELETE', '/api/alumnos/9', { status: 204 });
+    const view = await openDetail();
+    await fireEvent.press(screen.getByTestId('student.delete'));
+    expect(alertText()).toEqual([
+      'Eliminar Alumno',
+      '¿Estás seguro de eliminar este alumno? Esta acción es permanente y no se puede deshacer.',
+    ]);
+    await fireEvent.press(screen.getByTestId('alert.cancel'));
+    expect(backend.find('DELETE', '/api/alumnos/9')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('student.delete'));
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(view.navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(backend.find('DELETE', '/api/alumnos/9').map((r) => r.rawBody)).toEqual([undefined]);
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('turns the confirmation into an error and stays when the deletion fails', async () => {
+    backend.on('DELETE', '/api/alumnos/9', { status: 500, body: {} });
+    const view = await openDetail();
+    await fireEvent.press(screen.getByTestId('student.delete'));
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(alertText()).toEqual(['Error', 'No se pudo eliminar el alumno.']));
+    expect(view.navigation.goBack).not.toHaveBeenCalled();
+  });
+});
