@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import type { AppContext, AppDeps, RouteModule } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { HttpError, unauthorized } from './domain/errors.ts';
+import { pruneRateLimits } from './domain/rateLimit.ts';
 import { verifySessionToken } from './domain/tokens.ts';
 import { createMailer } from './mail/index.ts';
 import { alumnosRoutes } from './routes/alumnos.ts';
@@ -117,6 +118,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     log: app.log,
   };
   app.decorate('ctx', ctx);
+  await pruneRateLimits(ctx.db, ctx.now());
   app.log.info({ database: handle.engine === 'sqlite' ? config.sqliteFile : 'postgresql' }, 'database ready');
   app.log.info(`mail: ${mailer.description}`);
 

@@ -60,7 +60,7 @@ describe('students', () => {
     assert.equal(res.json().tarifaEstandar, 2500);
   });
 
-  const invalid: Array<[string, unknown]> = [
+  const invalid: [string, unknown][] = [
     ['no name', { Apellido: 'X' }],
     ['a name of blanks', { Nombre: '  ' }],
     ['a negative rate', { Nombre: 'A', TarifaEstandar: -5 }],

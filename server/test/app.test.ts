@@ -113,7 +113,7 @@ describe('failures', () => {
   it('refuses bad settings at start', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbix-cfg-'));
     try {
-      const bad: Array<Record<string, string>> = [
+      const bad: Record<string, string>[] = [
         { PORT: 'tres mil' },
         { DATABASE_URL: 'mysql://x' },
         { DEFAULT_TIMEZONE: 'Marte/Base' },

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { api, authHeaders, makeTestApp, outbox, registerTeacher, type TestApp } from './helpers.ts';
 
 type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
-import { api, authHeaders, makeTestApp, outbox, registerTeacher, type TestApp } from './helpers.ts';
 
 /** A clock the tests move by hand. */
 function manualClock(start = '2026-03-10T15:00:00.000Z') {
@@ -37,7 +37,7 @@ describe('registration', () => {
     assert.match(res.json().message, /ya está registrado/);
   });
 
-  const invalid: Array<[string, unknown, RegExp]> = [
+  const invalid: [string, unknown, RegExp][] = [
     ['a password of 7 characters', { nombre: 'A', email: 'a1@example.com', password: '1234567' }, /al menos 8 caracteres/],
     ['an e-mail without a dot after the at sign', { nombre: 'A', email: 'a@example', password: '12345678' }, /email es inválido/],
     ['a missing name', { email: 'a2@example.com', password: '12345678' }, /nombre es obligatorio/],
@@ -134,7 +134,7 @@ describe('sign-in, lockout and limits', () => {
   });
 
   it('limits registration, recovery and Google sign-in per client as well', async () => {
-    const cases: Array<[string, unknown, number]> = [
+    const cases: [string, unknown, number][] = [
       ['/api/auth/register', { nombre: 'A', email: 'x@example', password: '1' }, 10],
       ['/api/auth/forgot-password', { email: 'nadie@example.com' }, 5],
       ['/api/auth/reset-password', { email: 'nadie@example.com', token: '000000', password: '12345678' }, 10],

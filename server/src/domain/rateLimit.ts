@@ -40,3 +40,9 @@ export async function consume(db: Executor, key: string, limit: Limit, now: Date
     throw tooManyRequests(retryAfter);
   }
 }
+
+/** Drops counters whose window ended long ago (run at start; jobs may call it too). */
+export async function pruneRateLimits(db: Executor, now: Date): Promise<void> {
+  const longest = Math.max(...Object.values(LIMITS).map((l) => l.windowMs));
+  await db.deleteFrom('rate_limits').where('window_start', '<', now.getTime() - longest).execute();
+}

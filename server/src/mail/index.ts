@@ -60,7 +60,7 @@ export function createMailer(config: Config): Mailer {
 }
 
 /** Reads the dev outbox, oldest first (tests and local tools). */
-export async function readOutbox(dir: string): Promise<Array<MailMessage & { from: string; date: string }>> {
+export async function readOutbox(dir: string): Promise<(MailMessage & { from: string; date: string })[]> {
   let names: string[];
   try {
     names = (await fs.readdir(dir)).filter((n) => n.endsWith('.json')).sort();
