@@ -3,7 +3,7 @@
 import { errorData, errorStatus, hasResponse } from '@/api/client';
 import { logger } from '@/api/logger';
 import * as googleSignIn from '@/platform/googleSignIn';
-import { getMessagingInstance } from '@/platform/push';
+import { getPushToken, messagingInstance } from '@/shell/messaging';
 
 import type { GoogleFailureInfo } from './accountRules';
 
@@ -15,10 +15,9 @@ export const NO_GOOGLE_TOKEN = 'No se pudo obtener el token de Google';
  */
 export async function devicePushToken(options: { askPermission: boolean }): Promise<string | null> {
   try {
-    const messaging = getMessagingInstance();
-    if (!messaging) return null;
-    if (options.askPermission) await messaging.requestPermission();
-    return (await messaging.getToken()) ?? null;
+    if (!messagingInstance) return null;
+    if (options.askPermission) await messagingInstance.requestPermission();
+    return (await getPushToken(messagingInstance)) ?? null;
   } catch (err) {
     logger.warn('push token unavailable', err);
     return null;

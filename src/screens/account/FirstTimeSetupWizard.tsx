@@ -1,0 +1,442 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api, ENDPOINTS } from '@/api/client';
+import { logger } from '@/api/logger';
+import { useAuth } from '@/session/AuthProvider';
+import { getTerminosAceptados, setTerminosAceptados } from '@/session/storage';
+import type { RootScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BusyButton, type IconName } from '@/ui/BusyButton';
+import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+
+import { TermsRow } from './AccountControls';
+import {
+  createdStudentId,
+  createdSubjectId,
+  firstClassBody,
+  firstListedSubjectId,
+  INITIAL_CONFIG,
+  progressPercent,
+  progressText,
+  studentBody,
+  subjectBody,
+  SUGGESTED_SUBJECTS,
+  TERMS_PARAGRAPHS,
+} from './wizardRules';
+
+type Step = 0 | 1 | 2 | 3;
+
+export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizard'>) {
+  const { completeSetup } = useAuth();
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  const [step, setStep] = useState<Step>(0);
+  const [loading, setLoading] = useState(false);
+  const [terminos, setTerminos] = useState(false);
+  const [materia, setMateria] = useState('');
+  const [materiasAgregadas, setMateriasAgregadas] = useState<string[]>([]);
+  const [lastMateriaId, setLastMateriaId] = useState<number | null>(null);
+  const [alumnoNombre, setAlumnoNombre] = useState('');
+  const [alumnoTelefono, setAlumnoTelefono] = useState('');
+  const [alumnoTarifa, setAlumnoTarifa] = useState('');
+  const [startDate] = useState(() => new Date());
+  // What a failed attempt already created, so that pressing again does not create it a second time.
+  const createdFromField = useRef<string | null>(null);
+  const createdStudent = useRef<{ id: number | null; body: string } | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    getTerminosAceptados()
+      .then((accepted) => {
+        if (active && accepted) setStep((s) => (s === 0 ? 1 : s));
+      })
+      .catch((err) => logger.warn('terms flag unreadable', err));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const handleComenzar = async () => {
+    if (!terminos) {
+      showAlert({ title: 'Requerido', message: 'Debés aceptar los Términos y Condiciones para continuar.' });
+      return;
+    }
+    try {
+      await setTerminosAceptados();
+    } catch (err) {
+      // The wizard asks again on the next start; nothing is lost by going on.
+      logger.warn('terms flag not written', err);
+    }
+    setStep(1);
+  };
+
+  const createSubject = async (name: string) => {
+    const { data } = await api.post(ENDPOINTS.materias, subjectBody(name));
+    setLastMateriaId(createdSubjectId(data));
+    setMateriasAgregadas((list) => [...list, name]);
+  };
+
+  const handleAgregarMateria = async () => {
+    const name = materia.trim();
+    if (!name) return;
+    setLoading(true);
+    try {
+      await createSubject(name);
+      setMateria('');
+    } catch (err) {
+      logger.warn('subject not created', err);
+      showAlert({ title: 'Error', message: 'No se pudo agregar la materia' });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleSiguiente = async () => {
+    const name = materia.trim();
+    if (!name && materiasAgregadas.length === 0) {
+      showAlert({ title: 'Error', message: 'Agregá al menos una materia' });
+      return;
+    }
+    setLoading(true);
+    try {
+      if (name && createdFromField.current !== name) {
+        await createSubject(name);
+        createdFromField.current = name;
+      }
+      await api.put(ENDPOINTS.updateConfig, INITIAL_CONFIG);
+      setStep(2);
+    } catch (err) {
+      logger.warn('setup save failed', err);
+      showAlert({ title: 'Error', message: 'No se pudo guardar' });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleFinalizar = async () => {
+    setLoading(true);
+    try {
+      let alumnoId = createdStudent.current?.id ?? null;
+      if (alumnoNombre.trim()) {
+        const body = studentBody(alumnoNombre, alumnoTelefono, alumnoTarifa);
+        const key = JSON.stringify(body);
+        if (createdStudent.current?.body === key) {
+          alumnoId = createdStudent.current.id;
+        } else {
+          const { data } = await api.post(ENDPOINTS.alumnos, body);
+          alumnoId = createdStudentId(data);
+          createdStudent.current = { id: alumnoId, body: key };
+        }
+      }
+
+      let materiaId = lastMateriaId;
+      if (materiaId === null && materiasAgregadas.length > 0) {
+        const { data } = await api.get(ENDPOINTS.materias);
+        materiaId = firstListedSubjectId(data);
+      }
+
+      if (alumnoId !== null && materiaId !== null) {
+        await api.post(ENDPOINTS.clases, firstClassBody(alumnoId, materiaId, startDate, alumnoTarifa));
+      }
+      setStep(3);
+    } catch (err) {
+      logger.warn('setup finish failed', err);
+      showAlert({ title: 'Error', message: 'No se pudo completar' });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleIrAlDashboard = async () => {
+    try {
+      await completeSetup();
+    } catch (err) {
+      logger.warn('setup flag not written', err);
+      showAlert({ title: 'Error', message: 'No se pudo completar' });
+    }
+  };
+
+  const openTerms = () => navigation.navigate('Legales');
+
+  return (
+    <SafeAreaView style={styles.container} testID="wizard.screen">
+      <View style={styles.progressArea}>
+        <View style={styles.progressTrack}>
+          <View
+            style={[styles.progressFill, { width: `${progressPercent(step)}%` }]}
+            testID={`wizard.progress.${progressPercent(step)}`}
+          />
+        </View>
+        <Text style={styles.progressText} testID="wizard.progressText">
+          {progressText(step)}
+        </Text>
+      </View>
+
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {step === 0 && (
+            <View testID="wizard.step0">
+              <StepHeader icon="file-document-outline" title="Bienvenido a Velbix" subtitle="Leé y aceptá para continuar" />
+              <ScrollView style={styles.termsBox} nestedScrollEnabled>
+                <Text style={styles.termsText}>{TERMS_PARAGRAPHS.join('\n\n')}</Text>
+              </ScrollView>
+              <TermsRow
+                checked={terminos}
+                onToggle={() => setTerminos((t) => !t)}
+                onOpenTerms={openTerms}
+                testID="wizard.terms"
+              />
+              <BusyButton
+                label="Comenzar"
+                icon="arrow-right"
+                variant="large"
+                onPress={handleComenzar}
+                busy={loading}
+                testID="wizard.start"
+              />
+            </View>
+          )}
+
+          {step === 1 && (
+            <View testID="wizard.step1">
+              <StepHeader icon="book-open-variant" title="¿Qué enseñás?" subtitle="Agregá tu primera materia" />
+              <Text style={styles.label}>Materia *</Text>
+              <View style={styles.subjectRow}>
+                <View style={[InputStyles.container, styles.flex]}>
+                  <TextInput
+                    testID="wizard.subject"
+                    style={InputStyles.input}
+                    placeholder="Ej: Matemáticas"
+                    placeholderTextColor={Colors.placeholder}
+                    value={materia}
+                    onChangeText={setMateria}
+                    autoCapitalize="words"
+                  />
+                </View>
+                {materia.trim() !== '' && (
+                  <Pressable
+                    style={[styles.addButton, loading && ButtonStyles.disabled]}
+                    onPress={loading ? undefined : handleAgregarMateria}
+                    disabled={loading}
+                    testID="wizard.addSubject"
+                    accessibilityRole="button"
+                    accessibilityLabel="Agregar materia"
+                  >
+                    <MaterialCommunityIcons name="plus" size={24} color={Colors.white} />
+                  </Pressable>
+                )}
+              </View>
+
+              {materiasAgregadas.length > 0 && (
+                <>
+                  <Text style={styles.label}>Materias agregadas:</Text>
+                  <View style={styles.chips}>
+                    {materiasAgregadas.map((name, i) => (
+                      <View key={`${name}-${i}`} style={[styles.chip, styles.chipAdded]} testID={`wizard.added.${i}`}>
+                        <MaterialCommunityIcons name="check" size={16} color={Colors.primary} />
+                        <Text style={styles.chipAddedText}>{name}</Text>
+                      </View>
+                    ))}
+                  </View>
+                </>
+              )}
+
+              <Text style={styles.label}>Sugerencias:</Text>
+              <View style={styles.chips}>
+                {SUGGESTED_SUBJECTS.map((name) => (
+                  <Pressable
+                    key={name}
+                    style={styles.chip}
+                    onPress={() => setMateria(name)}
+                    testID={`wizard.suggestion.${name}`}
+                    accessibilityRole="button"
+                  >
+                    <Text style={styles.chipText}>{name}</Text>
+                  </Pressable>
+                ))}
+              </View>
+
+              <ButtonRow>
+                <SecondaryButton label="Saltar" onPress={() => setStep(2)} testID="wizard.skip" />
+                <BusyButton
+                  label="Siguiente"
+                  icon="arrow-right"
+                  onPress={handleSiguiente}
+                  busy={loading}
+                  testID="wizard.next"
+                  style={styles.flex}
+                />
+              </ButtonRow>
+            </View>
+          )}
+
+          {step === 2 && (
+            <View testID="wizard.step2">
+              <StepHeader icon="account-plus" title="¿Tenés alumnos?" subtitle="Agregá uno para empezar" />
+              <Text style={styles.label}>Nombre del alumno</Text>
+              <WizardInput
+                testID="wizard.studentName"
+                placeholder="Ej: María García"
+                value={alumnoNombre}
+                onChangeText={setAlumnoNombre}
+                autoCapitalize="words"
+              />
+              <Text style={styles.label}>Teléfono (opcional)</Text>
+              <WizardInput
+                testID="wizard.studentPhone"
+                placeholder="+54 11 1234-5678"
+                value={alumnoTelefono}
+                onChangeText={setAlumnoTelefono}
+                keyboardType="phone-pad"
+              />
+              <Text style={styles.label}>Tarifa por hora (opcional)</Text>
+              <WizardInput
+                testID="wizard.studentRate"
+                placeholder="5000"
+                value={alumnoTarifa}
+                onChangeText={setAlumnoTarifa}
+                keyboardType="numeric"
+              />
+              <ButtonRow>
+                <SecondaryButton label="Omitir" onPress={() => setStep(3)} testID="wizard.omit" />
+                <BusyButton
+                  label="Finalizar"
+                  icon="check"
+                  onPress={handleFinalizar}
+                  busy={loading}
+                  testID="wizard.finish"
+                  style={styles.flex}
+                />
+              </ButtonRow>
+            </View>
+          )}
+
+          {step === 3 && (
+            <View testID="wizard.step3" style={styles.done}>
+              <Text style={styles.party}>🎉</Text>
+              <Text style={styles.title}>¡Todo listo!</Text>
+              <Text style={styles.subtitle}>{'Ya podés empezar a usar\nVelbix'}</Text>
+              {alumnoNombre !== '' && (
+                <View style={[CardStyles.card, styles.summary]} testID="wizard.summary">
+                  <Text style={styles.summaryTitle}>Resumen</Text>
+                  <SummaryRow icon="account" text={alumnoNombre} testID="wizard.summary.student" />
+                  {materiasAgregadas.length > 0 && (
+                    <SummaryRow icon="book-open-variant" text={materiasAgregadas[0]} testID="wizard.summary.subject" />
+                  )}
+                </View>
+              )}
+              <BusyButton
+                label="Ir al Dashboard"
+                icon="arrow-right"
+                variant="large"
+                onPress={handleIrAlDashboard}
+                testID="wizard.done"
+                style={styles.stretch}
+              />
+            </View>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <CustomAlert {...alertConfig} onClose={hideAlert} />
+    </SafeAreaView>
+  );
+}
+
+function StepHeader({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
+  return (
+    <View style={styles.header}>
+      <MaterialCommunityIcons name={icon} size={56} color={Colors.primary} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+function WizardInput(props: ComponentProps<typeof TextInput>) {
+  return (
+    <View style={[InputStyles.container, styles.fieldGap]}>
+      <TextInput style={InputStyles.input} placeholderTextColor={Colors.placeholder} {...props} />
+    </View>
+  );
+}
+
+function ButtonRow({ children }: { children: ReactNode }) {
+  return <View style={styles.buttonRow}>{children}</View>;
+}
+
+function SecondaryButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={[ButtonStyles.secondary, styles.flex]} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Text style={ButtonStyles.secondaryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SummaryRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+  return (
+    <View style={styles.summaryRow} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={20} color={Colors.primary} />
+      <Text style={styles.summaryText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  flex: { flex: 1 },
+  stretch: { alignSelf: 'stretch' },
+  progressArea: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
+  progressTrack: { height: 6, borderRadius: BorderRadius.full, backgroundColor: Colors.border, overflow: 'hidden' },
+  progressFill: { height: 6, backgroundColor: Colors.primary },
+  progressText: { ...Typography.caption, marginTop: Spacing.xs, textAlign: 'center' },
+  content: { flexGrow: 1, padding: Spacing.lg },
+  header: { alignItems: 'center', marginBottom: Spacing.lg },
+  title: { fontSize: 24, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm, textAlign: 'center' },
+  subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  termsBox: {
+    maxHeight: 200,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  termsText: { fontSize: 14, color: Colors.text, lineHeight: 20 },
+  label: { ...Typography.label, marginBottom: Spacing.xs, marginTop: Spacing.sm },
+  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  addButton: {
+    width: 50,
+    height: 50,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  chipText: { fontSize: 14, color: Colors.text },
+  chipAdded: { backgroundColor: Colors.primaryLight, borderColor: Colors.primary },
+  chipAddedText: { fontSize: 14, color: Colors.primaryDark, fontWeight: '600' },
+  fieldGap: { marginBottom: Spacing.sm },
+  buttonRow: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
+  done: { alignItems: 'center' },
+  party: { fontSize: 64, marginTop: Spacing.xl },
+  summary: { alignSelf: 'stretch', marginVertical: Spacing.lg, gap: Spacing.sm },
+  summaryTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  summaryText: { fontSize: 15, color: Colors.text },
+});

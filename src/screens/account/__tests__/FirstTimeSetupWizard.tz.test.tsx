@@ -1,0 +1,306 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { STORAGE_KEYS } from '@/session/storage';
+
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { FirstTimeSetupWizard } from '../FirstTimeSetupWizard';
+
+const CONFIG = {
+  TarifaDefaultHora: 0,
+  DatosPago: null,
+  DisponibilidadDias: null,
+  RecibirNotificaciones: true,
+  NotifClasesHoy: true,
+  NotifCobro: true,
+};
+const kv = () => jest.requireMock('@/platform/keyValueStore');
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = installFakeBackend();
+  backend.on('PUT', '/api/auth/update-config', { status: 200, body: {} });
+});
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
+
+async function renderWizard(termsAccepted = false) {
+  return renderScreen(FirstTimeSetupWizard, {
+    route: 'SetupWizard',
+    setupCompleted: false,
+    storage: termsAccepted ? { [STORAGE_KEYS.terminosAceptados]: 'true' } : {},
+  });
+}
+
+const sent = () => backend.requests.map((r) => `${r.method} ${r.path}`);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+async function expectAlert(title: string, message: string) {
+  expect(await screen.findByTestId('alert.title')).toHaveTextContent(title);
+  expect(screen.getByTestId('alert.message')).toHaveTextContent(message);
+}
+
+async function closeAlert() {
+  await press('alert.confirm');
+}
+
+describe('terms step', () => {
+  it('asks for the tick, then writes the terms flag and moves on', async () => {
+    await renderWizard();
+    expect(screen.getByTestId('wizard.progressText')).toHaveTextContent('Inicio');
+    expect(screen.getByTestId('wizard.progress.0')).toBeTruthy();
+    await press('wizard.start');
+    await expectAlert('Requerido', 'Debés aceptar los Términos y Condiciones para continuar.');
+    expect(kv().snapshot()[STORAGE_KEYS.terminosAceptados]).toBeUndefined();
+    await closeAlert();
+
+    await press('wizard.terms');
+    await press('wizard.start');
+    expect(await screen.findByTestId('wizard.step1')).toBeTruthy();
+    expect(screen.getByTestId('wizard.progressText')).toHaveTextContent('Paso 1 de 3');
+    expect(StyleSheet.flatten(screen.getByTestId('wizard.progress.25').props.style).width).toBe('25%');
+    expect(kv().snapshot()[STORAGE_KEYS.terminosAceptados]).toBe('true');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('opens at the subjects step when the terms were accepted on this device', async () => {
+    await renderWizard(true);
+    expect(await screen.findByTestId('wizard.step1')).toBeTruthy();
+    expect(screen.getByTestId('wizard.progressText')).toHaveTextContent('Paso 1 de 3');
+  });
+
+  it('the terms link opens the legal documents', async () => {
+    const { navigation } = await renderWizard();
+    await press('wizard.terms.link');
+    expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Legales'] }]);
+  });
+});
+
+describe('subjects step', () => {
+  it('"+" creates the trimmed subject, lists it and empties the field; "Siguiente" then only saves the settings', async () => {
+    backend.on('POST', '/api/materias', { status: 201, body: { idMateria: 5, nombre: 'Física' } });
+    await renderWizard(true);
+    await screen.findByTestId('wizard.step1');
+    expect(screen.queryByTestId('wizard.addSubject')).toBeNull();
+    await type('wizard.subject', '   ');
+    expect(screen.queryByTestId('wizard.addSubject')).toBeNull();
+    await type('wizard.subject', '  Física ');
+    await press('wizard.addSubject');
+
+    expect(await screen.findByText('Materias agregadas:')).toBeTruthy();
+    expect(screen.getByTestId('wizard.added.0')).toHaveTextContent('Física', { exact: false });
+    expect(screen.getByTestId('wizard.subject').props.value).toBe('');
+    expect(backend.requests[0].body).toEqual({ Nombre: 'Física' });
+
+    await press('wizard.next');
+    expect(await screen.findByTestId('wizard.step2')).toBeTruthy();
+    expect(sent()).toEqual(['POST /api/materias', 'PUT /api/auth/update-config']);
+    expect(backend.requests[1].body).toEqual(CONFIG);
+    expect(screen.getByTestId('wizard.progressText')).toHaveTextContent('Paso 2 de 3');
+  });
+
+  it('a suggestion replaces the field text and "Siguiente" creates it before saving the settings', async () => {
+    backend.on('POST', '/api/materias', { status: 201, body: { IdMateria: 9 } });
+    await renderWizard(true);
+    await screen.findByTestId('wizard.step1');
+    await type('wizard.subject', 'Algo');
+    await press('wizard.suggestion.Inglés');
+    expect(screen.getByTestId('wizard.subject').props.value).toBe('Inglés');
+    await press('wizard.next');
+    await screen.findByTestId('wizard.step2');
+    expect(backend.requests.map((r) => r.body)).toEqual([{ Nombre: 'Inglés' }, CONFIG]);
+  });
+
+  it('asks for a subject when none was typed or added', async () => {
+    await renderWizard(true);
+    await screen.findByTestId('wizard.step1');
+    await press('wizard.next');
+    await expectAlert('Error', 'Agregá al menos una materia');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('"+" failing keeps the typed name and lists nothing', async () => {
+    backend.on('POST', '/api/materias', { status: 500, body: {} });
+    await renderWizard(true);
+    await screen.findByTestId('wizard.step1');
+    await type('wizard.subject', 'Física');
+    await press('wizard.addSubject');
+    await expectAlert('Error', 'No se pudo agregar la materia');
+    expect(screen.getByTestId('wizard.subject').props.value).toBe('Física');
+    expect(screen.queryByText('Materias agregadas:')).toBeNull();
+  });
+
+  it('a failed settings save stays on the step; pressing again does not create the typed subject twice', async () => {
+    backend.on('POST', '/api/materias', { status: 201, body: { idMateria: 3 } });
+    backend.on('PUT', '/api/auth/update-config', { status: 500, body: {} });
+    await renderWizard(true);
+    await screen.findByTestId('wizard.step1');
+    await type('wizard.subject', 'Química');
+    await press('wizard.next');
+    await expectAlert('Error', 'No se pudo guardar');
+    await closeAlert();
+    expect(screen.getByTestId('wizard.step1')).toBeTruthy();
+    expect(screen.getByTestId('wizard.subject').props.value).toBe('Química');
+
+    backend.on('PUT', '/api/auth/update-config', { status: 200, body: {} });
+    await press('wizard.next');
+    await screen.findByTestId('wizard.step2');
+    expect(sent()).toEqual(['POST /api/materias', 'PUT /api/auth/update-config', 'PUT /api/auth/update-config']);
+  });
+
+  it('"Saltar" moves on without any request', async () => {
+    await renderWizard(true);
+    await screen.findByTestId('wizard.step1');
+    await type('wizard.subject', 'Física');
+    await press('wizard.skip');
+    expect(await screen.findByTestId('wizard.step2')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+async function reachStudentStep(subjectReply: Reply | null) {
+  if (subjectReply) backend.on('POST', '/api/materias', subjectReply);
+  const view = await renderWizard(true);
+  await screen.findByTestId('wizard.step1');
+  if (subjectReply) {
+    await type('wizard.subject', 'Matemáticas');
+    await press('wizard.next');
+  } else {
+    await press('wizard.skip');
+  }
+  await screen.findByTestId('wizard.step2');
+  backend.requests.length = 0;
+  return view;
+}
+
+describe('first student and class', () => {
+  it('creates the student and books its first class on the opening day at 14:00 local', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 10, 21, 45, 12), doNotFake: ['nextTick', 'setImmediate'] });
+    backend.on('POST', '/api/alumnos', { status: 201, body: { IdAlumno: 77 } });
+    backend.on('POST', '/api/clases', { status: 201, body: {} });
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+
+    await type('wizard.studentName', '  María García ');
+    await type('wizard.studentPhone', '  ');
+    await type('wizard.studentRate', '4500.50');
+    await press('wizard.finish');
+
+    expect(await screen.findByTestId('wizard.step3')).toBeTruthy();
+    expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases']);
+    expect(backend.requests[0].body).toEqual({ Nombre: 'María García', TelAlumno: null, TarifaEstandar: 4500.5 });
+    expect(backend.requests[1].body).toEqual({
+      idAlumno: 77,
+      idMateria: 4,
+      fechaHora: '2026-03-10T14:00:00.000',
+      duracionMinutos: 60,
+      modalidad: 'Presencial',
+      montoFinalClase: 4500.5,
+    });
+    expect(screen.getByTestId('wizard.progressText')).toHaveTextContent('¡Listo!');
+    expect(screen.getByTestId('wizard.summary.student')).toHaveTextContent('María García', { exact: false });
+    expect(screen.getByTestId('wizard.summary.subject')).toHaveTextContent('Matemáticas', { exact: false });
+  });
+
+  it('looks the subject up when its creation answer carried no identity', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
+    backend.on('GET', '/api/materias', { status: 200, body: [{ IdMateria: 31 }, { idMateria: 32 }] });
+    backend.on('POST', '/api/clases', { status: 201, body: {} });
+    await reachStudentStep({ status: 201, body: {} });
+    await type('wizard.studentName', 'Juan');
+    await type('wizard.studentPhone', ' 11 5555-0000 ');
+    await type('wizard.studentRate', '3000,5');
+    await press('wizard.finish');
+    await screen.findByTestId('wizard.step3');
+    expect(sent()).toEqual(['POST /api/alumnos', 'GET /api/materias', 'POST /api/clases']);
+    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: '11 5555-0000', TarifaEstandar: 3000 });
+    expect(backend.requests[2].body).toMatchObject({ idAlumno: 8, idMateria: 31, montoFinalClase: 3000 });
+  });
+
+  it('creates the student but no class when the subjects step was skipped', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
+    await reachStudentStep(null);
+    await type('wizard.studentName', 'Juan');
+    await press('wizard.finish');
+    await screen.findByTestId('wizard.step3');
+    expect(sent()).toEqual(['POST /api/alumnos']);
+    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: null, TarifaEstandar: 0 });
+    expect(screen.queryByTestId('wizard.summary.subject')).toBeNull();
+  });
+
+  it('with an empty name goes straight to the end, with no summary', async () => {
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+    await press('wizard.finish');
+    await screen.findByTestId('wizard.step3');
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.queryByTestId('wizard.summary')).toBeNull();
+  });
+
+  it('"Omitir" creates nothing, yet the summary shows the typed name', async () => {
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+    await type('wizard.studentName', 'Lucía');
+    await press('wizard.omit');
+    await screen.findByTestId('wizard.step3');
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.getByTestId('wizard.summary.student')).toHaveTextContent('Lucía', { exact: false });
+  });
+
+  it('a failed class booking stays on the step; pressing again books it without a second student', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
+    backend.on('POST', '/api/clases', { status: 500, body: {} });
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+    await type('wizard.studentName', 'Juan');
+    await press('wizard.finish');
+    await expectAlert('Error', 'No se pudo completar');
+    await closeAlert();
+    expect(screen.getByTestId('wizard.step2')).toBeTruthy();
+    expect(screen.getByTestId('wizard.studentName').props.value).toBe('Juan');
+
+    backend.on('POST', '/api/clases', { status: 201, body: {} });
+    await press('wizard.finish');
+    await screen.findByTestId('wizard.step3');
+    expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases', 'POST /api/clases']);
+    expect(backend.requests[2].body).toMatchObject({ idAlumno: 8, idMateria: 4 });
+  });
+
+  it('a student changed after a failed attempt is created anew', async () => {
+    backend.on('POST', '/api/alumnos', (req) => ({
+      status: 201,
+      body: { idAlumno: (req.body as { Nombre: string }).Nombre === 'Juan' ? 8 : 9 },
+    }));
+    backend.on('POST', '/api/clases', { status: 500, body: {} });
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+    await type('wizard.studentName', 'Juan');
+    await press('wizard.finish');
+    await closeAlert();
+    backend.on('POST', '/api/clases', { status: 201, body: {} });
+    await type('wizard.studentName', 'Juana');
+    await press('wizard.finish');
+    await screen.findByTestId('wizard.step3');
+    expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases', 'POST /api/alumnos', 'POST /api/clases']);
+    expect(backend.requests[3].body).toMatchObject({ idAlumno: 9 });
+  });
+
+  it('keeps the main button disabled while a request runs', async () => {
+    let answer: (r: Reply) => void = () => {};
+    backend.on('POST', '/api/alumnos', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    await reachStudentStep(null);
+    await type('wizard.studentName', 'Juan');
+    const pressing = press('wizard.finish');
+    await waitFor(() => expect(screen.getByTestId('wizard.finish.busy')).toBeTruthy());
+    expect(screen.getByTestId('wizard.finish')).toBeDisabled();
+    answer({ status: 201, body: { idAlumno: 1 } });
+    await pressing;
+    await screen.findByTestId('wizard.step3');
+  });
+});
+
+it('"Ir al Dashboard" completes the setup on this device', async () => {
+  await reachStudentStep(null);
+  await press('wizard.omit');
+  await press('wizard.done');
+  await waitFor(() => expect(kv().snapshot()[STORAGE_KEYS.setupCompleted]).toBe('true'));
+});
