@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Engine } from './index.ts';
 
 // The schema lives in code and runs at start. A later change is a new entry
@@ -194,7 +194,3 @@ export async function migrateToLatest(db: AnyDb, engine: Engine, schema?: string
   }
 }
 
-/** Used by tests and health checks: a cheap round trip to the database. */
-export async function ping(db: AnyDb): Promise<void> {
-  await sql`select 1`.execute(db);
-}
