@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db, Executor } from '../db/index.ts';
 import type { Profesor } from '../db/schema.ts';
+import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
 import { badRequest, notFound } from './errors.ts';
 import { type Body, has, pick, readId, readNumber, readText } from './input.ts';
@@ -20,19 +21,6 @@ export async function findClase(db: Executor, teacherId: number, id: number): Pr
   const row = await visibleClases(db, teacherId).where('c.id', '=', id).executeTakeFirst();
   if (!row) throw notFound('Clase no encontrada.');
   return row as ClaseJoinedRow;
-}
-
-/** A student of this teacher that is not deleted; anyone else's id reads as missing. */
-export async function requireAlumno(db: Executor, teacherId: number, id: number) {
-  const row = await db
-    .selectFrom('alumnos')
-    .select(['id', 'nombre', 'apellido', 'tarifa_estandar'])
-    .where('id', '=', id)
-    .where('id_profesor', '=', teacherId)
-    .where('eliminado_en', 'is', null)
-    .executeTakeFirst();
-  if (!row) throw notFound('Alumno no encontrado.');
-  return row;
 }
 
 async function requireMateria(db: Executor, teacherId: number, id: number): Promise<void> {
@@ -127,7 +115,7 @@ export async function createClase(db: Db, teacher: Profesor, body: Body, now: Da
     estado_pago_clase: readChoice(body, 'estadoPagoClase', 'estado de pago', ESTADO_PAGO) ?? 'Pendiente',
     temas_vistos: readTemas(body) ?? null,
   };
-  await requireAlumno(db, teacher.id, idAlumno);
+  await getAlumno(db, teacher.id, idAlumno);
   if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
   const inserted = await db
     .insertInto('clases')
@@ -161,7 +149,7 @@ export async function updateClase(db: Db, teacher: Profesor, body: Body) {
 
   await findClase(db, teacher.id, id);
   if (idAlumno !== undefined) {
-    await requireAlumno(db, teacher.id, idAlumno);
+    await getAlumno(db, teacher.id, idAlumno);
     changes.id_alumno = idAlumno;
   }
   if (idMateria !== undefined) {
@@ -220,7 +208,7 @@ export async function createSerie(db: Db, teacher: Profesor, body: Body, now: Da
   });
   if (starts.length === 0) throw badRequest('No hay ningún día elegido entre las fechas indicadas.');
 
-  await requireAlumno(db, teacher.id, idAlumno);
+  await getAlumno(db, teacher.id, idAlumno);
   if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
 
   const idSerie = randomUUID();

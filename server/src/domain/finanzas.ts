@@ -2,7 +2,8 @@ import type { Db, Executor } from '../db/index.ts';
 import type { Profesor } from '../db/schema.ts';
 import type { MonthlyReport } from '../pdf/report.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
-import { requireAlumno, visibleClases } from './clases.ts';
+import { getAlumno } from './alumnos.ts';
+import { visibleClases } from './clases.ts';
 import { badRequest } from './errors.ts';
 import { datePart, daysBetween, localParts, monthRange, todayIn, toLocalDateTime } from './time.ts';
 
@@ -216,7 +217,7 @@ export async function cobrosPendientes(db: Executor, teacher: Profesor, now: Dat
 
 /** Marks as paid exactly the classes that make up the student's pending charge. */
 export async function marcarCobrada(db: Db, teacher: Profesor, idAlumno: number, now: Date) {
-  await requireAlumno(db, teacher.id, idAlumno);
+  await getAlumno(db, teacher.id, idAlumno);
   return db.transaction().execute(async (trx) => {
     const ids = (await unpaidPast(trx, teacher, now).where('c.id_alumno', '=', idAlumno).execute()).map((r) => r.id);
     if (ids.length > 0) {
@@ -232,7 +233,7 @@ export async function marcarCobrada(db: Db, teacher: Profesor, idAlumno: number,
 }
 
 export async function registrarRecordatorio(db: Executor, teacher: Profesor, idAlumno: number, now: Date) {
-  await requireAlumno(db, teacher.id, idAlumno);
+  await getAlumno(db, teacher.id, idAlumno);
   await db
     .insertInto('recordatorios_cobro')
     .values({ id_profesor: teacher.id, id_alumno: idAlumno, fecha: now.toISOString() })
