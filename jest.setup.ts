@@ -6,6 +6,8 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // Without the reanimated mock the drawer's items stay hidden from queries.
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The real provider waits for native inset events and renders nothing until then.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,0 +1,235 @@
+// The whole app from its root component: which screens exist for each sign-in state, what runs at start and
+// on sign-in, and how the shell reacts to sign-out, an expired session, a refused version and backgrounding.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { api, ENDPOINTS } from '@/api/client';
+import * as appInfo from '@/platform/appInfo';
+import * as appState from '@/platform/appState';
+import * as keyValueStore from '@/platform/keyValueStore';
+import * as links from '@/platform/links';
+import * as push from '@/platform/push';
+import * as secureStore from '@/platform/secureStore';
+import { App, navigationRef } from '@/shell/App';
+import { STORAGE_KEYS, TOKEN_ACCOUNT, TOKEN_SERVICE } from '@/session/storage';
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../test/harness/fakeBackend';
+
+const fakePush = push as typeof push & {
+  calls: string[];
+  deliver(m: { title?: string | null; body?: string | null }): void;
+  listenerCount(): number;
+};
+const fakeAppState = appState as typeof appState & { emit(s: appState.ActivityState): void };
+const fakeKv = keyValueStore as typeof keyValueStore & { failWith(op: string, err: Error | null): void };
+const fakeLinks = links as typeof links & { openedUrls: string[] };
+const setInstalled = (appInfo as typeof appInfo & { setInstalledVersion(v: string): void }).setInstalledVersion;
+
+const USER = { id: '5', nombre: 'Laura Gómez', email: 'laura@x.com' };
+const STORE = 'https://play.google.com/store/apps/details?id=ar.velbix.mobile';
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  backend.on('GET', '/api/app/version', { status: 200, body: { minVersion: '1.0.0', latestVersion: '1.0.0', storeUrl: STORE } });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.restoreAllMocks();
+});
+
+async function seed({ signedIn = false, setup = false, onboarded = true } = {}) {
+  if (signedIn) {
+    await secureStore.setCredentials(TOKEN_SERVICE, TOKEN_ACCOUNT, 'tok');
+    await keyValueStore.setItem(STORAGE_KEYS.user, JSON.stringify(USER));
+  }
+  if (setup) await keyValueStore.setItem(STORAGE_KEYS.setupCompleted, 'true');
+  if (onboarded) await keyValueStore.setItem(STORAGE_KEYS.onboardingCompleted, 'true');
+}
+
+const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+const rootRoutes = () => navigationRef.getRootState()?.routeNames ?? [];
+
+async function startApp() {
+  await render(<App />);
+  await waitFor(() => expect(screen.queryByTestId('root.loading')).toBeNull());
+}
+
+describe('screen decision at start', () => {
+  it.each([
+    [{ onboarded: false }, 'Onboarding', ['Onboarding', 'Home', 'Login', 'Register', 'ForgotPassword', 'Legales']],
+    [{ onboarded: true }, 'Home', ['Home', 'Login', 'Register', 'ForgotPassword', 'Legales']],
+    [{ signedIn: true, setup: false, onboarded: false }, 'SetupWizard', ['SetupWizard', 'Legales']],
+    [
+      { signedIn: true, setup: true },
+      'Dashboard',
+      [
+        'MainDrawer', 'AddStudent', 'StudentDetail', 'Clase', 'DetalleClase', 'Materias', 'Tarifas',
+        'MessageTemplates', 'CreateTemplate', 'NotificationCenter', 'ResumenSemanal', 'AlertaCobros',
+        'Disponibilidad', 'Legales',
+      ],
+    ],
+  ])('%j opens %s with exactly its screen set', async (state, route, routeNames) => {
+    await seed(state);
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(rootRoutes()).toEqual(routeNames);
+  });
+
+  it('shows only a spinner until the stored sign-in has been read', async () => {
+    await seed();
+    let finishRead!: (v: null) => void;
+    jest.spyOn(secureStore, 'getCredentials').mockReturnValue(new Promise((resolve) => (finishRead = resolve)));
+    await render(<App />);
+
+    expect(screen.getByTestId('root.loading')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+
+    await act(async () => finishRead(null));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+
+  it('skips the onboarding when its flag cannot be read', async () => {
+    fakeKv.failWith('get', new Error('storage'));
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+
+  it('a stored sign-in checks the version and sets up push once, nothing while signed out', async () => {
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+    await waitFor(() => expect(fakePush.calls).toContain('getToken'));
+
+    expect(backend.find('GET', '/api/app/version')).toHaveLength(1);
+    expect([...fakePush.calls].sort()).toEqual(['getToken', 'onMessage', 'requestPermission']);
+  });
+
+  it('a signed-out start asks nothing of the version check or push', async () => {
+    await seed();
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(backend.find('GET', '/api/app/version')).toHaveLength(0);
+    expect(fakePush.calls).toEqual([]);
+  });
+});
+
+describe('refused version', () => {
+  it('replaces every screen with the update screen, whose button opens the store', async () => {
+    setInstalled('0.9.0');
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+
+    expect(await screen.findByTestId('forceUpdate.screen')).toBeTruthy();
+    expect(screen.getByText('Actualización Requerida')).toBeTruthy();
+    expect(screen.queryByTestId('forceUpdate.dismiss')).toBeNull();
+    expect(navigationRef.isReady()).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('forceUpdate.download'));
+    expect(fakeLinks.openedUrls).toEqual([STORE]);
+  });
+
+  it('a verdict that arrives after the working screens replaces them at once', async () => {
+    let answer!: (r: Reply) => void;
+    backend.on('GET', '/api/app/version', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+
+    await act(async () =>
+      answer({ status: 200, body: { minVersion: '1.0.0', latestVersion: '2.0.0', forceUpdate: true, storeUrl: STORE } }),
+    );
+    expect(await screen.findByTestId('forceUpdate.screen')).toBeTruthy();
+  });
+
+  it('an optional update changes nothing on screen', async () => {
+    backend.on('GET', '/api/app/version', { status: 200, body: { minVersion: '0.5.0', latestVersion: '2.0.0', storeUrl: STORE } });
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(backend.find('GET', '/api/app/version')).toHaveLength(1));
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+    expect(screen.queryByTestId('forceUpdate.screen')).toBeNull();
+  });
+});
+
+describe('moving between screen sets', () => {
+  it('the drawer shows who is signed in, the six routes in order and the version; Cerrar Sesión leads to Home', async () => {
+    setInstalled('1.4.2');
+    backend.on('GET', '/api/app/version', { status: 200, body: { minVersion: '1.0.0', latestVersion: '1.4.2', storeUrl: STORE } });
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+
+    expect(screen.getByTestId('drawer.initials')).toHaveTextContent('LG');
+    expect(screen.getByTestId('drawer.name')).toHaveTextContent('Laura Gómez');
+    expect(screen.getByTestId('drawer.version')).toHaveTextContent('v1.4.2');
+    const menu: [string, string][] = [
+      ['Dashboard', 'Mi Aula'],
+      ['Agenda', 'Agenda de Clases'],
+      ['Notificaciones', 'Notificaciones'],
+      ['ReporteFinanciero', 'Reporte Financiero'],
+      ['Plantillas', 'Plantillas de Mensajes'],
+      ['Profile', 'Mi Perfil'],
+    ];
+    for (const [id, label] of menu) {
+      expect(within(screen.getByTestId(`drawer.item.${id}`)).getByText(label)).toBeTruthy();
+    }
+    expect(navigationRef.getRootState()?.routes[0].state?.routeNames).toEqual([
+      'Dashboard', 'Agenda', 'Notificaciones', 'Reporte Financiero', 'Plantillas', 'Profile',
+    ]);
+
+    await fireEvent.press(screen.getByTestId('drawer.item.Agenda'));
+    await waitFor(() => expect(currentRoute()).toBe('Agenda'));
+
+    await fireEvent.press(screen.getByTestId('drawer.logout'));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(await secureStore.getCredentials(TOKEN_SERVICE)).toBeNull();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.setupCompleted)).toBe('true');
+    expect(fakePush.listenerCount()).toBe(0);
+  });
+
+  it('an expired session (401 elsewhere) signs out and lands on Login', async () => {
+    backend.on('GET', '/api/auth/me', { status: 401 });
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+
+    await act(async () => {
+      await api.get(ENDPOINTS.perfil).catch(() => {});
+    });
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(rootRoutes()).not.toContain('MainDrawer');
+  });
+
+  it('shows foreground messages only while signed in, with a fallback title', async () => {
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(fakePush.listenerCount()).toBe(1));
+
+    fakePush.deliver({ title: null, body: 'Tenés 2 clases hoy' });
+    fakePush.deliver({ title: 'Cobro', body: 'Juan pagó' });
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([
+      ['Aviso de Velbix', 'Tenés 2 clases hoy'],
+      ['Cobro', 'Juan pagó'],
+    ]);
+  });
+});
+
+describe('privacy cover', () => {
+  it('covers the app in the background and uncovers it in the foreground, keeping the screen', async () => {
+    await seed();
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(screen.queryByTestId('privacyCover')).toBeNull();
+
+    for (const state of ['inactive', 'background'] as const) {
+      await act(async () => fakeAppState.emit(state));
+      expect(screen.getByTestId('privacyCover')).toBeTruthy();
+      await act(async () => fakeAppState.emit('active'));
+      expect(screen.queryByTestId('privacyCover')).toBeNull();
+    }
+    expect(currentRoute()).toBe('Home');
+  });
+});
