@@ -1,10 +1,10 @@
-// Web: a hidden tab is "background"; a visible one that lost focus (another window on top) is "inactive".
+// Web: a hidden tab is "background", a visible one "active". Losing window focus does not count: covering
+// the app whenever another window is clicked would only get in the way on a desktop.
 export type ActivityState = 'active' | 'inactive' | 'background' | 'unknown';
 
 function read(): ActivityState {
   if (typeof document === 'undefined') return 'unknown';
-  if (document.visibilityState === 'hidden') return 'background';
-  return document.hasFocus() ? 'active' : 'inactive';
+  return document.visibilityState === 'hidden' ? 'background' : 'active';
 }
 
 export function currentState(): ActivityState {
@@ -12,21 +12,8 @@ export function currentState(): ActivityState {
 }
 
 export function subscribe(listener: (state: ActivityState) => void): () => void {
-  if (typeof window === 'undefined') return () => {};
-  let last = read();
-  const onChange = () => {
-    const next = read();
-    if (next !== last) {
-      last = next;
-      listener(next);
-    }
-  };
+  if (typeof document === 'undefined') return () => {};
+  const onChange = () => listener(read());
   document.addEventListener('visibilitychange', onChange);
-  window.addEventListener('blur', onChange);
-  window.addEventListener('focus', onChange);
-  return () => {
-    document.removeEventListener('visibilitychange', onChange);
-    window.removeEventListener('blur', onChange);
-    window.removeEventListener('focus', onChange);
-  };
+  return () => document.removeEventListener('visibilitychange', onChange);
 }
