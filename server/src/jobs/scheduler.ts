@@ -84,16 +84,30 @@ async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<Notic
   };
 }
 
-/** The notices due for one teacher at this moment, by their settings. */
+const noticeKey = (tipo: Notice['tipo'], today: string) => `${tipo}:${today}`;
+
+/** The notices due for one teacher at this moment, by their settings, leaving out those already written today. */
 export async function noticesFor(db: Db, teacher: Profesor, now: Date, morningHour = 8): Promise<Notice[]> {
   if (teacher.recibir_notificaciones !== 1) return [];
   const here = localParts(now, teacher.zona_horaria);
   if (here.hour < morningHour) return [];
   const today = todayIn(teacher.zona_horaria, now);
+  // The scheduler passes every minute: skip the work for what is already written.
+  const written = new Set(
+    (await db
+      .selectFrom('notificaciones')
+      .select('clave')
+      .where('id_profesor', '=', teacher.id)
+      .where('clave', 'in', (['clases-hoy', 'resumen-semanal', 'deudas'] as const).map((t) => noticeKey(t, today)))
+      .execute()).map((r) => r.clave),
+  );
+  const due = (tipo: Notice['tipo'], on: boolean) => on && !written.has(noticeKey(tipo, today));
   const notices: (Notice | null)[] = [];
-  if (teacher.notif_clases_hoy === 1) notices.push(await clasesDeHoy(db, teacher, today));
-  if (teacher.notif_resumen_semanal === 1 && here.weekday === 1) notices.push(await resumenDeLaSemana(db, teacher, now));
-  if (teacher.notif_cobros_pendientes === 1) notices.push(await deudasViejas(db, teacher, now));
+  if (due('clases-hoy', teacher.notif_clases_hoy === 1)) notices.push(await clasesDeHoy(db, teacher, today));
+  if (due('resumen-semanal', teacher.notif_resumen_semanal === 1 && here.weekday === 1)) {
+    notices.push(await resumenDeLaSemana(db, teacher, now));
+  }
+  if (due('deudas', teacher.notif_cobros_pendientes === 1)) notices.push(await deudasViejas(db, teacher, now));
   return notices.filter((n): n is Notice => n !== null);
 }
 
@@ -120,7 +134,7 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
               mensaje: notice.mensaje,
               fecha: now.toISOString(),
               leida: 0,
-              clave: `${notice.tipo}:${today}`,
+              clave: noticeKey(notice.tipo, today),
             })
             .onConflict((oc) => oc.columns(['id_profesor', 'clave']).doNothing())
             .returning('id')
