@@ -96,7 +96,7 @@ describe('class detail', () => {
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;
     await openAgendaClass(page, id);
-    await page.getByText('Ana Paz').first().waitFor();
+    await page.getByTestId('detalle.alumno').filter({ hasText: 'Ana Paz' }).waitFor();
 
     let saved = nextClassUpdate(page);
     await page.getByTestId('detalle.presente').click();
