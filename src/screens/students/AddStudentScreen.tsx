@@ -107,9 +107,9 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
     }
   };
 
-  const handleCrearNuevo = () => {
+  const handleCrearNuevo = async () => {
     setFound(undefined);
-    crearAlumno();
+    await crearAlumno();
   };
 
   const handleCancelRevive = () => setFound(undefined);

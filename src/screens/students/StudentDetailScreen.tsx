@@ -107,6 +107,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   }, []);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load on first display, busy while it runs
     if (alumnoId !== undefined && alumnoId !== null) fetchAlumnoById(alumnoId);
     // Loaded once: coming back from scheduling a class keeps what was shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -114,6 +115,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
 
   const idAlumno = student.idAlumno;
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only once answered
     if (idAlumno !== undefined) fetchObservaciones(idAlumno);
   }, [idAlumno, fetchObservaciones]);
 

@@ -46,6 +46,7 @@ export function useStudentActions({ student, setStudent, setBusy, userId, showAl
   }, []);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only once answered
     if (idAlumno !== undefined) fetchProximaClase(idAlumno);
   }, [idAlumno, fetchProximaClase]);
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
@@ -12,7 +12,7 @@ afterEach(() => backend.restore());
 
 const FOUND = { encontrado: true, idAlumno: 77, nombre: 'Lucía Paz', email: 'lu+clases@example.com', institucion: 'Normal 1' };
 
-async function openForm(fields: Partial<Record<string, string>> = {}) {
+async function openForm(fields: Record<string, string> = {}) {
   const view = await renderScreen(AddStudentScreen, { route: 'AddStudent', user: { id: '42', nombre: 'Laura', email: 'l@x.com' } });
   for (const [field, value] of Object.entries(fields)) {
     await fireEvent.changeText(screen.getByTestId(`addStudent.${field}`), value);
@@ -102,7 +102,7 @@ describe('AddStudentScreen creating', () => {
     expect(await screen.findByTestId('addStudent.save.busy')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('addStudent.save'));
     expect(creations()).toHaveLength(1);
-    answer({ status: 201, body: {} });
+    await act(async () => answer({ status: 201, body: {} }));
     await pressing;
     await screen.findByTestId('alert.title');
     expect(screen.queryByTestId('addStudent.save.busy')).toBeNull();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
@@ -375,7 +375,7 @@ describe('StudentDetailScreen portal link', () => {
     expect(clipboard.copiedTexts).toEqual([]);
     expect(screen.getByTestId('student.portal').props.accessibilityState).toMatchObject({ disabled: true });
 
-    share.closeShareSheet();
+    await act(async () => share.closeShareSheet());
     await pressing;
     await waitFor(() => expect(clipboard.copiedTexts).toEqual([PORTAL]));
     expect(screen.queryByTestId('alert.title')).toBeNull();
