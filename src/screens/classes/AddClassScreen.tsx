@@ -174,7 +174,8 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
 
   const goToAgenda = () => {
     hideAlert();
-    navigation.navigate('MainDrawer', { screen: 'Agenda' });
+    // Back to the drawer already below in the stack (the form leaves), rather than a second drawer on top.
+    navigation.navigate('MainDrawer', { screen: 'Agenda' }, { pop: true });
   };
 
   const handleGuardar = async () => {

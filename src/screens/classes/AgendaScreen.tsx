@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { ENDPOINTS, api } from '@/api/client';
+import { formatTimeAR } from '@/api/format';
 import { logger } from '@/api/logger';
 import type { Clase } from '@/api/records';
 import { parseBackendDate } from '@/api/records';
@@ -231,7 +232,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         <View style={styles.cardBody}>
           <View style={styles.cardTop}>
             <Text style={styles.time}>
-              {start ? start.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }) : ''}
+              {start ? formatTimeAR(start) : ''}
             </Text>
             <View style={[styles.badge, { backgroundColor: `${colour}20` }]}>
               <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
@@ -499,7 +500,7 @@ const styles = StyleSheet.create({
     elevation: 5,
   },
   sheetWrap: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: Colors.overlay },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.overlay },
   sheet: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: BorderRadius.xl,

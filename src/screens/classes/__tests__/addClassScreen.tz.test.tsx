@@ -99,7 +99,7 @@ describe('a single class from the student detail', () => {
     ]);
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Clase registrada correctamente.');
     await fireEvent.press(screen.getByTestId('alert.confirm'));
-    expect(navigation.navigate).toHaveBeenCalledWith('MainDrawer', { screen: 'Agenda' });
+    expect(navigation.navigate).toHaveBeenCalledWith('MainDrawer', { screen: 'Agenda' }, { pop: true });
   });
 
   it('a typed amount survives a duration change and is what gets sent; no user means no IdProfesor', async () => {
@@ -232,7 +232,7 @@ describe('a recurring series', () => {
     expect(sent('/api/clases')).toHaveLength(0);
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Se generaron 6 clases.');
     await fireEvent.press(screen.getByTestId('alert.confirm'));
-    expect(navigation.navigate).toHaveBeenCalledWith('MainDrawer', { screen: 'Agenda' });
+    expect(navigation.navigate).toHaveBeenCalledWith('MainDrawer', { screen: 'Agenda' }, { pop: true });
   });
 
   it('an answer without mensaje gets the fixed text; a picked end date is sent', async () => {

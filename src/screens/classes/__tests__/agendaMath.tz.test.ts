@@ -19,9 +19,7 @@ const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /** The local calendar date of an instant in this run's zone, worked out by Intl rather than by the code under test. */
 const oracleKey = (instant: Date) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    instant,
-  );
+  new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -83,12 +81,16 @@ describe('day keys are local dates', () => {
 });
 
 describe('the UTC range asked for', () => {
-  // Buenos Aires is three hours behind UTC all year; Tokyo nine ahead.
+  // Buenos Aires is three hours behind UTC all year; Tokyo nine ahead; UTC when no zone is set.
   // Keyed by minutes behind UTC (Date#getTimezoneOffset), since zone names have aliases.
   const expected: Record<number, { week: [string, string]; day: [string, string] }> = {
     180: {
       week: ['2025-03-10T03:00:00.000Z', '2025-03-18T02:59:59.999Z'],
       day: ['2025-03-12T03:00:00.000Z', '2025-03-13T02:59:59.999Z'],
+    },
+    0: {
+      week: ['2025-03-10T00:00:00.000Z', '2025-03-17T23:59:59.999Z'],
+      day: ['2025-03-12T00:00:00.000Z', '2025-03-12T23:59:59.999Z'],
     },
     [-540]: {
       week: ['2025-03-09T15:00:00.000Z', '2025-03-17T14:59:59.999Z'],
@@ -98,7 +100,7 @@ describe('the UTC range asked for', () => {
 
   it(`covers eight calendar days for a week and one for a day (zone ${zone})`, () => {
     const want = expected[new Date(2025, 2, 10).getTimezoneOffset()];
-    if (!want) throw new Error('run this suite with TZ=America/Argentina/Buenos_Aires or TZ=Asia/Tokyo');
+    if (!want) throw new Error('run this suite with TZ=America/Argentina/Buenos_Aires, TZ=Asia/Tokyo or TZ=UTC');
     const monday = local(2025, 3, 10);
     const wednesdayEvening = local(2025, 3, 12, 21, 30);
     expect(agendaRange('week', monday, wednesdayEvening)).toEqual({ inicio: want.week[0], fin: want.week[1] });

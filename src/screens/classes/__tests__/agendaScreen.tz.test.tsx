@@ -96,6 +96,7 @@ describe('first display', () => {
     expect(rows).toEqual(['agenda.class.12', 'agenda.class.11']);
 
     const mariana = within(screen.getByTestId('agenda.class.11'));
+    expect(mariana.getByText('18:00')).toBeTruthy();
     expect(mariana.getByText('PRESENTE')).toBeTruthy();
     expect(mariana.getByText('Mariana Pérez')).toBeTruthy();
     expect(mariana.getByText('Matemática')).toBeTruthy();
