@@ -71,6 +71,16 @@ function nextClassUpdate(page: Page) {
   return page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/api/clases');
 }
 
+/** Answers the browser's date or time dialog with the text its input takes. */
+async function answerDialog(page: Page, value: string) {
+  const input = page.getByTestId('dateTimeDialog.input');
+  // This dialog's own element: after a date the time dialog opens at once, with an input of the same id.
+  const element = await input.elementHandle();
+  await input.fill(value);
+  await page.getByTestId('dateTimeDialog.confirm').click();
+  await page.waitForFunction((node) => !node?.isConnected, element);
+}
+
 async function openAgendaClass(page: Page, id: number) {
   await page.getByText('Mi Aula').first().waitFor();
   await openDrawerRoute(page, 'Agenda de Clases');
@@ -78,7 +88,7 @@ async function openAgendaClass(page: Page, id: number) {
   await page.getByTestId('detalle.screen').waitFor();
 }
 
-describe('class detail', () => {
+describe('class detail, subjects and availability', () => {
   let stack: Stack;
   let browser: Browser;
   before(async () => {
@@ -130,12 +140,11 @@ describe('class detail', () => {
     const target = new Date();
     target.setDate(target.getDate() + 2);
     await page.getByTestId('detalle.reprogramar').click();
-    await page.getByTestId('dateTimeDialog.input').fill(dayText(target));
-    await page.getByTestId('dateTimeDialog.confirm').click();
-    await page.getByTestId('dateTimeDialog.input').fill('10:30');
+    await answerDialog(page, dayText(target));
+    await page.getByTestId('dateTimeDialog.input').waitFor();
     await shot(page, 'class-detail-reschedule');
     const saved = nextClassUpdate(page);
-    await page.getByTestId('dateTimeDialog.confirm').click();
+    await answerDialog(page, '10:30');
     assert.equal((await saved).status(), 200);
 
     // Back on the agenda, which lists today only: the class has left it.
@@ -161,19 +170,6 @@ describe('class detail', () => {
     await page.getByTestId(`agenda.class.${id}`).waitFor({ state: 'detached' });
     assert.equal((await getClase(stack, tutor, id)).status, 404);
     assertNoPageErrors(app);
-  });
-});
-
-describe('subjects and availability', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('a subject is added with its name trimmed and deleted again', async () => {
@@ -214,9 +210,7 @@ describe('subjects and availability', () => {
 
     const setTime = async (button: string, value: string) => {
       await page.getByTestId(button).click();
-      await page.getByTestId('dateTimeDialog.input').fill(value);
-      await page.getByTestId('dateTimeDialog.confirm').click();
-      await page.getByTestId('dateTimeDialog').waitFor({ state: 'detached' });
+      await answerDialog(page, value);
     };
     await page.getByTestId('dispo.add').click();
     await page.getByTestId('dispo.dia.0.2').click();
