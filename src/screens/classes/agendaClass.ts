@@ -54,7 +54,7 @@ export function readAgendaRow(clase: unknown): AgendaRow {
 }
 
 /** Start of a class for grouping: camelCase first, as the rest of the agenda reads it. */
-export const agendaStart = (clase: unknown): unknown => readAgendaRow(clase).start;
+export const agendaStart = (clase: unknown): unknown => firstValue(clase, ['fechaHora', 'FechaHora'], undefined);
 
 export function attendanceColor(attendance: string): string {
   if (attendance === 'Presente') return '#35b369';
