@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { RootStackParamList } from '@/shell/routes';
+
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { DisponibilidadScreen } from '../DisponibilidadScreen';
@@ -150,7 +152,7 @@ describe('a failed save', () => {
 });
 
 describe('coming back to the screen', () => {
-  const Inner = createNativeStackNavigator();
+  const Inner = createNativeStackNavigator<RootStackParamList & { Otra: undefined }>();
   function Elsewhere() {
     return <Text>otra pantalla</Text>;
   }
