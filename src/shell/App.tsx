@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DateTimeDialogHost } from '@/platform/dateTimeDialog';
 import { AuthProvider } from '@/session/AuthProvider';
 import { AppStateGuard } from './AppStateGuard';
 import { RootNavigator } from './RootNavigator';
@@ -24,6 +25,7 @@ export function App() {
           </AppStateGuard>
         </AuthProvider>
         <StatusBar style="light" />
+        <DateTimeDialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
