@@ -100,7 +100,8 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
   const handleCerrarDialogo = () => {
     const goToLogin = dialog.success;
     setDialog((d) => ({ ...d, visible: false }));
-    if (goToLogin) navigation.navigate('Login');
+    // Back to the login screen already in the history rather than a second copy of it.
+    if (goToLogin) navigation.navigate('Login', undefined, { pop: true });
   };
 
   return (

@@ -141,7 +141,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
         <View style={styles.footer}>
           <Text style={styles.footerText}>¿No tenés cuenta? </Text>
-          <Pressable onPress={() => navigation.navigate('Register')} testID="login.register" accessibilityRole="link">
+          <Pressable onPress={() => navigation.navigate('Register', undefined, { pop: true })} testID="login.register" accessibilityRole="link">
             <Text style={styles.link}>Registrate</Text>
           </Pressable>
         </View>

@@ -162,7 +162,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
 
         <View style={styles.footer}>
           <Text style={styles.footerText}>¿Ya tenés cuenta? </Text>
-          <Pressable onPress={() => navigation.navigate('Login')} testID="register.login" accessibilityRole="link">
+          <Pressable onPress={() => navigation.navigate('Login', undefined, { pop: true })} testID="register.login" accessibilityRole="link">
             <Text style={styles.link}>Iniciá sesión</Text>
           </Pressable>
         </View>

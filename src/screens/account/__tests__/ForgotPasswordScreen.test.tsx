@@ -89,7 +89,7 @@ describe('setting the new password', () => {
     expect(navigation.calls).toEqual([]);
 
     await fireEvent.press(screen.getByTestId('forgot.dialog.button'));
-    expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Login'] }]);
+    expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Login', undefined, { pop: true }] }]);
   });
 
   it.each<[string, Reply]>([

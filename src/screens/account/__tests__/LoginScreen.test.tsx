@@ -264,12 +264,13 @@ describe('Google sign-in', () => {
 });
 
 describe('links', () => {
-  it.each([
-    ['login.forgot', 'ForgotPassword'],
-    ['login.register', 'Register'],
-  ])('%s opens %s', async (testID, route) => {
+  it.each<[string, unknown[]]>([
+    ['login.forgot', ['ForgotPassword']],
+    // Back to a registration screen already in the history, if there is one.
+    ['login.register', ['Register', undefined, { pop: true }]],
+  ])('%s', async (testID, args) => {
     const { navigation } = await renderLogin();
     await fireEvent.press(screen.getByTestId(testID));
-    expect(navigation.navigate).toHaveBeenCalledWith(route);
+    expect(navigation.calls).toEqual([{ method: 'navigate', args }]);
   });
 });

@@ -196,7 +196,7 @@ describe('links', () => {
 
   it.each<[string, string, unknown[]]>([
     ['register.terms.link', 'navigate', ['Legales']],
-    ['register.login', 'navigate', ['Login']],
+    ['register.login', 'navigate', ['Login', undefined, { pop: true }]],
     ['register.back', 'goBack', []],
   ])('%s', async (testID, method, args) => {
     const { navigation } = await renderRegister();
