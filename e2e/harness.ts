@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser as PlaywrightBrowser, type BrowserContext, type Page, type Request, type Locator } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -106,19 +106,15 @@ function chromiumPath(): string {
 }
 
 export interface Browser {
-  context: BrowserContext;
+  browser: PlaywrightBrowser;
   close(): Promise<void>;
 }
 
-/** A fresh browser profile: no storage carried between journeys. Phone-sized viewport. */
+/** One Chromium per test file; every `openApp` gets its own context, so no storage is carried between journeys. */
 export async function launchBrowser(): Promise<Browser> {
-  const profile = mkdtempSync(join(tmpdir(), 'velbix-chromium-'));
-  const context = await chromium.launchPersistentContext(profile, {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    viewport: { width: 412, height: 860 },
-    locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
     args: [
       '--headless',
       '--disable-gpu',
@@ -130,16 +126,16 @@ export async function launchBrowser(): Promise<Browser> {
     ],
   });
   return {
-    context,
+    browser,
     async close() {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      await browser.close();
     },
   };
 }
 
 export interface AppPage {
   page: Page;
+  context: BrowserContext;
   /** Uncaught errors in the page; `assertNoPageErrors` fails the journey on any of them. */
   errors: string[];
   /** Addresses the app asked the browser to open outside itself (window.open / location changes to other schemes). */
@@ -152,9 +148,21 @@ export interface AppPage {
 export async function openApp(
   stack: Stack,
   browser: Browser,
-  options: { path?: string; localStorage?: Record<string, string> } = {},
+  options: {
+    path?: string;
+    localStorage?: Record<string, string>;
+    /** Sees every request the page sends, from the first one. */
+    onRequest?: (request: Request) => void;
+  } = {},
 ): Promise<AppPage> {
-  const page = await browser.context.newPage();
+  // A phone-sized window in Buenos Aires, in its own profile.
+  const context = await browser.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+  });
+  if (options.onRequest) context.on('request', options.onRequest);
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)));
   await page.addInitScript(
@@ -179,6 +187,7 @@ export async function openApp(
   await page.goto(stack.baseUrl + (options.path ?? '/'));
   return {
     page,
+    context,
     errors,
     openedUrls: () => page.evaluate(() => (window as unknown as { __velbixOpened: string[] }).__velbixOpened ?? []),
   };
@@ -270,3 +279,8 @@ export function signedInStorage(
 
 /** Device flags of a phone that has seen the onboarding but holds no sign-in. */
 export const returningDevice: Record<string, string> = { onboardingCompleted: 'true' };
+
+/** Text the tutor can see: screens left below in the stack and the closed drawer stay in the page, hidden. */
+export function visibleText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+}

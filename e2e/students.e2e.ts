@@ -220,7 +220,7 @@ describe('students', () => {
 
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;
-    await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
     await page.getByTestId(`dashboard.row.${lucia}`).click();
     await page.getByTestId('student.nextClass').waitFor();
     await page.getByTestId('student.nextClass.subject').filter({ hasText: 'Física Cuántica' }).waitFor();
@@ -258,7 +258,7 @@ describe('students', () => {
     assert.deepEqual(shared, [`Hola Lucía, este es tu portal personal de Velbix donde podés ver tus clases y pagos: ${url}`]);
     assert.equal(await page.getByTestId('alert.message').count(), 0);
 
-    const portal = await browser.context.newPage();
+    const portal = await app.context.newPage();
     const res = await portal.goto(url);
     assert.equal(res?.status(), 200);
     const text = (await portal.textContent('body')) ?? '';

@@ -17,7 +17,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="drawer.content">
       <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
         <View style={styles.header}>
           <View style={styles.avatar}>
