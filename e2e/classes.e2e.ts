@@ -199,6 +199,18 @@ describe('agenda and scheduling', () => {
     }
     await page.getByText('No hay clases programadas esta semana').waitFor({ state: 'detached' });
     await shot(page, 'classes-series-week-after');
+
+    // A date picked in the filter sheet lists that day alone.
+    const thursday = dayText(addDays(nextMonday, 10));
+    await page.getByTestId('agenda.filterButton').click();
+    await page.getByTestId('agenda.filter.custom').click();
+    // The sheet underneath keeps focus inside itself; the dialog's field must still take it.
+    await page.getByTestId('dateTimeDialog.input').click();
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'dateTimeDialog.input');
+    await answerDialog(page, thursday);
+    await page.getByTestId('agenda.filter').waitFor({ state: 'hidden' });
+    await page.getByTestId(`agenda.section.${thursday}`).waitFor();
+    assert.equal(await page.getByTestId(/^agenda\.section\./).count(), 1);
     assertNoPageErrors(app);
   });
 
