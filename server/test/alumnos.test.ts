@@ -144,6 +144,9 @@ describe('students', () => {
   it('answers 400 for an identity that is not a number', async () => {
     assert.equal((await api(app, t, 'GET', '/api/alumnos/abc')).statusCode, 400);
     assert.equal((await api(app, t, 'GET', '/api/alumnos/-3')).statusCode, 400);
+    // Past the 32-bit id columns: PostgreSQL would fail on the comparison itself.
+    assert.equal((await api(app, t, 'GET', '/api/alumnos/99999999999')).statusCode, 400);
+    assert.equal((await api(app, t, 'DELETE', '/api/clases/2147483648')).statusCode, 400);
   });
 });
 

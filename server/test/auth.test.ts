@@ -355,6 +355,7 @@ describe('profile and settings', () => {
         clase(a2!.id, '2026-03-16T10:00:00.000', 'Ausente', 900),
         clase(a2!.id, '2026-02-28T23:59:59.999', 'Presente', 5000),
         clase(a2!.id, '2026-04-01T00:00:00.000', 'Presente', 5000),
+        clase(gone!.id, '2026-03-10T10:00:00.000', 'Presente', 800), // deleted student: not counted
       ])
       .execute();
     const me = (await api(app, t, 'GET', '/api/auth/me')).json();

@@ -86,9 +86,12 @@ export function readFlag(body: Body, name: string, label: string): boolean | und
 }
 
 /** An identity from a path or body: a positive whole number. */
+/** Identities are 32-bit integer columns; a larger number would make PostgreSQL fail instead of matching nothing. */
+export const MAX_ID = 2_147_483_647;
+
 export function readId(raw: unknown, label = 'identificador'): number {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) throw badRequest(`El ${label} no es válido.`);
+  if (!Number.isSafeInteger(n) || n <= 0 || n > MAX_ID) throw badRequest(`El ${label} no es válido.`);
   return n;
 }
 

@@ -27,12 +27,15 @@ export interface MonthFigures {
 export async function monthFigures(db: Executor, teacher: Profesor, now: Date): Promise<MonthFigures> {
   const here = localParts(now, teacher.zona_horaria);
   const { start, end } = monthRange(here.year, here.month);
+  // Same rule as the monthly report: a deleted student's classes no longer count.
   const clases = await db
     .selectFrom('clases')
-    .select(['estado_asistencia', 'monto_final_clase'])
-    .where('id_profesor', '=', teacher.id)
-    .where('fecha_hora', '>=', start)
-    .where('fecha_hora', '<', end)
+    .innerJoin('alumnos', 'alumnos.id', 'clases.id_alumno')
+    .select(['clases.estado_asistencia', 'clases.monto_final_clase'])
+    .where('clases.id_profesor', '=', teacher.id)
+    .where('alumnos.eliminado_en', 'is', null)
+    .where('clases.fecha_hora', '>=', start)
+    .where('clases.fecha_hora', '<', end)
     .execute();
   const alumnos = await db
     .selectFrom('alumnos')
