@@ -2,17 +2,72 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import type { IconName } from '@/ui/BusyButton';
+import { BusyButton, type IconName } from '@/ui/BusyButton';
 import { BorderRadius, ButtonStyles, Colors, InputStyles, Spacing } from '@/ui/theme';
 
 const GOOGLE_LOGO = { uri: 'https://developers.google.com/identity/images/g-logo.png' };
 
-export function IconInput({ icon, style, ...input }: TextInputProps & { icon: IconName }) {
+/** A text field in the theme's input box, with an optional leading icon. */
+export function InputField({ icon, style, ...input }: TextInputProps & { icon?: IconName }) {
   return (
     <View style={[InputStyles.container, styles.field]}>
-      <MaterialCommunityIcons name={icon} size={20} color={Colors.textSecondary} style={InputStyles.icon} />
+      {icon && <MaterialCommunityIcons name={icon} size={20} color={Colors.textSecondary} style={InputStyles.icon} />}
       <TextInput placeholderTextColor={Colors.placeholder} style={[InputStyles.input, style]} {...input} />
     </View>
+  );
+}
+
+export function BackArrow({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.back}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+    >
+      <MaterialCommunityIcons name="arrow-left" size={26} color={Colors.text} />
+    </Pressable>
+  );
+}
+
+interface SignInActionsProps {
+  /** Prefix of the controls' testIDs: `${prefix}.submit`, `${prefix}.google`. */
+  testID: string;
+  submitLabel: string;
+  onSubmit: () => void;
+  busy: boolean;
+  googleLabel: string;
+  onGoogle: () => void;
+  googleBusy: boolean;
+  footerText: string;
+  footerLink: string;
+  onFooter: () => void;
+  footerTestID: string;
+}
+
+/** The e-mail button, "o", the Google button and the line that leads to the other form. Each press is ignored
+ * while either action runs. */
+export function SignInActions(p: SignInActionsProps) {
+  const anyBusy = p.busy || p.googleBusy;
+  return (
+    <>
+      <BusyButton label={p.submitLabel} onPress={p.onSubmit} busy={p.busy} disabled={anyBusy} testID={`${p.testID}.submit`} />
+      <OrDivider />
+      <GoogleButton
+        label={p.googleLabel}
+        onPress={p.onGoogle}
+        busy={p.googleBusy}
+        disabled={anyBusy}
+        testID={`${p.testID}.google`}
+      />
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{p.footerText}</Text>
+        <Pressable onPress={p.onFooter} testID={p.footerTestID} accessibilityRole="link">
+          <Text style={styles.link}>{p.footerLink}</Text>
+        </Pressable>
+      </View>
+    </>
   );
 }
 
@@ -95,6 +150,9 @@ export function TermsRow({ checked, onToggle, onOpenTerms, testID }: TermsRowPro
 
 const styles = StyleSheet.create({
   field: { marginBottom: Spacing.md },
+  back: { alignSelf: 'flex-start', padding: Spacing.xs, marginBottom: Spacing.sm },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: Spacing.lg },
+  footerText: { color: Colors.textSecondary, fontSize: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.lg },
   line: { flex: 1, height: 1, backgroundColor: Colors.divider },
   dividerText: { marginHorizontal: Spacing.md, color: Colors.textSecondary, fontSize: 14 },

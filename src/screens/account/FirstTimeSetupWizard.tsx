@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton, type IconName } from '@/ui/BusyButton';
 import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 
-import { TermsRow } from './AccountControls';
+import { InputField, TermsRow } from './AccountControls';
 import {
   createdStudentId,
   createdSubjectId,
@@ -276,7 +276,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
             <View testID="wizard.step2">
               <StepHeader icon="account-plus" title="¿Tenés alumnos?" subtitle="Agregá uno para empezar" />
               <Text style={styles.label}>Nombre del alumno</Text>
-              <WizardInput
+              <InputField
                 testID="wizard.studentName"
                 placeholder="Ej: María García"
                 value={alumnoNombre}
@@ -284,7 +284,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
                 autoCapitalize="words"
               />
               <Text style={styles.label}>Teléfono (opcional)</Text>
-              <WizardInput
+              <InputField
                 testID="wizard.studentPhone"
                 placeholder="+54 11 1234-5678"
                 value={alumnoTelefono}
@@ -292,7 +292,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
                 keyboardType="phone-pad"
               />
               <Text style={styles.label}>Tarifa por hora (opcional)</Text>
-              <WizardInput
+              <InputField
                 testID="wizard.studentRate"
                 placeholder="5000"
                 value={alumnoTarifa}
@@ -351,14 +351,6 @@ function StepHeader({ icon, title, subtitle }: { icon: IconName; title: string; 
       <MaterialCommunityIcons name={icon} size={56} color={Colors.primary} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
-    </View>
-  );
-}
-
-function WizardInput(props: ComponentProps<typeof TextInput>) {
-  return (
-    <View style={[InputStyles.container, styles.fieldGap]}>
-      <TextInput style={InputStyles.input} placeholderTextColor={Colors.placeholder} {...props} />
     </View>
   );
 }
@@ -431,7 +423,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, color: Colors.text },
   chipAdded: { backgroundColor: Colors.primaryLight, borderColor: Colors.primary },
   chipAddedText: { fontSize: 14, color: Colors.primaryDark, fontWeight: '600' },
-  fieldGap: { marginBottom: Spacing.sm },
   buttonRow: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
   done: { alignItems: 'center' },
   party: { fontSize: 64, marginTop: Spacing.xl },

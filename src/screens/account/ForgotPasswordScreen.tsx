@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -18,7 +17,9 @@ import { logger } from '@/api/logger';
 import type { RootScreenProps } from '@/shell/routes';
 import type { IconName } from '@/ui/BusyButton';
 import { BusyButton } from '@/ui/BusyButton';
-import { BorderRadius, Colors, InputStyles, Spacing } from '@/ui/theme';
+import { BorderRadius, Colors, Spacing } from '@/ui/theme';
+
+import { BackArrow, InputField } from './AccountControls';
 
 interface ResultDialog {
   visible: boolean;
@@ -111,15 +112,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
       testID="forgot.screen"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          testID="forgot.back"
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={26} color={Colors.text} />
-        </Pressable>
+        <BackArrow onPress={() => navigation.goBack()} testID="forgot.back" />
 
         <View style={styles.header}>
           <MaterialCommunityIcons name="lock-reset" size={64} color={Colors.primary} />
@@ -133,47 +126,35 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
 
         {stage === 1 ? (
           <>
-            <View style={[InputStyles.container, styles.field]}>
-              <TextInput
-                testID="forgot.email"
-                style={InputStyles.input}
-                placeholder="Tu Email"
-                placeholderTextColor={Colors.placeholder}
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-              />
-            </View>
+            <InputField
+              testID="forgot.email"
+              placeholder="Tu Email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+            />
             <BusyButton label="ENVIAR CÓDIGO" onPress={handleEnviarCodigo} busy={loading} testID="forgot.send" />
           </>
         ) : (
           <>
             <Text style={styles.label}>Código de verificación</Text>
-            <View style={[InputStyles.container, styles.field]}>
-              <TextInput
-                testID="forgot.code"
-                style={InputStyles.input}
-                placeholder="Ingresá el código de 6 dígitos"
-                placeholderTextColor={Colors.placeholder}
-                value={codigo}
-                onChangeText={setCodigo}
-                keyboardType="numeric"
-                maxLength={6}
-              />
-            </View>
+            <InputField
+              testID="forgot.code"
+              placeholder="Ingresá el código de 6 dígitos"
+              value={codigo}
+              onChangeText={setCodigo}
+              keyboardType="numeric"
+              maxLength={6}
+            />
             <Text style={styles.label}>Nueva contraseña</Text>
-            <View style={[InputStyles.container, styles.field]}>
-              <TextInput
-                testID="forgot.password"
-                style={InputStyles.input}
-                placeholder="Mínimo 8 caracteres"
-                placeholderTextColor={Colors.placeholder}
-                value={nuevaPassword}
-                onChangeText={setNuevaPassword}
-                secureTextEntry
-              />
-            </View>
+            <InputField
+              testID="forgot.password"
+              placeholder="Mínimo 8 caracteres"
+              value={nuevaPassword}
+              onChangeText={setNuevaPassword}
+              secureTextEntry
+            />
             <BusyButton
               label="ACTUALIZAR Y DESBLOQUEAR"
               onPress={handleActualizar}
@@ -215,12 +196,10 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f8f9fa' },
   content: { flexGrow: 1, padding: Spacing.lg },
-  back: { alignSelf: 'flex-start', padding: Spacing.xs, marginBottom: Spacing.sm },
   header: { alignItems: 'center', marginBottom: Spacing.lg },
   title: { fontSize: 26, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm },
   subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
   label: { fontSize: 14, fontWeight: '600', color: Colors.text, marginBottom: Spacing.xs },
-  field: { marginBottom: Spacing.md },
   retry: { alignSelf: 'center', marginTop: Spacing.lg },
   link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },

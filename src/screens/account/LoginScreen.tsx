@@ -8,10 +8,9 @@ import { useAuth } from '@/session/AuthProvider';
 import { getSetupCompleted } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
-import { BusyButton } from '@/ui/BusyButton';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { GoogleButton, IconInput, OrDivider } from './AccountControls';
+import { InputField, SignInActions } from './AccountControls';
 import { chooseGoogleAccount, devicePushToken, failureOf, googleIdToken } from './accountRequests';
 import {
   googleLoginFailureAlert,
@@ -28,7 +27,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [googleLoading, setGoogleLoading] = useState(false);
-  const anyBusy = loading || googleLoading;
 
   const enterApp = async (session: SignInSession) => {
     await signIn(session.token, session.user);
@@ -93,7 +91,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={styles.subtitle}>Gestión de clases particulares</Text>
         </View>
 
-        <IconInput
+        <InputField
           icon="email-outline"
           testID="login.email"
           placeholder="Email"
@@ -103,7 +101,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <IconInput
+        <InputField
           icon="lock-outline"
           testID="login.password"
           placeholder="Contraseña"
@@ -121,30 +119,20 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={styles.link}>¿Olvidaste tu contraseña?</Text>
         </Pressable>
 
-        <BusyButton
-          label="Iniciar Sesión"
-          onPress={handleLogin}
+        <SignInActions
+          testID="login"
+          submitLabel="Iniciar Sesión"
+          onSubmit={handleLogin}
           busy={loading}
-          disabled={anyBusy}
-          testID="login.submit"
+          googleLabel="Continuar con Google"
+          onGoogle={handleGoogleLogin}
+          googleBusy={googleLoading}
+          footerText="¿No tenés cuenta? "
+          footerLink="Registrate"
+          // Back to a registration screen already in the history, if there is one.
+          onFooter={() => navigation.navigate('Register', undefined, { pop: true })}
+          footerTestID="login.register"
         />
-
-        <OrDivider />
-
-        <GoogleButton
-          label="Continuar con Google"
-          onPress={handleGoogleLogin}
-          busy={googleLoading}
-          disabled={anyBusy}
-          testID="login.google"
-        />
-
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>¿No tenés cuenta? </Text>
-          <Pressable onPress={() => navigation.navigate('Register', undefined, { pop: true })} testID="login.register" accessibilityRole="link">
-            <Text style={styles.link}>Registrate</Text>
-          </Pressable>
-        </View>
       </ScrollView>
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />
@@ -160,6 +148,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs },
   forgot: { alignSelf: 'flex-end', marginBottom: Spacing.lg },
   link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: Spacing.lg },
-  footerText: { color: Colors.textSecondary, fontSize: 14 },
 });

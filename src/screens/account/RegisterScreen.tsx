@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
@@ -9,10 +9,9 @@ import { useAuth } from '@/session/AuthProvider';
 import { setTerminosAceptados, STORAGE_KEYS } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
-import { BusyButton } from '@/ui/BusyButton';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { GoogleButton, IconInput, OrDivider, TermsRow } from './AccountControls';
+import { BackArrow, InputField, SignInActions, TermsRow } from './AccountControls';
 import { chooseGoogleAccount, failureOf, googleIdToken } from './accountRequests';
 import {
   googleRegisterFailureAlert,
@@ -31,7 +30,6 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const [terminos, setTerminos] = useState(false);
   const [loading, setLoading] = useState(false);
   const [googleLoading, setGoogleLoading] = useState(false);
-  const anyBusy = loading || googleLoading;
 
   const handleRegister = async () => {
     const invalid = validateRegistration({ nombre, email, password, confirmacion, terminos });
@@ -84,15 +82,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       testID="register.screen"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          testID="register.back"
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={26} color={Colors.text} />
-        </Pressable>
+        <BackArrow onPress={() => navigation.goBack()} testID="register.back" />
 
         <View style={styles.header}>
           <MaterialCommunityIcons name="account-plus" size={64} color={Colors.primary} />
@@ -100,7 +90,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           <Text style={styles.subtitle}>Gestioná tus clases de forma profesional</Text>
         </View>
 
-        <IconInput
+        <InputField
           icon="account-outline"
           testID="register.nombre"
           placeholder="Nombre completo"
@@ -108,7 +98,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           onChangeText={setNombre}
           autoCapitalize="words"
         />
-        <IconInput
+        <InputField
           icon="email-outline"
           testID="register.email"
           placeholder="Email"
@@ -118,7 +108,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <IconInput
+        <InputField
           icon="lock-outline"
           testID="register.password"
           placeholder="Contraseña"
@@ -126,7 +116,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           onChangeText={setPassword}
           secureTextEntry
         />
-        <IconInput
+        <InputField
           icon="lock-check-outline"
           testID="register.confirm"
           placeholder="Confirmar contraseña"
@@ -142,30 +132,19 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           testID="register.terms"
         />
 
-        <BusyButton
-          label="Crear Cuenta"
-          onPress={handleRegister}
+        <SignInActions
+          testID="register"
+          submitLabel="Crear Cuenta"
+          onSubmit={handleRegister}
           busy={loading}
-          disabled={anyBusy}
-          testID="register.submit"
+          googleLabel="Registrarse con Google"
+          onGoogle={handleGoogleRegister}
+          googleBusy={googleLoading}
+          footerText="¿Ya tenés cuenta? "
+          footerLink="Iniciá sesión"
+          onFooter={() => navigation.navigate('Login', undefined, { pop: true })}
+          footerTestID="register.login"
         />
-
-        <OrDivider />
-
-        <GoogleButton
-          label="Registrarse con Google"
-          onPress={handleGoogleRegister}
-          busy={googleLoading}
-          disabled={anyBusy}
-          testID="register.google"
-        />
-
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>¿Ya tenés cuenta? </Text>
-          <Pressable onPress={() => navigation.navigate('Login', undefined, { pop: true })} testID="register.login" accessibilityRole="link">
-            <Text style={styles.link}>Iniciá sesión</Text>
-          </Pressable>
-        </View>
       </ScrollView>
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />
@@ -176,11 +155,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, padding: Spacing.lg },
-  back: { alignSelf: 'flex-start', padding: Spacing.xs, marginBottom: Spacing.sm },
   header: { alignItems: 'center', marginBottom: Spacing.lg },
   title: { fontSize: 26, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm },
   subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
-  link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: Spacing.lg },
-  footerText: { color: Colors.textSecondary, fontSize: 14 },
 });
