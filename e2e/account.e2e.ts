@@ -87,6 +87,11 @@ describe('account', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('onboardingCompleted')), 'true');
     await shot(page, 'account-login');
 
+    // Google's phone kit cannot run in a browser: the login screen says it is unavailable.
+    await page.getByTestId('login.google').click();
+    await expectAlert(page, 'Error', 'Google Play Services no está disponible o está desactualizado');
+    await closeAlert(page);
+
     // On later starts the welcome screen comes first.
     await page.reload();
     await page.getByTestId('home.screen').waitFor();
