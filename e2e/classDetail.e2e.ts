@@ -1,84 +1,33 @@
 // Journeys through a class's detail, the subjects list and the weekly availability, against the real server.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
   apiCall,
   assertNoPageErrors,
-  launchBrowser,
   openApp,
   registerTutor,
   shot,
   signedInStorage,
-  startStack,
-  type Browser,
   type Stack,
 } from './harness';
-
-const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
-interface Tutor {
-  token: string;
-  user: { id: string; nombre: string; email: string };
-}
+import { useStack, dayText, openDrawerRoute, answerDialog, createStudent, createSubject, createClass, type Tutor } from './steps';
 
 /** A student, a subject and one class today at 18:00 local time, made through the API. */
 async function seedClass(stack: Stack, tutor: Tutor, when = new Date()) {
-  const alumno = await apiCall<{ idAlumno: number }>(
-    stack,
-    'POST',
-    '/api/alumnos',
-    { IdProfesor: Number(tutor.user.id), Nombre: 'Ana', Apellido: 'Paz', TelAlumno: '1155550000', TarifaEstandar: 1500 },
-    tutor.token,
-  );
-  assert.ok(alumno.status < 300, JSON.stringify(alumno.data));
-  const materia = await apiCall<{ idMateria: number }>(stack, 'POST', '/api/materias', { Nombre: 'Física' }, tutor.token);
-  assert.ok(materia.status < 300, JSON.stringify(materia.data));
-  const clase = await apiCall<{ idClase: number }>(
-    stack,
-    'POST',
-    '/api/clases',
-    {
-      IdProfesor: Number(tutor.user.id),
-      IdAlumno: alumno.data.idAlumno,
-      IdMateria: materia.data.idMateria,
-      FechaHora: `${dayText(when)}T18:00:00.000`,
-      DuracionMinutos: 60,
-      Modalidad: 'Presencial',
-      MontoFinalClase: 1500,
-      EstadoAsistencia: 'Pendiente',
-      EstadoPagoClase: 'Pendiente',
-    },
-    tutor.token,
-  );
-  assert.ok(clase.status < 300, JSON.stringify(clase.data));
-  return clase.data.idClase;
+  const idAlumno = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Paz' });
+  const idMateria = await createSubject(stack, tutor, 'Física');
+  return createClass(stack, tutor, { idAlumno, idMateria, fechaHora: `${dayText(when)}T18:00:00.000` });
 }
 
 async function getClase(stack: Stack, tutor: Tutor, id: number) {
   return apiCall<Record<string, unknown>>(stack, 'GET', `/api/clases/${id}`, undefined, tutor.token);
 }
 
-async function openDrawerRoute(page: Page, label: string) {
-  await page.getByTestId('drawer.toggle').or(page.getByLabel(/menu|menú/i)).first().click();
-  await page.getByText(label, { exact: true }).first().click();
-}
-
 /** Waits for the class update the next action sends, and answers its status. */
 function nextClassUpdate(page: Page) {
   return page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/api/clases');
-}
-
-/** Answers the browser's date or time dialog with the text its input takes. */
-async function answerDialog(page: Page, value: string) {
-  const input = page.getByTestId('dateTimeDialog.input');
-  // This dialog's own element: after a date the time dialog opens at once, with an input of the same id.
-  const element = await input.elementHandle();
-  await input.fill(value);
-  await page.getByTestId('dateTimeDialog.confirm').click();
-  await page.waitForFunction((node) => !node?.isConnected, element);
 }
 
 async function openAgendaClass(page: Page, id: number) {
@@ -89,18 +38,10 @@ async function openAgendaClass(page: Page, id: number) {
 }
 
 describe('class detail, subjects and availability', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   test('marking "Presente" and "Pagado" saves at once, and the agenda row shows it after going back', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const id = await seedClass(stack, tutor);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -131,6 +72,7 @@ describe('class detail, subjects and availability', () => {
   });
 
   test('rescheduling moves the class to the picked day and time', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const id = await seedClass(stack, tutor);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -156,6 +98,7 @@ describe('class detail, subjects and availability', () => {
   });
 
   test('deleting asks first, then removes the class', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const id = await seedClass(stack, tutor);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -174,6 +117,7 @@ describe('class detail, subjects and availability', () => {
 
   // The subjects screen is opened from the profile screen ("Mis Materias"), which is still a placeholder route.
   test('a subject is added with its name trimmed and deleted again', { skip: 'needs the profile screen' }, async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;
@@ -202,6 +146,7 @@ describe('class detail, subjects and availability', () => {
   });
 
   test('availability ranges are saved and are there after a reload', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;

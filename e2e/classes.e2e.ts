@@ -1,30 +1,19 @@
 // Journeys through the agenda and the new-class form, against the real server and a fresh database.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import {
   apiCall,
   assertNoPageErrors,
-  launchBrowser,
   openApp,
   registerTutor,
   shot,
   signedInStorage,
-  startStack,
-  type Browser,
   type Stack,
 } from './harness';
+import { useStack, dayText, addDays, openDrawerRoute, answerDialog, createStudent, createSubject, type Tutor } from './steps';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const mondayOf = (d: Date) => addDays(d, d.getDay() === 0 ? -6 : 1 - d.getDay());
-
-interface Tutor {
-  token: string;
-  user: { id: string; nombre: string; email: string };
-}
 
 interface ClaseRecord {
   idClase: number;
@@ -37,23 +26,9 @@ interface ClaseRecord {
 
 /** A student with a rate of 1500 and one subject, made through the API. */
 async function seedStudentAndSubject(stack: Stack, tutor: Tutor) {
-  const alumno = await apiCall<{ idAlumno: number }>(
-    stack,
-    'POST',
-    '/api/alumnos',
-    {
-      IdProfesor: Number(tutor.user.id),
-      Nombre: 'Mariana',
-      Apellido: 'Pérez',
-      TelAlumno: '1155551234',
-      TarifaEstandar: 1500,
-    },
-    tutor.token,
-  );
-  assert.ok(alumno.status < 300, JSON.stringify(alumno.data));
-  const materia = await apiCall<{ idMateria: number }>(stack, 'POST', '/api/materias', { Nombre: 'Matemática' }, tutor.token);
-  assert.ok(materia.status < 300, JSON.stringify(materia.data));
-  return { idAlumno: alumno.data.idAlumno, idMateria: materia.data.idMateria };
+  const idAlumno = await createStudent(stack, tutor, { Nombre: 'Mariana', Apellido: 'Pérez', TelAlumno: '1155551234' });
+  const idMateria = await createSubject(stack, tutor, 'Matemática');
+  return { idAlumno, idMateria };
 }
 
 async function listClases(stack: Stack, tutor: Tutor): Promise<ClaseRecord[]> {
@@ -62,33 +37,11 @@ async function listClases(stack: Stack, tutor: Tutor): Promise<ClaseRecord[]> {
   return res.data;
 }
 
-async function openDrawerRoute(page: Page, label: string) {
-  await page.getByTestId('drawer.toggle').or(page.getByLabel(/menu|menú/i)).first().click();
-  await page.getByText(label, { exact: true }).first().click();
-}
-
-/** Answers the browser's date or time dialog. */
-async function answerDialog(page: Page, value: string) {
-  const input = page.getByTestId('dateTimeDialog.input');
-  await input.waitFor();
-  await input.fill(value);
-  await page.getByTestId('dateTimeDialog.confirm').click();
-  await input.waitFor({ state: 'detached' });
-}
-
 describe('agenda and scheduling', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   test('from a student, "AGENDAR CLASE" schedules a class that the agenda lists as pending', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const { idMateria } = await seedStudentAndSubject(stack, tutor);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -136,6 +89,7 @@ describe('agenda and scheduling', () => {
   });
 
   test('a weekly series on two days is expanded into classes across the following weeks', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const { idAlumno, idMateria } = await seedStudentAndSubject(stack, tutor);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -215,6 +169,7 @@ describe('agenda and scheduling', () => {
   });
 
   test('deleting a class from the agenda asks first and removes its day', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const { idAlumno, idMateria } = await seedStudentAndSubject(stack, tutor);
     const today = dayText(new Date());

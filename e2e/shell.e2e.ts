@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   assertNoPageErrors,
-  launchBrowser,
   openApp,
   registerTutor,
   returningDevice,
   shot,
   signedInStorage,
-  startStack,
-  type Browser,
-  type Stack,
   visibleText,
 } from './harness';
+import { useStack } from './steps';
 
 const DRAWER_ITEMS = [
   'Mi Aula',
@@ -24,18 +21,10 @@ const DRAWER_ITEMS = [
 ];
 
 describe('app shell', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   test('a stored sign-in opens the drawer on "Mi Aula"; the drawer lists its routes; sign-out returns to the signed-out screens', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack, { nombre: 'Laura Gómez' });
     const apiRequests: string[] = [];
     const onRequest = (r: { url(): string; method(): string }) => {
@@ -78,6 +67,7 @@ describe('app shell', () => {
   });
 
   test('a token the server no longer accepts signs the user out at the first request', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const app = await openApp(stack, browser, {
       localStorage: signedInStorage('not-a-valid-token', tutor.user),
@@ -89,6 +79,7 @@ describe('app shell', () => {
   });
 
   test('first launch on a new device shows the onboarding', async () => {
+    const { stack, browser } = env;
     const app = await openApp(stack, browser);
     await app.page.getByTestId('onboarding.skip').or(app.page.getByText('Saltar')).first().waitFor();
     await shot(app.page, 'shell-first-launch');
@@ -96,6 +87,7 @@ describe('app shell', () => {
   });
 
   test('a returning device without a sign-in shows the welcome screen', async () => {
+    const { stack, browser } = env;
     const app = await openApp(stack, browser, { localStorage: returningDevice });
     await app.page.getByText(/Iniciar sesi[oó]n|Comenzar|Ingresar/i).first().waitFor();
     assertNoPageErrors(app);
@@ -103,18 +95,10 @@ describe('app shell', () => {
 });
 
 describe('forced update', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack({ APP_MIN_VERSION: '99.0.0', APP_LATEST_VERSION: '99.0.0', APP_STORE_URL: 'https://example.com/velbix' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack({ APP_MIN_VERSION: '99.0.0', APP_LATEST_VERSION: '99.0.0', APP_STORE_URL: 'https://example.com/velbix' });
 
   test('an installed version below the minimum is replaced by the update screen', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     await app.page.getByText('Actualización Requerida').waitFor();

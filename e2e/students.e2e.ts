@@ -1,26 +1,20 @@
 // Journeys through the students screens against the real server: the list, a student's life from creation to
 // revival, the portal link and the WhatsApp reminder.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
   apiCall,
   assertNoPageErrors,
-  launchBrowser,
   openApp,
   registerTutor,
   shot,
   signedInStorage,
-  startStack,
-  type Browser,
   type Stack,
 } from './harness';
+import { useStack, dayText, confirmAlert, createClass, createStudent, createSubject, type Tutor } from './steps';
 
-interface Tutor {
-  token: string;
-  user: { id: string; nombre: string; email: string };
-}
 interface ListedStudent {
   idAlumno: number;
   nombre: string;
@@ -30,18 +24,9 @@ interface ListedStudent {
   activo?: boolean;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
 async function listStudents(stack: Stack, tutor: Tutor) {
   const res = await apiCall<ListedStudent[]>(stack, 'GET', '/api/alumnos', undefined, tutor.token);
   return Array.isArray(res.data) ? res.data : [];
-}
-
-async function confirmAlert(page: Page, message: string) {
-  await page.getByTestId('alert.message').filter({ hasText: message }).waitFor();
-  await page.getByTestId('alert.confirm').click();
-  await page.getByTestId('alert.message').waitFor({ state: 'detached' });
 }
 
 async function addStudent(page: Page, fields: Record<string, string>) {
@@ -52,18 +37,10 @@ async function addStudent(page: Page, fields: Record<string, string>) {
 }
 
 describe('students', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   test('a student from creation to deletion and revival', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;
@@ -175,46 +152,19 @@ describe('students', () => {
   });
 
   test('the portal link and the class reminder', async () => {
+    const { stack, browser } = env;
     const tutor = await registerTutor(stack);
-    const make = async (nombre: string, apellido: string) => {
-      const res = await apiCall<{ idAlumno: number }>(
-        stack,
-        'POST',
-        '/api/alumnos',
-        { IdProfesor: Number(tutor.user.id), Nombre: nombre, Apellido: apellido, TarifaEstandar: 2000, Activo: true },
-        tutor.token,
-      );
-      assert.ok(res.status < 300, JSON.stringify(res.data));
-      return res.data.idAlumno;
-    };
+    // No phone numbers: the reminder then goes to WhatsApp's contact chooser.
+    const make = (Nombre: string, Apellido: string) =>
+      createStudent(stack, tutor, { Nombre, Apellido, TelAlumno: undefined, TarifaEstandar: 2000, Activo: true });
     const lucia = await make('Lucía', 'Paz');
     const otro = await make('Bruno', 'Díaz');
-    const subject = async (nombre: string) =>
-      (await apiCall<{ idMateria: number }>(stack, 'POST', '/api/materias', { Nombre: nombre }, tutor.token)).data.idMateria;
-    const fisica = await subject('Física Cuántica');
-    const quimica = await subject('Química Orgánica');
+    const fisica = await createSubject(stack, tutor, 'Física Cuántica');
+    const quimica = await createSubject(stack, tutor, 'Química Orgánica');
     const when = new Date();
     when.setDate(when.getDate() + 2);
-    const classFor = async (idAlumno: number, idMateria: number, hour: string) => {
-      const res = await apiCall(
-        stack,
-        'POST',
-        '/api/clases',
-        {
-          IdProfesor: Number(tutor.user.id),
-          IdAlumno: idAlumno,
-          IdMateria: idMateria,
-          FechaHora: `${dayText(when)}T${hour}:00.000`,
-          DuracionMinutos: 60,
-          Modalidad: 'Presencial',
-          MontoFinalClase: 2000,
-          EstadoAsistencia: 'Pendiente',
-          EstadoPagoClase: 'Pendiente',
-        },
-        tutor.token,
-      );
-      assert.ok(res.status < 300, JSON.stringify(res.data));
-    };
+    const classFor = (idAlumno: number, idMateria: number, hour: string) =>
+      createClass(stack, tutor, { idAlumno, idMateria, fechaHora: `${dayText(when)}T${hour}:00.000`, monto: 2000 });
     await classFor(lucia, fisica, '18:30');
     await classFor(otro, quimica, '10:00');
 

@@ -1,0 +1,111 @@
+// Steps and data set-up shared by the journeys: what a tutor does on screen, and records made through the API.
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { apiCall, launchBrowser, startStack, type Browser, type Stack } from './harness';
+
+export interface Tutor {
+  token: string;
+  user: { id: string; nombre: string; email: string };
+}
+
+/** One server (fresh database) and one Chromium for the enclosing `describe`. */
+export function useStack(env: Record<string, string> = {}): { readonly stack: Stack; readonly browser: Browser } {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    stack = await startStack(env);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  return {
+    get stack() {
+      assert.ok(stack, 'the stack has not started');
+      return stack;
+    },
+    get browser() {
+      assert.ok(browser, 'the browser has not started');
+      return browser;
+    },
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** YYYY-MM-DD of a date in this process's zone (the journeys run in the browser's zone, Buenos Aires). */
+export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+export async function openDrawerRoute(page: Page, label: string): Promise<void> {
+  await page.getByTestId('drawer.toggle').or(page.getByLabel(/menu|menú/i)).first().click();
+  await page.getByText(label, { exact: true }).first().click();
+}
+
+/** Answers the browser's date or time dialog with the text its input takes (YYYY-MM-DD or HH:mm). */
+export async function answerDialog(page: Page, value: string): Promise<void> {
+  const input = page.getByTestId('dateTimeDialog.input');
+  // This dialog's own element: after a date the time dialog opens at once, with an input of the same id.
+  const element = await input.elementHandle();
+  await input.fill(value);
+  await page.getByTestId('dateTimeDialog.confirm').click();
+  await page.waitForFunction((node) => !node?.isConnected, element);
+}
+
+/** Waits for the app's dialog with this message and presses its confirm button. */
+export async function confirmAlert(page: Page, message: string): Promise<void> {
+  await page.getByTestId('alert.message').filter({ hasText: message }).waitFor();
+  await page.getByTestId('alert.confirm').click();
+  await page.getByTestId('alert.message').waitFor({ state: 'detached' });
+}
+
+export async function createStudent(
+  stack: Stack,
+  tutor: Tutor,
+  fields: Record<string, unknown> = {},
+): Promise<number> {
+  const res = await apiCall<{ idAlumno: number }>(
+    stack,
+    'POST',
+    '/api/alumnos',
+    { IdProfesor: Number(tutor.user.id), Nombre: 'Ana', Apellido: 'Paz', TelAlumno: '1155550000', TarifaEstandar: 1500, ...fields },
+    tutor.token,
+  );
+  assert.ok(res.status < 300, JSON.stringify(res.data));
+  return res.data.idAlumno;
+}
+
+export async function createSubject(stack: Stack, tutor: Tutor, nombre: string): Promise<number> {
+  const res = await apiCall<{ idMateria: number }>(stack, 'POST', '/api/materias', { Nombre: nombre }, tutor.token);
+  assert.ok(res.status < 300, JSON.stringify(res.data));
+  return res.data.idMateria;
+}
+
+/** A pending one-hour class at a local date-time text such as 2026-03-10T18:00:00.000. */
+export async function createClass(
+  stack: Stack,
+  tutor: Tutor,
+  clase: { idAlumno: number; idMateria: number; fechaHora: string; monto?: number },
+): Promise<number> {
+  const res = await apiCall<{ idClase: number }>(
+    stack,
+    'POST',
+    '/api/clases',
+    {
+      IdProfesor: Number(tutor.user.id),
+      IdAlumno: clase.idAlumno,
+      IdMateria: clase.idMateria,
+      FechaHora: clase.fechaHora,
+      DuracionMinutos: 60,
+      Modalidad: 'Presencial',
+      MontoFinalClase: clase.monto ?? 1500,
+      EstadoAsistencia: 'Pendiente',
+      EstadoPagoClase: 'Pendiente',
+    },
+    tutor.token,
+  );
+  assert.ok(res.status < 300, JSON.stringify(res.data));
+  return res.data.idClase;
+}
