@@ -3,7 +3,7 @@
 // test can assert where the screen sends the user without building the rest of the app.
 import { NavigationContainer, NavigationContext, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { useMemo, type ComponentType } from 'react';
 
 import type { Usuario } from '@/api/records';
@@ -103,14 +103,37 @@ export async function renderScreen(Screen: ComponentType<any>, options: RenderSc
   );
   await waitFor(() => expect(authRef.current?.loading).toBe(false));
 
+  const current = (): AuthState => {
+    if (!authRef.current) throw new Error('session holder not rendered');
+    return authRef.current;
+  };
+  // A live view of the session holder: the fields always read its latest state (also when the test keeps
+  // `const { auth } = view`), and the operations run inside act, so the holder has re-rendered with their
+  // result by the time the call resolves.
+  const auth: AuthState = {
+    get token() {
+      return current().token;
+    },
+    get user() {
+      return current().user;
+    },
+    get loading() {
+      return current().loading;
+    },
+    get setupCompleted() {
+      return current().setupCompleted;
+    },
+    signIn: (newToken, newUser) => act(() => current().signIn(newToken, newUser)),
+    signOut: () => act(() => current().signOut()),
+    logout: () => act(() => current().logout()),
+    completeSetup: () => act(() => current().completeSetup()),
+  };
+
   return {
     ...result,
     navigation: nav,
     navigationRef,
     /** The session holder's current state (token, user, signOut...). */
-    get auth(): AuthState {
-      if (!authRef.current) throw new Error('session holder not rendered');
-      return authRef.current;
-    },
+    auth,
   };
 }

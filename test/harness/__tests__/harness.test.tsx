@@ -8,11 +8,12 @@ import axios from 'axios';
 import { api, ENDPOINTS, errorStatus, hasResponse } from '@/api/client';
 import { asList } from '@/api/records';
 import { useAuth } from '@/session/AuthProvider';
+import { getToken, getUser, getSetupCompleted } from '@/session/storage';
 import { installFakeBackend, type FakeBackend } from '../fakeBackend';
 import { renderScreen } from '../render';
 
 function ProbeScreen({ navigation, route }: { navigation: any; route: any }) {
-  const { user } = useAuth();
+  const { user, logout } = useAuth();
   const [text, setText] = useState('cargando');
   useEffect(() => {
     api
@@ -26,6 +27,7 @@ function ProbeScreen({ navigation, route }: { navigation: any; route: any }) {
       <Text testID="probe.user">{user?.nombre ?? 'nadie'}</Text>
       <Text testID="probe.param">{String(route.params?.alumnoId ?? '')}</Text>
       <Pressable testID="probe.go" onPress={() => navigation.navigate('StudentDetail', { alumnoId: 3 })} />
+      <Pressable testID="probe.logout" onPress={() => void logout()} />
       <Pressable
         testID="probe.save"
         onPress={() => void api.post(ENDPOINTS.materias, { Nombre: 'Física', Extra: undefined, Nulo: null }).catch(() => {})}
@@ -76,6 +78,37 @@ it('a 401 on a working address signs the user out', async () => {
   expect(await screen.findByText('error 401')).toBeTruthy();
   await waitFor(() => expect(view.auth.token).toBeNull());
   expect(view.auth.user).toBeNull();
+});
+
+describe('the returned session view follows the holder', () => {
+  const OTHER = { id: '2', nombre: 'Marta Ruiz', email: 'marta@example.com' };
+
+  it('after sign-in, sign-out and setup called from the test, also through a kept reference', async () => {
+    backend.on('GET', '/api/alumnos', { status: 200, body: [] });
+    const view = await renderScreen(ProbeScreen, { setupCompleted: false });
+    const { auth } = view;
+
+    await view.auth.signIn('token-2', OTHER);
+    expect([view.auth.token, auth.token, await getToken()]).toEqual(['token-2', 'token-2', 'token-2']);
+    expect(auth.user).toEqual(OTHER);
+    expect(screen.getByTestId('probe.user')).toHaveTextContent('Marta Ruiz');
+
+    await auth.completeSetup();
+    expect([view.auth.setupCompleted, await getSetupCompleted()]).toEqual([true, true]);
+
+    await view.auth.logout();
+    expect([view.auth.token, auth.user, await getToken(), await getUser()]).toEqual([null, null, null, null]);
+    expect(screen.getByTestId('probe.user')).toHaveTextContent('nadie');
+  });
+
+  it('after the screen itself signs out', async () => {
+    backend.on('GET', '/api/alumnos', { status: 200, body: [] });
+    const view = await renderScreen(ProbeScreen);
+    await fireEvent.press(screen.getByTestId('probe.logout'));
+    await waitFor(() => expect(view.auth.token).toBeNull());
+    expect(view.auth.user).toBeNull();
+    expect(await getToken()).toBeNull();
+  });
 });
 
 it('also answers requests sent around the client', async () => {
