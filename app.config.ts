@@ -11,11 +11,11 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'velbix',
   ios: {
-    bundleIdentifier: 'ar.velbix.mobile',
+    bundleIdentifier: 'app.velbix',
     supportsTablet: false,
   },
   android: {
-    package: 'ar.velbix.mobile',
+    package: 'app.velbix',
   },
   web: {
     bundler: 'metro',
