@@ -29,8 +29,8 @@ const config: ExpoConfig = {
     apiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
     googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
     googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '',
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'soporte@velbix.com.ar',
-    contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contacto@velbix.com.ar',
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'soporte@velbix.app',
+    contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contacto@velbix.app',
   },
 };
 
