@@ -2,6 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getInstalledVersion } from '@/platform/appInfo';
 import { useAuth } from '@/session/AuthProvider';
@@ -10,6 +11,7 @@ import { initialsOf } from './initials';
 
 export function CustomDrawerContent(props: DrawerContentComponentProps) {
   const { user, logout } = useAuth();
+  const insets = useSafeAreaInsets();
 
   const handleLogout = () => {
     // The root navigator switches to the signed-out screens once the token is gone.
@@ -18,8 +20,8 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
 
   return (
     <View style={styles.container} testID="drawer.content">
-      <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
-        <View style={styles.header}>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll} testID="drawer.scroll">
+        <View style={[styles.header, { paddingTop: Math.max(Spacing.xxl, insets.top + Spacing.md) }]}>
           <View style={styles.avatar}>
             <Text style={styles.initials} testID="drawer.initials">
               {initialsOf(user?.nombre)}
@@ -33,7 +35,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
           <DrawerItemList {...props} />
         </View>
       </DrawerContentScrollView>
-      <View style={styles.footer}>
+      <View style={[styles.footer, { paddingBottom: Spacing.md + insets.bottom }]}>
         <Pressable style={styles.logout} onPress={handleLogout} testID="drawer.logout" accessibilityRole="button">
           <MaterialCommunityIcons name="logout-variant" size={22} color={Colors.error} />
           <Text style={styles.logoutText}>Cerrar Sesión</Text>
@@ -48,8 +50,10 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.white },
-  scroll: { paddingTop: 0 },
-  header: { backgroundColor: Colors.primary, paddingTop: Spacing.xxl, paddingBottom: Spacing.lg, alignItems: 'center' },
+  // The scroll view's own padding would frame the green header with a white margin: the header runs edge to
+  // edge, and the items get the side space instead.
+  scroll: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
+  header: { backgroundColor: Colors.primary, paddingBottom: Spacing.lg, alignItems: 'center' },
   avatar: {
     width: 72,
     height: 72,
@@ -61,7 +65,7 @@ const styles = StyleSheet.create({
   },
   initials: { color: Colors.primary, fontWeight: 'bold', fontSize: 26 },
   name: { color: Colors.white, fontWeight: 'bold', fontSize: 18 },
-  items: { paddingTop: Spacing.sm },
+  items: { paddingTop: Spacing.sm, paddingHorizontal: 12 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider, padding: Spacing.md },
   logout: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
   logoutText: { color: Colors.error, fontWeight: 'bold', fontSize: 15 },

@@ -4,16 +4,18 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList } from './routes';
 
-// One line per route's screen.
+// One import line per route's screen, in menu order.
 import { DashboardScreen } from '@/screens/students/DashboardScreen';
 import { AgendaScreen } from '@/screens/classes/AgendaScreen';
-const NotificationsScreen = PlaceholderScreen;
-const ReportsScreen = PlaceholderScreen;
-const MessageTemplatesScreen = PlaceholderScreen;
-const ProfileScreen = PlaceholderScreen;
+// Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
+import {
+  PlaceholderScreen as NotificationsScreen,
+  PlaceholderScreen as ReportsScreen,
+  PlaceholderScreen as MessageTemplatesScreen,
+  PlaceholderScreen as ProfileScreen,
+} from './PlaceholderScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

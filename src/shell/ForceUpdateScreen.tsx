@@ -25,10 +25,13 @@ const TEXTS = {
 
 export function ForceUpdateScreen({ type, storeUrl, onDismiss }: ForceUpdateScreenProps) {
   const texts = type === 'force_update' ? TEXTS.force : TEXTS.optional;
+  // Without a store address from the backend there is nothing to open (on the web an empty address would
+  // reload the page): the button stays, dimmed, and the message still tells the teacher to update.
+  const hasStore = storeUrl.trim() !== '';
 
   const handleDownload = () => {
     // A store page that will not open is not reported: the screen stays, and the teacher can try again.
-    openURL(storeUrl).catch(() => {});
+    if (hasStore) openURL(storeUrl.trim()).catch(() => {});
   };
 
   return (
@@ -44,6 +47,7 @@ export function ForceUpdateScreen({ type, storeUrl, onDismiss }: ForceUpdateScre
         icon="download"
         variant="large"
         onPress={handleDownload}
+        disabled={!hasStore}
         testID="forceUpdate.download"
         style={styles.button}
       />

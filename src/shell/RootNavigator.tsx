@@ -11,30 +11,32 @@ import { checkVersion, type VersionVerdict } from './checkVersion';
 import { DrawerNavigator } from './DrawerNavigator';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { getPushToken, messagingInstance } from './messaging';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './routes';
 import { setupNotifications } from './setupNotifications';
 
-// One line per route's screen.
-import { LoginScreen } from '@/screens/account/LoginScreen';
-import { AddStudentScreen } from '@/screens/students/AddStudentScreen';
-import { StudentDetailScreen } from '@/screens/students/StudentDetailScreen';
-import { ClassDetailScreen } from '@/screens/classes/ClassDetailScreen';
-import { MateriasScreen } from '@/screens/classes/MateriasScreen';
-import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
+// One import line per route's screen, in the order of the routes.
 import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
 import { HomeScreen } from '@/screens/account/HomeScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
 import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { FirstTimeSetupWizard } from '@/screens/account/FirstTimeSetupWizard';
+import { AddStudentScreen } from '@/screens/students/AddStudentScreen';
+import { StudentDetailScreen } from '@/screens/students/StudentDetailScreen';
 import { AddClassScreen } from '@/screens/classes/AddClassScreen';
-const LegalesScreen = PlaceholderScreen;
-const TarifasScreen = PlaceholderScreen;
-const MessageTemplatesScreen = PlaceholderScreen;
-const CreateTemplateScreen = PlaceholderScreen;
-const NotificationsScreen = PlaceholderScreen;
-const ResumenSemanalScreen = PlaceholderScreen;
-const AlertaCobrosScreen = PlaceholderScreen;
+import { ClassDetailScreen } from '@/screens/classes/ClassDetailScreen';
+import { MateriasScreen } from '@/screens/classes/MateriasScreen';
+import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
+// Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
+import {
+  PlaceholderScreen as LegalesScreen,
+  PlaceholderScreen as TarifasScreen,
+  PlaceholderScreen as MessageTemplatesScreen,
+  PlaceholderScreen as CreateTemplateScreen,
+  PlaceholderScreen as NotificationsScreen,
+  PlaceholderScreen as ResumenSemanalScreen,
+  PlaceholderScreen as AlertaCobrosScreen,
+} from './PlaceholderScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,7 +47,12 @@ export function RootNavigator() {
   // null until the stored flag is read: the spinner stays until then.
   const [showOnboarding, setShowOnboarding] = useState<boolean | null>(null);
   const [verdict, setVerdict] = useState<VersionVerdict | null>(null);
+  // A teacher who has been signed in is past the onboarding (it leaves for "Login"), so signing out starts
+  // at "Home" even when the flag read at start asked for the onboarding.
+  const [hadSession, setHadSession] = useState(false);
+  if (token && !hadSession) setHadSession(true);
   const mounted = useRef(true);
+  const versionRequest = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -60,9 +67,11 @@ export function RootNavigator() {
 
   useEffect(() => {
     if (!token) return;
-    // The verdict is kept after sign-out: a version the backend refuses stays refused.
+    // The verdict is kept after sign-out: a version the backend refuses stays refused. Only the latest
+    // sign-in's check applies, so a slow answer to an earlier one cannot overwrite it.
+    const request = ++versionRequest.current;
     checkVersion().then((v) => {
-      if (mounted.current) setVerdict(v);
+      if (mounted.current && request === versionRequest.current) setVerdict(v);
     });
     const { requestPermission, listenForeground } = setupNotifications();
     void requestPermission();
@@ -93,7 +102,7 @@ export function RootNavigator() {
         headerTitleStyle: { fontWeight: 'bold' },
       }}
     >
-      {showOnboarding && !token && (
+      {showOnboarding && !hadSession && !token && (
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
       )}
       {!token ? (

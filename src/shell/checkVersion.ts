@@ -34,7 +34,7 @@ export async function checkVersion(): Promise<VersionVerdict> {
     if (!isVersionText(installed)) return { status: 'ok' };
     const { data } = await api.get(ENDPOINTS.appVersion);
     const { minVersion, latestVersion, forceUpdate, storeUrl } = (data ?? {}) as Record<string, unknown>;
-    const url = typeof storeUrl === 'string' ? storeUrl : '';
+    const url = typeof storeUrl === 'string' ? storeUrl.trim() : '';
 
     if (!isVersionText(minVersion)) return { status: 'ok' };
     if (isVersionLower(installed, minVersion)) return { status: 'force_update', storeUrl: url };

@@ -1,5 +1,6 @@
 // Push notifications while a teacher is signed in: permission, and foreground messages shown as alerts
-// (in the background the system shows them by itself).
+// (in the background the system shows them by itself). The native alert is enough: the web build receives
+// no push messages (see the web messaging), so this alert never has to show in a browser.
 import { Alert } from 'react-native';
 
 import { messagingInstance } from './messaging';

@@ -1,7 +1,7 @@
 // The whole app from its root component: which screens exist for each sign-in state, what runs at start and
 // on sign-in, and how the shell reacts to sign-out, an expired session, a refused version and backgrounding.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { api, ENDPOINTS } from '@/api/client';
 import * as appInfo from '@/platform/appInfo';
@@ -117,18 +117,28 @@ describe('screen decision at start', () => {
 });
 
 describe('refused version', () => {
-  it('replaces every screen with the update screen, whose button opens the store', async () => {
+  it.each([
+    ['opens the store', STORE, [STORE]],
+    // Still refused without a store address: the button is dimmed and opens nothing.
+    ['opens nothing when the backend gives no store address', undefined, []],
+    ['opens nothing when the store address is blank', '  ', []],
+  ])('replaces every screen with the update screen, whose button %s', async (_name, storeUrl, opened) => {
     setInstalled('0.9.0');
+    backend.on('GET', '/api/app/version', { status: 200, body: { minVersion: '1.0.0', latestVersion: '1.0.0', storeUrl } });
     await seed({ signedIn: true, setup: true });
     await startApp();
 
     expect(await screen.findByTestId('forceUpdate.screen')).toBeTruthy();
     expect(screen.getByText('Actualización Requerida')).toBeTruthy();
+    expect(
+      screen.getByText('Esta versión de la app ya no es compatible. Actualizá para seguir usando Velbix.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('forceUpdate.dismiss')).toBeNull();
     expect(navigationRef.isReady()).toBe(false);
 
     await fireEvent.press(screen.getByTestId('forceUpdate.download'));
-    expect(fakeLinks.openedUrls).toEqual([STORE]);
+    expect(fakeLinks.openedUrls).toEqual(opened);
+    expect(screen.getByTestId('forceUpdate.download')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: opened.length === 0 }));
   });
 
   it('a verdict that arrives after the working screens replaces them at once', async () => {
@@ -165,6 +175,12 @@ describe('moving between screen sets', () => {
     expect(screen.getByTestId('drawer.initials')).toHaveTextContent('LG');
     expect(screen.getByTestId('drawer.name')).toHaveTextContent('Laura Gómez');
     expect(screen.getByTestId('drawer.version')).toHaveTextContent('v1.4.2');
+    // The green header runs edge to edge: none of the drawer list's default padding frames it.
+    expect(StyleSheet.flatten(screen.getByTestId('drawer.scroll').props.contentContainerStyle)).toMatchObject({
+      paddingTop: 0,
+      paddingStart: 0,
+      paddingEnd: 0,
+    });
     const menu: [string, string][] = [
       ['Dashboard', 'Mi Aula'],
       ['Agenda', 'Agenda de Clases'],
@@ -188,6 +204,16 @@ describe('moving between screen sets', () => {
     expect(await secureStore.getCredentials(TOKEN_SERVICE)).toBeNull();
     expect(await keyValueStore.getItem(STORAGE_KEYS.setupCompleted)).toBe('true');
     expect(fakePush.listenerCount()).toBe(0);
+  });
+
+  it('signing out never brings the onboarding back: a signed-in teacher is past it', async () => {
+    await seed({ signedIn: true, setup: true, onboarded: false });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+
+    await fireEvent.press(screen.getByTestId('drawer.logout'));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(rootRoutes()).toEqual(['Home', 'Login', 'Register', 'ForgotPassword', 'Legales']);
   });
 
   it('an expired session (401 elsewhere) signs out and lands on Login', async () => {
