@@ -7,7 +7,8 @@ import { createRemoteJWKSet } from 'jose';
 import type { Config } from './config.ts';
 import type { AppContext, AppDeps, RouteModule } from './context.ts';
 import { openDatabase } from './db/index.ts';
-import { HttpError, unauthorized } from './domain/errors.ts';
+import { badRequest, HttpError, unauthorized } from './domain/errors.ts';
+import { holdsNul, NUL_MESSAGE } from './domain/input.ts';
 import { pruneRateLimits } from './domain/rateLimit.ts';
 import { verifySessionToken } from './domain/tokens.ts';
 import { createMailer } from './mail/index.ts';
@@ -128,11 +129,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);
+    let parsed: unknown;
+    let nul: boolean;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
+      nul = holdsNul(parsed);
     } catch {
-      done(new HttpError(400, 'El cuerpo de la solicitud no es un JSON válido.'), undefined);
+      // Not JSON, or nested too deep to walk: no screen sends either.
+      return done(new HttpError(400, 'El cuerpo de la solicitud no es un JSON válido.'), undefined);
     }
+    if (nul) return done(badRequest(NUL_MESSAGE), undefined);
+    done(null, parsed);
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query)) throw badRequest(NUL_MESSAGE);
   });
 
   app.decorateRequest('teacher', null as never);

@@ -110,6 +110,30 @@ describe('failures', () => {
     }
   });
 
+  it('answers 400, never 500, to texts holding U+0000, and writes nothing', async () => {
+    const app = await makeTestApp();
+    try {
+      const t = await registerTeacher(app);
+      const requests: [string, string, unknown][] = [
+        ['POST', '/api/alumnos', { Nombre: 'An\u0000a', Apellido: 'X' }],
+        ['POST', '/api/materias', { Nombre: 'Física\u0000' }],
+        ['POST', '/api/plantillas', { titulo: 'T', contenido: 'x', variables: ['a\u0000'] }],
+        ['POST', '/api/auth/login', { email: 'a\u0000@b.co', password: 'clave-segura-123' }],
+        ['POST', '/api/auth/forgot-password', { email: 'a\u0000@b.co' }],
+        ['GET', '/api/alumnos/buscar-eliminado?email=a%00%40b.co', undefined],
+      ];
+      for (const [method, url, payload] of requests) {
+        const res = await api(app, t, method as 'GET', url, payload);
+        assert.equal(res.statusCode, 400, `${method} ${url}: ${res.body}`);
+        assert.equal(res.json().message, 'El texto enviado contiene caracteres no válidos.');
+      }
+      assert.deepEqual((await api(app, t, 'GET', '/api/alumnos')).json(), []);
+      assert.deepEqual((await api(app, t, 'GET', '/api/materias')).json(), []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses bad settings at start', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbix-cfg-'));
     try {

@@ -5,6 +5,21 @@ import { badRequest } from './errors.ts';
 
 export type Body = Record<string, unknown>;
 
+/**
+ * True when a parsed body or query holds U+0000 anywhere: PostgreSQL text cannot
+ * store it and would fail the query, so such requests are refused up front.
+ */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([key, v]) => key.includes('\0') || holdsNul(v));
+  }
+  return false;
+}
+
+export const NUL_MESSAGE = 'El texto enviado contiene caracteres no válidos.';
+
 export function asBody(value: unknown): Body {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) {
