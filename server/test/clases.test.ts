@@ -256,17 +256,21 @@ describe('recurring series', () => {
 });
 
 describe('subjects', () => {
-  test('listed alphabetically; a repeated name answers the existing subject', async () => {
+  test('listed alphabetically; a name repeated in another letter case answers the existing subject', async () => {
     const t = await teacherIn(app);
     const fisica = await api(app, t, 'POST', '/api/materias', { Nombre: '  Física ' });
     assert.equal(fisica.statusCode, 201);
     assert.equal(fisica.json().id, fisica.json().idMateria);
     await api(app, t, 'POST', '/api/materias', { Nombre: 'Álgebra' });
-    const again = await api(app, t, 'POST', '/api/materias', { nombre: 'fisica' });
+    const again = await api(app, t, 'POST', '/api/materias', { nombre: 'FÍSICA' });
     assert.equal(again.statusCode, 200);
     assert.equal(again.json().idMateria, fisica.json().idMateria);
+    // The class form picks the subject it just made by its lower-cased name, so a name
+    // without the accent is a subject of its own, not the accented one.
+    const sinTilde = await api(app, t, 'POST', '/api/materias', { Nombre: 'fisica' });
+    assert.equal(sinTilde.statusCode, 201);
     const list = (await api(app, t, 'GET', '/api/materias')).json();
-    assert.deepEqual(list.map((m: { nombre: string }) => m.nombre), ['Álgebra', 'Física']);
+    assert.deepEqual(list.map((m: { nombre: string }) => m.nombre), ['Álgebra', 'Física', 'fisica']);
   });
 
   test('deleting a subject keeps its classes without one; blanks and foreign ids are refused', async () => {

@@ -17,13 +17,16 @@ export async function listMaterias(db: Executor, teacherId: number) {
 
 /**
  * Adds a subject, or answers the existing one when the teacher already has a
- * subject of that name (ignoring case and accents): retries of the setup wizard
- * and the class form's quick-create then do not pile up copies.
+ * subject of that name in another letter case: retries of the setup wizard and the
+ * class form's quick-create then do not pile up copies. Accents count, since the
+ * class form picks the new subject from the list by its lower-cased name: a
+ * "Fisica" answered with "Física" would leave nothing picked.
  */
 export async function addMateria(db: Executor, teacherId: number, body: Body, now: Date) {
   const nombre = readText(body, 'nombre', { label: 'nombre', max: 100, required: true, trim: true })!;
+  const lower = nombre.toLowerCase();
   const existing = (await db.selectFrom('materias').select(['id', 'nombre']).where('id_profesor', '=', teacherId).execute())
-    .filter((m) => collator.compare(m.nombre, nombre) === 0)
+    .filter((m) => m.nombre.toLowerCase() === lower)
     .sort((a, b) => a.id - b.id)[0];
   if (existing) return { created: false, materia: materiaJson(existing) };
   const row = await db
