@@ -60,6 +60,16 @@ describe('students', () => {
     assert.equal(res.json().tarifaEstandar, 2500);
   });
 
+  it("gives a student created without a rate (sent as 0) the teacher's default rate", async () => {
+    const p = await registerTeacher(app);
+    await api(app, p, 'PUT', '/api/auth/update-config', { tarifaDefaultHora: 4500 });
+    const rates = [];
+    for (const TarifaEstandar of [0, undefined, 3000]) {
+      rates.push((await api(app, p, 'POST', '/api/alumnos', { ...creationBody, TarifaEstandar })).json().tarifaEstandar);
+    }
+    assert.deepEqual(rates, [4500, 4500, 3000]);
+  });
+
   const invalid: [string, unknown][] = [
     ['no name', { Apellido: 'X' }],
     ['a name of blanks', { Nombre: '  ' }],

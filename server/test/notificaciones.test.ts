@@ -172,6 +172,16 @@ describe('message templates', () => {
     assert.equal((await api(app, otro, 'GET', '/api/plantillas')).json().length, 4);
   });
 
+  test('takes every placeholder a 500-character text can hold, however many or long', async () => {
+    const t = await teacherIn(app);
+    const names = [...Array.from({ length: 40 }, (_, i) => `v${i + 1}`), `nombre ${'largo '.repeat(24)}`];
+    const contenido = names.map((n) => `{{${n}}}`).join('');
+    assert.ok(contenido.length <= 500);
+    const res = await api(app, t, 'POST', '/api/plantillas', { titulo: 'Muchas', contenido, variables: names });
+    assert.equal(res.statusCode, 201, res.body);
+    assert.deepEqual(res.json().variables, names);
+  });
+
   const refused: [string, Record<string, unknown>, string][] = [
     ['a blank title', { titulo: '  ', contenido: 'x' }, 'El título es requerido'],
     ['no content', { titulo: 'T' }, 'El contenido es requerido'],

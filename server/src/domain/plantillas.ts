@@ -4,7 +4,10 @@ import { type Body, pick } from './input.ts';
 
 export const TITULO_MAX = 100;
 export const CONTENIDO_MAX = 500;
-const VARIABLES_MAX = 30;
+// The editor sends the placeholders it finds in the content, so the list is bounded by
+// what 500 characters can hold: at most 100 names of one character ("{{a}}").
+const VARIABLES_MAX = CONTENIDO_MAX / 5;
+const VARIABLE_MAX = CONTENIDO_MAX - 4;
 
 export interface PlantillaJson {
   id: number;
@@ -101,7 +104,7 @@ export async function createPlantilla(db: Executor, teacherId: number, body: Bod
   if (raw === undefined || raw === null) {
     variables = detectVariables(c);
   } else {
-    if (!Array.isArray(raw) || raw.some((v) => typeof v !== 'string' || v.length === 0 || v.length > 100)) {
+    if (!Array.isArray(raw) || raw.some((v) => typeof v !== 'string' || v.length === 0 || v.length > VARIABLE_MAX)) {
       throw badRequest('Las variables deben ser una lista de textos.');
     }
     if (raw.length > VARIABLES_MAX) throw badRequest(`Se admiten hasta ${VARIABLES_MAX} variables.`);

@@ -28,7 +28,9 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
         tel_secundario: fields.tel_secundario ?? null,
         institucion: fields.institucion ?? null,
         notas_generales: fields.notas_generales ?? null,
-        tarifa_estandar: fields.tarifa_estandar ?? Number(request.teacher.tarifa_default_hora),
+        // The new-student form sends 0 for a rate left empty; the teacher's default rate
+        // is what the rates screen promises new students get then.
+        tarifa_estandar: fields.tarifa_estandar || Number(request.teacher.tarifa_default_hora),
         eliminado_en: null,
         created_at: ctx.now().toISOString(),
       })
