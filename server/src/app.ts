@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createRemoteJWKSet } from 'jose';
 import type { Config } from './config.ts';
 import type { AppContext, AppDeps, RouteModule } from './context.ts';
@@ -75,6 +75,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // Addresses Fastify cannot even decode (a broken %-escape) get the same Spanish body as any bad input.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request rejected');
+      void (reply as FastifyReply).status(400).send(errorBody('La dirección de la solicitud no es válida.'));
+    },
     logger: {
       level: config.logLevel,
       ...(deps.logStream ? { stream: deps.logStream } : {}),

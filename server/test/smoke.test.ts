@@ -22,4 +22,12 @@ describe('server start', () => {
     assert.equal(res.statusCode, 404);
     assert.equal(res.json().message, 'Recurso no encontrado.');
   });
+
+  it('answers addresses with a broken %-escape with a Spanish 400 body', async () => {
+    for (const url of ['/api/alumnos/%E0', '/portal/%E0']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 400, url);
+      assert.deepEqual(res.json(), { message: 'La dirección de la solicitud no es válida.', mensaje: 'La dirección de la solicitud no es válida.' });
+    }
+  });
 });
