@@ -21,11 +21,23 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-function icon(name: IconName) {
-  return function DrawerIcon({ color }: { color: string }) {
-    return <MaterialCommunityIcons name={name} size={22} color={color} />;
+// Title and menu label, icon (size 22 in the item's current colour) and the item's testID of one route.
+function itemOptions(title: string, iconName: IconName, testKey: string) {
+  return {
+    title,
+    drawerIcon: ({ color }: { color: string }) => <MaterialCommunityIcons name={iconName} size={22} color={color} />,
+    drawerItemTestID: `drawer.item.${testKey}`,
   };
 }
+
+const ITEMS = {
+  Dashboard: itemOptions('Mi Aula', 'account-group', 'Dashboard'),
+  Agenda: itemOptions('Agenda de Clases', 'calendar-clock', 'Agenda'),
+  Notificaciones: itemOptions('Notificaciones', 'bell-outline', 'Notificaciones'),
+  'Reporte Financiero': itemOptions('Reporte Financiero', 'cash-register', 'ReporteFinanciero'),
+  Plantillas: itemOptions('Plantillas de Mensajes', 'message-text', 'Plantillas'),
+  Profile: itemOptions('Mi Perfil', 'account-circle', 'Profile'),
+} satisfies Record<keyof DrawerParamList, object>;
 
 export function DrawerNavigator() {
   return (
@@ -40,48 +52,12 @@ export function DrawerNavigator() {
         drawerLabelStyle: { fontWeight: 'bold' },
       }}
     >
-      <Drawer.Screen
-        name="Dashboard"
-        component={DashboardScreen}
-        options={{ title: 'Mi Aula', drawerIcon: icon('account-group'), drawerItemTestID: 'drawer.item.Dashboard' }}
-      />
-      <Drawer.Screen
-        name="Agenda"
-        component={AgendaScreen}
-        options={{ title: 'Agenda de Clases', drawerIcon: icon('calendar-clock'), drawerItemTestID: 'drawer.item.Agenda' }}
-      />
-      <Drawer.Screen
-        name="Notificaciones"
-        component={NotificationsScreen}
-        options={{
-          title: 'Notificaciones',
-          drawerIcon: icon('bell-outline'),
-          drawerItemTestID: 'drawer.item.Notificaciones',
-        }}
-      />
-      <Drawer.Screen
-        name="Reporte Financiero"
-        component={ReportsScreen}
-        options={{
-          title: 'Reporte Financiero',
-          drawerIcon: icon('cash-register'),
-          drawerItemTestID: 'drawer.item.ReporteFinanciero',
-        }}
-      />
-      <Drawer.Screen
-        name="Plantillas"
-        component={MessageTemplatesScreen}
-        options={{
-          title: 'Plantillas de Mensajes',
-          drawerIcon: icon('message-text'),
-          drawerItemTestID: 'drawer.item.Plantillas',
-        }}
-      />
-      <Drawer.Screen
-        name="Profile"
-        component={ProfileScreen}
-        options={{ title: 'Mi Perfil', drawerIcon: icon('account-circle'), drawerItemTestID: 'drawer.item.Profile' }}
-      />
+      <Drawer.Screen name="Dashboard" component={DashboardScreen} options={ITEMS.Dashboard} />
+      <Drawer.Screen name="Agenda" component={AgendaScreen} options={ITEMS.Agenda} />
+      <Drawer.Screen name="Notificaciones" component={NotificationsScreen} options={ITEMS.Notificaciones} />
+      <Drawer.Screen name="Reporte Financiero" component={ReportsScreen} options={ITEMS['Reporte Financiero']} />
+      <Drawer.Screen name="Plantillas" component={MessageTemplatesScreen} options={ITEMS.Plantillas} />
+      <Drawer.Screen name="Profile" component={ProfileScreen} options={ITEMS.Profile} />
     </Drawer.Navigator>
   );
 }

@@ -1,5 +1,6 @@
 // The whole app from its root component: which screens exist for each sign-in state, what runs at start and
 // on sign-in, and how the shell reacts to sign-out, an expired session, a refused version and backgrounding.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -181,16 +182,20 @@ describe('moving between screen sets', () => {
       paddingStart: 0,
       paddingEnd: 0,
     });
-    const menu: [string, string][] = [
-      ['Dashboard', 'Mi Aula'],
-      ['Agenda', 'Agenda de Clases'],
-      ['Notificaciones', 'Notificaciones'],
-      ['ReporteFinanciero', 'Reporte Financiero'],
-      ['Plantillas', 'Plantillas de Mensajes'],
-      ['Profile', 'Mi Perfil'],
+    const menu: [string, string, string][] = [
+      ['Dashboard', 'Mi Aula', 'account-group'],
+      ['Agenda', 'Agenda de Clases', 'calendar-clock'],
+      ['Notificaciones', 'Notificaciones', 'bell-outline'],
+      ['ReporteFinanciero', 'Reporte Financiero', 'cash-register'],
+      ['Plantillas', 'Plantillas de Mensajes', 'message-text'],
+      ['Profile', 'Mi Perfil', 'account-circle'],
     ];
-    for (const [id, label] of menu) {
-      expect(within(screen.getByTestId(`drawer.item.${id}`)).getByText(label)).toBeTruthy();
+    const glyphs = MaterialCommunityIcons.getRawGlyphMap();
+    for (const [id, label, iconName] of menu) {
+      const item = within(screen.getByTestId(`drawer.item.${id}`));
+      expect(item.getByText(label)).toBeTruthy();
+      const glyph = item.getByText(String.fromCodePoint(Number(glyphs[iconName as keyof typeof glyphs])));
+      expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontSize: 22 });
     }
     expect(navigationRef.getRootState()?.routes[0].state?.routeNames).toEqual([
       'Dashboard', 'Agenda', 'Notificaciones', 'Reporte Financiero', 'Plantillas', 'Profile',
