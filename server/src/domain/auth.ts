@@ -30,14 +30,19 @@ export async function registerTeacher(
   checkNewPassword(input.password);
   if (await findTeacherByEmail(ctx.db, input.email)) throw conflict('El email ya está registrado.');
   const passwordHash = await hashPassword(input.password, ctx.config.scryptLogN);
+  return insertTeacher(ctx, { nombre: input.nombre, email: input.email, password_hash: passwordHash, google_sub: null });
+}
+
+/** A new account with the server's defaults; 409 when the address is taken. */
+async function insertTeacher(
+  ctx: AppContext,
+  account: { nombre: string; email: string; password_hash: string | null; google_sub: string | null },
+): Promise<Profesor> {
   try {
     return await ctx.db
       .insertInto('profesores')
       .values({
-        nombre: input.nombre,
-        email: input.email,
-        password_hash: passwordHash,
-        google_sub: null,
+        ...account,
         datos_pago: null,
         zona_horaria: ctx.config.defaultTimezone,
         locked_until: null,
@@ -47,7 +52,7 @@ export async function registerTeacher(
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (err) {
-    // Two registrations of one address at once: the unique index decides.
+    // Two sign-ups of one address at once: the unique index decides.
     if (isUniqueViolation(err)) throw conflict('El email ya está registrado.');
     throw err;
   }
@@ -126,27 +131,8 @@ export async function googleSignIn(ctx: AppContext, idToken: string): Promise<{ 
   if (await findTeacherByEmail(ctx.db, email)) throw conflict('El email ya está registrado.');
 
   const name = typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim().slice(0, 100) : email.split('@')[0]!;
-  try {
-    const teacher = await ctx.db
-      .insertInto('profesores')
-      .values({
-        nombre: name,
-        email,
-        password_hash: null,
-        google_sub: sub,
-        datos_pago: null,
-        zona_horaria: ctx.config.defaultTimezone,
-        locked_until: null,
-        fcm_token: null,
-        created_at: ctx.now().toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return { teacher, created: true };
-  } catch (err) {
-    if (isUniqueViolation(err)) throw conflict('El email ya está registrado.');
-    throw err;
-  }
+  const teacher = await insertTeacher(ctx, { nombre: name, email, password_hash: null, google_sub: sub });
+  return { teacher, created: true };
 }
 
 function codeHash(ctx: AppContext, teacherId: number, code: string): string {
