@@ -28,6 +28,7 @@ import {
   type NewStudentForm,
   readDeletedStudent,
 } from './studentRecords';
+import { useSingleFlight } from './useSingleFlight';
 
 /** The backend explains a refused creation in a plain-text body; anything else gets the generic message. */
 function creationFailureMessage(err: unknown): string {
@@ -41,6 +42,8 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
   const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT);
   const [busy, setBusy] = useState(false);
   const [found, setFound] = useState<DeletedStudent | undefined>(undefined);
+  // The deleted-student search shows no spinner, so a second tap during it must not start a second save.
+  const singleFlight = useSingleFlight();
 
   const setField = (field: keyof NewStudentForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
@@ -64,26 +67,27 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
     }
   };
 
-  const handleSave = async () => {
-    if (form.nombre === '' || form.apellido === '') {
-      showAlert({ title: 'Atención', message: 'El nombre y el apellido son obligatorios.' });
-      return;
-    }
-    if (form.email !== '') {
-      try {
-        const res = await api.get(ENDPOINTS.alumnos + deletedStudentQuery(form.email));
-        const deleted = readDeletedStudent(res.data);
-        if (deleted) {
-          setFound(deleted);
-          return;
-        }
-      } catch (err) {
-        // Not knowing about a deleted twin must not stop the tutor from creating the student.
-        logger.warn('alumno: buscar eliminado', err);
+  const handleSave = () =>
+    singleFlight(async () => {
+      if (form.nombre === '' || form.apellido === '') {
+        showAlert({ title: 'Atención', message: 'El nombre y el apellido son obligatorios.' });
+        return;
       }
-    }
-    await crearAlumno();
-  };
+      if (form.email !== '') {
+        try {
+          const res = await api.get(ENDPOINTS.alumnos + deletedStudentQuery(form.email));
+          const deleted = readDeletedStudent(res.data);
+          if (deleted) {
+            setFound(deleted);
+            return;
+          }
+        } catch (err) {
+          // Not knowing about a deleted twin must not stop the tutor from creating the student.
+          logger.warn('alumno: buscar eliminado', err);
+        }
+      }
+      await crearAlumno();
+    });
 
   const handleRevivir = async () => {
     if (!found) return;
@@ -177,7 +181,14 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         <BusyButton testID="addStudent.save" label="CREAR ALUMNO" onPress={handleSave} busy={busy} />
       </View>
 
-      <Modal visible={found !== undefined} transparent animationType="fade" onRequestClose={handleCancelRevive}>
+      <Modal
+        testID="addStudent.reviveModal"
+        visible={found !== undefined}
+        transparent
+        animationType="fade"
+        // Android's back button; on the web, react-native-web calls it on Escape.
+        onRequestClose={handleCancelRevive}
+      >
         <View style={styles.overlay}>
           <View testID="addStudent.revive" style={styles.dialog}>
             <Text style={styles.dialogTitle}>Alumno Eliminado</Text>
@@ -190,24 +201,20 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
               {found?.institucion ? <Text style={styles.foundDetail}>{found.institucion}</Text> : null}
             </View>
             <Text style={styles.dialogText}>¿Querés reactivar este alumno o crear uno nuevo?</Text>
-            <Pressable
+            <DialogButton
               testID="addStudent.revive.reactivar"
-              accessibilityRole="button"
-              disabled={busy}
+              label="Reactivar Alumno"
+              color={Colors.primary}
+              busy={busy}
               onPress={handleRevivir}
-              style={[styles.dialogButton, styles.reviveButton, busy && styles.dimmed]}
-            >
-              <Text style={styles.dialogButtonText}>Reactivar Alumno</Text>
-            </Pressable>
-            <Pressable
+            />
+            <DialogButton
               testID="addStudent.revive.crearNuevo"
-              accessibilityRole="button"
-              disabled={busy}
+              label="Crear Nuevo"
+              color={Colors.info}
+              busy={busy}
               onPress={handleCrearNuevo}
-              style={[styles.dialogButton, styles.newButton, busy && styles.dimmed]}
-            >
-              <Text style={styles.dialogButtonText}>Crear Nuevo</Text>
-            </Pressable>
+            />
             <Pressable testID="addStudent.revive.cancelar" accessibilityRole="button" onPress={handleCancelRevive}>
               <Text style={styles.cancelText}>Cancelar</Text>
             </Pressable>
@@ -219,6 +226,33 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
 
       {found === undefined && <CustomAlert {...alertConfig} onClose={hideAlert} />}
     </KeyboardAvoidingView>
+  );
+}
+
+function DialogButton({
+  testID,
+  label,
+  color,
+  busy,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  color: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.dialogButton, { backgroundColor: color }, busy && styles.dimmed]}
+    >
+      <Text style={styles.dialogButtonText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -259,8 +293,6 @@ const styles = StyleSheet.create({
   foundName: { fontSize: 18, fontWeight: 'bold', color: Colors.text },
   foundDetail: { fontSize: 14, color: Colors.textSecondary },
   dialogButton: { borderRadius: BorderRadius.md, paddingVertical: 12, alignItems: 'center' },
-  reviveButton: { backgroundColor: Colors.primary },
-  newButton: { backgroundColor: Colors.info },
   dialogButtonText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
   dimmed: { opacity: 0.6 },
   cancelText: { textAlign: 'center', color: Colors.textSecondary, paddingVertical: Spacing.sm, fontSize: 15 },

@@ -19,7 +19,7 @@ import { type Alumno, asList } from '@/api/records';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
-import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, globalStyles, Spacing, Typography } from '@/ui/theme';
 
 import { filterStudents, isInactiveStudent, studentIdentity, studentInitials } from './studentList';
 
@@ -124,7 +124,7 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) 
   const listHead = (
     <View onLayout={handleListHeadLayout} style={styles.listHead}>
       <Text style={styles.sectionTitle}>Mi Aula</Text>
-      <View style={styles.searchBox}>
+      <View style={[globalStyles.searchBox, styles.searchBox]}>
         <MaterialCommunityIcons name="magnify" size={20} color={Colors.textSecondary} />
         <TextInput
           testID="dashboard.search"
@@ -284,17 +284,7 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
   listHead: { paddingTop: Spacing.md, paddingBottom: Spacing.sm },
   sectionTitle: { ...Typography.h3, marginBottom: Spacing.sm },
-  searchBox: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    paddingHorizontal: Spacing.md,
-    gap: Spacing.sm,
-  },
+  searchBox: { gap: Spacing.sm },
   searchInput: { flex: 1, fontSize: 15, color: Colors.text, height: '100%' },
   row: {
     height: ROW_HEIGHT,

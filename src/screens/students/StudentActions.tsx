@@ -50,15 +50,33 @@ export function StatusActions({
 }) {
   return (
     <View style={styles.actions}>
-      <Pressable testID="student.toggleStatus" accessibilityRole="button" onPress={onToggle} style={styles.outline}>
-        <MaterialCommunityIcons name={active ? 'account-off' : 'account-check'} size={20} color={Colors.error} />
-        <Text style={styles.outlineText}>{active ? 'Inactivar Alumno' : 'Activar Alumno'}</Text>
-      </Pressable>
-      <Pressable testID="student.delete" accessibilityRole="button" onPress={onDelete} style={styles.outline}>
-        <MaterialCommunityIcons name="trash-can-outline" size={20} color={Colors.error} />
-        <Text style={styles.outlineText}>Eliminar Alumno</Text>
-      </Pressable>
+      <OutlineButton
+        testID="student.toggleStatus"
+        icon={active ? 'account-off' : 'account-check'}
+        label={active ? 'Inactivar Alumno' : 'Activar Alumno'}
+        onPress={onToggle}
+      />
+      <OutlineButton testID="student.delete" icon="trash-can-outline" label="Eliminar Alumno" onPress={onDelete} />
     </View>
+  );
+}
+
+function OutlineButton({
+  testID,
+  icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.outline}>
+      <MaterialCommunityIcons name={icon} size={20} color={Colors.error} />
+      <Text style={styles.outlineText}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -1,6 +1,10 @@
 // Rules of the dashboard's student list that are not about drawing: search, identity, status, initials.
 
-/** The fields of a student record the dashboard reads; everything else rides along untouched. */
+/**
+ * The fields of a student record the dashboard reads; everything else rides along untouched. Names and
+ * institution are read in camelCase only, as the list answer spells them; only the status flag is also read as
+ * `Activo`.
+ */
 export interface StudentListRecord {
   idAlumno?: unknown;
   id_alumno?: unknown;

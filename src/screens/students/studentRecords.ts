@@ -85,6 +85,8 @@ function textOrMissing(value: unknown): string | undefined {
 export function readHeldStudent(data: unknown): HeldStudent {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
   const rec = data as Record<string, unknown>;
+  // The identities are also taken in PascalCase: a PascalCase-only answer must load its notes and next class
+  // like its camelCase twin, and both hang on the held identity.
   const id = firstPresent(rec, ['idAlumno', 'IdAlumno'], undefined);
   const activo = firstPresent(rec, ['activo', 'Activo'], undefined);
   const tarifa = firstPresent(rec, ['tarifaEstandar', 'TarifaEstandar'], 0);

@@ -14,6 +14,7 @@ import type { ShowAlertOptions } from '@/ui/alert';
 import { pickNextClass } from './nextClass';
 import { buildPortalMessage, buildReminderMessage, buildWhatsAppLinks } from './studentMessages';
 import type { HeldStudent } from './studentRecords';
+import { useSingleFlight } from './useSingleFlight';
 
 export interface StudentActionsDeps {
   student: HeldStudent;
@@ -32,6 +33,9 @@ export function isActiveStudent(student: HeldStudent): boolean {
 
 export function useStudentActions({ student, setStudent, setBusy, userId, showAlert, hideAlert, goBack }: StudentActionsDeps) {
   const [nextClass, setNextClass] = useState<Clase | undefined>(undefined);
+  // The status button and the deletion's confirm button stay enabled while their request runs.
+  const toggleFlight = useSingleFlight();
+  const deleteFlight = useSingleFlight();
   const idAlumno = student.idAlumno;
 
   const fetchProximaClase = useCallback(async (id: number | string) => {
@@ -83,40 +87,42 @@ export function useStudentActions({ student, setStudent, setBusy, userId, showAl
     }
   };
 
-  const handleToggleStatus = async () => {
-    const wasActive = isActiveStudent(student);
-    setBusy(true);
-    try {
-      // The same request serves both directions: the backend flips the state.
-      await api.patch(fillId(ENDPOINTS.alumnosInactivar, idAlumno ?? ''), { idAlumno, idProfesor: userId });
-      setStudent((s) => ({ ...s, activo: !wasActive }));
-      showAlert({ title: 'Éxito', message: `Alumno ${wasActive ? 'inactivado' : 'activado'} correctamente.` });
-    } catch (err) {
-      logger.warn('alumno: estado', err);
-      showAlert({ title: 'Error', message: 'No se pudo cambiar el estado.' });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const handleToggleStatus = () =>
+    toggleFlight(async () => {
+      const wasActive = isActiveStudent(student);
+      setBusy(true);
+      try {
+        // The same request serves both directions: the backend flips the state.
+        await api.patch(fillId(ENDPOINTS.alumnosInactivar, idAlumno ?? ''), { idAlumno, idProfesor: userId });
+        setStudent((s) => ({ ...s, activo: !wasActive }));
+        showAlert({ title: 'Éxito', message: `Alumno ${wasActive ? 'inactivado' : 'activado'} correctamente.` });
+      } catch (err) {
+        logger.warn('alumno: estado', err);
+        showAlert({ title: 'Error', message: 'No se pudo cambiar el estado.' });
+      } finally {
+        setBusy(false);
+      }
+    });
 
   const handleDeleteAlumno = () => {
     showAlert({
       title: 'Eliminar Alumno',
       message: '¿Estás seguro de eliminar este alumno? Esta acción es permanente y no se puede deshacer.',
       showCancel: true,
-      onConfirm: async () => {
-        setBusy(true);
-        try {
-          await api.delete(fillId(ENDPOINTS.alumnosList, idAlumno ?? ''));
-          hideAlert();
-          goBack();
-        } catch (err) {
-          logger.warn('alumno: eliminar', err);
-          showAlert({ title: 'Error', message: 'No se pudo eliminar el alumno.' });
-        } finally {
-          setBusy(false);
-        }
-      },
+      onConfirm: () =>
+        deleteFlight(async () => {
+          setBusy(true);
+          try {
+            await api.delete(fillId(ENDPOINTS.alumnosList, idAlumno ?? ''));
+            hideAlert();
+            goBack();
+          } catch (err) {
+            logger.warn('alumno: eliminar', err);
+            showAlert({ title: 'Error', message: 'No se pudo eliminar el alumno.' });
+          } finally {
+            setBusy(false);
+          }
+        }),
     });
   };
 

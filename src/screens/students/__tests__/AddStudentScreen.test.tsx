@@ -123,6 +123,28 @@ describe('AddStudentScreen with a deleted student of the same e-mail', () => {
     expect(screen.queryByTestId('addStudent.revive')).toBeNull();
   });
 
+  it('ignores a second tap while the search runs, so only one student is created', async () => {
+    let answer: (v: { status: number; body: unknown }) => void = () => {};
+    backend.on('GET', '/api/alumnos/buscar-eliminado', () => new Promise((resolve) => (answer = resolve)));
+    backend.on('POST', '/api/alumnos', { status: 201, body: {} });
+    await openForm({ nombre: 'Ana', apellido: 'Paz', email: 'ana@example.com' });
+    // Not awaited: the first press settles only once its save does.
+    const first = fireEvent.press(screen.getByTestId('addStudent.save'));
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await act(async () => answer({ status: 200, body: { encontrado: false } }));
+    await first;
+    await screen.findByTestId('alert.title');
+    expect(searches()).toHaveLength(1);
+    expect(creations()).toHaveLength(1);
+
+    // Once finished, the button works again.
+    backend.on('GET', '/api/alumnos/buscar-eliminado', { status: 200, body: { encontrado: false } });
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await waitFor(() => expect(creations()).toHaveLength(2));
+  });
+
   it.each([
     ['fails with 500', { status: 500, body: {} }],
     ['has no answer', 'no-answer'],
@@ -197,10 +219,9 @@ describe('AddStudentScreen with a deleted student of the same e-mail', () => {
     expect(screen.getByTestId('addStudent.email').props.value).toBe('lu+clases@example.com');
 
     await fireEvent.press(screen.getByTestId('addStudent.save'));
-    const dialog = await screen.findByTestId('addStudent.revive');
-    expect(dialog).toBeTruthy();
-    // Android's back button reaches the dialog as its request to close.
-    await fireEvent(dialog, 'requestClose');
+    expect(await screen.findByTestId('addStudent.revive')).toBeTruthy();
+    // Android's back button (Escape on the web) reaches the dialog as its request to close.
+    await fireEvent(screen.getByTestId('addStudent.reviveModal'), 'requestClose');
     expect(screen.queryByTestId('addStudent.revive')).toBeNull();
     expect(creations()).toHaveLength(0);
     expect(backend.find('POST', /revivir/)).toHaveLength(0);

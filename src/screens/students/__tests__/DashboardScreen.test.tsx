@@ -50,6 +50,18 @@ describe('DashboardScreen', () => {
     expect(sinNombre.getByText('Sin institución')).toBeTruthy();
   });
 
+  it('reads names and institution in camelCase only, the status flag in both spellings', async () => {
+    backend.on('GET', '/api/alumnos', {
+      status: 200,
+      body: [{ idAlumno: 30, Nombre: 'Lucía', Apellido: 'Paz', Institucion: 'Normal 1', Activo: false }],
+    });
+    await showDashboard();
+    const row = within(await screen.findByTestId('dashboard.row.30'));
+    expect(row.getByText('Sin institución')).toBeTruthy();
+    expect(row.getByText(' (Inactivo)')).toBeTruthy();
+    expect(row.queryByText(/Lucía/)).toBeNull();
+  });
+
   it('greets with "Docente" when the tutor has no name', async () => {
     backend.on('GET', '/api/alumnos', { status: 200, body: [] });
     await showDashboard({ user: { id: '1', nombre: '', email: 'x@example.com' } });

@@ -426,6 +426,23 @@ describe('StudentDetailScreen status and deletion', () => {
     ]);
   });
 
+  it.each([
+    ['the status switch', 'PATCH', '/api/alumnos/9/inactivar', [], 'student.toggleStatus'],
+    ['the deletion', 'DELETE', '/api/alumnos/9', ['student.delete'], 'alert.confirm'],
+  ] as const)('sends %s once when tapped again while its request runs', async (_label, method, path, before, tap) => {
+    let answer: (v: { status: number; body: unknown }) => void = () => {};
+    backend.on(method, path, () => new Promise((resolve) => (answer = resolve)));
+    await openDetail();
+    for (const testID of before) await fireEvent.press(screen.getByTestId(testID));
+    // Not awaited: the first press settles only once its request does.
+    const first = fireEvent.press(screen.getByTestId(tap));
+    await waitFor(() => expect(backend.find(method, path)).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId(tap));
+    await act(async () => answer({ status: 200, body: {} }));
+    await first;
+    expect(backend.find(method, path)).toHaveLength(1);
+  });
+
   it('leaves the status unchanged when the switch fails', async () => {
     backend.on('PATCH', '/api/alumnos/9/inactivar', { status: 500, body: {} });
     await openDetail();
