@@ -63,9 +63,12 @@ export function AuthProvider({ children, navigationRef }: AuthProviderProps) {
   const signIn = useCallback(async (newToken: string, newUser: Usuario) => {
     await storage.saveToken(newToken);
     await storage.saveUser(newUser);
+    // The flag is read before the state changes, so that the navigator switches once: setting the token first
+    // would mount the working screens for a moment (and send their requests) before the wizard replaces them.
+    const done = await storage.getSetupCompleted();
     setToken(newToken);
     setUser(newUser);
-    setSetupCompleted(await storage.getSetupCompleted());
+    setSetupCompleted(done);
   }, []);
 
   const signOut = useCallback(async () => {

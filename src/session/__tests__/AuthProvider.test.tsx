@@ -12,11 +12,12 @@ const fakeKv = kv as typeof kv & { failWith(op: string, err: Error | null): void
 
 const ANA = { id: '7', nombre: 'Ana', email: 'ana@x.com' };
 
-async function mountSession() {
+async function mountSession(rendered: AuthState[] = []) {
   const holder: { current: AuthState | null } = { current: null };
   function Probe() {
     const auth = useAuth();
     holder.current = auth;
+    rendered.push(auth);
     return <Text testID="probe">{auth.loading ? 'loading' : 'ready'}</Text>;
   }
   await render(
@@ -117,6 +118,19 @@ describe('session operations', () => {
     expect(auth()).toMatchObject({ token: 'new-token', user: ANA, setupCompleted: true });
     expect(await storage.getToken()).toBe('new-token');
     expect(await storage.getUser()).toEqual(ANA);
+  });
+
+  it('a sign-in after the setup flag was removed goes straight to the wizard state, never through the set-up one', async () => {
+    // A first account finished the setup on this device; a new e-mail registration then removed the flag.
+    await kv.setItem(STORAGE_KEYS.setupCompleted, 'true');
+    const rendered: AuthState[] = [];
+    const auth = await mountSession(rendered);
+    expect(auth().setupCompleted).toBe(true);
+    await kv.removeItem(STORAGE_KEYS.setupCompleted);
+    await act(() => auth().signIn('new-token', ANA));
+
+    expect(auth()).toMatchObject({ token: 'new-token', setupCompleted: false });
+    expect(rendered.filter((a) => a.token && a.setupCompleted)).toEqual([]);
   });
 
   it('a failed store write reaches the caller and leaves the user signed out', async () => {
