@@ -1,4 +1,5 @@
-// The phone implementation over a stand-in for Google's mockKit: each mockKit outcome becomes the reason screens read.
+// The phone implementation over a stand-in for Google's kit: each of the kit's outcomes becomes the reason
+// that the screens read.
 const mockKit = {
   configure: jest.fn(),
   signOut: jest.fn(),

@@ -1,11 +1,75 @@
 // Small pieces that the sign-in, sign-up and setup screens draw alike.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardAvoidingViewProps,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { BusyButton, type IconName } from '@/ui/BusyButton';
-import { BorderRadius, ButtonStyles, Colors, InputStyles, Spacing } from '@/ui/theme';
+import { BorderRadius, ButtonStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 
 const GOOGLE_LOGO = { uri: 'https://developers.google.com/identity/images/g-logo.png' };
+
+interface FormScreenProps {
+  testID: string;
+  children: ReactNode;
+  /** Drawn over the form, outside the scrolling part: the screen's dialog. */
+  dialog: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  behavior?: KeyboardAvoidingViewProps['behavior'];
+}
+
+/** A scrolling form that moves up with the keyboard, with its dialog on top. */
+export function FormScreen({
+  testID,
+  children,
+  dialog,
+  contentStyle,
+  style,
+  behavior = Platform.OS === 'ios' ? 'padding' : undefined,
+}: FormScreenProps) {
+  return (
+    <KeyboardAvoidingView style={[styles.screen, style]} behavior={behavior} testID={testID}>
+      <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      {dialog}
+    </KeyboardAvoidingView>
+  );
+}
+
+interface FormHeaderProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** The sign-in screen's bigger brand header. */
+  large?: boolean;
+}
+
+/** The icon in the brand green, the title and the subtitle that open each form. */
+export function FormHeader({ icon, title, subtitle, large = false }: FormHeaderProps) {
+  return (
+    <View style={[styles.header, large && styles.headerLarge]}>
+      <MaterialCommunityIcons name={icon} size={large ? 72 : 64} color={Colors.primary} />
+      <Text style={[styles.title, large && styles.titleLarge]}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </View>
+  );
+}
 
 /** A text field in the theme's input box, with an optional leading icon. */
 export function InputField({ icon, style, ...input }: TextInputProps & { icon?: IconName }) {
@@ -14,6 +78,53 @@ export function InputField({ icon, style, ...input }: TextInputProps & { icon?: 
       {icon && <MaterialCommunityIcons name={icon} size={20} color={Colors.textSecondary} style={InputStyles.icon} />}
       <TextInput placeholderTextColor={Colors.placeholder} style={[InputStyles.input, style]} {...input} />
     </View>
+  );
+}
+
+/** A field with its label above it. */
+export function LabeledField({ label, ...field }: TextInputProps & { label: string; icon?: IconName }) {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <InputField {...field} />
+    </>
+  );
+}
+
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+/** The e-mail field of the sign-in and sign-up forms. */
+export function EmailField(props: { value: string; onChangeText: (text: string) => void; testID: string }) {
+  return (
+    <InputField
+      icon="email-outline"
+      placeholder="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
+
+interface PasswordFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  /** The field that repeats the password. */
+  confirmation?: boolean;
+}
+
+export function PasswordField({ confirmation = false, ...props }: PasswordFieldProps) {
+  return (
+    <InputField
+      icon={confirmation ? 'lock-check-outline' : 'lock-outline'}
+      placeholder={confirmation ? 'Confirmar contraseña' : 'Contraseña'}
+      secureTextEntry
+      {...props}
+    />
   );
 }
 
@@ -149,6 +260,14 @@ export function TermsRow({ checked, onToggle, onOpenTerms, testID }: TermsRowPro
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1, padding: Spacing.lg },
+  header: { alignItems: 'center', marginBottom: Spacing.lg },
+  headerLarge: { marginBottom: Spacing.xl },
+  title: { fontSize: 26, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm, textAlign: 'center' },
+  titleLarge: { fontSize: 32 },
+  subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  label: { ...Typography.label, marginBottom: Spacing.xs, marginTop: Spacing.sm },
   field: { marginBottom: Spacing.md },
   back: { alignSelf: 'flex-start', padding: Spacing.xs, marginBottom: Spacing.sm },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: Spacing.lg },

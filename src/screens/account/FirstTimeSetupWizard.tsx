@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton, type IconName } from '@/ui/BusyButton';
 import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 
-import { InputField, TermsRow } from './AccountControls';
+import { FieldLabel, FormHeader, LabeledField, TermsRow } from './AccountControls';
 import {
   createdStudentId,
   createdSubjectId,
@@ -78,19 +78,29 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
     setMateriasAgregadas((list) => [...list, name]);
   };
 
-  const handleAgregarMateria = async () => {
-    const name = materia.trim();
-    if (!name) return;
+  /**
+   * Runs a step's requests under the busy flag. A failure shows the step's alert and leaves the step and its
+   * fields as they were, so that the teacher can press again.
+   */
+  const runBusy = async (failureMessage: string, work: () => Promise<void>) => {
     setLoading(true);
     try {
-      await createSubject(name);
-      setMateria('');
+      await work();
     } catch (err) {
-      logger.warn('subject not created', err);
-      showAlert({ title: 'Error', message: 'No se pudo agregar la materia' });
+      logger.warn('setup request failed', err);
+      showAlert({ title: 'Error', message: failureMessage });
     } finally {
       setLoading(false);
     }
+  };
+
+  const handleAgregarMateria = async () => {
+    const name = materia.trim();
+    if (!name) return;
+    await runBusy('No se pudo agregar la materia', async () => {
+      await createSubject(name);
+      setMateria('');
+    });
   };
 
   const handleSiguiente = async () => {
@@ -99,25 +109,18 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
       showAlert({ title: 'Error', message: 'Agregá al menos una materia' });
       return;
     }
-    setLoading(true);
-    try {
+    await runBusy('No se pudo guardar', async () => {
       if (name && createdFromField.current !== name) {
         await createSubject(name);
         createdFromField.current = name;
       }
       await api.put(ENDPOINTS.updateConfig, INITIAL_CONFIG);
       setStep(2);
-    } catch (err) {
-      logger.warn('setup save failed', err);
-      showAlert({ title: 'Error', message: 'No se pudo guardar' });
-    } finally {
-      setLoading(false);
-    }
+    });
   };
 
-  const handleFinalizar = async () => {
-    setLoading(true);
-    try {
+  const handleFinalizar = () =>
+    runBusy('No se pudo completar', async () => {
       let alumnoId = createdStudent.current?.id ?? null;
       if (alumnoNombre.trim()) {
         const body = studentBody(alumnoNombre, alumnoTelefono, alumnoTarifa);
@@ -141,13 +144,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         await api.post(ENDPOINTS.clases, firstClassBody(alumnoId, materiaId, startDate, alumnoTarifa));
       }
       setStep(3);
-    } catch (err) {
-      logger.warn('setup finish failed', err);
-      showAlert({ title: 'Error', message: 'No se pudo completar' });
-    } finally {
-      setLoading(false);
-    }
-  };
+    });
 
   const handleIrAlDashboard = async () => {
     try {
@@ -178,7 +175,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {step === 0 && (
             <View testID="wizard.step0">
-              <StepHeader icon="file-document-outline" title="Bienvenido a Velbix" subtitle="Leé y aceptá para continuar" />
+              <FormHeader icon="file-document-outline" title="Bienvenido a Velbix" subtitle="Leé y aceptá para continuar" />
               <ScrollView style={styles.termsBox} nestedScrollEnabled>
                 <Text style={styles.termsText}>{TERMS_PARAGRAPHS.join('\n\n')}</Text>
               </ScrollView>
@@ -201,8 +198,8 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
 
           {step === 1 && (
             <View testID="wizard.step1">
-              <StepHeader icon="book-open-variant" title="¿Qué enseñás?" subtitle="Agregá tu primera materia" />
-              <Text style={styles.label}>Materia *</Text>
+              <FormHeader icon="book-open-variant" title="¿Qué enseñás?" subtitle="Agregá tu primera materia" />
+              <FieldLabel text="Materia *" />
               <View style={styles.subjectRow}>
                 <View style={[InputStyles.container, styles.flex]}>
                   <TextInput
@@ -231,7 +228,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
 
               {materiasAgregadas.length > 0 && (
                 <>
-                  <Text style={styles.label}>Materias agregadas:</Text>
+                  <FieldLabel text="Materias agregadas:" />
                   <View style={styles.chips}>
                     {materiasAgregadas.map((name, i) => (
                       <View key={`${name}-${i}`} style={[styles.chip, styles.chipAdded]} testID={`wizard.added.${i}`}>
@@ -243,7 +240,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
                 </>
               )}
 
-              <Text style={styles.label}>Sugerencias:</Text>
+              <FieldLabel text="Sugerencias:" />
               <View style={styles.chips}>
                 {SUGGESTED_SUBJECTS.map((name) => (
                   <Pressable
@@ -258,58 +255,46 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
                 ))}
               </View>
 
-              <ButtonRow>
-                <SecondaryButton label="Saltar" onPress={() => setStep(2)} testID="wizard.skip" />
-                <BusyButton
-                  label="Siguiente"
-                  icon="arrow-right"
-                  onPress={handleSiguiente}
-                  busy={loading}
-                  testID="wizard.next"
-                  style={styles.flex}
-                />
-              </ButtonRow>
+              <StepButtons
+                skip={{ label: 'Saltar', onPress: () => setStep(2), testID: 'wizard.skip' }}
+                main={{ label: 'Siguiente', icon: 'arrow-right', onPress: handleSiguiente, testID: 'wizard.next' }}
+                busy={loading}
+              />
             </View>
           )}
 
           {step === 2 && (
             <View testID="wizard.step2">
-              <StepHeader icon="account-plus" title="¿Tenés alumnos?" subtitle="Agregá uno para empezar" />
-              <Text style={styles.label}>Nombre del alumno</Text>
-              <InputField
+              <FormHeader icon="account-plus" title="¿Tenés alumnos?" subtitle="Agregá uno para empezar" />
+              <LabeledField
+                label="Nombre del alumno"
                 testID="wizard.studentName"
                 placeholder="Ej: María García"
                 value={alumnoNombre}
                 onChangeText={setAlumnoNombre}
                 autoCapitalize="words"
               />
-              <Text style={styles.label}>Teléfono (opcional)</Text>
-              <InputField
+              <LabeledField
+                label="Teléfono (opcional)"
                 testID="wizard.studentPhone"
                 placeholder="+54 11 1234-5678"
                 value={alumnoTelefono}
                 onChangeText={setAlumnoTelefono}
                 keyboardType="phone-pad"
               />
-              <Text style={styles.label}>Tarifa por hora (opcional)</Text>
-              <InputField
+              <LabeledField
+                label="Tarifa por hora (opcional)"
                 testID="wizard.studentRate"
                 placeholder="5000"
                 value={alumnoTarifa}
                 onChangeText={setAlumnoTarifa}
                 keyboardType="numeric"
               />
-              <ButtonRow>
-                <SecondaryButton label="Omitir" onPress={() => setStep(3)} testID="wizard.omit" />
-                <BusyButton
-                  label="Finalizar"
-                  icon="check"
-                  onPress={handleFinalizar}
-                  busy={loading}
-                  testID="wizard.finish"
-                  style={styles.flex}
-                />
-              </ButtonRow>
+              <StepButtons
+                skip={{ label: 'Omitir', onPress: () => setStep(3), testID: 'wizard.omit' }}
+                main={{ label: 'Finalizar', icon: 'check', onPress: handleFinalizar, testID: 'wizard.finish' }}
+                busy={loading}
+              />
             </View>
           )}
 
@@ -345,25 +330,27 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   );
 }
 
-function StepHeader({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
+interface StepButtonsProps {
+  /** The way past the step without sending anything. */
+  skip: { label: string; onPress: () => void; testID: string };
+  /** The step's main action, tied to the busy flag. */
+  main: { label: string; icon: IconName; onPress: () => void; testID: string };
+  busy: boolean;
+}
+
+function StepButtons({ skip, main, busy }: StepButtonsProps) {
   return (
-    <View style={styles.header}>
-      <MaterialCommunityIcons name={icon} size={56} color={Colors.primary} />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
+    <View style={styles.buttonRow}>
+      <Pressable
+        style={[ButtonStyles.secondary, styles.flex]}
+        onPress={skip.onPress}
+        testID={skip.testID}
+        accessibilityRole="button"
+      >
+        <Text style={ButtonStyles.secondaryText}>{skip.label}</Text>
+      </Pressable>
+      <BusyButton {...main} busy={busy} style={styles.flex} />
     </View>
-  );
-}
-
-function ButtonRow({ children }: { children: ReactNode }) {
-  return <View style={styles.buttonRow}>{children}</View>;
-}
-
-function SecondaryButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable style={[ButtonStyles.secondary, styles.flex]} onPress={onPress} testID={testID} accessibilityRole="button">
-      <Text style={ButtonStyles.secondaryText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -385,7 +372,6 @@ const styles = StyleSheet.create({
   progressFill: { height: 6, backgroundColor: Colors.primary },
   progressText: { ...Typography.caption, marginTop: Spacing.xs, textAlign: 'center' },
   content: { flexGrow: 1, padding: Spacing.lg },
-  header: { alignItems: 'center', marginBottom: Spacing.lg },
   title: { fontSize: 24, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm, textAlign: 'center' },
   subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
   termsBox: {
@@ -398,7 +384,6 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   termsText: { fontSize: 14, color: Colors.text, lineHeight: 20 },
-  label: { ...Typography.label, marginBottom: Spacing.xs, marginTop: Spacing.sm },
   subjectRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   addButton: {
     width: 50,

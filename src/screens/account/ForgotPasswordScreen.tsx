@@ -1,16 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import axios from 'axios';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
@@ -19,17 +10,43 @@ import type { IconName } from '@/ui/BusyButton';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, Spacing } from '@/ui/theme';
 
-import { BackArrow, InputField } from './AccountControls';
+import { BackArrow, FormHeader, FormScreen, InputField, LabeledField } from './AccountControls';
 
-interface ResultDialog {
-  visible: boolean;
+interface Outcome {
   title: string;
   message: string;
   icon: IconName;
+  /** Only a changed password leads on to the login. */
   success: boolean;
 }
 
-const HIDDEN: ResultDialog = { visible: false, title: '', message: '', icon: 'email-check-outline', success: false };
+type ResultDialog = Outcome & { visible: boolean };
+
+// What each request's answer shows. The backend's own message never does, and the code request reads the same
+// whether or not the e-mail belongs to an account.
+const OUTCOMES = {
+  codeSent: {
+    title: 'Código Enviado',
+    message: 'Si el correo existe, recibirás un código de 6 dígitos.',
+    icon: 'email-check-outline',
+    success: false,
+  },
+  codeFailed: {
+    title: 'Error',
+    message: 'No pudimos enviar el código. Reintentá luego.',
+    icon: 'alert-circle-outline',
+    success: false,
+  },
+  passwordReset: {
+    title: '¡Éxito!',
+    message: 'Contraseña actualizada y cuenta desbloqueada.',
+    icon: 'shield-check-outline',
+    success: true,
+  },
+  resetFailed: { title: 'Error', message: 'Código inválido o expirado.', icon: 'lock-reset', success: false },
+} satisfies Record<string, Outcome>;
+
+const HIDDEN: ResultDialog = { ...OUTCOMES.codeSent, visible: false };
 
 // Recovery runs while signed out and must not touch a stored sign-in: it goes around the app's client (no
 // bearer token, no sign-out on 401, no time limit of our own).
@@ -44,29 +61,18 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
   const [dialog, setDialog] = useState<ResultDialog>(HIDDEN);
 
   const normalizedEmail = () => email.trim().toLowerCase();
+  const show = (outcome: Outcome) => setDialog({ ...outcome, visible: true });
 
   const handleEnviarCodigo = async () => {
     if (!email) return;
     setLoading(true);
     try {
       await plainPost(ENDPOINTS.forgotPassword, { email: normalizedEmail() });
-      setDialog({
-        visible: true,
-        title: 'Código Enviado',
-        message: 'Si el correo existe, recibirás un código de 6 dígitos.',
-        icon: 'email-check-outline',
-        success: false,
-      });
+      show(OUTCOMES.codeSent);
       setStage(2);
     } catch (err) {
       logger.warn('forgot-password failed', err);
-      setDialog({
-        visible: true,
-        title: 'Error',
-        message: 'No pudimos enviar el código. Reintentá luego.',
-        icon: 'alert-circle-outline',
-        success: false,
-      });
+      show(OUTCOMES.codeFailed);
     } finally {
       setLoading(false);
     }
@@ -77,22 +83,10 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
     setLoading(true);
     try {
       await plainPost(ENDPOINTS.resetPassword, { email: normalizedEmail(), token: codigo, password: nuevaPassword });
-      setDialog({
-        visible: true,
-        title: '¡Éxito!',
-        message: 'Contraseña actualizada y cuenta desbloqueada.',
-        icon: 'shield-check-outline',
-        success: true,
-      });
+      show(OUTCOMES.passwordReset);
     } catch (err) {
       logger.warn('reset-password failed', err);
-      setDialog({
-        visible: true,
-        title: 'Error',
-        message: 'Código inválido o expirado.',
-        icon: 'lock-reset',
-        success: false,
-      });
+      show(OUTCOMES.resetFailed);
     } finally {
       setLoading(false);
     }
@@ -105,101 +99,102 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
     if (goToLogin) navigation.navigate('Login', undefined, { pop: true });
   };
 
+  const resultDialog = (
+    <Modal visible={dialog.visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.overlay}>
+        <View style={styles.card} testID="forgot.dialog">
+          <MaterialCommunityIcons
+            name={dialog.icon}
+            size={60}
+            color={Colors.primary}
+            testID={`forgot.dialog.${dialog.icon}`}
+          />
+          <Text style={styles.dialogTitle} testID="forgot.dialog.title">
+            {dialog.title}
+          </Text>
+          <Text style={styles.dialogMessage} testID="forgot.dialog.message">
+            {dialog.message}
+          </Text>
+          <Pressable
+            style={styles.dialogButton}
+            onPress={handleCerrarDialogo}
+            testID="forgot.dialog.button"
+            accessibilityRole="button"
+          >
+            <Text style={styles.dialogButtonText}>{dialog.success ? 'Ir al Login' : 'Entendido'}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+
   return (
-    <KeyboardAvoidingView
+    <FormScreen
+      testID="forgot.screen"
       style={styles.container}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      testID="forgot.screen"
+      dialog={resultDialog}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BackArrow onPress={() => navigation.goBack()} testID="forgot.back" />
+      <BackArrow onPress={() => navigation.goBack()} testID="forgot.back" />
 
-        <View style={styles.header}>
-          <MaterialCommunityIcons name="lock-reset" size={64} color={Colors.primary} />
-          <Text style={styles.title}>Recuperar Acceso</Text>
-          <Text style={styles.subtitle}>
-            {stage === 1
-              ? 'Ingresá tu email para recibir el código de desbloqueo.'
-              : 'Ingresá el código que recibiste y tu nueva contraseña.'}
-          </Text>
-        </View>
+      <FormHeader
+        icon="lock-reset"
+        title="Recuperar Acceso"
+        subtitle={
+          stage === 1
+            ? 'Ingresá tu email para recibir el código de desbloqueo.'
+            : 'Ingresá el código que recibiste y tu nueva contraseña.'
+        }
+      />
 
-        {stage === 1 ? (
-          <>
-            <InputField
-              testID="forgot.email"
-              placeholder="Tu Email"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-            />
-            <BusyButton label="ENVIAR CÓDIGO" onPress={handleEnviarCodigo} busy={loading} testID="forgot.send" />
-          </>
-        ) : (
-          <>
-            <Text style={styles.label}>Código de verificación</Text>
-            <InputField
-              testID="forgot.code"
-              placeholder="Ingresá el código de 6 dígitos"
-              value={codigo}
-              onChangeText={setCodigo}
-              keyboardType="numeric"
-              maxLength={6}
-            />
-            <Text style={styles.label}>Nueva contraseña</Text>
-            <InputField
-              testID="forgot.password"
-              placeholder="Mínimo 8 caracteres"
-              value={nuevaPassword}
-              onChangeText={setNuevaPassword}
-              secureTextEntry
-            />
-            <BusyButton
-              label="ACTUALIZAR Y DESBLOQUEAR"
-              onPress={handleActualizar}
-              busy={loading}
-              testID="forgot.reset"
-            />
-            <Pressable onPress={() => setStage(1)} style={styles.retry} testID="forgot.retry" accessibilityRole="link">
-              <Text style={styles.link}>No recibí nada, intentar de nuevo</Text>
-            </Pressable>
-          </>
-        )}
-      </ScrollView>
-
-      <Modal visible={dialog.visible} transparent animationType="fade" onRequestClose={() => {}}>
-        <View style={styles.overlay}>
-          <View style={styles.card} testID="forgot.dialog">
-            <MaterialCommunityIcons name={dialog.icon} size={60} color={Colors.primary} testID={`forgot.dialog.${dialog.icon}`} />
-            <Text style={styles.dialogTitle} testID="forgot.dialog.title">
-              {dialog.title}
-            </Text>
-            <Text style={styles.dialogMessage} testID="forgot.dialog.message">
-              {dialog.message}
-            </Text>
-            <Pressable
-              style={styles.dialogButton}
-              onPress={handleCerrarDialogo}
-              testID="forgot.dialog.button"
-              accessibilityRole="button"
-            >
-              <Text style={styles.dialogButtonText}>{dialog.success ? 'Ir al Login' : 'Entendido'}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-    </KeyboardAvoidingView>
+      {stage === 1 ? (
+        <>
+          <InputField
+            testID="forgot.email"
+            placeholder="Tu Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <BusyButton label="ENVIAR CÓDIGO" onPress={handleEnviarCodigo} busy={loading} testID="forgot.send" />
+        </>
+      ) : (
+        <>
+          <LabeledField
+            label="Código de verificación"
+            testID="forgot.code"
+            placeholder="Ingresá el código de 6 dígitos"
+            value={codigo}
+            onChangeText={setCodigo}
+            keyboardType="numeric"
+            maxLength={6}
+          />
+          <LabeledField
+            label="Nueva contraseña"
+            testID="forgot.password"
+            placeholder="Mínimo 8 caracteres"
+            value={nuevaPassword}
+            onChangeText={setNuevaPassword}
+            secureTextEntry
+          />
+          <BusyButton
+            label="ACTUALIZAR Y DESBLOQUEAR"
+            onPress={handleActualizar}
+            busy={loading}
+            testID="forgot.reset"
+          />
+          <Pressable onPress={() => setStage(1)} style={styles.retry} testID="forgot.retry" accessibilityRole="link">
+            <Text style={styles.link}>No recibí nada, intentar de nuevo</Text>
+          </Pressable>
+        </>
+      )}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f8f9fa' },
-  content: { flexGrow: 1, padding: Spacing.lg },
-  header: { alignItems: 'center', marginBottom: Spacing.lg },
-  title: { fontSize: 26, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm },
-  subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
-  label: { fontSize: 14, fontWeight: '600', color: Colors.text, marginBottom: Spacing.xs },
+  container: { backgroundColor: '#f8f9fa' },
   retry: { alignSelf: 'center', marginTop: Spacing.lg },
   link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
@@ -10,8 +9,8 @@ import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { InputField, SignInActions } from './AccountControls';
-import { chooseGoogleAccount, devicePushToken, failureOf, googleIdToken } from './accountRequests';
+import { EmailField, FormHeader, FormScreen, PasswordField, SignInActions } from './AccountControls';
+import { devicePushToken, failureOf, INVALID_ANSWER, signInWithGoogle } from './accountRequests';
 import {
   googleLoginFailureAlert,
   loginFailureAlert,
@@ -50,7 +49,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       });
       const session = sessionFromAnswer(data);
       if (session) await enterApp(session);
-      else showAlert({ title: 'Error', message: 'Respuesta inválida del servidor' });
+      else showAlert({ title: 'Error', message: INVALID_ANSWER });
     } catch (err) {
       logger.warn('login failed', err);
       showAlert(loginFailureAlert(failureOf(err)));
@@ -62,13 +61,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const handleGoogleLogin = async () => {
     setGoogleLoading(true);
     try {
-      await chooseGoogleAccount();
-      const fcmToken = await devicePushToken({ askPermission: false });
-      const idToken = await googleIdToken();
-      const { data } = await api.post(ENDPOINTS.google, { idToken, fcmToken });
-      const session = sessionFromAnswer(data);
-      if (!session) throw new Error('Respuesta inválida del servidor');
-      await enterApp(session);
+      await enterApp(await signInWithGoogle({ sendPushToken: true }));
     } catch (err) {
       logger.warn('google login failed', err);
       const alert = googleLoginFailureAlert(failureOf(err));
@@ -79,73 +72,45 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.container}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <FormScreen
       testID="login.screen"
+      contentStyle={styles.content}
+      dialog={<CustomAlert {...alertConfig} onClose={hideAlert} />}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <MaterialCommunityIcons name="school" size={72} color={Colors.primary} />
-          <Text style={styles.title}>Velbix</Text>
-          <Text style={styles.subtitle}>Gestión de clases particulares</Text>
-        </View>
+      <FormHeader icon="school" title="Velbix" subtitle="Gestión de clases particulares" large />
 
-        <InputField
-          icon="email-outline"
-          testID="login.email"
-          placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <InputField
-          icon="lock-outline"
-          testID="login.password"
-          placeholder="Contraseña"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-        />
+      <EmailField testID="login.email" value={email} onChangeText={setEmail} />
+      <PasswordField testID="login.password" value={password} onChangeText={setPassword} />
 
-        <Pressable
-          onPress={() => navigation.navigate('ForgotPassword')}
-          style={styles.forgot}
-          testID="login.forgot"
-          accessibilityRole="link"
-        >
-          <Text style={styles.link}>¿Olvidaste tu contraseña?</Text>
-        </Pressable>
+      <Pressable
+        onPress={() => navigation.navigate('ForgotPassword')}
+        style={styles.forgot}
+        testID="login.forgot"
+        accessibilityRole="link"
+      >
+        <Text style={styles.link}>¿Olvidaste tu contraseña?</Text>
+      </Pressable>
 
-        <SignInActions
-          testID="login"
-          submitLabel="Iniciar Sesión"
-          onSubmit={handleLogin}
-          busy={loading}
-          googleLabel="Continuar con Google"
-          onGoogle={handleGoogleLogin}
-          googleBusy={googleLoading}
-          footerText="¿No tenés cuenta? "
-          footerLink="Registrate"
-          // Back to a registration screen already in the history, if there is one.
-          onFooter={() => navigation.navigate('Register', undefined, { pop: true })}
-          footerTestID="login.register"
-        />
-      </ScrollView>
-
-      <CustomAlert {...alertConfig} onClose={hideAlert} />
-    </KeyboardAvoidingView>
+      <SignInActions
+        testID="login"
+        submitLabel="Iniciar Sesión"
+        onSubmit={handleLogin}
+        busy={loading}
+        googleLabel="Continuar con Google"
+        onGoogle={handleGoogleLogin}
+        googleBusy={googleLoading}
+        footerText="¿No tenés cuenta? "
+        footerLink="Registrate"
+        // Back to a registration screen already in the history, if there is one.
+        onFooter={() => navigation.navigate('Register', undefined, { pop: true })}
+        footerTestID="login.register"
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
-  header: { alignItems: 'center', marginBottom: Spacing.xl },
-  title: { fontSize: 32, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm },
-  subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs },
+  content: { justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', marginBottom: Spacing.lg },
   link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
 });

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
@@ -9,16 +7,19 @@ import { useAuth } from '@/session/AuthProvider';
 import { setTerminosAceptados, STORAGE_KEYS } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
-import { Colors, Spacing } from '@/ui/theme';
 
-import { BackArrow, InputField, SignInActions, TermsRow } from './AccountControls';
-import { chooseGoogleAccount, failureOf, googleIdToken } from './accountRequests';
 import {
-  googleRegisterFailureAlert,
-  registerFailureAlert,
-  sessionFromAnswer,
-  validateRegistration,
-} from './accountRules';
+  BackArrow,
+  EmailField,
+  FormHeader,
+  FormScreen,
+  InputField,
+  PasswordField,
+  SignInActions,
+  TermsRow,
+} from './AccountControls';
+import { failureOf, requireSession, signInWithGoogle } from './accountRequests';
+import { googleRegisterFailureAlert, registerFailureAlert, validateRegistration } from './accountRules';
 
 export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const { signIn } = useAuth();
@@ -42,8 +43,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       const credentials = { email: email.trim(), password: password.trim() };
       await api.post(ENDPOINTS.register, { nombre: nombre.trim(), ...credentials });
       const { data } = await api.post(ENDPOINTS.login, credentials);
-      const session = sessionFromAnswer(data);
-      if (!session) throw new Error('Respuesta inválida del servidor');
+      const session = requireSession(data);
       // A new account starts its own setup, after the terms it has just accepted here.
       await keyValueStore.removeItem(STORAGE_KEYS.setupCompleted);
       await setTerminosAceptados();
@@ -60,11 +60,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const handleGoogleRegister = async () => {
     setGoogleLoading(true);
     try {
-      await chooseGoogleAccount();
-      const idToken = await googleIdToken();
-      const { data } = await api.post(ENDPOINTS.google, { idToken });
-      const session = sessionFromAnswer(data);
-      if (!session) throw new Error('Respuesta inválida del servidor');
+      const session = await signInWithGoogle({ sendPushToken: false });
       await signIn(session.token, session.user);
     } catch (err) {
       logger.warn('google registration failed', err);
@@ -76,86 +72,43 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.container}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="register.screen"
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BackArrow onPress={() => navigation.goBack()} testID="register.back" />
+    <FormScreen testID="register.screen" dialog={<CustomAlert {...alertConfig} onClose={hideAlert} />}>
+      <BackArrow onPress={() => navigation.goBack()} testID="register.back" />
 
-        <View style={styles.header}>
-          <MaterialCommunityIcons name="account-plus" size={64} color={Colors.primary} />
-          <Text style={styles.title}>Crear cuenta</Text>
-          <Text style={styles.subtitle}>Gestioná tus clases de forma profesional</Text>
-        </View>
+      <FormHeader icon="account-plus" title="Crear cuenta" subtitle="Gestioná tus clases de forma profesional" />
 
-        <InputField
-          icon="account-outline"
-          testID="register.nombre"
-          placeholder="Nombre completo"
-          value={nombre}
-          onChangeText={setNombre}
-          autoCapitalize="words"
-        />
-        <InputField
-          icon="email-outline"
-          testID="register.email"
-          placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <InputField
-          icon="lock-outline"
-          testID="register.password"
-          placeholder="Contraseña"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-        />
-        <InputField
-          icon="lock-check-outline"
-          testID="register.confirm"
-          placeholder="Confirmar contraseña"
-          value={confirmacion}
-          onChangeText={setConfirmacion}
-          secureTextEntry
-        />
+      <InputField
+        icon="account-outline"
+        testID="register.nombre"
+        placeholder="Nombre completo"
+        value={nombre}
+        onChangeText={setNombre}
+        autoCapitalize="words"
+      />
+      <EmailField testID="register.email" value={email} onChangeText={setEmail} />
+      <PasswordField testID="register.password" value={password} onChangeText={setPassword} />
+      <PasswordField testID="register.confirm" value={confirmacion} onChangeText={setConfirmacion} confirmation />
 
-        <TermsRow
-          checked={terminos}
-          onToggle={() => setTerminos((t) => !t)}
-          onOpenTerms={() => navigation.navigate('Legales')}
-          testID="register.terms"
-        />
+      <TermsRow
+        checked={terminos}
+        onToggle={() => setTerminos((t) => !t)}
+        onOpenTerms={() => navigation.navigate('Legales')}
+        testID="register.terms"
+      />
 
-        <SignInActions
-          testID="register"
-          submitLabel="Crear Cuenta"
-          onSubmit={handleRegister}
-          busy={loading}
-          googleLabel="Registrarse con Google"
-          onGoogle={handleGoogleRegister}
-          googleBusy={googleLoading}
-          footerText="¿Ya tenés cuenta? "
-          footerLink="Iniciá sesión"
-          onFooter={() => navigation.navigate('Login', undefined, { pop: true })}
-          footerTestID="register.login"
-        />
-      </ScrollView>
-
-      <CustomAlert {...alertConfig} onClose={hideAlert} />
-    </KeyboardAvoidingView>
+      <SignInActions
+        testID="register"
+        submitLabel="Crear Cuenta"
+        onSubmit={handleRegister}
+        busy={loading}
+        googleLabel="Registrarse con Google"
+        onGoogle={handleGoogleRegister}
+        googleBusy={googleLoading}
+        footerText="¿Ya tenés cuenta? "
+        footerLink="Iniciá sesión"
+        onFooter={() => navigation.navigate('Login', undefined, { pop: true })}
+        footerTestID="register.login"
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, padding: Spacing.lg },
-  header: { alignItems: 'center', marginBottom: Spacing.lg },
-  title: { fontSize: 26, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm },
-  subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
-});

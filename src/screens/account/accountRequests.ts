@@ -1,13 +1,22 @@
 // The steps that the login and registration screens share around their requests: the device's push token,
 // the Google account chooser and token, and reading a failure into what the alert tables need.
-import { errorData, errorStatus, hasResponse } from '@/api/client';
+import { api, ENDPOINTS, errorData, errorStatus, hasResponse } from '@/api/client';
 import { logger } from '@/api/logger';
+import { compactBody } from '@/api/records';
 import * as googleSignIn from '@/platform/googleSignIn';
 import { getPushToken, messagingInstance } from '@/shell/messaging';
 
-import type { GoogleFailureInfo } from './accountRules';
+import { sessionFromAnswer, type GoogleFailureInfo, type SignInSession } from './accountRules';
 
 export const NO_GOOGLE_TOKEN = 'No se pudo obtener el token de Google';
+export const INVALID_ANSWER = 'Respuesta inválida del servidor';
+
+/** The session of a sign-in answer; fails when the answer lacks the token or the user. */
+export function requireSession(data: unknown): SignInSession {
+  const session = sessionFromAnswer(data);
+  if (!session) throw new Error(INVALID_ANSWER);
+  return session;
+}
 
 /**
  * The device's push token, so the backend can reach this phone; null when push messaging is unavailable or any
@@ -36,6 +45,18 @@ export async function googleIdToken(): Promise<string> {
   const idToken = await googleSignIn.getIdToken();
   if (!idToken) throw new Error(NO_GOOGLE_TOKEN);
   return idToken;
+}
+
+/**
+ * Signs in with a Google account chosen afresh: POST google with its ID token, and with the device's push
+ * token where one is to be sent (the sign-in screen sends it, the registration does not).
+ */
+export async function signInWithGoogle(options: { sendPushToken: boolean }): Promise<SignInSession> {
+  await chooseGoogleAccount();
+  const fcmToken = options.sendPushToken ? await devicePushToken({ askPermission: false }) : undefined;
+  const idToken = await googleIdToken();
+  const { data } = await api.post(ENDPOINTS.google, compactBody({ idToken, fcmToken }));
+  return requireSession(data);
 }
 
 export function failureOf(err: unknown): GoogleFailureInfo {

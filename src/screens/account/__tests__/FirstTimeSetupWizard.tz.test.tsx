@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { STORAGE_KEYS } from '@/session/storage';
@@ -292,7 +292,7 @@ describe('first student and class', () => {
     const pressing = press('wizard.finish');
     await waitFor(() => expect(screen.getByTestId('wizard.finish.busy')).toBeTruthy());
     expect(screen.getByTestId('wizard.finish')).toBeDisabled();
-    answer({ status: 201, body: { idAlumno: 1 } });
+    await act(async () => answer({ status: 201, body: { idAlumno: 1 } }));
     await pressing;
     await screen.findByTestId('wizard.step3');
   });
