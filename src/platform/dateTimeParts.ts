@@ -1,5 +1,6 @@
 // Wall-clock pieces shared by the date/time dialogs: what a picker shows and how its answer joins the
 // value it was opened with. All local time, never UTC, so the day a tutor picks is the day stored.
+import { toCalendarDate, toTimeOfDay } from '@/api/records';
 
 export type DateTimeDialogMode = 'date' | 'time';
 
@@ -11,17 +12,30 @@ export interface DateTimeDialogRequest {
   minimumDate?: Date;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD" of the local day, the value form of `<input type="date">`. */
-export function toDateInputValue(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+export const toDateInputValue = toCalendarDate;
 
 /** "HH:mm" local, the value form of `<input type="time">`. */
-export function toTimeInputValue(date: Date): string {
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+export const toTimeInputValue = toTimeOfDay;
+
+function onDay(base: Date, year: number, month: number, day: number): Date {
+  const out = new Date(base.getTime());
+  out.setFullYear(year, month, day);
+  return out;
 }
+
+function atTime(base: Date, hours: number, minutes: number): Date {
+  const out = new Date(base.getTime());
+  out.setHours(hours, minutes, 0, 0);
+  return out;
+}
+
+/** A confirmed date at the base's time of day: only the picked value's year, month and day count. */
+export const withDateOf = (base: Date, picked: Date): Date =>
+  onDay(base, picked.getFullYear(), picked.getMonth(), picked.getDate());
+
+/** A confirmed time on the base's day: the picked hour and minute, seconds cleared. */
+export const withTimeOf = (base: Date, picked: Date): Date => atTime(base, picked.getHours(), picked.getMinutes());
 
 /**
  * The picked day at the base's time of day. Built from parts rather than parsed, because
@@ -33,8 +47,7 @@ export function withPickedDate(base: Date, text: string): Date | null {
   const year = Number(m[1]);
   const month = Number(m[2]) - 1;
   const day = Number(m[3]);
-  const out = new Date(base.getTime());
-  out.setFullYear(year, month, day);
+  const out = onDay(base, year, month, day);
   // 2025-02-31 would roll into March: an impossible day is no answer.
   if (out.getFullYear() !== year || out.getMonth() !== month || out.getDate() !== day) return null;
   return out;
@@ -47,9 +60,7 @@ export function withPickedTime(base: Date, text: string): Date | null {
   const hours = Number(m[1]);
   const minutes = Number(m[2]);
   if (hours > 23 || minutes > 59) return null;
-  const out = new Date(base.getTime());
-  out.setHours(hours, minutes, 0, 0);
-  return out;
+  return atTime(base, hours, minutes);
 }
 
 /**

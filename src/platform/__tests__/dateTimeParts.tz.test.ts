@@ -2,8 +2,10 @@ import {
   createDialogQueue,
   toDateInputValue,
   toTimeInputValue,
+  withDateOf,
   withPickedDate,
   withPickedTime,
+  withTimeOf,
 } from '../dateTimeParts';
 
 describe('input values are the local wall clock', () => {
@@ -41,9 +43,30 @@ describe('joining a picked value with the opening value', () => {
     expect(withPickedTime(base, text)).toBeNull();
   });
 
+  // What the forms do with a dialog's confirmed Date: the date dialog's own time of day and the time dialog's
+  // own day, seconds and milliseconds never leak into the value.
+  it.each([
+    ['a new day keeps the time', withDateOf(base, new Date(2025, 3, 2, 3, 3)), new Date(2025, 3, 2, 18, 45, 12, 300)],
+    [
+      'back across a month end',
+      withDateOf(new Date(2025, 2, 10, 18, 30, 45, 500), new Date(2025, 1, 28, 3, 0)),
+      new Date(2025, 1, 28, 18, 30, 45, 500),
+    ],
+    ['a new time keeps the day, seconds 0', withTimeOf(base, new Date(2020, 0, 1, 7, 45, 33, 120)), new Date(2025, 2, 10, 7, 45)],
+    [
+      'a time after a day',
+      withTimeOf(new Date(2025, 1, 28, 18, 30, 45, 500), new Date(2000, 0, 1, 9, 5, 59)),
+      new Date(2025, 1, 28, 9, 5, 0, 0),
+    ],
+  ])('joining Dates: %s', (_label, joined, expected) => {
+    expect(joined).toEqual(expected);
+  });
+
   it('does not change the opening value', () => {
     withPickedDate(base, '2026-01-01');
     withPickedTime(base, '01:00');
+    withDateOf(base, new Date(2026, 0, 1));
+    withTimeOf(base, new Date(2026, 0, 1, 1));
     expect(base).toEqual(new Date(2025, 2, 10, 18, 45, 12, 300));
   });
 });

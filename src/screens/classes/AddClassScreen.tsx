@@ -20,29 +20,27 @@ import { ENDPOINTS, api, errorData, errorStatus } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asList, firstValue, toText, type Alumno, type Materia } from '@/api/records';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing } from '@/ui/theme';
 
-import { DURATIONS, amountHint, amountReducer, amountToSave, initialAmountState } from './classAmount';
+import { amountHint, amountReducer, amountToSave, initialAmountState } from './classAmount';
 import {
   SERIES_DAYS,
   dayChipLabel,
   endOfCurrentMonth,
-  formatFormDate,
-  formatFormTime,
   initialDateTime,
   seriesBody,
   singleClassBody,
   studentId,
   subjectId,
   toggleSeriesDay,
-  withDate,
-  withTime,
   type SeriesDay,
 } from './classBodies';
+import { DURATIONS, durationLabel, formatShortDate, formatTimeHs } from './classCommon';
 
 type Modality = 'Presencial' | 'Virtual';
 
@@ -146,13 +144,13 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
 
   const showTimePicker = async (openedWith: Date) => {
     const picked = await openDateTimeDialog({ mode: 'time', value: openedWith });
-    if (picked) setDateTime(withTime(openedWith, picked));
+    if (picked) setDateTime(withTimeOf(openedWith, picked));
   };
 
   const showDatePicker = async () => {
     const picked = await openDateTimeDialog({ mode: 'date', value: dateTime });
     if (!picked) return;
-    const next = withDate(dateTime, picked);
+    const next = withDateOf(dateTime, picked);
     setDateTime(next);
     // Android cannot open the time dialog while the date dialog is still closing.
     timeDialogTimer.current = setTimeout(() => {
@@ -260,7 +258,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
                 testID={`clase.duration.${minutes}`}
                 accessibilityState={{ selected: active }}
               >
-                <Text style={[styles.chipText, active && styles.chipTextActive]}>{`${minutes / 60}h`}</Text>
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{durationLabel(minutes)}</Text>
               </Pressable>
             );
           })}
@@ -308,7 +306,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
           <Pressable style={[styles.field, styles.half]} onPress={() => void showDatePicker()} testID="clase.date">
             <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
             <Text style={styles.fieldText} testID="clase.date.text">
-              {formatFormDate(dateTime)}
+              {formatShortDate(dateTime)}
             </Text>
           </Pressable>
           <Pressable
@@ -318,7 +316,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
           >
             <MaterialCommunityIcons name="clock-outline" size={20} color={Colors.primary} />
             <Text style={styles.fieldText} testID="clase.time.text">
-              {formatFormTime(dateTime)}
+              {formatTimeHs(dateTime)}
             </Text>
           </Pressable>
         </View>
@@ -357,7 +355,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
               <Pressable style={styles.field} onPress={() => void showEndDatePicker()} testID="clase.endDate">
                 <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
                 <Text style={styles.fieldText} testID="clase.endDate.text">
-                  {endDate ? formatFormDate(endDate) : 'Seleccionar fecha'}
+                  {endDate ? formatShortDate(endDate) : 'Seleccionar fecha'}
                 </Text>
               </Pressable>
             </>
@@ -453,7 +451,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
                   onPress={() => handleChooseSubject(m)}
                   testID={`clase.subjectOption.${String(subjectId(m) ?? index)}`}
                 >
-                  <MaterialCommunityIcons name="check-circle-outline" size={20} color={Colors.primary} />
+                  <MaterialCommunityIcons name="check-circle" size={20} color={Colors.primary} />
                   <Text style={[styles.sheetRowTitle, styles.flex]}>{subjectName(m)}</Text>
                 </Pressable>
               ))}

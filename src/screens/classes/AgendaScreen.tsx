@@ -231,9 +231,9 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         <View style={[styles.stripe, { backgroundColor: colour }]} />
         <View style={styles.cardBody}>
           <View style={styles.cardTop}>
-            <Text style={styles.time}>
-              {start ? formatTimeAR(start) : ''}
-            </Text>
+            {/* Always "18:00", like the class form and the class detail: a phone set to an English locale
+                would otherwise show "06:00 PM" here and 24-hour times everywhere else in the app. */}
+            <Text style={styles.time}>{start ? formatTimeAR(start) : ''}</Text>
             <View style={[styles.badge, { backgroundColor: `${colour}20` }]}>
               <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
                 {row.attendance.toUpperCase()}

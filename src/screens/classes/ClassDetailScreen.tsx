@@ -18,6 +18,7 @@ import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asList, getLocalISOString, readWhole } from '@/api/records';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { canOpenURL, openURL } from '@/platform/links';
 import { buildReminderMessage, buildWhatsAppLinks } from '@/screens/students/studentMessages';
 import type { RootScreenProps } from '@/shell/routes';
@@ -27,18 +28,16 @@ import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import {
   buildClassUpdateBody,
   classIdentity,
-  DURATION_CHOICES,
   formatClassWhen,
   readClassValues,
   studentDisplayName,
   studentFirstName,
   subjectIdentity,
   subjectName,
-  withDateOf,
-  withTimeOf,
   type ClassChange,
   type ClassValues,
 } from './classDetailRules';
+import { DURATIONS, durationLabel } from './classCommon';
 
 const WHATSAPP_GREEN = '#25D366';
 const ATTENDANCE_RED = '#e74c3c';
@@ -217,7 +216,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             <View>
               <Text style={styles.rescheduleHint}>TOCA PARA REPROGRAMAR</Text>
               <Text style={styles.rescheduleWhen} testID="detalle.fecha">
-                {`${formatClassWhen(values.fechaHora)} hs`}
+                {formatClassWhen(values.fechaHora)}
               </Text>
             </View>
           </Pressable>
@@ -240,7 +239,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           <Text style={styles.deleteText}>Eliminar Clase</Text>
         </Pressable>
 
-        <Text style={styles.label}>ASISTENCIA</Text>
+        <Text style={styles.label}>Asistencia</Text>
         <View style={styles.chips}>
           <Chip
             label="Presente"
@@ -258,7 +257,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           />
         </View>
 
-        <Text style={styles.label}>ESTADO DE COBRO</Text>
+        <Text style={styles.label}>Estado de Cobro</Text>
         <View style={styles.chips}>
           <Chip
             label="Pendiente"
@@ -290,10 +289,10 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
 
           <Text style={styles.label}>DURACIÓN</Text>
           <View style={styles.chips}>
-            {DURATION_CHOICES.map((minutes) => (
+            {DURATIONS.map((minutes) => (
               <Chip
                 key={minutes}
-                label={`${minutes / 60}h`}
+                label={durationLabel(minutes)}
                 selected={selectedMinutes === minutes}
                 color={Colors.primary}
                 disabled={!editMode}

@@ -2,10 +2,7 @@
 import { formatMoneyAR } from '@/api/format';
 import { firstValue, toNumber, toText } from '@/api/records';
 
-type AnyRecord = Record<string, unknown>;
-
-const asRecord = (value: unknown): AnyRecord | undefined =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
+import { asRecord, type AnyRecord } from './classCommon';
 
 export interface AgendaRow {
   id: unknown;
@@ -36,13 +33,16 @@ function nested(rec: AnyRecord, lower: string, upper: string, field: string): un
   return undefined;
 }
 
+/** Start of a class for grouping: camelCase first, as the rest of the agenda reads it. */
+export const agendaStart = (clase: unknown): unknown => firstValue(clase, ['fechaHora', 'FechaHora'], undefined);
+
 export function readAgendaRow(clase: unknown): AgendaRow {
   const rec = asRecord(clase) ?? {};
   const nombre = toText(nested(rec, 'alumno', 'Alumno', 'nombre'), 'Alumno');
   const apellido = toText(nested(rec, 'alumno', 'Alumno', 'apellido'), '');
   return {
     id: firstValue(rec, ['idClase', 'IdClase'], undefined),
-    start: firstValue(rec, ['fechaHora', 'FechaHora'], undefined),
+    start: agendaStart(rec),
     attendance: toText(firstValue(rec, ['estadoAsistencia', 'EstadoAsistencia'], 'Pendiente'), 'Pendiente'),
     payment: toText(firstValue(rec, ['estadoPagoClase', 'EstadoPagoClase'], 'Pendiente'), 'Pendiente'),
     duration: toNumber(firstValue(rec, ['duracionMinutos', 'DuracionMinutos'], 60), 60),
@@ -52,9 +52,6 @@ export function readAgendaRow(clase: unknown): AgendaRow {
     modality: toText(firstValue(rec, ['modalidad', 'Modalidad'], 'Presencial'), 'Presencial'),
   };
 }
-
-/** Start of a class for grouping: camelCase first, as the rest of the agenda reads it. */
-export const agendaStart = (clase: unknown): unknown => firstValue(clase, ['fechaHora', 'FechaHora'], undefined);
 
 export function attendanceColor(attendance: string): string {
   if (attendance === 'Presente') return '#35b369';

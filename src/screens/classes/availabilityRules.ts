@@ -1,6 +1,8 @@
 // The weekly availability as the tutor edits it on the phone, and how it travels to and from the backend.
 import { asList, DIAS_SEMANA } from '@/api/records';
 
+import { startOfHour } from './classCommon';
+
 /** One range on the screen. `IdDispo` 0 marks a range added on the phone. */
 export interface Franja {
   IdDispo: number;
@@ -74,11 +76,7 @@ export function toBulkBody(franjas: readonly Franja[]): FranjaBody[] {
 }
 
 /** Where the time dialog opens: this hour, on the dot, whatever the range already holds. */
-export function dialogStart(now: Date = new Date()): Date {
-  const out = new Date(now.getTime());
-  out.setMinutes(0, 0, 0);
-  return out;
-}
+export const dialogStart = (now: Date = new Date()): Date => startOfHour(now);
 
 export function replaceAt<T>(list: readonly T[], index: number, patch: Partial<T>): T[] {
   return list.map((item, i) => (i === index ? { ...item, ...patch } : item));

@@ -1,12 +1,7 @@
 // The price of a new class: the student's hourly rate times the hours, unless the tutor typed an amount.
 import { firstPresent, firstValue, readDecimal } from '@/api/records';
 
-type AnyRecord = Record<string, unknown>;
-
-export const DURATIONS = [60, 120, 180, 240] as const;
-
-const asRecord = (value: unknown): AnyRecord | undefined =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
+import { asRecord } from './classCommon';
 
 const asText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';

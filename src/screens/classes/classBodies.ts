@@ -2,8 +2,7 @@
 import { firstValue, getLocalISOString, readWhole, toTimeOfDay } from '@/api/records';
 
 import { dateFromDayKey } from './agendaMath';
-
-type AnyRecord = Record<string, unknown>;
+import { startOfHour } from './classCommon';
 
 export const SERIES_DAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
 export type SeriesDay = (typeof SERIES_DAYS)[number];
@@ -49,37 +48,11 @@ export function initialDateTime(fechaPreseleccionada: string | undefined, now: D
     day.setHours(12, 0, 0, 0);
     return day;
   }
-  const out = new Date(now.getTime());
-  out.setMinutes(0, 0, 0);
-  return out;
+  return startOfHour(now);
 }
 
-/** A confirmed date keeps the form's time of day. */
-export function withDate(current: Date, picked: Date): Date {
-  const out = new Date(current.getTime());
-  out.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
-  return out;
-}
-
-/** A confirmed time lands on the day the dialog was opened with, seconds cleared. */
-export function withTime(openedWith: Date, picked: Date): Date {
-  const out = new Date(openedWith.getTime());
-  out.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
-  return out;
-}
-
-/** "10/3/2025": es-AR short numeric date, no leading zeros. */
-export const formatFormDate = (date: Date): string =>
-  `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-
-/** "18:00 hs": 24-hour clock. */
-export const formatFormTime = (date: Date): string => `${toTimeOfDay(date)} hs`;
-
-const asRecord = (value: unknown): AnyRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : {};
-
-export const studentId = (student: unknown): unknown => firstValue(asRecord(student), ['idAlumno', 'IdAlumno'], undefined);
-export const subjectId = (subject: unknown): unknown => firstValue(asRecord(subject), ['idMateria', 'IdMateria'], undefined);
+export const studentId = (student: unknown): unknown => firstValue(student, ['idAlumno', 'IdAlumno'], undefined);
+export const subjectId = (subject: unknown): unknown => firstValue(subject, ['idMateria', 'IdMateria'], undefined);
 
 export interface ClassFormValues {
   user: { id?: unknown } | null | undefined;

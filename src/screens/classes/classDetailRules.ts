@@ -2,11 +2,7 @@
 // This screen tries the PascalCase spelling first: the weekly summary builds its `clase` that way.
 import { firstValue, getLocalISOString, parseBackendDate, readDecimal, readWhole } from '@/api/records';
 
-type AnyRecord = Record<string, unknown>;
-
-function asRecord(value: unknown): AnyRecord | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
-}
+import { asRecord, formatShortDate, formatTimeHs, type AnyRecord } from './classCommon';
 
 export type Asistencia = 'Pendiente' | 'Presente' | 'Ausente';
 export type EstadoPago = 'Pendiente' | 'Pagado';
@@ -130,27 +126,5 @@ export function buildClassUpdateBody(
   };
 }
 
-/** The date the rescheduling dialog confirmed, at the time the class already had. */
-export function withDateOf(base: Date, picked: Date): Date {
-  const out = new Date(base.getTime());
-  out.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
-  return out;
-}
-
-/** The time the second dialog confirmed, on the day already chosen; whole minutes. */
-export function withTimeOf(base: Date, picked: Date): Date {
-  const out = new Date(base.getTime());
-  out.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
-  return out;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "10/3/2025 - 18:00": the reschedule button's line, before its " hs". */
-export function formatClassWhen(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} - ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-export const DURATION_CHOICES = [60, 120, 180, 240] as const;
+/** "10/3/2025 - 18:00 hs": the reschedule button's line. */
+export const formatClassWhen = (date: Date): string => `${formatShortDate(date)} - ${formatTimeHs(date)}`;

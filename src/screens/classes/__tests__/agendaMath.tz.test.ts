@@ -80,27 +80,67 @@ describe('day keys are local dates', () => {
   });
 });
 
-describe('the UTC range asked for', () => {
-  // Buenos Aires is three hours behind UTC all year; Tokyo nine ahead; UTC when no zone is set.
-  // Keyed by minutes behind UTC (Date#getTimezoneOffset), since zone names have aliases.
-  const expected: Record<number, { week: [string, string]; day: [string, string] }> = {
-    180: {
-      week: ['2025-03-10T03:00:00.000Z', '2025-03-18T02:59:59.999Z'],
-      day: ['2025-03-12T03:00:00.000Z', '2025-03-13T02:59:59.999Z'],
-    },
-    0: {
-      week: ['2025-03-10T00:00:00.000Z', '2025-03-17T23:59:59.999Z'],
-      day: ['2025-03-12T00:00:00.000Z', '2025-03-12T23:59:59.999Z'],
-    },
-    [-540]: {
-      week: ['2025-03-09T15:00:00.000Z', '2025-03-17T14:59:59.999Z'],
-      day: ['2025-03-11T15:00:00.000Z', '2025-03-12T14:59:59.999Z'],
-    },
+/**
+ * The instant at which `timeZone` shows the given wall clock, reckoned with Intl's zone data rather than with
+ * Date's local fields (which the code under test uses). A few rounds settle any offset change near the time.
+ */
+function instantOfWallClock(timeZone: string, y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) {
+  const fmt = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const wallClockOf = (t: number) => {
+    const p = Object.fromEntries(fmt.formatToParts(new Date(t)).map((part) => [part.type, Number(part.value)]));
+    return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) + (((t % 1000) + 1000) % 1000);
   };
+  const target = Date.UTC(y, m - 1, d, h, min, s, ms);
+  let t = target;
+  for (let round = 0; round < 3; round++) t += target - wallClockOf(t);
+  return new Date(t).toISOString();
+}
+
+/** The week of Monday 10 March 2025 and Wednesday 12 March alone, as a zone's instants. */
+const rangesIn = (timeZone: string) => ({
+  week: [instantOfWallClock(timeZone, 2025, 3, 10), instantOfWallClock(timeZone, 2025, 3, 17, 23, 59, 59, 999)],
+  day: [instantOfWallClock(timeZone, 2025, 3, 12), instantOfWallClock(timeZone, 2025, 3, 12, 23, 59, 59, 999)],
+});
+
+describe('the UTC range asked for', () => {
+  // Written out by hand: Buenos Aires is three hours behind UTC all year, Tokyo nine ahead.
+  it.each([
+    [
+      'America/Argentina/Buenos_Aires',
+      {
+        week: ['2025-03-10T03:00:00.000Z', '2025-03-18T02:59:59.999Z'],
+        day: ['2025-03-12T03:00:00.000Z', '2025-03-13T02:59:59.999Z'],
+      },
+    ],
+    [
+      'UTC',
+      {
+        week: ['2025-03-10T00:00:00.000Z', '2025-03-17T23:59:59.999Z'],
+        day: ['2025-03-12T00:00:00.000Z', '2025-03-12T23:59:59.999Z'],
+      },
+    ],
+    [
+      'Asia/Tokyo',
+      {
+        week: ['2025-03-09T15:00:00.000Z', '2025-03-17T14:59:59.999Z'],
+        day: ['2025-03-11T15:00:00.000Z', '2025-03-12T14:59:59.999Z'],
+      },
+    ],
+  ])('the reckoning for %s gives the instants written out', (timeZone, written) => {
+    expect(rangesIn(timeZone)).toEqual(written);
+  });
 
   it(`covers eight calendar days for a week and one for a day (zone ${zone})`, () => {
-    const want = expected[new Date(2025, 2, 10).getTimezoneOffset()];
-    if (!want) throw new Error('run this suite with TZ=America/Argentina/Buenos_Aires, TZ=Asia/Tokyo or TZ=UTC');
+    const want = rangesIn(zone);
     const monday = local(2025, 3, 10);
     const wednesdayEvening = local(2025, 3, 12, 21, 30);
     expect(agendaRange('week', monday, wednesdayEvening)).toEqual({ inicio: want.week[0], fin: want.week[1] });

@@ -2,17 +2,14 @@ import {
   dayChipLabel,
   diasSemanaJson,
   endOfCurrentMonth,
-  formatFormDate,
-  formatFormTime,
   initialDateTime,
   seriesBody,
   singleClassBody,
   toggleSeriesDay,
-  withDate,
-  withTime,
   type ClassFormValues,
   type SeriesDay,
 } from '../classBodies';
+import { formatShortDate, formatTimeHs } from '../classCommon';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
 
@@ -67,18 +64,12 @@ describe('the form date-time', () => {
     expect(initialDateTime(preset, now)).toEqual(expected);
   });
 
-  it('a picked date keeps the time; a picked time lands on the opening day without seconds', () => {
-    const current = local(2025, 3, 10, 18, 30);
-    expect(withDate(current, local(2025, 4, 2, 3, 3))).toEqual(local(2025, 4, 2, 18, 30));
-    expect(withTime(current, local(2020, 1, 1, 7, 45, 33, 120))).toEqual(local(2025, 3, 10, 7, 45));
-  });
-
   it.each([
     [local(2025, 3, 10, 18), '10/3/2025', '18:00 hs'],
     [local(2025, 12, 1, 9, 5), '1/12/2025', '09:05 hs'],
   ])('%s shows as %s %s', (date, day, time) => {
-    expect(formatFormDate(date)).toBe(day);
-    expect(formatFormTime(date)).toBe(time);
+    expect(formatShortDate(date)).toBe(day);
+    expect(formatTimeHs(date)).toBe(time);
   });
 });
 

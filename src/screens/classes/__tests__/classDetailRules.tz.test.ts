@@ -5,8 +5,6 @@ import {
   readClassValues,
   studentDisplayName,
   studentFirstName,
-  withDateOf,
-  withTimeOf,
   type ClassValues,
 } from '../classDetailRules';
 
@@ -173,16 +171,9 @@ describe('the update body', () => {
   });
 });
 
-describe('rescheduling', () => {
-  it('keeps the time when the day changes, then sets the hour and minute with seconds 0', () => {
-    const start = new Date(2025, 2, 10, 18, 30, 45, 500);
-    const sameTimeOtherDay = withDateOf(start, new Date(2025, 1, 28, 3, 0));
-    expect(sameTimeOtherDay).toEqual(new Date(2025, 1, 28, 18, 30, 45, 500));
-    expect(withTimeOf(sameTimeOtherDay, new Date(2000, 0, 1, 9, 5, 59))).toEqual(new Date(2025, 1, 28, 9, 5, 0, 0));
-  });
-
+describe('the reschedule line', () => {
   it('writes the day without leading zeros and the time with two digits', () => {
-    expect(formatClassWhen(new Date(2025, 2, 5, 8, 7))).toBe('5/3/2025 - 08:07');
-    expect(formatClassWhen(new Date(2025, 11, 31, 23, 59))).toBe('31/12/2025 - 23:59');
+    expect(formatClassWhen(new Date(2025, 2, 5, 8, 7))).toBe('5/3/2025 - 08:07 hs');
+    expect(formatClassWhen(new Date(2025, 11, 31, 23, 59))).toBe('31/12/2025 - 23:59 hs');
   });
 });
