@@ -40,7 +40,7 @@ import {
   toggleSeriesDay,
   type SeriesDay,
 } from './classBodies';
-import { DURATIONS, durationLabel, formatShortDate, formatTimeHs } from './classCommon';
+import { DURATIONS, durationLabel, formatShortDate, formatTimeHs, mensajeOf } from './classCommon';
 
 type Modality = 'Presencial' | 'Virtual';
 
@@ -51,9 +51,6 @@ const isInactive = (s: unknown) => {
   const rec = (s ?? {}) as Record<string, unknown>;
   return rec.activo === false || rec.Activo === false;
 };
-
-/** The `mensaje` of an answer body, when it carries one. */
-const mensajeOf = (data: unknown): string => toText(firstValue(data, ['mensaje'], ''));
 
 export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) {
   const params = route.params;

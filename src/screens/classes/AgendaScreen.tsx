@@ -16,7 +16,6 @@ import {
 } from 'react-native';
 
 import { ENDPOINTS, api } from '@/api/client';
-import { formatTimeAR } from '@/api/format';
 import { logger } from '@/api/logger';
 import type { Clase } from '@/api/records';
 import { parseBackendDate } from '@/api/records';
@@ -29,6 +28,7 @@ import {
   agendaStart,
   attendanceColor,
   formatAgendaAmount,
+  formatAgendaTime,
   paymentBadge,
   readAgendaRow,
 } from './agendaClass';
@@ -231,9 +231,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         <View style={[styles.stripe, { backgroundColor: colour }]} />
         <View style={styles.cardBody}>
           <View style={styles.cardTop}>
-            {/* Always "18:00", like the class form and the class detail: a phone set to an English locale
-                would otherwise show "06:00 PM" here and 24-hour times everywhere else in the app. */}
-            <Text style={styles.time}>{start ? formatTimeAR(start) : ''}</Text>
+            <Text style={styles.time}>{start ? formatAgendaTime(start) : ''}</Text>
             <View style={[styles.badge, { backgroundColor: `${colour}20` }]}>
               <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
                 {row.attendance.toUpperCase()}

@@ -25,6 +25,7 @@ import {
   toBulkBody,
   type Franja,
 } from './availabilityRules';
+import { mensajeOf } from './classCommon';
 
 const REMOVE_RED = '#ef4444';
 
@@ -91,11 +92,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
       });
     } catch (err) {
       logger.warn('guardar disponibilidad', err);
-      const mensaje = (errorData(err) as { mensaje?: unknown } | undefined)?.mensaje;
-      showAlert({
-        title: 'Error',
-        message: typeof mensaje === 'string' && mensaje ? mensaje : 'No se pudo guardar.',
-      });
+      showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar.' });
     } finally {
       setSaving(false);
     }

@@ -63,5 +63,12 @@ export function paymentBadge(payment: string): { label: 'Pagado' | 'Pendiente'; 
   return payment === 'Pagado' ? { label: 'Pagado', color: '#35b369' } : { label: 'Pendiente', color: '#ff9800' };
 }
 
+/**
+ * The row's start time in the phone's own locale, two-digit hour and minute, always on the 24-hour clock the
+ * rest of the app uses: "18:05" (or "18.05" where the locale writes it so), never "06:05 PM".
+ */
+export const formatAgendaTime = (start: Date, locale?: string): string =>
+  start.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
 /** "$1.500", "$1.250,5": es-AR grouping, at most three decimals, no blank after "$". */
 export const formatAgendaAmount = (amount: number): string => formatMoneyAR(amount, 3);

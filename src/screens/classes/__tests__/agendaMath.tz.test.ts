@@ -13,7 +13,7 @@ import {
   weekLabel,
   weekPosition,
 } from '../agendaMath';
-import { agendaStart } from '../agendaClass';
+import { agendaStart, formatAgendaTime } from '../agendaClass';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -77,6 +77,20 @@ describe('day keys are local dates', () => {
       'SÁB 15 Marzo',
       'DOM 16 Marzo',
     ]);
+  });
+});
+
+describe("a row's start time", () => {
+  // The phone's locale writes it, always with two digits each on the 24-hour clock.
+  it.each([
+    ['en-US', local(2025, 3, 10, 18, 5), '18:05'],
+    ['en-US', local(2025, 3, 10, 0, 5), '00:05'],
+    ['en-US', local(2025, 3, 10, 9, 0), '09:00'],
+    ['es-AR', local(2025, 3, 10, 21, 30), '21:30'],
+    ['ja-JP', local(2025, 3, 10, 7, 45), '07:45'],
+    ['fi-FI', local(2025, 3, 10, 18, 5), '18.05'],
+  ])('a row time in %s: %s → %s', (locale, date, text) => {
+    expect(formatAgendaTime(date, locale)).toBe(text);
   });
 });
 
