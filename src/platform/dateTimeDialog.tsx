@@ -1,12 +1,14 @@
 // Date and time dialogs on the phone. Android has real modal dialogs that the library opens imperatively;
-// iOS has only an inline picker, so there a host mounted once at the root draws it in a bottom sheet with
-// "Cancelar" / "Confirmar" and answers the waiting caller.
+// iOS has only an inline picker, so there a host draws it in a bottom sheet with "Cancelar" / "Confirmar" and
+// answers the waiting caller. One host is mounted at the root; a sheet that asks for a picker holds its own
+// (iOS cannot present the picker from the root while the sheet is up), and the host mounted last draws.
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   createDialogQueue,
+  createHostStack,
   type DateTimeDialogRequest,
   type PendingDialog,
 } from './dateTimeParts';
@@ -14,6 +16,7 @@ import {
 export type { DateTimeDialogMode, DateTimeDialogRequest } from './dateTimeParts';
 
 const queue = createDialogQueue();
+const hosts = createHostStack();
 
 /** Opens the platform's date or time dialog; answers the confirmed value, or null when cancelled. */
 export function openDateTimeDialog(request: DateTimeDialogRequest): Promise<Date | null> {
@@ -33,10 +36,14 @@ export function openDateTimeDialog(request: DateTimeDialogRequest): Promise<Date
   return queue.open(request);
 }
 
-/** Mount once near the root (inside the app's providers). Draws nothing on Android. */
+/** Mount once near the root, and inside any sheet that opens a dialog. Draws nothing on Android. */
 export function DateTimeDialogHost() {
   const [pending, setPending] = useState<PendingDialog | null>(queue.current());
   const [draft, setDraft] = useState<Date | null>(null);
+  const [self] = useState(() => Symbol('DateTimeDialogHost'));
+  const drawsHere = useSyncExternalStore(hosts.subscribe, () => hosts.top() === self);
+
+  useEffect(() => hosts.mount(self), [self]);
 
   useEffect(
     () =>
@@ -47,7 +54,7 @@ export function DateTimeDialogHost() {
     [],
   );
 
-  if (Platform.OS === 'android' || !pending) return null;
+  if (Platform.OS === 'android' || !pending || !drawsHere) return null;
   const { request } = pending;
 
   return (

@@ -105,3 +105,34 @@ export function createDialogQueue() {
     },
   };
 }
+
+/**
+ * Which of the mounted hosts draws the dialog: the one mounted last. iOS presents a modal only from a screen
+ * that is not already presenting one, so a picker asked for from inside a sheet must be drawn by a host inside
+ * that sheet; the root's host draws when no sheet holds one.
+ */
+export function createHostStack() {
+  const hosts: symbol[] = [];
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((l) => l());
+
+  return {
+    /** Registers a host; the returned function removes it again. */
+    mount(host: symbol): () => void {
+      hosts.push(host);
+      notify();
+      return () => {
+        const at = hosts.lastIndexOf(host);
+        if (at >= 0) hosts.splice(at, 1);
+        notify();
+      };
+    },
+    top: (): symbol | undefined => hosts[hosts.length - 1],
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

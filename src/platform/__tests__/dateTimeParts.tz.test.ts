@@ -1,5 +1,6 @@
 import {
   createDialogQueue,
+  createHostStack,
   toDateInputValue,
   toTimeInputValue,
   withDateOf,
@@ -88,5 +89,27 @@ describe('one dialog at a time', () => {
     expect(await second).toBe(answer);
     expect(queue.current()).toBeNull();
     expect(seen).toEqual(['date', null, 'time', null]);
+  });
+});
+
+describe('which host draws', () => {
+  it('the host mounted last, until it goes; the others are told each time', () => {
+    const stack = createHostStack();
+    const [root, sheet] = [Symbol('root'), Symbol('sheet')];
+    let told = 0;
+    stack.subscribe(() => told++);
+
+    expect(stack.top()).toBeUndefined();
+    const unmountRoot = stack.mount(root);
+    const unmountSheet = stack.mount(sheet);
+    expect(stack.top()).toBe(sheet);
+    unmountSheet();
+    expect(stack.top()).toBe(root);
+    // A second release of the same host changes nothing.
+    unmountSheet();
+    expect(stack.top()).toBe(root);
+    unmountRoot();
+    expect(stack.top()).toBeUndefined();
+    expect(told).toBe(5);
   });
 });

@@ -19,7 +19,7 @@ import { ENDPOINTS, api } from '@/api/client';
 import { logger } from '@/api/logger';
 import type { Clase } from '@/api/records';
 import { parseBackendDate } from '@/api/records';
-import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BorderRadius, Colors, Spacing } from '@/ui/theme';
@@ -380,6 +380,8 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
             </Pressable>
           </View>
         </View>
+        {/* "Fecha personalizada" asks for the picker while this sheet is up: it is drawn from inside the sheet. */}
+        <DateTimeDialogHost />
       </Modal>
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />
