@@ -127,7 +127,9 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       const res = await api.get(ENDPOINTS.materias);
       const list = asList<Materia>(res.data);
       setSubjects(list);
-      const match = list.find((m) => subjectName(m).toLowerCase() === typed.toLowerCase());
+      // Phone keyboards often leave a trailing blank, which the server trims off the stored name.
+      const wanted = typed.trim().toLowerCase();
+      const match = list.find((m) => subjectName(m).trim().toLowerCase() === wanted);
       if (match) setSubject(match);
       setNewSubject('');
       setSubjectPickerOpen(false);

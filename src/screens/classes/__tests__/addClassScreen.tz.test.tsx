@@ -161,6 +161,18 @@ describe('pickers', () => {
     expect(sent('/api/materias')).toEqual(['{"Nombre":"FÍSICA"}']);
   });
 
+  it('a name typed with a trailing blank is sent as typed and still chosen once the server has trimmed it', async () => {
+    await openForm();
+    backend.on('POST', '/api/materias', { status: 201, body: { id: 9 } });
+    backend.on('GET', '/api/materias', { status: 200, body: [...MATERIAS, { idMateria: 9, nombre: 'Química' }] });
+    await fireEvent.press(screen.getByTestId('clase.subject'));
+    await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'Química ');
+    await fireEvent.press(screen.getByTestId('clase.newSubject.add'));
+
+    await waitFor(() => expect(screen.getByTestId('clase.subject.text')).toHaveTextContent('Química'));
+    expect(sent('/api/materias')).toEqual(['{"Nombre":"Química "}']);
+  });
+
   it('a failed quick-create shows nothing and keeps the sheet with the text', async () => {
     backend.on('POST', '/api/materias', { status: 500, body: {} });
     await openForm();
