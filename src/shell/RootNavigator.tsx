@@ -27,9 +27,9 @@ import { AddClassScreen } from '@/screens/classes/AddClassScreen';
 import { ClassDetailScreen } from '@/screens/classes/ClassDetailScreen';
 import { MateriasScreen } from '@/screens/classes/MateriasScreen';
 import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
+import { LegalesScreen } from '@/screens/profile/LegalesScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
-  PlaceholderScreen as LegalesScreen,
   PlaceholderScreen as TarifasScreen,
   PlaceholderScreen as MessageTemplatesScreen,
   PlaceholderScreen as CreateTemplateScreen,
