@@ -9,12 +9,12 @@ import type { DrawerParamList } from './routes';
 // One import line per route's screen, in menu order.
 import { DashboardScreen } from '@/screens/students/DashboardScreen';
 import { AgendaScreen } from '@/screens/classes/AgendaScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
   PlaceholderScreen as NotificationsScreen,
   PlaceholderScreen as ReportsScreen,
   PlaceholderScreen as MessageTemplatesScreen,
-  PlaceholderScreen as ProfileScreen,
 } from './PlaceholderScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,0 +1,424 @@
+// The teacher's profile: month figures, links to the settings screens, the automatic notification switches
+// and alert threshold (stored on the backend at each change), support mail, legal documents and sign-out.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { api, ENDPOINTS } from '@/api/client';
+import { logger } from '@/api/logger';
+import type { Perfil } from '@/api/records';
+import { getInstalledVersion } from '@/platform/appInfo';
+import { canOpenURL, openURL } from '@/platform/links';
+import { useAuth } from '@/session/AuthProvider';
+import type { DrawerScreenProps, RootStackParamList } from '@/shell/routes';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+
+import {
+  configBody,
+  defaultSupportAddress,
+  formatGanancia,
+  readSupportAddress,
+  supportMailLink,
+  UMBRAL_CHIPS,
+  umbralDias,
+  withToggled,
+  type NotifField,
+} from './profileSettings';
+
+type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type LinkRoute = keyof Pick<RootStackParamList, 'Materias' | 'Tarifas' | 'Disponibilidad' | 'MessageTemplates' | 'Legales'>;
+
+interface InfoDialog {
+  visible: boolean;
+  title: string;
+  message: string;
+  icon: Icon;
+}
+
+const INFO_CLOSED: InfoDialog = { visible: false, title: '', message: '', icon: 'information-outline' };
+
+export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
+  const { signOut } = useAuth();
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfileState] = useState<Perfil | null>(null);
+  const [supportAddress, setSupportAddress] = useState(defaultSupportAddress);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+  const [info, setInfo] = useState<InfoDialog>(INFO_CLOSED);
+  // Changes are built from the profile held at the moment of the tap, also when taps come faster than renders.
+  const profileRef = useRef<Perfil | null>(null);
+
+  const setProfile = (next: Perfil) => {
+    profileRef.current = next;
+    setProfileState(next);
+  };
+
+  const fetchData = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data: perfil } = await api.get<Perfil>(ENDPOINTS.perfil);
+      const { data: settings } = await api.get(ENDPOINTS.infoSuscripcion);
+      profileRef.current = perfil ?? {};
+      setProfileState(profileRef.current);
+      const address = readSupportAddress(settings);
+      if (address) setSupportAddress(address);
+    } catch (err) {
+      // Secondary to the page: what was shown stays.
+      logger.warn('perfil', err);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchData();
+    }, [fetchData]),
+  );
+
+  const showInfo = (icon: Icon, title: string, message: string) => setInfo({ visible: true, icon, title, message });
+
+  const actualizarConfig = async (next: Perfil) => {
+    setProfile(next);
+    try {
+      await api.put(ENDPOINTS.updateConfig, configBody(next));
+    } catch (err) {
+      logger.warn('guardar configuración', err);
+      showInfo('wifi-off', 'Error de Sincronización', 'No se pudieron guardar los cambios. Verificá tu conexión.');
+      fetchData();
+    }
+  };
+
+  // The save runs on its own; the control has already moved.
+  const toggleNotificacion = (field: NotifField) => {
+    void actualizarConfig(withToggled(profileRef.current ?? {}, field));
+  };
+
+  const toggleUmbralDias = (dias: number) => {
+    void actualizarConfig({ ...(profileRef.current ?? {}), umbralDiasCobroPendiente: dias });
+  };
+
+  const handleSupportEmail = async () => {
+    const link = supportMailLink(supportAddress, profileRef.current?.nombreCompleto ?? '');
+    let opened = false;
+    try {
+      if (await canOpenURL(link)) {
+        await openURL(link);
+        opened = true;
+      }
+    } catch (err) {
+      logger.warn('correo de soporte', err);
+    }
+    if (!opened) {
+      showInfo(
+        'email-alert-outline',
+        'App de correo no encontrada',
+        `No pudimos abrir tu app de mail. Por favor, escribinos a: ${supportAddress}`,
+      );
+    }
+  };
+
+  const confirmLogout = async () => {
+    setLogoutOpen(false);
+    await signOut();
+  };
+
+  if (loading && !profile) {
+    return (
+      <View style={styles.centered} testID="profile.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  const p = profile ?? {};
+  const dias = umbralDias(p);
+  const open = (route: LinkRoute) => () => navigation.navigate(route);
+
+  return (
+    <View style={styles.container} testID="profile.screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <MaterialCommunityIcons name="account-circle" size={88} color={Colors.primary} />
+          <Text style={styles.name} testID="profile.nombre">
+            {p.nombreCompleto ?? ''}
+          </Text>
+          <Text style={styles.email} testID="profile.email">
+            {p.email ?? ''}
+          </Text>
+        </View>
+
+        <View style={styles.figures}>
+          <Figure testID="profile.figure.clases" value={String(p.cantClasesMes ?? 0)} label="Clases/Mes" />
+          <Figure testID="profile.figure.alumnos" value={String(p.cantAlumnos ?? 0)} label="Alumnos" />
+          <Figure testID="profile.figure.ganancia" value={formatGanancia(p.gananciaMes)} label="Ganancia" />
+        </View>
+
+        <Section title="Configuración Académica">
+          <Row icon="book-open-variant" label="Mis Materias" onPress={open('Materias')} testID="profile.materias" />
+          <Row
+            icon="cash"
+            label="Tarifas y Cobros"
+            detail={p.datosPago || 'Sin configurar alias/CBU'}
+            onPress={open('Tarifas')}
+            testID="profile.tarifas"
+          />
+          <Row
+            icon="clock-outline"
+            label="Horario Disponible"
+            detail="Configurar disponibilidad"
+            onPress={open('Disponibilidad')}
+            testID="profile.disponibilidad"
+            last
+          />
+        </Section>
+
+        <Section title="Notificaciones Automáticas">
+          <Row icon="calendar-today" label="Agenda del Día" detail="Resumen a las 8:00 AM">
+            <NotifSwitch field="notifClasesHoy" profile={p} onToggle={toggleNotificacion} />
+          </Row>
+          <Row icon="chart-line" label="Resumen Semanal" detail="Estadísticas del lunes" last>
+            <NotifSwitch field="notifResumenSemanal" profile={p} onToggle={toggleNotificacion} />
+          </Row>
+        </Section>
+
+        <Section title="Alertas de Cobros Pendientes">
+          <Row icon="bell-alert-outline" label="Alertas de Cobros" detail="Notificar deudas pendientes">
+            <NotifSwitch field="notifCobrosPendientes" profile={p} onToggle={toggleNotificacion} />
+          </Row>
+          <Row icon="timer-sand" label="Umbral de Días" detail={`Alertar si debe hace +${dias} días`} last>
+            <View style={styles.chips}>
+              {UMBRAL_CHIPS.map((value) => {
+                const selected = value === dias;
+                return (
+                  <Pressable
+                    key={value}
+                    onPress={() => toggleUmbralDias(value)}
+                    style={[styles.chip, selected && styles.chipSelected]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected }}
+                    testID={`profile.umbral.${value}`}
+                  >
+                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{`${value}d`}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Row>
+        </Section>
+
+        <Section title="Plantillas WhatsApp">
+          <Row
+            icon="message-text-outline"
+            label="Plantillas de Mensajes"
+            detail="Configurar mensajes automáticos"
+            onPress={open('MessageTemplates')}
+            testID="profile.plantillas"
+            last
+          />
+        </Section>
+
+        <Section title="Cuenta y Soporte">
+          <Row
+            icon="help-circle-outline"
+            label="Centro de Ayuda"
+            detail="Soporte vía correo electrónico"
+            onPress={handleSupportEmail}
+            testID="profile.ayuda"
+          />
+          <Row
+            icon="shield-check-outline"
+            label="Legales"
+            detail="Política de Privacidad y Términos y Condiciones"
+            onPress={open('Legales')}
+            testID="profile.legales"
+            last
+          />
+        </Section>
+
+        <Section title="Sesión">
+          <Row icon="logout" label="Cerrar Sesión" danger onPress={() => setLogoutOpen(true)} testID="profile.logout" last />
+        </Section>
+
+        <Text style={styles.version} testID="profile.version">{`Velbix v${getInstalledVersion()} · 2026`}</Text>
+      </ScrollView>
+
+      <Modal visible={logoutOpen} transparent animationType="fade" onRequestClose={() => setLogoutOpen(false)}>
+        <View style={styles.overlay}>
+          <View style={styles.dialog} testID="profile.logoutDialog">
+            <MaterialCommunityIcons name="logout" size={44} color={Colors.error} style={styles.dialogIcon} />
+            <Text style={styles.dialogTitle}>¿Cerrar Sesión?</Text>
+            <Text style={styles.dialogText}>Tendrás que volver a ingresar para usar la App.</Text>
+            <View style={styles.dialogButtons}>
+              <Pressable
+                onPress={() => setLogoutOpen(false)}
+                style={[styles.button, styles.cancel]}
+                testID="profile.logoutCancel"
+              >
+                <Text style={styles.cancelText}>Cancelar</Text>
+              </Pressable>
+              <Pressable onPress={confirmLogout} style={[styles.button, styles.danger]} testID="profile.logoutConfirm">
+                <Text style={styles.buttonText}>Salir</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+
+      <Modal visible={info.visible} transparent animationType="fade" onRequestClose={() => setInfo(INFO_CLOSED)}>
+        <View style={styles.overlay}>
+          <View style={styles.dialog} testID="profile.info">
+            <MaterialCommunityIcons name={info.icon} size={44} color={Colors.primary} style={styles.dialogIcon} />
+            <Text style={styles.dialogTitle} testID="profile.info.title">
+              {info.title}
+            </Text>
+            <Text style={styles.dialogText} testID="profile.info.message">
+              {info.message}
+            </Text>
+            <Pressable onPress={() => setInfo(INFO_CLOSED)} style={[styles.button, styles.confirm]} testID="profile.info.ok">
+              <Text style={styles.buttonText}>Entendido</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  return (
+    <View style={styles.figure} testID={testID}>
+      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+interface RowProps {
+  icon: Icon;
+  label: string;
+  detail?: string;
+  /** A link row: the whole row is pressable and ends in a chevron. */
+  onPress?: () => void;
+  danger?: boolean;
+  last?: boolean;
+  testID?: string;
+  /** The row's control (a switch, the chips). */
+  children?: ReactNode;
+}
+
+function Row({ icon, label, detail, onPress, danger, last, testID, children }: RowProps) {
+  const color = danger ? Colors.error : Colors.primary;
+  const body = (
+    <>
+      <MaterialCommunityIcons name={icon} size={22} color={color} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowLabel, danger && styles.dangerText]}>{label}</Text>
+        {detail !== undefined && <Text style={styles.rowDetail}>{detail}</Text>}
+      </View>
+      {children}
+      {onPress && !danger && <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.placeholder} />}
+    </>
+  );
+  const style = [styles.row, !last && styles.rowDivider, children !== undefined && styles.rowWithControl];
+  return onPress ? (
+    <Pressable onPress={onPress} style={style} accessibilityRole="button" testID={testID}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+function NotifSwitch({
+  field,
+  profile,
+  onToggle,
+}: {
+  field: NotifField;
+  profile: Perfil;
+  onToggle: (field: NotifField) => void;
+}) {
+  return (
+    <Switch
+      value={profile[field] === true}
+      onValueChange={() => onToggle(field)}
+      trackColor={{ false: Colors.border, true: Colors.primaryLight }}
+      thumbColor={profile[field] === true ? Colors.primary : '#f4f3f4'}
+      testID={`profile.switch.${field}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  container: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingBottom: Spacing.xl },
+  header: { alignItems: 'center', backgroundColor: Colors.white, paddingVertical: Spacing.lg, gap: Spacing.xs },
+  name: { ...Typography.h3 },
+  email: { ...Typography.bodySmall, color: Colors.textSecondary },
+  figures: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.md, marginTop: Spacing.md },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    paddingVertical: Spacing.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  figureValue: { ...Typography.h3, color: Colors.primary },
+  figureLabel: { ...Typography.caption, textTransform: 'uppercase', marginTop: Spacing.xs },
+  section: { paddingHorizontal: Spacing.md, marginTop: Spacing.lg },
+  sectionTitle: {
+    ...Typography.caption,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+    marginBottom: Spacing.sm,
+    marginLeft: Spacing.xs,
+  },
+  card: { backgroundColor: Colors.white, borderRadius: BorderRadius.md, borderWidth: 1, borderColor: Colors.border },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
+  rowWithControl: { flexWrap: 'wrap' },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: Colors.divider },
+  rowText: { flex: 1, minWidth: 120 },
+  rowLabel: { ...Typography.label },
+  rowDetail: { ...Typography.caption, marginTop: 2 },
+  dangerText: { color: Colors.error },
+  chips: { flexDirection: 'row', gap: Spacing.xs },
+  chip: {
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
+  },
+  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { ...Typography.caption, color: Colors.text, fontWeight: '600' },
+  chipTextSelected: { color: Colors.white },
+  version: { ...Typography.caption, textAlign: 'center', marginTop: Spacing.xl, color: Colors.placeholder },
+  overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'center', padding: Spacing.lg },
+  dialog: { backgroundColor: Colors.white, borderRadius: BorderRadius.xl, padding: Spacing.lg },
+  dialogIcon: { alignSelf: 'center' },
+  dialogTitle: { ...Typography.h3, textAlign: 'center', marginTop: Spacing.sm },
+  dialogText: { ...Typography.bodySmall, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.md },
+  dialogButtons: { flexDirection: 'row', gap: Spacing.sm },
+  button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
+  cancel: { backgroundColor: '#f0f0f0' },
+  cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
+  confirm: { backgroundColor: Colors.primary, flex: 0 },
+  danger: { backgroundColor: Colors.error },
+  buttonText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,290 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Perfil } from '@/api/records';
+import { setInstalledVersion } from '@/platform/__mocks__/appInfo';
+import { failOpen, openedUrls, setCanOpen } from '@/platform/__mocks__/links';
+import { getToken, getUser } from '@/session/storage';
+
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { defaultSupportAddress } from '../profileSettings';
+import { ProfileScreen } from '../ProfileScreen';
+
+const PERFIL: Perfil = {
+  nombreCompleto: 'Laura Gómez',
+  email: 'laura@example.com',
+  cantClasesMes: 12,
+  cantAlumnos: 5,
+  gananciaMes: 1234567.891,
+  tarifaDefaultHora: 2500,
+  datosPago: 'alias laura.mp',
+  disponibilidadDias: '0,1,1,1,1,1,0',
+  notifCobro: true,
+  notifClasesHoy: true,
+  notifResumenSemanal: false,
+  notifCobrosPendientes: true,
+  umbralDiasCobroPendiente: 15,
+};
+
+// What the backend stores, so a reload shows what the last accepted save left.
+let stored: Perfil & Record<string, unknown>;
+let backend: FakeBackend;
+
+beforeEach(() => {
+  // Fields the screen does not send back travel with the profile too.
+  stored = { ...PERFIL, id: 1, recibirNotificaciones: true, zonaHoraria: 'America/Argentina/Buenos_Aires' };
+  backend = installFakeBackend();
+  backend.on('GET', '/api/auth/me', () => ({ status: 200, body: stored }));
+  backend.on('GET', '/api/auth/info-suscripcion', {
+    status: 200,
+    body: [
+      { clave: 'Plan', valor: 'Gratuito' },
+      { clave: 'EmailSoporte', valor: 'ayuda@velbix.test' },
+    ],
+  });
+  backend.on('PUT', '/api/auth/update-config', (req) => {
+    stored = { ...stored, ...(req.body as Perfil) };
+    return { status: 200, body: { mensaje: 'Configuración actualizada.' } };
+  });
+});
+
+afterEach(() => backend.restore());
+
+async function open() {
+  const view = await renderScreen(ProfileScreen, { route: 'Profile' });
+  await screen.findByTestId('profile.screen');
+  await waitFor(() => expect(screen.getByTestId('profile.nombre')).toHaveTextContent('Laura Gómez'));
+  return view;
+}
+
+const configSent = () => backend.find('PUT', '/api/auth/update-config').map((r) => r.body);
+
+const LOADED_CONFIG = {
+  tarifaDefaultHora: 2500,
+  datosPago: 'alias laura.mp',
+  disponibilidadDias: '0,1,1,1,1,1,0',
+  notifCobro: true,
+  notifClasesHoy: true,
+  notifResumenSemanal: false,
+  notifCobrosPendientes: true,
+  umbralDiasCobroPendiente: 15,
+};
+
+describe('what the page shows', () => {
+  it('shows the spinner only until the first answer, then the teacher, the figures and the version', async () => {
+    setInstalledVersion('2.3.1');
+    let answer: (reply: Reply) => void = () => {};
+    backend.on('GET', '/api/auth/me', () => new Promise<Reply>((ok) => (answer = ok)));
+    await renderScreen(ProfileScreen, { route: 'Profile' });
+    expect(screen.getByTestId('profile.loading')).toBeTruthy();
+    expect(screen.queryByTestId('profile.screen')).toBeNull();
+
+    answer({ status: 200, body: stored });
+    await screen.findByTestId('profile.screen');
+    expect(screen.getByTestId('profile.nombre')).toHaveTextContent('Laura Gómez');
+    expect(screen.getByTestId('profile.email')).toHaveTextContent('laura@example.com');
+    expect(screen.getByTestId('profile.figure.clases')).toHaveTextContent('12Clases/Mes');
+    expect(screen.getByTestId('profile.figure.alumnos')).toHaveTextContent('5Alumnos');
+    expect(screen.getByTestId('profile.figure.ganancia')).toHaveTextContent('$1.234.567,891Ganancia');
+    expect(screen.getByText('alias laura.mp')).toBeTruthy();
+    expect(screen.getByTestId('profile.version')).toHaveTextContent('Velbix v2.3.1 · 2026');
+    expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', true);
+    expect(screen.getByTestId('profile.switch.notifResumenSemanal')).toHaveProp('value', false);
+    expect(screen.getByTestId('profile.switch.notifCobrosPendientes')).toHaveProp('value', true);
+    // The settings answer comes after the profile's, not alongside it.
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/auth/me', 'GET /api/auth/info-suscripcion']);
+  });
+
+  it('says the payment details are missing when the profile has none', async () => {
+    stored.datosPago = '';
+    await open();
+    expect(screen.getByText('Sin configurar alias/CBU')).toBeTruthy();
+  });
+
+  it.each<[string, number | undefined, number | null]>([
+    ['missing', undefined, 7],
+    ['zero', 0, 7],
+    ['one of the chips', 30, 30],
+    ['none of the chips', 10, null],
+  ])('threshold %s', async (_name, umbral, highlighted) => {
+    stored.umbralDiasCobroPendiente = umbral;
+    await open();
+    expect(screen.getByText(`Alertar si debe hace +${umbral || 7} días`)).toBeTruthy();
+    for (const chip of [3, 7, 15, 30]) {
+      const el = screen.getByTestId(`profile.umbral.${chip}`);
+      expect(el).toHaveTextContent(`${chip}d`);
+      if (chip === highlighted) expect(el).toBeSelected();
+      else expect(el).not.toBeSelected();
+    }
+  });
+
+  it.each([
+    ['profile.materias', 'Materias'],
+    ['profile.tarifas', 'Tarifas'],
+    ['profile.disponibilidad', 'Disponibilidad'],
+    ['profile.plantillas', 'MessageTemplates'],
+    ['profile.legales', 'Legales'],
+  ])('%s opens %s', async (testID, route) => {
+    const { navigation } = await open();
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(navigation.calls).toEqual([{ method: 'navigate', args: [route] }]);
+  });
+});
+
+describe('settings are stored at each change', () => {
+  it.each<[string, string, Partial<Perfil>]>([
+    ['turning "Agenda del Día" off', 'profile.switch.notifClasesHoy', { notifClasesHoy: false }],
+    ['turning "Resumen Semanal" on', 'profile.switch.notifResumenSemanal', { notifResumenSemanal: true }],
+    ['turning "Alertas de Cobros" off', 'profile.switch.notifCobrosPendientes', { notifCobrosPendientes: false }],
+    ['choosing 3 days', 'profile.umbral.3', { umbralDiasCobroPendiente: 3 }],
+    ['choosing 30 days', 'profile.umbral.30', { umbralDiasCobroPendiente: 30 }],
+  ])('%s sends the whole configuration with that change', async (_name, testID, change) => {
+    await open();
+    const control = screen.getByTestId(testID);
+    if (testID.includes('switch')) await fireEvent(control, 'valueChange', !control.props.value);
+    else await fireEvent.press(control);
+    await waitFor(() => expect(configSent()).toEqual([{ ...LOADED_CONFIG, ...change }]));
+    expect(backend.find('PUT', '/api/auth/update-config')[0].headers.Authorization).toBe('Bearer test-token');
+  });
+
+  it('shows the new state before the backend answers', async () => {
+    await open();
+    let answer: (reply: Reply) => void = () => {};
+    backend.on('PUT', '/api/auth/update-config', () => new Promise<Reply>((ok) => (answer = ok)));
+    await fireEvent.press(screen.getByTestId('profile.umbral.3'));
+    expect(screen.getByTestId('profile.umbral.3')).toBeSelected();
+    expect(screen.getByText('Alertar si debe hace +3 días')).toBeTruthy();
+    answer({ status: 200, body: {} });
+    await waitFor(() => expect(configSent()).toHaveLength(1));
+  });
+
+  it('quick successive changes each send their own body, built on the change before', async () => {
+    await open();
+    backend.on('PUT', '/api/auth/update-config', () => new Promise<Reply>(() => {}));
+    await fireEvent(screen.getByTestId('profile.switch.notifResumenSemanal'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('profile.umbral.7'));
+    expect(configSent()).toEqual([
+      { ...LOADED_CONFIG, notifResumenSemanal: true },
+      { ...LOADED_CONFIG, notifResumenSemanal: true, umbralDiasCobroPendiente: 7 },
+    ]);
+  });
+
+  it('leaves out the keys the profile lacks, and a missing flag turns on', async () => {
+    stored = { nombreCompleto: 'Laura Gómez', tarifaDefaultHora: 2500, disponibilidadDias: null as unknown as string };
+    await open();
+    expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', false);
+    await fireEvent(screen.getByTestId('profile.switch.notifClasesHoy'), 'valueChange', true);
+    await waitFor(() => expect(configSent()).toEqual([{ tarifaDefaultHora: 2500, notifClasesHoy: true }]));
+  });
+
+  it('a refused save says so, reloads, and the switch shows the stored value again', async () => {
+    await open();
+    backend.on('PUT', '/api/auth/update-config', { status: 500, body: { message: 'fallo' } });
+    await fireEvent(screen.getByTestId('profile.switch.notifClasesHoy'), 'valueChange', false);
+    expect(await screen.findByTestId('profile.info')).toBeTruthy();
+    expect(screen.getByTestId('profile.info.title')).toHaveTextContent('Error de Sincronización');
+    expect(screen.getByTestId('profile.info.message')).toHaveTextContent(
+      'No se pudieron guardar los cambios. Verificá tu conexión.',
+    );
+    await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', true));
+    await fireEvent.press(screen.getByText('Entendido'));
+    expect(screen.queryByTestId('profile.info')).toBeNull();
+  });
+
+  it('the reload after a failed save keeps the page up while it runs', async () => {
+    await open();
+    backend.on('PUT', '/api/auth/update-config', 'no-answer');
+    backend.on('GET', '/api/auth/me', () => new Promise<Reply>(() => {}));
+    await fireEvent.press(screen.getByTestId('profile.umbral.3'));
+    await screen.findByTestId('profile.info');
+    await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
+    expect(screen.getByTestId('profile.screen')).toBeTruthy();
+    expect(screen.queryByTestId('profile.loading')).toBeNull();
+  });
+});
+
+describe('loads that fail', () => {
+  it.each<[string, string]>([
+    ['the profile', '/api/auth/me'],
+    ['the settings', '/api/auth/info-suscripcion'],
+  ])('when %s cannot be read, a first load shows empty values and no message', async (_name, path) => {
+    backend.on('GET', path, { status: 500, body: { message: 'fallo' } });
+    await renderScreen(ProfileScreen, { route: 'Profile' });
+    await screen.findByTestId('profile.screen');
+    expect(screen.getByTestId('profile.nombre')).toHaveTextContent('');
+    expect(screen.getByTestId('profile.email')).toHaveTextContent('');
+    expect(screen.getByTestId('profile.figure.clases')).toHaveTextContent('0Clases/Mes');
+    expect(screen.getByTestId('profile.figure.alumnos')).toHaveTextContent('0Alumnos');
+    expect(screen.getByTestId('profile.figure.ganancia')).toHaveTextContent('$0Ganancia');
+    for (const field of ['notifClasesHoy', 'notifResumenSemanal', 'notifCobrosPendientes']) {
+      expect(screen.getByTestId(`profile.switch.${field}`)).toHaveProp('value', false);
+    }
+    expect(screen.queryByTestId('profile.info')).toBeNull();
+  });
+
+  it('a change made without a loaded profile sends only that change', async () => {
+    backend.on('GET', '/api/auth/me', 'no-answer');
+    await renderScreen(ProfileScreen, { route: 'Profile' });
+    await screen.findByTestId('profile.screen');
+    await fireEvent.press(screen.getByTestId('profile.umbral.15'));
+    await waitFor(() => expect(configSent()).toEqual([{ umbralDiasCobroPendiente: 15 }]));
+  });
+});
+
+describe('support mail', () => {
+  const BODY = 'Hola%20equipo%20de%20Soporte%2C%0A%0AMi%20nombre%20es%20Laura%20G%C3%B3mez.%0A%0AConsulta%3A%0A';
+  const SUBJECT = 'Soporte%20Velbix%20-%20Profe%3A%20Laura%20G%C3%B3mez';
+
+  it.each<[string, unknown, string]>([
+    ['the backend list names', [{ clave: 'EmailSoporte', valor: 'ayuda@velbix.test' }], 'ayuda@velbix.test'],
+    ['the backend object names', { emailSoporte: 'mesa@velbix.test' }, 'mesa@velbix.test'],
+    ['the default, when the backend names none,', [{ clave: 'Plan', valor: 'Gratuito' }], defaultSupportAddress()],
+  ])('goes to the address %s', async (_name, settings, address) => {
+    backend.on('GET', '/api/auth/info-suscripcion', { status: 200, body: settings });
+    await open();
+    await fireEvent.press(screen.getByTestId('profile.ayuda'));
+    await waitFor(() => expect(openedUrls).toEqual([`mailto:${address}?subject=${SUBJECT}&body=${BODY}`]));
+    expect(screen.queryByTestId('profile.info')).toBeNull();
+  });
+
+  it('the build-time default is a real address', () => {
+    expect(defaultSupportAddress()).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
+  });
+
+  it.each<[string, () => void]>([
+    ['cannot open the link', () => setCanOpen(false)],
+    ['fails to open it', () => failOpen(new Error('sin app'))],
+  ])('when the phone %s, the dialog names the address', async (_name, arrange) => {
+    backend.on('GET', '/api/auth/info-suscripcion', { status: 200, body: [] });
+    arrange();
+    await open();
+    await fireEvent.press(screen.getByTestId('profile.ayuda'));
+    expect(await screen.findByTestId('profile.info')).toBeTruthy();
+    expect(screen.getByTestId('profile.info.title')).toHaveTextContent('App de correo no encontrada');
+    expect(screen.getByTestId('profile.info.message')).toHaveTextContent(
+      `No pudimos abrir tu app de mail. Por favor, escribinos a: ${defaultSupportAddress()}`,
+    );
+    expect(openedUrls).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('"Cancelar" keeps the session; "Salir" closes the dialog and signs out', async () => {
+    const { auth } = await open();
+    await fireEvent.press(screen.getByTestId('profile.logout'));
+    expect(screen.getByText('¿Cerrar Sesión?')).toBeTruthy();
+    expect(screen.getByText('Tendrás que volver a ingresar para usar la App.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancelar'));
+    expect(screen.queryByTestId('profile.logoutDialog')).toBeNull();
+    expect(auth.token).toBe('test-token');
+
+    await fireEvent.press(screen.getByTestId('profile.logout'));
+    await fireEvent.press(screen.getByText('Salir'));
+    await waitFor(() => expect(auth.token).toBeNull());
+    expect(auth.user).toBeNull();
+    expect(await getToken()).toBeNull();
+    expect(await getUser()).toBeNull();
+    expect(screen.queryByTestId('profile.logoutDialog')).toBeNull();
+  });
+});
