@@ -115,8 +115,7 @@ describe('class detail, subjects and availability', () => {
     assertNoPageErrors(app);
   });
 
-  // The subjects screen is opened from the profile screen ("Mis Materias"), which is still a placeholder route.
-  test('a subject is added with its name trimmed and deleted again', { skip: 'needs the profile screen' }, async () => {
+  test('a subject is added with its name trimmed and deleted again', async () => {
     const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });

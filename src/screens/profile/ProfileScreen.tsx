@@ -195,8 +195,8 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
                     key={value}
                     onPress={() => toggleUmbralDias(value)}
                     style={[styles.chip, selected && styles.chipSelected]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    role="button"
+                    aria-selected={selected}
                     testID={`profile.umbral.${value}`}
                   >
                     <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{`${value}d`}</Text>
@@ -331,7 +331,7 @@ function Row({ icon, label, detail, onPress, danger, last, testID, children }: R
   );
   const style = [styles.row, !last && styles.rowDivider, children !== undefined && styles.rowWithControl];
   return onPress ? (
-    <Pressable onPress={onPress} style={style} accessibilityRole="button" testID={testID}>
+    <Pressable onPress={onPress} style={style} role="button" testID={testID}>
       {body}
     </Pressable>
   ) : (
