@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { freezeClock } from '../../../../test/harness/clock';
 import { renderScreen } from '../../../../test/harness/render';
 import { AddClassScreen } from '../AddClassScreen';
 
@@ -25,25 +26,7 @@ const MATERIAS = [
 let backend: FakeBackend;
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  freezeClock(NOW);
   backend = installFakeBackend();
   backend.on('GET', '/api/alumnos', { status: 200, body: ALUMNOS });
   backend.on('GET', '/api/materias', { status: 200, body: MATERIAS });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { freezeClock } from '../../../../test/harness/clock';
 import { renderScreen } from '../../../../test/harness/render';
 import { AgendaScreen } from '../AgendaScreen';
 import { rememberAgendaDate } from '../agendaMemory';
@@ -37,25 +38,7 @@ const WED_CLASSES = [
 let backend: FakeBackend;
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  freezeClock(NOW);
   rememberAgendaDate(null);
   backend = installFakeBackend();
 });
