@@ -356,6 +356,8 @@ function NotifSwitch({
       onValueChange={() => onToggle(field)}
       trackColor={{ false: Colors.border, true: Colors.primaryLight }}
       thumbColor={profile[field] === true ? Colors.primary : '#f4f3f4'}
+      // react-native-web draws a switched-on thumb in its own teal unless told otherwise.
+      {...({ activeThumbColor: Colors.primary } as object)}
       testID={`profile.switch.${field}`}
     />
   );
