@@ -1,7 +1,8 @@
 // Native alert for tests: records every alert; `chooseAlertButton(label)` decides which button the tutor presses
 // in the alerts that follow (none by default, as if the dialog were still open), `pressAlertButton(label)` presses
 // one in the last alert shown. onPress runs after the call returns, as on the phones.
-import { act } from '@testing-library/react-native';
+// React's own act: the testing library's entry registers jest hooks, which may not happen inside a test.
+import { act } from 'react';
 
 import type { NativeAlertButton } from '../nativeAlert';
 
