@@ -115,7 +115,13 @@ export function LegalesScreen() {
   return (
     <View style={styles.container} testID="legales.document">
       <View style={styles.bar}>
-        <Pressable onPress={handleVolver} style={styles.back} hitSlop={8} testID="legales.back">
+        <Pressable
+          onPress={handleVolver}
+          style={styles.back}
+          hitSlop={8}
+          accessibilityRole="button"
+          testID="legales.back"
+        >
           <MaterialCommunityIcons name="arrow-left" size={22} color={Colors.primary} />
           <Text style={styles.backText}>Volver</Text>
         </Pressable>
@@ -138,7 +144,12 @@ export function LegalesScreen() {
           <MaterialCommunityIcons name="wifi-off" size={64} color={Colors.placeholder} />
           <Text style={styles.errorTitle}>No se pudo cargar</Text>
           <Text style={styles.errorText}>Revisá tu conexión o abrí el documento en el navegador.</Text>
-          <Pressable onPress={() => openInBrowser(url)} style={styles.errorButton} testID="legales.openBrowser">
+          <Pressable
+            onPress={() => openInBrowser(url)}
+            style={styles.errorButton}
+            accessibilityRole="button"
+            testID="legales.openBrowser"
+          >
             <Text style={styles.errorButtonText}>Abrir en navegador</Text>
           </Pressable>
         </View>

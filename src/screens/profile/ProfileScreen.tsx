@@ -47,26 +47,37 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
   const [info, setInfo] = useState<InfoDialog>(INFO_CLOSED);
   // Changes are built from the profile held at the moment of the tap, also when taps come faster than renders.
   const profileRef = useRef<Perfil | null>(null);
+  // Loads and local changes are counted: a load's answer is applied only when no newer load has started, and
+  // its profile only when nothing was changed since it was asked for. Otherwise a slow reload would put back
+  // the old value of a switch just moved, and the next change would send that old value to the backend.
+  const loadCount = useRef(0);
+  const changeCount = useRef(0);
 
   const setProfile = (next: Perfil) => {
+    changeCount.current += 1;
     profileRef.current = next;
     setProfileState(next);
   };
 
   const fetchData = useCallback(async () => {
+    const load = ++loadCount.current;
+    const changesBefore = changeCount.current;
     setLoading(true);
     try {
       const { data: perfil } = await api.get<Perfil>(ENDPOINTS.perfil);
       const { data: settings } = await api.get(ENDPOINTS.infoSuscripcion);
-      profileRef.current = perfil ?? {};
-      setProfileState(profileRef.current);
+      if (load !== loadCount.current) return;
+      if (changesBefore === changeCount.current) {
+        profileRef.current = perfil ?? {};
+        setProfileState(profileRef.current);
+      }
       const address = readSupportAddress(settings);
       if (address) setSupportAddress(address);
     } catch (err) {
       // Secondary to the page: what was shown stays.
       logger.warn('perfil', err);
     } finally {
-      setLoading(false);
+      if (load === loadCount.current) setLoading(false);
     }
   }, []);
 
@@ -120,7 +131,12 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
 
   const confirmLogout = async () => {
     setLogoutOpen(false);
-    await signOut();
+    try {
+      await signOut();
+    } catch (err) {
+      // A device store that fails stays on this screen; the dialog can be opened again.
+      logger.warn('cerrar sesión', err);
+    }
   };
 
   if (loading && !profile) {

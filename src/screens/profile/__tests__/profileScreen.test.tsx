@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Perfil } from '@/api/records';
 import { setInstalledVersion } from '@/platform/__mocks__/appInfo';
+import * as keyValueStore from '@/platform/__mocks__/keyValueStore';
 import { failOpen, openedUrls, setCanOpen } from '@/platform/__mocks__/links';
 import { getToken, getUser } from '@/session/storage';
 
@@ -10,12 +11,8 @@ import { renderScreen } from '../../../../test/harness/render';
 import { defaultSupportAddress } from '../profileSettings';
 import { ProfileScreen } from '../ProfileScreen';
 
-const PERFIL: Perfil = {
-  nombreCompleto: 'Laura Gómez',
-  email: 'laura@example.com',
-  cantClasesMes: 12,
-  cantAlumnos: 5,
-  gananciaMes: 1234567.891,
+// The configuration as loaded: what every save sends back, with its one change.
+const LOADED_CONFIG = {
   tarifaDefaultHora: 2500,
   datosPago: 'alias laura.mp',
   disponibilidadDias: '0,1,1,1,1,1,0',
@@ -24,6 +21,15 @@ const PERFIL: Perfil = {
   notifResumenSemanal: false,
   notifCobrosPendientes: true,
   umbralDiasCobroPendiente: 15,
+};
+
+const PERFIL: Perfil = {
+  nombreCompleto: 'Laura Gómez',
+  email: 'laura@example.com',
+  cantClasesMes: 12,
+  cantAlumnos: 5,
+  gananciaMes: 1234567.891,
+  ...LOADED_CONFIG,
 };
 
 // What the backend stores, so a reload shows what the last accepted save left.
@@ -58,17 +64,6 @@ async function open() {
 }
 
 const configSent = () => backend.find('PUT', '/api/auth/update-config').map((r) => r.body);
-
-const LOADED_CONFIG = {
-  tarifaDefaultHora: 2500,
-  datosPago: 'alias laura.mp',
-  disponibilidadDias: '0,1,1,1,1,1,0',
-  notifCobro: true,
-  notifClasesHoy: true,
-  notifResumenSemanal: false,
-  notifCobrosPendientes: true,
-  umbralDiasCobroPendiente: 15,
-};
 
 describe('what the page shows', () => {
   it('shows the spinner only until the first answer, then the teacher, the figures and the version', async () => {
@@ -192,6 +187,42 @@ describe('settings are stored at each change', () => {
     expect(screen.queryByTestId('profile.info')).toBeNull();
   });
 
+  it('a reload asked for before a later change does not put back the old values', async () => {
+    await open();
+    backend.on('PUT', '/api/auth/update-config', { status: 500, body: { message: 'fallo' } });
+    let answerReload = () => {};
+    backend.on('GET', '/api/auth/me', () => {
+      const before = { ...stored };
+      return new Promise<Reply>((ok) => (answerReload = () => ok({ status: 200, body: before })));
+    });
+    await fireEvent(screen.getByTestId('profile.switch.notifClasesHoy'), 'valueChange', false);
+    await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
+
+    // While the reload runs, the teacher moves another switch, and that save is accepted.
+    backend.on('PUT', '/api/auth/update-config', (req) => {
+      stored = { ...stored, ...(req.body as Perfil) };
+      return { status: 200, body: {} };
+    });
+    await fireEvent(screen.getByTestId('profile.switch.notifResumenSemanal'), 'valueChange', true);
+    await waitFor(() => expect(stored.notifResumenSemanal).toBe(true));
+
+    answerReload();
+    await waitFor(() => expect(backend.find('GET', '/api/auth/info-suscripcion')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('profile.switch.notifResumenSemanal')).toHaveProp('value', true));
+    expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', false);
+
+    // The next change is built from what is shown, so the accepted one is not undone on the backend.
+    await fireEvent.press(screen.getByTestId('profile.umbral.3'));
+    await waitFor(() =>
+      expect(configSent().at(-1)).toEqual({
+        ...LOADED_CONFIG,
+        notifClasesHoy: false,
+        notifResumenSemanal: true,
+        umbralDiasCobroPendiente: 3,
+      }),
+    );
+  });
+
   it('the reload after a failed save keeps the page up while it runs', async () => {
     await open();
     backend.on('PUT', '/api/auth/update-config', 'no-answer');
@@ -286,5 +317,24 @@ describe('sign-out', () => {
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
     expect(screen.queryByTestId('profile.logoutDialog')).toBeNull();
+  });
+
+  it('a device store that fails while signing out stays on the screen', async () => {
+    const { auth } = await open();
+    keyValueStore.failWith('remove', new Error('almacenamiento no disponible'));
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      await fireEvent.press(screen.getByTestId('profile.logout'));
+      await fireEvent.press(screen.getByText('Salir'));
+      await new Promise((done) => setImmediate(done));
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+    expect(rejections).toEqual([]);
+    expect(screen.queryByTestId('profile.logoutDialog')).toBeNull();
+    expect(screen.getByTestId('profile.screen')).toBeTruthy();
+    expect(auth.user).not.toBeNull();
   });
 });
