@@ -9,10 +9,10 @@ import type { DrawerParamList } from './routes';
 // One import line per route's screen, in menu order.
 import { DashboardScreen } from '@/screens/students/DashboardScreen';
 import { AgendaScreen } from '@/screens/classes/AgendaScreen';
+import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
-  PlaceholderScreen as NotificationsScreen,
   PlaceholderScreen as ReportsScreen,
   PlaceholderScreen as MessageTemplatesScreen,
 } from './PlaceholderScreen';

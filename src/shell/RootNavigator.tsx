@@ -28,13 +28,13 @@ import { ClassDetailScreen } from '@/screens/classes/ClassDetailScreen';
 import { MateriasScreen } from '@/screens/classes/MateriasScreen';
 import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
 import { LegalesScreen } from '@/screens/profile/LegalesScreen';
+import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
   PlaceholderScreen as TarifasScreen,
   PlaceholderScreen as MessageTemplatesScreen,
   PlaceholderScreen as CreateTemplateScreen,
-  PlaceholderScreen as NotificationsScreen,
   PlaceholderScreen as AlertaCobrosScreen,
 } from './PlaceholderScreen';
 

@@ -1,0 +1,219 @@
+// The teacher's inbox of the notices the backend writes (today's classes, payments, debts): list them, mark one
+// read, mark all read after asking. Nothing here shows an error: a failed call leaves the screen as it was.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { api, ENDPOINTS, fillId } from '@/api/client';
+import { logger } from '@/api/logger';
+import { asList, type Notificacion } from '@/api/records';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+
+import { hasUnread, isUnread, noticeDateLine, noticeIcon, withRead } from './noticeRules';
+
+export function NotificationsScreen() {
+  const [notificaciones, setNotificaciones] = useState<Notificacion[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+
+  const fetchNotifications = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data } = await api.get(ENDPOINTS.notificaciones);
+      setNotificaciones(asList<Notificacion>(data));
+    } catch (err) {
+      // The list shown before stays.
+      logger.warn('notificaciones', err);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchNotifications();
+    }, [fetchNotifications]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    fetchNotifications();
+  };
+
+  const markAsRead = async (id: Notificacion['id']) => {
+    try {
+      await api.patch(fillId(ENDPOINTS.notificacionesLeida, String(id)));
+      // Applied to the list held now, which may have been reloaded while the call ran.
+      setNotificaciones((list) => withRead(list, id));
+    } catch (err) {
+      logger.warn('marcar notificación', err);
+    }
+  };
+
+  const handleConfirmClearAll = async () => {
+    setConfirmOpen(false);
+    try {
+      await api.patch(ENDPOINTS.notificacionesLeidasTodas);
+      fetchNotifications();
+    } catch (err) {
+      logger.warn('marcar todas', err);
+    }
+  };
+
+  const renderNotice = ({ item }: { item: Notificacion }) => {
+    const unread = isUnread(item);
+    const icon = noticeIcon(item.titulo);
+    return (
+      <View
+        style={[styles.card, unread && styles.cardUnread]}
+        testID={`notificaciones.card.${item.id}`}
+      >
+        <View style={[styles.iconBox, { backgroundColor: icon.background }]} testID={`notificaciones.icon.${item.id}`}>
+          <MaterialCommunityIcons name={icon.name} size={24} color={icon.color} />
+        </View>
+        <View style={styles.cardBody}>
+          <Text style={[styles.cardTitle, unread && styles.cardTitleUnread]} testID={`notificaciones.titulo.${item.id}`}>
+            {item.titulo}
+          </Text>
+          <Text style={styles.cardMessage} numberOfLines={2}>
+            {item.mensaje}
+          </Text>
+          <Text style={styles.cardDate} testID={`notificaciones.fecha.${item.id}`}>
+            {noticeDateLine(item.fecha)}
+          </Text>
+        </View>
+        {unread && (
+          <Pressable
+            onPress={() => markAsRead(item.id)}
+            hitSlop={8}
+            style={styles.check}
+            accessibilityRole="button"
+            accessibilityLabel="Marcar como leída"
+            testID={`notificaciones.read.${item.id}`}
+          >
+            <MaterialCommunityIcons name="check" size={20} color={Colors.white} />
+          </Pressable>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.container} testID="notificaciones.screen">
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Notificaciones</Text>
+          <Text style={styles.subtitle}>Gestión de avisos y cobros</Text>
+        </View>
+        {hasUnread(notificaciones) && (
+          <Pressable
+            onPress={() => setConfirmOpen(true)}
+            hitSlop={8}
+            style={styles.clearAll}
+            accessibilityRole="button"
+            accessibilityLabel="Marcar todas como leídas"
+            testID="notificaciones.clearAll"
+          >
+            <MaterialCommunityIcons name="notification-clear-all" size={26} color={Colors.white} />
+          </Pressable>
+        )}
+      </View>
+
+      {loading && !refreshing ? (
+        <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} testID="notificaciones.loading" />
+      ) : (
+        <FlatList
+          data={notificaciones}
+          keyExtractor={(item, index) => String(item.id ?? `sin-id-${index}`)}
+          renderItem={renderNotice}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
+          }
+          testID="notificaciones.list"
+          ListEmptyComponent={
+            <View style={styles.empty} testID="notificaciones.empty">
+              <MaterialCommunityIcons name="bell-outline" size={80} color={Colors.placeholder} />
+              <Text style={styles.emptyText}>Todo al día por aquí</Text>
+            </View>
+          }
+        />
+      )}
+
+      <Modal visible={confirmOpen} transparent animationType="fade" onRequestClose={() => setConfirmOpen(false)}>
+        <View style={styles.overlay}>
+          <View style={styles.dialog} testID="notificaciones.dialog">
+            <MaterialCommunityIcons name="notification-clear-all" size={44} color={Colors.primary} style={styles.dialogIcon} />
+            <Text style={styles.dialogTitle}>¿Limpiar bandeja?</Text>
+            <Text style={styles.dialogText}>Se marcarán todas las notificaciones como leídas.</Text>
+            <View style={styles.dialogButtons}>
+              <Pressable
+                onPress={() => setConfirmOpen(false)}
+                style={[styles.button, styles.cancel]}
+                testID="notificaciones.cancel"
+              >
+                <Text style={styles.cancelText}>Cancelar</Text>
+              </Pressable>
+              <Pressable onPress={handleConfirmClearAll} style={[styles.button, styles.confirm]} testID="notificaciones.confirm">
+                <Text style={styles.confirmText}>Limpiar</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  header: { backgroundColor: Colors.primary, padding: Spacing.lg, flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1 },
+  title: { ...Typography.h2, color: Colors.white },
+  subtitle: { ...Typography.body, color: Colors.white, marginTop: Spacing.xs },
+  clearAll: { padding: Spacing.sm, borderRadius: BorderRadius.full, backgroundColor: 'rgba(255,255,255,0.2)' },
+  spinner: { marginTop: Spacing.xxl },
+  list: { padding: Spacing.md, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  cardUnread: { borderLeftWidth: 4, borderLeftColor: Colors.primary },
+  iconBox: { width: 44, height: 44, borderRadius: BorderRadius.md, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1 },
+  cardTitle: { ...Typography.body, fontWeight: 'normal' },
+  cardTitleUnread: { fontWeight: 'bold' },
+  cardMessage: { ...Typography.bodySmall, color: Colors.textSecondary, marginTop: 2 },
+  cardDate: { ...Typography.caption, marginTop: Spacing.xs },
+  check: {
+    width: 34,
+    height: 34,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: Spacing.xxl, gap: Spacing.md },
+  emptyText: { ...Typography.body, color: Colors.textSecondary },
+  overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'center', padding: Spacing.lg },
+  dialog: { backgroundColor: Colors.white, borderRadius: BorderRadius.xl, padding: Spacing.lg },
+  dialogIcon: { alignSelf: 'center' },
+  dialogTitle: { ...Typography.h3, textAlign: 'center', marginTop: Spacing.sm },
+  dialogText: { ...Typography.bodySmall, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.sm },
+  dialogButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
+  button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
+  cancel: { backgroundColor: '#f0f0f0' },
+  cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
+  confirm: { backgroundColor: Colors.primary },
+  confirmText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+});
