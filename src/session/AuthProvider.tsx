@@ -72,10 +72,14 @@ export function AuthProvider({ children, navigationRef }: AuthProviderProps) {
   }, []);
 
   const signOut = useCallback(async () => {
-    await storage.removeToken();
-    await storage.removeUser();
-    setToken(null);
-    setUser(null);
+    try {
+      await storage.removeToken();
+      await storage.removeUser();
+    } finally {
+      // A store that fails to forget the user must not keep the app signed in: the token is already gone.
+      setToken(null);
+      setUser(null);
+    }
   }, []);
 
   const completeSetup = useCallback(async () => {

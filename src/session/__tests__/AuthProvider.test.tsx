@@ -161,6 +161,19 @@ describe('session operations', () => {
     }
   });
 
+  it('signOut still signs out when the store fails to remove the user, and reports the failure', async () => {
+    await seedToken('t1');
+    await seedUser(JSON.stringify(ANA));
+    const auth = await mountSession();
+    fakeKv.failWith('remove', new Error('disco'));
+    await act(async () => {
+      await expect(auth().signOut()).rejects.toThrow('disco');
+    });
+
+    expect(auth()).toMatchObject({ token: null, user: null });
+    expect(await storage.getToken()).toBeNull();
+  });
+
   it('completeSetup writes the flag and marks the session set up', async () => {
     const auth = await mountSession();
     await act(() => auth().completeSetup());
