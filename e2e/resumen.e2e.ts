@@ -1,0 +1,147 @@
+// Journey through the weekly summary: this week's and last week's figures and days, and a class opened from it.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
+import { createStudent, createSubject, useStack, type Tutor } from './steps';
+
+const ZONE = 'America/Argentina/Buenos_Aires';
+
+/** Calendar days of Buenos Aires (the tutor's zone on the server), reckoned in UTC so the test machine's zone plays no part. */
+function weekDays(weeksBack: number) {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  const base = Date.UTC(y, m - 1, d);
+  const weekday = new Date(base).getUTCDay();
+  const monday = base - ((weekday + 6) % 7) * 86_400_000 - weeksBack * 7 * 86_400_000;
+  const day = (n: number) => new Date(monday + n * 86_400_000).toISOString().slice(0, 10);
+  const dayMonth = (text: string) => `${text.slice(8, 10)}/${text.slice(5, 7)}`;
+  return { day, range: `del ${dayMonth(day(0))} al ${dayMonth(day(6))}` };
+}
+
+async function seedClass(
+  stack: Stack,
+  tutor: Tutor,
+  clase: { idAlumno: number; idMateria: number; fechaHora: string; monto: number; asistencia?: string; pago?: string; modalidad?: string },
+): Promise<number> {
+  const res = await apiCall<{ idClase: number }>(
+    stack,
+    'POST',
+    '/api/clases',
+    {
+      IdProfesor: Number(tutor.user.id),
+      IdAlumno: clase.idAlumno,
+      IdMateria: clase.idMateria,
+      FechaHora: clase.fechaHora,
+      DuracionMinutos: 60,
+      Modalidad: clase.modalidad ?? 'Presencial',
+      MontoFinalClase: clase.monto,
+      EstadoAsistencia: clase.asistencia ?? 'Pendiente',
+      EstadoPagoClase: clase.pago ?? 'Pendiente',
+    },
+    tutor.token,
+  );
+  assert.ok(res.status < 300, JSON.stringify(res.data));
+  return res.data.idClase;
+}
+
+const figure = async (page: Page, id: string) => (await page.getByTestId(`resumen.${id}`).innerText()).trim();
+
+async function waitForWeek(page: Page, label: string) {
+  await page.getByTestId('resumen.semana').filter({ hasText: label }).waitFor();
+}
+
+describe('weekly summary', () => {
+  const env = useStack();
+
+  test('this week and last week from the dashboard, and a class paid from the summary', async () => {
+    const { stack, browser } = env;
+    const tutor = await registerTutor(stack);
+    const ana = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Paz' });
+    const juan = await createStudent(stack, tutor, { Nombre: 'Juan', Apellido: 'Díaz', TelAlumno: '1155551111' });
+    const fisica = await createSubject(stack, tutor, 'Física');
+    const quimica = await createSubject(stack, tutor, 'Química');
+
+    const now = weekDays(0);
+    const before = weekDays(1);
+    await seedClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: `${now.day(0)}T18:00:00.000`, monto: 1500, asistencia: 'Presente', pago: 'Pagado', modalidad: 'Virtual' });
+    await seedClass(stack, tutor, { idAlumno: juan, idMateria: quimica, fechaHora: `${now.day(0)}T19:30:00.000`, monto: 2000, asistencia: 'Ausente' });
+    await seedClass(stack, tutor, { idAlumno: juan, idMateria: fisica, fechaHora: `${now.day(2)}T17:00:00.000`, monto: 1800 });
+    const pasada = await seedClass(stack, tutor, { idAlumno: ana, idMateria: quimica, fechaHora: `${before.day(1)}T09:00:00.000`, monto: 1200 });
+
+    const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
+    const { page } = app;
+    await page.getByTestId('dashboard.tile.resumen').click();
+    await page.getByTestId('resumen.screen').waitFor();
+
+    // This week: three classes, the absent one counted apart and worth nothing.
+    await waitForWeek(page, 'Esta semana');
+    await page.getByText('Tu semana en Velbix').waitFor();
+    assert.equal(await figure(page, 'rango'), now.range);
+    assert.equal(await figure(page, 'clases'), '3');
+    assert.equal(await figure(page, 'canceladas'), '1');
+    assert.equal(await figure(page, 'generado'), '$3300');
+    assert.equal(await figure(page, 'cobrado'), '$1500');
+    assert.equal(await figure(page, 'pendiente'), '$1800');
+    assert.equal(await figure(page, 'agendadas'), '3 clases agendadas');
+    assert.ok(await page.getByTestId('resumen.verPendientes').isVisible());
+    const monday = page.getByTestId(`resumen.dia.${now.day(0)}`);
+    assert.match(await monday.innerText(), new RegExp(`Lunes ${now.day(0)}`));
+    assert.match(await monday.innerText(), /2 clases/);
+    assert.match(await monday.innerText(), /18:00[\s\S]*Ana Paz[\s\S]*Física · Virtual[\s\S]*Pagada/);
+    assert.match(await monday.innerText(), /19:30[\s\S]*Juan Díaz[\s\S]*Química · Presencial[\s\S]*Pendiente de cobro/);
+    assert.match(await page.getByTestId(`resumen.dia.${now.day(2)}`).innerText(), new RegExp(`Miércoles ${now.day(2)}[\\s\\S]*1 clases`));
+    // The current week is the latest one.
+    assert.equal(await page.getByTestId('resumen.next').isDisabled(), true);
+    await shot(page, 'resumen-esta-semana');
+
+    // One week back.
+    await page.getByTestId('resumen.prev').click();
+    await waitForWeek(page, 'Semana pasada');
+    await page.getByTestId('resumen.rango').filter({ hasText: before.range }).waitFor();
+    assert.equal(await figure(page, 'clases'), '1');
+    assert.equal(await figure(page, 'canceladas'), '0');
+    assert.equal(await figure(page, 'generado'), '$1200');
+    assert.equal(await figure(page, 'pendiente'), '$1200');
+    assert.match(await page.getByTestId(`resumen.dia.${before.day(1)}`).innerText(), /Martes[\s\S]*09:00[\s\S]*Ana Paz[\s\S]*Pendiente de cobro/);
+    assert.equal(await page.getByTestId('resumen.next').isDisabled(), false);
+    await shot(page, 'resumen-semana-pasada');
+
+    // Two weeks back nothing was given.
+    await page.getByTestId('resumen.prev').click();
+    await waitForWeek(page, '2 semanas atras');
+    await page.getByText('No hay clases agendadas esta semana').waitFor();
+    assert.equal(await figure(page, 'clases'), '0');
+    assert.equal(await page.getByTestId('resumen.verPendientes').count(), 0);
+    await shot(page, 'resumen-sin-clases');
+    await page.getByTestId('resumen.next').click();
+    await waitForWeek(page, 'Semana pasada');
+
+    // Last week's class opens in the class detail, which loads it and marks it paid.
+    await page.getByTestId(`resumen.clase.${pasada}`).click();
+    await page.getByTestId('detalle.screen').waitFor();
+    await page.getByTestId('detalle.alumno').filter({ hasText: 'Ana Paz' }).waitFor();
+    await page.getByTestId('detalle.fecha').filter({ hasText: '09:00 hs' }).waitFor();
+    await shot(page, 'resumen-detalle-clase');
+    const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/api/clases');
+    await page.getByTestId('detalle.pagado').click();
+    assert.equal((await saved).status(), 200);
+
+    // Back on the summary the same week reloads with the payment.
+    await page.getByTestId('detalle.volver').click();
+    await page.getByTestId('resumen.cobrado').filter({ hasText: '$1200' }).waitFor();
+    assert.equal(await figure(page, 'semana'), 'Semana pasada');
+    assert.equal(await figure(page, 'pendiente'), '$0');
+    assert.match(await page.getByTestId(`resumen.clase.${pasada}`).innerText(), /Pagada/);
+    assert.equal(await page.getByTestId('resumen.verPendientes').count(), 0);
+    await shot(page, 'resumen-clase-pagada');
+
+    const asked = await apiCall<{ semanaActual: { totalCobrado: number } }>(stack, 'GET', '/api/auth/resumen-semanal?offset=-1', undefined, tutor.token);
+    assert.equal(asked.data.semanaActual.totalCobrado, 1200);
+
+    await page.getByText('Volver al Dashboard').click();
+    await page.getByTestId('dashboard.screen').filter({ visible: true }).waitFor();
+    assertNoPageErrors(app);
+  });
+});
