@@ -30,9 +30,9 @@ import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
 import { LegalesScreen } from '@/screens/profile/LegalesScreen';
 import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
+import { TarifasScreen } from '@/screens/finance/TarifasScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
-  PlaceholderScreen as TarifasScreen,
   PlaceholderScreen as MessageTemplatesScreen,
   PlaceholderScreen as CreateTemplateScreen,
   PlaceholderScreen as AlertaCobrosScreen,

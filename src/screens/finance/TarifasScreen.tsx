@@ -1,0 +1,184 @@
+// The tutor's default hourly rate and the alias/CBU students pay to. Messages use the phone's own alert.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, ENDPOINTS } from '@/api/client';
+import { logger } from '@/api/logger';
+import type { Perfil } from '@/api/records';
+import { showNativeAlert } from '@/platform/nativeAlert';
+import { useSingleFlight } from '@/screens/students/useSingleFlight';
+import type { RootScreenProps } from '@/shell/routes';
+import { BusyButton } from '@/ui/BusyButton';
+import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+
+import { paymentText, rateText, readRate, tarifasBody } from './tarifasRules';
+
+const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
+
+const asPerfil = (data: unknown): Perfil => (data !== null && typeof data === 'object' ? (data as Perfil) : {});
+
+export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [tarifa, setTarifa] = useState('');
+  const [datosPago, setDatosPago] = useState('');
+  // The last profile that arrived: the save carries its availability days and notification opt-in back.
+  const perfilRef = useRef<Perfil | null>(null);
+  const singleFlight = useSingleFlight();
+
+  const loadData = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data } = await api.get(ENDPOINTS.perfil);
+      const perfil = asPerfil(data);
+      perfilRef.current = perfil;
+      setTarifa(rateText(perfil));
+      setDatosPago(paymentText(perfil));
+    } catch (err) {
+      logger.warn('perfil para tarifas', err);
+      showNativeAlert('Error', LOAD_FAILED);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  // Coming back to the screen shows the stored values again, over any unsaved typing.
+  useFocusEffect(
+    useCallback(() => {
+      loadData();
+    }, [loadData]),
+  );
+
+  const handleSave = () =>
+    singleFlight(async () => {
+      const monto = readRate(tarifa);
+      if (monto === null) {
+        showNativeAlert('Atención', 'Por favor ingresá un monto válido.');
+        return;
+      }
+      setSaving(true);
+      try {
+        let perfil = perfilRef.current;
+        if (!perfil) {
+          // The profile never arrived: saving now would overwrite the stored availability days and
+          // notification opt-in with defaults, so fetch it first and send nothing if that fails too.
+          try {
+            perfil = asPerfil((await api.get(ENDPOINTS.perfil)).data);
+            perfilRef.current = perfil;
+          } catch (err) {
+            logger.warn('perfil antes de guardar tarifas', err);
+            showNativeAlert('Error', LOAD_FAILED);
+            return;
+          }
+        }
+        await api.put(ENDPOINTS.updateConfig, tarifasBody(monto, datosPago, perfil));
+        showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
+          { text: 'Continuar', onPress: () => navigation.goBack() },
+        ]);
+      } catch (err) {
+        logger.warn('guardar tarifas', err);
+        showNativeAlert('Error', 'Hubo un problema al guardar los cambios.');
+      } finally {
+        setSaving(false);
+      }
+    });
+
+  if (loading) {
+    return (
+      <View style={styles.centered} testID="tarifas.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.container}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="tarifas.screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.info} testID="tarifas.info">
+          <MaterialCommunityIcons name="cash-register" size={28} color={Colors.primary} />
+          <Text style={styles.infoText}>Estos valores se aplicarán automáticamente a tus nuevas clases y alumnos.</Text>
+        </View>
+
+        <Text style={styles.caption}>Tarifa por Hora</Text>
+        <View style={InputStyles.container}>
+          <Text style={styles.currency}>$</Text>
+          <TextInput
+            value={tarifa}
+            onChangeText={setTarifa}
+            placeholder="0.00"
+            placeholderTextColor={Colors.placeholder}
+            keyboardType="numeric"
+            style={InputStyles.input}
+            accessibilityLabel="Tarifa por Hora"
+            testID="tarifas.tarifa"
+          />
+        </View>
+
+        <Text style={styles.caption}>Alias / CBU para Cobros</Text>
+        <View style={InputStyles.container}>
+          <MaterialCommunityIcons name="wallet-outline" size={22} color={Colors.primary} style={InputStyles.icon} />
+          <TextInput
+            value={datosPago}
+            onChangeText={setDatosPago}
+            placeholder="Ej: profe.nubi.mp"
+            placeholderTextColor={Colors.placeholder}
+            autoCapitalize="none"
+            style={InputStyles.input}
+            accessibilityLabel="Alias / CBU para Cobros"
+            testID="tarifas.datosPago"
+          />
+        </View>
+
+        <BusyButton
+          label="Actualizar Tarifas"
+          onPress={() => void handleSave()}
+          busy={saving}
+          variant="large"
+          style={styles.save}
+          testID="tarifas.guardar"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  container: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: Spacing.lg },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Colors.primaryLight,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.lg,
+  },
+  infoText: { ...Typography.bodySmall, flex: 1, color: Colors.text },
+  caption: {
+    ...Typography.caption,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+    marginTop: Spacing.md,
+    marginBottom: Spacing.sm,
+    marginLeft: Spacing.xs,
+  },
+  currency: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
+  save: { marginTop: Spacing.xl },
+});

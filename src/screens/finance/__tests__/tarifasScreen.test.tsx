@@ -1,0 +1,263 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import type { Perfil } from '@/api/records';
+import type { RootScreenProps } from '@/shell/routes';
+import { alerts, lastAlert, pressAlertButton } from '@/platform/__mocks__/nativeAlert';
+
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { TarifasScreen } from '../TarifasScreen';
+
+const PERFIL: Perfil & Record<string, unknown> = {
+  id: 1,
+  nombreCompleto: 'Laura Gómez',
+  tarifaDefaultHora: 2500.5,
+  datosPago: 'laura.gomez.mp',
+  disponibilidadDias: '0,1,1,1,1,1,0',
+  recibirNotificaciones: false,
+  notifCobro: true,
+  umbralDiasCobroPendiente: 15,
+};
+
+let stored: Perfil & Record<string, unknown>;
+let backend: FakeBackend;
+
+beforeEach(() => {
+  stored = { ...PERFIL };
+  backend = installFakeBackend();
+  backend.on('GET', '/api/auth/me', () => ({ status: 200, body: stored }));
+  backend.on('PUT', '/api/auth/update-config', { status: 200, body: { mensaje: 'Configuración actualizada.' } });
+});
+
+afterEach(() => backend.restore());
+
+const field = (id: 'tarifa' | 'datosPago') => screen.getByTestId(`tarifas.${id}`);
+const saves = () => backend.find('PUT', '/api/auth/update-config').map((r) => r.body);
+const alertTexts = () => alerts.map((a) => [a.title, a.message]);
+
+async function open() {
+  const view = await renderScreen(TarifasScreen, { route: 'Tarifas' });
+  await screen.findByTestId('tarifas.screen');
+  return view;
+}
+
+async function save() {
+  await fireEvent.press(screen.getByTestId('tarifas.guardar'));
+}
+
+describe('loading', () => {
+  it('is a spinner until the profile arrives, then shows its rate and payment details', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    backend.on('GET', '/api/auth/me', () => new Promise<Reply>((ok) => (answer = ok)));
+    await renderScreen(TarifasScreen, { route: 'Tarifas' });
+    expect(screen.getByTestId('tarifas.loading')).toBeTruthy();
+    expect(screen.queryByTestId('tarifas.screen')).toBeNull();
+
+    answer({ status: 200, body: stored });
+    await screen.findByTestId('tarifas.screen');
+    expect(field('tarifa').props.value).toBe('2500.5');
+    expect(field('datosPago').props.value).toBe('laura.gomez.mp');
+    expect(screen.getByText('Estos valores se aplicarán automáticamente a tus nuevas clases y alumnos.')).toBeTruthy();
+    expect(screen.getByText('Tarifa por Hora')).toBeTruthy();
+    expect(screen.getByText('Alias / CBU para Cobros')).toBeTruthy();
+    expect(screen.getByText('$')).toBeTruthy();
+    expect(field('tarifa').props).toMatchObject({ placeholder: '0.00', keyboardType: 'numeric' });
+    expect(field('datosPago').props).toMatchObject({ placeholder: 'Ej: profe.nubi.mp', autoCapitalize: 'none' });
+    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Actualizar Tarifas');
+    expect(alerts).toEqual([]);
+  });
+
+  it.each<[string, Partial<Perfil> | Record<string, null>, string, string]>([
+    ['a rate of 0 shows "0"', { tarifaDefaultHora: 0, datosPago: '' }, '0', ''],
+    ['missing values show "0" and nothing', { tarifaDefaultHora: undefined, datosPago: undefined }, '0', ''],
+    ['null values show "0" and nothing', { tarifaDefaultHora: null, datosPago: null }, '0', ''],
+  ])('%s', async (_name, changes, rate, details) => {
+    stored = { ...stored, ...changes } as typeof stored;
+    await open();
+    expect(field('tarifa').props.value).toBe(rate);
+    expect(field('datosPago').props.value).toBe(details);
+  });
+});
+
+describe('saving', () => {
+  it('sends the typed rate as a number, the details as typed and the profile values back, then goes back', async () => {
+    const { navigation } = await open();
+    await fireEvent.changeText(field('tarifa'), ' 1800.75 ');
+    await fireEvent.changeText(field('datosPago'), ' profe.nubi.mp ');
+    await save();
+
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toStrictEqual({
+      tarifaDefaultHora: 1800.75,
+      datosPago: ' profe.nubi.mp ',
+      disponibilidadDias: '0,1,1,1,1,1,0',
+      recibirNotificaciones: false,
+    });
+    await waitFor(() => expect(lastAlert()?.title).toBe('Éxito'));
+    expect(lastAlert()?.message).toBe('Configuración de cobro actualizada.');
+    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Continuar']);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    await pressAlertButton('Continuar');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends an emptied payment field as an empty text', async () => {
+    await open();
+    await fireEvent.changeText(field('datosPago'), '');
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toHaveProperty('datosPago', '');
+    expect(saves()[0]).toHaveProperty('tarifaDefaultHora', 2500.5);
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['without days or opt-in: the defaults', { disponibilidadDias: undefined, recibirNotificaciones: undefined }, '1,1,1,1,1,0,0', true],
+    ['empty days and opt-in on', { disponibilidadDias: '', recibirNotificaciones: true }, '1,1,1,1,1,0,0', true],
+  ])('a profile %s', async (_name, changes, dias, recibir) => {
+    stored = { ...stored, ...changes } as typeof stored;
+    await open();
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ disponibilidadDias: dias, recibirNotificaciones: recibir });
+  });
+
+  it.each([[''], ['   '], ['1500,50'], ['12abc'], ['1e3']])('refuses the rate %p and sends nothing', async (typed) => {
+    await open();
+    await fireEvent.changeText(field('tarifa'), typed);
+    await save();
+    expect(alertTexts()).toEqual([['Atención', 'Por favor ingresá un monto válido.']]);
+    expect(saves()).toEqual([]);
+  });
+
+  it('a failed save says so and keeps what was typed', async () => {
+    backend.on('PUT', '/api/auth/update-config', { status: 500, body: { message: 'boom' } });
+    const { navigation } = await open();
+    await fireEvent.changeText(field('tarifa'), '3000');
+    await fireEvent.changeText(field('datosPago'), 'nuevo.alias');
+    await save();
+    await waitFor(() => expect(alertTexts()).toEqual([['Error', 'Hubo un problema al guardar los cambios.']]));
+    expect(lastAlert()?.buttons).toBeUndefined();
+    expect(field('tarifa').props.value).toBe('3000');
+    expect(field('datosPago').props.value).toBe('nuevo.alias');
+    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Actualizar Tarifas');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('while saving the button spins and ignores taps; it comes back when the answer arrives', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    backend.on('PUT', '/api/auth/update-config', () => new Promise<Reply>((ok) => (answer = ok)));
+    await open();
+    await save();
+    await screen.findByTestId('tarifas.guardar.busy');
+    expect(screen.getByTestId('tarifas.guardar')).toBeDisabled();
+    await save();
+    expect(saves()).toHaveLength(1);
+
+    answer({ status: 200, body: {} });
+    await waitFor(() => expect(screen.queryByTestId('tarifas.guardar.busy')).toBeNull());
+    expect(lastAlert()?.title).toBe('Éxito');
+  });
+});
+
+describe('when the profile does not load', () => {
+  it('says so and leaves the fields empty', async () => {
+    backend.on('GET', '/api/auth/me', 'no-answer');
+    await open();
+    expect(alertTexts()).toEqual([['Error', 'No se pudieron obtener los datos de la cuenta.']]);
+    expect(field('tarifa').props.value).toBe('');
+    expect(field('datosPago').props.value).toBe('');
+  });
+
+  // Saving with defaults here would overwrite the tutor's stored availability and notification opt-in.
+  it('saving asks for the profile first and sends nothing while it still does not arrive', async () => {
+    backend.on('GET', '/api/auth/me', { status: 500, body: {} });
+    await open();
+    await fireEvent.changeText(field('tarifa'), '2000');
+    await save();
+    await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'No se pudieron obtener los datos de la cuenta.' });
+    expect(saves()).toEqual([]);
+    expect(field('tarifa').props.value).toBe('2000');
+  });
+
+  it('once the profile arrives at the save, its values travel and the typing stands', async () => {
+    let reply: Reply = 'no-answer';
+    backend.on('GET', '/api/auth/me', () => reply);
+    await open();
+    await fireEvent.changeText(field('tarifa'), '2000');
+    await fireEvent.changeText(field('datosPago'), 'mi.alias');
+    reply = { status: 200, body: stored };
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toStrictEqual({
+      tarifaDefaultHora: 2000,
+      datosPago: 'mi.alias',
+      disponibilidadDias: '0,1,1,1,1,1,0',
+      recibirNotificaciones: false,
+    });
+    expect(field('tarifa').props.value).toBe('2000');
+  });
+});
+
+describe('coming back into focus', () => {
+  // A real stack around the screen, so leaving it and coming back fires the focus it reloads on.
+  const Inner = createNativeStackNavigator();
+  function TarifasWithExit(props: RootScreenProps<'Tarifas'>) {
+    return (
+      <View style={{ flex: 1 }}>
+        <TarifasScreen {...props} />
+        <Pressable testID="fake.leave" onPress={() => props.navigation.navigate('Otra' as never)}>
+          <Text>salir</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  function Elsewhere({ navigation }: { navigation: { goBack(): void } }) {
+    return (
+      <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
+        <Text>otra</Text>
+      </Pressable>
+    );
+  }
+  function TarifasStack() {
+    return (
+      <Inner.Navigator>
+        <Inner.Screen name="Tarifas" component={TarifasWithExit as never} />
+        <Inner.Screen name="Otra" component={Elsewhere as never} />
+      </Inner.Navigator>
+    );
+  }
+
+  it('reloads and replaces unsaved typing with the stored values', async () => {
+    await renderScreen(TarifasStack);
+    await screen.findByTestId('tarifas.screen');
+    await fireEvent.changeText(field('tarifa'), '9999');
+    await fireEvent.changeText(field('datosPago'), 'sin guardar');
+
+    stored = { ...stored, tarifaDefaultHora: 3100, datosPago: 'otro.alias' };
+    await fireEvent.press(screen.getByTestId('fake.leave'));
+    await fireEvent.press(await screen.findByTestId('fake.back'));
+
+    await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
+    await waitFor(() => expect(field('tarifa').props.value).toBe('3100'));
+    expect(field('datosPago').props.value).toBe('otro.alias');
+  });
+
+  it('a failed reload keeps the last profile for the save', async () => {
+    await renderScreen(TarifasStack);
+    await screen.findByTestId('tarifas.screen');
+    backend.on('GET', '/api/auth/me', 'no-answer');
+    await fireEvent.press(screen.getByTestId('fake.leave'));
+    await fireEvent.press(await screen.findByTestId('fake.back'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+
+    await fireEvent.changeText(await screen.findByTestId('tarifas.tarifa'), '2600');
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ disponibilidadDias: '0,1,1,1,1,1,0', recibirNotificaciones: false });
+  });
+});
