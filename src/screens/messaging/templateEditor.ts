@@ -1,0 +1,81 @@
+// Rules of the template editor: the catalogue of known variables, finding the placeholders a text holds, the
+// preview with example values, and the checks a template passes before it is sent.
+
+export interface CatalogueVariable {
+  key: string;
+  caption: string;
+  example: string;
+}
+
+/** The variables offered as chips, in chip order, each with the value the preview shows for it. */
+export const VARIABLE_CATALOGUE: readonly CatalogueVariable[] = [
+  { key: 'nombre', caption: 'Nombre del alumno', example: 'Juan' },
+  { key: 'fecha', caption: 'Fecha', example: '15/02/2026' },
+  { key: 'hora', caption: 'Hora', example: '14:30' },
+  { key: 'monto', caption: 'Monto', example: '5000' },
+  { key: 'materia', caption: 'Materia', example: 'Matemáticas' },
+  { key: 'alumno', caption: 'Nombre alumno', example: 'María' },
+  { key: 'tutor', caption: 'Nombre tutor/padre', example: 'Sr. Pérez' },
+  { key: 'motivo', caption: 'Motivo', example: 'urgencia familiar' },
+  { key: 'nueva_fecha', caption: 'Nueva fecha', example: '20/02/2026' },
+  { key: 'nueva_hora', caption: 'Nueva hora', example: '16:00' },
+];
+
+export const TITULO_MAX = 100;
+export const CONTENIDO_MAX = 500;
+
+export const placeholderOf = (name: string): string => `{{${name}}}`;
+
+/** The chip's insertion: the placeholder goes at the very end, with nothing added before it. */
+export const appendVariable = (contenido: string, key: string): string => contenido + placeholderOf(key);
+
+/**
+ * The placeholder names of a text, each once, in the order they first appear: "{{", one or more characters
+ * none of which is "}", "}}". Blanks inside the braces belong to the name; "{{}}" is no placeholder.
+ */
+export function detectVariables(text: string): string[] {
+  const names: string[] = [];
+  for (const match of text.matchAll(/\{\{([^}]+)\}\}/g)) {
+    const name = match[1]!;
+    if (!names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+const EXAMPLES = new Map(VARIABLE_CATALOGUE.map((v) => [v.key, v.example]));
+
+/**
+ * The content as the student would read it: each placeholder found becomes the catalogue's example value, or
+ * its name in square brackets when the catalogue has no such key. Split and join rather than `replace`, so a
+ * name holding "$" is taken literally.
+ */
+export function previewText(contenido: string): string {
+  let out = contenido;
+  for (const name of detectVariables(contenido)) {
+    out = out.split(placeholderOf(name)).join(EXAMPLES.get(name) ?? `[${name}]`);
+  }
+  return out;
+}
+
+/** The first check the template fails, as the message to show, or null when it can be sent. */
+export function templateProblem(titulo: string, contenido: string): string | null {
+  if (!titulo.trim()) return 'El título es requerido';
+  if (!contenido.trim()) return 'El contenido es requerido';
+  // Lengths count the text as typed, surrounding blanks included.
+  if (titulo.length > TITULO_MAX) return `El título no puede exceder ${TITULO_MAX} caracteres`;
+  if (contenido.length > CONTENIDO_MAX) return `El contenido no puede exceder ${CONTENIDO_MAX} caracteres`;
+  return null;
+}
+
+export interface PlantillaBody {
+  titulo: string;
+  contenido: string;
+  variables: string[];
+}
+
+/** What POST /api/plantillas receives: both texts trimmed, the variables found in the content as typed. */
+export const templateBody = (titulo: string, contenido: string): PlantillaBody => ({
+  titulo: titulo.trim(),
+  contenido: contenido.trim(),
+  variables: detectVariables(contenido),
+});
