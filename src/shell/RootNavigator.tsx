@@ -31,10 +31,10 @@ import { LegalesScreen } from '@/screens/profile/LegalesScreen';
 import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
 import { TarifasScreen } from '@/screens/finance/TarifasScreen';
+import { CreateTemplateScreen } from '@/screens/messaging/CreateTemplateScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
   PlaceholderScreen as MessageTemplatesScreen,
-  PlaceholderScreen as CreateTemplateScreen,
   PlaceholderScreen as AlertaCobrosScreen,
 } from './PlaceholderScreen';
 
