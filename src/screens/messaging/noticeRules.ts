@@ -44,13 +44,14 @@ export function withRead(list: readonly Notificacion[], id: unknown): Notificaci
 }
 
 /**
- * "date - time" in the phone's own locale (not forced to es-AR), hour and minute with two digits each.
+ * "date - time" in the phone's own locale (not forced to es-AR), hour and minute with two digits each, 24-hour clock.
  * `locale` is only given by tests; the app leaves it to the device. An unreadable date writes nothing.
  */
 export function noticeDateLine(fecha: unknown, locale?: string): string {
   const date = parseBackendDate(fecha);
   if (!date) return '';
   const day = date.toLocaleDateString(locale);
-  const time = date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  // The app writes times on the 24-hour clock everywhere, whatever the locale's habit.
+  const time = date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return `${day} - ${time}`;
 }

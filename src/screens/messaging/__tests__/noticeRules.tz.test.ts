@@ -67,7 +67,8 @@ describe('date line', () => {
 
   it('a zone-less text is the wall clock of the phone, whatever its zone', () => {
     expect(noticeDateLine('2025-03-09T07:05:00', 'es-AR')).toMatch(/^9\/3\/2025 - 07:05\b/);
-    expect(noticeDateLine('2025-03-09T07:05:00', 'en-US')).toMatch(/^3\/9\/2025 - 07:05\sAM$/);
+    expect(noticeDateLine('2025-03-09T07:05:00', 'en-US')).toBe('3/9/2025 - 07:05');
+    expect(noticeDateLine('2025-03-09T22:40:00', 'es-AR')).toBe('9/3/2025 - 22:40');
   });
 
   it('a "Z" instant is written in the phone\'s own zone, two-digit hour and minute', () => {
