@@ -1,0 +1,192 @@
+import {
+  classSubject,
+  emptyListText,
+  emptyValues,
+  fieldAction,
+  fieldCaption,
+  fillPlaceholders,
+  findChosenStudent,
+  generatePreview,
+  isComplete,
+  missingStudentMessage,
+  studentValue,
+  subjectChoices,
+  templateKind,
+  withValue,
+  type StudentChoice,
+} from '../templateFilling';
+
+const recordatorio = {
+  titulo: 'Recordatorio de clase',
+  contenido: 'Hola {{nombre}}, clase de {{materia}} el {{fecha}}. ¡Chau {{nombre}}!',
+  variables: ['nombre', 'materia', 'fecha'],
+};
+
+describe('fillPlaceholders', () => {
+  it.each([
+    ['every occurrence of each listed name', 'a {{x}} b {{x}} c {{y}}', ['x', 'y'], 'a X b X c Y'],
+    ['names not listed stay', 'a {{x}} b {{z}}', ['x'], 'a X b {{z}}'],
+    ['"$" patterns in values and names are literal', '{{$&}} {{x}}', ['$&', 'x'], '$& X'],
+    ['blanks inside the braces belong to the name', '{{ x }} {{x}}', ['x'], '{{ x }} X'],
+  ])('%s', (_, text, names, expected) => {
+    const values: Record<string, string> = { x: 'X', y: 'Y', '$&': '$&' };
+    expect(fillPlaceholders(text, names, (n) => values[n] ?? '?')).toBe(expected);
+  });
+});
+
+describe('generatePreview', () => {
+  it.each([
+    ['no template gives an empty preview', null, {}, ''],
+    ['empty values keep their placeholders', recordatorio, emptyValues(recordatorio), recordatorio.contenido],
+    [
+      'filled values replace every occurrence',
+      recordatorio,
+      { nombre: 'Ana Pérez', materia: 'Física', fecha: 'martes, 6 de mayo a las 18:00 hs' },
+      'Hola Ana Pérez, clase de Física el martes, 6 de mayo a las 18:00 hs. ¡Chau Ana Pérez!',
+    ],
+    [
+      'a placeholder missing from the variables stays',
+      { contenido: 'Hola {{nombre}}, debés {{monto}}', variables: ['nombre'] },
+      { nombre: 'Ana Pérez' },
+      'Hola Ana Pérez, debés {{monto}}',
+    ],
+    ['no variables: the content unchanged', { contenido: 'Sin variables & ¡listo!' }, {}, 'Sin variables & ¡listo!'],
+    ['a malformed variables list counts as empty', { contenido: 'Hola {{nombre}}', variables: 'nombre' }, {}, 'Hola {{nombre}}'],
+    ['an absent content is empty', { titulo: 'x', variables: [] }, {}, ''],
+    [
+      'names like object keys read as empty until filled',
+      { contenido: '{{constructor}} {{__proto__}}', variables: ['constructor', '__proto__'] },
+      emptyValues({ variables: ['constructor', '__proto__'] }),
+      '{{constructor}} {{__proto__}}',
+    ],
+  ])('%s', (_, template, values, expected) => {
+    expect(generatePreview(template, values)).toBe(expected);
+  });
+
+  it('a value set for "__proto__" fills its placeholder', () => {
+    const values = withValue(emptyValues({ variables: ['__proto__'] }), '__proto__', 'Ana');
+    expect(generatePreview({ contenido: 'Hola {{__proto__}}', variables: ['__proto__'] }, values)).toBe('Hola Ana');
+  });
+});
+
+describe('isComplete', () => {
+  it.each([
+    ['no braces left', 'Hola Ana', true],
+    ['a placeholder left', 'Hola {{nombre}}', false],
+    ['a literal "{{" that is no placeholder', 'Llaves {{ sueltas', false],
+    ['single braces are fine', 'Llaves {sueltas}}', true],
+  ])('%s', (_, preview, complete) => {
+    expect(isComplete(preview)).toBe(complete);
+  });
+});
+
+describe('templateKind', () => {
+  it.each([
+    ['Recordatorio de clase', { pago: false, clase: true }],
+    ['Recordatorio de pago', { pago: true, clase: true }],
+    ['PAGO PENDIENTE', { pago: true, clase: false }],
+    ['Aviso de cobro', { pago: true, clase: false }],
+    ['Cancelación de clase', { pago: false, clase: true }],
+    ['Aviso de vacaciones', { pago: false, clase: false }],
+    [undefined, { pago: false, clase: false }],
+  ])('%s', (titulo, kind) => {
+    expect(templateKind(titulo)).toEqual(kind);
+  });
+});
+
+describe('fieldAction', () => {
+  const neither = { pago: false, clase: false };
+  const clase = { pago: false, clase: true };
+  const pago = { pago: true, clase: false };
+  it.each([
+    ['nombre', neither, 'alumno'],
+    ['Alumno', neither, 'alumno'],
+    ['materia', neither, 'materias'],
+    ['materia', clase, 'clases'],
+    ['MATERIA', pago, 'materias'],
+    ['fecha', neither, 'clases'],
+    ['hora', clase, 'clases'],
+    ['monto', pago, 'clases'],
+    ['cantidad', pago, 'clases'],
+    ['monto', clase, null],
+    ['tutor', pago, null],
+    ['motivo', clase, null],
+    ['nueva_fecha', clase, null],
+    ['nueva_hora', clase, null],
+    [' nombre ', clase, null],
+  ] as const)('%s in %o → %s', (name, kind, action) => {
+    expect(fieldAction(name, kind)).toBe(action);
+  });
+});
+
+describe('field texts', () => {
+  it.each([
+    ['nombre', 'Nombre'],
+    ['nueva_fecha', 'Nueva_fecha'],
+    ['Hora', 'Hora'],
+    ['ñandú', 'Ñandú'],
+  ])('caption of %s is %s', (name, caption) => {
+    expect(fieldCaption(name)).toBe(caption);
+  });
+
+  it.each([
+    ['materia', 'Por favor seleccioná un alumno antes de elegir la materia'],
+    ['fecha', 'Por favor seleccioná un alumno antes de elegir la fecha'],
+    ['hora', 'Por favor seleccioná un alumno antes de elegir la fecha'],
+  ])('missing student for %s', (name, message) => {
+    expect(missingStudentMessage(name)).toEqual({ title: 'Seleccionar alumno primero', message });
+  });
+
+  it.each([
+    ['alumnos', 'Recordatorio de pago', 'No hay alumnos con pagos pendientes'],
+    ['alumnos', 'Aviso de cobro', 'No hay alumnos con clases próximas'],
+    ['clases', 'Pago atrasado', 'No hay clases pendientes de pago'],
+    ['clases', 'Recordatorio de clase', 'No hay clases próximas'],
+    ['materias', 'Pago', 'No hay materias cargadas'],
+  ] as const)('empty %s list for "%s"', (list, titulo, text) => {
+    expect(emptyListText(list, titulo)).toBe(text);
+  });
+});
+
+describe('findChosenStudent', () => {
+  const choices: StudentChoice[] = [
+    { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez' },
+    { idAlumno: 2, nombre: 'Juan', apellido: 'de la Torre' },
+    { idAlumno: 3, nombre: 'Sol', apellido: '' },
+    { idAlumno: 4, nombre: 'Ana', apellido: 'Pérez' },
+  ];
+  it.each([
+    ['the first exact match of first name and surname', { nombre: 'Ana Pérez' }, 1],
+    ['a surname of several words', { nombre: 'Juan de la Torre' }, 2],
+    ['an empty surname keeps its space', { nombre: studentValue(choices[2]!) }, 3],
+    ['"alumno" when "nombre" is empty', { nombre: '', alumno: 'Juan de la Torre' }, 2],
+    ['"nombre" first', { nombre: 'Ana Pérez', alumno: 'Juan de la Torre' }, 1],
+    ['case counts', { nombre: 'ana pérez' }, undefined],
+    ['one word is no student', { nombre: 'Ana' }, undefined],
+    ['a capitalised field name does not count', { Nombre: 'Ana Pérez' }, undefined],
+    ['double spaces split into an empty piece', { nombre: 'Ana  Pérez' }, undefined],
+    ['nothing picked', {}, undefined],
+  ])('%s', (_, values, id) => {
+    expect(findChosenStudent(values, choices)?.idAlumno).toBe(id);
+  });
+});
+
+describe('records read in either spelling', () => {
+  it.each([
+    ['nested materia', { materia: { nombre: 'Física' } }, 'Física'],
+    ['nested Materia', { Materia: { nombre: 'Química' } }, 'Química'],
+    ['materia as text', { materia: 'Historia' }, 'Historia'],
+    ['nested materia without a name falls to Materia', { materia: {}, Materia: { nombre: 'Arte' } }, 'Arte'],
+    ['no subject', { materia: null }, ''],
+  ])('subject of a class: %s', (_, clase, name) => {
+    expect(classSubject(clase)).toBe(name);
+  });
+
+  it('subjects keep their order and take either casing', () => {
+    expect(subjectChoices([{ idMateria: 3, nombre: 'Física' }, { IdMateria: 1, Nombre: 'Arte' }, { id_materia: 2 }])).toEqual([
+      { idMateria: 3, nombre: 'Física' },
+      { idMateria: 1, nombre: 'Arte' },
+      { idMateria: 2, nombre: '' },
+    ]);
+  });
+});
