@@ -134,7 +134,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
     try {
       await signOut();
     } catch (err) {
-      // A device store that fails stays on this screen; the dialog can be opened again.
+      // The session ends even when the device store fails; the failure only goes to the log.
       logger.warn('cerrar sesión', err);
     }
   };

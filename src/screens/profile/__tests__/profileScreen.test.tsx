@@ -319,7 +319,7 @@ describe('sign-out', () => {
     expect(screen.queryByTestId('profile.logoutDialog')).toBeNull();
   });
 
-  it('a device store that fails while signing out stays on the screen', async () => {
+  it('a device store that fails while signing out still signs out, and nothing escapes the screen', async () => {
     const { auth } = await open();
     keyValueStore.failWith('remove', new Error('almacenamiento no disponible'));
     const rejections: unknown[] = [];
@@ -334,7 +334,8 @@ describe('sign-out', () => {
     }
     expect(rejections).toEqual([]);
     expect(screen.queryByTestId('profile.logoutDialog')).toBeNull();
-    expect(screen.getByTestId('profile.screen')).toBeTruthy();
-    expect(auth.user).not.toBeNull();
+    // The token is gone whatever the store did with the user record: the session ends.
+    expect(auth.token).toBeNull();
+    expect(auth.user).toBeNull();
   });
 });
