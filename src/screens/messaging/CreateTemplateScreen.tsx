@@ -16,13 +16,15 @@ import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/the
 import {
   appendVariable,
   CONTENIDO_MAX,
+  detectVariables,
+  exampleFor,
   placeholderOf,
-  previewText,
   templateBody,
   templateProblem,
   TITULO_MAX,
   VARIABLE_CATALOGUE,
 } from './templateEditor';
+import { fillPlaceholders } from './templateFilling';
 
 export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemplate'>) {
   const [titulo, setTitulo] = useState('');
@@ -144,7 +146,7 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
             </View>
             <View style={styles.bubble}>
               <Text style={styles.bubbleText} testID="createTemplate.preview">
-                {previewText(contenido)}
+                {fillPlaceholders(contenido, detectVariables(contenido), exampleFor)}
               </Text>
             </View>
           </View>

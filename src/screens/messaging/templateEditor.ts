@@ -1,5 +1,5 @@
 // Rules of the template editor: the catalogue of known variables, finding the placeholders a text holds, the
-// preview with example values, and the checks a template passes before it is sent.
+// example values the preview shows, and the checks a template passes before it is sent.
 
 export interface CatalogueVariable {
   key: string;
@@ -44,18 +44,8 @@ export function detectVariables(text: string): string[] {
 
 const EXAMPLES = new Map(VARIABLE_CATALOGUE.map((v) => [v.key, v.example]));
 
-/**
- * The content as the student would read it: each placeholder found becomes the catalogue's example value, or
- * its name in square brackets when the catalogue has no such key. Split and join rather than `replace`, so a
- * name holding "$" is taken literally.
- */
-export function previewText(contenido: string): string {
-  let out = contenido;
-  for (const name of detectVariables(contenido)) {
-    out = out.split(placeholderOf(name)).join(EXAMPLES.get(name) ?? `[${name}]`);
-  }
-  return out;
-}
+/** What the preview shows for a placeholder: the catalogue's example, or the name in square brackets. */
+export const exampleFor = (name: string): string => EXAMPLES.get(name) ?? `[${name}]`;
 
 /** The first check the template fails, as the message to show, or null when it can be sent. */
 export function templateProblem(titulo: string, contenido: string): string | null {

@@ -99,15 +99,12 @@ describe('saving', () => {
 
   it('hand-typed names, blanks inside braces and empty braces are sent as detected', async () => {
     await open();
-    await write('Aviso', 'Traé {{material}} y {{ nombre }}; {{}} no cuenta');
-    expect(text('createTemplate.preview')).toBe('Traé [material] y [ nombre ]; {{}} no cuenta');
+    const contenido = 'Traé {{material}} y {{ nombre }} ({{Nombre}}, {{$&}}); {{}} no cuenta';
+    await write('Aviso', contenido);
+    expect(text('createTemplate.preview')).toBe('Traé [material] y [ nombre ] ([Nombre], [$&]); {{}} no cuenta');
     await fireEvent.press(screen.getByTestId('createTemplate.save'));
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0]!.body).toEqual({
-      titulo: 'Aviso',
-      contenido: 'Traé {{material}} y {{ nombre }}; {{}} no cuenta',
-      variables: ['material', ' nombre '],
-    });
+    expect(posts()[0]!.body).toEqual({ titulo: 'Aviso', contenido, variables: ['material', ' nombre ', 'Nombre', '$&'] });
   });
 
   it('a content without placeholders sends an empty list', async () => {

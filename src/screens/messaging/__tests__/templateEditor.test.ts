@@ -1,4 +1,4 @@
-import { appendVariable, detectVariables, previewText, templateBody, templateProblem } from '../templateEditor';
+import { appendVariable, detectVariables, exampleFor, templateBody, templateProblem } from '../templateEditor';
 
 describe('detectVariables', () => {
   it.each([
@@ -14,22 +14,26 @@ describe('detectVariables', () => {
   });
 });
 
-describe('previewText', () => {
+describe('exampleFor', () => {
   it.each([
-    ['catalogue names take their examples, every occurrence', '{{nombre}}, {{nombre}}: el {{fecha}}', 'Juan, Juan: el 15/02/2026'],
-    [
-      'the rest of the catalogue',
-      '{{hora}} {{monto}} {{materia}} {{alumno}} {{tutor}} {{motivo}} {{nueva_fecha}} {{nueva_hora}}',
-      '14:30 5000 Matemáticas María Sr. Pérez urgencia familiar 20/02/2026 16:00',
-    ],
-    ['an unknown name shows in square brackets', 'Aviso: {{aula}}', 'Aviso: [aula]'],
-    ['a name with blanks is not the catalogue key', 'Hola {{ nombre }}', 'Hola [ nombre ]'],
-    ['case counts', 'Hola {{Nombre}}', 'Hola [Nombre]'],
-    ['"$" patterns in a name are taken literally', 'x {{$&}} y', 'x [$&] y'],
-    ['a name like an object key is just unknown', '{{constructor}} {{__proto__}}', '[constructor] [__proto__]'],
-    ['"{{}}" stays as written', 'vacío {{}}', 'vacío {{}}'],
-  ])('%s', (_, content, preview) => {
-    expect(previewText(content)).toBe(preview);
+    ['nombre', 'Juan'],
+    ['fecha', '15/02/2026'],
+    ['hora', '14:30'],
+    ['monto', '5000'],
+    ['materia', 'Matemáticas'],
+    ['alumno', 'María'],
+    ['tutor', 'Sr. Pérez'],
+    ['motivo', 'urgencia familiar'],
+    ['nueva_fecha', '20/02/2026'],
+    ['nueva_hora', '16:00'],
+    // Not catalogue keys: the name itself, in brackets.
+    ['aula', '[aula]'],
+    [' nombre ', '[ nombre ]'],
+    ['Nombre', '[Nombre]'],
+    ['constructor', '[constructor]'],
+    ['__proto__', '[__proto__]'],
+  ])('%s → %s', (name, shown) => {
+    expect(exampleFor(name)).toBe(shown);
   });
 });
 
