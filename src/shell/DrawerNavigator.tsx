@@ -11,10 +11,10 @@ import { DashboardScreen } from '@/screens/students/DashboardScreen';
 import { AgendaScreen } from '@/screens/classes/AgendaScreen';
 import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
   PlaceholderScreen as ReportsScreen,
-  PlaceholderScreen as MessageTemplatesScreen,
 } from './PlaceholderScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

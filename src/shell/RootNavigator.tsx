@@ -32,9 +32,9 @@ import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
 import { TarifasScreen } from '@/screens/finance/TarifasScreen';
 import { CreateTemplateScreen } from '@/screens/messaging/CreateTemplateScreen';
+import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
 // Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
 import {
-  PlaceholderScreen as MessageTemplatesScreen,
   PlaceholderScreen as AlertaCobrosScreen,
 } from './PlaceholderScreen';
 

@@ -120,7 +120,8 @@ export const fieldCaption = (name: string): string => name.charAt(0).toUpperCase
 
 /** Asked for when a class-based field is pressed before any student was picked. */
 export function missingStudentMessage(name: string): { title: string; message: string } {
-  const what = name.toLowerCase() === 'materia' ? 'la materia' : 'la fecha';
+  const lower = name.toLowerCase();
+  const what = lower === 'materia' ? 'la materia' : AMOUNT_NAMES.includes(lower) ? 'el monto' : 'la fecha';
   return {
     title: 'Seleccionar alumno primero',
     message: `Por favor seleccioná un alumno antes de elegir ${what}`,

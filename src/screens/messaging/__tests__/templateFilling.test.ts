@@ -133,6 +133,7 @@ describe('field texts', () => {
     ['materia', 'Por favor seleccioná un alumno antes de elegir la materia'],
     ['fecha', 'Por favor seleccioná un alumno antes de elegir la fecha'],
     ['hora', 'Por favor seleccioná un alumno antes de elegir la fecha'],
+    ['monto', 'Por favor seleccioná un alumno antes de elegir el monto'],
   ])('missing student for %s', (name, message) => {
     expect(missingStudentMessage(name)).toEqual({ title: 'Seleccionar alumno primero', message });
   });

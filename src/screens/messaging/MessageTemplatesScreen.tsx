@@ -1,0 +1,510 @@
+// The tutor's message templates, built-in and their own. Choosing one opens a sheet whose placeholders are
+// filled by picking a student, a class or a subject from the tutor's records; the finished message goes to
+// WhatsApp without a phone number, so the tutor picks the chat there.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { api, ENDPOINTS } from '@/api/client';
+import { logger } from '@/api/logger';
+import { asListOrData, type Plantilla } from '@/api/records';
+import { canOpenURL, openURL } from '@/platform/links';
+import { buildWhatsAppLinks } from '@/screens/students/studentMessages';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+
+import {
+  classChoices,
+  classLongDate,
+  classRowDetail,
+  classValue,
+  emptyListText,
+  emptyValues,
+  fieldAction,
+  fieldCaption,
+  findChosenStudent,
+  generatePreview,
+  isComplete,
+  missingStudentMessage,
+  modeOf,
+  placeholderOf,
+  studentChoices,
+  studentValue,
+  subjectChoices,
+  templateKind,
+  templateVariables,
+  valueOf,
+  withValue,
+  type ClassChoice,
+  type Mode,
+  type StudentChoice,
+  type SubjectChoice,
+  type Values,
+} from './templateFilling';
+
+const WHATSAPP_GREEN = '#25D366';
+
+type Picker = 'alumno' | 'clases' | 'materias';
+
+const templateKey = (p: Plantilla, index: number): string => String(p.id ?? p.idPlantilla ?? `i${index}`);
+
+export function MessageTemplatesScreen() {
+  const navigation = useNavigation();
+  const [plantillas, setPlantillas] = useState<Plantilla[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState<Plantilla | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [values, setValues] = useState<Values>({});
+  const [picking, setPicking] = useState('');
+  const [alumnos, setAlumnos] = useState<StudentChoice[]>([]);
+  const [clases, setClases] = useState<ClassChoice[]>([]);
+  const [materias, setMaterias] = useState<SubjectChoice[]>([]);
+  const [pickerLoading, setPickerLoading] = useState(false);
+  const [picker, setPicker] = useState<Picker | null>(null);
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  // Bumped on every template chosen and every close: a list that finishes loading after the sheet was closed
+  // (or reopened for another template) must not pop its picker up.
+  const dialogSession = useRef(0);
+
+  const fetchPlantillas = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data } = await api.get(ENDPOINTS.plantillas);
+      setPlantillas(asListOrData<Plantilla>(data));
+    } catch (err) {
+      logger.warn('plantillas', err);
+      setPlantillas([]);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchPlantillas();
+    }, [fetchPlantillas]),
+  );
+
+  const kind = templateKind(selected?.titulo);
+  const mode = modeOf(kind);
+  const variables = templateVariables(selected);
+  const preview = generatePreview(selected, values);
+
+  // The three loaders keep an empty list on any failure, without a message: the picker then says so.
+  const fetchAlumnosConClases = async (forMode: Mode = 'clase') => {
+    setPickerLoading(true);
+    try {
+      const [a, c] = await Promise.all([api.get(ENDPOINTS.alumnos), api.get(ENDPOINTS.clases)]);
+      setAlumnos(studentChoices(asListOrData(a.data), asListOrData(c.data), forMode, new Date()));
+    } catch (err) {
+      logger.warn('alumnos con clases', err);
+      setAlumnos([]);
+    } finally {
+      setPickerLoading(false);
+    }
+  };
+
+  const fetchMaterias = async () => {
+    setPickerLoading(true);
+    try {
+      const { data } = await api.get(ENDPOINTS.materias);
+      setMaterias(subjectChoices(asListOrData(data)));
+    } catch (err) {
+      logger.warn('materias', err);
+      setMaterias([]);
+    } finally {
+      setPickerLoading(false);
+    }
+  };
+
+  const fetchProximasClasesAlumno = async (idAlumno: unknown, forMode: Mode = 'clase') => {
+    setPickerLoading(true);
+    try {
+      const [c, a] = await Promise.all([api.get(ENDPOINTS.clases), api.get(ENDPOINTS.alumnos)]);
+      setClases(classChoices(asListOrData(c.data), asListOrData(a.data), idAlumno, forMode, new Date()));
+    } catch (err) {
+      logger.warn('clases del alumno', err);
+      setClases([]);
+    } finally {
+      setPickerLoading(false);
+    }
+  };
+
+  const handleSelectTemplate = (plantilla: Plantilla) => {
+    dialogSession.current += 1;
+    setSelected(plantilla);
+    setValues(emptyValues(plantilla));
+    setPicker(null);
+    setDialogOpen(true);
+  };
+
+  const closeDialog = () => {
+    dialogSession.current += 1;
+    setPicker(null);
+    setDialogOpen(false);
+  };
+
+  const openPicker = (session: number, name: string, which: Picker) => {
+    if (session !== dialogSession.current) return;
+    setPicking(name);
+    setPicker(which);
+  };
+
+  const handleVariablePress = async (name: string) => {
+    const session = dialogSession.current;
+    const action = fieldAction(name, kind);
+    if (action === 'alumno') {
+      await fetchAlumnosConClases(mode);
+      openPicker(session, name, 'alumno');
+    } else if (action === 'materias') {
+      await fetchMaterias();
+      openPicker(session, name, 'materias');
+    } else if (action === 'clases') {
+      const alumno = findChosenStudent(values, alumnos);
+      if (!alumno) {
+        showAlert(missingStudentMessage(name));
+        return;
+      }
+      await fetchProximasClasesAlumno(alumno.idAlumno, mode);
+      openPicker(session, name, 'clases');
+    }
+  };
+
+  const choose = (value: string) => {
+    setValues((current) => withValue(current, picking, value));
+    setPicker(null);
+  };
+
+  const handleSendWhatsApp = () => {
+    const message = generatePreview(selected, values);
+    if (!isComplete(message)) {
+      showAlert({ title: 'Variables incompletas', message: 'Por favor completá todas las variables antes de enviar' });
+      return;
+    }
+    const links = buildWhatsAppLinks(message, Platform.OS);
+    void (async () => {
+      try {
+        await openURL((await canOpenURL(links.first)) ? links.first : links.web);
+      } catch (err) {
+        logger.warn('whatsapp', err);
+        showAlert({ title: 'Error', message: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.' });
+      }
+    })();
+    // Closed at once; the values stay until another template is chosen.
+    closeDialog();
+  };
+
+  const renderTemplate = ({ item, index }: { item: Plantilla; index: number }) => {
+    const key = templateKey(item, index);
+    const names = templateVariables(item);
+    return (
+      <Pressable onPress={() => handleSelectTemplate(item)} style={styles.card} testID={`plantillas.card.${key}`}>
+        <View style={styles.cardHead}>
+          <MaterialCommunityIcons
+            name={item.esPredefinida ? 'file-document-outline' : 'file-document-edit-outline'}
+            size={24}
+            color={Colors.primary}
+            testID={`plantillas.icon.${key}.${item.esPredefinida ? 'predefinida' : 'custom'}`}
+          />
+          <Text style={styles.cardTitle}>{item.titulo}</Text>
+          {item.esPredefinida ? null : (
+            <View style={styles.badge} testID={`plantillas.custom.${key}`}>
+              <Text style={styles.badgeText}>CUSTOM</Text>
+            </View>
+          )}
+        </View>
+        <Text style={styles.cardContent} numberOfLines={2} testID={`plantillas.contenido.${key}`}>
+          {item.contenido}
+        </Text>
+        {names.length > 0 ? (
+          <View style={styles.chips}>
+            {names.map((name, i) => (
+              <View key={`${name}-${i}`} style={styles.chip}>
+                <Text style={styles.chipText}>{placeholderOf(name)}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.cardFoot}>
+          <MaterialCommunityIcons name="whatsapp" size={16} color={WHATSAPP_GREEN} />
+          <Text style={styles.cardFootText}>Tocar para usar</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  const renderField = (name: string, index: number) => {
+    const value = valueOf(values, name);
+    const selectable = fieldAction(name, kind) !== null;
+    return (
+      <View key={`${name}-${index}`} style={styles.field}>
+        <Text style={styles.fieldLabel}>{fieldCaption(name)}</Text>
+        <Pressable
+          onPress={() => handleVariablePress(name)}
+          disabled={!selectable}
+          style={[styles.fieldBox, selectable ? styles.fieldSelectable : styles.fieldLocked]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !selectable }}
+          testID={`plantillas.field.${name}`}
+        >
+          <Text style={[styles.fieldText, !value && styles.fieldPlaceholder]} testID={`plantillas.fieldValue.${name}`}>
+            {value || `Seleccionar ${name}`}
+          </Text>
+          {selectable ? <MaterialCommunityIcons name="chevron-down" size={22} color={Colors.primary} /> : null}
+        </Pressable>
+      </View>
+    );
+  };
+
+  const pickerTitle = { alumno: 'Seleccionar Alumno', clases: 'Seleccionar Fecha', materias: 'Seleccionar Materia' };
+
+  const renderPickerList = () => {
+    if (pickerLoading) return <ActivityIndicator color={Colors.primary} style={styles.pickerSpinner} testID="plantillas.pickerLoading" />;
+    const empty = (list: 'alumnos' | 'clases' | 'materias') => (
+      <Text style={styles.pickerEmpty} testID="plantillas.pickerEmpty">
+        {emptyListText(list, selected?.titulo)}
+      </Text>
+    );
+    if (picker === 'alumno') {
+      if (alumnos.length === 0) return empty('alumnos');
+      return alumnos.map((a, i) => (
+        <Pressable
+          key={`${String(a.idAlumno)}-${i}`}
+          onPress={() => choose(studentValue(a))}
+          style={styles.pickerRow}
+          testID={`plantillas.alumno.${String(a.idAlumno)}`}
+        >
+          <MaterialCommunityIcons name="account" size={22} color={Colors.primary} />
+          <Text style={styles.pickerRowText}>{`${a.nombre} ${a.apellido}`}</Text>
+        </Pressable>
+      ));
+    }
+    if (picker === 'clases') {
+      if (clases.length === 0) return empty('clases');
+      return clases.map((c, i) => (
+        <Pressable
+          key={`${String(c.idClase)}-${i}`}
+          onPress={() => choose(classValue(c, picking, kind))}
+          style={styles.pickerRow}
+          testID={`plantillas.clase.${String(c.idClase)}`}
+        >
+          <MaterialCommunityIcons name="calendar" size={22} color={Colors.primary} />
+          <View style={styles.pickerRowBody}>
+            <Text style={styles.pickerRowText}>{classLongDate(c)}</Text>
+            <Text style={styles.pickerRowDetail}>{classRowDetail(c)}</Text>
+          </View>
+        </Pressable>
+      ));
+    }
+    if (materias.length === 0) return empty('materias');
+    return materias.map((m, i) => (
+      <Pressable
+        key={`${String(m.idMateria)}-${i}`}
+        onPress={() => choose(m.nombre)}
+        style={styles.pickerRow}
+        testID={`plantillas.materia.${String(m.idMateria)}`}
+      >
+        <MaterialCommunityIcons name="book-open-variant" size={22} color={Colors.primary} />
+        <Text style={styles.pickerRowText}>{m.nombre}</Text>
+      </Pressable>
+    ));
+  };
+
+  // Drawn inside the fill-in sheet's modal while it is open, so the picker and the messages appear above it on
+  // phones, where a second modal next to an open one is not shown.
+  const pickerSheet = (
+    <Modal visible={picker !== null} transparent animationType="slide" onRequestClose={() => setPicker(null)}>
+      <View style={styles.overlay}>
+        <View style={styles.pickerSheet} testID="plantillas.picker">
+          <View style={styles.sheetHead}>
+            <Text style={styles.sheetTitle}>{picker ? pickerTitle[picker] : ''}</Text>
+            <Pressable onPress={() => setPicker(null)} hitSlop={8} accessibilityLabel="Cerrar" testID="plantillas.pickerClose">
+              <MaterialCommunityIcons name="close" size={24} color={Colors.textSecondary} />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.pickerList}>{renderPickerList()}</ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+
+  const alert = <CustomAlert {...alertConfig} onClose={hideAlert} />;
+
+  return (
+    <View style={styles.container} testID="plantillas.screen">
+      {loading ? (
+        <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} testID="plantillas.loading" />
+      ) : (
+        <FlatList
+          data={plantillas}
+          keyExtractor={templateKey}
+          renderItem={renderTemplate}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Text style={styles.title}>Plantillas de Mensajes</Text>
+              <Pressable
+                onPress={() => navigation.navigate('CreateTemplate')}
+                style={styles.add}
+                accessibilityLabel="Nueva plantilla"
+                testID="plantillas.add"
+              >
+                <MaterialCommunityIcons name="plus" size={26} color={Colors.white} />
+              </Pressable>
+            </View>
+          }
+          ListEmptyComponent={
+            <View style={styles.empty} testID="plantillas.empty">
+              <MaterialCommunityIcons name="message-text-outline" size={56} color={Colors.placeholder} />
+              <Text style={styles.emptyText}>No hay plantillas disponibles</Text>
+            </View>
+          }
+        />
+      )}
+
+      <Modal visible={dialogOpen} transparent animationType="slide" onRequestClose={closeDialog}>
+        <View style={styles.overlay}>
+          <View style={styles.sheet} testID="plantillas.dialog">
+            <View style={styles.sheetHead}>
+              <Text style={styles.sheetTitle} testID="plantillas.dialogTitle">
+                {selected?.titulo}
+              </Text>
+              <Pressable onPress={closeDialog} hitSlop={8} accessibilityLabel="Cerrar" testID="plantillas.close">
+                <MaterialCommunityIcons name="close" size={24} color={Colors.textSecondary} />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.sheetBody}>
+              {variables.map(renderField)}
+              <Text style={styles.previewLabel}>Vista Previa:</Text>
+              <View style={styles.bubble}>
+                <Text style={styles.bubbleText} testID="plantillas.preview">
+                  {preview}
+                </Text>
+              </View>
+            </ScrollView>
+            <View style={styles.sheetFoot}>
+              <Pressable onPress={closeDialog} style={[styles.footButton, styles.cancel]} testID="plantillas.cancel">
+                <Text style={styles.cancelText}>Cancelar</Text>
+              </Pressable>
+              <Pressable onPress={handleSendWhatsApp} style={[styles.footButton, styles.send]} testID="plantillas.send">
+                <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
+                <Text style={styles.sendText}>Enviar por WhatsApp</Text>
+              </Pressable>
+            </View>
+          </View>
+          {pickerSheet}
+          {alert}
+        </View>
+      </Modal>
+      {dialogOpen ? null : alert}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  spinner: { flex: 1 },
+  list: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
+  title: { ...Typography.h3 },
+  add: {
+    width: 44,
+    height: 44,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  cardTitle: { ...Typography.body, fontWeight: 'bold', flex: 1 },
+  badge: { backgroundColor: Colors.primaryLight, borderRadius: BorderRadius.sm, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: 'bold', color: Colors.primaryDark },
+  cardContent: { ...Typography.bodySmall, color: Colors.textSecondary, marginTop: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, marginTop: Spacing.sm },
+  chip: { backgroundColor: Colors.background, borderRadius: BorderRadius.full, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
+  chipText: { fontSize: 12, color: Colors.primaryDark },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.sm },
+  cardFootText: { ...Typography.caption },
+  empty: { alignItems: 'center', marginTop: Spacing.xxl, gap: Spacing.md },
+  emptyText: { ...Typography.body, color: Colors.textSecondary },
+  overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: BorderRadius.xl,
+    borderTopRightRadius: BorderRadius.xl,
+    maxHeight: '90%',
+  },
+  sheetHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: Spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  sheetTitle: { ...Typography.h3, flex: 1 },
+  sheetBody: { padding: Spacing.md },
+  field: { marginBottom: Spacing.md },
+  fieldLabel: { ...Typography.label, marginBottom: Spacing.xs },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 14,
+  },
+  fieldSelectable: { borderColor: Colors.primary, backgroundColor: Colors.white },
+  fieldLocked: { borderColor: Colors.border, backgroundColor: '#f0f0f0' },
+  fieldText: { ...Typography.body, flex: 1 },
+  fieldPlaceholder: { color: Colors.placeholder },
+  previewLabel: { ...Typography.label, marginTop: Spacing.sm, marginBottom: Spacing.xs },
+  bubble: { backgroundColor: '#DCF8C6', borderRadius: BorderRadius.md, padding: Spacing.md },
+  bubbleText: { ...Typography.body },
+  sheetFoot: { flexDirection: 'row', gap: Spacing.sm, padding: Spacing.md, borderTopWidth: 1, borderTopColor: Colors.divider },
+  footButton: { borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  cancel: { flex: 1, backgroundColor: '#f0f0f0' },
+  cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
+  send: { flex: 2, flexDirection: 'row', gap: Spacing.sm, backgroundColor: WHATSAPP_GREEN },
+  sendText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+  pickerSheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: BorderRadius.xl,
+    borderTopRightRadius: BorderRadius.xl,
+    maxHeight: '70%',
+  },
+  pickerList: { padding: Spacing.md },
+  pickerSpinner: { marginVertical: Spacing.xl },
+  pickerEmpty: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.xl },
+  pickerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingVertical: Spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  pickerRowBody: { flex: 1 },
+  pickerRowText: { ...Typography.body, flex: 1 },
+  pickerRowDetail: { ...Typography.caption, marginTop: 2 },
+});
