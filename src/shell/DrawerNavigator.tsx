@@ -10,12 +10,9 @@ import type { DrawerParamList } from './routes';
 import { DashboardScreen } from '@/screens/students/DashboardScreen';
 import { AgendaScreen } from '@/screens/classes/AgendaScreen';
 import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
+import { ReportsScreen } from '@/screens/finance/ReportsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
-// Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
-import {
-  PlaceholderScreen as ReportsScreen,
-} from './PlaceholderScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,0 +1,414 @@
+// The tutor's money for one calendar month: collected, owed, expenses and the net result, the attended classes
+// and the income per student and per subject, with the month's report exported as a PDF the backend writes.
+// Loads fail silently: whatever had already arrived stays on screen.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, ENDPOINTS } from '@/api/client';
+import { logger } from '@/api/logger';
+import type { Clase } from '@/api/records';
+import { getToken } from '@/session/storage';
+import { downloadAsBase64, openFileWithViewer, writeCacheFile } from '@/platform/fileDownload';
+import { showNativeAlert } from '@/platform/nativeAlert';
+import type { DrawerScreenProps } from '@/shell/routes';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+
+import {
+  attendedClasses,
+  changeMonth,
+  classRange,
+  cobroRow,
+  EMPTY_FIGURES,
+  expensesAR,
+  failureReason,
+  getMesLabel,
+  moneyAR,
+  monthQuery,
+  readAlumnoRows,
+  readFigures,
+  readMateriaRows,
+  reportFileName,
+  type Figures,
+  type IngresoRow,
+  type Periodo,
+} from './financeReport';
+
+const GREEN = '#35b369';
+const ORANGE = '#f39c12';
+const RED = '#e74c3c';
+const PDF_TYPE = 'application/pdf';
+
+type Tab = 'cobros' | 'alumnos' | 'materias';
+
+const TABS: { key: Tab; label: string }[] = [
+  { key: 'cobros', label: 'Cobros' },
+  { key: 'alumnos', label: 'Alumnos' },
+  { key: 'materias', label: 'Materias' },
+];
+
+function currentPeriod(): Periodo {
+  const now = new Date();
+  return { month: now.getMonth() + 1, year: now.getFullYear() };
+}
+
+export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financiero'>) {
+  const [periodo, setPeriodo] = useState<Periodo>(currentPeriod);
+  const [loading, setLoading] = useState(true);
+  const [exporting, setExporting] = useState(false);
+  const [figures, setFigures] = useState<Figures>(EMPTY_FIGURES);
+  const [alumnoRows, setAlumnoRows] = useState<IngresoRow[]>([]);
+  const [materiaRows, setMateriaRows] = useState<IngresoRow[]>([]);
+  const [clases, setClases] = useState<Clase[]>([]);
+  const [tab, setTab] = useState<Tab>('cobros');
+  // A number per load: when the month changes while a load runs, only the newest one may fill the screen.
+  const loadSeq = useRef(0);
+  const exportingRef = useRef(false);
+
+  const fetchReportData = useCallback(async (target: Periodo) => {
+    const seq = ++loadSeq.current;
+    const current = () => seq === loadSeq.current;
+    setLoading(true);
+    try {
+      const query = monthQuery(target);
+      const resumen = await api.get(`${ENDPOINTS.finanzasResumen}?${query}`);
+      if (current()) setFigures(readFigures(resumen.data));
+
+      await Promise.all([
+        api.get(`${ENDPOINTS.finanzasResumenAlumnos}?${query}`).then(({ data }) => {
+          if (current()) setAlumnoRows(readAlumnoRows(data));
+        }),
+        api.get(`${ENDPOINTS.finanzasResumenMaterias}?${query}`).then(({ data }) => {
+          if (current()) setMateriaRows(readMateriaRows(data));
+        }),
+      ]);
+
+      const { inicio, fin } = classRange(target);
+      const lista = await api.get(`${ENDPOINTS.clases}?inicio=${inicio}&fin=${fin}`);
+      if (current()) setClases(attendedClasses(lista.data));
+    } catch (err) {
+      logger.warn('reporte financiero', err);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchReportData(periodo);
+    }, [fetchReportData, periodo]),
+  );
+
+  const handleChangeMonth = (step: 1 | -1) => setPeriodo((p) => changeMonth(p, step));
+
+  const exportarPDF = async () => {
+    if (exportingRef.current) return;
+    exportingRef.current = true;
+    setExporting(true);
+    try {
+      const token = await getToken();
+      const fileName = reportFileName(periodo);
+      const url = `${ENDPOINTS.exportarPdf}?${monthQuery(periodo)}`;
+      // Without a stored token the backend refuses the download, and that answer is reported like any other.
+      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+      const { status, base64 } = await downloadAsBase64(url, headers);
+      if (status !== 200) {
+        showNativeAlert('Error', 'No se pudo generar el reporte PDF.');
+        return;
+      }
+      const filePath = await writeCacheFile(fileName, base64, PDF_TYPE);
+      if (Platform.OS === 'android') {
+        await openFileWithViewer(filePath, PDF_TYPE);
+      } else if (Platform.OS === 'ios') {
+        showNativeAlert('Éxito', `Reporte guardado en: ${filePath}`);
+      }
+    } catch (err) {
+      logger.warn('exportar pdf', err);
+      showNativeAlert('Error', `No se pudo generar el reporte PDF: ${failureReason(err)}`);
+    } finally {
+      exportingRef.current = false;
+      setExporting(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centered} testID="reporte.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.content} testID="reporte.screen">
+      <View style={styles.band}>
+        <Pressable
+          onPress={() => handleChangeMonth(-1)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Mes anterior"
+          testID="reporte.prev"
+        >
+          <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
+        </Pressable>
+        <Text style={styles.monthLabel} testID="reporte.mes">
+          {getMesLabel(periodo)}
+        </Text>
+        <Pressable
+          onPress={() => handleChangeMonth(1)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Mes siguiente"
+          testID="reporte.next"
+        >
+          <MaterialCommunityIcons name="chevron-right" size={30} color={Colors.white} />
+        </Pressable>
+      </View>
+
+      <Text style={styles.note} testID="reporte.nota">
+        * Se tienen en cuenta las clases marcadas como &quot;Presente&quot;
+      </Text>
+
+      <View style={styles.card}>
+        <View style={styles.figureRow}>
+          <Figure label="COBRADO" value={moneyAR(figures.totalCobrado)} color={GREEN} testID="reporte.cobrado" />
+          <Figure label="PENDIENTE" value={moneyAR(figures.totalPendiente)} color={ORANGE} testID="reporte.pendiente" />
+        </View>
+        <View style={styles.figureRow}>
+          <Figure label="GASTOS" value={expensesAR(figures.totalGastos)} color={RED} testID="reporte.gastos" />
+          <Figure label="NETO" value={moneyAR(figures.gananciaNeta)} color={GREEN} testID="reporte.neto" />
+        </View>
+        <Pressable
+          onPress={() => void exportarPDF()}
+          disabled={exporting}
+          style={[styles.exportButton, exporting && styles.dimmed]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: exporting, busy: exporting }}
+          testID="reporte.exportar"
+        >
+          {exporting ? (
+            <ActivityIndicator size="small" color={Colors.white} testID="reporte.exportando" />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="file-pdf-box" size={22} color={Colors.white} />
+              <Text style={styles.exportText}>Exportar PDF</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+
+      <View style={styles.tabs}>
+        {TABS.map(({ key, label }) => (
+          <Pressable
+            key={key}
+            onPress={() => setTab(key)}
+            style={[styles.tab, tab === key && styles.tabActive]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === key }}
+            testID={`reporte.tab.${key}`}
+          >
+            <Text style={[styles.tabText, tab === key && styles.tabTextActive]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      {tab === 'cobros' ? (
+        <CobrosList clases={clases} onOpen={(clase) => navigation.navigate('DetalleClase', { clase })} />
+      ) : (
+        <IngresoList
+          header={tab === 'alumnos' ? 'ALUMNO' : 'MATERIA'}
+          rows={tab === 'alumnos' ? alumnoRows : materiaRows}
+          testKey={tab === 'alumnos' ? 'alumno' : 'materia'}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+function Figure({ label, value, color, testID }: { label: string; value: string; color: string; testID: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={[styles.figureValue, { color }]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase: Clase) => void }) {
+  if (clases.length === 0) {
+    return (
+      <View style={styles.empty} testID="reporte.vacio">
+        <MaterialCommunityIcons name="cash-off" size={48} color={Colors.placeholder} />
+        <Text style={styles.emptyText}>Sin clases en este periodo</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {clases.map((clase, index) => {
+        const row = cobroRow(clase, index);
+        const color = row.pagada ? GREEN : ORANGE;
+        return (
+          <Pressable
+            key={row.key}
+            onPress={() => onOpen(clase)}
+            style={styles.classRow}
+            accessibilityRole="button"
+            testID={`reporte.clase.${row.key}`}
+          >
+            <View style={styles.badge}>
+              <Text style={styles.badgeDay}>{row.dia}</Text>
+              <Text style={styles.badgeMonth}>{row.mes}</Text>
+            </View>
+            <View style={styles.classBody}>
+              <Text style={styles.classStudent} numberOfLines={1}>
+                {row.alumno}
+              </Text>
+              <View style={styles.state}>
+                <View style={[styles.dot, { backgroundColor: color }]} />
+                <Text style={[styles.stateText, { color }]}>{row.pagada ? 'Pagada' : 'Pendiente de cobro'}</Text>
+              </View>
+            </View>
+            <Text style={[styles.amount, { color }]}>{row.monto}</Text>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.placeholder} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function IngresoList({ header, rows, testKey }: { header: string; rows: IngresoRow[]; testKey: string }) {
+  return (
+    <View style={styles.list} testID={`reporte.lista.${testKey}`}>
+      <View style={styles.headerRow}>
+        <Text style={styles.headerText}>{header}</Text>
+        <Text style={styles.headerText}>INGRESO</Text>
+      </View>
+      {rows.map((row) => (
+        <View key={row.key} style={styles.ingresoRow} testID={`reporte.${testKey}.${row.key}`}>
+          <View style={styles.ingresoName}>
+            <Text style={styles.classStudent} numberOfLines={1}>
+              {row.nombre}
+            </Text>
+            <Text style={styles.ingresoCount}>{row.clases}</Text>
+          </View>
+          <View style={styles.ingresoAmounts}>
+            <Text style={[styles.amount, { color: GREEN }]}>{row.cobrado}</Text>
+            {row.pendiente ? <Text style={styles.pendingLine}>{row.pendiente}</Text> : null}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  container: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingBottom: Spacing.xl },
+  band: {
+    backgroundColor: GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+  },
+  monthLabel: { ...Typography.h3, color: Colors.white },
+  note: { ...Typography.caption, marginHorizontal: Spacing.md, marginTop: Spacing.sm, fontStyle: 'italic' },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.sm,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  figureRow: { flexDirection: 'row', paddingVertical: Spacing.sm },
+  figure: { flex: 1, alignItems: 'center' },
+  figureLabel: { ...Typography.caption, fontWeight: '600', letterSpacing: 0.5 },
+  figureValue: { fontSize: 20, fontWeight: 'bold', marginTop: 2 },
+  exportButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    minHeight: 46,
+    marginTop: Spacing.sm,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.primary,
+  },
+  exportText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+  dimmed: { opacity: 0.6 },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.md,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    overflow: 'hidden',
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabActive: { borderBottomColor: GREEN },
+  tabText: { ...Typography.label, color: Colors.textSecondary },
+  tabTextActive: { color: GREEN },
+  list: {
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.sm,
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.md,
+  },
+  empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.sm },
+  emptyText: { ...Typography.body, color: Colors.textSecondary },
+  classRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  badge: {
+    width: 48,
+    alignItems: 'center',
+    paddingVertical: Spacing.xs,
+    borderRadius: BorderRadius.sm,
+    backgroundColor: Colors.primaryLight,
+  },
+  badgeDay: { fontSize: 18, fontWeight: 'bold', color: Colors.primaryDark },
+  badgeMonth: { fontSize: 11, fontWeight: '600', color: Colors.primaryDark },
+  classBody: { flex: 1 },
+  classStudent: { ...Typography.body, fontWeight: '600' },
+  state: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  dot: { width: 8, height: 8, borderRadius: BorderRadius.full },
+  stateText: { fontSize: 12, fontWeight: '600' },
+  amount: { fontSize: 16, fontWeight: 'bold' },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  headerText: { ...Typography.caption, fontWeight: 'bold', letterSpacing: 0.5 },
+  ingresoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  ingresoName: { flex: 1, marginRight: Spacing.sm },
+  ingresoCount: { ...Typography.caption, marginTop: 2 },
+  ingresoAmounts: { alignItems: 'flex-end' },
+  pendingLine: { fontSize: 12, fontWeight: '600', color: ORANGE, marginTop: 2 },
+});
