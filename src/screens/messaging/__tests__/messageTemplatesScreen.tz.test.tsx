@@ -1,0 +1,432 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform, Pressable, Text } from 'react-native';
+
+import { freezeClock } from '../../../../test/harness/clock';
+import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { MessageTemplatesScreen } from '../MessageTemplatesScreen';
+
+const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
+
+// Tuesday 10 March 2026, noon, local time; class times are the backend's zone-less local texts.
+const NOW = new Date(2026, 2, 10, 12, 0);
+
+const RECORDATORIO = {
+  id: -1,
+  idPlantilla: -1,
+  titulo: 'Recordatorio de clase',
+  contenido: 'Hola {{nombre}}, te recuerdo que tenemos clase de {{materia}} el {{fecha}}. ¡Nos vemos!',
+  variables: ['nombre', 'materia', 'fecha'],
+  esPredefinida: true,
+};
+const PAGO = {
+  id: -2,
+  idPlantilla: -2,
+  titulo: 'Recordatorio de pago',
+  contenido: 'Hola {{nombre}}, está pendiente el pago de la clase del {{fecha}}.',
+  variables: ['nombre', 'fecha'],
+  esPredefinida: true,
+};
+const AVISO = {
+  id: 7,
+  titulo: 'Aviso de vacaciones',
+  contenido: 'Hola {{alumno}}: no hay {{materia}} a las {{hora}}; avisá a {{tutor}}.',
+  variables: ['alumno', 'materia', 'hora', 'tutor'],
+  esPredefinida: false,
+};
+const FIJO = { idPlantilla: 8, titulo: 'Saludo', contenido: '¡Feliz año!\nQué bueno & gracias', esPredefinida: false };
+
+const ALUMNOS = [
+  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000 },
+  { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', tarifaEstandar: 3500 },
+  { IdAlumno: 3, Nombre: 'Sol', Apellido: 'de la Cruz', TarifaEstandar: 3000 },
+];
+
+const day = (d: number, time = '18:00') => `2026-03-${String(d).padStart(2, '0')}T${time}:00`;
+// Ana: eleven upcoming classes, listed latest first; Juan: a paid past class; Sol: unpaid past ones.
+const CLASES = [
+  ...[21, 20, 19, 18, 17, 16, 15, 14, 13, 12].map((d) => ({
+    idClase: 100 + d,
+    idAlumno: 1,
+    fechaHora: day(d),
+    estadoPagoClase: 'Pendiente',
+    materia: { idMateria: 1, nombre: 'Física' },
+  })),
+  { idClase: 111, idAlumno: 1, fechaHora: day(11, '09:30'), estadoPagoClase: 'Pendiente', materia: null },
+  { idClase: 50, idAlumno: 2, fechaHora: day(2), estadoPagoClase: 'PAGADO', materia: { nombre: 'Química' } },
+  { idClase: 60, idAlumno: 3, fechaHora: day(3, '10:00'), estadoPagoClase: 'pendiente', montoFinalClase: 0, materia: { nombre: 'Arte' } },
+  { idClase: 61, idAlumno: 3, fechaHora: day(5, '11:15'), estadoPagoClase: 'Pendiente', montoFinalClase: 4500, materia: { nombre: 'Arte' } },
+  { idClase: 62, idAlumno: 3, fechaHora: day(6, '11:15'), estadoPagoClase: 'Pagado', montoFinalClase: 4500 },
+];
+const MATERIAS = [
+  { idMateria: 2, nombre: 'Química' },
+  { IdMateria: 1, Nombre: 'Física' },
+];
+
+let backend: FakeBackend;
+const realOS = Platform.OS;
+
+beforeEach(() => {
+  freezeClock(NOW);
+  backend = installFakeBackend();
+  backend.on('GET', '/api/plantillas', { status: 200, body: [RECORDATORIO, PAGO, AVISO, FIJO] });
+  backend.on('GET', '/api/alumnos', { status: 200, body: ALUMNOS });
+  backend.on('GET', '/api/clases', { status: 200, body: CLASES });
+  backend.on('GET', '/api/materias', { status: 200, body: { data: MATERIAS } });
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+  Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true });
+});
+
+const setOS = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+
+const open = async () => {
+  const view = await renderScreen(MessageTemplatesScreen, { route: 'MessageTemplates' });
+  await screen.findByTestId('plantillas.card.-1');
+  return view;
+};
+
+const alertShown = () => [screen.getByTestId('alert.title').props.children, screen.getByTestId('alert.message').props.children];
+const fieldValue = (name: string) => screen.getByTestId(`plantillas.fieldValue.${name}`).props.children;
+const preview = () => screen.getByTestId('plantillas.preview').props.children;
+const rowIds = (prefix: string) =>
+  screen.queryAllByTestId(new RegExp(`^plantillas\\.${prefix}\\.`)).map((r) => r.props.testID.replace(`plantillas.${prefix}.`, ''));
+
+async function choose(template: string) {
+  await fireEvent.press(screen.getByTestId(`plantillas.card.${template}`));
+  await screen.findByTestId('plantillas.dialog');
+}
+
+async function pick(field: string, row: string) {
+  await fireEvent.press(screen.getByTestId(`plantillas.field.${field}`));
+  await fireEvent.press(await screen.findByTestId(row));
+  await waitFor(() => expect(screen.queryByTestId('plantillas.picker')).toBeNull());
+}
+
+describe('the template list', () => {
+  it('shows each template in the order received, built-in and own told apart', async () => {
+    await open();
+    expect(screen.getAllByTestId(/^plantillas\.card\./).map((c) => c.props.testID)).toEqual([
+      'plantillas.card.-1',
+      'plantillas.card.-2',
+      'plantillas.card.7',
+      'plantillas.card.8',
+    ]);
+    expect(screen.getByText('Plantillas de Mensajes')).toBeTruthy();
+    const builtIn = within(screen.getByTestId('plantillas.card.-1'));
+    expect(builtIn.getByText('Recordatorio de clase')).toBeTruthy();
+    expect(builtIn.getByTestId('plantillas.icon.-1.predefinida')).toBeTruthy();
+    expect(builtIn.queryByText('CUSTOM')).toBeNull();
+    expect(builtIn.getByText('{{nombre}}')).toBeTruthy();
+    expect(builtIn.getByText('{{materia}}')).toBeTruthy();
+    expect(builtIn.getByText('Tocar para usar')).toBeTruthy();
+    expect(screen.getByTestId('plantillas.contenido.-1').props.numberOfLines).toBe(2);
+    const own = within(screen.getByTestId('plantillas.card.8'));
+    expect(own.getByText('CUSTOM')).toBeTruthy();
+    expect(own.getByTestId('plantillas.icon.8.custom')).toBeTruthy();
+    expect(own.queryByText(/\{\{/)).toBeNull();
+  });
+
+  it.each([
+    ['a bare array', [FIJO]],
+    ['an object holding a data array', { data: [FIJO] }],
+  ])('reads %s', async (_, body) => {
+    backend.on('GET', '/api/plantillas', { status: 200, body });
+    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    expect(await screen.findByTestId('plantillas.card.8')).toBeTruthy();
+  });
+
+  it.each([
+    ['an object without a data array', { status: 200, body: { data: 'x', plantillas: [FIJO] } }],
+    ['a failure, without any message', { status: 500, body: { mensaje: 'fallo' } }],
+    ['no answer', 'no-answer' as const],
+  ])('shows "No hay plantillas disponibles" for %s', async (_, reply) => {
+    backend.on('GET', '/api/plantillas', reply);
+    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    expect(await screen.findByText('No hay plantillas disponibles')).toBeTruthy();
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('is a spinner while loading, and "+" opens the editor', async () => {
+    let answer: (() => void) | undefined;
+    backend.on('GET', '/api/plantillas', () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: [] }))));
+    const { navigation } = await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    expect(screen.getByTestId('plantillas.loading')).toBeTruthy();
+    expect(screen.queryByTestId('plantillas.add')).toBeNull();
+    answer!();
+    await fireEvent.press(await screen.findByTestId('plantillas.add'));
+    expect(navigation.navigate).toHaveBeenCalledWith('CreateTemplate');
+  });
+
+  describe('on focus', () => {
+    const Inner = createNativeStackNavigator();
+    function Other({ navigation }: { navigation: { goBack(): void } }) {
+      return (
+        <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
+          <Text>otra</Text>
+        </Pressable>
+      );
+    }
+    function Opener({ navigation }: { navigation: { navigate(route: string): void } }) {
+      return (
+        <>
+          <MessageTemplatesScreen />
+          <Pressable testID="fake.leave" onPress={() => navigation.navigate('Other')}>
+            <Text>salir</Text>
+          </Pressable>
+        </>
+      );
+    }
+    function TemplatesStack() {
+      return (
+        <Inner.Navigator>
+          <Inner.Screen name="List" component={Opener as never} />
+          <Inner.Screen name="Other" component={Other as never} />
+        </Inner.Navigator>
+      );
+    }
+
+    it('loads again when the tutor comes back, so a new template shows', async () => {
+      await renderScreen(TemplatesStack);
+      await screen.findByTestId('plantillas.card.8');
+      await fireEvent.press(screen.getByTestId('fake.leave'));
+      backend.on('GET', '/api/plantillas', { status: 200, body: [FIJO, { ...FIJO, id: 9, idPlantilla: 9, titulo: 'Nueva' }] });
+      await fireEvent.press(await screen.findByTestId('fake.back'));
+      expect(await screen.findByTestId('plantillas.card.9')).toBeTruthy();
+      expect(backend.find('GET', '/api/plantillas')).toHaveLength(2);
+    });
+  });
+});
+
+describe('filling a class reminder', () => {
+  it('asks for a student before the date, then fills every field from the chosen student and class', async () => {
+    await open();
+    await choose('-1');
+    expect(screen.getByTestId('plantillas.dialogTitle').props.children).toBe('Recordatorio de clase');
+    expect(['nombre', 'materia', 'fecha'].map(fieldValue)).toEqual([
+      'Seleccionar nombre',
+      'Seleccionar materia',
+      'Seleccionar fecha',
+    ]);
+    expect(screen.getByText('Nombre')).toBeTruthy();
+    expect(screen.getByText('Vista Previa:')).toBeTruthy();
+    expect(preview()).toBe(RECORDATORIO.contenido);
+
+    await fireEvent.press(screen.getByTestId('plantillas.field.fecha'));
+    expect(alertShown()).toEqual(['Seleccionar alumno primero', 'Por favor seleccioná un alumno antes de elegir la fecha']);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await fireEvent.press(screen.getByTestId('plantillas.field.materia'));
+    expect(alertShown()).toEqual(['Seleccionar alumno primero', 'Por favor seleccioná un alumno antes de elegir la materia']);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(backend.find('GET', '/api/clases')).toHaveLength(0);
+
+    // Only students with a class still ahead.
+    await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
+    expect(await screen.findByText('Seleccionar Alumno')).toBeTruthy();
+    expect(rowIds('alumno')).toEqual(['1']);
+    expect(screen.getByText('Ana Pérez')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('plantillas.alumno.1'));
+    expect(fieldValue('nombre')).toBe('Ana Pérez');
+
+    // At most ten of Ana's upcoming classes, soonest first.
+    await fireEvent.press(screen.getByTestId('plantillas.field.fecha'));
+    expect(await screen.findByText('Seleccionar Fecha')).toBeTruthy();
+    expect(rowIds('clase')).toEqual(['111', '112', '113', '114', '115', '116', '117', '118', '119', '120']);
+    const first = within(screen.getByTestId('plantillas.clase.111'));
+    expect(first.getByText('miércoles, 11 de marzo')).toBeTruthy();
+    expect(first.getByText('09:30 hs - ')).toBeTruthy();
+    expect(within(screen.getByTestId('plantillas.clase.112')).getByText('18:00 hs - Física')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('plantillas.clase.112'));
+    expect(fieldValue('fecha')).toBe('jueves, 12 de marzo a las 18:00 hs');
+
+    // In a class template the subject comes from the chosen class.
+    await pick('materia', 'plantillas.clase.113');
+    expect(fieldValue('materia')).toBe('Física');
+    expect(backend.find('GET', '/api/materias')).toHaveLength(0);
+    expect(preview()).toBe(
+      'Hola Ana Pérez, te recuerdo que tenemos clase de Física el jueves, 12 de marzo a las 18:00 hs. ¡Nos vemos!',
+    );
+  });
+
+  it('sends the finished message to WhatsApp, encoded, and closes the sheet at once', async () => {
+    setOS('android');
+    await open();
+    await choose('-1');
+    await pick('nombre', 'plantillas.alumno.1');
+    await pick('fecha', 'plantillas.clase.112');
+    await pick('materia', 'plantillas.clase.112');
+    await fireEvent.press(screen.getByTestId('plantillas.send'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    const text =
+      'Hola Ana Pérez, te recuerdo que tenemos clase de Física el jueves, 12 de marzo a las 18:00 hs. ¡Nos vemos!';
+    expect(links.checkedUrls).toEqual([`whatsapp://send?text=${encodeURIComponent(text)}`]);
+    expect(links.openedUrls[0]).toContain('Hola%20Ana%20P%C3%A9rez%2C');
+    expect(links.openedUrls[0]).toContain('%C2%A1Nos%20vemos!');
+    expect(screen.queryByTestId('plantillas.dialog')).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['android with WhatsApp', 'android', true, 'whatsapp://send?text='],
+    ['android without WhatsApp falls back to the web link', 'android', false, 'https://wa.me/?text='],
+    ['iOS asks for the web link', 'ios', true, 'https://wa.me/?text='],
+  ])('%s', async (_, os, canOpen, prefix) => {
+    setOS(os);
+    links.setCanOpen(canOpen);
+    await open();
+    await choose('8');
+    expect(screen.queryAllByTestId(/^plantillas\.field\./)).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('plantillas.send'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    // Line break, "¡", accents and "&" all percent-encoded.
+    expect(links.openedUrls[0]).toBe(`${prefix}%C2%A1Feliz%20a%C3%B1o!%0AQu%C3%A9%20bueno%20%26%20gracias`);
+  });
+
+  it('reports WhatsApp that cannot be opened after the sheet closed', async () => {
+    links.failOpen(new Error('no handler'));
+    await open();
+    await choose('8');
+    await fireEvent.press(screen.getByTestId('plantillas.send'));
+    await waitFor(() => expect(alertShown()).toEqual(['Error', 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.']));
+    expect(screen.queryByTestId('plantillas.dialog')).toBeNull();
+  });
+
+  it.each([
+    ['empty fields', RECORDATORIO],
+    ['a placeholder not among the variables', { ...FIJO, id: 20, contenido: 'Hola {{nombre}}', variables: [] }],
+    ['a literal "{{"', { ...FIJO, id: 20, contenido: 'Usá {{ para abrir', variables: [] }],
+  ])('refuses a message with %s and keeps the sheet open', async (_, template) => {
+    backend.on('GET', '/api/plantillas', { status: 200, body: [template] });
+    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await fireEvent.press(await screen.findByTestId(/^plantillas\.card\./));
+    await fireEvent.press(screen.getByTestId('plantillas.send'));
+    expect(alertShown()).toEqual(['Variables incompletas', 'Por favor completá todas las variables antes de enviar']);
+    expect(screen.getByTestId('plantillas.dialog')).toBeTruthy();
+    expect(links.checkedUrls).toEqual([]);
+  });
+
+  it('Cancelar and the close icon close the sheet; choosing a template again starts it empty', async () => {
+    await open();
+    await choose('-1');
+    await pick('nombre', 'plantillas.alumno.1');
+    await fireEvent.press(screen.getByTestId('plantillas.cancel'));
+    expect(screen.queryByTestId('plantillas.dialog')).toBeNull();
+    await choose('-1');
+    expect(fieldValue('nombre')).toBe('Seleccionar nombre');
+    await fireEvent.press(screen.getByTestId('plantillas.close'));
+    expect(screen.queryByTestId('plantillas.dialog')).toBeNull();
+  });
+});
+
+describe('filling a payment reminder', () => {
+  it('offers students owing a past class, then their unpaid classes newest first with the amount', async () => {
+    await open();
+    await choose('-2');
+    await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
+    await screen.findByText('Seleccionar Alumno');
+    // Juan's only past class is paid (in capitals); Ana's are all ahead.
+    expect(rowIds('alumno')).toEqual(['3']);
+    await fireEvent.press(screen.getByTestId('plantillas.alumno.3'));
+    expect(fieldValue('nombre')).toBe('Sol de la Cruz');
+
+    await fireEvent.press(screen.getByTestId('plantillas.field.fecha'));
+    await screen.findByText('Seleccionar Fecha');
+    expect(rowIds('clase')).toEqual(['61', '60']);
+    expect(within(screen.getByTestId('plantillas.clase.61')).getByText('11:15 hs - Arte - $4500')).toBeTruthy();
+    expect(within(screen.getByTestId('plantillas.clase.60')).getByText('10:00 hs - Arte - $3000')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('plantillas.clase.60'));
+    expect(preview()).toBe('Hola Sol de la Cruz, está pendiente el pago de la clase del martes, 3 de marzo a las 10:00 hs.');
+  });
+
+  it('says so when nobody owes anything', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    await open();
+    await choose('-2');
+    await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
+    expect((await screen.findByTestId('plantillas.pickerEmpty')).props.children).toBe('No hay alumnos con pagos pendientes');
+  });
+
+  it('a custom payment template takes its amount from the chosen class', async () => {
+    const cobro = {
+      id: 30,
+      titulo: 'Cobro del mes',
+      contenido: '{{nombre}}: debés ${{monto}}.',
+      variables: ['nombre', 'monto'],
+      esPredefinida: false,
+    };
+    backend.on('GET', '/api/plantillas', { status: 200, body: [cobro] });
+    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await screen.findByTestId('plantillas.card.30');
+    await choose('30');
+    await fireEvent.press(screen.getByTestId('plantillas.field.monto'));
+    expect(alertShown()).toEqual(['Seleccionar alumno primero', 'Por favor seleccioná un alumno antes de elegir el monto']);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await pick('nombre', 'plantillas.alumno.3');
+    await pick('monto', 'plantillas.clase.60');
+    expect(preview()).toBe('Sol de la Cruz: debés $3000.');
+  });
+});
+
+describe('a template that is no class reminder', () => {
+  it('picks the subject from the subject list, the hour from a class, and leaves other names unpressable', async () => {
+    await open();
+    await choose('7');
+    await fireEvent.press(screen.getByTestId('plantillas.field.materia'));
+    expect(await screen.findByText('Seleccionar Materia')).toBeTruthy();
+    expect(rowIds('materia')).toEqual(['2', '1']);
+    await fireEvent.press(screen.getByTestId('plantillas.materia.1'));
+    expect(fieldValue('materia')).toBe('Física');
+
+    await pick('alumno', 'plantillas.alumno.1');
+    await pick('hora', 'plantillas.clase.111');
+    expect(fieldValue('hora')).toBe('09:30 hs');
+
+    const tutor = screen.getByTestId('plantillas.field.tutor');
+    expect(tutor.props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(tutor);
+    expect(screen.queryByTestId('plantillas.picker')).toBeNull();
+    expect(fieldValue('tutor')).toBe('Seleccionar tutor');
+    expect(preview()).toBe('Hola Ana Pérez: no hay Física a las 09:30 hs; avisá a {{tutor}}.');
+    await fireEvent.press(screen.getByTestId('plantillas.send'));
+    expect(alertShown()[0]).toBe('Variables incompletas');
+  });
+
+  it('a second student for the same field replaces the first', async () => {
+    backend.on('GET', '/api/clases', {
+      status: 200,
+      body: [...CLASES, { idClase: 70, idAlumno: 2, fechaHora: day(25), estadoPagoClase: 'Pendiente' }],
+    });
+    await open();
+    await choose('7');
+    await pick('alumno', 'plantillas.alumno.1');
+    await pick('alumno', 'plantillas.alumno.2');
+    expect(fieldValue('alumno')).toBe('Juan Gómez');
+    await pick('hora', 'plantillas.clase.70');
+    expect(fieldValue('hora')).toBe('18:00 hs');
+  });
+
+  it('a failed list load opens the picker empty, without a message', async () => {
+    backend.on('GET', '/api/materias', { status: 500, body: {} });
+    await open();
+    await choose('7');
+    await fireEvent.press(screen.getByTestId('plantillas.field.materia'));
+    expect((await screen.findByTestId('plantillas.pickerEmpty')).props.children).toBe('No hay materias cargadas');
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+    await fireEvent.press(screen.getByTestId('plantillas.pickerClose'));
+    expect(screen.queryByTestId('plantillas.picker')).toBeNull();
+    expect(screen.getByTestId('plantillas.dialog')).toBeTruthy();
+  });
+
+  it('says so when no student has a class ahead', async () => {
+    await open();
+    await choose('7');
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    await fireEvent.press(screen.getByTestId('plantillas.field.alumno'));
+    expect((await screen.findByTestId('plantillas.pickerEmpty')).props.children).toBe('No hay alumnos con clases próximas');
+  });
+});
