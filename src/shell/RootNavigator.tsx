@@ -33,10 +33,7 @@ import { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
 import { TarifasScreen } from '@/screens/finance/TarifasScreen';
 import { CreateTemplateScreen } from '@/screens/messaging/CreateTemplateScreen';
 import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
-// Routes whose screen is not built yet: one name per line, removed when its screen's import arrives.
-import {
-  PlaceholderScreen as AlertaCobrosScreen,
-} from './PlaceholderScreen';
+import { AlertaCobrosScreen } from '@/screens/finance/AlertaCobrosScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

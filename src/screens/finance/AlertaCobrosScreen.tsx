@@ -1,0 +1,303 @@
+// Students who owe the tutor money, as the backend sums them up, with a WhatsApp payment reminder, a note that
+// a reminder went out, and their pending classes marked paid. A failed load is silent: the last list stays.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { api, ENDPOINTS, fillId } from '@/api/client';
+import { logger } from '@/api/logger';
+import { asList } from '@/api/records';
+import { openURL } from '@/platform/links';
+import type { RootScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+
+import {
+  bandLine,
+  detailLine,
+  fullName,
+  money,
+  paymentReminderLink,
+  paymentReminderMessage,
+  readCobro,
+  type Cobro,
+} from './pendingCharges';
+
+const BAND_RED = Colors.error;
+const DEBT_BACKGROUND = '#fdecea';
+const WHATSAPP_GREEN = '#25D366';
+const ENVIADO_AMBER = Colors.warning;
+const COBRADO_GREEN = Colors.primary;
+
+export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros'>) {
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [cobrosPendientes, setCobrosPendientes] = useState<unknown[]>([]);
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  // Only the latest load applies: a slow answer to an earlier one must not bring back a student just paid.
+  const loadSeq = useRef(0);
+
+  const fetchCobros = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    try {
+      const { data } = await api.get(ENDPOINTS.cobrosPendientes);
+      if (seq === loadSeq.current) setCobrosPendientes(asList(data));
+    } catch (err) {
+      logger.warn('cobros pendientes', err);
+    } finally {
+      if (seq === loadSeq.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchCobros();
+    }, [fetchCobros]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchCobros();
+  };
+
+  const handleWhatsApp = (telefono: string, nombre: string, deuda: number) => {
+    if (!telefono) {
+      showAlert({ title: 'Sin teléfono', message: 'Este alumno no tiene teléfono registrado.' });
+      return;
+    }
+    const link = paymentReminderLink(telefono, paymentReminderMessage(nombre, deuda));
+    openURL(link).catch((err: unknown) => {
+      logger.warn('whatsapp', err);
+      showAlert({ title: 'Error', message: 'No se pudo abrir WhatsApp.' });
+    });
+  };
+
+  const handleMarcarCobrado = async (idAlumno: number) => {
+    try {
+      // The backend takes an empty JSON array here, not an empty object.
+      await api.patch(fillId(ENDPOINTS.cobrosPendientesCobrada, idAlumno), []);
+      showAlert({
+        title: '¡Marcado!',
+        message: 'Las clases han sido marcadas como pagadas.',
+        onConfirm: () => {
+          hideAlert();
+          void fetchCobros();
+        },
+      });
+    } catch (err) {
+      logger.warn('marcar cobrado', err);
+      showAlert({ title: 'Error', message: 'No se pudo marcar como cobrado.' });
+    }
+  };
+
+  const handleRecordatorio = async (idAlumno: number) => {
+    try {
+      await api.post(fillId(ENDPOINTS.cobrosPendientesRecordatorio, idAlumno));
+      showAlert({ title: 'Recordatorio enviado', message: 'Se registró que enviaste el recordatorio.' });
+    } catch (err) {
+      logger.warn('recordatorio', err);
+    }
+  };
+
+  const alert = <CustomAlert {...alertConfig} onClose={hideAlert} />;
+
+  if (loading) {
+    return (
+      <View style={styles.centered} testID="cobros.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+        {alert}
+      </View>
+    );
+  }
+
+  const cobros = cobrosPendientes.map(readCobro);
+
+  const renderCobro = ({ item, index }: { item: Cobro; index: number }) => {
+    const key = item.idAlumno ?? `sin-id-${index}`;
+    const { idAlumno } = item;
+    return (
+      <View style={styles.card} testID={`cobros.card.${key}`}>
+        <View style={styles.cardTop}>
+          <View style={styles.cardText}>
+            <Text style={styles.name} testID={`cobros.nombre.${key}`}>
+              {fullName(item)}
+            </Text>
+            <Text style={styles.detail} testID={`cobros.detalle.${key}`}>
+              {detailLine(item)}
+            </Text>
+          </View>
+          <View style={styles.debt}>
+            <Text style={styles.debtText} testID={`cobros.deuda.${key}`}>
+              {money(item.totalDeuda)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.actions}>
+          <ActionButton
+            label="WhatsApp"
+            icon="whatsapp"
+            color={WHATSAPP_GREEN}
+            onPress={() => handleWhatsApp(item.telefono, item.nombre, item.totalDeuda)}
+            testID={`cobros.whatsapp.${key}`}
+          />
+          <ActionButton
+            label="Enviado"
+            icon="check"
+            color={ENVIADO_AMBER}
+            onPress={() => {
+              if (idAlumno !== null) void handleRecordatorio(idAlumno);
+            }}
+            testID={`cobros.enviado.${key}`}
+          />
+          <ActionButton
+            label="Cobrado"
+            icon="cash-check"
+            color={COBRADO_GREEN}
+            onPress={() => {
+              if (idAlumno !== null) void handleMarcarCobrado(idAlumno);
+            }}
+            testID={`cobros.cobrado.${key}`}
+          />
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.container} testID="cobros.screen">
+      <View style={styles.band}>
+        <MaterialCommunityIcons name="cash" size={36} color={Colors.white} />
+        <Text style={styles.bandTitle}>Cobros Pendientes</Text>
+        <Text style={styles.bandLine} testID="cobros.resumen">
+          {bandLine(cobros)}
+        </Text>
+      </View>
+
+      {cobros.length === 0 ? (
+        <View style={styles.empty} testID="cobros.vacio">
+          <MaterialCommunityIcons name="check-circle" size={64} color={Colors.primary} />
+          <Text style={styles.emptyTitle}>¡Todo al día!</Text>
+          <Text style={styles.emptyText}>No tenés cobros pendientes</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={cobros}
+          keyExtractor={(item, index) => String(item.idAlumno ?? `sin-id-${index}`)}
+          renderItem={renderCobro}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+          style={styles.listBox}
+          testID="cobros.lista"
+        />
+      )}
+
+      <Pressable
+        onPress={() => navigation.goBack()}
+        style={styles.backButton}
+        accessibilityRole="button"
+        testID="cobros.volver"
+      >
+        <MaterialCommunityIcons name="arrow-left" size={20} color={Colors.textSecondary} />
+        <Text style={styles.backText}>Volver</Text>
+      </Pressable>
+
+      {alert}
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: 'whatsapp' | 'check' | 'cash-check';
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.action, { backgroundColor: color }]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={16} color={Colors.white} />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  container: { flex: 1, backgroundColor: Colors.background },
+  band: {
+    backgroundColor: BAND_RED,
+    alignItems: 'center',
+    paddingVertical: Spacing.lg,
+    paddingHorizontal: Spacing.md,
+    borderBottomLeftRadius: BorderRadius.lg,
+    borderBottomRightRadius: BorderRadius.lg,
+  },
+  bandTitle: { ...Typography.h3, color: Colors.white, marginTop: Spacing.sm },
+  bandLine: { ...Typography.bodySmall, color: Colors.white, marginTop: Spacing.xs, opacity: 0.95 },
+  listBox: { flex: 1 },
+  list: { padding: Spacing.md, gap: Spacing.md },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  cardText: { flex: 1 },
+  name: { ...Typography.body, fontWeight: 'bold' },
+  detail: { ...Typography.caption, marginTop: 2 },
+  debt: {
+    backgroundColor: DEBT_BACKGROUND,
+    borderRadius: BorderRadius.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
+  },
+  debtText: { color: BAND_RED, fontWeight: 'bold', fontSize: 16 },
+  actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    borderRadius: BorderRadius.sm,
+    paddingVertical: 10,
+  },
+  actionText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  emptyTitle: { ...Typography.h3, marginTop: Spacing.md },
+  emptyText: { ...Typography.body, color: Colors.textSecondary, marginTop: Spacing.xs },
+  backButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    margin: Spacing.md,
+    paddingVertical: 14,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
+  },
+  backText: { color: Colors.textSecondary, fontWeight: 'bold', fontSize: 15 },
+});

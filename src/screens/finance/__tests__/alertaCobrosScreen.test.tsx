@@ -1,0 +1,321 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import type { RootScreenProps } from '@/shell/routes';
+import { AlertaCobrosScreen } from '../AlertaCobrosScreen';
+
+const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
+
+const LIST = '/api/finanzas/cobros-pendientes';
+const cobrada = (id: number) => `${LIST}/${id}/cobrada`;
+const recordatorio = (id: number) => `${LIST}/${id}/recordatorio`;
+
+const ANA = {
+  idAlumno: 7,
+  nombre: 'Ana',
+  apellido: 'Paz',
+  telefono: '+54 (11) 5555-0000',
+  totalDeuda: 4500,
+  cantidadClases: 3,
+  diasAntiguedad: 12,
+};
+// The same kind of record as the backend may spell it.
+const JUAN = {
+  IdAlumno: 9,
+  Nombre: 'Juan',
+  Apellido: 'Díaz',
+  Telefono: '1144441234',
+  TotalDeuda: 1200.5,
+  CantidadClases: 1,
+  DiasAntiguedad: 3,
+};
+
+let backend: FakeBackend;
+let pending: object[];
+
+beforeEach(() => {
+  pending = [ANA, JUAN];
+  backend = installFakeBackend();
+  // A stand-in for the server: marking a student collected takes them off the list.
+  backend.on('GET', LIST, () => ({ status: 200, body: pending }));
+  backend.on('PATCH', /\/cobrada$/, (req) => {
+    const id = Number(req.path.split('/')[4]);
+    pending = pending.filter((p) => (p as { idAlumno?: number }).idAlumno !== id && (p as { IdAlumno?: number }).IdAlumno !== id);
+    return { status: 200, body: { mensaje: 'Se marcaron 3 clases como pagadas.', cantidadClases: 3 } };
+  });
+  backend.on('POST', /\/recordatorio$/, { status: 200, body: { mensaje: 'Recordatorio registrado.' } });
+});
+
+afterEach(() => backend.restore());
+
+const byId = (testID: string) => screen.getByTestId(testID);
+const listLoads = () => backend.find('GET', LIST).length;
+
+async function open() {
+  const view = await renderScreen(AlertaCobrosScreen, { route: 'AlertaCobros' });
+  await screen.findByTestId('cobros.screen');
+  return view;
+}
+
+async function expectAlert(title: string, message: string) {
+  expect(await screen.findByTestId('alert.title')).toHaveTextContent(title);
+  expect(byId('alert.message')).toHaveTextContent(message);
+}
+
+// The pull gesture belongs to the platform; the screen's part is what its refresh control is given.
+const refreshControl = () => byId('cobros.lista').props.refreshControl as { props: { refreshing: boolean; onRefresh(): void } };
+
+describe('the list', () => {
+  it('shows the band with count and total, and one card per student in the order given', async () => {
+    await open();
+    expect(backend.find('GET', LIST)).toHaveLength(1);
+    expect(screen.getAllByText('Cobros Pendientes').length).toBeGreaterThan(0);
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+
+    const ana = within(byId('cobros.card.7'));
+    expect(ana.getByText('Ana Paz')).toBeTruthy();
+    expect(ana.getByText('3 clases · 12 días de antigüedad')).toBeTruthy();
+    expect(ana.getByText('$4500')).toBeTruthy();
+    // PascalCase is read the same, and one class is singular.
+    const juan = within(byId('cobros.card.9'));
+    expect(juan.getByText('Juan Díaz')).toBeTruthy();
+    expect(juan.getByText('1 clase · 3 días de antigüedad')).toBeTruthy();
+    expect(juan.getByText('$1200.5')).toBeTruthy();
+    for (const label of ['WhatsApp', 'Enviado', 'Cobrado']) expect(juan.getByText(label)).toBeTruthy();
+
+    const cards = screen.getAllByTestId(/^cobros\.card\./).map((c) => c.props.testID);
+    expect(cards).toEqual(['cobros.card.7', 'cobros.card.9']);
+    expect(screen.queryByText('¡Todo al día!')).toBeNull();
+  });
+
+  it('one student reads "alumno" in the singular', async () => {
+    pending = [ANA];
+    await open();
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $4500 total');
+  });
+
+  it('nobody owing shows "¡Todo al día!" with "0 alumnos" and no pull-to-refresh', async () => {
+    pending = [];
+    await open();
+    expect(byId('cobros.resumen')).toHaveTextContent('0 alumnos · $0 total');
+    expect(within(byId('cobros.vacio')).getByText('¡Todo al día!')).toBeTruthy();
+    expect(within(byId('cobros.vacio')).getByText('No tenés cobros pendientes')).toBeTruthy();
+    // The refresh control lives on the list, which is not there.
+    expect(screen.queryByTestId('cobros.lista')).toBeNull();
+  });
+
+  it('an answer that is not a list shows the empty state', async () => {
+    backend.on('GET', LIST, { status: 200, body: { data: [ANA] } });
+    await open();
+    expect(byId('cobros.vacio')).toBeTruthy();
+  });
+
+  it('is a spinner while loading, the pull-to-refresh included, and a failed reload keeps the list', async () => {
+    let release: () => void = () => {};
+    await open();
+    backend.on('GET', LIST, () => new Promise((resolve) => (release = () => resolve('no-answer'))));
+    await act(async () => refreshControl().props.onRefresh());
+    expect(byId('cobros.loading')).toBeTruthy();
+    expect(screen.queryByTestId('cobros.screen')).toBeNull();
+
+    await act(async () => release());
+    await screen.findByTestId('cobros.screen');
+    expect(listLoads()).toBe(2);
+    expect(byId('cobros.card.7')).toBeTruthy();
+    expect(byId('cobros.card.9')).toBeTruthy();
+    expect(refreshControl().props.refreshing).toBe(false);
+    // A failed load says nothing.
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('pull-to-refresh shows what the backend lists now', async () => {
+    await open();
+    pending = [JUAN];
+    await act(async () => refreshControl().props.onRefresh());
+    await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
+    expect(byId('cobros.card.9')).toBeTruthy();
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1200.5 total');
+  });
+
+  it('a first load that fails shows the empty list without a message', async () => {
+    backend.on('GET', LIST, { status: 500, body: { message: 'Error interno' } });
+    await open();
+    expect(byId('cobros.vacio')).toBeTruthy();
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('"Volver" goes back', async () => {
+    const { navigation } = await open();
+    await fireEvent.press(within(byId('cobros.volver')).getByText('Volver'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WhatsApp reminder', () => {
+  it('opens the student chat with the payment message, and records nothing on the backend', async () => {
+    await open();
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    const url = new URL(links.openedUrls[0]);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/541155550000');
+    expect(url.searchParams.get('text')).toBe(
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4500. ¡Cualquier consulta avisame! Saludos',
+    );
+    expect(links.openedUrls[0]).toContain('?text=Hola%20Ana%2C%20te%20recuerdo%20que%20ten%C3%A9s%20');
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('uses the first name alone and the card debt of a PascalCase record', async () => {
+    await open();
+    await fireEvent.press(byId('cobros.whatsapp.9'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    const url = new URL(links.openedUrls[0]);
+    expect(url.pathname).toBe('/1144441234');
+    expect(url.searchParams.get('text')).toMatch(/^Hola Juan, .* por un total de \$1200\.5\. /);
+  });
+
+  it('a student without a phone gets "Sin teléfono" and no link', async () => {
+    pending = [{ ...ANA, telefono: '' }];
+    await open();
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await expectAlert('Sin teléfono', 'Este alumno no tiene teléfono registrado.');
+    expect(links.openedUrls).toHaveLength(0);
+    await fireEvent.press(byId('alert.confirm'));
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('a link the phone refuses to open shows "No se pudo abrir WhatsApp."', async () => {
+    links.failOpen(new Error('sin WhatsApp'));
+    await open();
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await expectAlert('Error', 'No se pudo abrir WhatsApp.');
+  });
+});
+
+describe('reminder sent', () => {
+  it('records it on the backend and says so', async () => {
+    await open();
+    await fireEvent.press(byId('cobros.enviado.9'));
+    await expectAlert('Recordatorio enviado', 'Se registró que enviaste el recordatorio.');
+    const sent = backend.find('POST', recordatorio(9));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].rawBody).toBeUndefined();
+    expect(within(byId('alert.confirm')).getByText('OK')).toBeTruthy();
+    expect(screen.queryByTestId('alert.cancel')).toBeNull();
+    // Nothing about the list changes.
+    expect(listLoads()).toBe(1);
+  });
+
+  it('a failure shows nothing', async () => {
+    backend.on('POST', /\/recordatorio$/, { status: 500, body: { message: 'Error' } });
+    await open();
+    await fireEvent.press(byId('cobros.enviado.7'));
+    await waitFor(() => expect(backend.find('POST', recordatorio(7))).toHaveLength(1));
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+});
+
+describe('marking collected', () => {
+  it('sends exactly an empty JSON array, and after "CONFIRMAR" reloads without that student', async () => {
+    await open();
+    await fireEvent.press(byId('cobros.cobrado.7'));
+    await expectAlert('¡Marcado!', 'Las clases han sido marcadas como pagadas.');
+    const sent = backend.find('PATCH', cobrada(7));
+    expect(sent.map((r) => r.rawBody)).toEqual(['[]']);
+    expect(sent[0].headers['Content-Type']).toMatch(/application\/json/);
+    expect(screen.queryByTestId('alert.cancel')).toBeNull();
+    // The list is asked for again only once the tutor confirms.
+    expect(listLoads()).toBe(1);
+
+    await fireEvent.press(within(byId('alert.confirm')).getByText('CONFIRMAR'));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await screen.findByTestId('cobros.screen');
+    expect(screen.queryByTestId('cobros.card.7')).toBeNull();
+    expect(byId('cobros.card.9')).toBeTruthy();
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1200.5 total');
+  });
+
+  it('the last student collected leaves "¡Todo al día!"', async () => {
+    pending = [JUAN];
+    await open();
+    await fireEvent.press(byId('cobros.cobrado.9'));
+    expect(backend.find('PATCH', cobrada(9)).map((r) => r.rawBody)).toEqual(['[]']);
+    await fireEvent.press(await screen.findByText('CONFIRMAR'));
+    expect(await screen.findByText('¡Todo al día!')).toBeTruthy();
+    expect(byId('cobros.resumen')).toHaveTextContent('0 alumnos · $0 total');
+  });
+
+  it.each([
+    ['an error answer', { status: 404, body: { message: 'Alumno no encontrado' } } as const],
+    ['no answer', 'no-answer' as const],
+  ])('%s shows "No se pudo marcar como cobrado." and keeps the list', async (_case, reply) => {
+    backend.on('PATCH', /\/cobrada$/, reply);
+    await open();
+    await fireEvent.press(byId('cobros.cobrado.7'));
+    await expectAlert('Error', 'No se pudo marcar como cobrado.');
+    await fireEvent.press(byId('alert.confirm'));
+    expect(listLoads()).toBe(1);
+    expect(byId('cobros.card.7')).toBeTruthy();
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+  });
+});
+
+describe('a record without a student id', () => {
+  it('shows its card, but "Enviado" and "Cobrado" send nothing; WhatsApp still works', async () => {
+    pending = [{ ...ANA, idAlumno: undefined }];
+    await open();
+    const card = screen.getByTestId(/^cobros\.card\.sin-id/);
+    expect(within(card).getByText('Ana Paz')).toBeTruthy();
+    await fireEvent.press(within(card).getByText('Enviado'));
+    await fireEvent.press(within(card).getByText('Cobrado'));
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+    await fireEvent.press(within(card).getByText('WhatsApp'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+  });
+});
+
+describe('coming back into focus', () => {
+  // A real stack around the screen, so leaving it and coming back fires the focus it reloads on.
+  const Inner = createNativeStackNavigator();
+  function CobrosWithExit(props: RootScreenProps<'AlertaCobros'>) {
+    return (
+      <View style={{ flex: 1 }}>
+        <AlertaCobrosScreen {...props} />
+        <Pressable testID="fake.leave" onPress={() => props.navigation.navigate('Otra' as never)}>
+          <Text>salir</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  function Elsewhere({ navigation }: { navigation: { goBack(): void } }) {
+    return (
+      <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
+        <Text>otra</Text>
+      </Pressable>
+    );
+  }
+  function CobrosStack() {
+    return (
+      <Inner.Navigator>
+        <Inner.Screen name="AlertaCobros" component={CobrosWithExit as never} />
+        <Inner.Screen name="Otra" component={Elsewhere as never} />
+      </Inner.Navigator>
+    );
+  }
+
+  it('asks for the list again and shows the new answer', async () => {
+    await renderScreen(CobrosStack);
+    await screen.findByTestId('cobros.card.7');
+    pending = [JUAN];
+    await fireEvent.press(screen.getByTestId('fake.leave'));
+    await fireEvent.press(await screen.findByTestId('fake.back'));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
+    expect(screen.getByTestId('cobros.card.9')).toBeTruthy();
+  });
+});

@@ -1,0 +1,147 @@
+import {
+  bandLine,
+  detailLine,
+  fullName,
+  paymentReminderLink,
+  paymentReminderMessage,
+  phoneDigits,
+  readCobro,
+  totalAdeudado,
+  type Cobro,
+} from '../pendingCharges';
+
+const cobro = (fields: Partial<Cobro>): Cobro => ({
+  idAlumno: 1,
+  nombre: 'Ana',
+  apellido: 'Paz',
+  telefono: '',
+  totalDeuda: 0,
+  cantidadClases: 0,
+  diasAntiguedad: 0,
+  ...fields,
+});
+
+describe('reading a pending charge', () => {
+  const expected: Cobro = {
+    idAlumno: 7,
+    nombre: 'Ana',
+    apellido: 'Paz',
+    telefono: '+54 9 11 5555-0000',
+    totalDeuda: 4500.5,
+    cantidadClases: 3,
+    diasAntiguedad: 12,
+  };
+
+  it.each([
+    [
+      'camelCase',
+      { idAlumno: 7, nombre: 'Ana', apellido: 'Paz', telefono: '+54 9 11 5555-0000', totalDeuda: 4500.5, cantidadClases: 3, diasAntiguedad: 12 },
+    ],
+    [
+      'PascalCase only',
+      { IdAlumno: 7, Nombre: 'Ana', Apellido: 'Paz', Telefono: '+54 9 11 5555-0000', TotalDeuda: 4500.5, CantidadClases: 3, DiasAntiguedad: 12 },
+    ],
+    [
+      'empty and zero camelCase values falling through to PascalCase',
+      {
+        idAlumno: 0,
+        IdAlumno: 7,
+        nombre: '',
+        Nombre: 'Ana',
+        apellido: null,
+        Apellido: 'Paz',
+        telefono: '',
+        Telefono: '+54 9 11 5555-0000',
+        totalDeuda: 0,
+        TotalDeuda: 4500.5,
+        cantidadClases: 0,
+        CantidadClases: 3,
+        diasAntiguedad: 0,
+        DiasAntiguedad: 12,
+      },
+    ],
+    ['numbers sent as text', { idAlumno: '7', nombre: 'Ana', apellido: 'Paz', telefono: '+54 9 11 5555-0000', totalDeuda: '4500.50', cantidadClases: '3', diasAntiguedad: '12' }],
+  ])('%s', (_case, record) => {
+    expect(readCobro(record)).toEqual(expected);
+  });
+
+  it('camelCase wins when both spellings hold a value', () => {
+    expect(readCobro({ nombre: 'Ana', Nombre: 'Otra', totalDeuda: 100, TotalDeuda: 999 })).toMatchObject({ nombre: 'Ana', totalDeuda: 100 });
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['not a record', null],
+    ['values of the wrong kind', { idAlumno: true, nombre: ['Ana'], totalDeuda: 'mucho', cantidadClases: {} }],
+  ])('%s falls back to the defaults, without an id', (_case, record) => {
+    expect(readCobro(record)).toEqual({
+      idAlumno: null,
+      nombre: '',
+      apellido: '',
+      telefono: '',
+      totalDeuda: 0,
+      cantidadClases: 0,
+      diasAntiguedad: 0,
+    });
+  });
+});
+
+describe('the texts shown', () => {
+  it.each([
+    ['nobody', [], '0 alumnos · $0 total'],
+    ['one student', [cobro({ totalDeuda: 1500 })], '1 alumno · $1500 total'],
+    ['two students', [cobro({ totalDeuda: 1500 }), cobro({ totalDeuda: 2250.5 })], '2 alumnos · $3750.5 total'],
+    // Raw numbers: no thousands point, no decimals added.
+    ['a large debt', [cobro({ totalDeuda: 1000000 })], '1 alumno · $1000000 total'],
+  ])('band line for %s', (_case, cobros, line) => {
+    expect(bandLine(cobros)).toBe(line);
+  });
+
+  it('adds money to the cent, without floating-point residue', () => {
+    expect(totalAdeudado([cobro({ totalDeuda: 1500.1 }), cobro({ totalDeuda: 1200.2 })])).toBe(2700.3);
+    expect(totalAdeudado([cobro({ totalDeuda: 0.1 }), cobro({ totalDeuda: 0.2 })])).toBe(0.3);
+  });
+
+  it.each([
+    [1, 5, '1 clase · 5 días de antigüedad'],
+    [0, 0, '0 clases · 0 días de antigüedad'],
+    [4, 1, '4 clases · 1 días de antigüedad'],
+  ])('%d classes, %d days', (cantidadClases, diasAntiguedad, line) => {
+    expect(detailLine(cobro({ cantidadClases, diasAntiguedad }))).toBe(line);
+  });
+
+  it('the name is the first name, a space and the surname, even when one is missing', () => {
+    expect(fullName(cobro({}))).toBe('Ana Paz');
+    expect(fullName(cobro({ apellido: '' }))).toBe('Ana ');
+  });
+});
+
+describe('the payment reminder', () => {
+  it('greets by first name and writes the debt as the raw number', () => {
+    expect(paymentReminderMessage('Ana', 4500.5)).toBe(
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4500.5. ¡Cualquier consulta avisame! Saludos',
+    );
+  });
+
+  it.each([
+    ['+54 (11) 5555-0000', '541155550000'],
+    ['  011 4444 1234 ', '01144441234'],
+    ['1155550000', '1155550000'],
+    ['int. 22', '22'],
+  ])('phone %j keeps only its digits, in order: %s', (telefono, digits) => {
+    expect(phoneDigits(telefono)).toBe(digits);
+  });
+
+  it('opens the student chat on click-to-chat with the message encoded as a URI component', () => {
+    const link = paymentReminderLink('+54 (11) 5555-0000', paymentReminderMessage('Ana', 1500));
+    expect(link).toBe(
+      'https://wa.me/541155550000?text=Hola%20Ana%2C%20te%20recuerdo%20que%20ten%C3%A9s%20clases%20pendientes%20de%20pago' +
+        '%20por%20un%20total%20de%20%241500.%20%C2%A1Cualquier%20consulta%20avisame!%20Saludos',
+    );
+  });
+
+  it('keeps the marks that URI components leave alone, and encodes & and = so the message stays one value', () => {
+    const link = paymentReminderLink('11', "a-b_c.d!e~f*g'h(i)j & k=l");
+    expect(link).toBe("https://wa.me/11?text=a-b_c.d!e~f*g'h(i)j%20%26%20k%3Dl");
+  });
+});

@@ -1,0 +1,72 @@
+// Reading the backend's pending charges and the texts and WhatsApp address of a payment reminder.
+import { firstValue, toNumber, toText } from '@/api/records';
+import { buildWhatsAppLinks } from '@/screens/students/studentMessages';
+
+export interface Cobro {
+  /** null when the record names no student: the backend actions then do nothing. */
+  idAlumno: number | null;
+  nombre: string;
+  apellido: string;
+  telefono: string;
+  totalDeuda: number;
+  cantidadClases: number;
+  diasAntiguedad: number;
+}
+
+// camelCase first; a missing, empty or zero value passes on to the PascalCase spelling.
+const read = (rec: unknown, camel: string, pascal: string): unknown => firstValue<unknown>(rec, [camel, pascal], undefined);
+
+export function readCobro(rec: unknown): Cobro {
+  const id = toNumber(read(rec, 'idAlumno', 'IdAlumno'), 0);
+  return {
+    idAlumno: id ? id : null,
+    nombre: toText(read(rec, 'nombre', 'Nombre')),
+    apellido: toText(read(rec, 'apellido', 'Apellido')),
+    telefono: toText(read(rec, 'telefono', 'Telefono')),
+    totalDeuda: toNumber(read(rec, 'totalDeuda', 'TotalDeuda')),
+    cantidadClases: toNumber(read(rec, 'cantidadClases', 'CantidadClases')),
+    diasAntiguedad: toNumber(read(rec, 'diasAntiguedad', 'DiasAntiguedad')),
+  };
+}
+
+/**
+ * What is owed over all students. Summed in cents: adding amounts such as 1500.1 and 1200.2 as plain
+ * floating-point numbers would show "$2700.3000000000002".
+ */
+export function totalAdeudado(cobros: readonly Cobro[]): number {
+  return cobros.reduce((cents, c) => cents + Math.round(c.totalDeuda * 100), 0) / 100;
+}
+
+/** Money as the raw number after "$": "$1500", "$1250.5". */
+export const money = (value: number): string => `$${value}`;
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+export function bandLine(cobros: readonly Cobro[]): string {
+  return `${plural(cobros.length, 'alumno')} · ${money(totalAdeudado(cobros))} total`;
+}
+
+export function detailLine(cobro: Cobro): string {
+  return `${plural(cobro.cantidadClases, 'clase')} · ${cobro.diasAntiguedad} días de antigüedad`;
+}
+
+export const fullName = (cobro: Cobro): string => `${cobro.nombre} ${cobro.apellido}`;
+
+/** The first name alone greets the student; the debt is written as the raw number. */
+export function paymentReminderMessage(nombre: string, deuda: number): string {
+  return (
+    `Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de $${deuda}. ` +
+    '¡Cualquier consulta avisame! Saludos'
+  );
+}
+
+/** The phone as WhatsApp's address takes it: its digits, in order, without adding a country code. */
+export const phoneDigits = (telefono: string): string => telefono.replace(/[^0-9]/g, '');
+
+/** WhatsApp's click-to-chat address opened on the student's chat, with the message filled in. */
+export function paymentReminderLink(telefono: string, message: string): string {
+  // The shared chat-less address ("https://wa.me/?text=…") with the number put in as its path.
+  const chatless = buildWhatsAppLinks(message, 'web').web;
+  const query = chatless.indexOf('?');
+  return `${chatless.slice(0, query)}${phoneDigits(telefono)}${chatless.slice(query)}`;
+}
