@@ -1,0 +1,388 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
+
+import * as files from '@/platform/__mocks__/fileDownload';
+import { alerts } from '@/platform/__mocks__/nativeAlert';
+import type { DrawerScreenProps } from '@/shell/routes';
+
+import { freezeClock } from '../../../../test/harness/clock';
+import { installFakeBackend, type FakeBackend, type RecordedRequest, type Reply } from '../../../../test/harness/fakeBackend';
+import { renderScreen } from '../../../../test/harness/render';
+import { ReportsScreen } from '../ReportsScreen';
+
+const RESUMEN = '/api/finanzas/resumen';
+const ALUMNOS = '/api/finanzas/resumen-alumnos';
+const MATERIAS = '/api/finanzas/resumen-materias';
+const CLASES = '/api/clases';
+
+const MARCH_CLASSES = [
+  { idClase: 11, fechaHora: '2026-03-03T18:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pagado', montoFinalClase: 1500, alumno: { nombre: 'Ana', apellido: 'Paz' } },
+  { idClase: 12, fechaHora: '2026-03-20T10:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pendiente', montoFinalClase: 2500, alumno: { nombre: 'Juan', apellido: 'Díaz' } },
+  { idClase: 13, fechaHora: '2026-03-21T10:00:00', estadoAsistencia: 'presente', montoFinalClase: 900, alumno: { nombre: 'Sol' } },
+  { idClase: 14, fechaHora: '2026-03-22T10:00:00', estadoAsistencia: 'Ausente', montoFinalClase: 900, alumno: { nombre: 'Sol' } },
+  { IdClase: 15, FechaHora: '2026-03-10T09:00:00', EstadoAsistencia: 'Presente', EstadoPagoClase: 'Pagado', MontoFinalClase: 12000, Alumno: { nombre: 'Leo' } },
+];
+
+let backend: FakeBackend;
+let replies: Record<string, (req: RecordedRequest) => Reply | Promise<Reply>>;
+
+const ok = (body: unknown): Reply => ({ status: 200, body });
+
+beforeEach(() => {
+  freezeClock(new Date(2026, 2, 15, 12, 0));
+  replies = {
+    [RESUMEN]: (req) =>
+      req.query.mes === '3'
+        ? ok({ totalCobrado: 13500, totalPendiente: 2500, totalGastos: 1200.5, gananciaNeta: 1 })
+        : ok({ totalCobrado: 100 * Number(req.query.mes), totalPendiente: 0, totalGastos: 0 }),
+    [ALUMNOS]: () =>
+      ok([
+        { idAlumno: 1, nombreAlumno: 'Ana Paz', cantidadClasesPresentes: 1, cantidadClasesTotal: 2, totalCobrado: 1500, totalPendiente: 0 },
+        { idAlumno: 2, nombreAlumno: 'Juan Díaz', cantidadClasesPresentes: 0, cantidadClasesTotal: 4, totalCobrado: 0, totalPendiente: 2500 },
+      ]),
+    [MATERIAS]: () => ok([{ idMateria: 5, nombreMateria: 'Física', cantidadClasesPresentes: 3, totalCobrado: 13500 }]),
+    [CLASES]: (req) => ok(req.query.inicio === '2026-03-01' ? MARCH_CLASSES : []),
+  };
+  backend = installFakeBackend();
+  for (const path of Object.keys(replies)) backend.on('GET', path, (req) => replies[path](req));
+});
+
+const originalOS = Platform.OS;
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+  Platform.OS = originalOS;
+});
+
+const byId = (testID: string) => screen.getByTestId(testID);
+const asked = (path: string) => backend.find('GET', path).map((r) => r.query);
+
+async function open() {
+  const view = await renderScreen(ReportsScreen, { route: 'Reporte Financiero' });
+  await screen.findByTestId('reporte.screen');
+  return view;
+}
+
+async function step(testID: 'reporte.prev' | 'reporte.next') {
+  await fireEvent.press(byId(testID));
+  await screen.findByTestId('reporte.screen');
+}
+
+describe('the month shown', () => {
+  it('loads the current month and shows its figures and attended classes, newest first', async () => {
+    await open();
+    expect(asked(RESUMEN)).toEqual([{ mes: '3', anio: '2026' }]);
+    expect(asked(ALUMNOS)).toEqual([{ mes: '3', anio: '2026' }]);
+    expect(asked(MATERIAS)).toEqual([{ mes: '3', anio: '2026' }]);
+    expect(asked(CLASES)).toEqual([{ inicio: '2026-03-01', fin: '2026-03-31' }]);
+    expect(backend.find('GET', RESUMEN)[0].url).toMatch(/\/api\/finanzas\/resumen\?mes=3&anio=2026$/);
+
+    expect(byId('reporte.mes')).toHaveTextContent('Marzo 2026');
+    expect(screen.getByText('* Se tienen en cuenta las clases marcadas como "Presente"')).toBeTruthy();
+    for (const caption of ['COBRADO', 'PENDIENTE', 'GASTOS', 'NETO']) expect(screen.getByText(caption)).toBeTruthy();
+    expect(byId('reporte.cobrado')).toHaveTextContent('$13.500');
+    expect(byId('reporte.cobrado')).toHaveStyle({ color: '#35b369' });
+    expect(byId('reporte.pendiente')).toHaveTextContent('$2.500');
+    expect(byId('reporte.pendiente')).toHaveStyle({ color: '#f39c12' });
+    expect(byId('reporte.gastos')).toHaveTextContent('-$1.200,5');
+    expect(byId('reporte.gastos')).toHaveStyle({ color: '#e74c3c' });
+    // Collected minus expenses, computed here: the backend's own net figure is ignored.
+    expect(byId('reporte.neto')).toHaveTextContent('$12.299,5');
+    expect(within(byId('reporte.exportar')).getByText('Exportar PDF')).toBeTruthy();
+
+    const rows = screen.getAllByTestId(/^reporte\.clase\./).map((r) => r.props.testID);
+    expect(rows).toEqual(['reporte.clase.12', 'reporte.clase.15', 'reporte.clase.11']);
+
+    const unpaid = within(byId('reporte.clase.12'));
+    expect(unpaid.getByText('20')).toBeTruthy();
+    expect(unpaid.getByText('MAR')).toBeTruthy();
+    expect(unpaid.getByText('Juan Díaz')).toBeTruthy();
+    expect(unpaid.getByText('Pendiente de cobro')).toHaveStyle({ color: '#f39c12' });
+    expect(unpaid.getByText('$2500')).toHaveStyle({ color: '#f39c12' });
+    const paid = within(byId('reporte.clase.15'));
+    expect(paid.getByText('Leo')).toBeTruthy();
+    expect(paid.getByText('Pagada')).toHaveStyle({ color: '#35b369' });
+    expect(paid.getByText('$12000')).toHaveStyle({ color: '#35b369' });
+  });
+
+  it('the tabs switch the list without asking the backend again', async () => {
+    await open();
+    await fireEvent.press(byId('reporte.tab.alumnos'));
+    expect(byId('reporte.tab.alumnos')).toBeSelected();
+    expect(byId('reporte.tab.cobros')).not.toBeSelected();
+    expect(screen.queryByTestId('reporte.clase.12')).toBeNull();
+    const list = within(byId('reporte.lista.alumno'));
+    expect(list.getByText('ALUMNO')).toBeTruthy();
+    expect(list.getByText('INGRESO')).toBeTruthy();
+    const ana = within(byId('reporte.alumno.1'));
+    expect(ana.getByText('Ana Paz')).toBeTruthy();
+    expect(ana.getByText('1 clases')).toBeTruthy();
+    expect(ana.getByText('$1.500')).toBeTruthy();
+    expect(ana.queryByText(/pend\./)).toBeNull();
+    const juan = within(byId('reporte.alumno.2'));
+    expect(juan.getByText('4 clases')).toBeTruthy();
+    expect(juan.getByText('$0')).toBeTruthy();
+    expect(juan.getByText('+$2500 pend.')).toHaveStyle({ color: '#f39c12' });
+
+    await fireEvent.press(byId('reporte.tab.materias'));
+    const fisica = within(byId('reporte.materia.5'));
+    expect(within(byId('reporte.lista.materia')).getByText('MATERIA')).toBeTruthy();
+    expect(fisica.getByText('Física')).toBeTruthy();
+    expect(fisica.getByText('3 clases')).toBeTruthy();
+    expect(fisica.getByText('$13.500')).toBeTruthy();
+
+    await fireEvent.press(byId('reporte.tab.cobros'));
+    expect(byId('reporte.clase.12')).toBeTruthy();
+    expect(asked(RESUMEN)).toHaveLength(1);
+    expect(asked(CLASES)).toHaveLength(1);
+  });
+
+  it('a month without attended classes shows "Sin clases en este periodo"', async () => {
+    replies[CLASES] = () => ok([{ idClase: 1, fechaHora: '2026-03-02T10:00:00', estadoAsistencia: 'Pendiente' }]);
+    await open();
+    expect(within(byId('reporte.vacio')).getByText('Sin clases en este periodo')).toBeTruthy();
+  });
+
+  it('a tapped class opens its detail with the record exactly as the backend sent it', async () => {
+    const { navigation } = await open();
+    await fireEvent.press(byId('reporte.clase.15'));
+    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { clase: MARCH_CLASSES[4] });
+  });
+
+  it('a negative result reads as negative; what is owed does not enter it', async () => {
+    replies[RESUMEN] = () => ok({ totalCobrado: 100, totalPendiente: 5000, totalGastos: 150 });
+    await open();
+    expect(byId('reporte.neto')).toHaveTextContent('$-50');
+  });
+});
+
+describe('stepping through months', () => {
+  it('crosses the year both ways and asks each month with its own dates', async () => {
+    freezeClock(new Date(2026, 0, 10, 9, 0));
+    await open();
+    expect(byId('reporte.mes')).toHaveTextContent('Enero 2026');
+
+    await step('reporte.prev');
+    expect(byId('reporte.mes')).toHaveTextContent('Diciembre 2025');
+    expect(byId('reporte.cobrado')).toHaveTextContent('$1.200');
+    expect(asked(RESUMEN).at(-1)).toEqual({ mes: '12', anio: '2025' });
+    expect(asked(ALUMNOS).at(-1)).toEqual({ mes: '12', anio: '2025' });
+    expect(asked(MATERIAS).at(-1)).toEqual({ mes: '12', anio: '2025' });
+    expect(asked(CLASES).at(-1)).toEqual({ inicio: '2025-12-01', fin: '2025-12-31' });
+
+    await step('reporte.next');
+    await step('reporte.next');
+    expect(byId('reporte.mes')).toHaveTextContent('Febrero 2026');
+    expect(asked(CLASES).at(-1)).toEqual({ inicio: '2026-02-01', fin: '2026-02-28' });
+    expect(asked(RESUMEN).map((q) => `${q.mes}/${q.anio}`)).toEqual(['1/2026', '12/2025', '1/2026', '2/2026']);
+  });
+
+  it('a leap February runs to the 29th, April to the 30th', async () => {
+    freezeClock(new Date(2028, 1, 10, 9, 0));
+    await open();
+    expect(asked(CLASES).at(-1)).toEqual({ inicio: '2028-02-01', fin: '2028-02-29' });
+    await step('reporte.next');
+    await step('reporte.next');
+    expect(asked(CLASES).at(-1)).toEqual({ inicio: '2028-04-01', fin: '2028-04-30' });
+  });
+
+  it('shows only the spinner while a month loads, then the new month', async () => {
+    await open();
+    let answerApril: (reply: Reply) => void = () => {};
+    replies[RESUMEN] = (req) =>
+      req.query.mes === '4' ? new Promise<Reply>((done) => (answerApril = done)) : ok({ totalCobrado: 500 });
+    await fireEvent.press(byId('reporte.next'));
+    expect(await screen.findByTestId('reporte.loading')).toBeTruthy();
+    expect(screen.queryByTestId('reporte.screen')).toBeNull();
+    await act(async () => answerApril(ok({ totalCobrado: 4000, totalGastos: 1000 })));
+    await screen.findByTestId('reporte.screen');
+    expect(byId('reporte.mes')).toHaveTextContent('Abril 2026');
+    expect(byId('reporte.neto')).toHaveTextContent('$3.000');
+    expect(within(byId('reporte.vacio')).getByText('Sin clases en este periodo')).toBeTruthy();
+  });
+});
+
+describe('failed loads show nothing and keep what had arrived', () => {
+  it('a failed summary on the first load leaves zeros and empty lists, with no message', async () => {
+    replies[RESUMEN] = () => 'no-answer';
+    await open();
+    for (const id of ['reporte.cobrado', 'reporte.pendiente', 'reporte.neto']) expect(byId(id)).toHaveTextContent('$0');
+    expect(byId('reporte.gastos')).toHaveTextContent('-$0');
+    expect(byId('reporte.vacio')).toBeTruthy();
+    // Nothing after the failed step is asked.
+    expect(asked(ALUMNOS)).toEqual([]);
+    expect(asked(CLASES)).toEqual([]);
+    expect(screen.queryByTestId('alert.message')).toBeNull();
+    expect(alerts).toEqual([]);
+  });
+
+  it('a later step failing keeps the new figures and the old lists', async () => {
+    await open();
+    replies[RESUMEN] = () => ok({ totalCobrado: 777 });
+    replies[MATERIAS] = () => ({ status: 500, body: { message: 'fallo' } });
+    replies[ALUMNOS] = () => ok([{ idAlumno: 9, nombreAlumno: 'Nueva Fila', totalCobrado: 777 }]);
+    await step('reporte.next');
+    expect(byId('reporte.mes')).toHaveTextContent('Abril 2026');
+    expect(byId('reporte.cobrado')).toHaveTextContent('$777');
+    // The step-3 class list is never asked for April, so March's classes stay.
+    expect(asked(CLASES)).toHaveLength(1);
+    expect(byId('reporte.clase.12')).toBeTruthy();
+    await fireEvent.press(byId('reporte.tab.alumnos'));
+    expect(byId('reporte.alumno.9')).toBeTruthy();
+    await fireEvent.press(byId('reporte.tab.materias'));
+    expect(byId('reporte.materia.5')).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
+  it('missing bodies count as empty lists', async () => {
+    replies[ALUMNOS] = () => ok(null);
+    replies[MATERIAS] = () => ok('');
+    await open();
+    await fireEvent.press(byId('reporte.tab.alumnos'));
+    expect(screen.queryAllByTestId(/^reporte\.alumno\./)).toEqual([]);
+    await fireEvent.press(byId('reporte.tab.materias'));
+    expect(screen.queryAllByTestId(/^reporte\.materia\./)).toEqual([]);
+    // Empty lists are answers, not failures: the classes are still asked for and shown.
+    await fireEvent.press(byId('reporte.tab.cobros'));
+    expect(byId('reporte.clase.12')).toBeTruthy();
+  });
+});
+
+describe('coming back into focus', () => {
+  const Inner = createNativeStackNavigator();
+  function ReportsWithExit(props: DrawerScreenProps<'Reporte Financiero'>) {
+    return (
+      <View style={{ flex: 1 }}>
+        <ReportsScreen {...props} />
+        <Pressable testID="fake.leave" onPress={() => props.navigation.navigate('Otra' as never)}>
+          <Text>salir</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  function Elsewhere({ navigation }: { navigation: { goBack(): void } }) {
+    return (
+      <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
+        <Text>otra</Text>
+      </Pressable>
+    );
+  }
+  function ReportsStack() {
+    return (
+      <Inner.Navigator>
+        <Inner.Screen name="Reporte Financiero" component={ReportsWithExit as never} />
+        <Inner.Screen name="Otra" component={Elsewhere as never} />
+      </Inner.Navigator>
+    );
+  }
+
+  it('reloads the month shown, not the current one', async () => {
+    await renderScreen(ReportsStack);
+    await screen.findByTestId('reporte.screen');
+    await step('reporte.prev');
+    replies[RESUMEN] = () => ok({ totalCobrado: 2222 });
+    await fireEvent.press(byId('fake.leave'));
+    await fireEvent.press(await screen.findByTestId('fake.back'));
+    await waitFor(() => expect(byId('reporte.cobrado')).toHaveTextContent('$2.222'));
+    expect(byId('reporte.mes')).toHaveTextContent('Febrero 2026');
+    expect(asked(RESUMEN).map((q) => q.mes)).toEqual(['3', '2', '2']);
+  });
+});
+
+describe('exporting the PDF', () => {
+  const exportar = () => fireEvent.press(byId('reporte.exportar'));
+
+  it('Android: downloads with the bearer header, keeps the file under the month\'s name and opens a viewer', async () => {
+    Platform.OS = 'android';
+    await open();
+    await step('reporte.next');
+    await step('reporte.prev');
+    await exportar();
+    await waitFor(() => expect(files.openedFiles).toHaveLength(1));
+    expect(files.downloads).toEqual([
+      { url: expect.stringMatching(/\/api\/finanzas\/exportar-pdf\?mes=3&anio=2026$/), headers: { Authorization: 'Bearer test-token' } },
+    ]);
+    expect(files.writtenFiles).toEqual([
+      { fileName: 'Velbix_Reporte_03_2026.pdf', base64: files.PDF_BASE64, mimeType: 'application/pdf', path: `${files.CACHE_DIR}Velbix_Reporte_03_2026.pdf` },
+    ]);
+    expect(files.openedFiles).toEqual([{ filePath: `${files.CACHE_DIR}Velbix_Reporte_03_2026.pdf`, mimeType: 'application/pdf' }]);
+    expect(alerts).toEqual([]);
+    await waitFor(() => expect(byId('reporte.exportar')).toBeEnabled());
+  });
+
+  it('iOS: tells where the file was kept', async () => {
+    Platform.OS = 'ios';
+    await open();
+    await exportar();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ title: 'Éxito', message: `Reporte guardado en: ${files.CACHE_DIR}Velbix_Reporte_03_2026.pdf` });
+    expect(files.openedFiles).toEqual([]);
+  });
+
+  it('the exported month is the one shown: December of the year before', async () => {
+    Platform.OS = 'ios';
+    freezeClock(new Date(2026, 0, 3, 9, 0));
+    await open();
+    await step('reporte.prev');
+    await exportar();
+    await waitFor(() => expect(files.writtenFiles).toHaveLength(1));
+    expect(files.downloads[0].url).toMatch(/\?mes=12&anio=2025$/);
+    expect(files.writtenFiles[0].fileName).toBe('Velbix_Reporte_12_2025.pdf');
+  });
+
+  it('while the download runs the button shows a spinner and ignores taps', async () => {
+    Platform.OS = 'android';
+    await open();
+    let finish: (d: files.Download) => void = () => {};
+    files.answerDownload(() => new Promise((done) => (finish = done)));
+    await exportar();
+    expect(await screen.findByTestId('reporte.exportando')).toBeTruthy();
+    expect(screen.queryByText('Exportar PDF')).toBeNull();
+    expect(byId('reporte.exportar')).toBeDisabled();
+    await exportar();
+    expect(files.downloads).toHaveLength(1);
+    await act(async () => finish({ status: 200, base64: files.PDF_BASE64 }));
+    await waitFor(() => expect(screen.getByText('Exportar PDF')).toBeTruthy());
+    expect(files.openedFiles).toHaveLength(1);
+  });
+
+  it.each([401, 500, 204])('an answer with status %i writes nothing and says "No se pudo generar el reporte PDF."', async (status) => {
+    Platform.OS = 'android';
+    files.answerDownload({ status, base64: 'eyJtZXNzYWdlIjoieCJ9' });
+    await open();
+    await exportar();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ title: 'Error', message: 'No se pudo generar el reporte PDF.' });
+    expect(files.writtenFiles).toEqual([]);
+    expect(files.openedFiles).toEqual([]);
+    await waitFor(() => expect(byId('reporte.exportar')).toBeEnabled());
+  });
+
+  it.each([
+    ['no connection', () => files.answerDownload(new Error('Network request failed')), 'Network request failed'],
+    ['the file cannot be written', () => files.failWrite(new Error('No space left on device')), 'No space left on device'],
+    ['no viewer opens it', () => files.failOpen(new Error('No Activity found to handle Intent')), 'No Activity found to handle Intent'],
+    ['a failure without a message', () => files.failOpen(new Error('')), 'error desconocido'],
+  ])('%s: "No se pudo generar el reporte PDF: {reason}" and the button works again', async (_name, arrange, reason) => {
+    Platform.OS = 'android';
+    arrange();
+    await open();
+    await exportar();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ title: 'Error', message: `No se pudo generar el reporte PDF: ${reason}` });
+    await waitFor(() => expect(byId('reporte.exportar')).toBeEnabled());
+    expect(within(byId('reporte.exportar')).getByText('Exportar PDF')).toBeTruthy();
+  });
+
+  it('without a stored token the download goes out bare and the refusal is reported', async () => {
+    Platform.OS = 'android';
+    files.answerDownload({ status: 401, base64: '' });
+    await renderScreen(ReportsScreen, { route: 'Reporte Financiero', token: null });
+    await screen.findByTestId('reporte.screen');
+    await exportar();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(files.downloads[0].headers).toEqual({});
+    expect(alerts[0].message).toBe('No se pudo generar el reporte PDF.');
+  });
+});
