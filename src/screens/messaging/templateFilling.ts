@@ -247,16 +247,15 @@ export const subjectChoices = (materias: readonly unknown[]): SubjectChoice[] =>
   }));
 
 /**
- * The student picked earlier through the field named exactly "nombre", else "alumno": its text split at single
- * spaces into the first name and the rest as the surname, matched exactly against the student choices.
+ * The student picked earlier through the field named exactly "nombre", else "alumno" (a field written "Nombre"
+ * does not count), found again among the student choices by the text the pick wrote: first name, one space,
+ * surname, compared whole and exactly. Comparing the whole text rather than splitting it at the first space
+ * also finds a student whose first name has two words ("María José").
  */
 export function findChosenStudent(values: Values, choices: readonly StudentChoice[]): StudentChoice | undefined {
   const picked = valueOf(values, 'nombre') || valueOf(values, 'alumno');
-  const parts = picked.split(' ');
-  if (parts.length < 2) return undefined;
-  const [nombre, ...rest] = parts;
-  const apellido = rest.join(' ');
-  return choices.find((c) => c.nombre === nombre && c.apellido === apellido);
+  if (!picked.includes(' ')) return undefined;
+  return choices.find((c) => studentValue(c) === picked);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -410,6 +410,16 @@ describe('a template that is no class reminder', () => {
     expect(fieldValue('hora')).toBe('18:00 hs');
   });
 
+  it('finds a student with a two-word first name again for the hour', async () => {
+    backend.on('GET', '/api/alumnos', { status: 200, body: [{ idAlumno: 9, nombre: 'María José', apellido: 'Luna' }] });
+    backend.on('GET', '/api/clases', { status: 200, body: [{ idClase: 90, idAlumno: 9, fechaHora: day(13, '08:45') }] });
+    await open();
+    await choose('7');
+    await pick('alumno', 'plantillas.alumno.9');
+    await pick('hora', 'plantillas.clase.90');
+    expect([fieldValue('alumno'), fieldValue('hora')]).toEqual(['María José Luna', '08:45 hs']);
+  });
+
   it('a failed list load opens the picker empty, without a message', async () => {
     backend.on('GET', '/api/materias', { status: 500, body: {} });
     await open();

@@ -155,10 +155,12 @@ describe('findChosenStudent', () => {
     { idAlumno: 2, nombre: 'Juan', apellido: 'de la Torre' },
     { idAlumno: 3, nombre: 'Sol', apellido: '' },
     { idAlumno: 4, nombre: 'Ana', apellido: 'Pérez' },
+    { idAlumno: 5, nombre: 'María José', apellido: 'Luna' },
   ];
   it.each([
     ['the first exact match of first name and surname', { nombre: 'Ana Pérez' }, 1],
     ['a surname of several words', { nombre: 'Juan de la Torre' }, 2],
+    ['a first name of two words', { nombre: studentValue(choices[4]!) }, 5],
     ['an empty surname keeps its space', { nombre: studentValue(choices[2]!) }, 3],
     ['"alumno" when "nombre" is empty', { nombre: '', alumno: 'Juan de la Torre' }, 2],
     ['"nombre" first', { nombre: 'Ana Pérez', alumno: 'Juan de la Torre' }, 1],
