@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, ENDPOINTS, fillId } from '@/api/client';
 import { logger } from '@/api/logger';
@@ -34,6 +34,8 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [cobrosPendientes, setCobrosPendientes] = useState<unknown[]>([]);
+  // Until one load has answered, an empty list means "unknown", not "nobody owes anything".
+  const [loaded, setLoaded] = useState(false);
   const { alertConfig, showAlert, hideAlert } = useAlert();
   // Only the latest load applies: a slow answer to an earlier one must not bring back a student just paid.
   const loadSeq = useRef(0);
@@ -43,7 +45,10 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
     setLoading(true);
     try {
       const { data } = await api.get(ENDPOINTS.cobrosPendientes);
-      if (seq === loadSeq.current) setCobrosPendientes(asList(data));
+      if (seq === loadSeq.current) {
+        setCobrosPendientes(asList(data));
+        setLoaded(true);
+      }
     } catch (err) {
       logger.warn('cobros pendientes', err);
     } finally {
@@ -178,7 +183,13 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
         </Text>
       </View>
 
-      {cobros.length === 0 ? (
+      {cobros.length === 0 && !loaded ? (
+        <ScrollView
+          style={styles.listBox}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+          testID="cobros.sinDatos"
+        />
+      ) : cobros.length === 0 ? (
         <View style={styles.empty} testID="cobros.vacio">
           <MaterialCommunityIcons name="check-circle" size={64} color={Colors.primary} />
           <Text style={styles.emptyTitle}>¡Todo al día!</Text>

@@ -140,10 +140,11 @@ describe('the list', () => {
     expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1200.5 total');
   });
 
-  it('a first load that fails shows the empty list without a message', async () => {
+  it('a first load that fails shows no message and never claims that nobody owes anything', async () => {
     backend.on('GET', LIST, { status: 500, body: { message: 'Error interno' } });
     await open();
-    expect(byId('cobros.vacio')).toBeTruthy();
+    expect(byId('cobros.sinDatos')).toBeTruthy();
+    expect(screen.queryByText('¡Todo al día!')).toBeNull();
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 
