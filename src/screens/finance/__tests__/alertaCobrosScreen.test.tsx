@@ -1,10 +1,8 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import type { RootScreenProps } from '@/shell/routes';
+import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { AlertaCobrosScreen } from '../AlertaCobrosScreen';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
@@ -281,33 +279,7 @@ describe('a record without a student id', () => {
 });
 
 describe('coming back into focus', () => {
-  // A real stack around the screen, so leaving it and coming back fires the focus it reloads on.
-  const Inner = createNativeStackNavigator();
-  function CobrosWithExit(props: RootScreenProps<'AlertaCobros'>) {
-    return (
-      <View style={{ flex: 1 }}>
-        <AlertaCobrosScreen {...props} />
-        <Pressable testID="fake.leave" onPress={() => props.navigation.navigate('Otra' as never)}>
-          <Text>salir</Text>
-        </Pressable>
-      </View>
-    );
-  }
-  function Elsewhere({ navigation }: { navigation: { goBack(): void } }) {
-    return (
-      <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
-        <Text>otra</Text>
-      </Pressable>
-    );
-  }
-  function CobrosStack() {
-    return (
-      <Inner.Navigator>
-        <Inner.Screen name="AlertaCobros" component={CobrosWithExit as never} />
-        <Inner.Screen name="Otra" component={Elsewhere as never} />
-      </Inner.Navigator>
-    );
-  }
+  const CobrosStack = inFocusRoundTrip(AlertaCobrosScreen, 'AlertaCobros');
 
   it('asks for the list again and shows the new answer', async () => {
     await renderScreen(CobrosStack);

@@ -1,14 +1,13 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import * as files from '@/platform/__mocks__/fileDownload';
 import { alerts } from '@/platform/__mocks__/nativeAlert';
-import type { DrawerScreenProps } from '@/shell/routes';
 
 import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend, type RecordedRequest, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
+import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { ReportsScreen } from '../ReportsScreen';
 
 const RESUMEN = '/api/finanzas/resumen';
@@ -250,32 +249,7 @@ describe('failed loads show nothing and keep what had arrived', () => {
 });
 
 describe('coming back into focus', () => {
-  const Inner = createNativeStackNavigator();
-  function ReportsWithExit(props: DrawerScreenProps<'Reporte Financiero'>) {
-    return (
-      <View style={{ flex: 1 }}>
-        <ReportsScreen {...props} />
-        <Pressable testID="fake.leave" onPress={() => props.navigation.navigate('Otra' as never)}>
-          <Text>salir</Text>
-        </Pressable>
-      </View>
-    );
-  }
-  function Elsewhere({ navigation }: { navigation: { goBack(): void } }) {
-    return (
-      <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
-        <Text>otra</Text>
-      </Pressable>
-    );
-  }
-  function ReportsStack() {
-    return (
-      <Inner.Navigator>
-        <Inner.Screen name="Reporte Financiero" component={ReportsWithExit as never} />
-        <Inner.Screen name="Otra" component={Elsewhere as never} />
-      </Inner.Navigator>
-    );
-  }
+  const ReportsStack = inFocusRoundTrip(ReportsScreen, 'Reporte Financiero');
 
   it('reloads the month shown, not the current one', async () => {
     await renderScreen(ReportsStack);

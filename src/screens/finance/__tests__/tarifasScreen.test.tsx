@@ -1,13 +1,11 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
 
 import type { Perfil } from '@/api/records';
-import type { RootScreenProps } from '@/shell/routes';
 import { alerts, lastAlert, pressAlertButton } from '@/platform/__mocks__/nativeAlert';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
+import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { TarifasScreen } from '../TarifasScreen';
 
 const PERFIL: Perfil & Record<string, unknown> = {
@@ -205,32 +203,7 @@ describe('when the profile does not load', () => {
 
 describe('coming back into focus', () => {
   // A real stack around the screen, so leaving it and coming back fires the focus it reloads on.
-  const Inner = createNativeStackNavigator();
-  function TarifasWithExit(props: RootScreenProps<'Tarifas'>) {
-    return (
-      <View style={{ flex: 1 }}>
-        <TarifasScreen {...props} />
-        <Pressable testID="fake.leave" onPress={() => props.navigation.navigate('Otra' as never)}>
-          <Text>salir</Text>
-        </Pressable>
-      </View>
-    );
-  }
-  function Elsewhere({ navigation }: { navigation: { goBack(): void } }) {
-    return (
-      <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
-        <Text>otra</Text>
-      </Pressable>
-    );
-  }
-  function TarifasStack() {
-    return (
-      <Inner.Navigator>
-        <Inner.Screen name="Tarifas" component={TarifasWithExit as never} />
-        <Inner.Screen name="Otra" component={Elsewhere as never} />
-      </Inner.Navigator>
-    );
-  }
+  const TarifasStack = inFocusRoundTrip(TarifasScreen, 'Tarifas');
 
   it('reloads and replaces unsaved typing with the stored values', async () => {
     await renderScreen(TarifasStack);

@@ -1,10 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform, Pressable, Text } from 'react-native';
+import { Platform } from 'react-native';
 
 import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
+import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { MessageTemplatesScreen } from '../MessageTemplatesScreen';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
@@ -163,32 +163,7 @@ describe('the template list', () => {
   });
 
   describe('on focus', () => {
-    const Inner = createNativeStackNavigator();
-    function Other({ navigation }: { navigation: { goBack(): void } }) {
-      return (
-        <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
-          <Text>otra</Text>
-        </Pressable>
-      );
-    }
-    function Opener({ navigation }: { navigation: { navigate(route: string): void } }) {
-      return (
-        <>
-          <MessageTemplatesScreen />
-          <Pressable testID="fake.leave" onPress={() => navigation.navigate('Other')}>
-            <Text>salir</Text>
-          </Pressable>
-        </>
-      );
-    }
-    function TemplatesStack() {
-      return (
-        <Inner.Navigator>
-          <Inner.Screen name="List" component={Opener as never} />
-          <Inner.Screen name="Other" component={Other as never} />
-        </Inner.Navigator>
-      );
-    }
+    const TemplatesStack = inFocusRoundTrip(MessageTemplatesScreen, 'List');
 
     it('loads again when the tutor comes back, so a new template shows', async () => {
       await renderScreen(TemplatesStack);

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
+import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { noticeDateLine } from '../noticeRules';
 
@@ -249,33 +249,7 @@ describe('reloading', () => {
   });
 
   describe('on focus', () => {
-    // A real stack around the inbox, so leaving it and coming back fires the focus it reloads on.
-    const Inner = createNativeStackNavigator();
-    function Other({ navigation }: { navigation: { goBack(): void } }) {
-      return (
-        <Pressable testID="fake.back" onPress={() => navigation.goBack()}>
-          <Text>otra</Text>
-        </Pressable>
-      );
-    }
-    function Opener({ navigation }: { navigation: { navigate(route: string): void } }) {
-      return (
-        <>
-          <NotificationsScreen />
-          <Pressable testID="fake.leave" onPress={() => navigation.navigate('Other')}>
-            <Text>salir</Text>
-          </Pressable>
-        </>
-      );
-    }
-    function InboxStack() {
-      return (
-        <Inner.Navigator>
-          <Inner.Screen name="Inbox" component={Opener as never} />
-          <Inner.Screen name="Other" component={Other as never} />
-        </Inner.Navigator>
-      );
-    }
+    const InboxStack = inFocusRoundTrip(NotificationsScreen, 'Inbox');
 
     it('loads again each time the screen comes back', async () => {
       await renderScreen(InboxStack);
