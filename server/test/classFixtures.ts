@@ -30,7 +30,7 @@ export async function addMateria(app: FastifyInstance, t: TestTeacher, nombre = 
   return res.json().idMateria;
 }
 
-export interface ClaseSpec {
+export interface ClaseFields {
   fechaHora: string;
   monto?: number;
   asistencia?: string;
@@ -39,16 +39,16 @@ export interface ClaseSpec {
 }
 
 /** Creates a class the way the class form does (PascalCase) and returns its id. */
-export async function addClase(app: FastifyInstance, t: TestTeacher, idAlumno: number, spec: ClaseSpec): Promise<number> {
+export async function addClase(app: FastifyInstance, t: TestTeacher, idAlumno: number, fields: ClaseFields): Promise<number> {
   const res = await api(app, t, 'POST', '/api/clases', {
     IdAlumno: idAlumno,
-    IdMateria: spec.idMateria ?? null,
-    FechaHora: spec.fechaHora,
+    IdMateria: fields.idMateria ?? null,
+    FechaHora: fields.fechaHora,
     DuracionMinutos: 60,
     Modalidad: 'Presencial',
-    MontoFinalClase: spec.monto ?? 1000,
-    EstadoAsistencia: spec.asistencia ?? 'Pendiente',
-    EstadoPagoClase: spec.pago ?? 'Pendiente',
+    MontoFinalClase: fields.monto ?? 1000,
+    EstadoAsistencia: fields.asistencia ?? 'Pendiente',
+    EstadoPagoClase: fields.pago ?? 'Pendiente',
   });
   assert.equal(res.statusCode, 201, res.body);
   return res.json().idClase;
