@@ -218,11 +218,11 @@ export function MessageTemplatesScreen() {
             testID={`plantillas.icon.${key}.${item.esPredefinida ? 'predefinida' : 'custom'}`}
           />
           <Text style={styles.cardTitle}>{item.titulo}</Text>
-          {item.esPredefinida ? null : (
+          {item.esPredefinida === false ? (
             <View style={styles.badge} testID={`plantillas.custom.${key}`}>
               <Text style={styles.badgeText}>CUSTOM</Text>
             </View>
-          )}
+          ) : null}
         </View>
         <Text style={styles.cardContent} numberOfLines={2} testID={`plantillas.contenido.${key}`}>
           {item.contenido}

@@ -131,6 +131,15 @@ describe('the template list', () => {
     expect(own.queryByText(/\{\{/)).toBeNull();
   });
 
+  it('marks a template CUSTOM only when it says it is not built-in', async () => {
+    const { esPredefinida: _, ...unsaid } = FIJO;
+    backend.on('GET', '/api/plantillas', { status: 200, body: [{ ...unsaid, idPlantilla: 9 }, FIJO] });
+    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await screen.findByTestId('plantillas.card.9');
+    expect(screen.queryByTestId('plantillas.custom.9')).toBeNull();
+    expect(screen.getByTestId('plantillas.custom.8')).toBeTruthy();
+  });
+
   it.each([
     ['a bare array', [FIJO]],
     ['an object holding a data array', { data: [FIJO] }],
