@@ -3,6 +3,8 @@
 import { formatMoneyAR, formatNumberAR, MESES } from '@/api/format';
 import { firstValue, parseBackendDate, toNumber, toText, type Clase } from '@/api/records';
 
+import { money } from './money';
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local calendar date "yyyy-MM-dd" (never the UTC date). */
@@ -94,7 +96,7 @@ function ingresoRow(row: unknown, index: number, idKey: string, nameKey: string,
     nombre: toText(field(row, nameKey)),
     clases: clasesText(row),
     cobrado: formatMoneyAR(toNumber(field(row, 'totalCobrado'))),
-    pendiente: withPending && pendiente > 0 ? `+$${pendiente} pend.` : null,
+    pendiente: withPending && pendiente > 0 ? `+${money(pendiente)} pend.` : null,
   };
 }
 
@@ -151,7 +153,7 @@ export function cobroRow(clase: unknown, index: number): CobroRow {
     mes: at ? MESES_CORTOS[at.getMonth()].toUpperCase() : '',
     alumno: studentName(clase),
     pagada: pick(clase, 'estadoPagoClase', 'EstadoPagoClase') === 'Pagado',
-    monto: `$${toNumber(pick(clase, 'montoFinalClase', 'MontoFinalClase'))}`,
+    monto: money(toNumber(pick(clase, 'montoFinalClase', 'MontoFinalClase'))),
   };
 }
 

@@ -2,6 +2,8 @@
 import { firstValue, toNumber, toText } from '@/api/records';
 import { buildWhatsAppLinks } from '@/screens/students/studentMessages';
 
+import { money } from './money';
+
 export interface Cobro {
   /** null when the record names no student: the backend actions then do nothing. */
   idAlumno: number | null;
@@ -37,8 +39,7 @@ export function totalAdeudado(cobros: readonly Cobro[]): number {
   return cobros.reduce((cents, c) => cents + Math.round(c.totalDeuda * 100), 0) / 100;
 }
 
-/** Money as the raw number after "$": "$1500", "$1250.5". */
-export const money = (value: number): string => `$${value}`;
+export { money };
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -55,7 +56,7 @@ export const fullName = (cobro: Cobro): string => `${cobro.nombre} ${cobro.apell
 /** The first name alone greets the student; the debt is written as the raw number. */
 export function paymentReminderMessage(nombre: string, deuda: number): string {
   return (
-    `Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de $${deuda}. ` +
+    `Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${money(deuda)}. ` +
     '¡Cualquier consulta avisame! Saludos'
   );
 }

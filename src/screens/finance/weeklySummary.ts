@@ -100,10 +100,8 @@ export function readSemana(answer: unknown): Semana {
   };
 }
 
-/** The summary writes money as the raw number: "$1500", "$1250.5". */
-export function money(value: number): string {
-  return `$${value}`;
-}
+/** The summary writes money as the raw number. */
+export { money } from './money';
 
 export function weekLabel(offset: number): string {
   if (offset === 0) return 'Esta semana';
