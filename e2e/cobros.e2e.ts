@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
-import { createStudent, createSubject, useStack, type Tutor } from './steps';
+import { createClass, createStudent, createSubject, useStack, type Tutor } from './steps';
 
 const ZONE = 'America/Argentina/Buenos_Aires';
 
@@ -16,31 +16,9 @@ function daysAgo(n: number, time: string): string {
   return `${new Date(Date.UTC(y, m - 1, d) - n * 86_400_000).toISOString().slice(0, 10)}T${time}:00.000`;
 }
 
-async function seedClass(
-  stack: Stack,
-  tutor: Tutor,
-  clase: { idAlumno: number; idMateria: number; fechaHora: string; monto: number; asistencia?: string; pago?: string },
-): Promise<number> {
-  const res = await apiCall<{ idClase: number }>(
-    stack,
-    'POST',
-    '/api/clases',
-    {
-      IdProfesor: Number(tutor.user.id),
-      IdAlumno: clase.idAlumno,
-      IdMateria: clase.idMateria,
-      FechaHora: clase.fechaHora,
-      DuracionMinutos: 60,
-      Modalidad: 'Presencial',
-      MontoFinalClase: clase.monto,
-      EstadoAsistencia: clase.asistencia ?? 'Presente',
-      EstadoPagoClase: clase.pago ?? 'Pendiente',
-    },
-    tutor.token,
-  );
-  assert.ok(res.status < 300, JSON.stringify(res.data));
-  return res.data.idClase;
-}
+// Classes here were given unless a test says otherwise: only those count as owed.
+const seedClass = (stack: Stack, tutor: Tutor, clase: Parameters<typeof createClass>[2]) =>
+  createClass(stack, tutor, { asistencia: 'Presente', ...clase });
 
 /** A card's words as the tutor reads them: the icons' glyphs left out, blanks collapsed. */
 const cardText = async (page: Page, id: number) =>

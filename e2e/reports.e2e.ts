@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
-import { createStudent, createSubject, openDrawerRoute, useStack, type Tutor } from './steps';
+import { assertNoPageErrors, openApp, registerTutor, shot, signedInStorage } from './harness';
+import { createClass, createStudent, createSubject, openDrawerRoute, useStack } from './steps';
 
 const ZONE = 'America/Argentina/Buenos_Aires';
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
@@ -21,31 +21,6 @@ function months() {
   return { current: { year, month }, prev, at };
 }
 
-async function seedClass(
-  stack: Stack,
-  tutor: Tutor,
-  clase: { idAlumno: number; idMateria: number; fechaHora: string; monto: number; asistencia: string; pago: string },
-): Promise<number> {
-  const res = await apiCall<{ idClase: number }>(
-    stack,
-    'POST',
-    '/api/clases',
-    {
-      IdProfesor: Number(tutor.user.id),
-      IdAlumno: clase.idAlumno,
-      IdMateria: clase.idMateria,
-      FechaHora: clase.fechaHora,
-      DuracionMinutos: 60,
-      Modalidad: 'Presencial',
-      MontoFinalClase: clase.monto,
-      EstadoAsistencia: clase.asistencia,
-      EstadoPagoClase: clase.pago,
-    },
-    tutor.token,
-  );
-  assert.ok(res.status < 300, JSON.stringify(res.data));
-  return res.data.idClase;
-}
 
 const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
 
@@ -65,12 +40,12 @@ describe('financial report', () => {
     const mate = await createSubject(stack, tutor, 'Matemática');
     const { current, prev, at } = months();
 
-    const paidEarly = await seedClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(current, 2), monto: 1500, asistencia: 'Presente', pago: 'Pagado' });
-    const owed = await seedClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 5), monto: 2500, asistencia: 'Presente', pago: 'Pendiente' });
-    const paidLate = await seedClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(current, 9), monto: 12000, asistencia: 'Presente', pago: 'Pagado' });
-    const absent = await seedClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 14), monto: 900, asistencia: 'Ausente', pago: 'Pendiente' });
-    const scheduled = await seedClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 20), monto: 1000, asistencia: 'Pendiente', pago: 'Pendiente' });
-    const lastMonth = await seedClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(prev, 15), monto: 700, asistencia: 'Presente', pago: 'Pagado' });
+    const paidEarly = await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(current, 2), monto: 1500, asistencia: 'Presente', pago: 'Pagado' });
+    const owed = await createClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 5), monto: 2500, asistencia: 'Presente', pago: 'Pendiente' });
+    const paidLate = await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(current, 9), monto: 12000, asistencia: 'Presente', pago: 'Pagado' });
+    const absent = await createClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 14), monto: 900, asistencia: 'Ausente', pago: 'Pendiente' });
+    const scheduled = await createClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 20), monto: 1000, asistencia: 'Pendiente', pago: 'Pendiente' });
+    const lastMonth = await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(prev, 15), monto: 700, asistencia: 'Presente', pago: 'Pagado' });
 
     const exportRequests: Request[] = [];
     const app = await openApp(stack, browser, {

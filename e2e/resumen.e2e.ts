@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
-import { createStudent, createSubject, useStack, type Tutor } from './steps';
+import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage } from './harness';
+import { createClass, createStudent, createSubject, useStack } from './steps';
 
 const ZONE = 'America/Argentina/Buenos_Aires';
 
@@ -20,31 +20,6 @@ function weekDays(weeksBack: number) {
   return { day, range: `del ${dayMonth(day(0))} al ${dayMonth(day(6))}` };
 }
 
-async function seedClass(
-  stack: Stack,
-  tutor: Tutor,
-  clase: { idAlumno: number; idMateria: number; fechaHora: string; monto: number; asistencia?: string; pago?: string; modalidad?: string },
-): Promise<number> {
-  const res = await apiCall<{ idClase: number }>(
-    stack,
-    'POST',
-    '/api/clases',
-    {
-      IdProfesor: Number(tutor.user.id),
-      IdAlumno: clase.idAlumno,
-      IdMateria: clase.idMateria,
-      FechaHora: clase.fechaHora,
-      DuracionMinutos: 60,
-      Modalidad: clase.modalidad ?? 'Presencial',
-      MontoFinalClase: clase.monto,
-      EstadoAsistencia: clase.asistencia ?? 'Pendiente',
-      EstadoPagoClase: clase.pago ?? 'Pendiente',
-    },
-    tutor.token,
-  );
-  assert.ok(res.status < 300, JSON.stringify(res.data));
-  return res.data.idClase;
-}
 
 const figure = async (page: Page, id: string) => (await page.getByTestId(`resumen.${id}`).innerText()).trim();
 
@@ -65,10 +40,10 @@ describe('weekly summary', () => {
 
     const now = weekDays(0);
     const before = weekDays(1);
-    await seedClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: `${now.day(0)}T18:00:00.000`, monto: 1500, asistencia: 'Presente', pago: 'Pagado', modalidad: 'Virtual' });
-    await seedClass(stack, tutor, { idAlumno: juan, idMateria: quimica, fechaHora: `${now.day(0)}T19:30:00.000`, monto: 2000, asistencia: 'Ausente' });
-    await seedClass(stack, tutor, { idAlumno: juan, idMateria: fisica, fechaHora: `${now.day(2)}T17:00:00.000`, monto: 1800 });
-    const pasada = await seedClass(stack, tutor, { idAlumno: ana, idMateria: quimica, fechaHora: `${before.day(1)}T09:00:00.000`, monto: 1200 });
+    await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: `${now.day(0)}T18:00:00.000`, monto: 1500, asistencia: 'Presente', pago: 'Pagado', modalidad: 'Virtual' });
+    await createClass(stack, tutor, { idAlumno: juan, idMateria: quimica, fechaHora: `${now.day(0)}T19:30:00.000`, monto: 2000, asistencia: 'Ausente' });
+    await createClass(stack, tutor, { idAlumno: juan, idMateria: fisica, fechaHora: `${now.day(2)}T17:00:00.000`, monto: 1800 });
+    const pasada = await createClass(stack, tutor, { idAlumno: ana, idMateria: quimica, fechaHora: `${before.day(1)}T09:00:00.000`, monto: 1200 });
 
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;

@@ -83,11 +83,19 @@ export async function createSubject(stack: Stack, tutor: Tutor, nombre: string):
   return res.data.idMateria;
 }
 
-/** A pending one-hour class at a local date-time text such as 2026-03-10T18:00:00.000. */
+/** A one-hour class at a local date-time text such as 2026-03-10T18:00:00.000; pending unless told otherwise. */
 export async function createClass(
   stack: Stack,
   tutor: Tutor,
-  clase: { idAlumno: number; idMateria: number; fechaHora: string; monto?: number },
+  clase: {
+    idAlumno: number;
+    idMateria: number;
+    fechaHora: string;
+    monto?: number;
+    asistencia?: string;
+    pago?: string;
+    modalidad?: string;
+  },
 ): Promise<number> {
   const res = await apiCall<{ idClase: number }>(
     stack,
@@ -99,10 +107,10 @@ export async function createClass(
       IdMateria: clase.idMateria,
       FechaHora: clase.fechaHora,
       DuracionMinutos: 60,
-      Modalidad: 'Presencial',
+      Modalidad: clase.modalidad ?? 'Presencial',
       MontoFinalClase: clase.monto ?? 1500,
-      EstadoAsistencia: 'Pendiente',
-      EstadoPagoClase: 'Pendiente',
+      EstadoAsistencia: clase.asistencia ?? 'Pendiente',
+      EstadoPagoClase: clase.pago ?? 'Pendiente',
     },
     tutor.token,
   );
