@@ -3,6 +3,7 @@ import { AxiosError, create, isAxiosError, type AxiosInstance, type InternalAxio
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { deviceTimeZone } from '@/platform/timeZone';
 import { getToken, removeToken, removeUser } from '@/session/storage';
 
 function resolveApiUrl(): string {
@@ -70,6 +71,18 @@ export const api: AxiosInstance = create({
   headers: { 'Content-Type': 'application/json' },
 });
 
+// The backend reads the zone-less date-times the app sends, and writes the ones it answers, in this zone.
+export const TIME_ZONE_HEADER = 'X-Timezone';
+
+/**
+ * The device's zone as a request header, for the requests that go around `api` too. Empty when the device
+ * cannot tell: the backend then uses the teacher's stored zone.
+ */
+export function timeZoneHeaders(): Record<string, string> {
+  const zone = deviceTimeZone();
+  return zone ? { [TIME_ZONE_HEADER]: zone } : {};
+}
+
 let unauthorizedHandler: (() => void | Promise<void>) | null = null;
 
 /** The session holder's reaction to an expired token; replaces any earlier handler. */
@@ -95,6 +108,7 @@ api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   }
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   config.headers.set('Content-Type', 'application/json');
+  for (const [name, value] of Object.entries(timeZoneHeaders())) config.headers.set(name, value);
   return config;
 });
 

@@ -1,6 +1,7 @@
 import { api, ENDPOINTS, fillId, setUnauthorizedHandler } from '@/api/client';
 import * as secureStore from '@/platform/secureStore';
 import * as kv from '@/platform/keyValueStore';
+import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
 import { STORAGE_KEYS, TOKEN_ACCOUNT, TOKEN_SERVICE } from '@/session/storage';
 import { installFakeBackend, type FakeBackend } from '../../../test/harness/fakeBackend';
 
@@ -73,6 +74,27 @@ describe('request step', () => {
     backend.on('GET', '/api/clases', { status: 200, body: [] });
     await api.get(ENDPOINTS.clases, { params: { inicio: '2025-03-10T03:00:00.000Z', fin: '2025-03-11T02:59:59.999Z' } });
     expect(backend.requests[0].query).toEqual({ inicio: '2025-03-10T03:00:00.000Z', fin: '2025-03-11T02:59:59.999Z' });
+  });
+});
+
+describe('device time zone', () => {
+  it('goes with every request, the sign-in ones included, and follows a zone change between requests', async () => {
+    backend.on('*', /.*/, { status: 200, body: {} });
+    await signInOnDevice();
+    setDeviceTimeZone('Europe/Madrid');
+    await api.post(ENDPOINTS.login, { email: 'a@x.com', password: 'x' });
+    await api.get(ENDPOINTS.clases, { params: { inicio: '2025-03-10T03:00:00.000Z' } });
+    setDeviceTimeZone('Asia/Tokyo');
+    await api.put(ENDPOINTS.clases, {});
+
+    expect(backend.requests.map((r) => r.headers['X-Timezone'])).toEqual(['Europe/Madrid', 'Europe/Madrid', 'Asia/Tokyo']);
+  });
+
+  it('is left out when the device cannot tell its zone, so the backend falls back to the stored one', async () => {
+    backend.on('GET', '/api/alumnos', { status: 200, body: [] });
+    setDeviceTimeZone(null);
+    await api.get(ENDPOINTS.alumnos);
+    expect(backend.requests[0].headers).not.toHaveProperty('X-Timezone');
   });
 });
 

@@ -3,7 +3,7 @@ import axios from 'axios';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ENDPOINTS } from '@/api/client';
+import { ENDPOINTS, timeZoneHeaders } from '@/api/client';
 import { logger } from '@/api/logger';
 import type { RootScreenProps } from '@/shell/routes';
 import type { IconName } from '@/ui/BusyButton';
@@ -49,8 +49,8 @@ const OUTCOMES = {
 const HIDDEN: ResultDialog = { ...OUTCOMES.codeSent, visible: false };
 
 // Recovery runs while signed out and must not touch a stored sign-in: it goes around the app's client (no
-// bearer token, no sign-out on 401, no time limit of our own).
-const plainPost = (url: string, body: object) => axios.post(url, body);
+// bearer token, no sign-out on 401, no time limit of our own). It still tells the backend the device's zone.
+const plainPost = (url: string, body: object) => axios.post(url, body, { headers: timeZoneHeaders() });
 
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const [stage, setStage] = useState<1 | 2>(1);

@@ -6,7 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
+import { api, ENDPOINTS, timeZoneHeaders } from '@/api/client';
 import { logger } from '@/api/logger';
 import type { Clase } from '@/api/records';
 import { getToken } from '@/session/storage';
@@ -111,7 +111,10 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
       const fileName = reportFileName(periodo);
       const url = `${ENDPOINTS.exportarPdf}?${monthQuery(periodo)}`;
       // Without a stored token the backend refuses the download, and that answer is reported like any other.
-      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+      const headers: Record<string, string> = {
+        ...timeZoneHeaders(),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      };
       const { status, base64 } = await downloadAsBase64(url, headers);
       if (status !== 200) {
         showNativeAlert('Error', 'No se pudo generar el reporte PDF.');

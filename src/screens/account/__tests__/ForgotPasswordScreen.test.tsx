@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as secureStoreFake from '@/platform/__mocks__/secureStore';
+import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
@@ -32,12 +33,14 @@ async function toStage2(email = '  Ana.Perez@Mail.COM ') {
 
 describe('asking for the code', () => {
   it('sends the e-mail trimmed and in lower case, without the stored token, and moves to the code stage', async () => {
+    setDeviceTimeZone('America/Lima');
     const { navigation } = await renderForgot();
     await toStage2();
     const [req] = backend.requests;
     expect(req.path).toBe('/api/auth/forgot-password');
     expect(req.body).toEqual({ email: 'ana.perez@mail.com' });
     expect(req.headers.Authorization).toBeUndefined();
+    expect(req.headers['X-Timezone']).toBe('America/Lima');
     expect(screen.getByTestId('forgot.code')).toBeTruthy();
     expect(screen.getByText('Ingresá el código que recibiste y tu nueva contraseña.')).toBeTruthy();
     expect(navigation.calls).toEqual([]);
@@ -74,6 +77,7 @@ describe('asking for the code', () => {
 
 describe('setting the new password', () => {
   it('sends the normalized e-mail, the code and the password as typed; "Ir al Login" opens the login', async () => {
+    setDeviceTimeZone('Asia/Tokyo');
     backend.on('POST', '/api/auth/reset-password', { status: 200, body: {} });
     const { navigation } = await renderForgot();
     await toStage2();
@@ -86,6 +90,7 @@ describe('setting the new password', () => {
     const reset = backend.find('POST', '/api/auth/reset-password')[0];
     expect(reset.body).toEqual({ email: 'ana.perez@mail.com', token: '012345', password: ' nueva clave ' });
     expect(reset.headers.Authorization).toBeUndefined();
+    expect(reset.headers['X-Timezone']).toBe('Asia/Tokyo');
     expect(navigation.calls).toEqual([]);
 
     await fireEvent.press(screen.getByTestId('forgot.dialog.button'));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import * as files from '@/platform/__mocks__/fileDownload';
+import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
 import { alerts } from '@/platform/__mocks__/nativeAlert';
 
 import { freezeClock } from '../../../../test/harness/clock';
@@ -267,15 +268,16 @@ describe('coming back into focus', () => {
 describe('exporting the PDF', () => {
   const exportar = () => fireEvent.press(byId('reporte.exportar'));
 
-  it('Android: downloads with the bearer header, keeps the file under the month\'s name and opens a viewer', async () => {
+  it('Android: downloads with the bearer and zone headers, keeps the file under the month\'s name and opens a viewer', async () => {
     Platform.OS = 'android';
+    setDeviceTimeZone('Europe/Madrid');
     await open();
     await step('reporte.next');
     await step('reporte.prev');
     await exportar();
     await waitFor(() => expect(files.openedFiles).toHaveLength(1));
     expect(files.downloads).toEqual([
-      { url: expect.stringMatching(/\/api\/finanzas\/exportar-pdf\?mes=3&anio=2026$/), headers: { Authorization: 'Bearer test-token' } },
+      { url: expect.stringMatching(/\/api\/finanzas\/exportar-pdf\?mes=3&anio=2026$/), headers: { Authorization: 'Bearer test-token', 'X-Timezone': 'Europe/Madrid' } },
     ]);
     expect(files.writtenFiles).toEqual([
       { fileName: 'Velbix_Reporte_03_2026.pdf', base64: files.PDF_BASE64, mimeType: 'application/pdf', path: `${files.CACHE_DIR}Velbix_Reporte_03_2026.pdf` },
@@ -349,14 +351,15 @@ describe('exporting the PDF', () => {
     expect(within(byId('reporte.exportar')).getByText('Exportar PDF')).toBeTruthy();
   });
 
-  it('without a stored token the download goes out bare and the refusal is reported', async () => {
+  it('without a stored token the download goes out without a bearer and the refusal is reported', async () => {
     Platform.OS = 'android';
+    setDeviceTimeZone('Asia/Tokyo');
     files.answerDownload({ status: 401, base64: '' });
     await renderScreen(ReportsScreen, { route: 'Reporte Financiero', token: null });
     await screen.findByTestId('reporte.screen');
     await exportar();
     await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(files.downloads[0].headers).toEqual({});
+    expect(files.downloads[0].headers).toEqual({ 'X-Timezone': 'Asia/Tokyo' });
     expect(alerts[0].message).toBe('No se pudo generar el reporte PDF.');
   });
 });
