@@ -10,6 +10,7 @@ import { openDatabase } from './db/index.ts';
 import { badRequest, HttpError, unauthorized } from './domain/errors.ts';
 import { holdsNul, NUL_MESSAGE } from './domain/input.ts';
 import { pruneRateLimits } from './domain/rateLimit.ts';
+import { readZone } from './domain/time.ts';
 import { verifySessionToken } from './domain/tokens.ts';
 import { createMailer } from './mail/index.ts';
 import { alumnosRoutes } from './routes/alumnos.ts';
@@ -151,6 +152,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   app.decorateRequest('teacher', null as never);
+  app.decorateRequest('deviceZone', null);
+  app.decorateRequest('zone', '');
+  app.addHook('onRequest', async (request) => {
+    request.deviceZone = readZone(request.headers['x-timezone']);
+    request.zone = request.deviceZone ?? config.defaultTimezone;
+  });
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
@@ -160,12 +167,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     const teacher = await ctx.db.selectFrom('profesores').selectAll().where('id', '=', id).executeTakeFirst();
     if (!teacher) throw unauthorized();
     request.teacher = teacher;
+    request.zone = request.deviceZone ?? teacher.zona_horaria;
   });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Timezone'],
     maxAge: 600,
   });
 

@@ -39,5 +39,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in teacher; set by app.authenticate, only read in routes that use it. */
     teacher: Profesor;
+    /** The valid IANA zone of the X-Timezone header, or null. */
+    deviceZone: string | null;
+    /**
+     * The zone zone-less date-times of this request are read and written in: the
+     * device's, else the signed-in teacher's stored zone, else the default.
+     */
+    zone: string;
   }
 }

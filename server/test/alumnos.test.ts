@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { storedAt } from './classFixtures.ts';
 import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
 
 const creationBody = {
@@ -216,9 +217,9 @@ describe("a student's classes", () => {
       await db
         .insertInto('clases')
         .values([
-          { ...base, id_alumno: a.idAlumno, id_materia: m.id, fecha_hora: '2030-05-06T18:00:00.000', monto_final_clase: 5000 },
-          { ...base, id_alumno: a.idAlumno, id_materia: null, fecha_hora: '2030-05-01T09:30:00.000' },
-          { ...base, id_alumno: other.idAlumno, id_materia: null, fecha_hora: '2030-05-02T09:30:00.000' },
+          { ...base, id_alumno: a.idAlumno, id_materia: m.id, fecha_hora: storedAt('2030-05-06T18:00:00.000'), monto_final_clase: 5000 },
+          { ...base, id_alumno: a.idAlumno, id_materia: null, fecha_hora: storedAt('2030-05-01T09:30:00.000') },
+          { ...base, id_alumno: other.idAlumno, id_materia: null, fecha_hora: storedAt('2030-05-02T09:30:00.000') },
         ])
         .execute();
       const res = await api(app, t, 'GET', `/api/clases/alumno/${a.idAlumno}`);

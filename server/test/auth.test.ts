@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { storedAt } from './classFixtures.ts';
 import { api, authHeaders, makeTestApp, outbox, registerTeacher, type TestApp } from './helpers.ts';
 
 type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
@@ -349,13 +350,13 @@ describe('profile and settings', () => {
     await db
       .insertInto('clases')
       .values([
-        clase(a1!.id, '2026-03-01T00:00:00.000', 'Presente', 1000),
-        clase(a1!.id, '2026-03-31T22:00:00.000', 'Presente', 2500.5), // 01:00 UTC on 1 April, still March here
-        clase(a2!.id, '2026-03-15T10:00:00.000', 'Pendiente', 700),
-        clase(a2!.id, '2026-03-16T10:00:00.000', 'Ausente', 900),
-        clase(a2!.id, '2026-02-28T23:59:59.999', 'Presente', 5000),
-        clase(a2!.id, '2026-04-01T00:00:00.000', 'Presente', 5000),
-        clase(gone!.id, '2026-03-10T10:00:00.000', 'Presente', 800), // deleted student: not counted
+        clase(a1!.id, storedAt('2026-03-01T00:00:00.000'), 'Presente', 1000),
+        clase(a1!.id, storedAt('2026-03-31T22:00:00.000'), 'Presente', 2500.5), // 01:00 UTC on 1 April, still March here
+        clase(a2!.id, storedAt('2026-03-15T10:00:00.000'), 'Pendiente', 700),
+        clase(a2!.id, storedAt('2026-03-16T10:00:00.000'), 'Ausente', 900),
+        clase(a2!.id, storedAt('2026-02-28T23:59:59.999'), 'Presente', 5000),
+        clase(a2!.id, storedAt('2026-04-01T00:00:00.000'), 'Presente', 5000),
+        clase(gone!.id, storedAt('2026-03-10T10:00:00.000'), 'Presente', 800), // deleted student: not counted
       ])
       .execute();
     const me = (await api(app, t, 'GET', '/api/auth/me')).json();

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
+import { localToInstant } from '../src/domain/time.ts';
 import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
+
+export const BA = 'America/Argentina/Buenos_Aires';
+
+/** The stored start of a wall clock of the zone (Buenos Aires, the default teacher zone, unless told). */
+export const storedAt = (wall: string, zone = BA) => localToInstant(wall, zone).toISOString();
 
 /** An app whose clock the test sets: `clock.now = new Date(...)`. */
 export async function makeClockedApp(start: string): Promise<{ app: TestApp; clock: { now: Date } }> {

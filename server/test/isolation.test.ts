@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { storedAt } from './classFixtures.ts';
 import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
 
 // One teacher (the intruder) walks every route with the ids of another teacher's
@@ -114,7 +115,7 @@ async function seedVictim(app: TestApp): Promise<Victim> {
       id_alumno: alumno.idAlumno,
       id_materia: materia.id,
       id_serie: null,
-      fecha_hora: '2030-01-07T18:00:00.000',
+      fecha_hora: storedAt('2030-01-07T18:00:00.000'),
       temas_vistos: `Temas ${MARK}`,
       monto_final_clase: 4321,
       created_at,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { storedAt } from './classFixtures.ts';
 import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
 
 const NOW = new Date('2026-05-10T15:00:00.000Z'); // 12:00 in Buenos Aires
@@ -35,14 +36,14 @@ describe('student portal', () => {
     await db
       .insertInto('clases')
       .values([
-        clase(alumnoId, '2026-05-12T18:00:00.000'), // upcoming
-        clase(alumnoId, '2026-05-10T12:30:00.000'), // later today: upcoming
-        clase(alumnoId, '2026-05-14T18:00:00.000', { estado_asistencia: 'Ausente' }), // cancelled
-        clase(alumnoId, '2026-05-03T18:00:00.000', { estado_asistencia: 'Presente', monto_final_clase: 2500 }), // unpaid
-        clase(alumnoId, '2026-05-04T18:00:00.000', { estado_asistencia: 'Presente', estado_pago_clase: 'Pagado' }),
-        clase(alumnoId, '2026-05-05T18:00:00.000', { estado_asistencia: 'Ausente' }),
-        clase(otro, '2026-05-13T18:00:00.000', { monto_final_clase: 7777 }),
-        clase(otro, '2026-05-02T18:00:00.000', { monto_final_clase: 8888 }),
+        clase(alumnoId, storedAt('2026-05-12T18:00:00.000')), // upcoming
+        clase(alumnoId, storedAt('2026-05-10T12:30:00.000')), // later today: upcoming
+        clase(alumnoId, storedAt('2026-05-14T18:00:00.000'), { estado_asistencia: 'Ausente' }), // cancelled
+        clase(alumnoId, storedAt('2026-05-03T18:00:00.000'), { estado_asistencia: 'Presente', monto_final_clase: 2500 }), // unpaid
+        clase(alumnoId, storedAt('2026-05-04T18:00:00.000'), { estado_asistencia: 'Presente', estado_pago_clase: 'Pagado' }),
+        clase(alumnoId, storedAt('2026-05-05T18:00:00.000'), { estado_asistencia: 'Ausente' }),
+        clase(otro, storedAt('2026-05-13T18:00:00.000'), { monto_final_clase: 7777 }),
+        clase(otro, storedAt('2026-05-02T18:00:00.000'), { monto_final_clase: 8888 }),
       ])
       .execute();
   });

@@ -2,10 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from '../src/domain/recurrence.ts';
 import {
+  daysBounds,
   localToInstant,
+  monthBounds,
   monthRange,
   normalizeLocalDateTime,
-  rangeBoundToLocal,
+  rangeBoundToInstant,
+  readInstant,
+  readZone,
   toLocalDateTime,
   weekInZone,
 } from '../src/domain/time.ts';
@@ -66,23 +70,83 @@ describe('reading class date-times and query bounds', () => {
     });
   }
 
-  test('agenda bounds: the Buenos Aires Monday in UTC instants', () => {
-    // The agenda of Monday 10 March 2025 in Buenos Aires (UTC−3).
-    assert.equal(rangeBoundToLocal('2025-03-10T03:00:00.000Z', 'start', BA), '2025-03-10T00:00:00.000');
-    assert.equal(rangeBoundToLocal('2025-03-11T02:59:59.999Z', 'end', BA), '2025-03-10T23:59:59.999');
+  const stored: [unknown, string, string | null][] = [
+    // as sent, zone of the request, stored instant
+    ['2026-03-10T18:00:00', 'Europe/Madrid', '2026-03-10T17:00:00.000Z'],
+    ['2026-03-10T18:00:00.000', TOKYO, '2026-03-10T09:00:00.000Z'],
+    ['2026-03-10T07:00', 'America/Lima', '2026-03-10T12:00:00.000Z'],
+    ['2026-03-10T22:00:00.000', BA, '2026-03-11T01:00:00.000Z'],
+    // instants are kept whatever the zone
+    ['2026-03-10T21:00:00.000Z', TOKYO, '2026-03-10T21:00:00.000Z'],
+    ['2026-03-10T18:00:00+01:00', BA, '2026-03-10T17:00:00.000Z'],
+    // Madrid springs forward on 29 March 2026 at 02:00: 02:30 does not exist
+    ['2026-03-29T02:30:00', 'Europe/Madrid', '2026-03-29T01:30:00.000Z'],
+    // and falls back on 25 October at 03:00: 02:30 happens twice, the first is kept
+    ['2026-10-25T02:30:00', 'Europe/Madrid', '2026-10-25T00:30:00.000Z'],
+    ['2026-03-10', BA, null],
+    ['9999-12-31T23:00:00', 'America/Lima', null],
+    [null, BA, null],
+  ];
+  for (const [input, zone, expected] of stored) {
+    test(`stored start of ${JSON.stringify(input)} sent from ${zone}`, () => {
+      assert.equal(readInstant(input, zone), expected);
+    });
+  }
+
+  test('agenda bounds: UTC instants are taken as they are', () => {
+    assert.equal(rangeBoundToInstant('2025-03-10T03:00:00.000Z', 'start', BA), '2025-03-10T03:00:00.000Z');
+    assert.equal(rangeBoundToInstant('2025-03-11T02:59:59.999Z', 'end', TOKYO), '2025-03-11T02:59:59.999Z');
   });
 
-  test('report bounds: calendar dates cover whole days, the end day included', () => {
-    assert.equal(rangeBoundToLocal('2025-02-01', 'start', BA), '2025-02-01T00:00:00.000');
-    assert.equal(rangeBoundToLocal('2025-02-28', 'end', BA), '2025-02-28T23:59:59.999');
-    assert.equal(rangeBoundToLocal('2025-02-30', 'end', BA), null);
-    assert.equal(rangeBoundToLocal('ayer', 'end', BA), null);
+  test('report bounds: calendar dates cover whole days of the zone, the end day included', () => {
+    assert.equal(rangeBoundToInstant('2025-02-01', 'start', BA), '2025-02-01T03:00:00.000Z');
+    assert.equal(rangeBoundToInstant('2025-02-28', 'end', BA), '2025-03-01T02:59:59.999Z');
+    assert.equal(rangeBoundToInstant('2025-02-01', 'start', TOKYO), '2025-01-31T15:00:00.000Z');
+    assert.equal(rangeBoundToInstant('2025-02-28', 'end', TOKYO), '2025-02-28T14:59:59.999Z');
+    assert.equal(rangeBoundToInstant('2025-02-30', 'end', BA), null);
+    assert.equal(rangeBoundToInstant('ayer', 'end', BA), null);
+  });
+
+  test('a day of a daylight-saving change is 23 or 25 hours long', () => {
+    const hours = (r: { start: string; end: string }) => (Date.parse(r.end) - Date.parse(r.start)) / 3_600_000;
+    assert.equal(hours(daysBounds('2026-03-29', '2026-03-29', 'Europe/Madrid')), 23);
+    assert.equal(hours(daysBounds('2026-10-25', '2026-10-25', 'Europe/Madrid')), 25);
+    assert.equal(hours(daysBounds('2026-03-29', '2026-03-29', BA)), 24);
+    // Santiago de Chile springs forward at midnight: its day starts at 01:00.
+    assert.equal(daysBounds('2026-09-06', '2026-09-06', 'America/Santiago').start, '2026-09-06T04:00:00.000Z');
+  });
+
+  test('month bounds in a zone west and one east of UTC', () => {
+    assert.deepEqual(monthBounds(2026, 3, 'America/Lima'), { start: '2026-03-01T05:00:00.000Z', end: '2026-04-01T05:00:00.000Z' });
+    assert.deepEqual(monthBounds(2026, 12, TOKYO), { start: '2026-11-30T15:00:00.000Z', end: '2026-12-31T15:00:00.000Z' });
+    // Madrid's March starts in winter time and ends in summer time.
+    assert.deepEqual(monthBounds(2026, 3, 'Europe/Madrid'), { start: '2026-02-28T23:00:00.000Z', end: '2026-03-31T22:00:00.000Z' });
   });
 
   test('month bounds roll over the year', () => {
     assert.deepEqual(monthRange(2025, 12), { start: '2025-12-01T00:00:00.000', end: '2026-01-01T00:00:00.000' });
     assert.deepEqual(monthRange(2024, 2), { start: '2024-02-01T00:00:00.000', end: '2024-03-01T00:00:00.000' });
   });
+});
+
+describe('the zone a request names', () => {
+  const cases: [unknown, string | null][] = [
+    ['Europe/Madrid', 'Europe/Madrid'],
+    [' Asia/Tokyo ', 'Asia/Tokyo'],
+    ['UTC', 'UTC'],
+    ['America/Argentina/Buenos_Aires', BA],
+    ['Marte/Olympus', null],
+    ['+03:00', null],
+    ['', null],
+    [undefined, null],
+    [['Europe/Madrid', 'Asia/Tokyo'], null],
+    ['A'.repeat(80), null],
+  ];
+  for (const [header, expected] of cases) {
+    test(`X-Timezone ${JSON.stringify(header)}`, () => {
+      assert.equal(readZone(header), expected);
+    });
+  }
 });
 
 describe('Monday-to-Sunday weeks in the teacher zone', () => {

@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { localToInstant, parseInstant } from '../domain/time.ts';
 import type { Engine } from './index.ts';
 
 // The schema lives in code and runs at start. A later change is a new entry
@@ -174,23 +175,57 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('recordatorios_cobro_alumno_idx').on('recordatorios_cobro').columns(['id_alumno', 'fecha']).execute();
       },
     },
+    '003_clases_instantes': {
+      // Class starts were the teacher's wall clock; they become UTC instants, read in
+      // the zone each teacher had when this runs.
+      async up(db: AnyDb) {
+        const rows: { id: number; fecha_hora: string; zona_horaria: string }[] = await db
+          .selectFrom('clases as c')
+          .innerJoin('profesores as p', 'p.id', 'c.id_profesor')
+          .select(['c.id', 'c.fecha_hora', 'p.zona_horaria'])
+          .execute();
+        for (const row of rows) {
+          const instant = wallClockToInstant(row.fecha_hora, row.zona_horaria);
+          if (instant === row.fecha_hora) continue;
+          await db.updateTable('clases').set({ fecha_hora: instant }).where('id', '=', row.id).execute();
+        }
+      },
+    },
   };
 }
 
-export async function migrateToLatest(db: AnyDb, engine: Engine, schema?: string): Promise<void> {
+const FALLBACK_ZONE = 'America/Argentina/Buenos_Aires';
+
+/** A stored wall clock as the instant text; an instant already (a re-run) is kept. */
+function wallClockToInstant(stored: string, zone: string): string {
+  const already = parseInstant(stored);
+  if (already) return already.toISOString();
+  let valid = zone;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    valid = FALLBACK_ZONE;
+  }
+  return localToInstant(stored, valid).toISOString();
+}
+
+/** The migrator over every entry; tests use it to build a database as an older release left it. */
+export function createMigrator(db: AnyDb, engine: Engine, schema?: string): Migrator {
   const all = migrations(engine);
   const provider: MigrationProvider = { getMigrations: async () => all };
   // On PostgreSQL the bookkeeping tables are named with their schema: the migrator's
   // existence check would otherwise find another schema's tables.
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider,
     ...(engine === 'postgres' ? { migrationTableSchema: schema ?? 'public' } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrateToLatest(db: AnyDb, engine: Engine, schema?: string): Promise<void> {
+  const { error, results } = await createMigrator(db, engine, schema).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
 }
-

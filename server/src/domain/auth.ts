@@ -23,20 +23,23 @@ export function checkNewPassword(password: string): void {
   if (password.length > 200) throw badRequest('La contraseña admite hasta 200 caracteres.');
 }
 
+/** `zone` is the signing-up device's zone, when it named one. */
 export async function registerTeacher(
   ctx: AppContext,
   input: { nombre: string; email: string; password: string },
+  zone: string | null,
 ): Promise<Profesor> {
   checkNewPassword(input.password);
   if (await findTeacherByEmail(ctx.db, input.email)) throw conflict('El email ya está registrado.');
   const passwordHash = await hashPassword(input.password, ctx.config.scryptLogN);
-  return insertTeacher(ctx, { nombre: input.nombre, email: input.email, password_hash: passwordHash, google_sub: null });
+  return insertTeacher(ctx, { nombre: input.nombre, email: input.email, password_hash: passwordHash, google_sub: null }, zone);
 }
 
 /** A new account with the server's defaults; 409 when the address is taken. */
 async function insertTeacher(
   ctx: AppContext,
   account: { nombre: string; email: string; password_hash: string | null; google_sub: string | null },
+  zone: string | null,
 ): Promise<Profesor> {
   try {
     return await ctx.db
@@ -44,7 +47,7 @@ async function insertTeacher(
       .values({
         ...account,
         datos_pago: null,
-        zona_horaria: ctx.config.defaultTimezone,
+        zona_horaria: zone ?? ctx.config.defaultTimezone,
         locked_until: null,
         fcm_token: null,
         created_at: ctx.now().toISOString(),
@@ -93,6 +96,16 @@ export async function login(ctx: AppContext, email: string, password: string): P
   throw unauthorized(WRONG_CREDENTIALS);
 }
 
+/**
+ * The stored zone (the notices' 8:00, the fallback of requests without a zone)
+ * follows the device that signed in last.
+ */
+export async function followDeviceZone(ctx: AppContext, teacher: Profesor, zone: string | null): Promise<Profesor> {
+  if (!zone || zone === teacher.zona_horaria) return teacher;
+  await ctx.db.updateTable('profesores').set({ zona_horaria: zone }).where('id', '=', teacher.id).execute();
+  return { ...teacher, zona_horaria: zone };
+}
+
 export async function storeDeviceToken(ctx: AppContext, teacherId: number, fcmToken: unknown): Promise<void> {
   if (typeof fcmToken !== 'string' || fcmToken.trim() === '' || fcmToken.length > 4096) return;
   await ctx.db.updateTable('profesores').set({ fcm_token: fcmToken.trim() }).where('id', '=', teacherId).execute();
@@ -102,7 +115,11 @@ export async function storeDeviceToken(ctx: AppContext, teacherId: number, fcmTo
  * Verifies a Google ID token (signature against the configured keys, issuer, audience
  * = our client ids, expiry) and returns the account, creating it on first use.
  */
-export async function googleSignIn(ctx: AppContext, idToken: string): Promise<{ teacher: Profesor; created: boolean }> {
+export async function googleSignIn(
+  ctx: AppContext,
+  idToken: string,
+  zone: string | null,
+): Promise<{ teacher: Profesor; created: boolean }> {
   const { clientIds, issuers } = ctx.config.google;
   if (!ctx.googleKeys || clientIds.length === 0) {
     throw new HttpError(503, 'El inicio de sesión con Google no está disponible en este servidor.');
@@ -126,12 +143,12 @@ export async function googleSignIn(ctx: AppContext, idToken: string): Promise<{ 
   }
 
   const bySub = await ctx.db.selectFrom('profesores').selectAll().where('google_sub', '=', sub).executeTakeFirst();
-  if (bySub) return { teacher: bySub, created: false };
+  if (bySub) return { teacher: await followDeviceZone(ctx, bySub, zone), created: false };
   // An address already registered with a password is not taken over silently.
   if (await findTeacherByEmail(ctx.db, email)) throw conflict('El email ya está registrado.');
 
   const name = typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim().slice(0, 100) : email.split('@')[0]!;
-  const teacher = await insertTeacher(ctx, { nombre: name, email, password_hash: null, google_sub: sub });
+  const teacher = await insertTeacher(ctx, { nombre: name, email, password_hash: null, google_sub: sub }, zone);
   return { teacher, created: true };
 }
 

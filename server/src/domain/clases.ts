@@ -6,7 +6,15 @@ import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts'
 import { badRequest, notFound } from './errors.ts';
 import { type Body, has, pick, readId, readNumber, readText } from './input.ts';
 import { expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from './recurrence.ts';
-import { datePart, normalizeLocalDateTime, parseTimeOfDay, rangeBoundToLocal, timePart } from './time.ts';
+import {
+  datePart,
+  localToInstant,
+  parseTimeOfDay,
+  rangeBoundToInstant,
+  readInstant,
+  timePart,
+  toLocalDateTime,
+} from './time.ts';
 
 export const ASISTENCIA = ['Pendiente', 'Presente', 'Ausente'] as const;
 export const ESTADO_PAGO = ['Pendiente', 'Pagado'] as const;
@@ -44,13 +52,14 @@ function readChoice<T extends string>(body: Body, name: string, label: string, a
   return raw as T;
 }
 
+/** A date-time field as the stored instant (zone-less texts are wall clocks of `zone`). */
 function readFechaHora(body: Body, name: string, label: string, zone: string, required: boolean): string | undefined {
   const raw = pick(body, name);
   if (raw === undefined || raw === null || raw === '') {
     if (required) throw badRequest(`El campo ${label} es obligatorio.`);
     return undefined;
   }
-  const value = normalizeLocalDateTime(raw, zone);
+  const value = readInstant(raw, zone);
   if (!value) throw badRequest(`El campo ${label} no es una fecha y hora válida.`);
   return value;
 }
@@ -82,16 +91,15 @@ export interface ClasesQuery {
 }
 
 /**
- * The agenda asks with UTC instants, the report with calendar dates (whole days,
- * the end day included); both become wall-clock bounds in the teacher's zone.
+ * The agenda asks with UTC instants, the report with calendar dates (whole days of
+ * the request's zone, the end day included); both become stored-instant bounds.
  */
-export async function listClases(db: Executor, teacher: Profesor, query: ClasesQuery) {
-  const zone = teacher.zona_horaria;
+export async function listClases(db: Executor, teacher: Profesor, zone: string, query: ClasesQuery) {
   const bound = (value: string | undefined, which: 'start' | 'end', label: string) => {
     if (value === undefined || value.trim() === '') return undefined;
-    const local = rangeBoundToLocal(value, which, zone);
-    if (!local) throw badRequest(`El parámetro ${label} no es una fecha válida.`);
-    return local;
+    const instant = rangeBoundToInstant(value, which, zone);
+    if (!instant) throw badRequest(`El parámetro ${label} no es una fecha válida.`);
+    return instant;
   };
   const desde = bound(query.inicio, 'start', 'inicio');
   const hasta = bound(query.fin, 'end', 'fin');
@@ -100,13 +108,13 @@ export async function listClases(db: Executor, teacher: Profesor, query: ClasesQ
   if (desde) q = q.where('c.fecha_hora', '>=', desde);
   if (hasta) q = q.where('c.fecha_hora', '<=', hasta);
   const rows = await q.orderBy('c.fecha_hora').orderBy('c.id').execute();
-  return rows.map((r) => claseJson(r as ClaseJoinedRow));
+  return rows.map((r) => claseJson(r as ClaseJoinedRow, zone));
 }
 
-export async function createClase(db: Db, teacher: Profesor, body: Body, now: Date) {
+export async function createClase(db: Db, teacher: Profesor, zone: string, body: Body, now: Date) {
   const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
   const idMateria = readMateriaRef(body) ?? null;
-  const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', teacher.zona_horaria, true)!;
+  const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', zone, true)!;
   const values = {
     duracion_minutos: readDuracion(body) ?? 60,
     modalidad: readChoice(body, 'modalidad', 'modalidad', MODALIDADES) ?? 'Presencial',
@@ -130,15 +138,15 @@ export async function createClase(db: Db, teacher: Profesor, body: Body, now: Da
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return claseJson(await findClase(db, teacher.id, inserted.id));
+  return claseJson(await findClase(db, teacher.id, inserted.id), zone);
 }
 
 /** Changes the fields the body carries; the class is named by `IdClase` in the body. */
-export async function updateClase(db: Db, teacher: Profesor, body: Body) {
+export async function updateClase(db: Db, teacher: Profesor, zone: string, body: Body) {
   const id = requiredId(body, 'idClase', 'identificador de clase');
   const changes: Record<string, unknown> = {};
   const idMateria = readMateriaRef(body);
-  const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', teacher.zona_horaria, false);
+  const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', zone, false);
   const duracion = readDuracion(body);
   const modalidad = readChoice(body, 'modalidad', 'modalidad', MODALIDADES);
   const monto = readMonto(body, 'montoFinalClase');
@@ -167,7 +175,7 @@ export async function updateClase(db: Db, teacher: Profesor, body: Body) {
   if (Object.keys(changes).length > 0) {
     await db.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
   }
-  return claseJson(await findClase(db, teacher.id, id));
+  return claseJson(await findClase(db, teacher.id, id), zone);
 }
 
 export async function deleteClase(db: Executor, teacher: Profesor, id: number): Promise<void> {
@@ -181,13 +189,20 @@ export interface SerieResult {
   idSerie: string;
 }
 
-/** A weekly series, expanded into single classes written in one transaction. */
-export async function createSerie(db: Db, teacher: Profesor, body: Body, now: Date): Promise<SerieResult> {
-  const zone = teacher.zona_horaria;
+/**
+ * A weekly series, expanded into single classes written in one transaction. The
+ * days and the time are the wall clock of the request's zone, so a series keeps
+ * its hour across a daylight-saving change there.
+ */
+export async function createSerie(db: Db, teacher: Profesor, zone: string, body: Body, now: Date): Promise<SerieResult> {
   const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
   const idMateria = readMateriaRef(body) ?? null;
-  const inicio = readFechaHora(body, 'fechaInicio', 'fecha de inicio', zone, true)!;
-  const fin = readFechaHora(body, 'fechaFin', 'fecha de fin', zone, false);
+  const local = (name: string, label: string, required: boolean) => {
+    const instant = readFechaHora(body, name, label, zone, required);
+    return instant === undefined ? undefined : toLocalDateTime(new Date(instant), zone);
+  };
+  const inicio = local('fechaInicio', 'fecha de inicio', true)!;
+  const fin = local('fechaFin', 'fecha de fin', false);
   const rawHora = pick(body, 'horaInicio');
   const hora = rawHora === undefined || rawHora === null || rawHora === '' ? timePart(inicio) : parseTimeOfDay(rawHora);
   if (!hora) throw badRequest('El campo hora de inicio debe tener el formato HH:mm.');
@@ -219,12 +234,12 @@ export async function createSerie(db: Db, teacher: Profesor, body: Body, now: Da
       await trx
         .insertInto('clases')
         .values(
-          starts.slice(i, i + 50).map((fecha_hora) => ({
+          starts.slice(i, i + 50).map((wall) => ({
             id_profesor: teacher.id,
             id_alumno: idAlumno,
             id_materia: idMateria,
             id_serie: idSerie,
-            fecha_hora,
+            fecha_hora: localToInstant(wall, zone).toISOString(),
             duracion_minutos: duracion,
             modalidad,
             monto_final_clase: monto,

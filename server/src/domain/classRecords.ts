@@ -1,7 +1,9 @@
 import type { Executor } from '../db/index.ts';
+import { wallClock } from './time.ts';
 
 // One query shape and one JSON shape for classes, shared by every route that answers
-// classes: each class carries its student (`alumno`) and subject (`materia`) nested.
+// classes: each class carries its student (`alumno`) and subject (`materia`) nested,
+// and its start as the wall clock of the request's zone.
 
 /** The teacher's classes joined with their student and subject; add filters and order. */
 export function selectClases(db: Executor, teacherId: number) {
@@ -38,6 +40,7 @@ export interface ClaseJoinedRow {
   id_alumno: number;
   id_materia: number | null;
   id_serie: string | null;
+  /** Stored instant. */
   fecha_hora: string;
   duracion_minutos: number;
   modalidad: string;
@@ -53,14 +56,14 @@ export interface ClaseJoinedRow {
   materia_nombre: string | null;
 }
 
-export function claseJson(row: ClaseJoinedRow) {
+export function claseJson(row: ClaseJoinedRow, zone: string) {
   return {
     idClase: row.id,
     idProfesor: row.id_profesor,
     idAlumno: row.id_alumno,
     idMateria: row.id_materia,
     idSerie: row.id_serie,
-    fechaHora: row.fecha_hora,
+    fechaHora: wallClock(row.fecha_hora, zone),
     duracionMinutos: row.duracion_minutos,
     modalidad: row.modalidad,
     montoFinalClase: Number(row.monto_final_clase),

@@ -5,7 +5,7 @@ import type { ClaseJoinedRow } from './classRecords.ts';
 import { getAlumno } from './alumnos.ts';
 import { visibleClases } from './clases.ts';
 import { badRequest } from './errors.ts';
-import { datePart, daysBetween, localParts, monthRange, todayIn, toLocalDateTime } from './time.ts';
+import { datePart, daysBetween, localParts, monthBounds, todayIn, toLocalDateTime, wallClock } from './time.ts';
 
 // The month's money counts only classes marked "Presente": collected = "Pagado",
 // pending = the rest. Pending charges are a different question: every past class
@@ -18,7 +18,7 @@ export interface Month {
   anio: number;
 }
 
-/** `mes` and `anio` from the query; the current month in the teacher's zone when absent. */
+/** `mes` and `anio` from the query; the current month in the zone when absent. */
 export function readMonth(query: unknown, zone: string, now: Date): Month {
   const q = (query ?? {}) as Record<string, unknown>;
   const here = localParts(now, zone);
@@ -35,8 +35,8 @@ export function readMonth(query: unknown, zone: string, now: Date): Month {
   };
 }
 
-async function monthRows(db: Executor, teacher: Profesor, { mes, anio }: Month): Promise<ClaseJoinedRow[]> {
-  const { start, end } = monthRange(anio, mes);
+async function monthRows(db: Executor, teacher: Profesor, zone: string, { mes, anio }: Month): Promise<ClaseJoinedRow[]> {
+  const { start, end } = monthBounds(anio, mes, zone);
   return (await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>=', start)
     .where('c.fecha_hora', '<', end)
@@ -119,21 +119,21 @@ function materiasOf(rows: ClaseJoinedRow[]) {
   }).sort(byIncome);
 }
 
-export async function resumen(db: Executor, teacher: Profesor, month: Month) {
-  return summaryOf(await monthRows(db, teacher, month), month);
+export async function resumen(db: Executor, teacher: Profesor, zone: string, month: Month) {
+  return summaryOf(await monthRows(db, teacher, zone, month), month);
 }
 
-export async function resumenAlumnos(db: Executor, teacher: Profesor, month: Month) {
-  return alumnosOf(await monthRows(db, teacher, month)).map(({ nombre: _n, ...row }) => row);
+export async function resumenAlumnos(db: Executor, teacher: Profesor, zone: string, month: Month) {
+  return alumnosOf(await monthRows(db, teacher, zone, month)).map(({ nombre: _n, ...row }) => row);
 }
 
-export async function resumenMaterias(db: Executor, teacher: Profesor, month: Month) {
-  return materiasOf(await monthRows(db, teacher, month)).map(({ nombre: _n, ...row }) => row);
+export async function resumenMaterias(db: Executor, teacher: Profesor, zone: string, month: Month) {
+  return materiasOf(await monthRows(db, teacher, zone, month)).map(({ nombre: _n, ...row }) => row);
 }
 
-/** Everything the PDF shows, from one read of the month. */
-export async function monthlyReport(db: Executor, teacher: Profesor, month: Month, now: Date): Promise<MonthlyReport> {
-  const rows = await monthRows(db, teacher, month);
+/** Everything the PDF shows, from one read of the month, with times in the zone. */
+export async function monthlyReport(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date): Promise<MonthlyReport> {
+  const rows = await monthRows(db, teacher, zone, month);
   const s = summaryOf(rows, month);
   return {
     profesor: teacher.nombre,
@@ -144,7 +144,7 @@ export async function monthlyReport(db: Executor, teacher: Profesor, month: Mont
     totalGastos: s.totalGastos,
     gananciaNeta: s.gananciaNeta,
     clases: rows.filter(isPresente).map((r) => ({
-      fechaHora: r.fecha_hora,
+      fechaHora: wallClock(r.fecha_hora, zone),
       alumno: alumnoNombre(r),
       materia: r.materia_nombre ?? 'Sin materia',
       monto: monto(r),
@@ -152,7 +152,7 @@ export async function monthlyReport(db: Executor, teacher: Profesor, month: Mont
     })),
     alumnos: alumnosOf(rows),
     materias: materiasOf(rows),
-    generado: toLocalDateTime(now, teacher.zona_horaria),
+    generado: toLocalDateTime(now, zone),
   };
 }
 
@@ -160,9 +160,8 @@ export async function monthlyReport(db: Executor, teacher: Profesor, month: Mont
 
 /** Past classes of the teacher that were not cancelled and are not paid. */
 function unpaidPast(db: Executor, teacher: Profesor, now: Date) {
-  const ahora = toLocalDateTime(now, teacher.zona_horaria);
   return visibleClases(db, teacher.id)
-    .where('c.fecha_hora', '<=', ahora)
+    .where('c.fecha_hora', '<=', now.toISOString())
     .where('c.estado_asistencia', '<>', 'Ausente')
     .where('c.estado_pago_clase', '<>', 'Pagado');
 }
@@ -175,16 +174,16 @@ export interface CobroPendiente {
   totalDeuda: number;
   cantidadClases: number;
   diasAntiguedad: number;
-  /** The oldest unpaid class's start, wall clock. */
+  /** The oldest unpaid class's start, wall clock of the request's zone. */
   claseMasAntigua: string;
   /** When the teacher last recorded a reminder to this student (ISO instant), or null. */
   ultimoRecordatorio: string | null;
 }
 
 /** One row per student who owes, the oldest debt first. */
-export async function cobrosPendientes(db: Executor, teacher: Profesor, now: Date): Promise<CobroPendiente[]> {
+export async function cobrosPendientes(db: Executor, teacher: Profesor, zone: string, now: Date): Promise<CobroPendiente[]> {
   const rows = (await unpaidPast(db, teacher, now).orderBy('c.fecha_hora').orderBy('c.id').execute()) as ClaseJoinedRow[];
-  const today = todayIn(teacher.zona_horaria, now);
+  const today = todayIn(zone, now);
   const ids = [...new Set(rows.map((r) => r.id_alumno))];
   const reminders = new Map<number, string>();
   if (ids.length > 0) {
@@ -200,6 +199,7 @@ export async function cobrosPendientes(db: Executor, teacher: Profesor, now: Dat
   return [...groupBy(rows, (r) => r.id_alumno)]
     .map(([idAlumno, list]) => {
       const first = list[0]!;
+      const oldest = wallClock(first.fecha_hora, zone);
       return {
         idAlumno,
         nombre: first.alumno_nombre,
@@ -207,8 +207,8 @@ export async function cobrosPendientes(db: Executor, teacher: Profesor, now: Dat
         telefono: first.alumno_tel ?? '',
         totalDeuda: roundMoney(list.reduce((sum, r) => sum + monto(r), 0)),
         cantidadClases: list.length,
-        diasAntiguedad: Math.max(0, daysBetween(datePart(first.fecha_hora), today)),
-        claseMasAntigua: first.fecha_hora,
+        diasAntiguedad: Math.max(0, daysBetween(datePart(oldest), today)),
+        claseMasAntigua: oldest,
         ultimoRecordatorio: reminders.get(idAlumno) ?? null,
       };
     })

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../db/index.ts';
 import { escapeHtml, htmlPage } from './html.ts';
-import { toLocalDateTime } from './time.ts';
+import { wallClock } from './time.ts';
 
 // A student's portal is a public page reached by an unguessable link. Only the
 // token's hash is stored; a new link for the same student replaces the old one.
@@ -23,6 +23,7 @@ export async function issuePortalToken(db: Executor, teacherId: number, alumnoId
 }
 
 interface PortalClass {
+  /** Stored instant. */
   fecha_hora: string;
   duracion_minutos: number;
   modalidad: string;
@@ -36,6 +37,8 @@ export interface PortalData {
   datosPago: string | null;
   proximas: PortalClass[];
   impagas: PortalClass[];
+  /** The teacher's stored zone, for a visitor whose browser names none. */
+  zona: string;
 }
 
 /** What the portal shows for a token; null when the link is unknown, replaced or the student deleted. */
@@ -51,7 +54,7 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
     .executeTakeFirst();
   if (!owner) return null;
 
-  const nowLocal = toLocalDateTime(now, owner.zona_horaria);
+  const ahora = now.toISOString();
   const base = () =>
     db
       .selectFrom('clases as c')
@@ -60,9 +63,9 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
       .where('c.id_alumno', '=', owner.id_alumno)
       .where('c.estado_asistencia', '!=', 'Ausente')
       .select(['c.fecha_hora', 'c.duracion_minutos', 'c.modalidad', 'c.monto_final_clase', 'm.nombre as materia']);
-  const proximas = await base().where('c.fecha_hora', '>=', nowLocal).orderBy('c.fecha_hora').limit(30).execute();
+  const proximas = await base().where('c.fecha_hora', '>=', ahora).orderBy('c.fecha_hora').limit(30).execute();
   const impagas = await base()
-    .where('c.fecha_hora', '<', nowLocal)
+    .where('c.fecha_hora', '<', ahora)
     .where('c.estado_pago_clase', '!=', 'Pagado')
     .orderBy('c.fecha_hora')
     .execute();
@@ -72,24 +75,26 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
     datosPago: owner.datos_pago,
     proximas,
     impagas,
+    zona: owner.zona_horaria,
   };
 }
 
 const money = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 2 });
 const dayFormat = new Intl.DateTimeFormat('es-AR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
-/** "martes, 6 de mayo de 2025 · 18:00" from a wall-clock text, without any zone shift. */
-function when(local: string): string {
+/** "martes, 6 de mayo de 2025 · 18:00": a stored instant on the zone's wall clock. */
+function when(instant: string, zone: string): string {
+  const local = wallClock(instant, zone);
   const [y, mo, d] = local.slice(0, 10).split('-').map(Number);
   return `${dayFormat.format(new Date(Date.UTC(y!, mo! - 1, d!)))} · ${local.slice(11, 16)}`;
 }
 
-export function renderPortal(data: PortalData): string {
+export function renderPortal(data: PortalData, zone: string): string {
   const proximas = data.proximas.length
     ? `<table><tr><th>Fecha</th><th>Materia</th><th>Duración</th><th>Modalidad</th></tr>${data.proximas
         .map(
           (c) =>
-            `<tr><td>${escapeHtml(when(c.fecha_hora))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>${escapeHtml(c.duracion_minutos)} min</td><td>${escapeHtml(c.modalidad)}</td></tr>`,
+            `<tr><td>${escapeHtml(when(c.fecha_hora, zone))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>${escapeHtml(c.duracion_minutos)} min</td><td>${escapeHtml(c.modalidad)}</td></tr>`,
         )
         .join('')}</table>`
     : '<p class="muted">No tenés clases programadas.</p>';
@@ -99,7 +104,7 @@ export function renderPortal(data: PortalData): string {
     ? `<table><tr><th>Fecha</th><th>Materia</th><th>Monto</th></tr>${data.impagas
         .map(
           (c) =>
-            `<tr><td>${escapeHtml(when(c.fecha_hora))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>$${escapeHtml(money.format(Number(c.monto_final_clase)))}</td></tr>`,
+            `<tr><td>${escapeHtml(when(c.fecha_hora, zone))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>$${escapeHtml(money.format(Number(c.monto_final_clase)))}</td></tr>`,
         )
         .join('')}<tr class="total"><td colspan="2">Total a pagar</td><td>$${escapeHtml(money.format(total))}</td></tr></table>`
     : '<p class="muted">No tenés clases pendientes de pago.</p>';

@@ -3,7 +3,7 @@ import type { Profesor, ProfesorUpdate } from '../db/schema.ts';
 import { isValidTimeZone } from '../config.ts';
 import { badRequest } from './errors.ts';
 import { type Body, has, readFlag, readNumber, readText } from './input.ts';
-import { monthRange, localParts } from './time.ts';
+import { localParts, monthBounds } from './time.ts';
 
 export function findTeacherByEmail(db: Executor, email: string): Promise<Profesor | undefined> {
   return db.selectFrom('profesores').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
@@ -20,13 +20,13 @@ export interface MonthFigures {
 }
 
 /**
- * This month's figures in the teacher's zone: classes scheduled this month (cancelled
+ * This month's figures in the request's zone: classes scheduled this month (cancelled
  * ones, "Ausente", left out), active students, and income earned this month (classes
  * marked "Presente", the same rule as the financial report).
  */
-export async function monthFigures(db: Executor, teacher: Profesor, now: Date): Promise<MonthFigures> {
-  const here = localParts(now, teacher.zona_horaria);
-  const { start, end } = monthRange(here.year, here.month);
+export async function monthFigures(db: Executor, teacher: Profesor, zone: string, now: Date): Promise<MonthFigures> {
+  const here = localParts(now, zone);
+  const { start, end } = monthBounds(here.year, here.month, zone);
   // Same rule as the monthly report: a deleted student's classes no longer count.
   const clases = await db
     .selectFrom('clases')

@@ -4,7 +4,7 @@ import type { ClaseJoinedRow } from './classRecords.ts';
 import { visibleClases } from './clases.ts';
 import { badRequest } from './errors.ts';
 import { roundMoney } from './finanzas.ts';
-import { addDays, datePart, timePart, weekday, weekInZone } from './time.ts';
+import { datePart, daysBounds, timePart, wallClock, weekday, weekInZone } from './time.ts';
 
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
@@ -41,17 +41,18 @@ export interface ResumenSemana {
 }
 
 /**
- * One Monday-to-Sunday week of the teacher's zone. Cancelled classes ("Ausente")
+ * One Monday-to-Sunday week of the request's zone. Cancelled classes ("Ausente")
  * are listed and counted apart, and are worth nothing: generated is what the
  * other classes are worth, collected the paid part of it, pending the rest.
  */
-export function summarizeWeek(rows: ClaseJoinedRow[]): ResumenSemana {
+export function summarizeWeek(rows: ClaseJoinedRow[], zone: string): ResumenSemana {
   const days = new Map<string, ResumenSemana['clasesPorDia'][number]>();
   let canceladas = 0;
   let generado = 0;
   let cobrado = 0;
   for (const r of rows) {
-    const fecha = datePart(r.fecha_hora);
+    const start = wallClock(r.fecha_hora, zone);
+    const fecha = datePart(start);
     let day = days.get(fecha);
     if (!day) {
       day = { diaSemana: DIAS[weekday(fecha)]!, fecha, clases: [] };
@@ -60,8 +61,8 @@ export function summarizeWeek(rows: ClaseJoinedRow[]): ResumenSemana {
     const amount = Number(r.monto_final_clase);
     day.clases.push({
       idClase: r.id,
-      fecha: r.fecha_hora,
-      hora: timePart(r.fecha_hora),
+      fecha: start,
+      hora: timePart(start),
       alumno: `${r.alumno_nombre} ${r.alumno_apellido}`.trim(),
       materia: r.materia_nombre ?? '',
       modalidad: r.modalidad,
@@ -86,16 +87,17 @@ export function summarizeWeek(rows: ClaseJoinedRow[]): ResumenSemana {
   };
 }
 
-export async function resumenSemanal(db: Executor, teacher: Profesor, offset: number, now: Date) {
-  const { inicio, fin } = weekInZone(teacher.zona_horaria, now, offset);
+export async function resumenSemanal(db: Executor, teacher: Profesor, zone: string, offset: number, now: Date) {
+  const { inicio, fin } = weekInZone(zone, now, offset);
+  const { start, end } = daysBounds(inicio, fin, zone);
   const rows = (await visibleClases(db, teacher.id)
-    .where('c.fecha_hora', '>=', `${inicio}T00:00:00.000`)
-    .where('c.fecha_hora', '<', `${addDays(fin, 1)}T00:00:00.000`)
+    .where('c.fecha_hora', '>=', start)
+    .where('c.fecha_hora', '<', end)
     .orderBy('c.fecha_hora')
     .orderBy('c.id')
     .execute()) as ClaseJoinedRow[];
   return {
-    semanaActual: summarizeWeek(rows),
+    semanaActual: summarizeWeek(rows, zone),
     fechas: { semanaActualInicio: inicio, semanaActualFin: fin },
     offset,
   };

@@ -1,8 +1,8 @@
-// Class start times are stored as the teacher's local wall clock
-// ("YYYY-MM-DDTHH:mm:ss.sss", no zone) next to the teacher's IANA zone. These
-// helpers move between that form, UTC instants and calendar dates. Everything
-// goes through Intl so that daylight-saving changes in any zone are honoured;
-// no fixed offsets are assumed.
+// Class starts are stored as UTC instants ("YYYY-MM-DDTHH:mm:ss.sssZ", which sort
+// as text). The app speaks zone-less wall clocks ("YYYY-MM-DDTHH:mm:ss.sss") in the
+// zone of the device that sends the request; these helpers move between that form,
+// instants and calendar dates. Everything goes through Intl so that daylight-saving
+// changes in any zone are honoured; no fixed offsets are assumed.
 
 /** A calendar date "YYYY-MM-DD". */
 export type CalendarDate = string;
@@ -155,17 +155,57 @@ export function isCalendarDate(text: string): boolean {
 
 export type RangeBound = 'start' | 'end';
 
+/** A stored instant: "YYYY-MM-DDTHH:mm:ss.sssZ". */
+export type InstantText = string;
+
 /**
- * One bound of a class query, as a wall-clock text comparable with stored
- * starts. A calendar date covers the whole local day (an end date is inclusive);
- * an instant is read in the teacher's zone; a zone-less date-time is taken as is.
+ * The stored text of an instant; null outside the years 0000–9999, where the ISO
+ * form gains a sign and would no longer sort with the others.
  */
-export function rangeBoundToLocal(text: string, bound: RangeBound, zone: string): LocalDateTime | null {
+export function instantText(instant: Date): InstantText | null {
+  if (Number.isNaN(instant.getTime())) return null;
+  const text = instant.toISOString();
+  return /^\d{4}-/.test(text) ? text : null;
+}
+
+/** The instant the zone's day begins (its first wall time, also on a day that skips midnight). */
+export function dayStart(date: CalendarDate, zone: string): InstantText {
+  return localToInstant(`${date}T00:00:00.000`, zone).toISOString();
+}
+
+/**
+ * A class start as a request carries it: a zone-less text is a wall clock of the
+ * request's zone, a text with "Z" or an offset names its instant. Null for
+ * anything that is not a real date-time (a bare date included).
+ */
+export function readInstant(text: unknown, zone: string): InstantText | null {
+  if (typeof text !== 'string') return null;
   const value = text.trim();
-  if (isCalendarDate(value)) return `${value}T${bound === 'start' ? '00:00:00.000' : '23:59:59.999'}`;
-  const instant = parseInstant(value);
-  if (instant) return toLocalDateTime(instant, zone);
-  return normalizeLocalDateTime(value, zone);
+  if (ZONED_RE.test(value)) {
+    const instant = parseInstant(value);
+    return instant ? instantText(instant) : null;
+  }
+  const local = normalizeLocalDateTime(value, zone);
+  return local ? instantText(localToInstant(local, zone)) : null;
+}
+
+/** A stored instant as the zone's wall clock, the form answers carry. */
+export function wallClock(stored: InstantText, zone: string): LocalDateTime {
+  return toLocalDateTime(new Date(stored), zone);
+}
+
+/**
+ * One bound of a class query, as a stored-instant text (both bounds inclusive).
+ * A calendar date covers the whole day of the zone (an end date is included); an
+ * instant is taken as it is; a zone-less date-time is a wall clock of the zone.
+ */
+export function rangeBoundToInstant(text: string, bound: RangeBound, zone: string): InstantText | null {
+  const value = text.trim();
+  if (isCalendarDate(value)) {
+    if (bound === 'start') return dayStart(value, zone);
+    return new Date(Date.parse(dayStart(addDays(value, 1), zone)) - 1).toISOString();
+  }
+  return readInstant(value, zone);
 }
 
 export function parseTimeOfDay(text: unknown): string | null {
@@ -237,13 +277,49 @@ export interface MonthRange {
   end: LocalDateTime;
 }
 
-/** The whole calendar month as wall-clock bounds: start <= fecha_hora < end. */
+/** The whole calendar month as wall-clock bounds: start <= wall clock < end. */
 export function monthRange(year: number, month: number): MonthRange {
   const next = month === 12 ? { y: year + 1, m: 1 } : { y: year, m: month + 1 };
   return {
     start: `${year}-${pad2(month)}-01T00:00:00.000`,
     end: `${next.y}-${pad2(next.m)}-01T00:00:00.000`,
   };
+}
+
+export interface InstantRange {
+  /** Inclusive. */
+  start: InstantText;
+  /** Exclusive. */
+  end: InstantText;
+}
+
+/** The calendar month of the zone as stored-instant bounds: start <= fecha_hora < end. */
+export function monthBounds(year: number, month: number, zone: string): InstantRange {
+  const { start, end } = monthRange(year, month);
+  return { start: dayStart(datePart(start), zone), end: dayStart(datePart(end), zone) };
+}
+
+/** The days from `first` to `last` (both included) of the zone as stored-instant bounds. */
+export function daysBounds(first: CalendarDate, last: CalendarDate, zone: string): InstantRange {
+  return { start: dayStart(first, zone), end: dayStart(addDays(last, 1), zone) };
+}
+
+/**
+ * The IANA zone a request names in its X-Timezone header, as it names it (Intl's
+ * canonical spelling would turn America/Argentina/Buenos_Aires into an alias);
+ * null when absent, repeated or not a zone this runtime knows.
+ */
+export function readZone(header: unknown): string | null {
+  if (typeof header !== 'string') return null;
+  const value = header.trim();
+  // Offsets ("+03:00") are accepted by Intl but name no rules for DST.
+  if (value === '' || value.length > 64 || !/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(value)) return null;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return value;
+  } catch {
+    return null;
+  }
 }
 
 export interface LocalParts {

@@ -5,12 +5,14 @@ import type { ClaseJoinedRow } from '../domain/classRecords.ts';
 import { visibleClases } from '../domain/clases.ts';
 import { cobrosPendientes } from '../domain/finanzas.ts';
 import { resumenSemanal } from '../domain/resumenSemanal.ts';
-import { addDays, localParts, timePart, todayIn } from '../domain/time.ts';
+import { daysBounds, localParts, timePart, todayIn, wallClock } from '../domain/time.ts';
 import { formatMoneyAR } from '../pdf/format.ts';
 import { noPushSender, type PushSender } from './push.ts';
 
 // Writes each teacher's scheduled notices: today's classes every morning, last
-// week's summary on Mondays, and debts older than the teacher's threshold. Each
+// week's summary on Mondays, and debts older than the teacher's threshold. There is
+// no device behind a pass, so days and hours are those of the teacher's stored
+// zone (the zone of the device that last signed in). Each
 // notice has a key made of its kind and the teacher's local date, so running
 // again the same day writes nothing new.
 
@@ -40,15 +42,16 @@ export interface Scheduler {
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<Notice | null> {
+  const { start, end } = daysBounds(today, today, teacher.zona_horaria);
   const rows = (await visibleClases(db, teacher.id)
-    .where('c.fecha_hora', '>=', `${today}T00:00:00.000`)
-    .where('c.fecha_hora', '<', `${addDays(today, 1)}T00:00:00.000`)
+    .where('c.fecha_hora', '>=', start)
+    .where('c.fecha_hora', '<', end)
     .where('c.estado_asistencia', '<>', 'Ausente')
     .orderBy('c.fecha_hora')
     .execute()) as ClaseJoinedRow[];
   if (rows.length === 0) return null;
   const list = rows
-    .map((r) => `${timePart(r.fecha_hora)} ${`${r.alumno_nombre} ${r.alumno_apellido}`.trim()}${r.materia_nombre ? ` (${r.materia_nombre})` : ''}`)
+    .map((r) => `${timePart(wallClock(r.fecha_hora, teacher.zona_horaria))} ${`${r.alumno_nombre} ${r.alumno_apellido}`.trim()}${r.materia_nombre ? ` (${r.materia_nombre})` : ''}`)
     .join(', ');
   return {
     tipo: 'clases-hoy',
@@ -58,7 +61,7 @@ async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<No
 }
 
 async function resumenDeLaSemana(db: Db, teacher: Profesor, now: Date): Promise<Notice | null> {
-  const { semanaActual: s } = await resumenSemanal(db, teacher, -1, now);
+  const { semanaActual: s } = await resumenSemanal(db, teacher, teacher.zona_horaria, -1, now);
   if (s.cantidadClases === 0) return null;
   return {
     tipo: 'resumen-semanal',
@@ -72,7 +75,7 @@ async function resumenDeLaSemana(db: Db, teacher: Profesor, now: Date): Promise<
 
 async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<Notice | null> {
   const umbral = teacher.umbral_dias_cobro_pendiente;
-  const due = (await cobrosPendientes(db, teacher, now)).filter((c) => c.diasAntiguedad >= umbral);
+  const due = (await cobrosPendientes(db, teacher, teacher.zona_horaria, now)).filter((c) => c.diasAntiguedad >= umbral);
   if (due.length === 0) return null;
   const list = due
     .map((c) => `${`${c.nombre} ${c.apellido}`.trim()} (${formatMoneyAR(c.totalDeuda)}, ${plural(c.diasAntiguedad, 'día', 'días')})`)

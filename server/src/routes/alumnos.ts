@@ -131,6 +131,6 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
   app.get<IdParams>('/api/clases/alumno/:id', async (request) => {
     const alumno = await getAlumno(db, request.teacher.id, readId(request.params.id));
     const rows = await selectClases(db, request.teacher.id).where('c.id_alumno', '=', alumno.id).orderBy('c.fecha_hora').orderBy('c.id').execute();
-    return rows.map(claseJson);
+    return rows.map((r) => claseJson(r, request.zone));
   });
 };

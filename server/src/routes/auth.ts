@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import type { Profesor } from '../db/schema.ts';
-import { googleSignIn, login, registerTeacher, requestPasswordReset, resetPassword, storeDeviceToken } from '../domain/auth.ts';
+import { followDeviceZone, googleSignIn, login, registerTeacher, requestPasswordReset, resetPassword, storeDeviceToken } from '../domain/auth.ts';
 import { badRequest } from '../domain/errors.ts';
 import { asBody, pick, readEmail, readText } from '../domain/input.ts';
 import { monthFigures, perfilJson, readConfigUpdate, usuarioJson } from '../domain/profesores.ts';
@@ -23,7 +23,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const nombre = readText(body, 'nombre', { label: 'nombre', max: 100, required: true, trim: true })!;
     const email = readEmail(body, 'email');
     const password = readText(body, 'password', { label: 'contraseña', max: 200, required: true })!;
-    const teacher = await registerTeacher(ctx, { nombre, email, password });
+    const teacher = await registerTeacher(ctx, { nombre, email, password }, request.deviceZone);
     return reply.status(201).send({ mensaje: 'Cuenta creada correctamente.', ...(await session(teacher)) });
   });
 
@@ -33,7 +33,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const email = readText(body, 'email', { label: 'email', max: 254, trim: true });
     const password = readText(body, 'password', { label: 'contraseña', max: 200 });
     if (!email || !password) throw badRequest('Email y contraseña son obligatorios.');
-    const teacher = await login(ctx, email, password);
+    const teacher = await followDeviceZone(ctx, await login(ctx, email, password), request.deviceZone);
     await storeDeviceToken(ctx, teacher.id, pick(body, 'fcmToken'));
     return session(teacher);
   });
@@ -42,7 +42,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     await limit(request, 'google');
     const body = asBody(request.body);
     const idToken = readText(body, 'idToken', { label: 'idToken', max: 8192, required: true, trim: true })!;
-    const { teacher, created } = await googleSignIn(ctx, idToken);
+    const { teacher, created } = await googleSignIn(ctx, idToken, request.deviceZone);
     await storeDeviceToken(ctx, teacher.id, pick(body, 'fcmToken'));
     return { ...(await session(teacher)), nuevo: created };
   });
@@ -69,7 +69,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/api/auth/me', { onRequest: app.authenticate }, async (request) => {
-    return perfilJson(request.teacher, await monthFigures(ctx.db, request.teacher, ctx.now()));
+    return perfilJson(request.teacher, await monthFigures(ctx.db, request.teacher, request.zone, ctx.now()));
   });
 
   app.put('/api/auth/update-config', { onRequest: app.authenticate }, async (request) => {
@@ -85,7 +85,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     }
     return {
       mensaje: 'Configuración actualizada.',
-      ...perfilJson(teacher, await monthFigures(ctx.db, teacher, ctx.now())),
+      ...perfilJson(teacher, await monthFigures(ctx.db, teacher, request.deviceZone ?? teacher.zona_horaria, ctx.now())),
     };
   });
 

@@ -26,26 +26,26 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
   app.addHook('onRequest', app.authenticate);
 
   app.get('/api/clases', async (request) =>
-    listClases(ctx.db, request.teacher, {
+    listClases(ctx.db, request.teacher, request.zone, {
       inicio: queryText(request.query, 'inicio'),
       fin: queryText(request.query, 'fin'),
     }),
   );
 
   app.post('/api/clases', async (request, reply) => {
-    const clase = await createClase(ctx.db, request.teacher, asBody(request.body), ctx.now());
+    const clase = await createClase(ctx.db, request.teacher, request.zone, asBody(request.body), ctx.now());
     return reply.status(201).send(clase);
   });
 
-  app.put('/api/clases', async (request) => updateClase(ctx.db, request.teacher, asBody(request.body)));
+  app.put('/api/clases', async (request) => updateClase(ctx.db, request.teacher, request.zone, asBody(request.body)));
 
   app.post('/api/clases/recurrentes', async (request, reply) => {
-    const result = await createSerie(ctx.db, request.teacher, asBody(request.body), ctx.now());
+    const result = await createSerie(ctx.db, request.teacher, request.zone, asBody(request.body), ctx.now());
     return reply.status(201).send(result);
   });
 
   app.get('/api/clases/:id', async (request) =>
-    claseJson(await findClase(ctx.db, request.teacher.id, idParam(request.params, 'identificador de clase'))),
+    claseJson(await findClase(ctx.db, request.teacher.id, idParam(request.params, 'identificador de clase')), request.zone),
   );
 
   app.delete('/api/clases/:id', async (request) => {

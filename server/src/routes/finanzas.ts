@@ -16,18 +16,17 @@ const alumnoParam = (params: unknown) => readId((params as { id: string }).id, '
 
 export const finanzasRoutes: RouteModule = (app, ctx) => {
   app.addHook('onRequest', app.authenticate);
-  const month = (request: { query: unknown; teacher: { zona_horaria: string } }) =>
-    readMonth(request.query, request.teacher.zona_horaria, ctx.now());
+  const month = (request: { query: unknown; zone: string }) => readMonth(request.query, request.zone, ctx.now());
 
-  app.get('/api/finanzas/resumen', async (request) => resumen(ctx.db, request.teacher, month(request)));
+  app.get('/api/finanzas/resumen', async (request) => resumen(ctx.db, request.teacher, request.zone, month(request)));
 
-  app.get('/api/finanzas/resumen-alumnos', async (request) => resumenAlumnos(ctx.db, request.teacher, month(request)));
+  app.get('/api/finanzas/resumen-alumnos', async (request) => resumenAlumnos(ctx.db, request.teacher, request.zone, month(request)));
 
-  app.get('/api/finanzas/resumen-materias', async (request) => resumenMaterias(ctx.db, request.teacher, month(request)));
+  app.get('/api/finanzas/resumen-materias', async (request) => resumenMaterias(ctx.db, request.teacher, request.zone, month(request)));
 
   app.get('/api/finanzas/exportar-pdf', async (request, reply) => {
     const m = month(request);
-    const pdf = await renderMonthlyReport(await monthlyReport(ctx.db, request.teacher, m, ctx.now()));
+    const pdf = await renderMonthlyReport(await monthlyReport(ctx.db, request.teacher, request.zone, m, ctx.now()));
     const name = `Velbix_Reporte_${String(m.mes).padStart(2, '0')}_${m.anio}.pdf`;
     return reply
       .type('application/pdf')
@@ -36,7 +35,7 @@ export const finanzasRoutes: RouteModule = (app, ctx) => {
       .send(pdf);
   });
 
-  app.get('/api/finanzas/cobros-pendientes', async (request) => cobrosPendientes(ctx.db, request.teacher, ctx.now()));
+  app.get('/api/finanzas/cobros-pendientes', async (request) => cobrosPendientes(ctx.db, request.teacher, request.zone, ctx.now()));
 
   app.patch('/api/finanzas/cobros-pendientes/:id/cobrada', async (request) => {
     const cantidad = await marcarCobrada(ctx.db, request.teacher, alumnoParam(request.params), ctx.now());

@@ -20,6 +20,6 @@ export const portalRoutes: RouteModule = (app, ctx) => {
     reply.type('text/html; charset=utf-8');
     const data = await loadPortal(ctx.db, request.params.token, ctx.now());
     if (!data) return reply.status(404).send(renderPortalNotFound());
-    return reply.send(renderPortal(data));
+    return reply.send(renderPortal(data, request.deviceZone ?? data.zona));
   });
 };

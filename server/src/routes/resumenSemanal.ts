@@ -5,6 +5,6 @@ export const resumenSemanalRoutes: RouteModule = (app, ctx) => {
   app.addHook('onRequest', app.authenticate);
 
   app.get('/api/auth/resumen-semanal', async (request) =>
-    resumenSemanal(ctx.db, request.teacher, readOffset(request.query), ctx.now()),
+    resumenSemanal(ctx.db, request.teacher, request.zone, readOffset(request.query), ctx.now()),
   );
 };

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { createMigrator, migrateToLatest } from '../src/db/migrations.ts';
+import { signSessionToken } from '../src/domain/tokens.ts';
+import { authHeaders, makeTestApp, type TestApp } from './helpers.ts';
+
+// An existing database, as the release before class instants left it, upgraded in
+// place: the same engine the suite runs on (SQLite, or PostgreSQL with TEST_DATABASE_URL).
+
+/** The last migration of that release. */
+const PREVIOUS_RELEASE = '002_recordatorios_cobro';
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+const engine = pgUrl ? 'postgres' : 'sqlite';
+const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbix-migration-'));
+const sqliteFile = path.join(tempDir, 'velbix.sqlite');
+const schema = `mig_${randomBytes(6).toString('hex')}`;
+
+function openRaw(): Kysely<any> {
+  if (pgUrl) {
+    const pool = new pg.Pool({ connectionString: pgUrl, max: 2, options: `-c search_path="${schema}"` });
+    return new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
+  }
+  return new Kysely<any>({ dialect: new SqliteDialect({ database: new Database(sqliteFile) }) });
+}
+
+interface Seeded {
+  teachers: Record<string, number>;
+  classes: Record<string, number>;
+}
+
+const seeded: Seeded = { teachers: {}, classes: {} };
+const created_at = '2026-01-01T00:00:00.000Z';
+
+before(async () => {
+  if (pgUrl) {
+    const client = new pg.Client({ connectionString: pgUrl });
+    await client.connect();
+    await client.query(`create schema "${schema}"`);
+    await client.end();
+  }
+  const db = openRaw();
+  try {
+    const { error } = await createMigrator(db, engine, schema).migrateTo(PREVIOUS_RELEASE);
+    if (error) throw error;
+    const teacher = async (nombre: string, zona_horaria: string) =>
+      (await db
+        .insertInto('profesores')
+        .values({ nombre, email: `${nombre}@example.com`, password_hash: null, zona_horaria, created_at, tarifa_default_hora: 8500 })
+        .returning('id')
+        .executeTakeFirstOrThrow()).id as number;
+    seeded.teachers.ba = await teacher('porteña', 'America/Argentina/Buenos_Aires');
+    seeded.teachers.madrid = await teacher('madrileña', 'Europe/Madrid');
+    seeded.teachers.tokyo = await teacher('tokiota', 'Asia/Tokyo');
+    const clase = async (key: string, id_profesor: number, fecha_hora: string, monto_final_clase = 1000) => {
+      const alumno = await db
+        .insertInto('alumnos')
+        .values({ id_profesor, nombre: key, apellido: '', created_at, tarifa_estandar: 9500 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      seeded.classes[key] = (await db
+        .insertInto('clases')
+        .values({ id_profesor, id_alumno: alumno.id, fecha_hora, created_at, monto_final_clase })
+        .returning('id')
+        .executeTakeFirstOrThrow()).id as number;
+    };
+    await clase('baLate', seeded.teachers.ba!, '2026-03-10T22:00:00.000');
+    await clase('madridSummer', seeded.teachers.madrid!, '2026-07-01T18:00:00.000');
+    await clase('madridWinter', seeded.teachers.madrid!, '2026-01-15T18:00:00.000');
+    await clase('madridGap', seeded.teachers.madrid!, '2026-03-29T02:30:00.000');
+    await clase('tokyoEarly', seeded.teachers.tokyo!, '2026-03-10T07:00:00.000');
+    await migrateToLatest(db, engine, schema);
+  } finally {
+    await db.destroy();
+  }
+});
+
+after(async () => {
+  if (pgUrl) {
+    const client = new pg.Client({ connectionString: pgUrl });
+    await client.connect();
+    await client.query(`drop schema if exists "${schema}" cascade`);
+    await client.end();
+  }
+  fs.rmSync(tempDir, { recursive: true, force: true });
+});
+
+describe('upgrading a database of the previous release', () => {
+  test("class starts become instants, each read in its teacher's zone", async () => {
+    const db = openRaw();
+    try {
+      const rows = await db.selectFrom('clases').select(['id', 'fecha_hora']).execute();
+      const byId = new Map(rows.map((r) => [r.id as number, r.fecha_hora as string]));
+      const expected: Record<string, string> = {
+        baLate: '2026-03-11T01:00:00.000Z',
+        madridSummer: '2026-07-01T16:00:00.000Z',
+        madridWinter: '2026-01-15T17:00:00.000Z',
+        // 02:30 never happened in Madrid that night: the time just after the gap.
+        madridGap: '2026-03-29T01:30:00.000Z',
+        tokyoEarly: '2026-03-09T22:00:00.000Z',
+      };
+      for (const [key, instant] of Object.entries(expected)) assert.equal(byId.get(seeded.classes[key]!), instant, key);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  describe('the upgraded database behind the app', () => {
+    let app: TestApp;
+    before(async () => {
+      app = await makeTestApp(pgUrl ? { env: { DATABASE_SCHEMA: schema } } : { config: { sqliteFile } });
+    });
+    after(() => app.close());
+
+    test('each teacher sees their classes at the wall time they booked, in their zone', async () => {
+      const cases: [string, string, string][] = [
+        ['ba', 'baLate', '2026-03-10T22:00:00.000'],
+        ['madrid', 'madridSummer', '2026-07-01T18:00:00.000'],
+        ['madrid', 'madridWinter', '2026-01-15T18:00:00.000'],
+        ['tokyo', 'tokyoEarly', '2026-03-10T07:00:00.000'],
+      ];
+      for (const [teacher, key, wall] of cases) {
+        const token = await signSessionToken(app.config, seeded.teachers[teacher]!, new Date());
+        const res = await app.inject({ method: 'GET', url: `/api/clases/${seeded.classes[key]}`, headers: authHeaders(token) });
+        assert.equal(res.statusCode, 200, res.body);
+        assert.equal(res.json().fechaHora, wall, key);
+      }
+    });
+  });
+});
