@@ -77,8 +77,8 @@ describe('rates and payment details', () => {
     assert.equal(await datosPago.getAttribute('placeholder'), 'Ej: profe.nubi.mp');
     await shot(page, 'tarifas');
 
-    // A decimal comma is not an amount: the browser's alert says so and nothing is sent.
-    await tarifa.fill('1500,50');
+    // A text that is no amount: the browser's alert says so and nothing is sent.
+    await tarifa.fill('1.50.0');
     await page.getByTestId('tarifas.guardar').click();
     await waitForDialog(dialogs, 1);
     assert.equal(dialogs[0], 'alert: Atención\n\nPor favor ingresá un monto válido.');
@@ -88,13 +88,14 @@ describe('rates and payment details', () => {
     await page.route('**/api/auth/update-config', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"falla"}' }),
     );
-    await tarifa.fill(' 1800.75 ');
+    // Typed the Argentine way: the point groups thousands, the comma marks the cents.
+    await tarifa.fill(' 8.500,75 ');
     await datosPago.fill('profe.nubi.mp');
     await shot(page, 'tarifas-typed');
     await page.getByTestId('tarifas.guardar').click();
     await waitForDialog(dialogs, 2);
     assert.equal(dialogs[1], 'alert: Error\n\nHubo un problema al guardar los cambios.');
-    assert.equal(await tarifa.inputValue(), ' 1800.75 ');
+    assert.equal(await tarifa.inputValue(), ' 8.500,75 ');
     assert.equal(await datosPago.inputValue(), 'profe.nubi.mp');
     await page.getByTestId('tarifas.guardar').filter({ hasText: 'Actualizar Tarifas' }).waitFor();
     await shot(page, 'tarifas-save-failed');
@@ -107,7 +108,7 @@ describe('rates and payment details', () => {
     await waitForDialog(dialogs, 3);
     assert.equal(dialogs[2], 'alert: Éxito\n\nConfiguración de cobro actualizada.');
     assert.deepEqual(JSON.parse(saves[saves.length - 1]), {
-      tarifaDefaultHora: 1800.75,
+      tarifaDefaultHora: 8500.75,
       datosPago: 'profe.nubi.mp',
       disponibilidadDias: '0,1,1,1,1,1,0',
       recibirNotificaciones: false,
@@ -119,13 +120,13 @@ describe('rates and payment details', () => {
     const after = await perfil(stack, tutor);
     assert.deepEqual(
       [after.tarifaDefaultHora, after.datosPago, after.disponibilidadDias, after.recibirNotificaciones],
-      [1800.75, 'profe.nubi.mp', '0,1,1,1,1,1,0', false],
+      [8500.75, 'profe.nubi.mp', '0,1,1,1,1,1,0', false],
     );
 
     // Opened again, it shows what is stored.
     await page.getByTestId('profile.tarifas').click();
     await page.getByTestId('tarifas.screen').waitFor();
-    assert.equal(await page.getByTestId('tarifas.tarifa').inputValue(), '1800.75');
+    assert.equal(await page.getByTestId('tarifas.tarifa').inputValue(), '8500.75');
     assert.equal(await page.getByTestId('tarifas.datosPago').inputValue(), 'profe.nubi.mp');
     assert.equal(dialogs.length, 3);
     assertNoPageErrors(app);

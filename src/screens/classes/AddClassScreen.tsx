@@ -182,8 +182,8 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       return;
     }
     const monto = amountToSave(amount);
-    if (monto === null || !(monto > 0)) {
-      showAlert({ title: 'Faltan datos', message: 'Por favor ingresá el monto de la clase.' });
+    if (!monto.ok) {
+      showAlert({ title: monto.title, message: monto.message });
       return;
     }
     savingRef.current = true;
@@ -195,7 +195,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       dateTime,
       duration: amount.duration,
       modality,
-      amount: monto,
+      amount: monto.amount,
       days,
       endDate,
     };

@@ -29,6 +29,7 @@ import {
   buildClassUpdateBody,
   classIdentity,
   formatClassWhen,
+  priceProblem,
   readClassValues,
   studentDisplayName,
   studentFirstName,
@@ -95,6 +96,12 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const saveChanges = async (change: ClassChange = {}, goBackAfter = true) => {
     if (!loaded) {
       showAlert({ title: 'Error al guardar', message: 'El servidor no aceptó el cambio. Inténtalo de nuevo.' });
+      return;
+    }
+    // Every save carries the price, so a price the backend would refuse stops them all, with its reason.
+    const precioProblem = priceProblem(values);
+    if (precioProblem) {
+      showAlert({ title: 'Atención', message: precioProblem });
       return;
     }
     const before = values;

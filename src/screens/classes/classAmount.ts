@@ -1,10 +1,12 @@
 // The price of a new class: the student's hourly rate times the hours, unless the tutor typed an amount.
+import { moneyInputText, moneyProblemMessage, PRECIO_CLASE_FIELD, readMoney } from '@/api/money';
 import { firstPresent, firstValue, readDecimal } from '@/api/records';
 
 import { asRecord } from './classCommon';
 
+// A rate from the backend as the field shows it: a number is written so that it reads back as itself.
 const asText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  typeof value === 'number' ? moneyInputText(value) : typeof value === 'string' ? value : '';
 
 /** The student's hourly rate (`tarifaEstandar`, else `TarifaEstandar`) read as a decimal; 0 without one. */
 export function hourlyRate(student: unknown): number {
@@ -76,10 +78,31 @@ export function amountReducer(state: AmountState, event: AmountEvent): AmountSta
   }
 }
 
-/** The amount a save sends: the typed text read as a decimal, or the rule's amount whatever the field shows. */
-export function amountToSave(state: AmountState): number | null {
-  if (state.typedByHand) return readDecimal(state.text);
-  return computedAmount(hourlyRate(state.student), state.duration);
+export type AmountToSave = { ok: true; amount: number } | { ok: false; title: string; message: string };
+
+const NO_AMOUNT: AmountToSave = { ok: false, title: 'Faltan datos', message: 'Por favor ingresá el monto de la clase.' };
+
+/**
+ * The amount a save sends: the typed text read the es-AR way ("12.000" is twelve thousand), or the rule's
+ * amount whatever the field shows. A missing, zero or negative amount asks for one; a text that is not an
+ * amount, or one the backend would not take, gets the price field's own message.
+ */
+export function amountToSave(state: AmountState): AmountToSave {
+  let amount: number;
+  if (state.typedByHand) {
+    const read = readMoney(state.text, PRECIO_CLASE_FIELD.max);
+    if (read.kind === 'refused' && read.problem !== 'negative') {
+      return { ok: false, title: 'Atención', message: moneyProblemMessage(PRECIO_CLASE_FIELD, read.problem) };
+    }
+    if (read.kind !== 'amount') return NO_AMOUNT;
+    amount = read.value;
+  } else {
+    amount = computedAmount(hourlyRate(state.student), state.duration);
+  }
+  if (amount > PRECIO_CLASE_FIELD.max) {
+    return { ok: false, title: 'Atención', message: moneyProblemMessage(PRECIO_CLASE_FIELD, 'tooLarge') };
+  }
+  return amount > 0 ? { ok: true, amount } : NO_AMOUNT;
 }
 
 /** "(2h × $1500/h)" */

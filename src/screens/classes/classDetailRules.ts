@@ -1,6 +1,7 @@
 // How the class detail reads a class record, names its student and builds the update it sends.
 // This screen tries the PascalCase spelling first: the weekly summary builds its `clase` that way.
-import { firstValue, getLocalISOString, parseBackendDate, readDecimal, readWhole } from '@/api/records';
+import { moneyAmount, moneyInputText, moneyProblem, PRECIO_CLASE_FIELD } from '@/api/money';
+import { firstValue, getLocalISOString, parseBackendDate, readWhole } from '@/api/records';
 
 import { asRecord, formatShortDate, formatTimeHs, type AnyRecord } from './classCommon';
 
@@ -19,6 +20,9 @@ export interface ClassValues {
   pago: string;
 }
 
+// A number is written so that the price field reads it back as the same amount.
+const amountText = (value: unknown): string => (typeof value === 'number' ? moneyInputText(value) : String(value));
+
 /** The values of a class record, `now` standing in for a missing or unreadable start. */
 export function readClassValues(clase: unknown, now: Date = new Date()): ClassValues {
   const rec = asRecord(clase) ?? {};
@@ -30,7 +34,7 @@ export function readClassValues(clase: unknown, now: Date = new Date()): ClassVa
     notas: String(firstValue(rec, ['TemasVistos', 'temasVistos'], '')),
     duracionText: String(firstValue(rec, ['DuracionMinutos', 'duracionMinutos'], 60)),
     modalidad: String(firstValue(rec, ['Modalidad', 'modalidad'], 'Presencial')),
-    montoText: String(firstValue(rec, ['MontoFinalClase', 'montoFinalClase'], 0)),
+    montoText: amountText(firstValue(rec, ['MontoFinalClase', 'montoFinalClase'], 0)),
     asistencia: String(firstValue(rec, ['EstadoAsistencia', 'estadoAsistencia'], 'Pendiente')),
     pago: String(firstValue(rec, ['EstadoPagoClase', 'estadoPagoClase'], 'Pendiente')),
   };
@@ -104,6 +108,11 @@ export interface ClassUpdateBody {
   EstadoPagoClase: string;
 }
 
+/** What is wrong with the typed price, in the field's own words; null when every save can carry it. */
+export function priceProblem(values: ClassValues): string | null {
+  return moneyProblem(PRECIO_CLASE_FIELD, values.montoText);
+}
+
 /** The PUT body, members in the order the backend's older clients send them. */
 export function buildClassUpdateBody(
   id: number | undefined,
@@ -120,7 +129,7 @@ export function buildClassUpdateBody(
     DuracionMinutos: duracion ? duracion : 60,
     Modalidad: values.modalidad ? values.modalidad : 'Presencial',
     TemasVistos: values.notas ?? '',
-    MontoFinalClase: readDecimal(values.montoText) ?? 0,
+    MontoFinalClase: moneyAmount(PRECIO_CLASE_FIELD, values.montoText),
     EstadoAsistencia: change.asistencia ?? values.asistencia,
     EstadoPagoClase: change.pago ?? values.pago,
   };

@@ -22,7 +22,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 
-import { paymentText, rateText, readRate, tarifasBody } from './tarifasRules';
+import { paymentText, rateText, readTarifasInput, tarifasBody } from './tarifasRules';
 
 const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
 
@@ -62,9 +62,9 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
 
   const handleSave = () =>
     singleFlight(async () => {
-      const monto = readRate(tarifa);
-      if (monto === null) {
-        showNativeAlert('Atención', 'Por favor ingresá un monto válido.');
+      const input = readTarifasInput(tarifa, datosPago);
+      if (!input.ok) {
+        showNativeAlert('Atención', input.message);
         return;
       }
       setSaving(true);
@@ -82,7 +82,7 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
             return;
           }
         }
-        await api.put(ENDPOINTS.updateConfig, tarifasBody(monto, datosPago, perfil));
+        await api.put(ENDPOINTS.updateConfig, tarifasBody(input.tarifa, datosPago, perfil));
         showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
           { text: 'Continuar', onPress: () => navigation.goBack() },
         ]);

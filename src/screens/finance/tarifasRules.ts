@@ -1,5 +1,6 @@
 // Rules of the rates screen: what the fields show from the profile, which rate texts are amounts, and the
 // settings body, which carries the availability days and the notification opt-in back unchanged.
+import { moneyInputText, moneyProblemMessage, readMoney, TARIFA_FIELD } from '@/api/money';
 import { toNumber, type Perfil } from '@/api/records';
 
 export const DIAS_POR_DEFECTO = '1,1,1,1,1,0,0';
@@ -8,7 +9,7 @@ export const DIAS_POR_DEFECTO = '1,1,1,1,1,0,0';
 export function rateText(perfil: Perfil | null | undefined): string {
   const value = perfil?.tarifaDefaultHora as unknown;
   if (value === undefined || value === null) return '0';
-  return String(toNumber(value, 0));
+  return moneyInputText(toNumber(value, 0));
 }
 
 export function paymentText(perfil: Perfil | null | undefined): string {
@@ -16,16 +17,27 @@ export function paymentText(perfil: Perfil | null | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
-// The whole text must be the number, blanks around it aside. A full stop is the only decimal mark: "1500,50"
-// is refused rather than read as 1500, and exponents, "Infinity" or hex are not amounts a tutor types.
-const AMOUNT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+export const INVALID_RATE = 'Por favor ingresá un monto válido.';
 
-/** The amount a typed rate stands for, or null when the text is not a number as a whole. */
-export function readRate(text: string): number | null {
-  const trimmed = text.trim();
-  if (!AMOUNT.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
+// The backend keeps at most this many characters of payment details.
+export const DATOS_PAGO_MAX = 500;
+
+export type TarifasInput = { ok: true; tarifa: number } | { ok: false; message: string };
+
+/**
+ * The two fields as the save sends them, or the message for the first one the backend would refuse. The rate
+ * is read the es-AR way ("8.500" is 8500, "8.500,50" has cents) and must be there.
+ */
+export function readTarifasInput(tarifa: string, datosPago: string): TarifasInput {
+  const rate = readMoney(tarifa, TARIFA_FIELD.max);
+  if (rate.kind === 'empty' || (rate.kind === 'refused' && rate.problem === 'format')) {
+    return { ok: false, message: INVALID_RATE };
+  }
+  if (rate.kind === 'refused') return { ok: false, message: moneyProblemMessage(TARIFA_FIELD, rate.problem) };
+  if (datosPago.length > DATOS_PAGO_MAX) {
+    return { ok: false, message: `Los datos de pago admiten hasta ${DATOS_PAGO_MAX} caracteres.` };
+  }
+  return { ok: true, tarifa: rate.value };
 }
 
 export interface TarifasBody {

@@ -26,6 +26,7 @@ import {
   deletedStudentQuery,
   EMPTY_NEW_STUDENT,
   type NewStudentForm,
+  rateProblem,
   readDeletedStudent,
 } from './studentRecords';
 import { useSingleFlight } from './useSingleFlight';
@@ -71,6 +72,11 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
     singleFlight(async () => {
       if (form.nombre === '' || form.apellido === '') {
         showAlert({ title: 'Atención', message: 'El nombre y el apellido son obligatorios.' });
+        return;
+      }
+      const tarifaProblem = rateProblem(form.tarifa);
+      if (tarifaProblem) {
+        showAlert({ title: 'Atención', message: tarifaProblem });
         return;
       }
       if (form.email !== '') {

@@ -24,7 +24,7 @@ import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } fr
 
 import { NextClassCard, StatusActions } from './StudentActions';
 import { studentInitials } from './studentList';
-import { buildUpdateStudentBody, type HeldStudent, rateCardText, readHeldStudent } from './studentRecords';
+import { buildUpdateStudentBody, type HeldStudent, rateCardText, rateProblem, readHeldStudent } from './studentRecords';
 import { isActiveStudent, useStudentActions } from './useStudentActions';
 
 type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -122,6 +122,11 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
   const handleSaveData = async () => {
+    const tarifaProblem = rateProblem(student.tarifaEstandar);
+    if (tarifaProblem) {
+      showAlert({ title: 'Atención', message: tarifaProblem });
+      return;
+    }
     setBusy(true);
     try {
       await api.put(ENDPOINTS.alumnosActualizar, buildUpdateStudentBody(student));

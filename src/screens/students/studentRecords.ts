@@ -1,5 +1,6 @@
 // Request bodies and record reading of the new-student and student-detail screens.
-import { compactBody, encodeURIComponentStrict, firstPresent, firstValue, readDecimal, readWhole } from '@/api/records';
+import { moneyAmount, moneyProblem, TARIFA_FIELD } from '@/api/money';
+import { compactBody, encodeURIComponentStrict, firstPresent, firstValue, readWhole } from '@/api/records';
 
 export interface NewStudentForm {
   nombre: string;
@@ -31,9 +32,20 @@ export function buildCreateStudentBody(form: NewStudentForm, userId: string | un
     TelAlumno: form.telefono,
     Institucion: form.institucion,
     NotasGenerales: form.notas,
-    TarifaEstandar: readDecimal(form.tarifa) ?? 0,
+    TarifaEstandar: rateAmount(form.tarifa),
     Activo: true,
   };
+}
+
+/** A typed rate as the amount sent; a rate held as the backend's number goes back as it came. */
+function rateAmount(rate: number | string | undefined): number {
+  if (typeof rate === 'number') return Number.isFinite(rate) ? rate : 0;
+  return moneyAmount(TARIFA_FIELD, rate);
+}
+
+/** What is wrong with a typed rate, in the field's own words; null when it can be sent. */
+export function rateProblem(rate: number | string | undefined): string | null {
+  return typeof rate === 'number' ? null : moneyProblem(TARIFA_FIELD, rate);
 }
 
 /** Query part of the deleted-student search: the e-mail encoded so "+" and blanks survive the trip. */
@@ -105,11 +117,9 @@ export function readHeldStudent(data: unknown): HeldStudent {
   return compactBody({ ...held }) as HeldStudent;
 }
 
-/** The held rate as a number: "12,5" gives 12, "abc" or nothing gives 0. */
+/** The held rate as a number, read the es-AR way ("12,5" is 12.5, "9.500" is 9500); nothing gives 0. */
 export function heldRate(held: HeldStudent): number {
-  const rate = held.tarifaEstandar;
-  if (typeof rate === 'number') return Number.isFinite(rate) ? rate : 0;
-  return readDecimal(rate ?? '') ?? 0;
+  return rateAmount(held.tarifaEstandar);
 }
 
 /** The save body, camelCase; a field the held record lacks is left out, `activo` and `idProfesor` never go. */

@@ -270,6 +270,24 @@ describe('missing data and failed saves', () => {
     expect(backend.find('POST', /.*/)).toHaveLength(0);
   });
 
+  it('reads a typed price the Argentine way, and refuses one it cannot read with the field\'s message', async () => {
+    await openForm({ selectedStudent: MARIANA });
+    await chooseSubject();
+    await fireEvent.changeText(screen.getByTestId('clase.amount'), '1.50.0');
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Atención');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(
+      'El precio de la clase no es válido: escribilo como 12.000 o 12.000,50.',
+    );
+    expect(backend.find('POST', /.*/)).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await fireEvent.changeText(screen.getByTestId('clase.amount'), '12.000');
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Agendada!');
+    expect(JSON.parse(sent('/api/clases')[0]!).MontoFinalClase).toBe(12000);
+  });
+
   it.each([
     ['the server says why', { status: 409, body: { mensaje: 'Ya hay una clase en ese horario.' } }, 'Ya hay una clase en ese horario.'],
     ['a server error without a reason', { status: 500, body: { message: 'Internal' } }, 'No se pudo guardar la clase.'],

@@ -47,7 +47,7 @@ describe('the amount field', () => {
     expect(start.text).toBe('1500');
     const twoHours = run(start, { type: 'duration', minutes: 120 });
     expect(twoHours.text).toBe('3000');
-    expect(amountToSave(twoHours)).toBe(3000);
+    expect(amountToSave(twoHours)).toEqual({ ok: true, amount: 3000 });
     expect(amountHint(twoHours)).toBe('(2h × $1500/h)');
   });
 
@@ -58,7 +58,7 @@ describe('the amount field', () => {
   it('a typed amount survives duration changes and is what gets saved', () => {
     const typed = run(initialAmountState(mariana), { type: 'typed', text: '2000' }, { type: 'duration', minutes: 180 });
     expect(typed).toMatchObject({ text: '2000', typedByHand: true, duration: 180 });
-    expect(amountToSave(typed)).toBe(2000);
+    expect(amountToSave(typed)).toEqual({ ok: true, amount: 2000 });
   });
 
   it('emptying a typed amount brings back the computed one', () => {
@@ -71,15 +71,41 @@ describe('the amount field', () => {
     expect(state).toMatchObject({ text: '3000', typedByHand: false });
   });
 
-  it('a typed amount is read as a decimal: a comma ends the number', () => {
-    expect(amountToSave(run(initialAmountState(mariana), { type: 'typed', text: '1800,50' }))).toBe(1800);
-    expect(amountToSave(run(initialAmountState(mariana), { type: 'typed', text: 'mil' }))).toBeNull();
+  const NO_AMOUNT = { ok: false, title: 'Faltan datos', message: 'Por favor ingresá el monto de la clase.' };
+  const NOT_AN_AMOUNT = {
+    ok: false,
+    title: 'Atención',
+    message: 'El precio de la clase no es válido: escribilo como 12.000 o 12.000,50.',
+  };
+
+  it.each([
+    ['12.000', { ok: true, amount: 12000 }],
+    ['1800,50', { ok: true, amount: 1800.5 }],
+    ['12.000,50', { ok: true, amount: 12000.5 }],
+    ['1800.5', { ok: true, amount: 1800.5 }],
+    ['0', NO_AMOUNT],
+    ['-500', NO_AMOUNT],
+    ['mil', NOT_AN_AMOUNT],
+    ['1.50.0', NOT_AN_AMOUNT],
+    ['2.000.000.000', { ok: false, title: 'Atención', message: 'El precio de la clase no puede superar $1.000.000.000.' }],
+  ])('a typed amount %j is read the es-AR way', (text, expected) => {
+    expect(amountToSave(run(initialAmountState(mariana), { type: 'typed', text }))).toEqual(expected);
+  });
+
+  it('a student chosen over a typed amount puts a rate in the field that reads back as itself', () => {
+    const state = run(
+      initialAmountState(mariana),
+      { type: 'typed', text: '2000' },
+      { type: 'student', student: { tarifaEstandar: 1234.5 + 0.01 } },
+    );
+    expect(state.text).toBe('1234.51');
+    expect(amountToSave(state)).toEqual({ ok: true, amount: 1234.51 });
   });
 
   it('without a rate the field stays empty and nothing valid is saved', () => {
     const state = run(initialAmountState(null), { type: 'student', student: sinTarifa });
     expect(state.text).toBe('');
-    expect(amountToSave(state)).toBe(0);
+    expect(amountToSave(state)).toEqual(NO_AMOUNT);
     expect(amountHint(state)).toBe('(1h × $0/h)');
   });
 

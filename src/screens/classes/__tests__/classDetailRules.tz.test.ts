@@ -2,6 +2,7 @@ import {
   buildClassUpdateBody,
   classIdentity,
   formatClassWhen,
+  priceProblem,
   readClassValues,
   studentDisplayName,
   studentFirstName,
@@ -147,12 +148,21 @@ describe('the update body', () => {
 
   it.each([
     ['1500.5', 1500.5],
-    ['1500,50', 1500],
-    ['1.500', 1.5],
-    ['abc', 0],
+    ['1500,50', 1500.5],
+    ['1.500', 1500],
+    ['12.000,50', 12000.5],
     ['', 0],
   ])('amount text %j sends %d', (montoText, expected) => {
     expect(buildClassUpdateBody(1, { ...base, montoText }).MontoFinalClase).toBe(expected);
+    expect(priceProblem({ ...base, montoText })).toBeNull();
+  });
+
+  it.each([
+    ['abc', 'El precio de la clase no es válido: escribilo como 12.000 o 12.000,50.'],
+    ['1.50.0', 'El precio de la clase no es válido: escribilo como 12.000 o 12.000,50.'],
+    ['-1500', 'El precio de la clase no puede ser negativo.'],
+  ])('amount text %j is refused: %s', (montoText, message) => {
+    expect(priceProblem({ ...base, montoText })).toBe(message);
   });
 
   it('fills an empty modality and takes each given change over the screen value', () => {

@@ -202,14 +202,14 @@ describe('edit mode', () => {
     await fireEvent.press(screen.getByTestId('detalle.editar'));
     expect(screen.queryByTestId('detalle.editar')).toBeNull();
     await fireEvent.press(screen.getByTestId('detalle.duracion.180'));
-    await fireEvent.changeText(screen.getByTestId('detalle.precio'), '4500,50');
+    await fireEvent.changeText(screen.getByTestId('detalle.precio'), '4.500,50');
     await fireEvent.changeText(screen.getByTestId('detalle.notas'), 'Leyes de Newton');
     await fireEvent.press(screen.getByTestId('detalle.guardar'));
 
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(puts()[0]).toMatchObject({
       DuracionMinutos: 180,
-      MontoFinalClase: 4500,
+      MontoFinalClase: 4500.5,
       TemasVistos: 'Leyes de Newton',
       EstadoAsistencia: 'Pendiente',
     });
@@ -224,6 +224,17 @@ describe('edit mode', () => {
 
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(puts()[0]).toMatchObject({ IdClase: 31, IdMateria: 9 });
+  });
+
+  it('a price the backend would refuse stops the save with its reason', async () => {
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.editar'));
+    await fireEvent.changeText(screen.getByTestId('detalle.precio'), '-4500');
+    await fireEvent.press(screen.getByTestId('detalle.guardar'));
+    expect(await screen.findByText('El precio de la clase no puede ser negativo.')).toBeTruthy();
+    expect(puts()).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detalle.precio').props.value).toBe('-4500');
   });
 
   it('a failed save keeps what was typed and does not go back', async () => {

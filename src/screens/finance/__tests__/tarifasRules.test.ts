@@ -1,26 +1,41 @@
-import { DIAS_POR_DEFECTO, paymentText, rateText, readRate, tarifasBody } from '../tarifasRules';
+import { DIAS_POR_DEFECTO, paymentText, rateText, readTarifasInput, tarifasBody } from '../tarifasRules';
 
-describe('typed rate', () => {
-  it.each<[string, number | null]>([
+describe('typed rate and payment details', () => {
+  const INVALID = 'Por favor ingresá un monto válido.';
+  it.each<[string, number | string]>([
     ['2500', 2500],
+    ['8.500', 8500],
+    ['8.500,50', 8500.5],
+    ['1500,50', 1500.5],
     ['1500.50', 1500.5],
     ['  1800.75 ', 1800.75],
     ['.5', 0.5],
-    ['10.', 10],
     ['0', 0],
-    ['', null],
-    ['   ', null],
-    ['1500,50', null],
-    ['1.500,00', null],
-    ['12abc', null],
-    ['$1500', null],
-    ['1 500', null],
-    ['1e3', null],
-    ['Infinity', null],
-    ['0x10', null],
-    ['.', null],
-  ])('%p reads as %p', (text, expected) => {
-    expect(readRate(text)).toBe(expected);
+    ['', INVALID],
+    ['   ', INVALID],
+    ['10.', INVALID],
+    ['1.50.0', INVALID],
+    ['12abc', INVALID],
+    ['$1500', INVALID],
+    ['1 500', INVALID],
+    ['1e3', INVALID],
+    ['Infinity', INVALID],
+    ['0x10', INVALID],
+    ['.', INVALID],
+    ['-100', 'La tarifa por hora no puede ser negativa.'],
+    ['100.000.001', 'La tarifa por hora no puede superar $100.000.000.'],
+  ])('%p: %p', (text, expected) => {
+    expect(readTarifasInput(text, '')).toEqual(
+      typeof expected === 'number' ? { ok: true, tarifa: expected } : { ok: false, message: expected },
+    );
+  });
+
+  it('takes payment details up to the 500 characters the backend keeps', () => {
+    expect(readTarifasInput('100', 'a'.repeat(500))).toEqual({ ok: true, tarifa: 100 });
+    expect(readTarifasInput('100', 'a'.repeat(501))).toEqual({
+      ok: false,
+      message: 'Los datos de pago admiten hasta 500 caracteres.',
+    });
   });
 });
 
@@ -28,6 +43,8 @@ describe('what the fields show', () => {
   it.each<[string, object | null, string]>([
     ['a whole rate', { tarifaDefaultHora: 2500 }, '2500'],
     ['a fraction, with a point and no grouping', { tarifaDefaultHora: 12345.5 }, '12345.5'],
+    ['float noise, cut to cents so it reads back', { tarifaDefaultHora: 0.1 + 0.2 }, '0.3'],
+    ['numeric text', { tarifaDefaultHora: '8500.00' }, '8500'],
     ['zero', { tarifaDefaultHora: 0 }, '0'],
     ['missing', {}, '0'],
     ['null', { tarifaDefaultHora: null }, '0'],

@@ -122,11 +122,38 @@ describe('saving', () => {
     expect(saves()[0]).toMatchObject({ disponibilidadDias: dias, recibirNotificaciones: recibir });
   });
 
-  it.each([[''], ['   '], ['1500,50'], ['12abc'], ['1e3']])('refuses the rate %p and sends nothing', async (typed) => {
+  it.each([
+    ['8.500', 8500],
+    ['8.500,50', 8500.5],
+    ['1500,50', 1500.5],
+  ])('reads the rate %p the Argentine way, as %p', async (typed, sent) => {
     await open();
     await fireEvent.changeText(field('tarifa'), typed);
     await save();
-    expect(alertTexts()).toEqual([['Atención', 'Por favor ingresá un monto válido.']]);
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toHaveProperty('tarifaDefaultHora', sent);
+  });
+
+  it.each([
+    ['', 'Por favor ingresá un monto válido.'],
+    ['   ', 'Por favor ingresá un monto válido.'],
+    ['1.50.0', 'Por favor ingresá un monto válido.'],
+    ['12abc', 'Por favor ingresá un monto válido.'],
+    ['1e3', 'Por favor ingresá un monto válido.'],
+    ['-8.500', 'La tarifa por hora no puede ser negativa.'],
+  ])('refuses the rate %p and sends nothing', async (typed, message) => {
+    await open();
+    await fireEvent.changeText(field('tarifa'), typed);
+    await save();
+    expect(alertTexts()).toEqual([['Atención', message]]);
+    expect(saves()).toEqual([]);
+  });
+
+  it('refuses payment details longer than the backend keeps, instead of a failed save', async () => {
+    await open();
+    await fireEvent.changeText(field('datosPago'), 'x'.repeat(501));
+    await save();
+    expect(alertTexts()).toEqual([['Atención', 'Los datos de pago admiten hasta 500 caracteres.']]);
     expect(saves()).toEqual([]);
   });
 

@@ -68,6 +68,30 @@ describe('AddStudentScreen creating', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['9.500', 9500],
+    ['9500,00', 9500],
+    ['9,5', 9.5],
+  ])('reads the rate %j the Argentine way, as %j', async (tarifa, sent) => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: {} });
+    await openForm({ nombre: 'Ana', apellido: 'Paz', tarifa });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await waitFor(() => expect(creations()).toHaveLength(1));
+    expect(creations()[0].body).toMatchObject({ TarifaEstandar: sent });
+  });
+
+  it.each([
+    ['1.50.0', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.'],
+    ['abc', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.'],
+    ['-9.500', 'La tarifa por hora no puede ser negativa.'],
+  ])('refuses the rate %j with its own message before asking anything', async (tarifa, message) => {
+    await openForm({ nombre: 'Ana', apellido: 'Paz', email: 'ana@x.com', tarifa });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Atención', message]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
   it('counts a name of blanks as filled', async () => {
     backend.on('POST', '/api/alumnos', { status: 201, body: {} });
     await openForm({ nombre: '  ', apellido: ' ' });

@@ -182,8 +182,9 @@ describe('StudentDetailScreen editing', () => {
 
   it.each([
     ['', 0],
-    ['12,5', 12],
-    ['abc', 0],
+    ['12,5', 12.5],
+    ['9.500', 9500],
+    ['9.500,50', 9500.5],
   ])('sends the rate typed as %j as %j', async (typed, sent) => {
     backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
     await openDetail();
@@ -192,6 +193,20 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.press(screen.getByTestId('student.save'));
     await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
     expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ tarifaEstandar: sent });
+  });
+
+  it.each([
+    ['abc', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.'],
+    ['-500', 'La tarifa por hora no puede ser negativa.'],
+  ])('refuses the rate %j with its own message, sends nothing and keeps editing', async (typed, message) => {
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.tarifa'), typed);
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Atención', message]);
+    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+    expect(screen.getByTestId('student.tarifa').props.value).toBe(typed);
   });
 
   it('leaves out fields the record lacks', async () => {

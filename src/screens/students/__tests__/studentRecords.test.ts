@@ -4,6 +4,7 @@ import {
   deletedStudentQuery,
   EMPTY_NEW_STUDENT,
   rateCardText,
+  rateProblem,
   readDeletedStudent,
   readHeldStudent,
 } from '../studentRecords';
@@ -41,10 +42,10 @@ describe('buildCreateStudentBody', () => {
 
   it.each([
     ['25.5', 25.5],
-    ['25,5', 25],
+    ['25,5', 25.5],
     [' 7', 7],
-    ['1.500', 1.5],
-    ['abc', 0],
+    ['9.500', 9500],
+    ['9.500,50', 9500.5],
     ['', 0],
   ])('reads the rate %j as %j', (tarifa, expected) => {
     expect(buildCreateStudentBody({ ...form, tarifa }, '1').TarifaEstandar).toBe(expected);
@@ -158,12 +159,27 @@ describe('buildUpdateStudentBody', () => {
 
   it.each([
     ['', 0],
-    ['12,5', 12],
-    ['abc', 0],
+    ['12,5', 12.5],
+    ['9.500', 9500],
     [1500, 1500],
     ['1500.00', 1500],
   ])('reads the held rate %j as %j and leaves missing fields out', (tarifaEstandar, expected) => {
     expect(buildUpdateStudentBody({ idAlumno: 2, tarifaEstandar })).toEqual({ idAlumno: 2, tarifaEstandar: expected });
+  });
+});
+
+describe('rateProblem', () => {
+  it.each([
+    ['9.500', null],
+    ['', null],
+    [4500, null],
+    [undefined, null],
+    ['abc', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.'],
+    ['1.50.0', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.'],
+    ['-500', 'La tarifa por hora no puede ser negativa.'],
+    ['200.000.000', 'La tarifa por hora no puede superar $100.000.000.'],
+  ])('%j → %j', (tarifa, expected) => {
+    expect(rateProblem(tarifa)).toBe(expected);
   });
 });
 
