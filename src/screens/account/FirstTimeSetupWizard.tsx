@@ -14,13 +14,16 @@ import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing, T
 
 import { FieldLabel, FormHeader, LabeledField, TermsRow } from './AccountControls';
 import {
+  bookedClassText,
   createdStudentId,
   createdSubjectId,
   firstClassBody,
+  firstClassStart,
   firstListedSubjectId,
   INITIAL_CONFIG,
   progressPercent,
   progressText,
+  rateProblem,
   studentBody,
   subjectBody,
   SUGGESTED_SUBJECTS,
@@ -41,7 +44,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   const [alumnoNombre, setAlumnoNombre] = useState('');
   const [alumnoTelefono, setAlumnoTelefono] = useState('');
   const [alumnoTarifa, setAlumnoTarifa] = useState('');
-  const [startDate] = useState(() => new Date());
+  const [bookedClass, setBookedClass] = useState<{ start: Date; bookedAt: Date } | null>(null);
   // What a failed attempt already created, so that pressing again does not create it a second time.
   const createdFromField = useRef<string | null>(null);
   const createdStudent = useRef<{ id: number | null; body: string } | null>(null);
@@ -119,8 +122,13 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
     });
   };
 
-  const handleFinalizar = () =>
-    runBusy('No se pudo completar', async () => {
+  const handleFinalizar = () => {
+    const tarifaProblem = alumnoNombre.trim() ? rateProblem(alumnoTarifa) : null;
+    if (tarifaProblem) {
+      showAlert({ title: 'Atención', message: tarifaProblem });
+      return;
+    }
+    return runBusy('No se pudo completar', async () => {
       let alumnoId = createdStudent.current?.id ?? null;
       if (alumnoNombre.trim()) {
         const body = studentBody(alumnoNombre, alumnoTelefono, alumnoTarifa);
@@ -141,10 +149,14 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
       }
 
       if (alumnoId !== null && materiaId !== null) {
-        await api.post(ENDPOINTS.clases, firstClassBody(alumnoId, materiaId, startDate, alumnoTarifa));
+        const bookedAt = new Date();
+        const start = firstClassStart(bookedAt);
+        await api.post(ENDPOINTS.clases, firstClassBody(alumnoId, materiaId, start, alumnoTarifa));
+        setBookedClass({ start, bookedAt });
       }
       setStep(3);
     });
+  };
 
   const handleIrAlDashboard = async () => {
     try {
@@ -309,6 +321,13 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
                   <SummaryRow icon="account" text={alumnoNombre} testID="wizard.summary.student" />
                   {materiasAgregadas.length > 0 && (
                     <SummaryRow icon="book-open-variant" text={materiasAgregadas[0]} testID="wizard.summary.subject" />
+                  )}
+                  {bookedClass && (
+                    <SummaryRow
+                      icon="calendar-check"
+                      text={bookedClassText(bookedClass.start, bookedClass.bookedAt)}
+                      testID="wizard.summary.class"
+                    />
                   )}
                 </View>
               )}

@@ -1,5 +1,7 @@
 // The setup wizard's rules that are not about drawing: progress, the bodies it sends and the identities it reads.
-import { firstValue, getLocalISOString, readDecimal } from '@/api/records';
+import { moneyAmount, moneyProblem, TARIFA_FIELD } from '@/api/money';
+import { formatLongDateAR, formatTimeAR } from '@/api/format';
+import { firstValue, getLocalISOString } from '@/api/records';
 
 export const WIZARD_LAST_STEP = 3;
 
@@ -26,9 +28,14 @@ export function progressText(step: number): string {
   return `Paso ${step} de ${WIZARD_LAST_STEP}`;
 }
 
-/** The rate field as a number: its leading decimal part (full stop as separator), else 0. */
+/** The rate field as a number, read the es-AR way ("9.500" is 9500); empty is 0. */
 export function rateAsNumber(text: string): number {
-  return readDecimal(text) ?? 0;
+  return moneyAmount(TARIFA_FIELD, text);
+}
+
+/** What is wrong with the typed rate, in the field's own words; null when it can be sent. */
+export function rateProblem(text: string): string | null {
+  return moneyProblem(TARIFA_FIELD, text);
 }
 
 // The teacher's settings saved on leaving the subjects step, before the real ones are chosen in the rates screen.
@@ -50,21 +57,37 @@ export function studentBody(nombre: string, telefono: string, tarifa: string) {
   return { Nombre: nombre.trim(), TelAlumno: tel ? tel : null, TarifaEstandar: rateAsNumber(tarifa) };
 }
 
-/** The first class: the wizard's opening day at 14:00 local time, whether or not that hour has passed. */
-export function firstClassDateTime(startDate: Date): string {
-  const d = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate(), 14, 0, 0, 0);
-  return getLocalISOString(d);
+const FIRST_CLASS_HOUR = 14;
+
+/**
+ * When the first class is booked: today at 14:00 while that is still ahead, else the next whole local hour
+ * (tomorrow at 00:00 after 23:00). A first class booked in the past would greet the tutor as already owed.
+ */
+export function firstClassStart(now: Date): Date {
+  const usual = new Date(now.getFullYear(), now.getMonth(), now.getDate(), FIRST_CLASS_HOUR, 0, 0, 0);
+  if (usual.getTime() > now.getTime()) return usual;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0, 0);
 }
 
-export function firstClassBody(idAlumno: number, idMateria: number, startDate: Date, tarifa: string) {
+export function firstClassBody(idAlumno: number, idMateria: number, start: Date, tarifa: string) {
   return {
     idAlumno,
     idMateria,
-    fechaHora: firstClassDateTime(startDate),
+    fechaHora: getLocalISOString(start),
     duracionMinutos: 60,
     modalidad: 'Presencial',
     montoFinalClase: rateAsNumber(tarifa),
   };
+}
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The final step's line on the booked class: "Primera clase agendada: hoy a las 16:00 hs". */
+export function bookedClassText(start: Date, now: Date): string {
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const day = sameDay(start, now) ? 'hoy' : sameDay(start, tomorrow) ? 'mañana' : formatLongDateAR(start);
+  return `Primera clase agendada: ${day} a las ${formatTimeAR(start)} hs`;
 }
 
 function asIdentity(v: unknown): number | null {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { STORAGE_KEYS } from '@/session/storage';
 
+import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { FirstTimeSetupWizard } from '../FirstTimeSetupWizard';
@@ -178,7 +179,7 @@ async function reachStudentStep(subjectReply: Reply | null) {
 }
 
 describe('first student and class', () => {
-  it('creates the student and books its first class on the opening day at 14:00 local', async () => {
+  it('creates the student and books its first class at the next whole hour once 14:00 has passed, and says so', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 10, 21, 45, 12), doNotFake: ['nextTick', 'setImmediate'] });
     backend.on('POST', '/api/alumnos', { status: 201, body: { IdAlumno: 77 } });
     backend.on('POST', '/api/clases', { status: 201, body: {} });
@@ -186,7 +187,7 @@ describe('first student and class', () => {
 
     await type('wizard.studentName', '  María García ');
     await type('wizard.studentPhone', '  ');
-    await type('wizard.studentRate', '4500.50');
+    await type('wizard.studentRate', '4.500,50');
     await press('wizard.finish');
 
     expect(await screen.findByTestId('wizard.step3')).toBeTruthy();
@@ -195,29 +196,37 @@ describe('first student and class', () => {
     expect(backend.requests[1].body).toEqual({
       idAlumno: 77,
       idMateria: 4,
-      fechaHora: '2026-03-10T14:00:00.000',
+      fechaHora: '2026-03-10T22:00:00.000',
       duracionMinutos: 60,
       modalidad: 'Presencial',
       montoFinalClase: 4500.5,
     });
+    expect(screen.getByTestId('wizard.summary.class')).toHaveTextContent('Primera clase agendada: hoy a las 22:00 hs', { exact: false });
     expect(screen.getByTestId('wizard.progressText')).toHaveTextContent('¡Listo!');
     expect(screen.getByTestId('wizard.summary.student')).toHaveTextContent('María García', { exact: false });
     expect(screen.getByTestId('wizard.summary.subject')).toHaveTextContent('Matemáticas', { exact: false });
   });
 
-  it('looks the subject up when its creation answer carried no identity', async () => {
+  it('looks the subject up when its creation answer carried no identity; a morning booking keeps 14:00', async () => {
+    freezeClock(new Date(2026, 2, 10, 9, 30));
     backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
     backend.on('GET', '/api/materias', { status: 200, body: [{ IdMateria: 31 }, { idMateria: 32 }] });
     backend.on('POST', '/api/clases', { status: 201, body: {} });
     await reachStudentStep({ status: 201, body: {} });
     await type('wizard.studentName', 'Juan');
     await type('wizard.studentPhone', ' 11 5555-0000 ');
-    await type('wizard.studentRate', '3000,5');
+    await type('wizard.studentRate', '3.000');
     await press('wizard.finish');
     await screen.findByTestId('wizard.step3');
     expect(sent()).toEqual(['POST /api/alumnos', 'GET /api/materias', 'POST /api/clases']);
     expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: '11 5555-0000', TarifaEstandar: 3000 });
-    expect(backend.requests[2].body).toMatchObject({ idAlumno: 8, idMateria: 31, montoFinalClase: 3000 });
+    expect(backend.requests[2].body).toMatchObject({
+      idAlumno: 8,
+      idMateria: 31,
+      fechaHora: '2026-03-10T14:00:00.000',
+      montoFinalClase: 3000,
+    });
+    expect(screen.getByTestId('wizard.summary.class')).toHaveTextContent('Primera clase agendada: hoy a las 14:00 hs', { exact: false });
   });
 
   it('creates the student but no class when the subjects step was skipped', async () => {
@@ -229,6 +238,17 @@ describe('first student and class', () => {
     expect(sent()).toEqual(['POST /api/alumnos']);
     expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: null, TarifaEstandar: 0 });
     expect(screen.queryByTestId('wizard.summary.subject')).toBeNull();
+    expect(screen.queryByTestId('wizard.summary.class')).toBeNull();
+  });
+
+  it('refuses a rate it cannot read with the field\'s message, creating nothing', async () => {
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+    await type('wizard.studentName', 'Juan');
+    await type('wizard.studentRate', '1.50.0');
+    await press('wizard.finish');
+    await expectAlert('Atención', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.');
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.getByTestId('wizard.step2')).toBeTruthy();
   });
 
   it('with an empty name goes straight to the end, with no summary', async () => {

@@ -1,12 +1,14 @@
 import {
+  bookedClassText,
   createdStudentId,
   createdSubjectId,
   firstClassBody,
-  firstClassDateTime,
+  firstClassStart,
   firstListedSubjectId,
   progressPercent,
   progressText,
   rateAsNumber,
+  rateProblem,
   studentBody,
 } from '../wizardRules';
 
@@ -26,13 +28,22 @@ describe('rate as a number', () => {
   it.each([
     ['5000', 5000],
     ['2500.75', 2500.75],
-    ['2500,75', 2500],
+    ['2500,75', 2500.75],
+    ['9.500', 9500],
+    ['9.500,00', 9500],
     [' 7', 7],
     ['', 0],
-    ['abc', 0],
-    ['1.500', 1.5],
   ])('%j → %d', (text, n) => {
     expect(rateAsNumber(text)).toBe(n);
+    expect(rateProblem(text)).toBeNull();
+  });
+
+  it.each([
+    ['abc', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.'],
+    ['9,5,0', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.'],
+    ['-100', 'La tarifa por hora no puede ser negativa.'],
+  ])('%j is refused: %s', (text, message) => {
+    expect(rateProblem(text)).toBe(message);
   });
 });
 
@@ -50,22 +61,34 @@ describe('bodies', () => {
     });
   });
 
-  it('books the first class on the opening day at 14:00 local, even after that hour has passed', () => {
-    const lateEvening = new Date(2026, 1, 1, 23, 59, 58, 321);
-    expect(firstClassDateTime(lateEvening)).toBe('2026-02-01T14:00:00.000');
-    const earlyMorning = new Date(2026, 11, 31, 0, 0, 1);
-    expect(firstClassDateTime(earlyMorning)).toBe('2026-12-31T14:00:00.000');
+  it.each([
+    ['in the morning, today at 14:00', new Date(2026, 2, 10, 9, 30), new Date(2026, 2, 10, 14, 0)],
+    ['a moment before 14:00, still 14:00', new Date(2026, 2, 10, 13, 59, 59, 999), new Date(2026, 2, 10, 14, 0)],
+    ['at 14:00 sharp, the next hour', new Date(2026, 2, 10, 14, 0), new Date(2026, 2, 10, 15, 0)],
+    ['late in the evening, the next whole hour', new Date(2026, 2, 10, 21, 45, 12), new Date(2026, 2, 10, 22, 0)],
+    ['after 23:00, tomorrow at midnight', new Date(2026, 11, 31, 23, 59, 58), new Date(2027, 0, 1, 0, 0)],
+  ])('books the first class %s', (_case, now, start) => {
+    expect(firstClassStart(now)).toEqual(start);
+    expect(firstClassStart(now).getTime()).toBeGreaterThan(now.getTime());
   });
 
-  it('writes the class with camelCase keys and the rate as its price', () => {
-    expect(firstClassBody(7, 3, new Date(2026, 2, 10, 9, 30), '3000,5')).toEqual({
+  it('writes the class with camelCase keys, its start as local wall-clock time and the rate as its price', () => {
+    expect(firstClassBody(7, 3, new Date(2026, 2, 10, 14, 0), '3.000,5')).toEqual({
       idAlumno: 7,
       idMateria: 3,
       fechaHora: '2026-03-10T14:00:00.000',
       duracionMinutos: 60,
       modalidad: 'Presencial',
-      montoFinalClase: 3000,
+      montoFinalClase: 3000.5,
     });
+  });
+
+  it.each([
+    [new Date(2026, 2, 10, 16, 0), 'Primera clase agendada: hoy a las 16:00 hs'],
+    [new Date(2026, 2, 11, 0, 0), 'Primera clase agendada: mañana a las 00:00 hs'],
+    [new Date(2026, 2, 13, 9, 5), 'Primera clase agendada: Viernes 13 de Marzo a las 09:05 hs'],
+  ])('says when the class was booked: %s', (start, text) => {
+    expect(bookedClassText(start, new Date(2026, 2, 10, 15, 20))).toBe(text);
   });
 });
 
