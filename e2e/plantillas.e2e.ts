@@ -107,7 +107,8 @@ describe('message templates', () => {
     await page.getByTestId('plantillas.dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as { __velbixOpened: string[] }).__velbixOpened.length > 0);
     const opened = await app.openedUrls();
-    assert.deepEqual(opened, [`https://wa.me/?text=${encodeURIComponent(message)}`]);
+    // To Ana's own chat: her phone "1155550000" is a Buenos Aires mobile to WhatsApp.
+    assert.deepEqual(opened, [`https://wa.me/5491155550000?text=${encodeURIComponent(message)}`]);
     assert.match(opened[0]!, /Hola%20Ana%20Paz%2C%20/);
     assert.match(opened[0]!, /%C2%A1Nos%20vemos!$/);
     await shot(page, 'plantillas-enviada');

@@ -1,11 +1,5 @@
 // Web: http(s) links open in a new tab; other schemes (whatsapp:, mailto:) are handed to the browser, which
 // passes them to whatever handles them. A browser cannot tell whether an app scheme will work.
-const WEB_SCHEMES = /^(https?:|mailto:|tel:)/i;
-
-export async function canOpenURL(url: string): Promise<boolean> {
-  return WEB_SCHEMES.test(url);
-}
-
 export async function openURL(url: string): Promise<void> {
   if (/^https?:/i.test(url)) {
     window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,31 +1,22 @@
-// Link opener for tests: records what was opened; `setCanOpen` decides what canOpenURL answers.
+// Link opener for tests: records what was opened; `failOpen` decides which links fail to open (all of them, or
+// those a rule picks, like a phone without the app that handles them).
 export const openedUrls: string[] = [];
-export const checkedUrls: string[] = [];
 
-let canOpen: (url: string) => boolean = () => true;
 let openFailure: Error | null = null;
-
-export async function canOpenURL(url: string): Promise<boolean> {
-  checkedUrls.push(url);
-  return canOpen(url);
-}
+let failsFor: (url: string) => boolean = () => true;
 
 export async function openURL(url: string): Promise<void> {
-  if (openFailure) throw openFailure;
+  if (openFailure && failsFor(url)) throw openFailure;
   openedUrls.push(url);
 }
 
-export function setCanOpen(rule: boolean | ((url: string) => boolean)): void {
-  canOpen = typeof rule === 'function' ? rule : () => rule;
-}
-
-export function failOpen(err: Error | null): void {
+export function failOpen(err: Error | null, when: (url: string) => boolean = () => true): void {
   openFailure = err;
+  failsFor = when;
 }
 
 export function __reset(): void {
   openedUrls.length = 0;
-  checkedUrls.length = 0;
-  canOpen = () => true;
   openFailure = null;
+  failsFor = () => true;
 }

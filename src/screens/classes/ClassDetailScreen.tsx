@@ -5,7 +5,6 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,11 +18,11 @@ import { logger } from '@/api/logger';
 import { asList, getLocalISOString, readWhole } from '@/api/records';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
-import { canOpenURL, openURL } from '@/platform/links';
-import { buildReminderMessage, buildWhatsAppLinks } from '@/screens/students/studentMessages';
+import { buildReminderMessage } from '@/screens/students/studentMessages';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
   buildClassUpdateBody,
@@ -33,6 +32,7 @@ import {
   readClassValues,
   studentDisplayName,
   studentFirstName,
+  studentPhone,
   subjectIdentity,
   subjectName,
   type ClassChange,
@@ -57,6 +57,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const [loaded, setLoaded] = useState(!hasClaseId);
   const [materias, setMaterias] = useState<unknown[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The route's record may lack the student's phone (the weekly summary's does); the loaded class carries it.
+  const [telefono, setTelefono] = useState(() => studentPhone(clase));
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   const id = classIdentity(claseId, clase);
@@ -78,6 +80,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       if (data !== null && typeof data === 'object') {
         setValues(readClassValues(data));
         setLoaded(true);
+        const loadedPhone = studentPhone(data);
+        if (loadedPhone) setTelefono(loadedPhone);
       }
     } catch (err) {
       logger.warn('clase', err);
@@ -171,17 +175,19 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   };
 
   const handleEnviarRecordatorio = async () => {
-    try {
-      const message = buildReminderMessage(studentFirstName(clase), {
-        FechaHora: getLocalISOString(values.fechaHora),
-        Materia: { Nombre: subjectName(values.materia) },
-      });
-      const links = buildWhatsAppLinks(message, Platform.OS);
-      await openURL((await canOpenURL(links.first)) ? links.first : links.web);
-    } catch (err) {
-      logger.warn('whatsapp', err);
-      showAlert({ title: 'Error', message: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.' });
-    }
+    const nombre = studentFirstName(clase);
+    const message = buildReminderMessage(nombre, {
+      FechaHora: getLocalISOString(values.fechaHora),
+      Materia: { Nombre: subjectName(values.materia) },
+    });
+    await sendWhatsApp({
+      message,
+      telefono,
+      nombre,
+      failureMessage: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.',
+      showAlert,
+      hideAlert,
+    });
   };
 
   const setField = (patch: Partial<ClassValues>) => setValues((v) => ({ ...v, ...patch }));

@@ -73,6 +73,12 @@ export function studentFirstName(clase: unknown): string | undefined {
   return typeof nombre === 'string' && nombre !== '' ? nombre : undefined;
 }
 
+/** The student's phone as typed, for the reminder's chat; empty when the record carries none. */
+export function studentPhone(clase: unknown): string {
+  const tel = firstValue(asRecord(studentOf(clase)) ?? {}, ['TelAlumno', 'telAlumno'], '');
+  return typeof tel === 'string' ? tel : '';
+}
+
 /** The subject's name as the field and the sheet show it; none when there is no name to show. */
 export function subjectName(materia: unknown): string | undefined {
   const rec = asRecord(materia);

@@ -8,17 +8,16 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 import { api, ENDPOINTS, fillId } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asList } from '@/api/records';
-import { openURL } from '@/platform/links';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
   bandLine,
   detailLine,
   fullName,
   money,
-  paymentReminderLink,
   paymentReminderMessage,
   readCobro,
   type Cobro,
@@ -75,10 +74,14 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
       showAlert({ title: 'Sin teléfono', message: 'Este alumno no tiene teléfono registrado.' });
       return;
     }
-    const link = paymentReminderLink(telefono, paymentReminderMessage(nombre, deuda));
-    openURL(link).catch((err: unknown) => {
-      logger.warn('whatsapp', err);
-      showAlert({ title: 'Error', message: 'No se pudo abrir WhatsApp.' });
+    void sendWhatsApp({
+      message: paymentReminderMessage(nombre, deuda),
+      telefono,
+      nombre,
+      failureMessage: 'No se pudo abrir WhatsApp.',
+      webOnly: true,
+      showAlert,
+      hideAlert,
     });
   };
 

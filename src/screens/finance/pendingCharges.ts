@@ -1,6 +1,5 @@
-// Reading the backend's pending charges and the texts and WhatsApp address of a payment reminder.
+// Reading the backend's pending charges and the texts of a payment reminder.
 import { firstValue, toNumber, toText } from '@/api/records';
-import { buildWhatsAppLinks } from '@/screens/students/studentMessages';
 
 import { money } from './money';
 
@@ -59,15 +58,4 @@ export function paymentReminderMessage(nombre: string, deuda: number): string {
     `Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${money(deuda)}. ` +
     '¡Cualquier consulta avisame! Saludos'
   );
-}
-
-/** The phone as WhatsApp's address takes it: its digits, in order, without adding a country code. */
-export const phoneDigits = (telefono: string): string => telefono.replace(/[^0-9]/g, '');
-
-/** WhatsApp's click-to-chat address opened on the student's chat, with the message filled in. */
-export function paymentReminderLink(telefono: string, message: string): string {
-  // The shared chat-less address ("https://wa.me/?text=…") with the number put in as its path.
-  const chatless = buildWhatsAppLinks(message, 'web').web;
-  const query = chatless.indexOf('?');
-  return `${chatless.slice(0, query)}${phoneDigits(telefono)}${chatless.slice(query)}`;
 }

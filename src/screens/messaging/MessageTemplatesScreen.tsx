@@ -1,6 +1,6 @@
 // The tutor's message templates, built-in and their own. Choosing one opens a sheet whose placeholders are
 // filled by picking a student, a class or a subject from the tutor's records; the finished message goes to
-// WhatsApp without a phone number, so the tutor picks the chat there.
+// the chosen student's WhatsApp chat, or, with no student or phone to go by, to the chat the tutor picks there.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
@@ -8,7 +8,6 @@ import {
   ActivityIndicator,
   FlatList,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,10 +18,9 @@ import {
 import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asListOrData, type Plantilla } from '@/api/records';
-import { canOpenURL, openURL } from '@/platform/links';
-import { buildWhatsAppLinks } from '@/screens/students/studentMessages';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
   classChoices,
@@ -192,15 +190,15 @@ export function MessageTemplatesScreen() {
       showAlert({ title: 'Variables incompletas', message: 'Por favor completá todas las variables antes de enviar' });
       return;
     }
-    const links = buildWhatsAppLinks(message, Platform.OS);
-    void (async () => {
-      try {
-        await openURL((await canOpenURL(links.first)) ? links.first : links.web);
-      } catch (err) {
-        logger.warn('whatsapp', err);
-        showAlert({ title: 'Error', message: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.' });
-      }
-    })();
+    const alumno = findChosenStudent(values, alumnos);
+    void sendWhatsApp({
+      message,
+      telefono: alumno?.telefono,
+      nombre: alumno?.nombre,
+      failureMessage: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.',
+      showAlert,
+      hideAlert,
+    });
     // Closed at once; the values stay until another template is chosen.
     closeDialog();
   };

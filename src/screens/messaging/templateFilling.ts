@@ -135,6 +135,8 @@ export interface StudentChoice {
   idAlumno: unknown;
   nombre: string;
   apellido: string;
+  /** As typed; the message goes to this chat when it reads as a valid number. */
+  telefono?: string;
 }
 
 export interface ClassChoice {
@@ -173,6 +175,7 @@ const toStudentChoice = (alumno: unknown): StudentChoice => ({
   idAlumno: studentId(alumno),
   nombre: toText(firstValue(alumno, ['nombre', 'Nombre'], '')),
   apellido: toText(firstValue(alumno, ['apellido', 'Apellido'], '')),
+  telefono: toText(firstValue(alumno, ['telAlumno', 'TelAlumno'], '')),
 });
 
 /**

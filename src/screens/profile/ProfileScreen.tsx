@@ -9,7 +9,7 @@ import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
 import type { Perfil } from '@/api/records';
 import { getInstalledVersion } from '@/platform/appInfo';
-import { canOpenURL, openURL } from '@/platform/links';
+import { openURL } from '@/platform/links';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps, RootStackParamList } from '@/shell/routes';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
@@ -111,16 +111,11 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
 
   const handleSupportEmail = async () => {
     const link = supportMailLink(supportAddress, profileRef.current?.nombreCompleto ?? '');
-    let opened = false;
+    // Opened without asking first: Android 11+ answers "no" about schemes the app did not declare.
     try {
-      if (await canOpenURL(link)) {
-        await openURL(link);
-        opened = true;
-      }
+      await openURL(link);
     } catch (err) {
       logger.warn('correo de soporte', err);
-    }
-    if (!opened) {
       showInfo(
         'email-alert-outline',
         'App de correo no encontrada',

@@ -1,6 +1,4 @@
-// The texts a tutor sends a student from the detail screen, and the WhatsApp addresses that carry them.
-import { encodeURIComponentStrict } from '@/api/records';
-
+// The texts a tutor sends a student from the detail screen.
 import { classStart, classSubjectName, formatClassTime, formatReminderDate } from './nextClass';
 
 /**
@@ -16,20 +14,6 @@ export function buildReminderMessage(nombre: string | undefined, clase: unknown)
     `Hola ${saludo}, te recuerdo que tenemos clase de ${materia} el ${formatReminderDate(start)} ` +
     `a las ${formatClassTime(start)}. ¡Nos vemos! 📚`
   );
-}
-
-export interface WhatsAppLinks {
-  /** What the phone is asked about first. */
-  first: string;
-  /** WhatsApp's click-to-chat address, opened when the first cannot be. */
-  web: string;
-}
-
-/** No phone number in either link: WhatsApp lets the tutor pick the chat. */
-export function buildWhatsAppLinks(message: string, os: string): WhatsAppLinks {
-  const encoded = encodeURIComponentStrict(message);
-  const web = `https://wa.me/?text=${encoded}`;
-  return { first: os === 'android' ? `whatsapp://send?text=${encoded}` : web, web };
 }
 
 export function buildPortalMessage(nombre: string | undefined, url: string): string {

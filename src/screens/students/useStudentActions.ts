@@ -1,18 +1,17 @@
 // The actions on one student of the detail screen: next class and its WhatsApp reminder, the portal link,
 // the status switch and deletion. They share the screen's held record, busy flag and alert dialog.
 import { useCallback, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { api, ENDPOINTS, fillId } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asList, type Clase } from '@/api/records';
 import { copyText } from '@/platform/clipboard';
-import { canOpenURL, openURL } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import type { ShowAlertOptions } from '@/ui/alert';
+import { sendWhatsApp } from '@/ui/whatsApp';
 
 import { pickNextClass } from './nextClass';
-import { buildPortalMessage, buildReminderMessage, buildWhatsAppLinks } from './studentMessages';
+import { buildPortalMessage, buildReminderMessage } from './studentMessages';
 import type { HeldStudent } from './studentRecords';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -59,14 +58,14 @@ export function useStudentActions({ student, setStudent, setBusy, userId, showAl
       showAlert({ title: 'Sin clases', message: 'Este alumno no tiene clases programadas' });
       return;
     }
-    try {
-      const links = buildWhatsAppLinks(buildReminderMessage(student.nombre, nextClass), Platform.OS);
-      const canOpen = await canOpenURL(links.first);
-      await openURL(canOpen ? links.first : links.web);
-    } catch (err) {
-      logger.warn('alumno: recordatorio', err);
-      showAlert({ title: 'Error', message: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.' });
-    }
+    await sendWhatsApp({
+      message: buildReminderMessage(student.nombre, nextClass),
+      telefono: student.telAlumno,
+      nombre: student.nombre,
+      failureMessage: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.',
+      showAlert,
+      hideAlert,
+    });
   };
 
   const generarPortalWeb = async () => {

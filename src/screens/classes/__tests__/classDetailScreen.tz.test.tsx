@@ -279,7 +279,7 @@ describe('deletion', () => {
 describe('the WhatsApp reminder', () => {
   const decodedText = (url: string) => decodeURIComponent(url.split('text=')[1]);
 
-  it('greets the student, names the subject, date and time, and names no recipient', async () => {
+  it('greets the student, names the subject, date and time, and without a phone names no recipient', async () => {
     await open({ clase: { ...REPORT_CLASE, Materia: { Nombre: 'Álgebra' } } });
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
@@ -295,6 +295,31 @@ describe('the WhatsApp reminder', () => {
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(decodedText(links.openedUrls[0])).toMatch(/^Hola Hola, te recuerdo que tenemos clase de tu clase el /);
+  });
+
+  it.each([
+    ['the route record', { clase: { ...REPORT_CLASE, alumno: { ...REPORT_CLASE.alumno, telAlumno: '0341 15 612-3456' } } }],
+    ['the loaded class, when the route record has none', { claseId: 31, clase: REPORT_CLASE }],
+  ])('opens the student own chat with the phone of %s', async (_, params) => {
+    backend.on('GET', '/api/clases/31', {
+      status: 200,
+      body: { ...REPORT_CLASE, alumno: { ...REPORT_CLASE.alumno, telAlumno: '0341 15 612-3456' } },
+    });
+    await open(params);
+    if ('claseId' in params) await waitFor(() => expect(backend.find('GET', '/api/clases/31')).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/5493416123456\?text=Hola%20Ana%2C/);
+  });
+
+  it('a phone that cannot be read is named before the chat chooser opens', async () => {
+    await open({ clase: { ...REPORT_CLASE, Alumno: { Nombre: 'Ana', TelAlumno: '4123-4567' } } });
+    await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
+    expect(await screen.findByText(/^El teléfono de Ana no parece válido \(4123-4567\)\./)).toBeTruthy();
+    expect(links.openedUrls).toEqual([]);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/\?text=/);
   });
 
   it('says so when WhatsApp cannot be opened', async () => {

@@ -159,7 +159,8 @@ describe('WhatsApp reminder', () => {
     await fireEvent.press(byId('cobros.whatsapp.7'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     const url = new URL(links.openedUrls[0]);
-    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/541155550000');
+    // "+54 (11) 5555-0000" is a Buenos Aires mobile to WhatsApp: 54, 9, area code and number.
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/5491155550000');
     expect(url.searchParams.get('text')).toBe(
       'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4500. ¡Cualquier consulta avisame! Saludos',
     );
@@ -173,7 +174,7 @@ describe('WhatsApp reminder', () => {
     await fireEvent.press(byId('cobros.whatsapp.9'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     const url = new URL(links.openedUrls[0]);
-    expect(url.pathname).toBe('/1144441234');
+    expect(url.pathname).toBe('/5491144441234');
     expect(url.searchParams.get('text')).toMatch(/^Hola Juan, .* por un total de \$1200\.5\. /);
   });
 
@@ -185,6 +186,35 @@ describe('WhatsApp reminder', () => {
     expect(links.openedUrls).toHaveLength(0);
     await fireEvent.press(byId('alert.confirm'));
     expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it.each([
+    ['11 5555-1234', '/5491155551234'],
+    ['0351 15-555-0000', '/5493515550000'],
+    ['+598 94 123 456', '/59894123456'],
+  ])('a phone typed %j reaches the chat %s', async (telefono, path) => {
+    pending = [{ ...ANA, telefono }];
+    await open();
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(new URL(links.openedUrls[0]).pathname).toBe(path);
+  });
+
+  it('a phone that cannot be read is named, and only on confirming the tutor picks the chat', async () => {
+    pending = [{ ...ANA, telefono: '15 5555-1234' }];
+    await open();
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await expectAlert(
+      'Teléfono no válido',
+      'El teléfono de Ana no parece válido (15 5555-1234). Vas a elegir el chat en WhatsApp; corregí el número en la ' +
+        'ficha del alumno para que el mensaje le llegue directo.',
+    );
+    expect(links.openedUrls).toHaveLength(0);
+    await fireEvent.press(byId('alert.confirm'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    const url = new URL(links.openedUrls[0]);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/');
+    expect(url.searchParams.get('text')).toMatch(/^Hola Ana, te recuerdo/);
   });
 
   it('a link the phone refuses to open shows "No se pudo abrir WhatsApp."', async () => {

@@ -2,9 +2,7 @@ import {
   bandLine,
   detailLine,
   fullName,
-  paymentReminderLink,
   paymentReminderMessage,
-  phoneDigits,
   readCobro,
   totalAdeudado,
   type Cobro,
@@ -121,27 +119,5 @@ describe('the payment reminder', () => {
     expect(paymentReminderMessage('Ana', 4500.5)).toBe(
       'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4500.5. ¡Cualquier consulta avisame! Saludos',
     );
-  });
-
-  it.each([
-    ['+54 (11) 5555-0000', '541155550000'],
-    ['  011 4444 1234 ', '01144441234'],
-    ['1155550000', '1155550000'],
-    ['int. 22', '22'],
-  ])('phone %j keeps only its digits, in order: %s', (telefono, digits) => {
-    expect(phoneDigits(telefono)).toBe(digits);
-  });
-
-  it('opens the student chat on click-to-chat with the message encoded as a URI component', () => {
-    const link = paymentReminderLink('+54 (11) 5555-0000', paymentReminderMessage('Ana', 1500));
-    expect(link).toBe(
-      'https://wa.me/541155550000?text=Hola%20Ana%2C%20te%20recuerdo%20que%20ten%C3%A9s%20clases%20pendientes%20de%20pago' +
-        '%20por%20un%20total%20de%20%241500.%20%C2%A1Cualquier%20consulta%20avisame!%20Saludos',
-    );
-  });
-
-  it('keeps the marks that URI components leave alone, and encodes & and = so the message stays one value', () => {
-    const link = paymentReminderLink('11', "a-b_c.d!e~f*g'h(i)j & k=l");
-    expect(link).toBe("https://wa.me/11?text=a-b_c.d!e~f*g'h(i)j%20%26%20k%3Dl");
   });
 });

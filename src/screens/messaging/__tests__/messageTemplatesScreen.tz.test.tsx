@@ -38,7 +38,7 @@ const AVISO = {
 const FIJO = { idPlantilla: 8, titulo: 'Saludo', contenido: '¡Feliz año!\nQué bueno & gracias', esPredefinida: false };
 
 const ALUMNOS = [
-  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000 },
+  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000, telAlumno: '11 5555-1234' },
   { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', tarifaEstandar: 3500 },
   { IdAlumno: 3, Nombre: 'Sol', Apellido: 'de la Cruz', TarifaEstandar: 3000 },
 ];
@@ -236,7 +236,7 @@ describe('filling a class reminder', () => {
     );
   });
 
-  it('sends the finished message to WhatsApp, encoded, and closes the sheet at once', async () => {
+  it('sends the finished message to the chosen student chat, encoded, and closes the sheet at once', async () => {
     setOS('android');
     await open();
     await choose('-1');
@@ -247,10 +247,23 @@ describe('filling a class reminder', () => {
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     const text =
       'Hola Ana Pérez, te recuerdo que tenemos clase de Física el jueves, 12 de marzo a las 18:00 hs. ¡Nos vemos!';
-    expect(links.checkedUrls).toEqual([`whatsapp://send?text=${encodeURIComponent(text)}`]);
+    expect(links.openedUrls).toEqual([`whatsapp://send?phone=5491155551234&text=${encodeURIComponent(text)}`]);
     expect(links.openedUrls[0]).toContain('Hola%20Ana%20P%C3%A9rez%2C');
     expect(links.openedUrls[0]).toContain('%C2%A1Nos%20vemos!');
     expect(screen.queryByTestId('plantillas.dialog')).toBeNull();
+  });
+
+  it('a chosen student without a phone leaves the chat to the tutor', async () => {
+    setOS('ios');
+    backend.on('GET', '/api/alumnos', { status: 200, body: [{ ...ALUMNOS[0], telAlumno: '' }, ...ALUMNOS.slice(1)] });
+    await open();
+    await choose('-1');
+    await pick('nombre', 'plantillas.alumno.1');
+    await pick('fecha', 'plantillas.clase.112');
+    await pick('materia', 'plantillas.clase.112');
+    await fireEvent.press(screen.getByTestId('plantillas.send'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/\?text=Hola%20Ana/);
   });
 });
 
@@ -259,9 +272,9 @@ describe('sending', () => {
     ['android with WhatsApp', 'android', true, 'whatsapp://send?text='],
     ['android without WhatsApp falls back to the web link', 'android', false, 'https://wa.me/?text='],
     ['iOS asks for the web link', 'ios', true, 'https://wa.me/?text='],
-  ])('%s', async (_, os, canOpen, prefix) => {
+  ])('%s', async (_, os, hasApp, prefix) => {
     setOS(os);
-    links.setCanOpen(canOpen);
+    if (!hasApp) links.failOpen(new Error('No Activity found to handle Intent'), (url) => url.startsWith('whatsapp:'));
     await open();
     await choose('8');
     expect(screen.queryAllByTestId(/^plantillas\.field\./)).toHaveLength(0);
@@ -291,7 +304,7 @@ describe('sending', () => {
     await fireEvent.press(screen.getByTestId('plantillas.send'));
     expect(alertShown()).toEqual(['Variables incompletas', 'Por favor completá todas las variables antes de enviar']);
     expect(screen.getByTestId('plantillas.dialog')).toBeTruthy();
-    expect(links.checkedUrls).toEqual([]);
+    expect(links.openedUrls).toEqual([]);
   });
 
   it('Cancelar and the close icon close the sheet; choosing a template again starts it empty', async () => {

@@ -4,8 +4,8 @@ import { classChoices, classRowDetail, classValue, studentChoices, type ClassCho
 const now = new Date(2026, 2, 10, 12, 0);
 
 const alumnos = [
-  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000 },
-  { IdAlumno: 2, Nombre: 'Juan', Apellido: 'Gómez', TarifaEstandar: '3500' },
+  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000, telAlumno: '11 5555-1234' },
+  { IdAlumno: 2, Nombre: 'Juan', Apellido: 'Gómez', TarifaEstandar: '3500', TelAlumno: '0351 15-555-0000' },
   { id_alumno: 3, nombre: 'Sol', apellido: 'Ruiz' },
   { nombre: 'Sin', apellido: 'Id' },
 ];
@@ -36,10 +36,10 @@ describe('studentChoices', () => {
     expect(studentChoices(alumnos, clases, mode, now).map((s) => s.idAlumno)).toEqual(ids);
   });
 
-  it('a choice holds the id and both names, read in either casing', () => {
+  it('a choice holds the id, both names and the phone, read in either casing', () => {
     expect(studentChoices(alumnos, clases, 'clase', now)).toEqual([
-      { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez' },
-      { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez' },
+      { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', telefono: '11 5555-1234' },
+      { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', telefono: '0351 15-555-0000' },
     ]);
   });
 });

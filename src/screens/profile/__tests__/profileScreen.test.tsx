@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Perfil } from '@/api/records';
 import { setInstalledVersion } from '@/platform/__mocks__/appInfo';
 import * as keyValueStore from '@/platform/__mocks__/keyValueStore';
-import { failOpen, openedUrls, setCanOpen } from '@/platform/__mocks__/links';
+import { failOpen, openedUrls } from '@/platform/__mocks__/links';
 import { getToken, getUser } from '@/session/storage';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
@@ -283,12 +283,9 @@ describe('support mail', () => {
     expect(defaultSupportAddress()).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
   });
 
-  it.each<[string, () => void]>([
-    ['cannot open the link', () => setCanOpen(false)],
-    ['fails to open it', () => failOpen(new Error('sin app'))],
-  ])('when the phone %s, the dialog names the address', async (_name, arrange) => {
+  it('when the phone fails to open the link, the dialog names the address', async () => {
     backend.on('GET', '/api/auth/info-suscripcion', { status: 200, body: [] });
-    arrange();
+    failOpen(new Error('sin app'));
     await open();
     await fireEvent.press(screen.getByTestId('profile.ayuda'));
     expect(await screen.findByTestId('profile.info')).toBeTruthy();

@@ -332,16 +332,18 @@ describe('StudentDetailScreen next class and reminder', () => {
     );
 
   it.each([
-    ['with name and subject', CAMEL, { Materia: { Nombre: 'Matemática' } }, reminderFor('Lucía', 'Matemática')],
-    ['without subject', CAMEL, {}, reminderFor('Lucía', 'tu clase')],
-    ['without name', { ...CAMEL, nombre: '' }, { materia: { nombre: 'Física' } }, reminderFor('Hola', 'Física')],
-  ])('sends the reminder %s through click-to-chat on iOS', async (_label, student, subject, encoded) => {
+    ['with name and subject', CAMEL, { Materia: { Nombre: 'Matemática' } }, 'wa.me/5491155550000', reminderFor('Lucía', 'Matemática')],
+    ['without subject', CAMEL, {}, 'wa.me/5491155550000', reminderFor('Lucía', 'tu clase')],
+    ['without name', { ...CAMEL, nombre: '' }, { materia: { nombre: 'Física' } }, 'wa.me/5491155550000', reminderFor('Hola', 'Física')],
+    ['without phone, to the chat the tutor picks', { ...CAMEL, telAlumno: '' }, {}, 'wa.me/', reminderFor('Lucía', 'tu clase')],
+    ['with a Córdoba mobile', { ...CAMEL, TelAlumno: '0351 15-555-0000', telAlumno: undefined }, {}, 'wa.me/5493515550000', reminderFor('Lucía', 'tu clase')],
+  ])('sends the reminder %s through click-to-chat on iOS', async (_label, student, subject, chat, encoded) => {
     Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
     backend.on('GET', '/api/alumnos/9', { status: 200, body: student });
     backend.on('GET', '/api/clases/alumno/9', { status: 200, body: [{ fechaHora: localText(tuesday), ...subject }] });
     await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
     await fireEvent.press(await screen.findByTestId('student.reminder'));
-    await waitFor(() => expect(links.openedUrls).toEqual([`https://wa.me/?text=${encoded}`]));
+    await waitFor(() => expect(links.openedUrls).toEqual([`https://${chat}?text=${encoded}`]));
     expect(encoded).toContain('%20');
     expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });
@@ -352,12 +354,24 @@ describe('StudentDetailScreen next class and reminder', () => {
     const encoded = reminderFor('Lucía', 'Física');
 
     await fireEvent.press(screen.getByTestId('student.reminder'));
-    await waitFor(() => expect(links.openedUrls).toEqual([`whatsapp://send?text=${encoded}`]));
+    await waitFor(() => expect(links.openedUrls).toEqual([`whatsapp://send?phone=5491155550000&text=${encoded}`]));
 
-    links.setCanOpen((url) => !url.startsWith('whatsapp:'));
+    links.failOpen(new Error('No Activity found to handle Intent'), (url) => url.startsWith('whatsapp:'));
     await fireEvent.press(screen.getByTestId('student.reminder'));
-    await waitFor(() => expect(links.openedUrls[1]).toBe(`https://wa.me/?text=${encoded}`));
-    expect(links.checkedUrls).toEqual([`whatsapp://send?text=${encoded}`, `whatsapp://send?text=${encoded}`]);
+    await waitFor(() => expect(links.openedUrls[1]).toBe(`https://wa.me/5491155550000?text=${encoded}`));
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('a phone that cannot be read says so, and on confirming opens the chat chooser', async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    await openDetail({ student: { ...CAMEL, telAlumno: '5555-0000' }, classes: [{ fechaHora: localText(tuesday) }] });
+    await fireEvent.press(screen.getByTestId('student.reminder'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()[0]).toBe('Teléfono no válido');
+    expect(alertText()[1]).toMatch(/^El teléfono de Lucía no parece válido \(5555-0000\)\. /);
+    expect(links.openedUrls).toEqual([]);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(links.openedUrls).toEqual([`https://wa.me/?text=${reminderFor('Lucía', 'tu clase')}`]));
   });
 
   it('says so when WhatsApp cannot be opened', async () => {

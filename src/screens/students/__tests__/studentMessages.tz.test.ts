@@ -1,4 +1,4 @@
-import { buildPortalMessage, buildReminderMessage, buildWhatsAppLinks } from '../studentMessages';
+import { buildPortalMessage, buildReminderMessage } from '../studentMessages';
 
 const clase = { fechaHora: '2025-05-06T18:00:00', materia: { nombre: 'Matemática' } };
 
@@ -30,19 +30,6 @@ describe('buildReminderMessage', () => {
     ],
   ])('%s', (_label, nombre, record, expected) => {
     expect(buildReminderMessage(nombre, record)).toBe(expected);
-  });
-});
-
-describe('buildWhatsAppLinks', () => {
-  const message = "¡Hola Ana! Clase 'mañana' (a+b) 📚";
-  const encoded = "%C2%A1Hola%20Ana!%20Clase%20'ma%C3%B1ana'%20(a%2Bb)%20%F0%9F%93%9A";
-
-  it.each([
-    ['android', `whatsapp://send?text=${encoded}`],
-    ['ios', `https://wa.me/?text=${encoded}`],
-    ['web', `https://wa.me/?text=${encoded}`],
-  ])('%s opens %s first, with click-to-chat as the fallback', (os, first) => {
-    expect(buildWhatsAppLinks(message, os)).toEqual({ first, web: `https://wa.me/?text=${encoded}` });
   });
 });
 
