@@ -60,6 +60,8 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   const [sections, setSections] = useState<DaySection<Clase>[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The latest load could not be read: the list says so instead of "No hay clases".
+  const [failed, setFailed] = useState(false);
   const [weekStart, setWeekStart] = useState(() => getMonday(startDate));
   const [mode, setMode] = useState<AgendaMode>('custom');
   const [selectedDate, setSelectedDate] = useState(startDate);
@@ -84,19 +86,21 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     const thisLoad = ++requestNumber.current;
     setLoading(true);
     let next: DaySection<Clase>[] = [];
+    let loadFailed = false;
     try {
       const { inicio, fin } = agendaRange(mode, weekStart, selectedDate);
       const res = await api.get(ENDPOINTS.clases, { params: { inicio, fin } });
       if (thisLoad !== requestNumber.current) return;
-      if (Array.isArray(res.data)) {
-        next = groupByDay(res.data as Clase[], visibleDayKeys(mode, weekStart, selectedDate), agendaStart);
-      }
+      if (!Array.isArray(res.data)) throw new Error('la respuesta no es una lista');
+      next = groupByDay(res.data as Clase[], visibleDayKeys(mode, weekStart, selectedDate), agendaStart);
     } catch (err) {
       if (thisLoad !== requestNumber.current) return;
       logger.warn('agenda: no se pudieron cargar las clases', err);
       next = [];
+      loadFailed = true;
     }
     setSections(next);
+    setFailed(loadFailed);
     setLoading(false);
     setRefreshing(false);
   }, [mode, weekStart, selectedDate]);
@@ -132,9 +136,12 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     setSelectedPosition(weekPosition(now));
   };
 
+  // A new week with no day selected lists the whole week: listing the old selected date instead would say
+  // "no classes" under a strip of days that has them.
   const goToWeek = (days: number) => {
     setWeekStart((prev) => addDays(prev, days));
     setSelectedPosition(null);
+    setMode('week');
   };
 
   const handleSelectDay = (index: number) => {
@@ -331,13 +338,30 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
           contentContainerStyle={sections.length === 0 ? styles.emptyContainer : styles.listContent}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
           ListEmptyComponent={
-            <View style={styles.empty} testID="agenda.empty">
-              <MaterialCommunityIcons name="calendar-blank" size={64} color={Colors.placeholder} />
-              <Text style={styles.emptyTitle}>No hay clases</Text>
-              <Text style={styles.emptyText}>
-                {mode === 'custom' ? 'No hay clases para la fecha seleccionada' : 'No hay clases programadas esta semana'}
-              </Text>
-            </View>
+            failed ? (
+              <View style={styles.empty} testID="agenda.failed">
+                <MaterialCommunityIcons name="cloud-off-outline" size={64} color={Colors.placeholder} />
+                <Text style={styles.emptyTitle}>No se pudieron cargar las clases</Text>
+                <Text style={styles.emptyText}>Revisá tu conexión y volvé a intentar.</Text>
+                <Pressable
+                  style={styles.retryButton}
+                  onPress={() => void fetchClases()}
+                  testID="agenda.retry"
+                  accessibilityRole="button"
+                >
+                  <MaterialCommunityIcons name="refresh" size={20} color={Colors.white} />
+                  <Text style={styles.retryText}>Reintentar</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <View style={styles.empty} testID="agenda.empty">
+                <MaterialCommunityIcons name="calendar-blank" size={64} color={Colors.placeholder} />
+                <Text style={styles.emptyTitle}>No hay clases</Text>
+                <Text style={styles.emptyText}>
+                  {mode === 'custom' ? 'No hay clases para la fecha seleccionada' : 'No hay clases programadas esta semana'}
+                </Text>
+              </View>
+            )
           }
         />
       )}
@@ -483,6 +507,17 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: Spacing.xxl },
   emptyTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.md },
   emptyText: { fontSize: 14, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  retryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: 44,
+    marginTop: Spacing.lg,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.primary,
+  },
+  retryText: { fontSize: 15, fontWeight: 'bold', color: Colors.white },
   fab: {
     position: 'absolute',
     right: Spacing.lg,

@@ -1,5 +1,6 @@
 // Students who owe the tutor money, as the backend sums them up, with a WhatsApp payment reminder, a note that
-// a reminder went out, and their pending classes marked paid. A failed load is silent: the last list stays.
+// a reminder went out, and their pending classes marked paid. A failed reload is silent: the last list stays;
+// a first load that fails says so and offers to try again.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
@@ -181,17 +182,33 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
       <View style={styles.band}>
         <MaterialCommunityIcons name="cash" size={36} color={Colors.white} />
         <Text style={styles.bandTitle}>Cobros Pendientes</Text>
-        <Text style={styles.bandLine} testID="cobros.resumen">
-          {bandLine(cobros)}
-        </Text>
+        {/* Before any answer "0 alumnos · $0 total" would read as a fact. */}
+        {loaded && (
+          <Text style={styles.bandLine} testID="cobros.resumen">
+            {bandLine(cobros)}
+          </Text>
+        )}
       </View>
 
       {cobros.length === 0 && !loaded ? (
         <ScrollView
           style={styles.listBox}
+          contentContainerStyle={styles.empty}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
           testID="cobros.sinDatos"
-        />
+        >
+          <MaterialCommunityIcons name="cloud-off-outline" size={56} color={Colors.textSecondary} />
+          <Text style={styles.emptyText}>No se pudieron cargar los cobros pendientes.</Text>
+          <Pressable
+            onPress={() => void fetchCobros()}
+            style={styles.retry}
+            accessibilityRole="button"
+            testID="cobros.reintentar"
+          >
+            <MaterialCommunityIcons name="refresh" size={18} color={Colors.white} />
+            <Text style={styles.actionText}>Reintentar</Text>
+          </Pressable>
+        </ScrollView>
       ) : cobros.length === 0 ? (
         <View style={styles.empty} testID="cobros.vacio">
           <MaterialCommunityIcons name="check-circle" size={64} color={Colors.primary} />
@@ -300,7 +317,17 @@ const styles = StyleSheet.create({
   actionText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   emptyTitle: { ...Typography.h3, marginTop: Spacing.md },
-  emptyText: { ...Typography.body, color: Colors.textSecondary, marginTop: Spacing.xs },
+  emptyText: { ...Typography.body, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    marginTop: Spacing.lg,
+    minHeight: 44,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: BorderRadius.sm,
+    backgroundColor: Colors.primary,
+  },
   backButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -168,15 +168,22 @@ describe('week mode', () => {
     expect(navigation.navigate).toHaveBeenLastCalledWith('Clase', undefined);
   });
 
-  it('week navigation keeps custom mode: the selected date stays listed', async () => {
-    backend.on('GET', '/api/clases', { status: 200, body: [] });
+  it('a week change with no day selected lists that whole week, and never says a week with classes has none', async () => {
+    // A stand-in for the server: the week before holds one class, on Wednesday the 5th at 22:00.
+    backend.on('GET', '/api/clases', (req) => ({
+      status: 200,
+      body: req.query.inicio === iso(2025, 3, 3) ? [{ idClase: 40, fechaHora: '2025-03-05T22:00:00' }] : [],
+    }));
     await openAgenda();
-    const before = gets().length;
-    await fireEvent.press(screen.getByTestId('agenda.prevWeek'));
-    await waitFor(() => expect(gets().length).toBeGreaterThan(before));
-    expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('3 - 9 Marzo');
-    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 12), fin: iso(2025, 3, 12, 23, 59, 59, 999) });
     await screen.findByText('No hay clases para la fecha seleccionada');
+    await fireEvent.press(screen.getByTestId('agenda.prevWeek'));
+    await screen.findByTestId('agenda.class.40');
+    expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('3 - 9 Marzo');
+    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 3), fin: iso(2025, 3, 10, 23, 59, 59, 999) });
+    expect(screen.getByTestId('agenda.section.2025-03-05')).toHaveTextContent('MIÉ 5 Marzo', { exact: false });
+    expect(screen.getByTestId('agenda.day.2.dot')).toBeTruthy();
+    expect(screen.queryByText(/No hay clases/)).toBeNull();
+    for (let i = 0; i < 7; i++) expect(screen.getByTestId(`agenda.day.${i}`)).not.toBeSelected();
   });
 });
 
@@ -265,19 +272,28 @@ describe('overlapping loads', () => {
   });
 });
 
-describe('failures show the empty list and no message', () => {
+describe('a failed load says it failed, never that there are no classes', () => {
   it.each([
     ['a server error', { status: 500, body: { message: 'Error interno' } }],
     ['no answer', 'no-answer'],
     ['a body that is not a list', { status: 200, body: { data: WED_CLASSES } }],
     ['a class whose start cannot be read', { status: 200, body: [WED_CLASSES[0], { idClase: 5, fechaHora: 'pronto' }] }],
-  ] as [string, Reply][])('%s', async (_label, reply) => {
+  ] as [string, Reply][])('%s; "Reintentar" loads again', async (_label, reply) => {
     backend.on('GET', '/api/clases', reply);
     await openAgenda();
-    expect(screen.getByText('No hay clases')).toBeTruthy();
-    expect(screen.getByText('No hay clases para la fecha seleccionada')).toBeTruthy();
+    expect(screen.getByTestId('agenda.failed')).toHaveTextContent('No se pudieron cargar las clases', { exact: false });
+    expect(screen.queryByText(/No hay clases/)).toBeNull();
     expect(screen.queryByTestId('agenda.class.11')).toBeNull();
+    expect(screen.queryByTestId('agenda.day.2.dot')).toBeNull();
     expect(screen.queryByTestId('alert.title')).toBeNull();
+
+    backend.on('GET', '/api/clases', { status: 200, body: WED_CLASSES });
+    const before = gets().length;
+    await fireEvent.press(screen.getByTestId('agenda.retry'));
+    await screen.findByTestId('agenda.class.11');
+    expect(gets()).toHaveLength(before + 1);
+    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 12), fin: iso(2025, 3, 12, 23, 59, 59, 999) });
+    expect(screen.queryByTestId('agenda.failed')).toBeNull();
   });
 });
 

@@ -138,12 +138,19 @@ describe('the list', () => {
     expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1200.5 total');
   });
 
-  it('a first load that fails shows no message and never claims that nobody owes anything', async () => {
+  it('a first load that fails shows no figure and never claims that nobody owes anything; retrying loads', async () => {
     backend.on('GET', LIST, { status: 500, body: { message: 'Error interno' } });
     await open();
-    expect(byId('cobros.sinDatos')).toBeTruthy();
+    expect(byId('cobros.sinDatos')).toHaveTextContent('No se pudieron cargar los cobros pendientes.', { exact: false });
     expect(screen.queryByText('¡Todo al día!')).toBeNull();
+    expect(screen.queryByTestId('cobros.resumen')).toBeNull();
+    expect(screen.queryByText(/\$0|0 alumnos/)).toBeNull();
     expect(screen.queryByTestId('alert.title')).toBeNull();
+
+    backend.on('GET', LIST, () => ({ status: 200, body: pending }));
+    await fireEvent.press(byId('cobros.reintentar'));
+    await screen.findByTestId('cobros.card.7');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
   });
 
   it('"Volver" goes back', async () => {
