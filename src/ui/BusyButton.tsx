@@ -13,6 +13,8 @@ export interface BusyButtonProps {
   busy?: boolean;
   disabled?: boolean;
   testID?: string;
+  /** The spinner's test id; `{testID}.busy` unless given. */
+  busyTestID?: string;
   icon?: IconName;
   variant?: 'primary' | 'large' | 'secondary';
   style?: StyleProp<ViewStyle>;
@@ -24,6 +26,7 @@ export function BusyButton({
   busy = false,
   disabled = false,
   testID,
+  busyTestID,
   icon,
   variant = 'primary',
   style,
@@ -45,7 +48,7 @@ export function BusyButton({
       style={[box, styles.row, inactive && ButtonStyles.disabled, style]}
     >
       {busy ? (
-        <ActivityIndicator color={tint} testID={testID ? `${testID}.busy` : undefined} />
+        <ActivityIndicator color={tint} testID={busyTestID ?? (testID ? `${testID}.busy` : undefined)} />
       ) : (
         <>
           {icon && <MaterialCommunityIcons name={icon} size={20} color={tint} />}

@@ -1,16 +1,15 @@
 // Pieces the agenda, the new-class form, the class detail and the availability share: reading a nested
 // record, the backend's `mensaje`, the lengths a class can have, and how a class's date and time are written on
 // screen.
-import { firstValue, toText, toTimeOfDay } from '@/api/records';
+import { toTimeOfDay } from '@/api/records';
+
+export { mensajeOf } from '@/api/http';
 
 export type AnyRecord = Record<string, unknown>;
 
 /** A plain object, or nothing (lists, texts and null are no record). */
 export const asRecord = (value: unknown): AnyRecord | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
-
-/** The `mensaje` an answer or error body carries, or empty text when it has none. */
-export const mensajeOf = (data: unknown): string => toText(firstValue(data, ['mensaje'], ''));
 
 /** The lengths offered, in minutes. */
 export const DURATIONS = [60, 120, 180, 240] as const;

@@ -2,18 +2,22 @@
 // and the income per student and per subject, with the month's report exported as a PDF the backend writes.
 // Loads fail silently: whatever had already arrived stays on screen.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ENDPOINTS, timeZoneHeaders } from '@/api/client';
-import { logger } from '@/api/logger';
+import { getClases } from '@/api/classes';
+import { getIngresosPorAlumno, getIngresosPorMateria, getResumenMes, reportePdfRequest } from '@/api/finance';
 import type { Clase } from '@/api/records';
-import { getToken } from '@/session/storage';
-import { downloadAsBase64, openFileWithViewer, writeCacheFile } from '@/platform/fileDownload';
+import { saveAndOpenFile } from '@/platform/fileExport';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import type { DrawerScreenProps } from '@/shell/routes';
+import { BusyButton } from '@/ui/BusyButton';
+import { EmptyState } from '@/ui/EmptyState';
+import { HeaderBand } from '@/ui/HeaderBand';
+import { PeriodStepper } from '@/ui/PeriodStepper';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import {
   attendedClasses,
@@ -25,7 +29,6 @@ import {
   failureReason,
   getMesLabel,
   moneyAR,
-  monthQuery,
   readAlumnoRows,
   readFigures,
   readMateriaRows,
@@ -55,85 +58,52 @@ function currentPeriod(): Periodo {
 
 export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financiero'>) {
   const [periodo, setPeriodo] = useState<Periodo>(currentPeriod);
-  const [loading, setLoading] = useState(true);
-  const [exporting, setExporting] = useState(false);
   const [figures, setFigures] = useState<Figures>(EMPTY_FIGURES);
   const [alumnoRows, setAlumnoRows] = useState<IngresoRow[]>([]);
   const [materiaRows, setMateriaRows] = useState<IngresoRow[]>([]);
   const [clases, setClases] = useState<Clase[]>([]);
   const [tab, setTab] = useState<Tab>('cobros');
-  // A number per load: when the month changes while a load runs, only the newest one may fill the screen.
-  const loadSeq = useRef(0);
-  const exportingRef = useRef(false);
 
-  const fetchReportData = useCallback(async (target: Periodo) => {
-    const seq = ++loadSeq.current;
-    const current = () => seq === loadSeq.current;
-    setLoading(true);
-    try {
-      const query = monthQuery(target);
-      const resumen = await api.get(`${ENDPOINTS.finanzasResumen}?${query}`);
-      if (current()) setFigures(readFigures(resumen.data));
+  // Each step shows what it read as soon as it arrives; a failed step leaves the later ones unasked.
+  const fetchReportData = useCallback(
+    async (run: LoadRun) => {
+      const { month, year } = periodo;
+      const resumen = await getResumenMes(month, year);
+      if (run.isLatest()) setFigures(readFigures(resumen));
 
       await Promise.all([
-        api.get(`${ENDPOINTS.finanzasResumenAlumnos}?${query}`).then(({ data }) => {
-          if (current()) setAlumnoRows(readAlumnoRows(data));
+        getIngresosPorAlumno(month, year).then((data) => {
+          if (run.isLatest()) setAlumnoRows(readAlumnoRows(data));
         }),
-        api.get(`${ENDPOINTS.finanzasResumenMaterias}?${query}`).then(({ data }) => {
-          if (current()) setMateriaRows(readMateriaRows(data));
+        getIngresosPorMateria(month, year).then((data) => {
+          if (run.isLatest()) setMateriaRows(readMateriaRows(data));
         }),
       ]);
 
-      const { inicio, fin } = classRange(target);
-      const lista = await api.get(`${ENDPOINTS.clases}?inicio=${inicio}&fin=${fin}`);
-      if (current()) setClases(attendedClasses(lista.data));
-    } catch (err) {
-      logger.warn('reporte financiero', err);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchReportData(periodo);
-    }, [fetchReportData, periodo]),
+      const lista = await getClases(classRange(periodo));
+      if (run.isLatest()) setClases(attendedClasses(lista));
+    },
+    [periodo],
   );
+  const { loading } = useLatestLoad(fetchReportData, { label: 'reporte financiero' });
 
   const handleChangeMonth = (step: 1 | -1) => setPeriodo((p) => changeMonth(p, step));
 
-  const exportarPDF = async () => {
-    if (exportingRef.current) return;
-    exportingRef.current = true;
-    setExporting(true);
-    try {
-      const token = await getToken();
-      const fileName = reportFileName(periodo);
-      const url = `${ENDPOINTS.exportarPdf}?${monthQuery(periodo)}`;
-      // Without a stored token the backend refuses the download, and that answer is reported like any other.
-      const headers: Record<string, string> = {
-        ...timeZoneHeaders(),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      };
-      const { status, base64 } = await downloadAsBase64(url, headers);
-      if (status !== 200) {
-        showNativeAlert('Error', 'No se pudo generar el reporte PDF.');
-        return;
-      }
-      const filePath = await writeCacheFile(fileName, base64, PDF_TYPE);
-      if (Platform.OS === 'android') {
-        await openFileWithViewer(filePath, PDF_TYPE);
-      } else if (Platform.OS === 'ios') {
-        showNativeAlert('Éxito', `Reporte guardado en: ${filePath}`);
-      }
-    } catch (err) {
-      logger.warn('exportar pdf', err);
-      showNativeAlert('Error', `No se pudo generar el reporte PDF: ${failureReason(err)}`);
-    } finally {
-      exportingRef.current = false;
-      setExporting(false);
-    }
-  };
+  const exportar = useBusyAction(
+    async () => {
+      const saved = await saveAndOpenFile(
+        await reportePdfRequest(periodo.month, periodo.year),
+        reportFileName(periodo),
+        PDF_TYPE,
+      );
+      if (saved.kind === 'refused') showNativeAlert('Error', 'No se pudo generar el reporte PDF.');
+      else if (saved.kind === 'kept') showNativeAlert('Éxito', `Reporte guardado en: ${saved.path}`);
+    },
+    {
+      label: 'exportar pdf',
+      onError: (err) => showNativeAlert('Error', `No se pudo generar el reporte PDF: ${failureReason(err)}`),
+    },
+  );
 
   if (loading) {
     return (
@@ -145,29 +115,17 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.content} testID="reporte.screen">
-      <View style={styles.band}>
-        <Pressable
-          onPress={() => handleChangeMonth(-1)}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Mes anterior"
-          testID="reporte.prev"
-        >
-          <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
-        </Pressable>
-        <Text style={styles.monthLabel} testID="reporte.mes">
-          {getMesLabel(periodo)}
-        </Text>
-        <Pressable
-          onPress={() => handleChangeMonth(1)}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Mes siguiente"
-          testID="reporte.next"
-        >
-          <MaterialCommunityIcons name="chevron-right" size={30} color={Colors.white} />
-        </Pressable>
-      </View>
+      <HeaderBand style={styles.band}>
+        <PeriodStepper
+          label={getMesLabel(periodo)}
+          onPrev={() => handleChangeMonth(-1)}
+          onNext={() => handleChangeMonth(1)}
+          prevLabel="Mes anterior"
+          nextLabel="Mes siguiente"
+          spread
+          testIDs={{ prev: 'reporte.prev', label: 'reporte.mes', next: 'reporte.next' }}
+        />
+      </HeaderBand>
 
       <Text style={styles.note} testID="reporte.nota">
         * Se tienen en cuenta las clases marcadas como &quot;Presente&quot;
@@ -182,23 +140,15 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
           <Figure label="GASTOS" value={expensesAR(figures.totalGastos)} color={RED} testID="reporte.gastos" />
           <Figure label="NETO" value={moneyAR(figures.gananciaNeta)} color={GREEN} testID="reporte.neto" />
         </View>
-        <Pressable
-          onPress={() => void exportarPDF()}
-          disabled={exporting}
-          style={[styles.exportButton, exporting && styles.dimmed]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: exporting, busy: exporting }}
+        <BusyButton
+          label="Exportar PDF"
+          icon="file-pdf-box"
+          onPress={() => void exportar.run()}
+          busy={exportar.busy}
+          style={styles.exportButton}
           testID="reporte.exportar"
-        >
-          {exporting ? (
-            <ActivityIndicator size="small" color={Colors.white} testID="reporte.exportando" />
-          ) : (
-            <>
-              <MaterialCommunityIcons name="file-pdf-box" size={22} color={Colors.white} />
-              <Text style={styles.exportText}>Exportar PDF</Text>
-            </>
-          )}
-        </Pressable>
+          busyTestID="reporte.exportando"
+        />
       </View>
 
       <View style={styles.tabs}>
@@ -243,10 +193,7 @@ function Figure({ label, value, color, testID }: { label: string; value: string;
 function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase: Clase) => void }) {
   if (clases.length === 0) {
     return (
-      <View style={styles.empty} testID="reporte.vacio">
-        <MaterialCommunityIcons name="cash-off" size={48} color={Colors.placeholder} />
-        <Text style={styles.emptyText}>Sin clases en este periodo</Text>
-      </View>
+      <EmptyState icon="cash-off" iconSize={48} text="Sin clases en este periodo" testID="reporte.vacio" />
     );
   }
   return (
@@ -313,15 +260,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
   container: { flex: 1, backgroundColor: Colors.background },
   content: { paddingBottom: Spacing.xl },
-  band: {
-    backgroundColor: GREEN,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-  },
-  monthLabel: { ...Typography.h3, color: Colors.white },
+  band: { paddingVertical: Spacing.md },
   note: { ...Typography.caption, marginHorizontal: Spacing.md, marginTop: Spacing.sm, fontStyle: 'italic' },
   card: {
     backgroundColor: Colors.white,
@@ -339,18 +278,7 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center' },
   figureLabel: { ...Typography.caption, fontWeight: '600', letterSpacing: 0.5 },
   figureValue: { fontSize: 20, fontWeight: 'bold', marginTop: 2 },
-  exportButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    minHeight: 46,
-    marginTop: Spacing.sm,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.primary,
-  },
-  exportText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
-  dimmed: { opacity: 0.6 },
+  exportButton: { marginTop: Spacing.sm },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: Spacing.md,
@@ -370,8 +298,6 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.md,
   },
-  empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.sm },
-  emptyText: { ...Typography.body, color: Colors.textSecondary },
   classRow: {
     flexDirection: 'row',
     alignItems: 'center',

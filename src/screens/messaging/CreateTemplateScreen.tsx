@@ -7,7 +7,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { api, ENDPOINTS, errorData } from '@/api/client';
 import { logger } from '@/api/logger';
 import { mensajeOf } from '@/screens/classes/classCommon';
-import { useSingleFlight } from '@/screens/students/useSingleFlight';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';

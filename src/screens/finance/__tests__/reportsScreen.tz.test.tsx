@@ -265,6 +265,57 @@ describe('coming back into focus', () => {
   });
 });
 
+describe('loads that overlap', () => {
+  const ReportsStack = inFocusRoundTrip(ReportsScreen, 'Reporte Financiero');
+
+  // Each summary request waits until the test answers it, in any order.
+  function holdSummaries() {
+    const answers: ((reply: Reply) => void)[] = [];
+    replies[RESUMEN] = () => new Promise<Reply>((done) => answers.push(done));
+    return answers;
+  }
+
+  async function openAndComeBack() {
+    await renderScreen(ReportsStack);
+    await screen.findByTestId('reporte.loading');
+    await fireEvent.press(byId('fake.leave'));
+    await fireEvent.press(await screen.findByTestId('fake.back'));
+    await waitFor(() => expect(asked(RESUMEN)).toHaveLength(2));
+  }
+
+  it('an earlier load that answers last changes nothing on screen', async () => {
+    const summaries = holdSummaries();
+    await openAndComeBack();
+    replies[CLASES] = (req) => ok(req.query.inicio === '2026-03-01' ? [MARCH_CLASSES[0]] : []);
+    await act(async () => summaries[1](ok({ totalCobrado: 2222 })));
+    await screen.findByTestId('reporte.screen');
+    await waitFor(() => expect(asked(CLASES)).toHaveLength(1));
+    expect(byId('reporte.cobrado')).toHaveTextContent('$2.222');
+
+    replies[CLASES] = () => ok(MARCH_CLASSES);
+    replies[ALUMNOS] = () => ok([{ idAlumno: 9, nombreAlumno: 'Fila Vieja', totalCobrado: 1 }]);
+    await act(async () => summaries[0](ok({ totalCobrado: 1111 })));
+    await waitFor(() => expect(asked(CLASES)).toHaveLength(2));
+    expect(byId('reporte.cobrado')).toHaveTextContent('$2.222');
+    expect(screen.getAllByTestId(/^reporte\.clase\./).map((r) => r.props.testID)).toEqual(['reporte.clase.11']);
+    await fireEvent.press(byId('reporte.tab.alumnos'));
+    expect(screen.queryByTestId('reporte.alumno.9')).toBeNull();
+  });
+
+  it('an earlier load that ends first leaves the spinner up until the latest has answered', async () => {
+    const summaries = holdSummaries();
+    await openAndComeBack();
+    await act(async () => summaries[0](ok({ totalCobrado: 1111 })));
+    await waitFor(() => expect(asked(CLASES)).toHaveLength(1));
+    expect(byId('reporte.loading')).toBeTruthy();
+    expect(screen.queryByTestId('reporte.screen')).toBeNull();
+
+    await act(async () => summaries[1](ok({ totalCobrado: 2222 })));
+    await screen.findByTestId('reporte.screen');
+    expect(byId('reporte.cobrado')).toHaveTextContent('$2.222');
+  });
+});
+
 describe('exporting the PDF', () => {
   const exportar = () => fireEvent.press(byId('reporte.exportar'));
 
@@ -320,6 +371,23 @@ describe('exporting the PDF', () => {
     expect(files.downloads).toHaveLength(1);
     await act(async () => finish({ status: 200, base64: files.PDF_BASE64 }));
     await waitFor(() => expect(screen.getByText('Exportar PDF')).toBeTruthy());
+    expect(files.openedFiles).toHaveLength(1);
+  });
+
+  it('two taps before the button has redrawn start one download', async () => {
+    Platform.OS = 'android';
+    await open();
+    let finish: (d: files.Download) => void = () => {};
+    files.answerDownload(() => new Promise((done) => (finish = done)));
+    const button = byId('reporte.exportar');
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    await screen.findByTestId('reporte.exportando');
+    await act(async () => finish({ status: 200, base64: files.PDF_BASE64 }));
+    await waitFor(() => expect(screen.getByText('Exportar PDF')).toBeTruthy());
+    expect(files.downloads).toHaveLength(1);
     expect(files.openedFiles).toHaveLength(1);
   });
 

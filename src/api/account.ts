@@ -1,0 +1,29 @@
+// Signing in and up, and password recovery.
+import axios from 'axios';
+
+import { api, ENDPOINTS } from './client';
+import { body } from './http';
+import { compactBody } from './records';
+
+export interface Credenciales {
+  email: string;
+  password: string;
+}
+
+/** `fcmToken` is sent as null when the device has none, so the backend forgets an old one. */
+export const login = (credenciales: Credenciales & { fcmToken?: string | null }): Promise<unknown> =>
+  body(api.post(ENDPOINTS.login, credenciales));
+
+export const register = (cuenta: Credenciales & { nombre: string }): Promise<unknown> =>
+  body(api.post(ENDPOINTS.register, { nombre: cuenta.nombre, email: cuenta.email, password: cuenta.password }));
+
+/** An absent push token is left out of the body. */
+export const loginWithGoogle = (idToken: string, fcmToken?: string | null): Promise<unknown> =>
+  body(api.post(ENDPOINTS.google, compactBody({ idToken, fcmToken })));
+
+// Recovery runs while signed out and must not touch a stored sign-in: it goes around the app's client (no
+// bearer token, no sign-out on 401, no time limit of our own).
+export const requestResetCode = (email: string): Promise<unknown> => body(axios.post(ENDPOINTS.forgotPassword, { email }));
+
+export const resetPassword = (reset: { email: string; token: string; password: string }): Promise<unknown> =>
+  body(axios.post(ENDPOINTS.resetPassword, reset));

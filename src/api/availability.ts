@@ -1,0 +1,9 @@
+// The tutor's weekly availability ranges.
+import { api, ENDPOINTS } from './client';
+import { body } from './http';
+
+export const getDisponibilidad = (): Promise<unknown> => body(api.get(ENDPOINTS.disponibilidad));
+
+/** Replaces every range the tutor had with these (PascalCase keys). */
+export const replaceDisponibilidad = (franjas: readonly Record<string, unknown>[]): Promise<unknown> =>
+  body(api.post(`${ENDPOINTS.disponibilidad}/bulk`, franjas));

@@ -1,0 +1,45 @@
+// The tutor's money: the month's report and its PDF, the weekly summary, pending charges.
+import type { FileRequest } from '@/platform/fileExport';
+import { getToken } from '@/session/storage';
+
+import { api, ENDPOINTS, fillId, timeZoneHeaders } from './client';
+import { body, monthQuery, type MesAnio } from './http';
+
+export type { MesAnio };
+
+export const getResumenMes = (mes: number, anio: number): Promise<unknown> =>
+  body(api.get(`${ENDPOINTS.finanzasResumen}?${monthQuery({ mes, anio })}`));
+
+export const getIngresosPorAlumno = (mes: number, anio: number): Promise<unknown> =>
+  body(api.get(`${ENDPOINTS.finanzasResumenAlumnos}?${monthQuery({ mes, anio })}`));
+
+export const getIngresosPorMateria = (mes: number, anio: number): Promise<unknown> =>
+  body(api.get(`${ENDPOINTS.finanzasResumenMaterias}?${monthQuery({ mes, anio })}`));
+
+/** `offset` 0 is this week, -1 the one before. */
+export const getResumenSemanal = (offset: number): Promise<unknown> =>
+  body(api.get(`${ENDPOINTS.resumenSemanal}?offset=${offset}`));
+
+export const getCobrosPendientes = (): Promise<unknown> => body(api.get(ENDPOINTS.cobrosPendientes));
+
+/** Marks every unpaid class of the student paid. */
+export const markCobrada = (idAlumno: number | string): Promise<unknown> =>
+  // The backend takes an empty JSON array here, not an empty object.
+  body(api.patch(fillId(ENDPOINTS.cobrosPendientesCobrada, idAlumno), []));
+
+/** Notes that a payment reminder went out. */
+export const noteRecordatorio = (idAlumno: number | string): Promise<unknown> =>
+  body(api.post(fillId(ENDPOINTS.cobrosPendientesRecordatorio, idAlumno)));
+
+/**
+ * The month's PDF, fetched by the file downloader rather than through `api`, so it carries the bearer and zone
+ * headers itself. Without a stored token it goes out without a bearer and the backend's refusal is reported
+ * like any other.
+ */
+export async function reportePdfRequest(mes: number, anio: number): Promise<FileRequest> {
+  const token = await getToken();
+  return {
+    url: `${ENDPOINTS.exportarPdf}?${monthQuery({ mes, anio })}`,
+    headers: { ...timeZoneHeaders(), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  };
+}

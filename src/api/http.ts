@@ -1,0 +1,20 @@
+// What the resource modules share: the answer's body is all a caller reads, and a failure stays the client's
+// own error, so screens keep telling "no answer" from "answered with a status" (hasResponse, errorStatus).
+import type { AxiosResponse } from 'axios';
+
+import { firstValue, toText } from './records';
+
+export async function body<T = unknown>(request: Promise<AxiosResponse<T>>): Promise<T> {
+  return (await request).data;
+}
+
+/** The `mensaje` an answer or error body carries, or empty text when it has none. */
+export const mensajeOf = (data: unknown): string => toText(firstValue(data, ['mensaje'], ''));
+
+/** A month as the finance queries take it: plain integers, the month without a leading zero. */
+export interface MesAnio {
+  mes: number;
+  anio: number;
+}
+
+export const monthQuery = ({ mes, anio }: MesAnio): string => `mes=${mes}&anio=${anio}`;

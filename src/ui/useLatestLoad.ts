@@ -1,0 +1,86 @@
+// A screen's primary load when loads overlap: gaining focus, a new period, pull-to-refresh and a reload after a
+// write may each start one before the last has answered. Every load is numbered; only the latest started may
+// touch the screen, so a slow old answer never replaces a newer one (a student just paid, a month just left).
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { logger } from '@/api/logger';
+
+export interface LoadRun {
+  /** False once a newer load has started (or the screen has gone): its answers must be dropped. */
+  isLatest(): boolean;
+}
+
+export interface LatestLoadOptions {
+  /** Names the load in the log. */
+  label: string;
+  /** Runs for a failure of the latest load only; a superseded load fails unseen. */
+  onError?: (err: unknown) => void;
+  /** Whether the screen starts out loading (default true: the load starts as soon as it is shown). */
+  initialLoading?: boolean;
+}
+
+export interface LatestLoad {
+  loading: boolean;
+  /** Set by `refresh` until the load it started (or a later one) has ended. */
+  refreshing: boolean;
+  reload: () => Promise<void>;
+  /** Pull-to-refresh: the same load with the gesture's indicator. */
+  refresh: () => void;
+}
+
+/**
+ * Runs `load` whenever the screen gains focus, and again whenever `load` itself changes while it is focused
+ * (memoise it with the values it reads: the month shown, the week). `load` applies what it reads only while
+ * `run.isLatest()`; what it throws is logged and kept silent unless `onError` says otherwise.
+ */
+export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: LatestLoadOptions): LatestLoad {
+  const [loading, setLoading] = useState(options.initialLoading ?? true);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+  const loadRef = useRef(load);
+  const optionsRef = useRef(options);
+  useEffect(() => {
+    loadRef.current = load;
+    optionsRef.current = options;
+  });
+
+  const start = useCallback(async (loader: (run: LoadRun) => Promise<void>) => {
+    const number = ++latest.current;
+    const run: LoadRun = { isLatest: () => number === latest.current };
+    setLoading(true);
+    try {
+      await loader(run);
+    } catch (err) {
+      logger.warn(optionsRef.current.label, err);
+      if (run.isLatest()) optionsRef.current.onError?.(err);
+    } finally {
+      if (run.isLatest()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void start(load);
+    }, [start, load]),
+  );
+
+  // Answers that arrive after the screen has gone are dropped with the rest.
+  useEffect(
+    () => () => {
+      latest.current += 1;
+    },
+    [],
+  );
+
+  const reload = useCallback(() => start(loadRef.current), [start]);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void start(loadRef.current);
+  }, [start]);
+
+  return { loading, refreshing, reload, refresh };
+}
