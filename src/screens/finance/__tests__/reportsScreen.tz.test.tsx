@@ -380,9 +380,10 @@ describe('exporting the PDF', () => {
     let finish: (d: files.Download) => void = () => {};
     files.answerDownload(() => new Promise((done) => (finish = done)));
     const button = byId('reporte.exportar');
+    // Inside one act the screen does not redraw between the taps, as on a phone when they come fast enough.
     await act(async () => {
-      void fireEvent.press(button);
-      void fireEvent.press(button);
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     await screen.findByTestId('reporte.exportando');
     await act(async () => finish({ status: 200, base64: files.PDF_BASE64 }));
