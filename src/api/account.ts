@@ -1,7 +1,7 @@
 // Signing in and up, and password recovery.
 import axios from 'axios';
 
-import { api, ENDPOINTS } from './client';
+import { api, ENDPOINTS, timeZoneHeaders } from './client';
 import { body } from './http';
 import { compactBody } from './records';
 
@@ -22,8 +22,9 @@ export const loginWithGoogle = (idToken: string, fcmToken?: string | null): Prom
   body(api.post(ENDPOINTS.google, compactBody({ idToken, fcmToken })));
 
 // Recovery runs while signed out and must not touch a stored sign-in: it goes around the app's client (no
-// bearer token, no sign-out on 401, no time limit of our own).
-export const requestResetCode = (email: string): Promise<unknown> => body(axios.post(ENDPOINTS.forgotPassword, { email }));
+// bearer token, no sign-out on 401, no time limit of our own). It still tells the backend the device's zone.
+export const requestResetCode = (email: string): Promise<unknown> =>
+  body(axios.post(ENDPOINTS.forgotPassword, { email }, { headers: timeZoneHeaders() }));
 
 export const resetPassword = (reset: { email: string; token: string; password: string }): Promise<unknown> =>
-  body(axios.post(ENDPOINTS.resetPassword, reset));
+  body(axios.post(ENDPOINTS.resetPassword, reset, { headers: timeZoneHeaders() }));

@@ -1,5 +1,6 @@
 // Every resource function against a fake backend: the method, address, query and exact JSON body it sends, and
 // that it hands back the answer's body.
+import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
 import * as secureStore from '@/platform/secureStore';
 import { TOKEN_ACCOUNT, TOKEN_SERVICE } from '@/session/storage';
 
@@ -129,11 +130,17 @@ describe('what each resource function sends', () => {
     expect(backend.requests[0].url).toMatch(/\/api\/alumnos\/buscar-eliminado\?email=ana%20mar%C3%ADa%40x\.com$/);
   });
 
-  it('password recovery goes around the app client: no bearer token even when signed in', async () => {
+  it('password recovery goes around the app client: no bearer token even when signed in, but the zone', async () => {
+    setDeviceTimeZone('America/Lima');
     await secureStore.setCredentials(TOKEN_SERVICE, TOKEN_ACCOUNT, 'tok');
     await getAlumnos();
     await requestResetCode('a@x.com');
-    expect(backend.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok', undefined]);
+    await resetPassword({ email: 'a@x.com', token: '1', password: 'p' });
+    expect(backend.requests.map((r) => [r.headers.Authorization, r.headers['X-Timezone']])).toEqual([
+      ['Bearer tok', 'America/Lima'],
+      [undefined, 'America/Lima'],
+      [undefined, 'America/Lima'],
+    ]);
   });
 
   it("a failure stays the client's own error, with the backend's answer on it", async () => {
@@ -143,10 +150,14 @@ describe('what each resource function sends', () => {
 });
 
 describe('addresses built for other clients', () => {
-  it('the month report PDF carries the stored bearer token, or goes bare without one', async () => {
-    expect(await reportePdfRequest(3, 2026)).toEqual({ url: expect.stringMatching(/\/api\/finanzas\/exportar-pdf\?mes=3&anio=2026$/), headers: {} });
+  it('the month report PDF carries the zone and the stored bearer token, or no bearer without one', async () => {
+    setDeviceTimeZone('Europe/Madrid');
+    expect(await reportePdfRequest(3, 2026)).toEqual({
+      url: expect.stringMatching(/\/api\/finanzas\/exportar-pdf\?mes=3&anio=2026$/),
+      headers: { 'X-Timezone': 'Europe/Madrid' },
+    });
     await secureStore.setCredentials(TOKEN_SERVICE, TOKEN_ACCOUNT, 'tok');
-    expect((await reportePdfRequest(12, 2025)).headers).toEqual({ Authorization: 'Bearer tok' });
+    expect((await reportePdfRequest(12, 2025)).headers).toEqual({ Authorization: 'Bearer tok', 'X-Timezone': 'Europe/Madrid' });
   });
 
   it('the legal pages live under the backend address', () => {
