@@ -75,7 +75,7 @@ describe('students', () => {
     ['no name', { Apellido: 'X' }],
     ['a name of blanks', { Nombre: '  ' }],
     ['a negative rate', { Nombre: 'A', TarifaEstandar: -5 }],
-    ['a rate that is no number', { Nombre: 'A', TarifaEstandar: '12,5' }],
+    ['a rate that is no number', { Nombre: 'A', TarifaEstandar: '12,5,0' }],
     ['a name that is not text', { Nombre: 42 }],
     ['a name over 100 characters', { Nombre: 'x'.repeat(101) }],
   ];
@@ -212,12 +212,12 @@ describe("a student's classes", () => {
         modalidad: 'Presencial',
         estado_asistencia: 'Pendiente',
         estado_pago_clase: 'Pendiente',
-        monto_final_clase: 0,
+        monto_final_clase_centavos: 0,
       };
       await db
         .insertInto('clases')
         .values([
-          { ...base, id_alumno: a.idAlumno, id_materia: m.id, fecha_hora: storedAt('2030-05-06T18:00:00.000'), monto_final_clase: 5000 },
+          { ...base, id_alumno: a.idAlumno, id_materia: m.id, fecha_hora: storedAt('2030-05-06T18:00:00.000'), monto_final_clase_centavos: 500000 },
           { ...base, id_alumno: a.idAlumno, id_materia: null, fecha_hora: storedAt('2030-05-01T09:30:00.000') },
           { ...base, id_alumno: other.idAlumno, id_materia: null, fecha_hora: storedAt('2030-05-02T09:30:00.000') },
         ])

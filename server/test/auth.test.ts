@@ -336,14 +336,15 @@ describe('profile and settings', () => {
       ),
     );
     await db.updateTable('alumnos').set({ eliminado_en: created_at }).where('id', '=', gone!.id).execute();
-    const clase = (id_alumno: number, fecha_hora: string, estado_asistencia: string, monto: number) => ({
+    const clase = (id_alumno: number, fecha_hora: string, estado_asistencia: string, monto: number, estado_pago_clase = 'Pagado') => ({
       id_profesor: t.id,
       id_alumno,
       id_materia: null,
       id_serie: null,
       fecha_hora,
       estado_asistencia,
-      monto_final_clase: monto,
+      estado_pago_clase,
+      monto_final_clase_centavos: Math.round(monto * 100),
       temas_vistos: null,
       created_at,
     });
@@ -353,6 +354,7 @@ describe('profile and settings', () => {
         clase(a1!.id, storedAt('2026-03-01T00:00:00.000'), 'Presente', 1000),
         clase(a1!.id, storedAt('2026-03-31T22:00:00.000'), 'Presente', 2500.5), // 01:00 UTC on 1 April, still March here
         clase(a2!.id, storedAt('2026-03-15T10:00:00.000'), 'Pendiente', 700),
+        clase(a2!.id, storedAt('2026-03-20T10:00:00.000'), 'Presente', 300, 'Pendiente'), // attended, not collected yet
         clase(a2!.id, storedAt('2026-03-16T10:00:00.000'), 'Ausente', 900),
         clase(a2!.id, storedAt('2026-02-28T23:59:59.999'), 'Presente', 5000),
         clase(a2!.id, storedAt('2026-04-01T00:00:00.000'), 'Presente', 5000),
@@ -360,9 +362,11 @@ describe('profile and settings', () => {
       ])
       .execute();
     const me = (await api(app, t, 'GET', '/api/auth/me')).json();
-    assert.equal(me.cantClasesMes, 3);
+    assert.equal(me.cantClasesMes, 4);
     assert.equal(me.cantAlumnos, 2);
+    // The income is the month's collected money, the same figure as the report's.
     assert.equal(me.gananciaMes, 3500.5);
+    assert.equal((await api(app, t, 'GET', '/api/finanzas/resumen')).json().totalCobrado, 3500.5);
   });
 
   it('takes the wizard PascalCase keys and the profile camelCase keys; null keeps a value', async () => {

@@ -44,10 +44,10 @@ const get = async (url: string, t = profe) => {
 };
 
 describe('the month in figures', () => {
-  test('summary: only classes marked Presente count; collected is Pagado, pending the rest', async () => {
+  test('summary: collected is Presente and Pagado; pending is what is owed now, cancelled and future classes left out', async () => {
     const r = await get('/api/finanzas/resumen?mes=3&anio=2025');
     assert.equal(r.totalCobrado, 3500.5);
-    assert.equal(r.totalPendiente, 1500);
+    assert.equal(r.totalPendiente, 2500); // 10 March attended and 17 March not marked, both unpaid
     assert.equal(r.totalGastos, 0);
     assert.equal(r.gananciaNeta, 3500.5);
   });
@@ -55,15 +55,15 @@ describe('the month in figures', () => {
   test('per student and per subject rows, highest income first', async () => {
     const alumnos = await get('/api/finanzas/resumen-alumnos?mes=3&anio=2025');
     assert.deepEqual(alumnos, [
-      { idAlumno: beto, nombreAlumno: 'Beto Ruiz', cantidadClasesPresentes: 1, cantidadClasesTotal: 3, totalCobrado: 2000.5, totalPendiente: 0 },
-      { idAlumno: ana, nombreAlumno: 'Ana López', cantidadClasesPresentes: 2, cantidadClasesTotal: 3, totalCobrado: 1500, totalPendiente: 1500 },
+      { idAlumno: beto, nombreAlumno: 'Beto Ruiz', cantidadClasesPresentes: 1, cantidadClasesTotal: 2, totalCobrado: 2000.5, totalPendiente: 1000 },
+      { idAlumno: ana, nombreAlumno: 'Ana López', cantidadClasesPresentes: 2, cantidadClasesTotal: 2, totalCobrado: 1500, totalPendiente: 1500 },
     ]);
     const materias = await get('/api/finanzas/resumen-materias?mes=3&anio=2025');
     assert.deepEqual(
       materias.map((m: Record<string, unknown>) => [m.nombreMateria, m.cantidadClasesPresentes, m.cantidadClasesTotal, m.totalCobrado]),
       [
-        ['Física', 1, 2, 2000.5],
-        ['Matemáticas', 2, 3, 1500],
+        ['Física', 1, 1, 2000.5],
+        ['Matemáticas', 2, 2, 1500],
         ['Sin materia', 0, 1, 0],
       ],
     );
@@ -95,7 +95,7 @@ describe('the month in figures', () => {
     for (const expected of [
       'Marzo 2025',
       '$3.500,5', // collected
-      '$1.500', // pending
+      '$2.500', // pending
       'Clases dictadas (3)',
       '03/03/2025',
       '12/03/2025',
@@ -180,7 +180,7 @@ describe('weekly summary', () => {
     }
   });
 
-  test('this week runs Monday to Sunday in the teacher zone; cancelled classes are counted apart', async () => {
+  test('this week runs Monday to Sunday in the teacher zone; cancelled classes are counted apart; a class to come is not pending', async () => {
     const r = await get('/api/auth/resumen-semanal?offset=0', w);
     assert.deepEqual(r.fechas, { semanaActualInicio: '2025-03-17', semanaActualFin: '2025-03-23' });
     const s = r.semanaActual;
@@ -195,7 +195,7 @@ describe('weekly summary', () => {
     assert.equal(s.clasesCanceladas, 1);
     assert.equal(s.totalGenerado, 1900);
     assert.equal(s.totalCobrado, 1000);
-    assert.equal(s.totalPendiente, 900);
+    assert.equal(s.totalPendiente, 0); // Sunday's class is still to come
     const monday = s.clasesPorDia[0].clases[0];
     assert.equal(monday.hora, '22:00');
     assert.equal(monday.alumno, 'Carla Díaz');

@@ -117,7 +117,7 @@ async function seedVictim(app: TestApp): Promise<Victim> {
       id_serie: null,
       fecha_hora: storedAt('2030-01-07T18:00:00.000'),
       temas_vistos: `Temas ${MARK}`,
-      monto_final_clase: 4321,
+      monto_final_clase_centavos: 432100,
       created_at,
     })
     .returning('id')

@@ -11,8 +11,8 @@ import { createMigrator, migrateToLatest } from '../src/db/migrations.ts';
 import { signSessionToken } from '../src/domain/tokens.ts';
 import { authHeaders, makeTestApp, type TestApp } from './helpers.ts';
 
-// An existing database, as the release before class instants left it, upgraded in
-// place: the same engine the suite runs on (SQLite, or PostgreSQL with TEST_DATABASE_URL).
+// An existing database, as the release before class instants and exact money left
+// it, upgraded in place: the same engine the suite runs on (SQLite, or PostgreSQL with TEST_DATABASE_URL).
 
 /** The last migration of that release. */
 const PREVIOUS_RELEASE = '002_recordatorios_cobro';
@@ -74,8 +74,8 @@ before(async () => {
     await clase('baLate', seeded.teachers.ba!, '2026-03-10T22:00:00.000');
     await clase('madridSummer', seeded.teachers.madrid!, '2026-07-01T18:00:00.000');
     await clase('madridWinter', seeded.teachers.madrid!, '2026-01-15T18:00:00.000');
-    await clase('madridGap', seeded.teachers.madrid!, '2026-03-29T02:30:00.000');
-    await clase('tokyoEarly', seeded.teachers.tokyo!, '2026-03-10T07:00:00.000');
+    await clase('madridGap', seeded.teachers.madrid!, '2026-03-29T02:30:00.000', 2000.5);
+    await clase('tokyoEarly', seeded.teachers.tokyo!, '2026-03-10T07:00:00.000', 0.29);
     await migrateToLatest(db, engine, schema);
   } finally {
     await db.destroy();
@@ -112,6 +112,24 @@ describe('upgrading a database of the previous release', () => {
     }
   });
 
+  test('amounts become whole centavos in place of the floating-point pesos', async () => {
+    const db = openRaw();
+    try {
+      const montos = await db.selectFrom('clases').select(['id', 'monto_final_clase_centavos as c']).orderBy('id').execute();
+      assert.deepEqual(
+        montos.map((r) => Number(r.c)),
+        [100_000, 100_000, 100_000, 200_050, 29], // 0.29 is 28.999… in binary
+      );
+      const tarifas = await db.selectFrom('alumnos').select('tarifa_estandar_centavos as c').execute();
+      assert.ok(tarifas.every((r) => Number(r.c) === 950_000));
+      const defaults = await db.selectFrom('profesores').select('tarifa_default_hora_centavos as c').execute();
+      assert.ok(defaults.every((r) => Number(r.c) === 850_000));
+      await assert.rejects(db.selectFrom('clases').select('monto_final_clase').execute(), 'the old column is gone');
+    } finally {
+      await db.destroy();
+    }
+  });
+
   describe('the upgraded database behind the app', () => {
     let app: TestApp;
     before(async () => {
@@ -132,6 +150,14 @@ describe('upgrading a database of the previous release', () => {
         assert.equal(res.statusCode, 200, res.body);
         assert.equal(res.json().fechaHora, wall, key);
       }
+    });
+
+    test('amounts read back as the pesos they were', async () => {
+      const token = await signSessionToken(app.config, seeded.teachers.madrid!, new Date());
+      const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: authHeaders(token) })).json();
+      assert.equal((await get(`/api/clases/${seeded.classes.madridGap}`)).montoFinalClase, 2000.5);
+      assert.deepEqual((await get('/api/alumnos')).map((a: { tarifaEstandar: number }) => a.tarifaEstandar), [9500, 9500, 9500]);
+      assert.equal((await get('/api/auth/me')).tarifaDefaultHora, 8500);
     });
   });
 });

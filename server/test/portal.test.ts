@@ -26,7 +26,7 @@ describe('student portal', () => {
       fecha_hora,
       temas_vistos: 'notas privadas de la clase',
       created_at,
-      monto_final_clase: 1500,
+      monto_final_clase_centavos: 150000,
       duracion_minutos: 60,
       modalidad: 'Presencial',
       estado_asistencia: 'Pendiente',
@@ -39,11 +39,11 @@ describe('student portal', () => {
         clase(alumnoId, storedAt('2026-05-12T18:00:00.000')), // upcoming
         clase(alumnoId, storedAt('2026-05-10T12:30:00.000')), // later today: upcoming
         clase(alumnoId, storedAt('2026-05-14T18:00:00.000'), { estado_asistencia: 'Ausente' }), // cancelled
-        clase(alumnoId, storedAt('2026-05-03T18:00:00.000'), { estado_asistencia: 'Presente', monto_final_clase: 2500 }), // unpaid
+        clase(alumnoId, storedAt('2026-05-03T18:00:00.000'), { estado_asistencia: 'Presente', monto_final_clase_centavos: 250000 }), // unpaid
         clase(alumnoId, storedAt('2026-05-04T18:00:00.000'), { estado_asistencia: 'Presente', estado_pago_clase: 'Pagado' }),
         clase(alumnoId, storedAt('2026-05-05T18:00:00.000'), { estado_asistencia: 'Ausente' }),
-        clase(otro, storedAt('2026-05-13T18:00:00.000'), { monto_final_clase: 7777 }),
-        clase(otro, storedAt('2026-05-02T18:00:00.000'), { monto_final_clase: 8888 }),
+        clase(otro, storedAt('2026-05-13T18:00:00.000'), { monto_final_clase_centavos: 777700 }),
+        clase(otro, storedAt('2026-05-02T18:00:00.000'), { monto_final_clase_centavos: 888800 }),
       ])
       .execute();
   });

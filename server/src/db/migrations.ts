@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { localToInstant, parseInstant } from '../domain/time.ts';
 import type { Engine } from './index.ts';
 
@@ -11,6 +11,7 @@ function migrations(engine: Engine): Record<string, Migration> {
   // SQLite's rowid alias and PostgreSQL's serial both give increasing integer ids.
   const idType = engine === 'sqlite' ? 'integer' : 'serial';
   const id = (col: any) => (engine === 'sqlite' ? col.primaryKey().autoIncrement() : col.primaryKey());
+  // Money of the first release; later amounts are whole centavos (004).
   const money = 'double precision';
 
   return {
@@ -188,6 +189,27 @@ function migrations(engine: Engine): Record<string, Migration> {
           const instant = wallClockToInstant(row.fecha_hora, row.zona_horaria);
           if (instant === row.fecha_hora) continue;
           await db.updateTable('clases').set({ fecha_hora: instant }).where('id', '=', row.id).execute();
+        }
+      },
+    },
+    '004_dinero_centavos': {
+      // Amounts were floating-point pesos; they become whole centavos, rounded to the
+      // nearest one, in new columns that replace the old.
+      async up(db: AnyDb) {
+        const columns: [string, string][] = [
+          ['profesores', 'tarifa_default_hora'],
+          ['alumnos', 'tarifa_estandar'],
+          ['clases', 'monto_final_clase'],
+        ];
+        for (const [table, column] of columns) {
+          const target = `${column}_centavos`;
+          await db.schema.alterTable(table).addColumn(target, 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+          const cents =
+            engine === 'sqlite'
+              ? sql`cast(round(${sql.ref(column)} * 100) as integer)`
+              : sql`round(${sql.ref(column)} * 100)::bigint`;
+          await db.updateTable(table).set({ [target]: cents }).execute();
+          await db.schema.alterTable(table).dropColumn(column).execute();
         }
       },
     },

@@ -1,8 +1,8 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Flags are stored as 0/1 integers on both engines so that one query text serves
-// SQLite and PostgreSQL. Instants are ISO-8601 UTC text (they sort as text);
-// class start times are the teacher's local wall clock "YYYY-MM-DDTHH:mm:ss.sss".
+// SQLite and PostgreSQL. Instants, class starts included, are ISO-8601 UTC text
+// "YYYY-MM-DDTHH:mm:ss.sssZ" (they sort as text). Money is whole centavos.
 
 export interface ProfesoresTable {
   id: Generated<number>;
@@ -10,7 +10,7 @@ export interface ProfesoresTable {
   email: string; // stored lower-cased
   password_hash: string | null; // null for accounts created through Google
   google_sub: string | null;
-  tarifa_default_hora: Generated<number>;
+  tarifa_default_hora_centavos: Generated<number>;
   datos_pago: string | null;
   disponibilidad_dias: Generated<string>;
   recibir_notificaciones: Generated<number>;
@@ -35,7 +35,7 @@ export interface AlumnosTable {
   tel_alumno: string | null;
   tel_secundario: string | null;
   institucion: string | null;
-  tarifa_estandar: Generated<number>;
+  tarifa_estandar_centavos: Generated<number>;
   notas_generales: string | null;
   activo: Generated<number>;
   eliminado_en: string | null; // soft delete: set when deleted, cleared when revived
@@ -55,10 +55,10 @@ export interface ClasesTable {
   id_alumno: number;
   id_materia: number | null;
   id_serie: string | null; // shared by the classes of one recurring series
-  fecha_hora: string; // local wall clock in the teacher's zone
+  fecha_hora: string; // UTC instant
   duracion_minutos: Generated<number>;
   modalidad: Generated<string>;
-  monto_final_clase: Generated<number>;
+  monto_final_clase_centavos: Generated<number>;
   estado_asistencia: Generated<string>;
   estado_pago_clase: Generated<string>;
   temas_vistos: string | null;

@@ -2,7 +2,8 @@ import type { Executor } from '../db/index.ts';
 import type { AlumnoRow, AlumnosTable } from '../db/schema.ts';
 import type { Updateable } from 'kysely';
 import { badRequest, notFound } from './errors.ts';
-import { type Body, readNumber, readText } from './input.ts';
+import { toPesos } from './dinero.ts';
+import { type Body, readMoney, readText } from './input.ts';
 
 export const ALUMNO_NOT_FOUND = 'Alumno no encontrado.';
 
@@ -16,7 +17,7 @@ export function alumnoJson(a: AlumnoRow) {
     telAlumno: a.tel_alumno ?? '',
     telSecundario: a.tel_secundario ?? '',
     institucion: a.institucion ?? '',
-    tarifaEstandar: Number(a.tarifa_estandar),
+    tarifaEstandar: toPesos(a.tarifa_estandar_centavos),
     notasGenerales: a.notas_generales ?? '',
     activo: a.activo === 1,
   };
@@ -72,7 +73,7 @@ export function readAlumnoFields(body: Body, required: boolean): AlumnoFields {
   if (institucion !== undefined) fields.institucion = institucion;
   const notas = readText(body, 'notasGenerales', { label: 'notas generales', max: 5000 });
   if (notas !== undefined) fields.notas_generales = notas;
-  const tarifa = readNumber(body, 'tarifaEstandar', { label: 'tarifa', min: 0, max: 100_000_000 });
-  if (tarifa !== undefined) fields.tarifa_estandar = tarifa;
+  const tarifa = readMoney(body, 'tarifaEstandar', { label: 'tarifa', max: 100_000_000 });
+  if (tarifa !== undefined) fields.tarifa_estandar_centavos = tarifa;
   return fields;
 }

@@ -4,7 +4,7 @@ import type { Profesor } from '../db/schema.ts';
 import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
 import { badRequest, notFound } from './errors.ts';
-import { type Body, has, pick, readId, readNumber, readText } from './input.ts';
+import { type Body, has, pick, readId, readMoney, readNumber, readText } from './input.ts';
 import { expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from './recurrence.ts';
 import {
   datePart,
@@ -74,7 +74,7 @@ function readMateriaRef(body: Body): number | null | undefined {
 
 const readDuracion = (body: Body) =>
   readNumber(body, 'duracionMinutos', { label: 'duración', integer: true, min: 1, max: 24 * 60 });
-const readMonto = (body: Body, name: string) => readNumber(body, name, { label: 'monto', min: 0, max: 1e9 });
+const readMonto = (body: Body, name: string) => readMoney(body, name, { label: 'monto', max: 1e9 });
 function requiredId(body: Body, name: string, label: string): number {
   const raw = pick(body, name);
   if (raw === undefined || raw === null || raw === '') throw badRequest(`El campo ${label} es obligatorio.`);
@@ -118,7 +118,7 @@ export async function createClase(db: Db, teacher: Profesor, zone: string, body:
   const values = {
     duracion_minutos: readDuracion(body) ?? 60,
     modalidad: readChoice(body, 'modalidad', 'modalidad', MODALIDADES) ?? 'Presencial',
-    monto_final_clase: readMonto(body, 'montoFinalClase') ?? 0,
+    monto_final_clase_centavos: readMonto(body, 'montoFinalClase') ?? 0,
     estado_asistencia: readChoice(body, 'estadoAsistencia', 'asistencia', ASISTENCIA) ?? 'Pendiente',
     estado_pago_clase: readChoice(body, 'estadoPagoClase', 'estado de pago', ESTADO_PAGO) ?? 'Pendiente',
     temas_vistos: readTemas(body) ?? null,
@@ -167,7 +167,7 @@ export async function updateClase(db: Db, teacher: Profesor, zone: string, body:
   if (fechaHora !== undefined) changes.fecha_hora = fechaHora;
   if (duracion !== undefined) changes.duracion_minutos = duracion;
   if (modalidad !== undefined) changes.modalidad = modalidad;
-  if (monto !== undefined) changes.monto_final_clase = monto;
+  if (monto !== undefined) changes.monto_final_clase_centavos = monto;
   if (asistencia !== undefined) changes.estado_asistencia = asistencia;
   if (pago !== undefined) changes.estado_pago_clase = pago;
   if (temas !== undefined) changes.temas_vistos = temas;
@@ -242,7 +242,7 @@ export async function createSerie(db: Db, teacher: Profesor, zone: string, body:
             fecha_hora: localToInstant(wall, zone).toISOString(),
             duracion_minutos: duracion,
             modalidad,
-            monto_final_clase: monto,
+            monto_final_clase_centavos: monto,
             estado_asistencia: 'Pendiente',
             estado_pago_clase: 'Pendiente',
             temas_vistos: null,

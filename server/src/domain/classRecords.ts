@@ -1,4 +1,5 @@
 import type { Executor } from '../db/index.ts';
+import { toPesos } from './dinero.ts';
 import { wallClock } from './time.ts';
 
 // One query shape and one JSON shape for classes, shared by every route that answers
@@ -21,7 +22,7 @@ export function selectClases(db: Executor, teacherId: number) {
       'c.fecha_hora as fecha_hora',
       'c.duracion_minutos as duracion_minutos',
       'c.modalidad as modalidad',
-      'c.monto_final_clase as monto_final_clase',
+      'c.monto_final_clase_centavos as monto_final_clase_centavos',
       'c.estado_asistencia as estado_asistencia',
       'c.estado_pago_clase as estado_pago_clase',
       'c.temas_vistos as temas_vistos',
@@ -44,7 +45,7 @@ export interface ClaseJoinedRow {
   fecha_hora: string;
   duracion_minutos: number;
   modalidad: string;
-  monto_final_clase: number;
+  monto_final_clase_centavos: number;
   estado_asistencia: string;
   estado_pago_clase: string;
   temas_vistos: string | null;
@@ -66,7 +67,7 @@ export function claseJson(row: ClaseJoinedRow, zone: string) {
     fechaHora: wallClock(row.fecha_hora, zone),
     duracionMinutos: row.duracion_minutos,
     modalidad: row.modalidad,
-    montoFinalClase: Number(row.monto_final_clase),
+    montoFinalClase: toPesos(row.monto_final_clase_centavos),
     estadoAsistencia: row.estado_asistencia,
     estadoPagoClase: row.estado_pago_clase,
     temasVistos: row.temas_vistos ?? '',

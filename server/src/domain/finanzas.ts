@@ -1,17 +1,16 @@
 import type { Db, Executor } from '../db/index.ts';
 import type { Profesor } from '../db/schema.ts';
-import type { MonthlyReport } from '../pdf/report.ts';
+import type { MonthlyReport, ReportRow } from '../pdf/report.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
 import { getAlumno } from './alumnos.ts';
 import { visibleClases } from './clases.ts';
+import { amount, figuresOf, isAttended, isPaid, shownClassCount } from './cifras.ts';
+import { type Centavos, sumCentavos, toPesos } from './dinero.ts';
 import { badRequest } from './errors.ts';
 import { datePart, daysBetween, localParts, monthBounds, todayIn, toLocalDateTime, wallClock } from './time.ts';
 
-// The month's money counts only classes marked "Presente": collected = "Pagado",
-// pending = the rest. Pending charges are a different question: every past class
-// that was not cancelled ("Ausente") and is not paid, whatever the attendance mark.
-
-export const roundMoney = (n: number) => Math.round(n * 100) / 100;
+// Every figure here is defined once in cifras.ts: collected, owed (pending),
+// attended classes. Sums are whole centavos; answers carry pesos.
 
 export interface Month {
   mes: number;
@@ -45,33 +44,27 @@ async function monthRows(db: Executor, teacher: Profesor, zone: string, { mes, a
     .execute()) as ClaseJoinedRow[];
 }
 
-const isPresente = (r: ClaseJoinedRow) => r.estado_asistencia === 'Presente';
-const isPagado = (r: ClaseJoinedRow) => r.estado_pago_clase === 'Pagado';
-const monto = (r: ClaseJoinedRow) => Number(r.monto_final_clase);
 const alumnoNombre = (r: ClaseJoinedRow) => `${r.alumno_nombre} ${r.alumno_apellido}`.trim();
 
-interface Totals {
+interface RowTotals {
   cantidadClasesPresentes: number;
+  /** The classes the row counts: attended or owed. */
   cantidadClasesTotal: number;
   totalCobrado: number;
   totalPendiente: number;
+  cobradoCentavos: Centavos;
+  pendienteCentavos: Centavos;
 }
 
-function totals(rows: ClaseJoinedRow[]): Totals {
-  let cobrado = 0;
-  let pendiente = 0;
-  let presentes = 0;
-  for (const r of rows) {
-    if (!isPresente(r)) continue;
-    presentes++;
-    if (isPagado(r)) cobrado += monto(r);
-    else pendiente += monto(r);
-  }
+function rowTotals(rows: ClaseJoinedRow[], now: Date): RowTotals {
+  const f = figuresOf(rows, now);
   return {
-    cantidadClasesPresentes: presentes,
-    cantidadClasesTotal: rows.length,
-    totalCobrado: roundMoney(cobrado),
-    totalPendiente: roundMoney(pendiente),
+    cantidadClasesPresentes: f.cantidadClasesPresentes,
+    cantidadClasesTotal: f.cantidadClasesCuentan,
+    totalCobrado: toPesos(f.cobrado),
+    totalPendiente: toPesos(f.pendiente),
+    cobradoCentavos: f.cobrado,
+    pendienteCentavos: f.pendiente,
   };
 }
 
@@ -86,55 +79,80 @@ function groupBy<K>(rows: ClaseJoinedRow[], key: (r: ClaseJoinedRow) => K): Map<
   return groups;
 }
 
-const byIncome = (a: Totals & { nombre: string }, b: Totals & { nombre: string }) =>
-  b.totalCobrado - a.totalCobrado || b.totalPendiente - a.totalPendiente || a.nombre.localeCompare(b.nombre, 'es');
+type IncomeRow = RowTotals & { nombre: string };
 
-function summaryOf(rows: ClaseJoinedRow[], month: Month) {
-  const t = totals(rows);
+const byIncome = (a: IncomeRow, b: IncomeRow) =>
+  b.cobradoCentavos - a.cobradoCentavos || b.pendienteCentavos - a.pendienteCentavos || a.nombre.localeCompare(b.nombre, 'es');
+
+/** One row per group that counts any class (attended or owed), highest income first. */
+function incomeRows<K, R extends IncomeRow>(
+  rows: ClaseJoinedRow[],
+  now: Date,
+  key: (r: ClaseJoinedRow) => K,
+  make: (k: K, first: ClaseJoinedRow, totals: RowTotals) => R,
+): R[] {
+  return [...groupBy(rows, key)]
+    .map(([k, list]) => make(k, list[0]!, rowTotals(list, now)))
+    .filter((r) => r.cantidadClasesTotal > 0)
+    .sort(byIncome);
+}
+
+function summaryOf(rows: ClaseJoinedRow[], month: Month, now: Date) {
+  const f = figuresOf(rows, now);
   // No expense records exist yet; the field is part of the report's shape.
-  const totalGastos = 0;
+  const gastos: Centavos = 0;
   return {
     ...month,
-    totalCobrado: t.totalCobrado,
-    totalPendiente: t.totalPendiente,
-    totalGastos,
-    gananciaNeta: roundMoney(t.totalCobrado - totalGastos),
-    cantidadClasesPresentes: t.cantidadClasesPresentes,
-    cantidadClasesTotal: t.cantidadClasesTotal,
+    totalCobrado: toPesos(f.cobrado),
+    totalPendiente: toPesos(f.pendiente),
+    totalGastos: toPesos(gastos),
+    gananciaNeta: toPesos(f.cobrado - gastos),
+    cantidadClasesPresentes: f.cantidadClasesPresentes,
+    cantidadClasesTotal: rows.length,
   };
 }
 
-function alumnosOf(rows: ClaseJoinedRow[]) {
-  return [...groupBy(rows, (r) => r.id_alumno)].map(([idAlumno, list]) => {
-    const nombre = alumnoNombre(list[0]!);
-    return { idAlumno, nombreAlumno: nombre, nombre, ...totals(list) };
-  }).sort(byIncome);
+function alumnosOf(rows: ClaseJoinedRow[], now: Date) {
+  return incomeRows(rows, now, (r) => r.id_alumno, (idAlumno, first, t) => {
+    const nombre = alumnoNombre(first);
+    return { idAlumno, nombreAlumno: nombre, nombre, ...t };
+  });
 }
 
-function materiasOf(rows: ClaseJoinedRow[]) {
-  return [...groupBy(rows, (r) => r.id_materia)].map(([idMateria, list]) => {
-    const nombre = idMateria === null ? 'Sin materia' : (list[0]!.materia_nombre ?? '');
+function materiasOf(rows: ClaseJoinedRow[], now: Date) {
+  return incomeRows(rows, now, (r) => r.id_materia, (idMateria, first, t) => {
+    const nombre = idMateria === null ? 'Sin materia' : (first.materia_nombre ?? '');
     // Classes without a subject are one row; 0 keeps the row's key a number.
-    return { idMateria: idMateria ?? 0, nombreMateria: nombre, nombre, ...totals(list) };
-  }).sort(byIncome);
+    return { idMateria: idMateria ?? 0, nombreMateria: nombre, nombre, ...t };
+  });
 }
 
-export async function resumen(db: Executor, teacher: Profesor, zone: string, month: Month) {
-  return summaryOf(await monthRows(db, teacher, zone, month), month);
+/** The API's row: without the internal name and centavos. */
+const answerRow = <R extends IncomeRow>({ nombre: _n, cobradoCentavos: _c, pendienteCentavos: _p, ...row }: R) => row;
+
+export async function resumen(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date) {
+  return summaryOf(await monthRows(db, teacher, zone, month), month, now);
 }
 
-export async function resumenAlumnos(db: Executor, teacher: Profesor, zone: string, month: Month) {
-  return alumnosOf(await monthRows(db, teacher, zone, month)).map(({ nombre: _n, ...row }) => row);
+export async function resumenAlumnos(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date) {
+  return alumnosOf(await monthRows(db, teacher, zone, month), now).map(answerRow);
 }
 
-export async function resumenMaterias(db: Executor, teacher: Profesor, zone: string, month: Month) {
-  return materiasOf(await monthRows(db, teacher, zone, month)).map(({ nombre: _n, ...row }) => row);
+export async function resumenMaterias(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date) {
+  return materiasOf(await monthRows(db, teacher, zone, month), now).map(answerRow);
 }
+
+const reportRow = (r: IncomeRow): ReportRow => ({
+  nombre: r.nombre,
+  clases: shownClassCount(r),
+  totalCobrado: r.totalCobrado,
+  totalPendiente: r.totalPendiente,
+});
 
 /** Everything the PDF shows, from one read of the month, with times in the zone. */
 export async function monthlyReport(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date): Promise<MonthlyReport> {
   const rows = await monthRows(db, teacher, zone, month);
-  const s = summaryOf(rows, month);
+  const s = summaryOf(rows, month, now);
   return {
     profesor: teacher.nombre,
     mes: month.mes,
@@ -143,22 +161,22 @@ export async function monthlyReport(db: Executor, teacher: Profesor, zone: strin
     totalPendiente: s.totalPendiente,
     totalGastos: s.totalGastos,
     gananciaNeta: s.gananciaNeta,
-    clases: rows.filter(isPresente).map((r) => ({
+    clases: rows.filter(isAttended).map((r) => ({
       fechaHora: wallClock(r.fecha_hora, zone),
       alumno: alumnoNombre(r),
       materia: r.materia_nombre ?? 'Sin materia',
-      monto: monto(r),
-      pagado: isPagado(r),
+      monto: toPesos(amount(r)),
+      pagado: isPaid(r),
     })),
-    alumnos: alumnosOf(rows),
-    materias: materiasOf(rows),
+    alumnos: alumnosOf(rows, now).map(reportRow),
+    materias: materiasOf(rows, now).map(reportRow),
     generado: toLocalDateTime(now, zone),
   };
 }
 
 // ----- pending charges -----
 
-/** Past classes of the teacher that were not cancelled and are not paid. */
+/** The teacher's owed classes (see isOwed), as a query. */
 function unpaidPast(db: Executor, teacher: Profesor, now: Date) {
   return visibleClases(db, teacher.id)
     .where('c.fecha_hora', '<=', now.toISOString())
@@ -205,7 +223,7 @@ export async function cobrosPendientes(db: Executor, teacher: Profesor, zone: st
         nombre: first.alumno_nombre,
         apellido: first.alumno_apellido,
         telefono: first.alumno_tel ?? '',
-        totalDeuda: roundMoney(list.reduce((sum, r) => sum + monto(r), 0)),
+        totalDeuda: toPesos(sumCentavos(list, amount)),
         cantidadClases: list.length,
         diasAntiguedad: Math.max(0, daysBetween(datePart(oldest), today)),
         claseMasAntigua: oldest,

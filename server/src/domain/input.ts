@@ -1,3 +1,4 @@
+import { type Centavos, parseMontoText, toCentavos } from './dinero.ts';
 import { badRequest } from './errors.ts';
 
 // Request bodies arrive in camelCase from some screens and PascalCase from others.
@@ -89,6 +90,27 @@ export function readNumber(body: Body, name: string, opts: NumberOptions): numbe
   const max = opts.max ?? 1e9;
   if (n < min || n > max) throw badRequest(`El campo ${opts.label} debe estar entre ${min} y ${max}.`);
   return n;
+}
+
+interface MoneyOptions {
+  label: string;
+  /** In pesos. */
+  max: number;
+}
+
+/**
+ * A money field in pesos, as centavos: a JSON number, or a text read the Argentine
+ * way (see parseMontoText). Negative amounts and amounts over `max` are refused.
+ */
+export function readMoney(body: Body, name: string, opts: MoneyOptions): Centavos | undefined {
+  const raw = pick(body, name);
+  if (raw === undefined || raw === null) return undefined;
+  let centavos: Centavos | null = null;
+  if (typeof raw === 'number' && Number.isFinite(raw)) centavos = toCentavos(raw);
+  else if (typeof raw === 'string') centavos = parseMontoText(raw);
+  if (centavos === null) throw badRequest(`El campo ${opts.label} debe ser un número.`);
+  if (centavos < 0 || centavos > opts.max * 100) throw badRequest(`El campo ${opts.label} debe estar entre 0 y ${opts.max}.`);
+  return centavos;
 }
 
 /** A yes/no field; true/false, 1/0 and "true"/"false" are accepted. */

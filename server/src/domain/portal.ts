@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../db/index.ts';
 import { escapeHtml, htmlPage } from './html.ts';
+import { amount, type ClassFacts, isCancelled, isOwed } from './cifras.ts';
+import { sumCentavos, toPesos } from './dinero.ts';
 import { wallClock } from './time.ts';
 
 // A student's portal is a public page reached by an unguessable link. Only the
@@ -22,12 +24,9 @@ export async function issuePortalToken(db: Executor, teacherId: number, alumnoId
   return token;
 }
 
-interface PortalClass {
-  /** Stored instant. */
-  fecha_hora: string;
+interface PortalClass extends ClassFacts {
   duracion_minutos: number;
   modalidad: string;
-  monto_final_clase: number;
   materia: string | null;
 }
 
@@ -55,20 +54,26 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
   if (!owner) return null;
 
   const ahora = now.toISOString();
-  const base = () =>
-    db
-      .selectFrom('clases as c')
-      .leftJoin('materias as m', 'm.id', 'c.id_materia')
-      .where('c.id_profesor', '=', owner.id_profesor)
-      .where('c.id_alumno', '=', owner.id_alumno)
-      .where('c.estado_asistencia', '!=', 'Ausente')
-      .select(['c.fecha_hora', 'c.duracion_minutos', 'c.modalidad', 'c.monto_final_clase', 'm.nombre as materia']);
-  const proximas = await base().where('c.fecha_hora', '>=', ahora).orderBy('c.fecha_hora').limit(30).execute();
-  const impagas = await base()
-    .where('c.fecha_hora', '<', ahora)
-    .where('c.estado_pago_clase', '!=', 'Pagado')
+  const rows: PortalClass[] = await db
+    .selectFrom('clases as c')
+    .leftJoin('materias as m', 'm.id', 'c.id_materia')
+    .where('c.id_profesor', '=', owner.id_profesor)
+    .where('c.id_alumno', '=', owner.id_alumno)
+    .where('c.estado_asistencia', '!=', 'Ausente')
+    .where((eb) => eb.or([eb('c.fecha_hora', '>', ahora), eb('c.estado_pago_clase', '!=', 'Pagado')]))
+    .select([
+      'c.fecha_hora',
+      'c.duracion_minutos',
+      'c.modalidad',
+      'c.estado_asistencia',
+      'c.estado_pago_clase',
+      'c.monto_final_clase_centavos',
+      'm.nombre as materia',
+    ])
     .orderBy('c.fecha_hora')
     .execute();
+  const proximas = rows.filter((c) => c.fecha_hora > ahora && !isCancelled(c)).slice(0, 30);
+  const impagas = rows.filter((c) => isOwed(c, now));
   return {
     alumno: `${owner.nombre} ${owner.apellido}`.trim(),
     profesor: owner.profesor,
@@ -99,12 +104,12 @@ export function renderPortal(data: PortalData, zone: string): string {
         .join('')}</table>`
     : '<p class="muted">No tenés clases programadas.</p>';
 
-  const total = data.impagas.reduce((sum, c) => sum + Number(c.monto_final_clase), 0);
+  const total = toPesos(sumCentavos(data.impagas, amount));
   const impagas = data.impagas.length
     ? `<table><tr><th>Fecha</th><th>Materia</th><th>Monto</th></tr>${data.impagas
         .map(
           (c) =>
-            `<tr><td>${escapeHtml(when(c.fecha_hora, zone))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>$${escapeHtml(money.format(Number(c.monto_final_clase)))}</td></tr>`,
+            `<tr><td>${escapeHtml(when(c.fecha_hora, zone))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>$${escapeHtml(money.format(toPesos(amount(c))))}</td></tr>`,
         )
         .join('')}<tr class="total"><td colspan="2">Total a pagar</td><td>$${escapeHtml(money.format(total))}</td></tr></table>`
     : '<p class="muted">No tenés clases pendientes de pago.</p>';

@@ -2,7 +2,9 @@ import type { Executor } from '../db/index.ts';
 import type { Profesor, ProfesorUpdate } from '../db/schema.ts';
 import { isValidTimeZone } from '../config.ts';
 import { badRequest } from './errors.ts';
-import { type Body, has, readFlag, readNumber, readText } from './input.ts';
+import { figuresOf, isCancelled } from './cifras.ts';
+import { toPesos } from './dinero.ts';
+import { type Body, has, readFlag, readMoney, readNumber, readText } from './input.ts';
 import { localParts, monthBounds } from './time.ts';
 
 export function findTeacherByEmail(db: Executor, email: string): Promise<Profesor | undefined> {
@@ -21,8 +23,8 @@ export interface MonthFigures {
 
 /**
  * This month's figures in the request's zone: classes scheduled this month (cancelled
- * ones, "Ausente", left out), active students, and income earned this month (classes
- * marked "Presente", the same rule as the financial report).
+ * ones, "Ausente", left out), active students, and the income, which is the month's
+ * collected money, the report's "Cobrado".
  */
 export async function monthFigures(db: Executor, teacher: Profesor, zone: string, now: Date): Promise<MonthFigures> {
   const here = localParts(now, zone);
@@ -31,7 +33,7 @@ export async function monthFigures(db: Executor, teacher: Profesor, zone: string
   const clases = await db
     .selectFrom('clases')
     .innerJoin('alumnos', 'alumnos.id', 'clases.id_alumno')
-    .select(['clases.estado_asistencia', 'clases.monto_final_clase'])
+    .select(['clases.fecha_hora', 'clases.estado_asistencia', 'clases.estado_pago_clase', 'clases.monto_final_clase_centavos'])
     .where('clases.id_profesor', '=', teacher.id)
     .where('alumnos.eliminado_en', 'is', null)
     .where('clases.fecha_hora', '>=', start)
@@ -44,13 +46,11 @@ export async function monthFigures(db: Executor, teacher: Profesor, zone: string
     .where('eliminado_en', 'is', null)
     .where('activo', '=', 1)
     .executeTakeFirstOrThrow();
-  let ganancia = 0;
-  let cantidad = 0;
-  for (const c of clases) {
-    if (c.estado_asistencia !== 'Ausente') cantidad++;
-    if (c.estado_asistencia === 'Presente') ganancia += Number(c.monto_final_clase);
-  }
-  return { cantClasesMes: cantidad, cantAlumnos: Number(alumnos.n), gananciaMes: Math.round(ganancia * 100) / 100 };
+  return {
+    cantClasesMes: clases.filter((c) => !isCancelled(c)).length,
+    cantAlumnos: Number(alumnos.n),
+    gananciaMes: toPesos(figuresOf(clases, now).cobrado),
+  };
 }
 
 export function perfilJson(t: Profesor, figures: MonthFigures) {
@@ -59,7 +59,7 @@ export function perfilJson(t: Profesor, figures: MonthFigures) {
     nombreCompleto: t.nombre,
     email: t.email,
     ...figures,
-    tarifaDefaultHora: Number(t.tarifa_default_hora),
+    tarifaDefaultHora: toPesos(t.tarifa_default_hora_centavos),
     datosPago: t.datos_pago ?? '',
     disponibilidadDias: t.disponibilidad_dias,
     recibirNotificaciones: t.recibir_notificaciones === 1,
@@ -87,8 +87,8 @@ const flagColumns = [
  */
 export function readConfigUpdate(body: Body): ProfesorUpdate {
   const update: ProfesorUpdate = {};
-  const tarifa = readNumber(body, 'tarifaDefaultHora', { label: 'tarifa por hora', min: 0, max: 100_000_000 });
-  if (tarifa !== undefined) update.tarifa_default_hora = tarifa;
+  const tarifa = readMoney(body, 'tarifaDefaultHora', { label: 'tarifa por hora', max: 100_000_000 });
+  if (tarifa !== undefined) update.tarifa_default_hora_centavos = tarifa;
   const datosPago = readText(body, 'datosPago', { label: 'datos de pago', max: 500 });
   if (datosPago !== undefined) update.datos_pago = datosPago;
   const dias = readText(body, 'disponibilidadDias', { label: 'días disponibles', max: 20, trim: true });

@@ -3,7 +3,8 @@ import type { Profesor } from '../db/schema.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
 import { visibleClases } from './clases.ts';
 import { badRequest } from './errors.ts';
-import { roundMoney } from './finanzas.ts';
+import { amount, figuresOf, isCancelled } from './cifras.ts';
+import { sumCentavos, toPesos } from './dinero.ts';
 import { datePart, daysBounds, timePart, wallClock, weekday, weekInZone } from './time.ts';
 
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -43,13 +44,11 @@ export interface ResumenSemana {
 /**
  * One Monday-to-Sunday week of the request's zone. Cancelled classes ("Ausente")
  * are listed and counted apart, and are worth nothing: generated is what the
- * other classes are worth, collected the paid part of it, pending the rest.
+ * other classes are worth; collected and pending are the figures of cifras.ts
+ * (pending is what is owed now, so a class still to come is not pending).
  */
-export function summarizeWeek(rows: ClaseJoinedRow[], zone: string): ResumenSemana {
+export function summarizeWeek(rows: ClaseJoinedRow[], zone: string, now: Date): ResumenSemana {
   const days = new Map<string, ResumenSemana['clasesPorDia'][number]>();
-  let canceladas = 0;
-  let generado = 0;
-  let cobrado = 0;
   for (const r of rows) {
     const start = wallClock(r.fecha_hora, zone);
     const fecha = datePart(start);
@@ -58,7 +57,6 @@ export function summarizeWeek(rows: ClaseJoinedRow[], zone: string): ResumenSema
       day = { diaSemana: DIAS[weekday(fecha)]!, fecha, clases: [] };
       days.set(fecha, day);
     }
-    const amount = Number(r.monto_final_clase);
     day.clases.push({
       idClase: r.id,
       fecha: start,
@@ -68,22 +66,17 @@ export function summarizeWeek(rows: ClaseJoinedRow[], zone: string): ResumenSema
       modalidad: r.modalidad,
       estadoAsistencia: r.estado_asistencia,
       estadoPago: r.estado_pago_clase,
-      monto: amount,
+      monto: toPesos(amount(r)),
     });
-    if (r.estado_asistencia === 'Ausente') {
-      canceladas++;
-      continue;
-    }
-    generado += amount;
-    if (r.estado_pago_clase === 'Pagado') cobrado += amount;
   }
+  const f = figuresOf(rows, now);
   return {
     clasesPorDia: [...days.values()],
     cantidadClases: rows.length,
-    clasesCanceladas: canceladas,
-    totalGenerado: roundMoney(generado),
-    totalCobrado: roundMoney(cobrado),
-    totalPendiente: roundMoney(generado - cobrado),
+    clasesCanceladas: rows.filter(isCancelled).length,
+    totalGenerado: toPesos(sumCentavos(rows.filter((r) => !isCancelled(r)), amount)),
+    totalCobrado: toPesos(f.cobrado),
+    totalPendiente: toPesos(f.pendiente),
   };
 }
 
@@ -97,7 +90,7 @@ export async function resumenSemanal(db: Executor, teacher: Profesor, zone: stri
     .orderBy('c.id')
     .execute()) as ClaseJoinedRow[];
   return {
-    semanaActual: summarizeWeek(rows, zone),
+    semanaActual: summarizeWeek(rows, zone, now),
     fechas: { semanaActualInicio: inicio, semanaActualFin: fin },
     offset,
   };

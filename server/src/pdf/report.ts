@@ -2,7 +2,7 @@ import PDFDocument from 'pdfkit';
 import { formatDateAR, formatMoneyAR, formatTimeAR, monthLabel } from './format.ts';
 
 export interface ReportClass {
-  /** Wall clock in the teacher's zone. */
+  /** Wall clock of the request's zone. */
   fechaHora: string;
   alumno: string;
   materia: string;
@@ -12,7 +12,8 @@ export interface ReportClass {
 
 export interface ReportRow {
   nombre: string;
-  cantidadClasesPresentes: number;
+  /** The count the app's report row shows for it. */
+  clases: number;
   totalCobrado: number;
   totalPendiente: number;
 }
@@ -25,11 +26,11 @@ export interface MonthlyReport {
   totalPendiente: number;
   totalGastos: number;
   gananciaNeta: number;
-  /** Attended classes of the month, in date order. */
+  /** Attended classes of the month, in date order (wall clock of the request's zone). */
   clases: ReportClass[];
   alumnos: ReportRow[];
   materias: ReportRow[];
-  /** When the report was made, as the teacher's wall clock. */
+  /** When the report was made, wall clock of the request's zone. */
   generado: string;
 }
 
@@ -96,7 +97,11 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
   });
   doc.y = top + 92;
   doc.x = left;
-  doc.fillColor(GREY).font('Helvetica-Oblique').fontSize(9).text('Se tienen en cuenta las clases marcadas como "Presente".', left);
+  doc
+    .fillColor(GREY)
+    .font('Helvetica-Oblique')
+    .fontSize(9)
+    .text('Cobrado: clases marcadas como "Presente" y pagadas. Pendiente: clases ya empezadas, sin pagar y no canceladas.', left);
   doc.moveDown();
 
   const heading = (title: string) => {
@@ -165,7 +170,7 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
   ];
   const incomeRows = (rows: ReportRow[]) =>
     rows.map((r) => ({
-      cells: [r.nombre, String(r.cantidadClasesPresentes), formatMoneyAR(r.totalCobrado), formatMoneyAR(r.totalPendiente)],
+      cells: [r.nombre, String(r.clases), formatMoneyAR(r.totalCobrado), formatMoneyAR(r.totalPendiente)],
       colors: [undefined, undefined, GREEN, r.totalPendiente > 0 ? ORANGE : undefined],
     }));
 

@@ -30,7 +30,7 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
         notas_generales: fields.notas_generales ?? null,
         // The new-student form sends 0 for a rate left empty; the teacher's default rate
         // is what the rates screen promises new students get then.
-        tarifa_estandar: fields.tarifa_estandar || Number(request.teacher.tarifa_default_hora),
+        tarifa_estandar_centavos: fields.tarifa_estandar_centavos || request.teacher.tarifa_default_hora_centavos,
         eliminado_en: null,
         created_at: ctx.now().toISOString(),
       })

@@ -18,11 +18,11 @@ export const finanzasRoutes: RouteModule = (app, ctx) => {
   app.addHook('onRequest', app.authenticate);
   const month = (request: { query: unknown; zone: string }) => readMonth(request.query, request.zone, ctx.now());
 
-  app.get('/api/finanzas/resumen', async (request) => resumen(ctx.db, request.teacher, request.zone, month(request)));
+  app.get('/api/finanzas/resumen', async (request) => resumen(ctx.db, request.teacher, request.zone, month(request), ctx.now()));
 
-  app.get('/api/finanzas/resumen-alumnos', async (request) => resumenAlumnos(ctx.db, request.teacher, request.zone, month(request)));
+  app.get('/api/finanzas/resumen-alumnos', async (request) => resumenAlumnos(ctx.db, request.teacher, request.zone, month(request), ctx.now()));
 
-  app.get('/api/finanzas/resumen-materias', async (request) => resumenMaterias(ctx.db, request.teacher, request.zone, month(request)));
+  app.get('/api/finanzas/resumen-materias', async (request) => resumenMaterias(ctx.db, request.teacher, request.zone, month(request), ctx.now()));
 
   app.get('/api/finanzas/exportar-pdf', async (request, reply) => {
     const m = month(request);
