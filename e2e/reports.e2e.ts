@@ -59,8 +59,11 @@ describe('financial report', () => {
     await page.getByTestId('reporte.screen').waitFor();
     await waitForMonth(page, `${MESES[current.month - 1]} ${current.year}`);
 
+    // Pending is what is owed: the scheduled class joins it once its time has passed.
+    const scheduledStarted = Date.parse(`${at(current, 20)}-03:00`) <= Date.now();
+    const owedByJuan = scheduledStarted ? 3500 : 2500;
     assert.equal(await text(page, 'reporte.cobrado'), '$13.500');
-    assert.equal(await text(page, 'reporte.pendiente'), '$2.500');
+    assert.equal(await text(page, 'reporte.pendiente'), scheduledStarted ? '$3.500' : '$2.500');
     assert.equal(await text(page, 'reporte.gastos'), '-$0');
     assert.equal(await text(page, 'reporte.neto'), '$13.500');
     await page.getByText('* Se tienen en cuenta las clases marcadas como "Presente"', { exact: true }).waitFor();
@@ -80,7 +83,7 @@ describe('financial report', () => {
     const anaRow = await text(page, `reporte.alumno.${ana}`);
     assert.match(anaRow, /Ana Paz[\s\S]*2 clases[\s\S]*\$13\.500/);
     assert.doesNotMatch(anaRow, /pend\./);
-    assert.match(await text(page, `reporte.alumno.${juan}`), /Juan Díaz[\s\S]*1 clases[\s\S]*\$0[\s\S]*\+\$2500 pend\./);
+    assert.match(await text(page, `reporte.alumno.${juan}`), new RegExp(`Juan Díaz[\\s\\S]*1 clases[\\s\\S]*\\$0[\\s\\S]*\\+\\$${owedByJuan} pend\\.`));
     await shot(page, 'reports-alumnos');
 
     await page.getByTestId('reporte.tab.materias').click();

@@ -58,9 +58,11 @@ describe('weekly summary', () => {
     assert.equal(await figure(page, 'canceladas'), '1');
     assert.equal(await figure(page, 'generado'), '$3300');
     assert.equal(await figure(page, 'cobrado'), '$1500');
-    assert.equal(await figure(page, 'pendiente'), '$1800');
+    // Pending is what is owed: Wednesday's class only once its time has passed.
+    const wednesdayStarted = Date.parse(`${now.day(2)}T17:00:00.000-03:00`) <= Date.now();
+    assert.equal(await figure(page, 'pendiente'), wednesdayStarted ? '$1800' : '$0');
     assert.equal(await figure(page, 'agendadas'), '3 clases agendadas');
-    assert.ok(await page.getByTestId('resumen.verPendientes').isVisible());
+    assert.equal(await page.getByTestId('resumen.verPendientes').isVisible(), wednesdayStarted);
     const monday = page.getByTestId(`resumen.dia.${now.day(0)}`);
     assert.match(await monday.innerText(), new RegExp(`Lunes ${now.day(0)}`));
     assert.match(await monday.innerText(), /2 clases/);

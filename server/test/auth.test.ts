@@ -353,7 +353,7 @@ describe('profile and settings', () => {
       .values([
         clase(a1!.id, storedAt('2026-03-01T00:00:00.000'), 'Presente', 1000),
         clase(a1!.id, storedAt('2026-03-31T22:00:00.000'), 'Presente', 2500.5), // 01:00 UTC on 1 April, still March here
-        clase(a2!.id, storedAt('2026-03-15T10:00:00.000'), 'Pendiente', 700),
+        clase(a2!.id, storedAt('2026-03-15T10:00:00.000'), 'Pendiente', 700), // paid, attendance not marked: collected
         clase(a2!.id, storedAt('2026-03-20T10:00:00.000'), 'Presente', 300, 'Pendiente'), // attended, not collected yet
         clase(a2!.id, storedAt('2026-03-16T10:00:00.000'), 'Ausente', 900),
         clase(a2!.id, storedAt('2026-02-28T23:59:59.999'), 'Presente', 5000),
@@ -365,8 +365,8 @@ describe('profile and settings', () => {
     assert.equal(me.cantClasesMes, 4);
     assert.equal(me.cantAlumnos, 2);
     // The income is the month's collected money, the same figure as the report's.
-    assert.equal(me.gananciaMes, 3500.5);
-    assert.equal((await api(app, t, 'GET', '/api/finanzas/resumen')).json().totalCobrado, 3500.5);
+    assert.equal(me.gananciaMes, 4200.5);
+    assert.equal((await api(app, t, 'GET', '/api/finanzas/resumen')).json().totalCobrado, 4200.5);
   });
 
   it('takes the wizard PascalCase keys and the profile camelCase keys; null keeps a value', async () => {

@@ -82,8 +82,8 @@ describe('the figures of a month agree everywhere', () => {
     const weeks = await Promise.all([-2, -1, 0, 1].map(async (o) => (await json(`/api/auth/resumen-semanal?offset=${o}`)).semanaActual));
     const cobros = await json('/api/finanzas/cobros-pendientes');
 
-    // Collected: attended and paid.
-    assert.equal(resumen.totalCobrado, 21500.5);
+    // Collected: paid and not cancelled.
+    assert.equal(resumen.totalCobrado, 26500.5);
     assert.equal(perfil.gananciaMes, resumen.totalCobrado);
     assert.equal(sum(alumnos, 'totalCobrado'), resumen.totalCobrado);
     assert.equal(sum(materias, 'totalCobrado'), resumen.totalCobrado);
@@ -102,8 +102,12 @@ describe('the figures of a month agree everywhere', () => {
     assert.equal(sum(alumnos, 'cantidadClasesPresentes'), 3);
     assert.equal(perfil.cantClasesMes, 9); // every class of the month but the cancelled one
 
-    // Students with nothing attended nor owed (only classes to come, or paid ahead) have no income row.
+    // A student with only classes to come has no income row.
     assert.deepEqual(alumnos.map((r: { nombreAlumno: string }) => r.nombreAlumno), ['Beto Ruiz', 'Ana López', 'Dani Sosa']);
+    assert.deepEqual(
+      alumnos.find((r: { nombreAlumno: string }) => r.nombreAlumno === 'Dani Sosa'),
+      { idAlumno: ids.Dani, nombreAlumno: 'Dani Sosa', cantidadClasesPresentes: 0, cantidadClasesTotal: 2, totalCobrado: 5000, totalPendiente: 5000 },
+    );
 
     const pdf = await get('/api/finanzas/exportar-pdf?mes=3&anio=2026');
     const file = path.join(app.tempDir, 'cifras.pdf');

@@ -48,7 +48,7 @@ const alumnoNombre = (r: ClaseJoinedRow) => `${r.alumno_nombre} ${r.alumno_apell
 
 interface RowTotals {
   cantidadClasesPresentes: number;
-  /** The classes the row counts: attended or owed. */
+  /** The classes the row counts: attended, collected or owed. */
   cantidadClasesTotal: number;
   totalCobrado: number;
   totalPendiente: number;
@@ -84,7 +84,7 @@ type IncomeRow = RowTotals & { nombre: string };
 const byIncome = (a: IncomeRow, b: IncomeRow) =>
   b.cobradoCentavos - a.cobradoCentavos || b.pendienteCentavos - a.pendienteCentavos || a.nombre.localeCompare(b.nombre, 'es');
 
-/** One row per group that counts any class (attended or owed), highest income first. */
+/** One row per group that counts any class (attended, collected or owed), highest income first. */
 function incomeRows<K, R extends IncomeRow>(
   rows: ClaseJoinedRow[],
   now: Date,

@@ -101,7 +101,7 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
     .fillColor(GREY)
     .font('Helvetica-Oblique')
     .fontSize(9)
-    .text('Cobrado: clases marcadas como "Presente" y pagadas. Pendiente: clases ya empezadas, sin pagar y no canceladas.', left);
+    .text('Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.', left);
   doc.moveDown();
 
   const heading = (title: string) => {
