@@ -24,7 +24,7 @@ const config: ExpoConfig = {
     themeColor: '#35b369',
     backgroundColor: '#F5F7FA',
   },
-  plugins: ['expo-secure-store', 'expo-notifications', '@react-native-community/datetimepicker'],
+  plugins: ['expo-secure-store', 'expo-notifications', '@react-native-community/datetimepicker', './plugins/withLinkQueries'],
   extra: {
     apiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
     googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
