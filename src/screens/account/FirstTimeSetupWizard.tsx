@@ -10,6 +10,7 @@ import { getTerminosAceptados, setTerminosAceptados } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton, type IconName } from '@/ui/BusyButton';
+import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
 import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 
 import { FieldLabel, FormHeader, LabeledField, TermsRow } from './AccountControls';
@@ -43,6 +44,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   const [lastMateriaId, setLastMateriaId] = useState<number | null>(null);
   const [alumnoNombre, setAlumnoNombre] = useState('');
   const [alumnoTelefono, setAlumnoTelefono] = useState('');
+  const phoneField = usePhoneField(alumnoTelefono);
   const [alumnoTarifa, setAlumnoTarifa] = useState('');
   const [bookedClass, setBookedClass] = useState<{ start: Date; bookedAt: Date } | null>(null);
   // What a failed attempt already created, so that pressing again does not create it a second time.
@@ -128,7 +130,21 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
       showAlert({ title: 'Atención', message: tarifaProblem });
       return;
     }
-    return runBusy('No se pudo completar', async () => {
+    const phoneQuestion = alumnoNombre.trim()
+      ? invalidPhoneQuestion(alumnoTelefono, () => {
+          hideAlert();
+          void finalizar();
+        })
+      : null;
+    if (phoneQuestion) {
+      showAlert(phoneQuestion);
+      return;
+    }
+    return finalizar();
+  };
+
+  const finalizar = () =>
+    runBusy('No se pudo completar', async () => {
       let alumnoId = createdStudent.current?.id ?? null;
       if (alumnoNombre.trim()) {
         const body = studentBody(alumnoNombre, alumnoTelefono, alumnoTarifa);
@@ -156,7 +172,6 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
       }
       setStep(3);
     });
-  };
 
   const handleIrAlDashboard = async () => {
     try {
@@ -289,11 +304,14 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
               <LabeledField
                 label="Teléfono (opcional)"
                 testID="wizard.studentPhone"
-                placeholder="+54 11 1234-5678"
+                placeholder="+54 9 11 2345-6789"
                 value={alumnoTelefono}
                 onChangeText={setAlumnoTelefono}
+                onFocus={phoneField.onFocus}
+                onBlur={phoneField.onBlur}
                 keyboardType="phone-pad"
               />
+              <PhoneHint visible={phoneField.showHint} testID="wizard.studentPhone.hint" />
               <LabeledField
                 label="Tarifa por hora (opcional)"
                 testID="wizard.studentRate"

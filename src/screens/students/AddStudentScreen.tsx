@@ -18,6 +18,7 @@ import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
+import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 
 import {
@@ -47,6 +48,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
   const singleFlight = useSingleFlight();
 
   const setField = (field: keyof NewStudentForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const phoneField = usePhoneField(form.telefono);
 
   const crearAlumno = async () => {
     setBusy(true);
@@ -79,21 +81,33 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         showAlert({ title: 'Atención', message: tarifaProblem });
         return;
       }
-      if (form.email !== '') {
-        try {
-          const res = await api.get(ENDPOINTS.alumnos + deletedStudentQuery(form.email));
-          const deleted = readDeletedStudent(res.data);
-          if (deleted) {
-            setFound(deleted);
-            return;
-          }
-        } catch (err) {
-          // Not knowing about a deleted twin must not stop the tutor from creating the student.
-          logger.warn('alumno: buscar eliminado', err);
-        }
+      const phoneQuestion = invalidPhoneQuestion(form.telefono, () => {
+        hideAlert();
+        void singleFlight(buscarYCrear);
+      });
+      if (phoneQuestion) {
+        showAlert(phoneQuestion);
+        return;
       }
-      await crearAlumno();
+      await buscarYCrear();
     });
+
+  const buscarYCrear = async () => {
+    if (form.email !== '') {
+      try {
+        const res = await api.get(ENDPOINTS.alumnos + deletedStudentQuery(form.email));
+        const deleted = readDeletedStudent(res.data);
+        if (deleted) {
+          setFound(deleted);
+          return;
+        }
+      } catch (err) {
+        // Not knowing about a deleted twin must not stop the tutor from creating the student.
+        logger.warn('alumno: buscar eliminado', err);
+      }
+    }
+    await crearAlumno();
+  };
 
   const handleRevivir = async () => {
     if (!found) return;
@@ -153,8 +167,11 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
           placeholder="Teléfono Alumno"
           value={form.telefono}
           onChangeText={setField('telefono')}
+          onFocus={phoneField.onFocus}
+          onBlur={phoneField.onBlur}
           keyboardType="phone-pad"
         />
+        <PhoneHint visible={phoneField.showHint} testID="addStudent.telefono.hint" />
         <Field
           testID="addStudent.institucion"
           placeholder="Institución / Escuela"

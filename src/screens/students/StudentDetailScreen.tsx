@@ -20,6 +20,7 @@ import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
+import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
 import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 
 import { NextClassCard, StatusActions } from './StudentActions';
@@ -64,6 +65,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   const { user } = useAuth();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [student, setStudent] = useState<HeldStudent>({});
+  const phoneField = usePhoneField(student.telAlumno);
   const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [nuevaNota, setNuevaNota] = useState('');
@@ -127,6 +129,18 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
       showAlert({ title: 'Atención', message: tarifaProblem });
       return;
     }
+    const phoneQuestion = invalidPhoneQuestion(student.telAlumno, () => {
+      hideAlert();
+      void guardarDatos();
+    });
+    if (phoneQuestion) {
+      showAlert(phoneQuestion);
+      return;
+    }
+    await guardarDatos();
+  };
+
+  const guardarDatos = async () => {
     setBusy(true);
     try {
       await api.put(ENDPOINTS.alumnosActualizar, buildUpdateStudentBody(student));
@@ -252,14 +266,20 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
                 <View style={styles.contactBody}>
                   <Text style={styles.contactLabel}>{row.label}</Text>
                   {editing ? (
-                    <TextInput
-                      testID={`student.${row.testID}`}
-                      style={styles.contactInput}
-                      value={text}
-                      onChangeText={setField(row.field)}
-                      keyboardType={row.keyboard}
-                      autoCapitalize={row.field === 'emailAlumno' ? 'none' : 'sentences'}
-                    />
+                    <>
+                      <TextInput
+                        testID={`student.${row.testID}`}
+                        style={styles.contactInput}
+                        value={text}
+                        onChangeText={setField(row.field)}
+                        keyboardType={row.keyboard}
+                        autoCapitalize={row.field === 'emailAlumno' ? 'none' : 'sentences'}
+                        {...(row.field === 'telAlumno' ? { onFocus: phoneField.onFocus, onBlur: phoneField.onBlur } : {})}
+                      />
+                      {row.field === 'telAlumno' && (
+                        <PhoneHint visible={phoneField.showHint} testID="student.telefono.hint" />
+                      )}
+                    </>
                   ) : (
                     <Text testID={`student.value.${row.testID}`} style={styles.contactValue}>
                       {text === '' ? 'No cargado' : text}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { whatsAppNumber } from '@/api/phone';
 import { STORAGE_KEYS } from '@/session/storage';
 
 import { freezeClock } from '../../../../test/harness/clock';
@@ -249,6 +250,33 @@ describe('first student and class', () => {
     await expectAlert('Atención', 'La tarifa por hora no es válida: escribila como 9.500 o 9.500,50.');
     expect(backend.requests).toHaveLength(0);
     expect(screen.getByTestId('wizard.step2')).toBeTruthy();
+  });
+
+  it('offers a valid Argentine mobile as the example, and says when a typed phone is not valid', async () => {
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+    const phone = screen.getByTestId('wizard.studentPhone');
+    expect(whatsAppNumber(phone.props.placeholder)).toBe('5491123456789');
+    await fireEvent(phone, 'focus');
+    await type('wizard.studentPhone', '11 555-1234');
+    expect(screen.queryByTestId('wizard.studentPhone.hint')).toBeNull();
+    await fireEvent(phone, 'blur');
+    expect(screen.getByTestId('wizard.studentPhone.hint')).toHaveTextContent('No parece un teléfono válido.', { exact: false });
+  });
+
+  it('asks before creating a student with a phone that is not valid; confirming creates it as typed', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
+    await reachStudentStep(null);
+    await type('wizard.studentName', 'Juan');
+    await type('wizard.studentPhone', '11 555-1234');
+    await press('wizard.finish');
+    await expectAlert(
+      'Teléfono no válido',
+      '"11 555-1234" no parece un teléfono válido: los mensajes por WhatsApp no van a llegar a su chat. ¿Guardar igual?',
+    );
+    expect(backend.requests).toHaveLength(0);
+    await press('alert.confirm');
+    await screen.findByTestId('wizard.step3');
+    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: '11 555-1234', TarifaEstandar: 0 });
   });
 
   it('with an empty name goes straight to the end, with no summary', async () => {

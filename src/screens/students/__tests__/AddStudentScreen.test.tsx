@@ -30,7 +30,7 @@ describe('AddStudentScreen creating', () => {
     const view = await openForm({
       nombre: ' Tomás ',
       apellido: 'Ruiz',
-      telefono: '11 5555',
+      telefono: '11 5555-1234 ',
       institucion: 'Colegio San Martín',
       tarifa: '25.5',
       notas: 'Repasar fracciones',
@@ -46,7 +46,7 @@ describe('AddStudentScreen creating', () => {
         Nombre: ' Tomás ',
         Apellido: 'Ruiz',
         EmailAlumno: null,
-        TelAlumno: '11 5555',
+        TelAlumno: '11 5555-1234 ',
         Institucion: 'Colegio San Martín',
         NotasGenerales: 'Repasar fracciones',
         TarifaEstandar: 25.5,
@@ -56,6 +56,38 @@ describe('AddStudentScreen creating', () => {
     expect(view.navigation.goBack).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     expect(view.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('says under the field when a typed phone is not valid, once the tutor has left the field', async () => {
+    await openForm();
+    const field = screen.getByTestId('addStudent.telefono');
+    await fireEvent(field, 'focus');
+    await fireEvent.changeText(field, '15 5555-1234');
+    expect(screen.queryByTestId('addStudent.telefono.hint')).toBeNull();
+    await fireEvent(field, 'blur');
+    expect(screen.getByTestId('addStudent.telefono.hint')).toHaveTextContent(
+      'No parece un teléfono válido. Escribilo con el código de área (ej: 11 2345-6789) o, si es del exterior, con + y el código de país.',
+    );
+    await fireEvent.changeText(field, '11 15 5555-1234');
+    expect(screen.queryByTestId('addStudent.telefono.hint')).toBeNull();
+  });
+
+  it('asks before saving a phone that is not valid, and saves it as typed on confirming', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 5 } });
+    await openForm({ nombre: 'Ana', apellido: 'Paz', telefono: '5555-1234' });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    expect(alertText()).toEqual([
+      'Teléfono no válido',
+      '"5555-1234" no parece un teléfono válido: los mensajes por WhatsApp no van a llegar a su chat. ¿Guardar igual?',
+    ]);
+    await fireEvent.press(screen.getByTestId('alert.cancel'));
+    expect(backend.requests).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(creations()).toHaveLength(1));
+    expect(creations()[0].body).toMatchObject({ TelAlumno: '5555-1234' });
+    expect(alertText()).toEqual(['¡Éxito!', 'Alumno guardado correctamente.']);
   });
 
   it.each([

@@ -150,6 +150,40 @@ describe('StudentDetailScreen loading', () => {
 });
 
 describe('StudentDetailScreen editing', () => {
+  it('says when the phone is not valid, the stored one included, and asks before saving it', async () => {
+    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+    await openDetail({ student: { ...CAMEL, telAlumno: '4123-4567' } });
+    expect(screen.queryByTestId('student.telefono.hint')).toBeNull();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    expect(screen.getByTestId('student.telefono.hint')).toHaveTextContent('No parece un teléfono válido.', { exact: false });
+
+    await fireEvent.press(screen.getByTestId('student.save'));
+    expect(alertText()[0]).toBe('Teléfono no válido');
+    await fireEvent.press(screen.getByTestId('alert.cancel'));
+    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+
+    const phone = screen.getByTestId('student.telefono');
+    await fireEvent(phone, 'focus');
+    await fireEvent.changeText(phone, '0341 15 612-3456');
+    await fireEvent(phone, 'blur');
+    expect(screen.queryByTestId('student.telefono.hint')).toBeNull();
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
+    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ telAlumno: '0341 15 612-3456' });
+    expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
+  });
+
+  it('saves a phone that is not valid when the tutor confirms it', async () => {
+    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.telefono'), '15 5555-0000');
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
+    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ telAlumno: '15 5555-0000' });
+  });
+
   it('saves the camelCase body with the typed values, leaves edit mode and keeps the record', async () => {
     backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
     await openDetail();
@@ -230,11 +264,11 @@ describe('StudentDetailScreen editing', () => {
     backend.on('PUT', '/api/alumnos/actualizar', reply);
     await openDetail();
     await fireEvent.press(screen.getByTestId('student.edit'));
-    await fireEvent.changeText(screen.getByTestId('student.telefono'), '11 0000');
+    await fireEvent.changeText(screen.getByTestId('student.telefono'), '11 6666-0000');
     await fireEvent.press(screen.getByTestId('student.save'));
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Error', 'No se pudieron guardar los cambios.']);
-    expect(screen.getByTestId('student.telefono').props.value).toBe('11 0000');
+    expect(screen.getByTestId('student.telefono').props.value).toBe('11 6666-0000');
     expect(screen.getByTestId('student.save')).toBeTruthy();
   });
 
