@@ -46,6 +46,7 @@ describe('students', () => {
         institucion: 'Colegio Nacional',
         tarifaEstandar: 5000.5,
         notasGenerales: 'Prefiere ejercicios',
+        nombreTutor: '',
         activo: true,
       },
     );
@@ -104,6 +105,26 @@ describe('students', () => {
     assert.equal(got.institucion, 'Colegio Nacional');
     assert.equal((await api(app, t, 'PUT', '/api/alumnos/actualizar', { nombre: 'Sin id' })).statusCode, 400);
     assert.equal((await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: 999999, nombre: 'X' })).statusCode, 404);
+  });
+
+  it("keeps the parent's or guardian's name from creation and update, and clears it when sent blank", async () => {
+    const a = (await api(app, t, 'POST', '/api/alumnos', { ...creationBody, NombreTutor: '  Laura Pérez ' })).json();
+    assert.equal(a.nombreTutor, 'Laura Pérez');
+    const update = (nombreTutor: unknown) => api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: a.idAlumno, nombreTutor });
+    const read = async () => (await api(app, t, 'GET', `/api/alumnos/${a.idAlumno}`)).json().nombreTutor;
+
+    assert.equal((await update('Jorge López')).statusCode, 200);
+    assert.equal(await read(), 'Jorge López');
+    // An update without the key leaves it as it was.
+    await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: a.idAlumno, nombre: 'Ana' });
+    assert.equal(await read(), 'Jorge López');
+    const tooLong = await update('x'.repeat(151));
+    assert.equal(tooLong.statusCode, 400);
+    assert.match(tooLong.json().message, /madre, padre o tutor/);
+    assert.equal((await update(7)).statusCode, 400);
+    assert.equal(await read(), 'Jorge López');
+    await update('   ');
+    assert.equal(await read(), '');
   });
 
   it('flips the active flag both ways with the same request', async () => {

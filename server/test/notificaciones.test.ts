@@ -172,6 +172,28 @@ describe('message templates', () => {
     assert.equal((await api(app, otro, 'GET', '/api/plantillas')).json().length, 4);
   });
 
+  test("the built-in payment reminder asks for the amount and carries the teacher's payment details when set", async () => {
+    const t = await teacherIn(app);
+    const pago = async () =>
+      (await api(app, t, 'GET', '/api/plantillas')).json().find((p: { id: number }) => p.id === -2) as {
+        contenido: string;
+        variables: string[];
+      };
+    const sinDatos = 'Hola {{nombre}}, te escribo para recordarte que tenés pendiente el pago de {{monto}} de tus clases. Cualquier consulta, avisame. ¡Gracias!';
+    const first = await pago();
+    assert.equal(first.contenido, sinDatos);
+    assert.deepEqual(first.variables, ['nombre', 'monto']);
+
+    await api(app, t, 'PUT', '/api/auth/update-config', { tarifaDefaultHora: 8000, datosPago: ' profe.nubi.mp ' });
+    assert.equal(
+      (await pago()).contenido,
+      'Hola {{nombre}}, te escribo para recordarte que tenés pendiente el pago de {{monto}} de tus clases.\nAlias/CBU: profe.nubi.mp\nCualquier consulta, avisame. ¡Gracias!',
+    );
+    // Details of blanks only count as none.
+    await api(app, t, 'PUT', '/api/auth/update-config', { tarifaDefaultHora: 8000, datosPago: '   ' });
+    assert.equal((await pago()).contenido, sinDatos);
+  });
+
   test('takes every placeholder a 500-character text can hold, however many or long', async () => {
     const t = await teacherIn(app);
     const names = [...Array.from({ length: 40 }, (_, i) => `v${i + 1}`), `nombre ${'largo '.repeat(24)}`];

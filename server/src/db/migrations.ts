@@ -213,6 +213,12 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '005_alumnos_nombre_tutor': {
+      // The parent or guardian a tutor writes to about a young student.
+      async up(db: AnyDb) {
+        await db.schema.alterTable('alumnos').addColumn('nombre_tutor', 'text').execute();
+      },
+    },
   };
 }
 

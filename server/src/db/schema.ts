@@ -37,6 +37,7 @@ export interface AlumnosTable {
   institucion: string | null;
   tarifa_estandar_centavos: Generated<number>;
   notas_generales: string | null;
+  nombre_tutor: string | null; // parent or guardian
   activo: Generated<number>;
   eliminado_en: string | null; // soft delete: set when deleted, cleared when revived
   created_at: string;

@@ -19,6 +19,7 @@ export function alumnoJson(a: AlumnoRow) {
     institucion: a.institucion ?? '',
     tarifaEstandar: toPesos(a.tarifa_estandar_centavos),
     notasGenerales: a.notas_generales ?? '',
+    nombreTutor: a.nombre_tutor ?? '',
     activo: a.activo === 1,
   };
 }
@@ -71,6 +72,8 @@ export function readAlumnoFields(body: Body, required: boolean): AlumnoFields {
   if (tel2 !== undefined) fields.tel_secundario = tel2;
   const institucion = readText(body, 'institucion', { label: 'institución', max: 150, trim: true });
   if (institucion !== undefined) fields.institucion = institucion;
+  const tutor = readText(body, 'nombreTutor', { label: 'madre, padre o tutor', max: 150, trim: true });
+  if (tutor !== undefined) fields.nombre_tutor = tutor === '' ? null : tutor;
   const notas = readText(body, 'notasGenerales', { label: 'notas generales', max: 5000 });
   if (notas !== undefined) fields.notas_generales = notas;
   const tarifa = readMoney(body, 'tarifaEstandar', { label: 'tarifa', max: 100_000_000 });

@@ -18,10 +18,14 @@ export interface PlantillaJson {
   esPredefinida: boolean;
 }
 
+const PAGO_ID = -2;
+const PAGO_CIERRE = 'Cualquier consulta, avisame. ¡Gracias!';
+
 /**
  * Built-in templates ship with the server, so a new release updates them for
  * everyone. Their ids are negative and never collide with stored ones. Each one
- * uses only placeholders the template screen can fill from a student and a class.
+ * uses only placeholders the template screen can fill from a student, a class and
+ * the student's pending charges.
  */
 const PREDEFINIDAS: Omit<PlantillaJson, 'idPlantilla' | 'esPredefinida'>[] = [
   {
@@ -31,11 +35,10 @@ const PREDEFINIDAS: Omit<PlantillaJson, 'idPlantilla' | 'esPredefinida'>[] = [
     variables: ['nombre', 'materia', 'fecha'],
   },
   {
-    id: -2,
+    id: PAGO_ID,
     titulo: 'Recordatorio de pago',
-    contenido:
-      'Hola {{nombre}}, te escribo para recordarte que está pendiente el pago de la clase del {{fecha}}. Cualquier consulta, avisame. ¡Gracias!',
-    variables: ['nombre', 'fecha'],
+    contenido: 'Hola {{nombre}}, te escribo para recordarte que tenés pendiente el pago de {{monto}} de tus clases.',
+    variables: ['nombre', 'monto'],
   },
   {
     id: -3,
@@ -69,7 +72,17 @@ function parseStoredVariables(text: string): string[] {
   }
 }
 
-export async function listPlantillas(db: Executor, teacherId: number): Promise<PlantillaJson[]> {
+/**
+ * The built-in payment reminder tells the student where to pay: the teacher's
+ * payment details (alias or CBU, as saved on the rates screen) on a line of their
+ * own, left out while there are none.
+ */
+function withPaymentDetails(contenido: string, datosPago: string | null): string {
+  const datos = datosPago?.trim();
+  return datos ? `${contenido}\nAlias/CBU: ${datos}\n${PAGO_CIERRE}` : `${contenido} ${PAGO_CIERRE}`;
+}
+
+export async function listPlantillas(db: Executor, teacherId: number, datosPago: string | null): Promise<PlantillaJson[]> {
   const own = await db
     .selectFrom('plantillas')
     .select(['id', 'titulo', 'contenido', 'variables'])
@@ -77,7 +90,13 @@ export async function listPlantillas(db: Executor, teacherId: number): Promise<P
     .orderBy('id')
     .execute();
   return [
-    ...PREDEFINIDAS.map((p) => ({ ...p, variables: [...p.variables], idPlantilla: p.id, esPredefinida: true })),
+    ...PREDEFINIDAS.map((p) => ({
+      ...p,
+      contenido: p.id === PAGO_ID ? withPaymentDetails(p.contenido, datosPago) : p.contenido,
+      variables: [...p.variables],
+      idPlantilla: p.id,
+      esPredefinida: true,
+    })),
     ...own.map((p) => ({
       id: p.id,
       idPlantilla: p.id,

@@ -28,6 +28,7 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
         tel_secundario: fields.tel_secundario ?? null,
         institucion: fields.institucion ?? null,
         notas_generales: fields.notas_generales ?? null,
+        nombre_tutor: fields.nombre_tutor ?? null,
         // The new-student form sends 0 for a rate left empty; the teacher's default rate
         // is what the rates screen promises new students get then.
         tarifa_estandar_centavos: fields.tarifa_estandar_centavos || request.teacher.tarifa_default_hora_centavos,

@@ -5,7 +5,7 @@ import { createPlantilla, listPlantillas } from '../domain/plantillas.ts';
 export const plantillasRoutes: RouteModule = (app, ctx) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.get('/api/plantillas', async (request) => listPlantillas(ctx.db, request.teacher.id));
+  app.get('/api/plantillas', async (request) => listPlantillas(ctx.db, request.teacher.id, request.teacher.datos_pago));
 
   app.post('/api/plantillas', async (request, reply) => {
     const plantilla = await createPlantilla(ctx.db, request.teacher.id, asBody(request.body), ctx.now());
