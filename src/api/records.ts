@@ -34,6 +34,9 @@ export type Alumno = {
   activo?: boolean;
   Activo?: boolean;
   NotasGenerales?: string;
+  /** The parent or guardian. */
+  nombreTutor?: string;
+  NombreTutor?: string;
 };
 
 export type EstadoAsistencia = 'Pendiente' | 'Presente' | 'Ausente';

@@ -178,6 +178,13 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
           value={form.institucion}
           onChangeText={setField('institucion')}
         />
+        <Field
+          testID="addStudent.nombreTutor"
+          placeholder="Madre, padre o tutor"
+          value={form.nombreTutor}
+          onChangeText={setField('nombreTutor')}
+          autoCapitalize="words"
+        />
 
         <Text style={styles.sectionTitle}>Configuración Financiera</Text>
         <Text style={styles.label}>Tarifa x Hora ($)</Text>

@@ -29,7 +29,7 @@ import { buildUpdateStudentBody, type HeldStudent, rateCardText, rateProblem, re
 import { isActiveStudent, useStudentActions } from './useStudentActions';
 
 type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-type ContactField = 'emailAlumno' | 'telAlumno' | 'institucion' | 'tarifaEstandar';
+type ContactField = 'emailAlumno' | 'telAlumno' | 'institucion' | 'nombreTutor' | 'tarifaEstandar';
 
 const CONTACT_ROWS: {
   field: ContactField;
@@ -42,6 +42,7 @@ const CONTACT_ROWS: {
   { field: 'emailAlumno', label: 'Correo Electrónico', icon: 'email-outline', keyboard: 'email-address', testID: 'email' },
   { field: 'telAlumno', label: 'Teléfono Principal', icon: 'phone-outline', keyboard: 'phone-pad', testID: 'telefono' },
   { field: 'institucion', label: 'Institución', icon: 'school-outline', keyboard: 'default', testID: 'institucion' },
+  { field: 'nombreTutor', label: 'Madre, padre o tutor', icon: 'account-child-outline', keyboard: 'default', testID: 'nombreTutor' },
   {
     field: 'tarifaEstandar',
     label: 'Tarifa Estándar ($)',

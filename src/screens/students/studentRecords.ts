@@ -10,6 +10,8 @@ export interface NewStudentForm {
   institucion: string;
   notas: string;
   tarifa: string;
+  /** The parent or guardian, optional. */
+  nombreTutor: string;
 }
 
 export const EMPTY_NEW_STUDENT: NewStudentForm = {
@@ -20,6 +22,7 @@ export const EMPTY_NEW_STUDENT: NewStudentForm = {
   institucion: '',
   notas: '',
   tarifa: '',
+  nombreTutor: '',
 };
 
 /** The creation body, PascalCase as the backend expects it; values go untrimmed, as typed. */
@@ -33,6 +36,7 @@ export function buildCreateStudentBody(form: NewStudentForm, userId: string | un
     Institucion: form.institucion,
     NotasGenerales: form.notas,
     TarifaEstandar: rateAmount(form.tarifa),
+    NombreTutor: form.nombreTutor,
     Activo: true,
   };
 }
@@ -84,6 +88,7 @@ export interface HeldStudent {
   telAlumno?: string;
   telSecundario?: string;
   institucion?: string;
+  nombreTutor?: string;
   activo?: boolean;
   /** A number as loaded; the typed text while the rate is being edited. */
   tarifaEstandar?: number | string;
@@ -111,6 +116,7 @@ export function readHeldStudent(data: unknown): HeldStudent {
     telAlumno: textOrMissing(firstValue(rec, ['telAlumno', 'TelAlumno'], undefined)),
     telSecundario: textOrMissing(firstValue(rec, ['telSecundario', 'TelSecundario'], undefined)),
     institucion: textOrMissing(firstValue(rec, ['institucion', 'Institucion'], undefined)),
+    nombreTutor: textOrMissing(firstValue(rec, ['nombreTutor', 'NombreTutor'], undefined)),
     activo: typeof activo === 'boolean' ? activo : undefined,
     tarifaEstandar: typeof tarifa === 'number' || typeof tarifa === 'string' ? tarifa : 0,
   };
@@ -132,6 +138,7 @@ export function buildUpdateStudentBody(held: HeldStudent) {
     telAlumno: held.telAlumno,
     telSecundario: held.telSecundario,
     institucion: held.institucion,
+    nombreTutor: held.nombreTutor,
     tarifaEstandar: heldRate(held),
   });
 }

@@ -34,6 +34,7 @@ describe('AddStudentScreen creating', () => {
       institucion: 'Colegio San Martín',
       tarifa: '25.5',
       notas: 'Repasar fracciones',
+      nombreTutor: 'Marta Ruiz',
     });
     await fireEvent.press(screen.getByTestId('addStudent.save'));
 
@@ -50,6 +51,7 @@ describe('AddStudentScreen creating', () => {
         Institucion: 'Colegio San Martín',
         NotasGenerales: 'Repasar fracciones',
         TarifaEstandar: 25.5,
+        NombreTutor: 'Marta Ruiz',
         Activo: true,
       }),
     ]);

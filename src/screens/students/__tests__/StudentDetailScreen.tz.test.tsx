@@ -18,6 +18,7 @@ const CAMEL = {
   telAlumno: '11 5555-0000',
   telSecundario: '11 4444-0000',
   institucion: 'Normal 1',
+  nombreTutor: 'Marta Paz',
   activo: true,
   tarifaEstandar: 4500,
 };
@@ -30,6 +31,7 @@ const PASCAL = {
   TelAlumno: '11 5555-0000',
   TelSecundario: '11 4444-0000',
   Institucion: 'Normal 1',
+  NombreTutor: 'Marta Paz',
   Activo: true,
   TarifaEstandar: 4500,
 };
@@ -82,6 +84,7 @@ function shownStudent() {
     email: screen.getByTestId('student.value.email').props.children,
     telefono: screen.getByTestId('student.value.telefono').props.children,
     institucion: screen.getByTestId('student.value.institucion').props.children,
+    nombreTutor: screen.getByTestId('student.value.nombreTutor').props.children,
   };
 }
 
@@ -96,6 +99,7 @@ describe('StudentDetailScreen loading', () => {
       email: 'lucia@example.com',
       telefono: '11 5555-0000',
       institucion: 'Normal 1',
+      nombreTutor: 'Marta Paz',
     });
     screen.unmount();
     backend.reset();
@@ -114,7 +118,13 @@ describe('StudentDetailScreen loading', () => {
 
   it('shows "No cargado" for missing contact data and hides the rate row outside edit mode', async () => {
     await openDetail({ student: { idAlumno: 9, nombre: 'Lucía', apellido: 'Paz', emailAlumno: '', telAlumno: null } });
-    expect(shownStudent()).toMatchObject({ email: 'No cargado', telefono: 'No cargado', institucion: 'No cargado', rate: '$0' });
+    expect(shownStudent()).toMatchObject({
+      email: 'No cargado',
+      telefono: 'No cargado',
+      institucion: 'No cargado',
+      nombreTutor: 'No cargado',
+      rate: '$0',
+    });
     expect(screen.queryByText('Tarifa Estándar ($)')).toBeNull();
   });
 
@@ -190,6 +200,7 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.press(screen.getByTestId('student.edit'));
     await fireEvent.changeText(screen.getByTestId('student.email'), 'lu.paz@example.com');
     await fireEvent.changeText(screen.getByTestId('student.institucion'), '');
+    await fireEvent.changeText(screen.getByTestId('student.nombreTutor'), 'Jorge Paz');
     await fireEvent.changeText(screen.getByTestId('student.tarifa'), '25.5');
     // The rate card follows the typing.
     expect(screen.getByTestId('student.rate')).toHaveTextContent('$25.5');
@@ -206,9 +217,11 @@ describe('StudentDetailScreen editing', () => {
         telAlumno: '11 5555-0000',
         telSecundario: '11 4444-0000',
         institucion: '',
+        nombreTutor: 'Jorge Paz',
         tarifaEstandar: 25.5,
       }),
     ]);
+    expect(screen.getByTestId('student.value.nombreTutor')).toHaveTextContent('Jorge Paz');
     expect(screen.getByTestId('student.edit')).toBeTruthy();
     expect(screen.getByTestId('student.value.email')).toHaveTextContent('lu.paz@example.com');
     expect(backend.find('GET', '/api/alumnos/9')).toHaveLength(1);

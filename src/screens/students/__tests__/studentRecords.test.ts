@@ -18,6 +18,7 @@ describe('buildCreateStudentBody', () => {
     institucion: 'Colegio San Martín',
     notas: 'Le cuesta geometría',
     tarifa: '5000.50',
+    nombreTutor: 'Marta Paz',
   };
 
   it('sends every key in PascalCase with values untrimmed', () => {
@@ -30,6 +31,7 @@ describe('buildCreateStudentBody', () => {
       Institucion: 'Colegio San Martín',
       NotasGenerales: 'Le cuesta geometría',
       TarifaEstandar: 5000.5,
+      NombreTutor: 'Marta Paz',
       Activo: true,
     });
   });
@@ -91,6 +93,7 @@ describe('readHeldStudent', () => {
     telAlumno: '123',
     telSecundario: '456',
     institucion: 'Normal 1',
+    nombreTutor: 'Marta Paz',
     activo: false,
     tarifaEstandar: 0,
   };
@@ -103,6 +106,7 @@ describe('readHeldStudent', () => {
     TelAlumno: '123',
     TelSecundario: '456',
     Institucion: 'Normal 1',
+    NombreTutor: 'Marta Paz',
     Activo: false,
     TarifaEstandar: 0,
   };
