@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 
 import { api, ENDPOINTS, fillId } from '@/api/client';
 import { logger } from '@/api/logger';
-import { asList } from '@/api/records';
+import { asList, type Perfil, toText } from '@/api/records';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
@@ -36,6 +36,8 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
   const [cobrosPendientes, setCobrosPendientes] = useState<unknown[]>([]);
   // Until one load has answered, an empty list means "unknown", not "nobody owes anything".
   const [loaded, setLoaded] = useState(false);
+  // The tutor's alias or CBU, written into the payment reminder; "" until the profile answers.
+  const [datosPago, setDatosPago] = useState('');
   const { alertConfig, showAlert, hideAlert } = useAlert();
   // Only the latest load applies: a slow answer to an earlier one must not bring back a student just paid.
   const loadSeq = useRef(0);
@@ -59,10 +61,21 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
     }
   }, []);
 
+  // Secondary: without it the reminder goes out without the payment details, and nothing is said.
+  const fetchDatosPago = useCallback(async () => {
+    try {
+      const { data } = await api.get<Perfil>(ENDPOINTS.perfil);
+      setDatosPago(toText(data?.datosPago));
+    } catch (err) {
+      logger.warn('perfil: datos de pago', err);
+    }
+  }, []);
+
   useFocusEffect(
     useCallback(() => {
       void fetchCobros();
-    }, [fetchCobros]),
+      void fetchDatosPago();
+    }, [fetchCobros, fetchDatosPago]),
   );
 
   const handleRefresh = () => {
@@ -76,7 +89,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
       return;
     }
     void sendWhatsApp({
-      message: paymentReminderMessage(nombre, deuda),
+      message: paymentReminderMessage(nombre, deuda, datosPago),
       telefono,
       nombre,
       failureMessage: 'No se pudo abrir WhatsApp.',

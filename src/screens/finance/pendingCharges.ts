@@ -1,4 +1,5 @@
 // Reading the backend's pending charges and the texts of a payment reminder.
+import { formatMoneyAR } from '@/api/format';
 import { firstValue, toNumber, toText } from '@/api/records';
 
 import { money } from './money';
@@ -52,10 +53,14 @@ export function detailLine(cobro: Cobro): string {
 
 export const fullName = (cobro: Cobro): string => `${cobro.nombre} ${cobro.apellido}`;
 
-/** The first name alone greets the student; the debt is written as the raw number. */
-export function paymentReminderMessage(nombre: string, deuda: number): string {
-  return (
-    `Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${money(deuda)}. ` +
-    '¡Cualquier consulta avisame! Saludos'
-  );
+/**
+ * The first name alone greets the student; the debt is written the Argentine way ("$8.000"), and the tutor's
+ * payment details (alias or CBU, from the rates screen) go on a line of their own, so the student can pay
+ * straight from the message.
+ */
+export function paymentReminderMessage(nombre: string, deuda: number, datosPago = ''): string {
+  const total = `Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${formatMoneyAR(deuda)}.`;
+  const cierre = '¡Cualquier consulta avisame! Saludos';
+  const datos = datosPago.trim();
+  return datos ? `${total}\nAlias/CBU: ${datos}\n${cierre}` : `${total} ${cierre}`;
 }

@@ -169,7 +169,7 @@ describe('WhatsApp reminder', () => {
     // "+54 (11) 5555-0000" is a Buenos Aires mobile to WhatsApp: 54, 9, area code and number.
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/5491155550000');
     expect(url.searchParams.get('text')).toBe(
-      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4500. ¡Cualquier consulta avisame! Saludos',
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4.500. ¡Cualquier consulta avisame! Saludos',
     );
     expect(links.openedUrls[0]).toContain('?text=Hola%20Ana%2C%20te%20recuerdo%20que%20ten%C3%A9s%20');
     expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
@@ -182,7 +182,27 @@ describe('WhatsApp reminder', () => {
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     const url = new URL(links.openedUrls[0]);
     expect(url.pathname).toBe('/5491144441234');
-    expect(url.searchParams.get('text')).toMatch(/^Hola Juan, .* por un total de \$1200\.5\. /);
+    expect(url.searchParams.get('text')).toMatch(/^Hola Juan, .* por un total de \$1\.200,5\. /);
+  });
+
+  it("carries the tutor's alias or CBU from the profile, and goes without it when the profile does not load", async () => {
+    backend.on('GET', '/api/auth/me', { status: 200, body: { nombreCompleto: 'Laura', datosPago: 'profe.nubi.mp' } });
+    await open();
+    await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(1));
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(new URL(links.openedUrls[0]).searchParams.get('text')).toBe(
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4.500.\nAlias/CBU: profe.nubi.mp\n¡Cualquier consulta avisame! Saludos',
+    );
+    expect(links.openedUrls[0]).toContain('%0AAlias%2FCBU%3A%20profe.nubi.mp%0A');
+    screen.unmount();
+
+    backend.on('GET', '/api/auth/me', { status: 500, body: {} });
+    await open();
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(2));
+    expect(new URL(links.openedUrls[1]).searchParams.get('text')).not.toContain('Alias');
+    expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 
   it('a student without a phone gets "Sin teléfono" and no link', async () => {

@@ -115,9 +115,26 @@ describe('the texts shown', () => {
 });
 
 describe('the payment reminder', () => {
-  it('greets by first name and writes the debt as the raw number', () => {
-    expect(paymentReminderMessage('Ana', 4500.5)).toBe(
-      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4500.5. ¡Cualquier consulta avisame! Saludos',
-    );
+  it.each([
+    [
+      'the debt the Argentine way, without details',
+      4500.5,
+      undefined,
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4.500,5. ¡Cualquier consulta avisame! Saludos',
+    ],
+    [
+      'the alias on a line of its own',
+      8000,
+      ' profe.nubi.mp ',
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $8.000.\nAlias/CBU: profe.nubi.mp\n¡Cualquier consulta avisame! Saludos',
+    ],
+    [
+      'details of blanks as none',
+      950,
+      '  ',
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $950. ¡Cualquier consulta avisame! Saludos',
+    ],
+  ])('greets by first name, with %s', (_, deuda, datosPago, message) => {
+    expect(paymentReminderMessage('Ana', deuda, datosPago)).toBe(message);
   });
 });
