@@ -1,6 +1,8 @@
 // The tutor's message templates, built-in and their own. Choosing one opens a sheet whose placeholders are
-// filled by picking a student, a class or a subject from the tutor's records; the finished message goes to
-// the chosen student's WhatsApp chat, or, with no student or phone to go by, to the chat the tutor picks there.
+// filled by picking a student, a class or a subject from the tutor's records, a new date or time in the
+// dialogs, or by typing (the amount owed and the guardian come filled from the chosen student); the finished
+// message goes to the chosen student's WhatsApp chat, or, with no student or phone to go by, to the chat the
+// tutor picks there.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
@@ -12,12 +14,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 
 import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asListOrData, type Plantilla } from '@/api/records';
+import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { sendWhatsApp } from '@/ui/whatsApp';
@@ -27,6 +31,8 @@ import {
   classLongDate,
   classRowDetail,
   classValue,
+  debtsByStudent,
+  dialogStart,
   emptyListText,
   emptyValues,
   fieldAction,
@@ -34,15 +40,18 @@ import {
   findChosenStudent,
   generatePreview,
   isComplete,
+  isTyped,
   missingStudentMessage,
   modeOf,
+  newDateValue,
+  newTimeValue,
   placeholderOf,
   studentChoices,
-  studentValue,
   subjectChoices,
   templateKind,
   templateVariables,
   valueOf,
+  withStudent,
   withValue,
   type ClassChoice,
   type Mode,
@@ -99,12 +108,24 @@ export function MessageTemplatesScreen() {
   const variables = templateVariables(selected);
   const preview = generatePreview(selected, values);
 
+  const wantsDebts = variables.some((name) => fieldAction(name, kind) === 'monto');
+
   // The three loaders keep an empty list on any failure, without a message: the picker then says so.
   const fetchAlumnosConClases = async (forMode: Mode = 'clase') => {
     setPickerLoading(true);
     try {
-      const [a, c] = await Promise.all([api.get(ENDPOINTS.alumnos), api.get(ENDPOINTS.clases)]);
-      setAlumnos(studentChoices(asListOrData(a.data), asListOrData(c.data), forMode, new Date()));
+      // The pending charges only fill the amount: without them the tutor types it.
+      const cobros = wantsDebts
+        ? api.get(ENDPOINTS.cobrosPendientes).then(
+            (res) => asListOrData(res.data),
+            (err: unknown) => {
+              logger.warn('cobros pendientes', err);
+              return [];
+            },
+          )
+        : Promise.resolve([]);
+      const [a, c, debts] = await Promise.all([api.get(ENDPOINTS.alumnos), api.get(ENDPOINTS.clases), cobros]);
+      setAlumnos(studentChoices(asListOrData(a.data), asListOrData(c.data), forMode, new Date(), debtsByStudent(debts)));
     } catch (err) {
       logger.warn('alumnos con clases', err);
       setAlumnos([]);
@@ -162,7 +183,15 @@ export function MessageTemplatesScreen() {
   const handleVariablePress = async (name: string) => {
     const session = dialogSession.current;
     const action = fieldAction(name, kind);
-    if (action === 'alumno') {
+    if (action === 'nuevaFecha' || action === 'nuevaHora') {
+      const picked = await openDateTimeDialog({
+        mode: action === 'nuevaFecha' ? 'date' : 'time',
+        value: dialogStart(action, valueOf(values, name), new Date()),
+      });
+      if (!picked || session !== dialogSession.current) return;
+      const text = action === 'nuevaFecha' ? newDateValue(picked) : newTimeValue(picked);
+      setValues((current) => withValue(current, name, text));
+    } else if (action === 'alumno') {
       await fetchAlumnosConClases(mode);
       openPicker(session, name, 'alumno');
     } else if (action === 'materias') {
@@ -181,6 +210,11 @@ export function MessageTemplatesScreen() {
 
   const choose = (value: string) => {
     setValues((current) => withValue(current, picking, value));
+    setPicker(null);
+  };
+
+  const chooseStudent = (alumno: StudentChoice) => {
+    setValues((current) => withStudent(current, variables, picking, alumno, findChosenStudent(current, alumnos)));
     setPicker(null);
   };
 
@@ -244,22 +278,37 @@ export function MessageTemplatesScreen() {
 
   const renderField = (name: string, index: number) => {
     const value = valueOf(values, name);
-    const selectable = fieldAction(name, kind) !== null;
+    const action = fieldAction(name, kind);
+    if (isTyped(action)) {
+      return (
+        <View key={`${name}-${index}`} style={styles.field}>
+          <Text style={styles.fieldLabel}>{fieldCaption(name)}</Text>
+          <TextInput
+            value={value}
+            onChangeText={(text) => setValues((current) => withValue(current, name, text))}
+            placeholder={`Escribir ${name}`}
+            placeholderTextColor={Colors.placeholder}
+            accessibilityLabel={fieldCaption(name)}
+            style={[styles.fieldBox, styles.fieldSelectable, styles.fieldInput]}
+            testID={`plantillas.field.${name}`}
+          />
+        </View>
+      );
+    }
+    const icon = action === 'nuevaFecha' ? 'calendar' : action === 'nuevaHora' ? 'clock-outline' : 'chevron-down';
     return (
       <View key={`${name}-${index}`} style={styles.field}>
         <Text style={styles.fieldLabel}>{fieldCaption(name)}</Text>
         <Pressable
           onPress={() => handleVariablePress(name)}
-          disabled={!selectable}
-          style={[styles.fieldBox, selectable ? styles.fieldSelectable : styles.fieldLocked]}
+          style={[styles.fieldBox, styles.fieldSelectable]}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !selectable }}
           testID={`plantillas.field.${name}`}
         >
           <Text style={[styles.fieldText, !value && styles.fieldPlaceholder]} testID={`plantillas.fieldValue.${name}`}>
             {value || `Seleccionar ${name}`}
           </Text>
-          {selectable ? <MaterialCommunityIcons name="chevron-down" size={22} color={Colors.primary} /> : null}
+          <MaterialCommunityIcons name={icon} size={22} color={Colors.primary} />
         </Pressable>
       </View>
     );
@@ -279,7 +328,7 @@ export function MessageTemplatesScreen() {
       return alumnos.map((a, i) => (
         <Pressable
           key={`${String(a.idAlumno)}-${i}`}
-          onPress={() => choose(studentValue(a))}
+          onPress={() => chooseStudent(a)}
           style={styles.pickerRow}
           testID={`plantillas.alumno.${String(a.idAlumno)}`}
         >
@@ -404,6 +453,8 @@ export function MessageTemplatesScreen() {
           {pickerSheet}
           {alert}
         </View>
+        {/* The new date and time are asked for while this sheet is up: the dialog is drawn from inside it. */}
+        <DateTimeDialogHost />
       </Modal>
       {dialogOpen ? null : alert}
     </View>
@@ -473,7 +524,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   fieldSelectable: { borderColor: Colors.primary, backgroundColor: Colors.white },
-  fieldLocked: { borderColor: Colors.border, backgroundColor: '#f0f0f0' },
+  fieldInput: { ...Typography.body },
   fieldText: { ...Typography.body, flex: 1 },
   fieldPlaceholder: { color: Colors.placeholder },
   previewLabel: { ...Typography.label, marginTop: Spacing.sm, marginBottom: Spacing.xs },

@@ -12,7 +12,7 @@ export const VARIABLE_CATALOGUE: readonly CatalogueVariable[] = [
   { key: 'nombre', caption: 'Nombre del alumno', example: 'Juan' },
   { key: 'fecha', caption: 'Fecha', example: '15/02/2026' },
   { key: 'hora', caption: 'Hora', example: '14:30' },
-  { key: 'monto', caption: 'Monto', example: '5000' },
+  { key: 'monto', caption: 'Monto', example: '$5.000' },
   { key: 'materia', caption: 'Materia', example: 'Matemáticas' },
   { key: 'alumno', caption: 'Nombre alumno', example: 'María' },
   { key: 'tutor', caption: 'Nombre tutor/padre', example: 'Sr. Pérez' },

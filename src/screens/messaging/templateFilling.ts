@@ -1,6 +1,8 @@
-// Filling a template's placeholders from the tutor's own records: which fields can be picked, what the student,
+// Filling a template's placeholders from the tutor's own records: how each field is filled, what the student,
 // class and subject lists offer, the text a choice puts in a field, and the finished message.
+import { formatDateAR, formatMoneyAR, formatTimeAR } from '@/api/format';
 import { firstValue, parseBackendDate, toNumber, toText } from '@/api/records';
+import { readCobro } from '@/screens/finance/pendingCharges';
 import { formatClassTime, formatReminderDate } from '@/screens/students/nextClass';
 
 import { detectVariables, placeholderOf } from './templateEditor';
@@ -96,32 +98,40 @@ export const modeOf = (kind: TemplateKind): Mode => (kind.pago ? 'pago' : 'clase
 // ---------------------------------------------------------------------------------------------------------------
 // Fields
 
-/** What pressing a field does: which list it picks from, or nothing for a field that cannot be pressed. */
-export type FieldAction = 'alumno' | 'materias' | 'clases' | null;
+/**
+ * How a field gets its value: picked from a list (a student, a class, a subject), picked in the date or time
+ * dialog (a new date or time for the class), or typed. An amount is typed too, but the chosen student's
+ * pending charges fill it first.
+ */
+export type FieldAction = 'alumno' | 'materias' | 'clases' | 'nuevaFecha' | 'nuevaHora' | 'monto' | 'texto';
 
 const AMOUNT_NAMES = ['monto', 'cantidad'];
 
 /**
- * Names come from the student (nombre, alumno) or the class (fecha, hora, materia); in a payment template the
- * amount (monto, cantidad) comes from the chosen class too, so a custom payment template with an amount can be
- * completed. Any other name has no source and its field cannot be pressed.
+ * Names come from the student (nombre, alumno), the class (fecha, hora, materia), the dialogs (nueva_fecha,
+ * nueva_hora) or the pending charges (monto, cantidad). Every other name (tutor, motivo, or one the tutor made
+ * up in the editor) is typed, so no template the editor lets the tutor write is left that can never be sent.
  */
 export function fieldAction(name: string, kind: TemplateKind): FieldAction {
   const lower = name.toLowerCase();
   if (lower === 'nombre' || lower === 'alumno') return 'alumno';
   if (lower === 'materia') return kind.clase ? 'clases' : 'materias';
   if (lower === 'fecha' || lower === 'hora') return 'clases';
-  if (kind.pago && AMOUNT_NAMES.includes(lower)) return 'clases';
-  return null;
+  if (lower === 'nueva_fecha') return 'nuevaFecha';
+  if (lower === 'nueva_hora') return 'nuevaHora';
+  if (AMOUNT_NAMES.includes(lower)) return 'monto';
+  return 'texto';
 }
+
+/** Typed fields are text inputs; the others are pressed to open a list or a dialog. */
+export const isTyped = (action: FieldAction): boolean => action === 'monto' || action === 'texto';
 
 /** "nombre" → "Nombre"; the rest of the name is kept as written. */
 export const fieldCaption = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
 
 /** Asked for when a class-based field is pressed before any student was picked. */
 export function missingStudentMessage(name: string): { title: string; message: string } {
-  const lower = name.toLowerCase();
-  const what = lower === 'materia' ? 'la materia' : AMOUNT_NAMES.includes(lower) ? 'el monto' : 'la fecha';
+  const what = name.toLowerCase() === 'materia' ? 'la materia' : 'la fecha';
   return {
     title: 'Seleccionar alumno primero',
     message: `Por favor seleccioná un alumno antes de elegir ${what}`,
@@ -137,6 +147,10 @@ export interface StudentChoice {
   apellido: string;
   /** As typed; the message goes to this chat when it reads as a valid number. */
   telefono?: string;
+  /** The parent or guardian, "" when none is kept. */
+  nombreTutor?: string;
+  /** What the student owes over their pending charges, when the backend lists any. */
+  deuda?: number;
 }
 
 export interface ClassChoice {
@@ -171,18 +185,39 @@ export function classSubject(clase: unknown): string {
   return typeof rec.materia === 'string' ? rec.materia : '';
 }
 
-const toStudentChoice = (alumno: unknown): StudentChoice => ({
-  idAlumno: studentId(alumno),
-  nombre: toText(firstValue(alumno, ['nombre', 'Nombre'], '')),
-  apellido: toText(firstValue(alumno, ['apellido', 'Apellido'], '')),
-  telefono: toText(firstValue(alumno, ['telAlumno', 'TelAlumno'], '')),
-});
+/** Each student's total owed, from the pending-charges answer, keyed by the student's id as a number. */
+export function debtsByStudent(cobros: readonly unknown[]): Map<number, number> {
+  const debts = new Map<number, number>();
+  for (const cobro of cobros.map(readCobro)) {
+    if (cobro.idAlumno !== null && cobro.totalDeuda > 0) debts.set(cobro.idAlumno, cobro.totalDeuda);
+  }
+  return debts;
+}
+
+const toStudentChoice = (alumno: unknown, debts: ReadonlyMap<number, number>): StudentChoice => {
+  const idAlumno = studentId(alumno);
+  const deuda = debts.get(Number(idAlumno));
+  return {
+    idAlumno,
+    nombre: toText(firstValue(alumno, ['nombre', 'Nombre'], '')),
+    apellido: toText(firstValue(alumno, ['apellido', 'Apellido'], '')),
+    telefono: toText(firstValue(alumno, ['telAlumno', 'TelAlumno'], '')),
+    nombreTutor: toText(firstValue(alumno, ['nombreTutor', 'NombreTutor'], '')),
+    ...(deuda !== undefined ? { deuda } : {}),
+  };
+};
 
 /**
  * Students worth writing to: with a past class not marked paid (any casing) for payment messages, with a class
- * still ahead otherwise. Kept in the students' order.
+ * still ahead otherwise. Kept in the students' order, each with their guardian and what they owe.
  */
-export function studentChoices(alumnos: readonly unknown[], clases: readonly unknown[], mode: Mode, now: Date): StudentChoice[] {
+export function studentChoices(
+  alumnos: readonly unknown[],
+  clases: readonly unknown[],
+  mode: Mode,
+  now: Date,
+  debts: ReadonlyMap<number, number> = new Map(),
+): StudentChoice[] {
   const collected = new Set<unknown>();
   for (const clase of clases) {
     const date = classDate(clase);
@@ -191,7 +226,7 @@ export function studentChoices(alumnos: readonly unknown[], clases: readonly unk
     if (wanted) collected.add(classStudentId(clase));
   }
   return alumnos
-    .map(toStudentChoice)
+    .map((alumno) => toStudentChoice(alumno, debts))
     .filter((a) => a.idAlumno !== undefined && a.idAlumno !== null && collected.has(a.idAlumno));
 }
 
@@ -290,7 +325,6 @@ export function classRowDetail(c: ClassChoice): string {
 /** The text a chosen class puts into the field `picked`. */
 export function classValue(c: ClassChoice, picked: string, kind: TemplateKind): string {
   const lower = picked.toLowerCase();
-  if (kind.pago && AMOUNT_NAMES.includes(lower)) return String(c.monto ?? 0);
   if (kind.clase && lower === 'materia') return c.materia;
   if (lower === 'hora') return `${classTime(c)} hs`;
   return `${classLongDate(c)} a las ${classTime(c)} hs`;
@@ -302,4 +336,64 @@ export function emptyListText(list: 'alumnos' | 'clases' | 'materias', titulo: u
   if (list === 'alumnos') return pago ? 'No hay alumnos con pagos pendientes' : 'No hay alumnos con clases próximas';
   if (list === 'clases') return pago ? 'No hay clases pendientes de pago' : 'No hay clases próximas';
   return 'No hay materias cargadas';
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Fields filled from the chosen student, and from the date and time dialogs
+
+/** An amount as the message writes it: "$8.000". */
+export const amountValue = (deuda: number): string => formatMoneyAR(deuda);
+
+/**
+ * What a field takes from the chosen student: the amount owed for "monto" and "cantidad", the guardian for
+ * "tutor" ("" when the student has none); null for a name the student does not fill.
+ */
+export function studentFill(name: string, student: StudentChoice): string | null {
+  const lower = name.toLowerCase();
+  if (AMOUNT_NAMES.includes(lower)) return student.deuda ? amountValue(student.deuda) : '';
+  if (lower === 'tutor') return student.nombreTutor ?? '';
+  return null;
+}
+
+/**
+ * The values after a student is chosen in `field`: the student's name there, and the amount and the guardian
+ * filled from the student. A student without one clears what the previous student filled in, but keeps what
+ * the tutor typed.
+ */
+export function withStudent(
+  values: Values,
+  variables: readonly string[],
+  field: string,
+  student: StudentChoice,
+  previous: StudentChoice | undefined,
+): Values {
+  let out = withValue(values, field, studentValue(student));
+  for (const name of variables) {
+    const fresh = studentFill(name, student);
+    if (fresh === null) continue;
+    const stale = previous ? studentFill(name, previous) : '';
+    if (fresh !== '') out = withValue(out, name, fresh);
+    else if (valueOf(out, name) === stale) out = withValue(out, name, '');
+  }
+  return out;
+}
+
+/** "20/02/2026" for a new date, "16:00" for a new time. */
+export const newDateValue = (date: Date): string => formatDateAR(date);
+export const newTimeValue = (date: Date): string => formatTimeAR(date);
+
+/**
+ * Where the dialog starts: at what the field already holds ("20/02/2026", "16:00"), else now. Only the day
+ * counts for the date dialog and only the time for the time dialog.
+ */
+export function dialogStart(action: 'nuevaFecha' | 'nuevaHora', value: string, now: Date): Date {
+  const start = new Date(now.getTime());
+  if (action === 'nuevaFecha') {
+    const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
+    if (m) start.setFullYear(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+  } else {
+    const m = /^(\d{2}):(\d{2})$/.exec(value);
+    if (m) start.setHours(Number(m[1]), Number(m[2]), 0, 0);
+  }
+  return start;
 }

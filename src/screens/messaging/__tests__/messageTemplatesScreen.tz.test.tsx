@@ -8,6 +8,7 @@ import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { MessageTemplatesScreen } from '../MessageTemplatesScreen';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
+const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
 
 // Tuesday 10 March 2026, noon, local time; class times are the backend's zone-less local texts.
 const NOW = new Date(2026, 2, 10, 12, 0);
@@ -38,7 +39,7 @@ const AVISO = {
 const FIJO = { idPlantilla: 8, titulo: 'Saludo', contenido: '¡Feliz año!\nQué bueno & gracias', esPredefinida: false };
 
 const ALUMNOS = [
-  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000, telAlumno: '11 5555-1234' },
+  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000, telAlumno: '11 5555-1234', nombreTutor: 'Marta Pérez' },
   { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', tarifaEstandar: 3500 },
   { IdAlumno: 3, Nombre: 'Sol', Apellido: 'de la Cruz', TarifaEstandar: 3000 },
 ];
@@ -348,29 +349,79 @@ describe('filling a payment reminder', () => {
     expect((await screen.findByTestId('plantillas.pickerEmpty')).props.children).toBe('No hay alumnos con pagos pendientes');
   });
 
-  it('a custom payment template takes its amount from the chosen class', async () => {
-    const cobro = {
-      id: 30,
-      titulo: 'Cobro del mes',
-      contenido: '{{nombre}}: debés ${{monto}}.',
-      variables: ['nombre', 'monto'],
-      esPredefinida: false,
-    };
-    backend.on('GET', '/api/plantillas', { status: 200, body: [cobro] });
+});
+
+describe('amounts and new dates', () => {
+  // A title with no payment or class words: the amount still comes from the pending charges.
+  const AVISO_CAMBIO = {
+    id: 30,
+    titulo: 'Aviso',
+    contenido: '{{nombre}}: debés {{monto}}. Pasamos la clase al {{nueva_fecha}} a las {{nueva_hora}}.',
+    variables: ['nombre', 'monto', 'nueva_fecha', 'nueva_hora'],
+    esPredefinida: false,
+  };
+  const typed = (name: string) => screen.getByTestId(`plantillas.field.${name}`).props.value;
+
+  beforeEach(() => {
+    backend.on('GET', '/api/plantillas', { status: 200, body: [AVISO_CAMBIO] });
+    backend.on('GET', '/api/finanzas/cobros-pendientes', {
+      status: 200,
+      body: [{ idAlumno: 2, totalDeuda: 1200 }, { IdAlumno: 1, TotalDeuda: 8000 }],
+    });
+  });
+
+  const openAviso = async () => {
     await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
-    await screen.findByTestId('plantillas.card.30');
-    await choose('30');
-    await fireEvent.press(screen.getByTestId('plantillas.field.monto'));
-    expect(alertShown()).toEqual(['Seleccionar alumno primero', 'Por favor seleccioná un alumno antes de elegir el monto']);
-    await fireEvent.press(screen.getByTestId('alert.confirm'));
-    await pick('nombre', 'plantillas.alumno.3');
-    await pick('monto', 'plantillas.clase.60');
-    expect(preview()).toBe('Sol de la Cruz: debés $3000.');
+    await fireEvent.press(await screen.findByTestId('plantillas.card.30'));
+    await screen.findByTestId('plantillas.dialog');
+  };
+
+  it("fills the amount from the chosen student's pending charges, lets it be typed over, and asks for the new date and time", async () => {
+    setOS('android');
+    await openAviso();
+    expect(typed('monto')).toBe('');
+    await pick('nombre', 'plantillas.alumno.1');
+    expect(typed('monto')).toBe('$8.000');
+    expect(backend.find('GET', '/api/finanzas/cobros-pendientes')).toHaveLength(1);
+    await fireEvent.changeText(screen.getByTestId('plantillas.field.monto'), '$7.500');
+
+    dialogs.answerDialogs(new Date(2026, 1, 20, 9, 0), new Date(2026, 2, 10, 16, 0));
+    await fireEvent.press(screen.getByTestId('plantillas.field.nueva_fecha'));
+    await waitFor(() => expect(fieldValue('nueva_fecha')).toBe('20/02/2026'));
+    await fireEvent.press(screen.getByTestId('plantillas.field.nueva_hora'));
+    await waitFor(() => expect(fieldValue('nueva_hora')).toBe('16:00'));
+    expect(dialogs.dialogRequests.map((r) => r.mode)).toEqual(['date', 'time']);
+
+    // A cancelled dialog keeps the value, and the next one starts where the field is.
+    await fireEvent.press(screen.getByTestId('plantillas.field.nueva_fecha'));
+    expect(dialogs.dialogRequests[2]!.value.getDate()).toBe(20);
+    expect(fieldValue('nueva_fecha')).toBe('20/02/2026');
+
+    const message = 'Ana Pérez: debés $7.500. Pasamos la clase al 20/02/2026 a las 16:00.';
+    expect(preview()).toBe(message);
+    await fireEvent.press(screen.getByTestId('plantillas.send'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    // Ana's own chat, since her phone reads as a valid number.
+    expect(links.openedUrls[0]).toBe(`whatsapp://send?phone=5491155551234&text=${encodeURIComponent(message)}`);
+  });
+
+  it.each([
+    ['the pending charges cannot be loaded', { status: 500, body: {} }],
+    ['the student owes nothing', { status: 200, body: [{ idAlumno: 2, totalDeuda: 1200 }] }],
+  ] as const)('leaves the amount to be typed when %s', async (_, reply) => {
+    backend.on('GET', '/api/finanzas/cobros-pendientes', reply);
+    await openAviso();
+    await pick('nombre', 'plantillas.alumno.1');
+    expect(fieldValue('nombre')).toBe('Ana Pérez');
+    expect(typed('monto')).toBe('');
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('plantillas.field.monto'), '$3.000');
+    expect(preview()).toContain('debés $3.000.');
   });
 });
 
 describe('a template that is no class reminder', () => {
-  it('picks the subject from the subject list, the hour from a class, and leaves other names unpressable', async () => {
+  it('picks the subject from the subject list and the hour from a class, and fills the guardian from the student', async () => {
     await open();
     await choose('7');
     await fireEvent.press(screen.getByTestId('plantillas.field.materia'));
@@ -383,14 +434,15 @@ describe('a template that is no class reminder', () => {
     await pick('hora', 'plantillas.clase.111');
     expect(fieldValue('hora')).toBe('09:30 hs');
 
+    // The guardian is typed, filled in from the student when kept.
     const tutor = screen.getByTestId('plantillas.field.tutor');
-    expect(tutor.props.accessibilityState).toMatchObject({ disabled: true });
-    await fireEvent.press(tutor);
-    expect(screen.queryByTestId('plantillas.picker')).toBeNull();
-    expect(fieldValue('tutor')).toBe('Seleccionar tutor');
-    expect(preview()).toBe('Hola Ana Pérez: no hay Física a las 09:30 hs; avisá a {{tutor}}.');
+    expect(tutor.props.value).toBe('Marta Pérez');
+    await fireEvent.changeText(tutor, 'tu mamá');
+    expect(preview()).toBe('Hola Ana Pérez: no hay Física a las 09:30 hs; avisá a tu mamá.');
+    // No amount in this template: the pending charges are not asked for.
+    expect(backend.find('GET', '/api/finanzas/cobros-pendientes')).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('plantillas.send'));
-    expect(alertShown()[0]).toBe('Variables incompletas');
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
   });
 
   it('a second student for the same field replaces the first', async () => {

@@ -19,7 +19,7 @@ describe('exampleFor', () => {
     ['nombre', 'Juan'],
     ['fecha', '15/02/2026'],
     ['hora', '14:30'],
-    ['monto', '5000'],
+    ['monto', '$5.000'],
     ['materia', 'Matemáticas'],
     ['alumno', 'María'],
     ['tutor', 'Sr. Pérez'],

@@ -1,5 +1,7 @@
 import {
   classSubject,
+  debtsByStudent,
+  dialogStart,
   emptyListText,
   emptyValues,
   fieldAction,
@@ -9,9 +11,12 @@ import {
   generatePreview,
   isComplete,
   missingStudentMessage,
+  newDateValue,
+  newTimeValue,
   studentValue,
   subjectChoices,
   templateKind,
+  withStudent,
   withValue,
   type StudentChoice,
 } from '../templateFilling';
@@ -106,14 +111,17 @@ describe('fieldAction', () => {
     ['MATERIA', pago, 'materias'],
     ['fecha', neither, 'clases'],
     ['hora', clase, 'clases'],
-    ['monto', pago, 'clases'],
-    ['cantidad', pago, 'clases'],
-    ['monto', clase, null],
-    ['tutor', pago, null],
-    ['motivo', clase, null],
-    ['nueva_fecha', clase, null],
-    ['nueva_hora', clase, null],
-    [' nombre ', clase, null],
+    // The amount comes from the pending charges whatever the title says.
+    ['monto', pago, 'monto'],
+    ['Cantidad', clase, 'monto'],
+    ['monto', neither, 'monto'],
+    ['nueva_fecha', clase, 'nuevaFecha'],
+    ['Nueva_Hora', neither, 'nuevaHora'],
+    ['tutor', pago, 'texto'],
+    ['motivo', clase, 'texto'],
+    // A name of the tutor's own, or one with blanks, is typed.
+    ['lugar', neither, 'texto'],
+    [' nombre ', clase, 'texto'],
   ] as const)('%s in %o → %s', (name, kind, action) => {
     expect(fieldAction(name, kind)).toBe(action);
   });
@@ -133,7 +141,6 @@ describe('field texts', () => {
     ['materia', 'Por favor seleccioná un alumno antes de elegir la materia'],
     ['fecha', 'Por favor seleccioná un alumno antes de elegir la fecha'],
     ['hora', 'Por favor seleccioná un alumno antes de elegir la fecha'],
-    ['monto', 'Por favor seleccioná un alumno antes de elegir el monto'],
   ])('missing student for %s', (name, message) => {
     expect(missingStudentMessage(name)).toEqual({ title: 'Seleccionar alumno primero', message });
   });
@@ -171,6 +178,81 @@ describe('findChosenStudent', () => {
     ['nothing picked', {}, undefined],
   ])('%s', (_, values, id) => {
     expect(findChosenStudent(values, choices)?.idAlumno).toBe(id);
+  });
+});
+
+describe('filling from the chosen student', () => {
+  const variables = ['nombre', 'monto', 'cantidad', 'tutor', 'motivo'];
+  const ana: StudentChoice = { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', nombreTutor: 'Marta Pérez', deuda: 8000 };
+  const juan: StudentChoice = { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', nombreTutor: '' };
+  const sol: StudentChoice = { idAlumno: 3, nombre: 'Sol', apellido: 'Ruiz', nombreTutor: 'Luis Ruiz', deuda: 12500.5 };
+  const empty = { nombre: '', monto: '', cantidad: '', tutor: '', motivo: '' };
+
+  it.each([
+    ['fills the amounts in es-AR and the guardian', empty, ana, undefined, { nombre: 'Ana Pérez', monto: '$8.000', cantidad: '$8.000', tutor: 'Marta Pérez' }],
+    ['writes cents with a comma', empty, sol, undefined, { monto: '$12.500,5', tutor: 'Luis Ruiz' }],
+    ['a student owing nothing and without guardian leaves them empty', empty, juan, undefined, { nombre: 'Juan Gómez', monto: '', tutor: '' }],
+    [
+      "replaces the previous student's amount and guardian",
+      { ...empty, nombre: 'Ana Pérez', monto: '$8.000', tutor: 'Marta Pérez' },
+      sol,
+      ana,
+      { nombre: 'Sol Ruiz', monto: '$12.500,5', tutor: 'Luis Ruiz' },
+    ],
+    [
+      "clears what the previous student filled when the new one has none",
+      { ...empty, nombre: 'Ana Pérez', monto: '$8.000', tutor: 'Marta Pérez' },
+      juan,
+      ana,
+      { nombre: 'Juan Gómez', monto: '', tutor: '' },
+    ],
+    [
+      'keeps what the tutor typed when the new student has none',
+      { ...empty, nombre: 'Ana Pérez', monto: '$5.000', tutor: 'la familia', motivo: 'feriado' },
+      juan,
+      ana,
+      { monto: '$5.000', tutor: 'la familia', motivo: 'feriado' },
+    ],
+  ])('%s', (_, values, student, previous, expected) => {
+    expect(withStudent(values, variables, 'nombre', student, previous)).toMatchObject(expected);
+  });
+
+  it('fills only the variables the template has', () => {
+    expect(withStudent({ alumno: '' }, ['alumno'], 'alumno', ana, undefined)).toEqual({ alumno: 'Ana Pérez' });
+  });
+
+  it("reads each student's debt from the pending charges in either casing, skipping records without id or debt", () => {
+    const debts = debtsByStudent([
+      { idAlumno: 1, totalDeuda: 8000 },
+      { IdAlumno: 3, TotalDeuda: 12500.5 },
+      { nombre: 'Sin id', totalDeuda: 100 },
+      { idAlumno: 4, totalDeuda: 0 },
+      'basura',
+    ]);
+    expect([...debts]).toEqual([
+      [1, 8000],
+      [3, 12500.5],
+    ]);
+  });
+});
+
+describe('the new date and time', () => {
+  const now = new Date(2026, 1, 10, 9, 41, 30);
+
+  it('writes "20/02/2026" and "16:00"', () => {
+    expect(newDateValue(new Date(2026, 1, 20, 16, 0))).toBe('20/02/2026');
+    expect(newTimeValue(new Date(2026, 1, 20, 16, 0))).toBe('16:00');
+    expect(newTimeValue(new Date(2026, 1, 20, 7, 5))).toBe('07:05');
+  });
+
+  it.each([
+    ['nuevaFecha', '', now],
+    ['nuevaFecha', '20/02/2026', new Date(2026, 1, 20, 9, 41, 30)],
+    ['nuevaHora', '', now],
+    ['nuevaHora', '16:00', new Date(2026, 1, 10, 16, 0, 0)],
+    ['nuevaHora', 'a las 4', now],
+  ] as const)('the %s dialog for %j starts at the value held', (action, value, start) => {
+    expect(dialogStart(action, value, now)).toEqual(start);
   });
 });
 

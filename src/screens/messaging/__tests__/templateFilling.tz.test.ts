@@ -36,10 +36,11 @@ describe('studentChoices', () => {
     expect(studentChoices(alumnos, clases, mode, now).map((s) => s.idAlumno)).toEqual(ids);
   });
 
-  it('a choice holds the id, both names and the phone, read in either casing', () => {
-    expect(studentChoices(alumnos, clases, 'clase', now)).toEqual([
-      { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', telefono: '11 5555-1234' },
-      { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', telefono: '0351 15-555-0000' },
+  it('a choice holds the id, both names, the phone, the guardian and the debt, read in either casing', () => {
+    const withGuardians = [{ ...alumnos[0], nombreTutor: 'Marta Pérez' }, { ...alumnos[1], NombreTutor: 'Luis Gómez' }];
+    expect(studentChoices(withGuardians, clases, 'clase', now, new Map([[2, 7000]]))).toEqual([
+      { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', telefono: '11 5555-1234', nombreTutor: 'Marta Pérez' },
+      { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', telefono: '0351 15-555-0000', nombreTutor: 'Luis Gómez', deuda: 7000 },
     ]);
   });
 });
@@ -99,8 +100,6 @@ describe('what a chosen class writes', () => {
     ['hora', clase, '18:05 hs'],
     ['fecha', clase, 'martes, 5 de mayo a las 18:05 hs'],
     ['materia', neither, 'martes, 5 de mayo a las 18:05 hs'],
-    ['monto', pago, '4500'],
-    ['cantidad', pago, '4500'],
     ['fecha', pago, 'martes, 5 de mayo a las 18:05 hs'],
   ] as const)('%s in %o → %s', (picked, kind, value) => {
     expect(classValue(choice, picked, kind)).toBe(value);
