@@ -74,7 +74,7 @@ describe('pending charges', () => {
     assert.equal(`${url.origin}${url.pathname}`, 'https://wa.me/5491155550000');
     assert.equal(
       url.searchParams.get('text'),
-      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $3500.5. ¡Cualquier consulta avisame! Saludos',
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $3.500,5. ¡Cualquier consulta avisame! Saludos',
     );
 
     // Juan has no phone: a message, no link.

@@ -1,6 +1,6 @@
 // The message templates against the real server: a built-in template filled by picking a student and one of
-// their classes, its preview, and the message handed to WhatsApp; a payment reminder with the amount owed; a
-// template of the tutor's own whose subject comes from the subject list.
+// their classes, its preview, and the message handed to WhatsApp; a payment reminder with the amount owed filled
+// from the pending charges; a template of the tutor's own whose subject comes from the subject list.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -115,13 +115,13 @@ describe('message templates', () => {
     assertNoPageErrors(app);
   });
 
-  test('a payment reminder offers only students owing a class, with the amount, and a custom template its subjects', async () => {
+  test('a payment reminder offers only students owing a class, with what they owe, and a custom template its subjects', async () => {
     const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const quimica = await createSubject(stack, tutor, 'Química');
     const sol = await createStudent(stack, tutor, { Nombre: 'Sol', Apellido: 'de la Cruz' });
     const juan = await createStudent(stack, tutor, { Nombre: 'Juan', Apellido: 'Gómez' });
-    const owed = await createClass(stack, tutor, {
+    await createClass(stack, tutor, {
       idAlumno: sol,
       idMateria: quimica,
       fechaHora: `${dayText(addDays(new Date(), -4))}T11:15:00.000`,
@@ -150,16 +150,13 @@ describe('message templates', () => {
     await page.getByTestId(`plantillas.alumno.${sol}`).waitFor();
     assert.equal(await page.getByTestId(`plantillas.alumno.${juan}`).count(), 0);
     await page.getByTestId(`plantillas.alumno.${sol}`).click();
-    await page.getByTestId('plantillas.field.fecha').click();
-    // The class's own price, since it has one.
-    await page.getByTestId(`plantillas.clase.${owed}`).getByText('11:15 hs - Química - $2500').waitFor();
+    // What Sol owes, as the pending charges add it up.
+    assert.equal(await page.getByTestId('plantillas.field.monto').inputValue(), '$2.500');
     await settled(page);
-    await shot(page, 'plantillas-pago-clases');
-    await page.getByTestId(`plantillas.clase.${owed}`).click();
-    const owedDay = addDays(new Date(), -4);
+    await shot(page, 'plantillas-pago-monto');
     assert.equal(
       await textOf(page, 'plantillas.preview'),
-      `Hola Sol de la Cruz, te escribo para recordarte que está pendiente el pago de la clase del ${longDate(owedDay)} a las 11:15 hs. Cualquier consulta, avisame. ¡Gracias!`,
+      'Hola Sol de la Cruz, te escribo para recordarte que tenés pendiente el pago de $2.500 de tus clases. Cualquier consulta, avisame. ¡Gracias!',
     );
     await page.getByTestId('plantillas.cancel').click();
     await page.getByTestId('plantillas.dialog').waitFor({ state: 'detached' });
