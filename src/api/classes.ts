@@ -3,7 +3,7 @@ import { api, ENDPOINTS, fillId } from './client';
 import { body } from './http';
 
 type Id = number | string;
-type Body = Record<string, unknown>;
+type Body = object;
 
 /** `inicio` and `fin` as the caller writes them: UTC instants for the agenda, calendar dates for the report. */
 export interface ClaseRange {

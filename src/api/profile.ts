@@ -7,7 +7,7 @@ import type { Perfil } from './records';
 export const getPerfil = (): Promise<Perfil | null> => body(api.get<Perfil | null>(ENDPOINTS.perfil));
 
 /** Stores the configuration; each screen sends its own set of keys and spelling. */
-export const updateConfig = (config: Record<string, unknown>): Promise<unknown> => body(api.put(ENDPOINTS.updateConfig, config));
+export const updateConfig = (config: object): Promise<unknown> => body(api.put(ENDPOINTS.updateConfig, config));
 
 /** The backend's settings for the app, among them the support address. */
 export const getInfoSuscripcion = (): Promise<unknown> => body(api.get(ENDPOINTS.infoSuscripcion));

@@ -4,7 +4,7 @@ import { body } from './http';
 import { encodeURIComponentStrict } from './records';
 
 type Id = number | string;
-type Body = Record<string, unknown>;
+type Body = object;
 
 export const getAlumnos = (): Promise<unknown> => body(api.get(ENDPOINTS.alumnos));
 

@@ -1,17 +1,21 @@
 // The tutor's weekly hours: edited on the phone as a list of ranges and saved in one request that replaces them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ENDPOINTS, errorData } from '@/api/client';
-import { logger } from '@/api/logger';
+import { getDisponibilidad, replaceDisponibilidad } from '@/api/availability';
+import { errorData } from '@/api/client';
+import { mensajeOf } from '@/api/http';
 import { toTimeOfDay } from '@/api/records';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
+import { EmptyState } from '@/ui/EmptyState';
+import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import {
   dialogStart,
@@ -25,41 +29,18 @@ import {
   toBulkBody,
   type Franja,
 } from './availabilityRules';
-import { mensajeOf } from './classCommon';
 
 const REMOVE_RED = '#ef4444';
 
 export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibilidad'>) {
   const [franjas, setFranjas] = useState<Franja[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
-  const fetchDisponibilidad = useCallback(async () => {
-    setLoading(true);
-    try {
-      const { data } = await api.get(ENDPOINTS.disponibilidad);
-      setFranjas(fromBackend(data));
-    } catch (err) {
-      logger.warn('disponibilidad', err);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
   // Every visit shows what the backend holds; edits not saved before leaving are dropped.
-  useFocusEffect(
-    useCallback(() => {
-      fetchDisponibilidad();
-    }, [fetchDisponibilidad]),
-  );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    fetchDisponibilidad();
-  };
+  const fetchDisponibilidad = useCallback(async () => {
+    setFranjas(fromBackend(await getDisponibilidad()));
+  }, []);
+  const { loading, refreshing, refresh } = useLatestLoad(fetchDisponibilidad, { label: 'disponibilidad' });
 
   const agregarFranja = () => setFranjas((list) => [...list, newFranja()]);
 
@@ -74,14 +55,13 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
     setFranjas((list) => replaceAt(list, index, { [campo]: toTimeOfDay(picked) }));
   };
 
-  const guardar = async () => {
-    if (hasIncomplete(franjas)) {
-      showAlert({ title: 'Datos incompletos', message: 'Completa hora inicio y fin para cada día.' });
-      return;
-    }
-    setSaving(true);
-    try {
-      await api.post(`${ENDPOINTS.disponibilidad}/bulk`, toBulkBody(franjas));
+  const guardar = useBusyAction(
+    async () => {
+      if (hasIncomplete(franjas)) {
+        showAlert({ title: 'Datos incompletos', message: 'Completa hora inicio y fin para cada día.' });
+        return;
+      }
+      await replaceDisponibilidad(toBulkBody(franjas));
       showAlert({
         title: '¡Guardado!',
         message: 'Tu disponibilidad se guardó correctamente.',
@@ -90,13 +70,12 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
           navigation.goBack();
         },
       });
-    } catch (err) {
-      logger.warn('guardar disponibilidad', err);
-      showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar.' });
-    } finally {
-      setSaving(false);
-    }
-  };
+    },
+    {
+      label: 'guardar disponibilidad',
+      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar.' }),
+    },
+  );
 
   if (loading) {
     return (
@@ -113,21 +92,23 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
     <View style={styles.container} testID="dispo.screen">
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} />}
         testID="dispo.scroll"
       >
-        <View style={styles.header}>
-          <MaterialCommunityIcons name="clock-outline" size={36} color={Colors.white} />
-          <Text style={styles.title}>Disponibilidad Horaria</Text>
-          <Text style={styles.subtitle}>Define los días y horarios en que estás disponible para dar clases</Text>
-        </View>
+        <HeaderBand
+          icon="clock-outline"
+          title="Disponibilidad Horaria"
+          subtitle="Define los días y horarios en que estás disponible para dar clases"
+          centered
+        />
 
         {franjas.length === 0 ? (
-          <View style={styles.empty} testID="dispo.empty">
-            <MaterialCommunityIcons name="calendar-clock" size={56} color={Colors.placeholder} />
-            <Text style={styles.emptyTitle}>No hay horarios configurados</Text>
-            <Text style={styles.emptyText}>Agregá los días y horarios en que das clases</Text>
-          </View>
+          <EmptyState
+            icon="calendar-clock"
+            text="No hay horarios configurados"
+            hint="Agregá los días y horarios en que das clases"
+            testID="dispo.empty"
+          />
         ) : (
           <>
             <View style={styles.summary} testID="dispo.summary">
@@ -209,7 +190,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
         </Pressable>
 
         <View style={styles.saveWrap}>
-          <BusyButton label="GUARDAR DISPONIBILIDAD" onPress={guardar} busy={saving} testID="dispo.save" />
+          <BusyButton label="GUARDAR DISPONIBILIDAD" onPress={() => void guardar.run()} busy={guardar.busy} testID="dispo.save" />
         </View>
 
         <Pressable onPress={() => navigation.goBack()} style={styles.backButton} testID="dispo.back">
@@ -227,12 +208,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
   content: { paddingBottom: Spacing.xxl },
-  header: { backgroundColor: Colors.primary, padding: Spacing.lg, alignItems: 'center', gap: Spacing.xs },
-  title: { ...Typography.h3, color: Colors.white },
-  subtitle: { ...Typography.bodySmall, color: Colors.white, textAlign: 'center' },
-  empty: { alignItems: 'center', padding: Spacing.xl, gap: Spacing.sm },
-  emptyTitle: { ...Typography.h3 },
-  emptyText: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
   summary: {
     margin: Spacing.md,
     padding: Spacing.md,

@@ -1,73 +1,48 @@
 // The tutor's subjects: list, add, delete. Failures are silent; the list simply stays as it was.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asList, type Materia } from '@/api/records';
+import { createMateria, deleteMateria, getMaterias } from '@/api/subjects';
+import { BusyButton } from '@/ui/BusyButton';
+import { EmptyState } from '@/ui/EmptyState';
+import { FloatingAddButton } from '@/ui/FloatingAddButton';
+import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { useLatestLoad } from '@/ui/useLatestLoad';
 
 const DELETE_RED = '#ff5252';
 
 export function MateriasScreen() {
   const [materias, setMaterias] = useState<Materia[]>([]);
-  const [loading, setLoading] = useState(true);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [nombre, setNombre] = useState('');
-  const [adding, setAdding] = useState(false);
 
-  // Loading starts on, so the first load needs no switch; reloads put the spinner back first.
-  const loadMaterias = useCallback(async () => {
-    try {
-      const { data } = await api.get(ENDPOINTS.materias);
-      setMaterias(asList<Materia>(data));
-    } catch (err) {
-      logger.warn('materias', err);
-    } finally {
-      setLoading(false);
-    }
+  const fetchMaterias = useCallback(async () => {
+    setMaterias(asList<Materia>(await getMaterias()));
   }, []);
+  const { loading, reload } = useLatestLoad(fetchMaterias, { label: 'materias' });
 
-  const fetchMaterias = () => {
-    setLoading(true);
-    loadMaterias();
-  };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only once answered
-    loadMaterias();
-  }, [loadMaterias]);
-
-  const handleAdd = async () => {
-    const trimmed = nombre.trim();
-    if (!trimmed) return;
-    setAdding(true);
-    try {
-      await api.post(ENDPOINTS.materias, { Nombre: trimmed });
+  // A refused addition keeps the dialog open with the text, and says nothing.
+  const agregar = useBusyAction(
+    async () => {
+      const trimmed = nombre.trim();
+      if (!trimmed) return;
+      await createMateria(trimmed);
       setNombre('');
       setDialogOpen(false);
-      fetchMaterias();
-    } catch (err) {
-      logger.warn('agregar materia', err);
-    } finally {
-      setAdding(false);
-    }
-  };
+      void reload();
+    },
+    { label: 'agregar materia' },
+  );
 
   const handleDelete = async (idMateria: unknown) => {
     try {
-      await api.delete(`${ENDPOINTS.materias}/${idMateria}`);
-      fetchMaterias();
+      await deleteMateria(idMateria);
+      void reload();
     } catch (err) {
       logger.warn('eliminar materia', err);
     }
@@ -95,10 +70,7 @@ export function MateriasScreen() {
 
   return (
     <View style={styles.container} testID="materias.screen">
-      <View style={styles.header}>
-        <Text style={styles.title}>Mis Materias</Text>
-        <Text style={styles.subtitle}>Gestioná los temas que enseñás</Text>
-      </View>
+      <HeaderBand title="Mis Materias" subtitle="Gestioná los temas que enseñás" />
 
       {loading ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} testID="materias.loading" />
@@ -109,17 +81,12 @@ export function MateriasScreen() {
           renderItem={renderMateria}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            <View style={styles.empty} testID="materias.empty">
-              <MaterialCommunityIcons name="book-off-outline" size={56} color={Colors.placeholder} />
-              <Text style={styles.emptyText}>No tenés materias cargadas</Text>
-            </View>
+            <EmptyState icon="book-off-outline" text="No tenés materias cargadas" testID="materias.empty" style={styles.empty} />
           }
         />
       )}
 
-      <Pressable onPress={() => setDialogOpen(true)} style={styles.fab} testID="materias.add">
-        <MaterialCommunityIcons name="plus" size={30} color={Colors.white} />
-      </Pressable>
+      <FloatingAddButton onPress={() => setDialogOpen(true)} accessibilityLabel="Agregar materia" testID="materias.add" />
 
       <Modal visible={dialogOpen} transparent animationType="fade" onRequestClose={handleCancel}>
         <View style={styles.overlay}>
@@ -140,18 +107,14 @@ export function MateriasScreen() {
               <Pressable onPress={handleCancel} style={[styles.button, styles.cancel]} testID="materias.cancel">
                 <Text style={styles.cancelText}>Cancelar</Text>
               </Pressable>
-              <Pressable
-                onPress={handleAdd}
-                disabled={adding}
-                style={[styles.button, styles.confirm, adding && styles.dimmed]}
+              <BusyButton
+                label="Agregar"
+                onPress={() => void agregar.run()}
+                busy={agregar.busy}
+                style={styles.button}
                 testID="materias.confirm"
-              >
-                {adding ? (
-                  <ActivityIndicator color={Colors.white} testID="materias.adding" />
-                ) : (
-                  <Text style={styles.confirmText}>Agregar</Text>
-                )}
-              </Pressable>
+                busyTestID="materias.adding"
+              />
             </View>
           </View>
         </View>
@@ -162,10 +125,8 @@ export function MateriasScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
-  header: { backgroundColor: Colors.primary, padding: Spacing.lg },
-  title: { ...Typography.h2, color: Colors.white },
-  subtitle: { ...Typography.body, color: Colors.white, marginTop: Spacing.xs },
   spinner: { marginTop: Spacing.xxl },
+  empty: { marginTop: Spacing.xl },
   list: { padding: Spacing.md, paddingBottom: 96 },
   row: {
     flexDirection: 'row',
@@ -179,20 +140,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   rowText: { ...Typography.body, flex: 1 },
-  empty: { alignItems: 'center', marginTop: Spacing.xxl, gap: Spacing.md },
-  emptyText: { ...Typography.body, color: Colors.textSecondary },
-  fab: {
-    position: 'absolute',
-    right: Spacing.lg,
-    bottom: Spacing.lg,
-    width: 60,
-    height: 60,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
   overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'center', padding: Spacing.lg },
   dialog: { backgroundColor: Colors.white, borderRadius: BorderRadius.xl, padding: Spacing.lg },
   dialogIcon: { alignSelf: 'center' },
@@ -212,7 +159,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
   cancel: { backgroundColor: '#f0f0f0' },
   cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
-  confirm: { backgroundColor: Colors.primary },
-  confirmText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
-  dimmed: { opacity: 0.6 },
 });

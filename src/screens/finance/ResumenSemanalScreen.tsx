@@ -1,14 +1,15 @@
 // One week of the tutor's work as the backend sums it up, stepping back through past weeks. Loads fail
 // silently: whatever the screen showed stays.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
-import { logger } from '@/api/logger';
+import { getResumenSemanal } from '@/api/finance';
 import type { RootScreenProps } from '@/shell/routes';
+import { HeaderBand } from '@/ui/HeaderBand';
+import { PeriodStepper } from '@/ui/PeriodStepper';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import { canStepForward, money, rangeLine, readSemana, weekLabel, type ClaseSemana } from './weeklySummary';
 
@@ -17,60 +18,39 @@ const COBRADO_GREEN = '#5fcf8f';
 const PENDIENTE_RED = Colors.error;
 const PAGADA_GREEN = '#35b369';
 const SIN_COBRAR_ORANGE = '#f39c12';
-const DISABLED_GREY = '#b0b8bc';
 
 export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSemanal'>) {
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [resumen, setResumen] = useState<unknown>(null);
   const [offset, setOffset] = useState(0);
-  // The offset as the handlers see it right away, and a number per load so that only the latest one applies
-  // (a focus reload may overlap a step or a refresh).
+  // The offset as the loader sees it right away, and the week whose figures the screen shows.
   const offsetRef = useRef(0);
-  const loadSeq = useRef(0);
+  const shownOffset = useRef(0);
 
-  /**
-   * Loads the week at `target`. When the load fails the selector goes back to `previous`, so the label always
-   * names the week whose figures stay on screen.
-   */
-  const fetchResumen = useCallback(async (target: number, previous: number) => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    try {
-      const { data } = await api.get(`${ENDPOINTS.resumenSemanal}?offset=${target}`);
-      if (seq === loadSeq.current) setResumen(data);
-    } catch (err) {
-      logger.warn('resumen semanal', err);
-      if (seq === loadSeq.current && previous !== target) {
-        offsetRef.current = previous;
-        setOffset(previous);
-      }
-    } finally {
-      if (seq === loadSeq.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
+  const fetchResumen = useCallback(async (run: LoadRun) => {
+    const target = offsetRef.current;
+    const data = await getResumenSemanal(target);
+    if (run.isLatest()) {
+      setResumen(data);
+      shownOffset.current = target;
     }
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchResumen(offsetRef.current, offsetRef.current);
-    }, [fetchResumen]),
-  );
+  const { loading, refreshing, reload, refresh } = useLatestLoad(fetchResumen, {
+    label: 'resumen semanal',
+    // The selector goes back to the week whose figures stay on screen, so its label always names them.
+    onError: () => {
+      if (offsetRef.current === shownOffset.current) return;
+      offsetRef.current = shownOffset.current;
+      setOffset(shownOffset.current);
+    },
+  });
 
   const changeWeek = (delta: -1 | 1) => {
-    const previous = offsetRef.current;
-    const next = previous + delta;
+    const next = offsetRef.current + delta;
     if (next > 0) return;
     offsetRef.current = next;
     setOffset(next);
-    void fetchResumen(next, previous);
-  };
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchResumen(offsetRef.current, offsetRef.current);
+    void reload();
   };
 
   if (loading) {
@@ -90,42 +70,23 @@ export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSem
     <ScrollView
       style={styles.container}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} />}
       testID="resumen.screen"
     >
-      <View style={styles.band}>
-        <MaterialCommunityIcons name="chart-bar" size={36} color={Colors.white} />
-        <Text style={styles.bandTitle}>Tu semana en Velbix</Text>
-        <View style={styles.selector}>
-          <Pressable
-            onPress={() => changeWeek(-1)}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="Semana anterior"
-            testID="resumen.prev"
-          >
-            <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
-          </Pressable>
-          <Text style={styles.weekLabel} testID="resumen.semana">
-            {weekLabel(offset)}
-          </Text>
-          <Pressable
-            onPress={() => changeWeek(1)}
-            disabled={!forward}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="Semana siguiente"
-            accessibilityState={{ disabled: !forward }}
-            style={!forward && styles.dimmed}
-            testID="resumen.next"
-          >
-            <MaterialCommunityIcons name="chevron-right" size={30} color={forward ? Colors.white : DISABLED_GREY} />
-          </Pressable>
-        </View>
+      <HeaderBand icon="chart-bar" title="Tu semana en Velbix" centered rounded>
+        <PeriodStepper
+          label={weekLabel(offset)}
+          onPrev={() => changeWeek(-1)}
+          onNext={() => changeWeek(1)}
+          prevLabel="Semana anterior"
+          nextLabel="Semana siguiente"
+          canStepForward={forward}
+          testIDs={{ prev: 'resumen.prev', label: 'resumen.semana', next: 'resumen.next' }}
+        />
         <Text style={styles.range} testID="resumen.rango">
           {rangeLine(resumen)}
         </Text>
-      </View>
+      </HeaderBand>
 
       <View style={styles.card} testID="resumen.cifras">
         <Text style={styles.cardTitle}>Esta Semana</Text>
@@ -225,19 +186,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
   container: { flex: 1, backgroundColor: Colors.background },
   content: { paddingBottom: Spacing.xl },
-  band: {
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    paddingVertical: Spacing.lg,
-    paddingHorizontal: Spacing.md,
-    borderBottomLeftRadius: BorderRadius.lg,
-    borderBottomRightRadius: BorderRadius.lg,
-  },
-  bandTitle: { ...Typography.h3, color: Colors.white, marginTop: Spacing.sm },
-  selector: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, marginTop: Spacing.md },
-  weekLabel: { ...Typography.label, fontSize: 16, color: Colors.white, minWidth: 140, textAlign: 'center' },
   range: { ...Typography.bodySmall, color: Colors.white, marginTop: Spacing.xs, opacity: 0.9 },
-  dimmed: { opacity: 0.5 },
   card: {
     backgroundColor: Colors.white,
     borderRadius: BorderRadius.md,

@@ -4,14 +4,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api, ENDPOINTS, errorData } from '@/api/client';
-import { logger } from '@/api/logger';
-import { mensajeOf } from '@/screens/classes/classCommon';
-import { useSingleFlight } from '@/ui/useSingleFlight';
+import { errorData } from '@/api/client';
+import { mensajeOf } from '@/api/http';
+import { createPlantilla } from '@/api/templates';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import {
   appendVariable,
@@ -29,41 +29,33 @@ import { fillPlaceholders } from './templateFilling';
 export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemplate'>) {
   const [titulo, setTitulo] = useState('');
   const [contenido, setContenido] = useState('');
-  const [saving, setSaving] = useState(false);
   const { alertConfig, showAlert, hideAlert } = useAlert();
-  // A second tap before the busy flag is drawn would create the template twice.
-  const singleFlight = useSingleFlight();
 
   const insertVariable = (key: string) => setContenido((current) => appendVariable(current, key));
 
-  // Started, not returned: the press handler has nothing to wait for.
-  const handleSave = () => {
-    void singleFlight(async () => {
+  // A second tap before the busy flag is drawn would create the template twice.
+  const guardar = useBusyAction(
+    async () => {
       const problem = templateProblem(titulo, contenido);
       if (problem) {
         showAlert({ title: 'Error', message: problem });
         return;
       }
-      const body = templateBody(titulo, contenido);
-      setSaving(true);
-      try {
-        await api.post(ENDPOINTS.plantillas, body);
-        showAlert({
-          title: 'Éxito',
-          message: 'Plantilla creada correctamente',
-          onConfirm: () => {
-            hideAlert();
-            navigation.goBack();
-          },
-        });
-      } catch (err) {
-        logger.warn('crear plantilla', err);
-        showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo crear la plantilla' });
-      } finally {
-        setSaving(false);
-      }
-    });
-  };
+      await createPlantilla(templateBody(titulo, contenido));
+      showAlert({
+        title: 'Éxito',
+        message: 'Plantilla creada correctamente',
+        onConfirm: () => {
+          hideAlert();
+          navigation.goBack();
+        },
+      });
+    },
+    {
+      label: 'crear plantilla',
+      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo crear la plantilla' }),
+    },
+  );
 
   return (
     <KeyboardAvoidingView
@@ -156,7 +148,7 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
           <BusyButton
             label="Cancelar"
             onPress={() => navigation.goBack()}
-            disabled={saving}
+            disabled={guardar.busy}
             variant="secondary"
             style={styles.cancel}
             testID="createTemplate.cancel"
@@ -164,8 +156,8 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
           <BusyButton
             label="Guardar"
             icon="content-save"
-            onPress={handleSave}
-            busy={saving}
+            onPress={() => void guardar.run()}
+            busy={guardar.busy}
             variant="large"
             style={styles.save}
             testID="createTemplate.save"

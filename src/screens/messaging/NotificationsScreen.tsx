@@ -1,51 +1,32 @@
 // The teacher's inbox of the notices the backend writes (today's classes, payments, debts): list them, mark one
 // read, mark all read after asking. Nothing here shows an error: a failed call leaves the screen as it was.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { api, ENDPOINTS, fillId } from '@/api/client';
 import { logger } from '@/api/logger';
+import { getNotificaciones, markNotificacionLeida, markTodasLeidas } from '@/api/notices';
 import { asList, type Notificacion } from '@/api/records';
+import { EmptyState } from '@/ui/EmptyState';
+import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { hasUnread, isUnread, noticeDateLine, noticeIcon, withRead } from './noticeRules';
 
 export function NotificationsScreen() {
   const [notificaciones, setNotificaciones] = useState<Notificacion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
 
+  // A failed load keeps the list shown before.
   const fetchNotifications = useCallback(async () => {
-    setLoading(true);
-    try {
-      const { data } = await api.get(ENDPOINTS.notificaciones);
-      setNotificaciones(asList<Notificacion>(data));
-    } catch (err) {
-      // The list shown before stays.
-      logger.warn('notificaciones', err);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
+    setNotificaciones(asList<Notificacion>(await getNotificaciones()));
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchNotifications();
-    }, [fetchNotifications]),
-  );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    fetchNotifications();
-  };
+  const { loading, refreshing, reload, refresh } = useLatestLoad(fetchNotifications, { label: 'notificaciones' });
 
   const markAsRead = async (id: Notificacion['id']) => {
     try {
-      await api.patch(fillId(ENDPOINTS.notificacionesLeida, String(id)));
+      await markNotificacionLeida(id);
       // Applied to the list held now, which may have been reloaded while the call ran.
       setNotificaciones((list) => withRead(list, id));
     } catch (err) {
@@ -56,8 +37,8 @@ export function NotificationsScreen() {
   const handleConfirmClearAll = async () => {
     setConfirmOpen(false);
     try {
-      await api.patch(ENDPOINTS.notificacionesLeidasTodas);
-      fetchNotifications();
+      await markTodasLeidas();
+      void reload();
     } catch (err) {
       logger.warn('marcar todas', err);
     }
@@ -103,24 +84,24 @@ export function NotificationsScreen() {
 
   return (
     <View style={styles.container} testID="notificaciones.screen">
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text style={styles.title}>Notificaciones</Text>
-          <Text style={styles.subtitle}>Gestión de avisos y cobros</Text>
-        </View>
-        {hasUnread(notificaciones) && (
-          <Pressable
-            onPress={() => setConfirmOpen(true)}
-            hitSlop={8}
-            style={styles.clearAll}
-            accessibilityRole="button"
-            accessibilityLabel="Marcar todas como leídas"
-            testID="notificaciones.clearAll"
-          >
-            <MaterialCommunityIcons name="notification-clear-all" size={26} color={Colors.white} />
-          </Pressable>
-        )}
-      </View>
+      <HeaderBand
+        title="Notificaciones"
+        subtitle="Gestión de avisos y cobros"
+        right={
+          hasUnread(notificaciones) && (
+            <Pressable
+              onPress={() => setConfirmOpen(true)}
+              hitSlop={8}
+              style={styles.clearAll}
+              accessibilityRole="button"
+              accessibilityLabel="Marcar todas como leídas"
+              testID="notificaciones.clearAll"
+            >
+              <MaterialCommunityIcons name="notification-clear-all" size={26} color={Colors.white} />
+            </Pressable>
+          )
+        }
+      />
 
       {loading && !refreshing ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} testID="notificaciones.loading" />
@@ -131,14 +112,11 @@ export function NotificationsScreen() {
           renderItem={renderNotice}
           contentContainerStyle={styles.list}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} tintColor={Colors.primary} />
           }
           testID="notificaciones.list"
           ListEmptyComponent={
-            <View style={styles.empty} testID="notificaciones.empty">
-              <MaterialCommunityIcons name="bell-outline" size={80} color={Colors.placeholder} />
-              <Text style={styles.emptyText}>Todo al día por aquí</Text>
-            </View>
+            <EmptyState icon="bell-outline" iconSize={80} text="Todo al día por aquí" testID="notificaciones.empty" style={styles.empty} />
           }
         />
       )}
@@ -170,10 +148,6 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
-  header: { backgroundColor: Colors.primary, padding: Spacing.lg, flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1 },
-  title: { ...Typography.h2, color: Colors.white },
-  subtitle: { ...Typography.body, color: Colors.white, marginTop: Spacing.xs },
   clearAll: { padding: Spacing.sm, borderRadius: BorderRadius.full, backgroundColor: 'rgba(255,255,255,0.2)' },
   spinner: { marginTop: Spacing.xxl },
   list: { padding: Spacing.md, flexGrow: 1 },
@@ -203,8 +177,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: Spacing.xxl, gap: Spacing.md },
-  emptyText: { ...Typography.body, color: Colors.textSecondary },
+  empty: { flex: 1, justifyContent: 'center', marginTop: Spacing.xl },
   overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'center', padding: Spacing.lg },
   dialog: { backgroundColor: Colors.white, borderRadius: BorderRadius.xl, padding: Spacing.lg },
   dialogIcon: { alignSelf: 'center' },

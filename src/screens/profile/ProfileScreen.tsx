@@ -1,18 +1,18 @@
 // The teacher's profile: month figures, links to the settings screens, the automatic notification switches
 // and alert threshold (stored on the backend at each change), support mail, legal documents and sign-out.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
+import { getInfoSuscripcion, getPerfil, updateConfig } from '@/api/profile';
 import type { Perfil } from '@/api/records';
 import { getInstalledVersion } from '@/platform/appInfo';
 import { openURL } from '@/platform/links';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps, RootStackParamList } from '@/shell/routes';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import {
   configBody,
@@ -40,17 +40,15 @@ const INFO_CLOSED: InfoDialog = { visible: false, title: '', message: '', icon: 
 
 export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
   const { signOut } = useAuth();
-  const [loading, setLoading] = useState(true);
   const [profile, setProfileState] = useState<Perfil | null>(null);
   const [supportAddress, setSupportAddress] = useState(defaultSupportAddress);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [info, setInfo] = useState<InfoDialog>(INFO_CLOSED);
   // Changes are built from the profile held at the moment of the tap, also when taps come faster than renders.
   const profileRef = useRef<Perfil | null>(null);
-  // Loads and local changes are counted: a load's answer is applied only when no newer load has started, and
-  // its profile only when nothing was changed since it was asked for. Otherwise a slow reload would put back
-  // the old value of a switch just moved, and the next change would send that old value to the backend.
-  const loadCount = useRef(0);
+  // Local changes are counted: a load's profile is applied only when nothing was changed since it was asked
+  // for. Otherwise a slow reload would put back the old value of a switch just moved, and the next change
+  // would send that old value to the backend.
   const changeCount = useRef(0);
 
   const setProfile = (next: Perfil) => {
@@ -59,44 +57,31 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
     setProfileState(next);
   };
 
-  const fetchData = useCallback(async () => {
-    const load = ++loadCount.current;
+  // Secondary to the page: a failed load keeps what was shown.
+  const fetchData = useCallback(async (run: LoadRun) => {
     const changesBefore = changeCount.current;
-    setLoading(true);
-    try {
-      const { data: perfil } = await api.get<Perfil>(ENDPOINTS.perfil);
-      const { data: settings } = await api.get(ENDPOINTS.infoSuscripcion);
-      if (load !== loadCount.current) return;
-      if (changesBefore === changeCount.current) {
-        profileRef.current = perfil ?? {};
-        setProfileState(profileRef.current);
-      }
-      const address = readSupportAddress(settings);
-      if (address) setSupportAddress(address);
-    } catch (err) {
-      // Secondary to the page: what was shown stays.
-      logger.warn('perfil', err);
-    } finally {
-      if (load === loadCount.current) setLoading(false);
+    const perfil = await getPerfil();
+    const settings = await getInfoSuscripcion();
+    if (!run.isLatest()) return;
+    if (changesBefore === changeCount.current) {
+      profileRef.current = perfil ?? {};
+      setProfileState(profileRef.current);
     }
+    const address = readSupportAddress(settings);
+    if (address) setSupportAddress(address);
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchData();
-    }, [fetchData]),
-  );
+  const { loading, reload } = useLatestLoad(fetchData, { label: 'perfil' });
 
   const showInfo = (icon: Icon, title: string, message: string) => setInfo({ visible: true, icon, title, message });
 
   const actualizarConfig = async (next: Perfil) => {
     setProfile(next);
     try {
-      await api.put(ENDPOINTS.updateConfig, configBody(next));
+      await updateConfig(configBody(next));
     } catch (err) {
       logger.warn('guardar configuración', err);
       showInfo('wifi-off', 'Error de Sincronización', 'No se pudieron guardar los cambios. Verificá tu conexión.');
-      fetchData();
+      void reload();
     }
   };
 
