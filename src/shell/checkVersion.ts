@@ -1,5 +1,5 @@
 // Which app versions the backend still accepts, and what that means for the installed one.
-import { api, ENDPOINTS } from '@/api/client';
+import { getAppVersion } from '@/api/app';
 import { getInstalledVersion } from '@/platform/appInfo';
 
 export type VersionStatus = 'ok' | 'optional_update' | 'force_update';
@@ -32,7 +32,7 @@ export async function checkVersion(): Promise<VersionVerdict> {
   try {
     const installed = getInstalledVersion();
     if (!isVersionText(installed)) return { status: 'ok' };
-    const { data } = await api.get(ENDPOINTS.appVersion);
+    const data = await getAppVersion();
     const { minVersion, latestVersion, forceUpdate, storeUrl } = (data ?? {}) as Record<string, unknown>;
     const url = typeof storeUrl === 'string' ? storeUrl.trim() : '';
 

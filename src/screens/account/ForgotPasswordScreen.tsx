@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import axios from 'axios';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ENDPOINTS, timeZoneHeaders } from '@/api/client';
-import { logger } from '@/api/logger';
+import { requestResetCode, resetPassword } from '@/api/account';
 import type { RootScreenProps } from '@/shell/routes';
 import type { IconName } from '@/ui/BusyButton';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, Spacing } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { BackArrow, FormHeader, FormScreen, InputField, LabeledField } from './AccountControls';
 
@@ -48,49 +47,34 @@ const OUTCOMES = {
 
 const HIDDEN: ResultDialog = { ...OUTCOMES.codeSent, visible: false };
 
-// Recovery runs while signed out and must not touch a stored sign-in: it goes around the app's client (no
-// bearer token, no sign-out on 401, no time limit of our own). It still tells the backend the device's zone.
-const plainPost = (url: string, body: object) => axios.post(url, body, { headers: timeZoneHeaders() });
-
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const [stage, setStage] = useState<1 | 2>(1);
   const [email, setEmail] = useState('');
   const [codigo, setCodigo] = useState('');
   const [nuevaPassword, setNuevaPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [dialog, setDialog] = useState<ResultDialog>(HIDDEN);
 
   const normalizedEmail = () => email.trim().toLowerCase();
   const show = (outcome: Outcome) => setDialog({ ...outcome, visible: true });
 
-  const handleEnviarCodigo = async () => {
-    if (!email) return;
-    setLoading(true);
-    try {
-      await plainPost(ENDPOINTS.forgotPassword, { email: normalizedEmail() });
+  const enviarCodigo = useBusyAction(
+    async () => {
+      if (!email) return;
+      await requestResetCode(normalizedEmail());
       show(OUTCOMES.codeSent);
       setStage(2);
-    } catch (err) {
-      logger.warn('forgot-password failed', err);
-      show(OUTCOMES.codeFailed);
-    } finally {
-      setLoading(false);
-    }
-  };
+    },
+    { label: 'forgot-password failed', onError: () => show(OUTCOMES.codeFailed) },
+  );
 
-  const handleActualizar = async () => {
-    if (!codigo || !nuevaPassword) return;
-    setLoading(true);
-    try {
-      await plainPost(ENDPOINTS.resetPassword, { email: normalizedEmail(), token: codigo, password: nuevaPassword });
+  const actualizar = useBusyAction(
+    async () => {
+      if (!codigo || !nuevaPassword) return;
+      await resetPassword({ email: normalizedEmail(), token: codigo, password: nuevaPassword });
       show(OUTCOMES.passwordReset);
-    } catch (err) {
-      logger.warn('reset-password failed', err);
-      show(OUTCOMES.resetFailed);
-    } finally {
-      setLoading(false);
-    }
-  };
+    },
+    { label: 'reset-password failed', onError: () => show(OUTCOMES.resetFailed) },
+  );
 
   const handleCerrarDialogo = () => {
     const goToLogin = dialog.success;
@@ -157,7 +141,12 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
             keyboardType="email-address"
             autoCapitalize="none"
           />
-          <BusyButton label="ENVIAR CÓDIGO" onPress={handleEnviarCodigo} busy={loading} testID="forgot.send" />
+          <BusyButton
+            label="ENVIAR CÓDIGO"
+            onPress={() => void enviarCodigo.run()}
+            busy={enviarCodigo.busy}
+            testID="forgot.send"
+          />
         </>
       ) : (
         <>
@@ -180,8 +169,8 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
           />
           <BusyButton
             label="ACTUALIZAR Y DESBLOQUEAR"
-            onPress={handleActualizar}
-            busy={loading}
+            onPress={() => void actualizar.run()}
+            busy={actualizar.busy}
             testID="forgot.reset"
           />
           <Pressable onPress={() => setStage(1)} style={styles.retry} testID="forgot.retry" accessibilityRole="link">

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
-import { logger } from '@/api/logger';
+import { login } from '@/api/account';
 import { useAuth } from '@/session/AuthProvider';
 import { getSetupCompleted } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { Colors, Spacing } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { EmailField, FormHeader, FormScreen, PasswordField, SignInActions } from './AccountControls';
 import { devicePushToken, failureOf, INVALID_ANSWER, signInWithGoogle } from './accountRequests';
@@ -24,8 +24,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [googleLoading, setGoogleLoading] = useState(false);
 
   const enterApp = async (session: SignInSession) => {
     await signIn(session.token, session.user);
@@ -33,43 +31,29 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     navigation.replace(setupDone ? 'MainDrawer' : 'SetupWizard');
   };
 
-  const handleLogin = async () => {
-    const invalid = validateLogin(email, password);
-    if (invalid) {
-      showAlert(invalid);
-      return;
-    }
-    setLoading(true);
-    try {
+  const entrar = useBusyAction(
+    async () => {
+      const invalid = validateLogin(email, password);
+      if (invalid) {
+        showAlert(invalid);
+        return;
+      }
       const fcmToken = await devicePushToken({ askPermission: true });
-      const { data } = await api.post(ENDPOINTS.login, {
-        email: email.trim(),
-        password: password.trim(),
-        fcmToken,
-      });
+      const data = await login({ email: email.trim(), password: password.trim(), fcmToken });
       const session = sessionFromAnswer(data);
       if (session) await enterApp(session);
       else showAlert({ title: 'Error', message: INVALID_ANSWER });
-    } catch (err) {
-      logger.warn('login failed', err);
-      showAlert(loginFailureAlert(failureOf(err)));
-    } finally {
-      setLoading(false);
-    }
-  };
+    },
+    { label: 'login failed', onError: (err) => showAlert(loginFailureAlert(failureOf(err))) },
+  );
 
-  const handleGoogleLogin = async () => {
-    setGoogleLoading(true);
-    try {
-      await enterApp(await signInWithGoogle({ sendPushToken: true }));
-    } catch (err) {
-      logger.warn('google login failed', err);
+  const entrarConGoogle = useBusyAction(async () => enterApp(await signInWithGoogle({ sendPushToken: true })), {
+    label: 'google login failed',
+    onError: (err) => {
       const alert = googleLoginFailureAlert(failureOf(err));
       if (alert) showAlert(alert);
-    } finally {
-      setGoogleLoading(false);
-    }
-  };
+    },
+  });
 
   return (
     <FormScreen
@@ -94,11 +78,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <SignInActions
         testID="login"
         submitLabel="Iniciar Sesión"
-        onSubmit={handleLogin}
-        busy={loading}
+        onSubmit={() => void entrar.run()}
+        busy={entrar.busy}
         googleLabel="Continuar con Google"
-        onGoogle={handleGoogleLogin}
-        googleBusy={googleLoading}
+        onGoogle={() => void entrarConGoogle.run()}
+        googleBusy={entrarConGoogle.busy}
         footerText="¿No tenés cuenta? "
         footerLink="Registrate"
         // Back to a registration screen already in the history, if there is one.

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { api, ENDPOINTS } from '@/api/client';
-import { logger } from '@/api/logger';
+import { login, register } from '@/api/account';
 import * as keyValueStore from '@/platform/keyValueStore';
 import { useAuth } from '@/session/AuthProvider';
 import { setTerminosAceptados, STORAGE_KEYS } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import {
   BackArrow,
@@ -29,47 +29,39 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const [password, setPassword] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
   const [terminos, setTerminos] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [googleLoading, setGoogleLoading] = useState(false);
 
-  const handleRegister = async () => {
-    const invalid = validateRegistration({ nombre, email, password, confirmacion, terminos });
-    if (invalid) {
-      showAlert(invalid);
-      return;
-    }
-    setLoading(true);
-    try {
+  const registrar = useBusyAction(
+    async () => {
+      const invalid = validateRegistration({ nombre, email, password, confirmacion, terminos });
+      if (invalid) {
+        showAlert(invalid);
+        return;
+      }
       const credentials = { email: email.trim(), password: password.trim() };
-      await api.post(ENDPOINTS.register, { nombre: nombre.trim(), ...credentials });
-      const { data } = await api.post(ENDPOINTS.login, credentials);
-      const session = requireSession(data);
+      await register({ nombre: nombre.trim(), ...credentials });
+      const session = requireSession(await login(credentials));
       // A new account starts its own setup, after the terms it has just accepted here.
       await keyValueStore.removeItem(STORAGE_KEYS.setupCompleted);
       await setTerminosAceptados();
       // The root navigator now shows the setup wizard; nothing to navigate here.
       await signIn(session.token, session.user);
-    } catch (err) {
-      logger.warn('registration failed', err);
-      showAlert(registerFailureAlert(failureOf(err)));
-    } finally {
-      setLoading(false);
-    }
-  };
+    },
+    { label: 'registration failed', onError: (err) => showAlert(registerFailureAlert(failureOf(err))) },
+  );
 
-  const handleGoogleRegister = async () => {
-    setGoogleLoading(true);
-    try {
+  const registrarConGoogle = useBusyAction(
+    async () => {
       const session = await signInWithGoogle({ sendPushToken: false });
       await signIn(session.token, session.user);
-    } catch (err) {
-      logger.warn('google registration failed', err);
-      const alert = googleRegisterFailureAlert(failureOf(err));
-      if (alert) showAlert(alert);
-    } finally {
-      setGoogleLoading(false);
-    }
-  };
+    },
+    {
+      label: 'google registration failed',
+      onError: (err) => {
+        const alert = googleRegisterFailureAlert(failureOf(err));
+        if (alert) showAlert(alert);
+      },
+    },
+  );
 
   return (
     <FormScreen testID="register.screen" dialog={<CustomAlert {...alertConfig} onClose={hideAlert} />}>
@@ -99,11 +91,11 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       <SignInActions
         testID="register"
         submitLabel="Crear Cuenta"
-        onSubmit={handleRegister}
-        busy={loading}
+        onSubmit={() => void registrar.run()}
+        busy={registrar.busy}
         googleLabel="Registrarse con Google"
-        onGoogle={handleGoogleRegister}
-        googleBusy={googleLoading}
+        onGoogle={() => void registrarConGoogle.run()}
+        googleBusy={registrarConGoogle.busy}
         footerText="¿Ya tenés cuenta? "
         footerLink="Iniciá sesión"
         onFooter={() => navigation.navigate('Login', undefined, { pop: true })}

@@ -1,8 +1,8 @@
 // The steps that the login and registration screens share around their requests: the device's push token,
 // the Google account chooser and token, and reading a failure into what the alert tables need.
-import { api, ENDPOINTS, errorData, errorStatus, hasResponse } from '@/api/client';
+import { loginWithGoogle } from '@/api/account';
+import { errorData, errorStatus, hasResponse } from '@/api/client';
 import { logger } from '@/api/logger';
-import { compactBody } from '@/api/records';
 import * as googleSignIn from '@/platform/googleSignIn';
 import { getPushToken, messagingInstance } from '@/shell/messaging';
 
@@ -55,8 +55,7 @@ export async function signInWithGoogle(options: { sendPushToken: boolean }): Pro
   await chooseGoogleAccount();
   const fcmToken = options.sendPushToken ? await devicePushToken({ askPermission: false }) : undefined;
   const idToken = await googleIdToken();
-  const { data } = await api.post(ENDPOINTS.google, compactBody({ idToken, fcmToken }));
-  return requireSession(data);
+  return requireSession(await loginWithGoogle(idToken, fcmToken));
 }
 
 export function failureOf(err: unknown): GoogleFailureInfo {

@@ -6,10 +6,11 @@ import Constants from 'expo-constants';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API_URL } from '@/api/client';
+import { legalDocumentUrl, type DocumentoLegalKey } from '@/api/app';
 import { logger } from '@/api/logger';
 import { openURL } from '@/platform/links';
 import { WebView } from '@/platform/webView';
+import { EmptyState } from '@/ui/EmptyState';
 import { BorderRadius, CardStyles, Colors, Spacing, Typography } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -27,13 +28,7 @@ export const DOCUMENTOS_LEGALES = [
     description: 'Condiciones de uso del servicio',
     icon: 'file-document-outline',
   },
-] as const satisfies readonly { key: string; label: string; description: string; icon: IconName }[];
-
-export type DocumentoLegalKey = (typeof DOCUMENTOS_LEGALES)[number]['key'];
-
-export function legalDocumentUrl(key: DocumentoLegalKey): string {
-  return `${API_URL}/api/app/legal/${key}`;
-}
+] as const satisfies readonly { key: DocumentoLegalKey; label: string; description: string; icon: IconName }[];
 
 function contactEmail(): string {
   const value = (Constants.expoConfig?.extra ?? {}) as { contactEmail?: unknown };
@@ -141,9 +136,12 @@ export function LegalesScreen() {
 
       {error ? (
         <View style={styles.errorView} testID="legales.error">
-          <MaterialCommunityIcons name="wifi-off" size={64} color={Colors.placeholder} />
-          <Text style={styles.errorTitle}>No se pudo cargar</Text>
-          <Text style={styles.errorText}>Revisá tu conexión o abrí el documento en el navegador.</Text>
+          <EmptyState
+            icon="wifi-off"
+            iconSize={64}
+            text="No se pudo cargar"
+            hint="Revisá tu conexión o abrí el documento en el navegador."
+          />
           <Pressable
             onPress={() => openInBrowser(url)}
             style={styles.errorButton}
@@ -220,8 +218,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.sm },
-  errorTitle: { ...Typography.h3, textAlign: 'center' },
-  errorText: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
   errorButton: {
     marginTop: Spacing.md,
     backgroundColor: Colors.primary,

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,13 +12,16 @@ import {
   View,
 } from 'react-native';
 
-import { api, ENDPOINTS, errorStatus } from '@/api/client';
-import { logger } from '@/api/logger';
+import { errorStatus } from '@/api/client';
 import { type Alumno, asList } from '@/api/records';
+import { getAlumnos } from '@/api/students';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { EmptyState } from '@/ui/EmptyState';
+import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, globalStyles, Spacing, Typography } from '@/ui/theme';
+import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { filterStudents, isInactiveStudent, studentIdentity, studentInitials } from './studentList';
 
@@ -54,33 +56,21 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) 
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [alumnos, setAlumnos] = useState<Alumno[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
   const [listHeadHeight, setListHeadHeight] = useState(0);
   const shown = useMemo(() => filterStudents(alumnos, searchText), [alumnos, searchText]);
   const userId = user?.id;
 
   const fetchAlumnos = useCallback(async () => {
     if (!userId) return;
-    setLoading(true);
-    try {
-      const res = await api.get(ENDPOINTS.alumnos);
-      setAlumnos(asList<Alumno>(res.data));
-    } catch (err) {
-      // 404 is how the backend says "no students yet".
-      if (errorStatus(err) !== 404) {
-        logger.warn('dashboard: alumnos', errorStatus(err));
-        showAlert({ title: 'Error', message: 'No pudimos cargar tus alumnos.' });
-      }
-    } finally {
-      setLoading(false);
-    }
-  }, [userId, showAlert]);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchAlumnos();
-    }, [fetchAlumnos]),
-  );
+    setAlumnos(asList<Alumno>(await getAlumnos()));
+  }, [userId]);
+  const { loading } = useLatestLoad(fetchAlumnos, {
+    label: 'dashboard: alumnos',
+    // 404 is how the backend says "no students yet".
+    onError: (err) => {
+      if (errorStatus(err) !== 404) showAlert({ title: 'Error', message: 'No pudimos cargar tus alumnos.' });
+    },
+  });
 
   const handleLogout = useCallback(() => {
     showAlert({
@@ -153,30 +143,32 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) 
   const empty = loading ? (
     <ActivityIndicator testID="dashboard.loading" size="large" color={Colors.primary} style={styles.spinner} />
   ) : (
-    <View testID="dashboard.empty" style={styles.empty}>
-      <MaterialCommunityIcons name="account-search" size={64} color={Colors.placeholder} />
-      <Text style={styles.emptyText}>
-        {searchText !== '' ? 'No se encontraron resultados' : 'No hay alumnos todavía.'}
-      </Text>
-    </View>
+    <EmptyState
+      icon="account-search"
+      iconSize={64}
+      text={searchText !== '' ? 'No se encontraron resultados' : 'No hay alumnos todavía.'}
+      testID="dashboard.empty"
+    />
   );
 
   return (
     <View testID="dashboard.screen" style={styles.container}>
-      <View style={styles.header}>
-        <Text testID="dashboard.greeting" style={styles.greeting} numberOfLines={1}>
-          {`Hola, ${nombre} 👋`}
-        </Text>
-        <Pressable
-          testID="dashboard.logout"
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar Sesión"
-          onPress={handleLogout}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons name="logout" size={24} color={Colors.white} />
-        </Pressable>
-      </View>
+      <HeaderBand
+        title={`Hola, ${nombre} 👋`}
+        titleTestID="dashboard.greeting"
+        rounded
+        right={
+          <Pressable
+            testID="dashboard.logout"
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar Sesión"
+            onPress={handleLogout}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="logout" size={24} color={Colors.white} />
+          </Pressable>
+        }
+      />
 
       <View style={styles.tiles}>
         {TILES.map((row, i) => (
@@ -256,17 +248,6 @@ const StudentRow = React.memo(function StudentRow({
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
-  header: {
-    backgroundColor: Colors.primary,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.lg,
-    borderBottomLeftRadius: BorderRadius.lg,
-    borderBottomRightRadius: BorderRadius.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  greeting: { ...Typography.h3, color: Colors.white, flex: 1, marginRight: Spacing.md },
   tiles: { paddingHorizontal: Spacing.md, paddingTop: Spacing.md, gap: Spacing.sm },
   tileRow: { flexDirection: 'row', gap: Spacing.sm },
   tile: {
@@ -313,6 +294,4 @@ const styles = StyleSheet.create({
   textInactive: { color: Colors.secondary },
   inactiveTag: { fontSize: 12, color: Colors.secondary, fontWeight: 'normal' },
   spinner: { marginTop: Spacing.xl },
-  empty: { alignItems: 'center', marginTop: Spacing.xl, gap: Spacing.md },
-  emptyText: { ...Typography.body, color: Colors.textSecondary },
 });
