@@ -522,6 +522,8 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.md,
     paddingVertical: 14,
+    // Typed and pressed fields stand the same height, whether or not an icon sits at the end.
+    minHeight: 52,
   },
   fieldSelectable: { borderColor: Colors.primary, backgroundColor: Colors.white },
   fieldInput: { ...Typography.body },
