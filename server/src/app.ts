@@ -6,12 +6,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { createRemoteJWKSet } from 'jose';
 import type { Config } from './config.ts';
 import type { AppContext, AppDeps, RouteModule } from './context.ts';
-import { openDatabase } from './db/index.ts';
-import { badRequest, HttpError, unauthorized } from './domain/errors.ts';
+import { isBusyError, openDatabase } from './db/index.ts';
+import { badRequest, errorBody, HttpError, serviceBusy, unauthorized } from './domain/errors.ts';
 import { holdsNul, NUL_MESSAGE } from './domain/input.ts';
 import { pruneRateLimits } from './domain/rateLimit.ts';
 import { readZone } from './domain/time.ts';
 import { verifySessionToken } from './domain/tokens.ts';
+import { addHttpPolicy, loggableUrl } from './httpPolicy.ts';
 import { createMailer } from './mail/index.ts';
 import { alumnosRoutes } from './routes/alumnos.ts';
 import { appRoutes } from './routes/app.ts';
@@ -43,18 +44,6 @@ const routeModules: RouteModule[] = [
 ];
 
 const INTERNAL_ERROR = 'Error interno del servidor. Intentá nuevamente más tarde.';
-
-// Paths that carry a secret in the URL itself are logged without it.
-const SECRET_IN_PATH = /^(\/portal\/)[^/?#]+/;
-
-function scrubUrl(url: string): string {
-  return url.replace(SECRET_IN_PATH, '$1[redactado]');
-}
-
-function errorBody(message: string, extra?: Record<string, unknown>) {
-  // The screens read `message`; some read `mensaje`.
-  return { message, mensaje: message, ...extra };
-}
 
 function clientMessage(error: FastifyError): { status: number; message: string } {
   if (error.validation) return { status: 400, message: 'Datos inválidos: revisá los campos enviados.' };
@@ -98,7 +87,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       },
       serializers: {
         req(req: FastifyRequest) {
-          return { method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip };
+          return { method: req.method, url: loggableUrl(req.url), remoteAddress: req.ip };
         },
       },
     },
@@ -170,6 +159,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     request.zone = request.deviceZone ?? teacher.zona_horaria;
   });
 
+  addHttpPolicy(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -189,9 +179,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = isBusyError(thrown) ? serviceBusy() : thrown;
     if (error instanceof HttpError) {
-      if (error.statusCode === 429 && error.extra?.retryAfterSeconds) {
+      if (error.extra?.retryAfterSeconds) {
         reply.header('Retry-After', String(error.extra.retryAfterSeconds));
       }
       return reply.status(error.statusCode).send(errorBody(error.message));

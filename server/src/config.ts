@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePrivateDir } from './privateFiles.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
@@ -108,7 +109,7 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
     return new TextEncoder().encode(given);
   }
   const file = path.join(dataDir, 'jwt-secret');
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   try {
     const fd = fs.openSync(file, 'wx', 0o600);
     fs.writeSync(fd, randomBytes(48).toString('base64url'));

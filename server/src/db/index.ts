@@ -1,10 +1,11 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import pg from 'pg';
+import { ensurePrivateDir, ensurePrivateFile } from '../privateFiles.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { DB } from './schema.ts';
+import { isSqliteBusy, retryWhileBusy, SYNC_BUSY_TIMEOUT_MS, withExclusiveMigrations, WriterFirstSqliteDialect } from './sqlite.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 export type Db = Kysely<DB>;
@@ -31,48 +32,60 @@ pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  let db: Db;
-  let engine: Engine;
-  if (options.databaseUrl) {
-    engine = 'postgres';
-    const schema = options.schema;
-    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
-      throw new Error(`invalid PostgreSQL schema name "${schema}"`);
-    }
-    if (schema) {
-      const client = new pg.Client({ connectionString: options.databaseUrl });
-      await client.connect();
-      try {
-        await client.query(`create schema if not exists "${schema}"`);
-      } finally {
-        await client.end();
-      }
-    }
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: 10,
-      ...(schema ? { options: `-c search_path="${schema}"` } : {}),
-    });
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  } else {
-    engine = 'sqlite';
-    fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
-    const sqlite = new Database(options.sqliteFile);
-    sqlite.pragma('journal_mode = WAL');
+  return options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.sqliteFile);
+}
+
+async function openPostgres(databaseUrl: string, schema: string | undefined): Promise<DatabaseHandle> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new Error(`invalid PostgreSQL schema name "${schema}"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    ...(schema ? { options: `-c search_path="${schema}"` } : {}),
+  });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  // Processes starting together take turns: creating the schema and Kysely's own
+  // bookkeeping tables happen outside its migration lock and would otherwise collide.
+  const lock = new pg.Client({ connectionString: databaseUrl });
+  try {
+    await lock.connect();
+    await lock.query('select pg_advisory_lock(hashtext($1))', [`velbix:migrations:${schema ?? ''}`]);
+    if (schema) await lock.query(`create schema if not exists "${schema}"`);
+    await migrateToLatest(db, 'postgres', schema);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  } finally {
+    // Ending the session releases the advisory lock.
+    await lock.end().catch(() => {});
+  }
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+async function openSqlite(file: string): Promise<DatabaseHandle> {
+  ensurePrivateDir(path.dirname(file));
+  ensurePrivateFile(file, [`${file}-wal`, `${file}-shm`]);
+  const sqlite = new Database(file);
+  const db = new Kysely<DB>({ dialect: new WriterFirstSqliteDialect(sqlite) });
+  try {
+    // Set before anything else: switching to WAL needs a moment's lock that another
+    // starting process may hold.
+    sqlite.pragma(`busy_timeout = ${SYNC_BUSY_TIMEOUT_MS}`);
+    await retryWhileBusy(() => sqlite.pragma('journal_mode = WAL'), 60_000);
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
-    // Several server processes may share the file: wait for a writer instead of failing.
-    sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  }
-
-  try {
-    await migrateToLatest(db, engine, options.schema);
+    await withExclusiveMigrations(sqlite, () => migrateToLatest(db, 'sqlite'));
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return { db, engine, close: () => db.destroy() };
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** True when the database stayed busy past every retry (answered 503, never 500). */
+export function isBusyError(err: unknown): boolean {
+  return isSqliteBusy(err);
 }
 
 /** True when a write failed on a unique index (both engines). */

@@ -1,3 +1,8 @@
+export function errorBody(message: string, extra?: Record<string, unknown>) {
+  // The screens read `message`; some read `mensaje`.
+  return { message, mensaje: message, ...extra };
+}
+
 /** An error whose status and Spanish message are meant for the client. */
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -18,3 +23,5 @@ export const notFound = (message = 'Recurso no encontrado.') => new HttpError(40
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (retryAfterSeconds: number) =>
   new HttpError(429, 'Demasiados intentos. Esperá unos minutos antes de volver a intentarlo.', { retryAfterSeconds });
+export const serviceBusy = (retryAfterSeconds = 1) =>
+  new HttpError(503, 'El servidor está ocupado. Intentá nuevamente en unos segundos.', { retryAfterSeconds });
