@@ -4,10 +4,13 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createRemoteJWKSet } from 'jose';
+import { BackgroundTasks } from './background.ts';
 import type { Config } from './config.ts';
 import type { AppContext, AppDeps, RouteModule } from './context.ts';
 import { isBusyError, openDatabase } from './db/index.ts';
+import { pruneLoginLocks } from './domain/auth.ts';
 import { badRequest, errorBody, HttpError, serviceBusy, unauthorized } from './domain/errors.ts';
+import { HashGate } from './domain/hashGate.ts';
 import { holdsNul, NUL_MESSAGE } from './domain/input.ts';
 import { pruneRateLimits } from './domain/rateLimit.ts';
 import { readZone } from './domain/time.ts';
@@ -99,6 +102,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     sqliteFile: config.sqliteFile,
   });
   app.addHook('onClose', async () => {
+    // Work still finishing after its answer needs the database.
+    await ctx.background.idle();
     await handle.close();
   });
 
@@ -112,9 +117,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     googleKeys:
       deps.googleKeys ?? (config.google.clientIds.length > 0 ? createRemoteJWKSet(new URL(config.google.jwksUrl)) : null),
     log: app.log,
+    hashGate: new HashGate(config.passwordHashing),
+    background: new BackgroundTasks(app.log),
   };
   app.decorate('ctx', ctx);
+
   await pruneRateLimits(ctx.db, ctx.now());
+  await pruneLoginLocks(ctx.db, ctx.now());
   app.log.info({ database: handle.engine === 'sqlite' ? config.sqliteFile : 'postgresql' }, 'database ready');
   app.log.info(`mail: ${mailer.description}`);
 
@@ -151,10 +160,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw unauthorized();
-    const id = await verifySessionToken(config, match[1]!, ctx.now());
-    if (id === null) throw unauthorized();
-    const teacher = await ctx.db.selectFrom('profesores').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!teacher) throw unauthorized();
+    const claims = await verifySessionToken(config, match[1]!, ctx.now());
+    if (claims === null) throw unauthorized();
+    const teacher = await ctx.db.selectFrom('profesores').selectAll().where('id', '=', claims.teacherId).executeTakeFirst();
+    // A password change since the token was signed ends its session.
+    if (!teacher || teacher.session_version !== claims.sessionVersion) throw unauthorized();
     request.teacher = teacher;
     request.zone = request.deviceZone ?? teacher.zona_horaria;
   });

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { HashGateOptions } from './domain/hashGate.ts';
 import { ensurePrivateDir } from './privateFiles.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,6 +37,8 @@ export interface Config {
   jwtTtlSeconds: number;
   /** log2 of scrypt's N. Production keeps 17; only tests lower it. */
   scryptLogN: number;
+  /** How many password checks run at once, and how many may wait. */
+  passwordHashing: HashGateOptions;
   smtp?: SmtpConfig;
   mailFrom: string;
   mailOutboxDir: string;
@@ -122,6 +126,17 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
   return new TextEncoder().encode(stored);
 }
 
+// scrypt is bound by memory bandwidth: past a few at once, more parallel checks only
+// add memory (128 MiB each) without finishing sooner.
+function defaultHashConcurrency(): number {
+  return Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+}
+
+function hashingLimits(concurrency: number): HashGateOptions {
+  // A short queue: whoever gets in is answered within about two seconds.
+  return { concurrency, queue: concurrency * 2, maxWaitMs: 1000 };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, 'data'));
   const databaseUrl = text(env, 'DATABASE_URL');
@@ -158,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret: loadJwtSecret(env, dataDir),
     jwtTtlSeconds: whole(env, 'JWT_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     scryptLogN: 17,
+    passwordHashing: hashingLimits(whole(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 64)),
     smtp,
     mailFrom,
     mailOutboxDir: path.resolve(text(env, 'MAIL_OUTBOX_DIR') ?? path.join(dataDir, 'outbox')),

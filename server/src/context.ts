@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
+import type { BackgroundTasks } from './background.ts';
 import type { Config } from './config.ts';
 import type { Db, Engine } from './db/index.ts';
 import type { Profesor } from './db/schema.ts';
+import type { HashGate } from './domain/hashGate.ts';
 import type { Mailer } from './mail/index.ts';
 
 /** What every route module and job receives from the app. */
@@ -16,6 +18,10 @@ export interface AppContext {
   /** Key source for Google ID tokens (remote JWKS unless a test supplies its own). */
   googleKeys: JWTVerifyGetKey | null;
   log: FastifyBaseLogger;
+  /** Bounds the password checks running and waiting at once. */
+  hashGate: HashGate;
+  /** Work finished after the answer went out. */
+  background: BackgroundTasks;
 }
 
 /** Optional replacements handed to buildApp, mainly for tests. */

@@ -1,3 +1,5 @@
+// Must stay the first import.
+import './threadPool.ts';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { createScheduler } from './jobs/scheduler.ts';

@@ -124,14 +124,15 @@ describe('sign-in, lockout and limits', () => {
 
   it('answers 429 to one client past its allowance while other clients go on', async () => {
     const url = '/api/auth/login';
-    const body = { email: 'nadie@example.com', password: 'x' };
-    for (let i = 0; i < 20; i++) assert.equal((await post(app, url, body, '10.2.3.1')).statusCode, 401);
-    const limited = await post(app, url, body, '10.2.3.1');
+    // A new address each time: an address of its own locks after 5 failures.
+    const body = (i: number) => ({ email: `nadie${i}@example.com`, password: 'x' });
+    for (let i = 0; i < 20; i++) assert.equal((await post(app, url, body(i), '10.2.3.1')).statusCode, 401);
+    const limited = await post(app, url, body(20), '10.2.3.1');
     assert.equal(limited.statusCode, 429);
     assert.ok(Number(limited.headers['retry-after']) > 0);
-    assert.equal((await post(app, url, body, '10.2.3.2')).statusCode, 401);
+    assert.equal((await post(app, url, body(21), '10.2.3.2')).statusCode, 401);
     clock.advance(15 * 60_000 + 1);
-    assert.equal((await post(app, url, body, '10.2.3.1')).statusCode, 401);
+    assert.equal((await post(app, url, body(22), '10.2.3.1')).statusCode, 401);
   });
 
   it('limits registration, recovery and Google sign-in per client as well', async () => {
@@ -439,13 +440,15 @@ describe('logs', () => {
       await post(app, '/api/auth/forgot-password', { email: t.email });
       const code = /\b(\d{6})\b/.exec((await outbox(app))[0]!.text)![1]!;
       await post(app, '/api/auth/reset-password', { email: t.email, token: code, password: 'otra-clave-654' });
-      const alumno = (await api(app, t, 'POST', '/api/alumnos', { Nombre: 'Ana', Apellido: 'B' })).json();
-      const url = (await api(app, t, 'POST', '/api/portal/generar-link', { idAlumno: alumno.idAlumno })).json().url as string;
+      // The reset ended the first session: sign in again with the new password.
+      const again = { token: (await post(app, '/api/auth/login', { email: t.email, password: 'otra-clave-654' })).json().token as string };
+      const alumno = (await api(app, again, 'POST', '/api/alumnos', { Nombre: 'Ana', Apellido: 'B' })).json();
+      const url = (await api(app, again, 'POST', '/api/portal/generar-link', { idAlumno: alumno.idAlumno })).json().url as string;
       const portalToken = url.split('/portal/')[1]!;
       await app.inject({ method: 'GET', url: `/portal/${portalToken}` });
       const all = lines.join('\n');
       assert.ok(lines.length > 5, 'requests were logged');
-      for (const secret of [t.token, 'secreto-unico-987', 'otra-clave-654', portalToken]) {
+      for (const secret of [t.token, again.token, 'secreto-unico-987', 'otra-clave-654', portalToken]) {
         assert.ok(!all.includes(secret), `log holds ${secret.slice(0, 12)}`);
       }
       // Digits alone could occur inside timestamps: look for the code as a whole number.

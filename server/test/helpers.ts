@@ -115,6 +115,8 @@ export function api(
   });
 }
 
-export function outbox(app: TestApp) {
+/** The dev outbox once the work left running after the answers (reset mails) is done. */
+export async function outbox(app: TestApp) {
+  await app.ctx.background.idle();
   return readOutbox(app.config.mailOutboxDir);
 }

@@ -24,6 +24,8 @@ export interface ProfesoresTable {
   locked_until: string | null;
   fcm_token: string | null;
   created_at: string;
+  /** Carried in session tokens; raised to end every earlier session. */
+  session_version: Generated<number>;
 }
 
 export interface AlumnosTable {
@@ -128,6 +130,13 @@ export interface RateLimitsTable {
   count: number;
 }
 
+export interface LoginLocksTable {
+  key: string; // HMAC of the lower-cased address
+  failures: number; // failed sign-ins in a row
+  locked_until: string | null; // instant, ISO-8601 UTC
+  updated_at: number; // epoch milliseconds of the last failure
+}
+
 export interface RecordatoriosCobroTable {
   id: Generated<number>;
   id_profesor: number;
@@ -147,6 +156,7 @@ export interface DB {
   portal_tokens: PortalTokensTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
+  login_locks: LoginLocksTable;
   recordatorios_cobro: RecordatoriosCobroTable;
 }
 

@@ -1,7 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { jwtVerify } from 'jose';
 import type { AppContext } from '../context.ts';
-import { isUniqueViolation } from '../db/index.ts';
+import { sql } from 'kysely';
+import { type Executor, isUniqueViolation } from '../db/index.ts';
 import type { Profesor } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './errors.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
@@ -31,7 +32,7 @@ export async function registerTeacher(
 ): Promise<Profesor> {
   checkNewPassword(input.password);
   if (await findTeacherByEmail(ctx.db, input.email)) throw conflict('El email ya está registrado.');
-  const passwordHash = await hashPassword(input.password, ctx.config.scryptLogN);
+  const passwordHash = await ctx.hashGate.run(() => hashPassword(input.password, ctx.config.scryptLogN));
   return insertTeacher(ctx, { nombre: input.nombre, email: input.email, password_hash: passwordHash, google_sub: null }, zone);
 }
 
@@ -48,7 +49,6 @@ async function insertTeacher(
         ...account,
         datos_pago: null,
         zona_horaria: zone ?? ctx.config.defaultTimezone,
-        locked_until: null,
         fcm_token: null,
         created_at: ctx.now().toISOString(),
       })
@@ -61,35 +61,53 @@ async function insertTeacher(
   }
 }
 
-/** Checks e-mail and password, keeping the failure count and the lock in the database. */
+/**
+ * The key of an address in the lockout and per-account counters. Keyed with the server
+ * secret, so the addresses strangers typed are not stored in a readable form.
+ */
+export function accountKey(ctx: AppContext, email: string): string {
+  return createHmac('sha256', ctx.config.jwtSecret).update(`cuenta:${email.trim().toLowerCase()}`).digest('base64url');
+}
+
+/**
+ * Checks e-mail and password. Failures in a row are counted per address, whether or not
+ * it has an account, so that the lockout answers a stranger's address exactly like a
+ * registered one; the count lives in the database, where every server process sees it.
+ */
 export async function login(ctx: AppContext, email: string, password: string): Promise<Profesor> {
   const now = ctx.now();
-  const teacher = await findTeacherByEmail(ctx.db, email);
-  if (!teacher || !teacher.password_hash) {
-    await burnPasswordCheck(password, ctx.config.scryptLogN);
-    throw unauthorized(WRONG_CREDENTIALS);
-  }
-  if (teacher.locked_until && teacher.locked_until > now.toISOString()) throw forbidden(LOCKED);
+  const key = accountKey(ctx, email);
+  const lock = await ctx.db.selectFrom('login_locks').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirst();
+  if (lock?.locked_until && lock.locked_until > now.toISOString()) throw forbidden(LOCKED);
 
-  if (await verifyPassword(password, teacher.password_hash)) {
-    if (teacher.failed_logins !== 0 || teacher.locked_until) {
-      await ctx.db.updateTable('profesores').set({ failed_logins: 0, locked_until: null }).where('id', '=', teacher.id).execute();
-    }
+  const teacher = await findTeacherByEmail(ctx.db, email);
+  const hash = teacher?.password_hash;
+  // An address without a password pays for a check all the same: the time taken must not tell.
+  const ok = await ctx.hashGate.run(() =>
+    hash ? verifyPassword(password, hash) : burnPasswordCheck(password, ctx.config.scryptLogN).then(() => false),
+  );
+  if (ok && teacher) {
+    if (lock) await ctx.db.deleteFrom('login_locks').where('key', '=', key).execute();
     return teacher;
   }
 
   // One statement, so concurrent failures are all counted.
   const row = await ctx.db
-    .updateTable('profesores')
-    .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
-    .where('id', '=', teacher.id)
-    .returning('failed_logins')
+    .insertInto('login_locks')
+    .values({ key, failures: 1, locked_until: null, updated_at: now.getTime() })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        failures: sql<number>`login_locks.failures + 1`,
+        updated_at: now.getTime(),
+      }),
+    )
+    .returning('failures')
     .executeTakeFirstOrThrow();
-  if (row.failed_logins >= MAX_FAILED_LOGINS) {
+  if (row.failures >= MAX_FAILED_LOGINS) {
     await ctx.db
-      .updateTable('profesores')
-      .set({ failed_logins: 0, locked_until: new Date(now.getTime() + LOCK_MS).toISOString() })
-      .where('id', '=', teacher.id)
+      .updateTable('login_locks')
+      .set({ failures: 0, locked_until: new Date(now.getTime() + LOCK_MS).toISOString() })
+      .where('key', '=', key)
       .execute();
     throw forbidden(LOCKED);
   }
@@ -104,6 +122,23 @@ export async function followDeviceZone(ctx: AppContext, teacher: Profesor, zone:
   if (!zone || zone === teacher.zona_horaria) return teacher;
   await ctx.db.updateTable('profesores').set({ zona_horaria: zone }).where('id', '=', teacher.id).execute();
   return { ...teacher, zona_horaria: zone };
+}
+
+/** Drops lockout rows nobody failed on for a day (run at start). */
+export async function pruneLoginLocks(db: Executor, now: Date): Promise<void> {
+  await db.deleteFrom('login_locks').where('updated_at', '<', now.getTime() - 24 * 3600_000).execute();
+}
+
+/**
+ * Stores a new password and ends every session opened before it: tokens carry the
+ * session version they were signed with, and it is raised here.
+ */
+export async function setPassword(db: Executor, teacherId: number, passwordHash: string): Promise<void> {
+  await db
+    .updateTable('profesores')
+    .set((eb) => ({ password_hash: passwordHash, session_version: eb('session_version', '+', 1) }))
+    .where('id', '=', teacherId)
+    .execute();
 }
 
 export async function storeDeviceToken(ctx: AppContext, teacherId: number, fcmToken: unknown): Promise<void> {
@@ -229,7 +264,7 @@ export async function resetPassword(ctx: AppContext, email: string, code: string
     throw badRequest(INVALID_CODE);
   }
 
-  const passwordHash = await hashPassword(password, ctx.config.scryptLogN);
+  const passwordHash = await ctx.hashGate.run(() => hashPassword(password, ctx.config.scryptLogN));
   await ctx.db.transaction().execute(async (trx) => {
     // Spend the code first: of two concurrent resets with one code, only one wins.
     const spent = await trx
@@ -239,10 +274,7 @@ export async function resetPassword(ctx: AppContext, email: string, code: string
       .where('used_at', 'is', null)
       .executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) throw badRequest(INVALID_CODE);
-    await trx
-      .updateTable('profesores')
-      .set({ password_hash: passwordHash, failed_logins: 0, locked_until: null })
-      .where('id', '=', teacher.id)
-      .execute();
+    await setPassword(trx, teacher.id, passwordHash);
+    await trx.deleteFrom('login_locks').where('key', '=', accountKey(ctx, teacher.email)).execute();
   });
 }

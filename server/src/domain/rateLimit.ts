@@ -7,9 +7,11 @@ export interface Limit {
   windowMs: number;
 }
 
-/** Per-client limits of the public account addresses (fixed windows). */
+/** Limits of the public account addresses, per client unless said otherwise (fixed windows). */
 export const LIMITS = {
   login: { max: 20, windowMs: 15 * 60_000 },
+  /** Per address signed into, whoever tries it. */
+  loginAccount: { max: 30, windowMs: 15 * 60_000 },
   register: { max: 10, windowMs: 60 * 60_000 },
   google: { max: 20, windowMs: 15 * 60_000 },
   forgot: { max: 5, windowMs: 15 * 60_000 },

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import type { Profesor } from '../db/schema.ts';
-import { followDeviceZone, googleSignIn, login, registerTeacher, requestPasswordReset, resetPassword, storeDeviceToken } from '../domain/auth.ts';
+import { accountKey, followDeviceZone, googleSignIn, login, registerTeacher, requestPasswordReset, resetPassword, storeDeviceToken } from '../domain/auth.ts';
 import { badRequest } from '../domain/errors.ts';
 import { asBody, pick, readEmail, readText } from '../domain/input.ts';
 import { monthFigures, perfilJson, readConfigUpdate, usuarioJson } from '../domain/profesores.ts';
@@ -13,7 +13,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     consume(ctx.db, `${name}:${request.ip}`, LIMITS[name], ctx.now());
 
   const session = async (teacher: Profesor) => ({
-    token: await signSessionToken(ctx.config, teacher.id, ctx.now()),
+    token: await signSessionToken(ctx.config, teacher.id, ctx.now(), teacher.session_version),
     usuario: usuarioJson(teacher),
   });
 
@@ -33,6 +33,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const email = readText(body, 'email', { label: 'email', max: 254, trim: true });
     const password = readText(body, 'password', { label: 'contraseña', max: 200 });
     if (!email || !password) throw badRequest('Email y contraseña son obligatorios.');
+    // Beside the per-client limit: many clients aiming at one address are held back too.
+    await consume(ctx.db, `login-account:${accountKey(ctx, email)}`, LIMITS.loginAccount, ctx.now());
     const teacher = await followDeviceZone(ctx, await login(ctx, email, password), request.deviceZone);
     await storeDeviceToken(ctx, teacher.id, pick(body, 'fcmToken'));
     return session(teacher);
@@ -52,9 +54,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const body = asBody(request.body);
     const email = pick(body, 'email');
     if (typeof email === 'string' && email.length <= 254 && email.trim() !== '') {
-      await requestPasswordReset(ctx, email.trim().toLowerCase());
+      const address = email.trim().toLowerCase();
+      // After the answer: its content and its timing are the same for every address.
+      ctx.background.run('password reset request', () => requestPasswordReset(ctx, address));
     }
-    // Same answer for every address: the answer never tells whether an account exists.
     return { mensaje: 'Si el correo existe, recibirás un código de 6 dígitos.' };
   });
 
