@@ -16,6 +16,7 @@ import { pruneRateLimits } from './domain/rateLimit.ts';
 import { readZone } from './domain/time.ts';
 import { verifySessionToken } from './domain/tokens.ts';
 import { addHttpPolicy, loggableUrl } from './httpPolicy.ts';
+import { registerLoadShedding } from './loadShedding.ts';
 import { createMailer } from './mail/index.ts';
 import { alumnosRoutes } from './routes/alumnos.ts';
 import { appRoutes } from './routes/app.ts';
@@ -170,6 +171,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   addHttpPolicy(app);
+  await registerLoadShedding(app, config.shedding);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HashGateOptions } from './domain/hashGate.ts';
+import type { SheddingConfig } from './loadShedding.ts';
 import { ensurePrivateDir } from './privateFiles.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +40,8 @@ export interface Config {
   scryptLogN: number;
   /** How many password checks run at once, and how many may wait. */
   passwordHashing: HashGateOptions;
+  /** When requests are refused with 503 for overload. */
+  shedding: SheddingConfig;
   smtp?: SmtpConfig;
   mailFrom: string;
   mailOutboxDir: string;
@@ -174,6 +177,12 @@ export function loadConfig(env: Env = process.env): Config {
     jwtTtlSeconds: whole(env, 'JWT_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     scryptLogN: 17,
     passwordHashing: hashingLimits(whole(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 64)),
+    shedding: {
+      maxEventLoopDelayMs: whole(env, 'SHED_EVENT_LOOP_DELAY_MS', 200, 0, 60_000),
+      sampleIntervalMs: 250,
+      maxInFlight: whole(env, 'SHED_MAX_IN_FLIGHT', 256, 0, 100_000),
+      retryAfterSeconds: 2,
+    },
     smtp,
     mailFrom,
     mailOutboxDir: path.resolve(text(env, 'MAIL_OUTBOX_DIR') ?? path.join(dataDir, 'outbox')),

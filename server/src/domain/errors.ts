@@ -23,5 +23,6 @@ export const notFound = (message = 'Recurso no encontrado.') => new HttpError(40
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (retryAfterSeconds: number) =>
   new HttpError(429, 'Demasiados intentos. Esperá unos minutos antes de volver a intentarlo.', { retryAfterSeconds });
+export const BUSY_MESSAGE = 'El servidor está ocupado. Intentá nuevamente en unos segundos.';
 export const serviceBusy = (retryAfterSeconds = 1) =>
-  new HttpError(503, 'El servidor está ocupado. Intentá nuevamente en unos segundos.', { retryAfterSeconds });
+  new HttpError(503, BUSY_MESSAGE, { retryAfterSeconds });

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { setImmediate as turn, setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import type { SheddingConfig } from '../src/loadShedding.ts';
+import { makeTestApp } from './helpers.ts';
+
+const off: SheddingConfig = { maxEventLoopDelayMs: 0, sampleIntervalMs: 50, maxInFlight: 0, retryAfterSeconds: 2 };
+
+function assertShed(res: LightMyRequestResponse) {
+  assert.equal(res.statusCode, 503);
+  assert.equal(res.headers['retry-after'], '2');
+  assert.match(String(res.headers['content-type']), /^application\/json/);
+  assert.deepEqual(Object.keys(res.json()).sort(), ['mensaje', 'message']);
+  assert.match(res.json().message, /ocupado/);
+}
+
+describe('load shedding', () => {
+  it('refuses requests beyond those in progress with 503 and Retry-After, and takes them again once answered', async () => {
+    const app = await makeTestApp({ config: { shedding: { ...off, maxInFlight: 3 } } });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      app.get('/api/prueba-lenta', async () => {
+        await held;
+        return { ok: true };
+      });
+      const slow = [1, 2, 3].map(() => app.inject({ method: 'GET', url: '/api/prueba-lenta' }));
+      await sleep(20);
+      assertShed(await app.inject({ method: 'GET', url: '/api/app/version' }));
+      release();
+      for (const res of await Promise.all(slow)) assert.equal(res.statusCode, 200);
+      assert.equal((await app.inject({ method: 'GET', url: '/api/app/version' })).statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses requests while the event loop lags, then serves again', async () => {
+    const app = await makeTestApp({ config: { shedding: { ...off, maxEventLoopDelayMs: 10 } } });
+    try {
+      assert.equal((await app.inject({ method: 'GET', url: '/api/app/version' })).statusCode, 200);
+      // Work that keeps the loop busy in slices, as a burst of heavy requests does.
+      let shed: LightMyRequestResponse | undefined;
+      for (let i = 0; i < 100 && !shed; i++) {
+        const until = Date.now() + 30;
+        while (Date.now() < until);
+        await turn();
+        if (i % 5 === 4) {
+          const res = await app.inject({ method: 'GET', url: '/api/app/version' });
+          if (res.statusCode !== 200) shed = res;
+        }
+      }
+      assert.ok(shed, 'a request was refused while the loop lagged');
+      assertShed(shed);
+
+      let status = 503;
+      for (let i = 0; i < 60 && status === 503; i++) {
+        await sleep(50);
+        status = (await app.inject({ method: 'GET', url: '/api/app/version' })).statusCode;
+      }
+      assert.equal(status, 200, 'served again once the loop caught up');
+    } finally {
+      await app.close();
+    }
+  });
+});
