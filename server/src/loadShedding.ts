@@ -1,6 +1,5 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Config } from './config.ts';
 import { BUSY_MESSAGE, errorBody } from './domain/errors.ts';
 
 // When the server falls behind, every request waits its turn, and past the app's 10 s
