@@ -117,12 +117,18 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
   }
   const file = path.join(dataDir, 'jwt-secret');
   ensurePrivateDir(dataDir);
-  try {
-    const fd = fs.openSync(file, 'wx', 0o600);
-    fs.writeSync(fd, randomBytes(48).toString('base64url'));
-    fs.closeSync(fd);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  if (!fs.existsSync(file)) {
+    // Written aside and linked into place: a process starting at the same moment sees
+    // either no secret or the whole one, never an empty file, and one secret wins.
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(draft, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
   }
   const stored = fs.readFileSync(file, 'utf8').trim();
   if (stored.length < 32) throw new ConfigError(`${file} holds a secret that is too short; delete it to regenerate`);
