@@ -4,7 +4,7 @@
 // message goes to the chosen student's WhatsApp chat, or, with no student or phone to go by, to the chat the
 // tutor picks there.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,12 +18,18 @@ import {
   View,
 } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
+import { getClases } from '@/api/classes';
+import { getCobrosPendientes } from '@/api/finance';
 import { logger } from '@/api/logger';
 import { asListOrData, type Plantilla } from '@/api/records';
+import { getAlumnos } from '@/api/students';
+import { getMaterias } from '@/api/subjects';
+import { getPlantillas } from '@/api/templates';
 import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { EmptyState } from '@/ui/EmptyState';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useLatestLoad } from '@/ui/useLatestLoad';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
@@ -69,7 +75,6 @@ const templateKey = (p: Plantilla, index: number): string => String(p.id ?? p.id
 export function MessageTemplatesScreen() {
   const navigation = useNavigation();
   const [plantillas, setPlantillas] = useState<Plantilla[]>([]);
-  const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<Plantilla | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [values, setValues] = useState<Values>({});
@@ -85,23 +90,9 @@ export function MessageTemplatesScreen() {
   const dialogSession = useRef(0);
 
   const fetchPlantillas = useCallback(async () => {
-    setLoading(true);
-    try {
-      const { data } = await api.get(ENDPOINTS.plantillas);
-      setPlantillas(asListOrData<Plantilla>(data));
-    } catch (err) {
-      logger.warn('plantillas', err);
-      setPlantillas([]);
-    } finally {
-      setLoading(false);
-    }
+    setPlantillas(asListOrData<Plantilla>(await getPlantillas()));
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchPlantillas();
-    }, [fetchPlantillas]),
-  );
+  const { loading } = useLatestLoad(fetchPlantillas, { label: 'plantillas', onError: () => setPlantillas([]) });
 
   const kind = templateKind(selected?.titulo);
   const mode = modeOf(kind);
@@ -110,55 +101,48 @@ export function MessageTemplatesScreen() {
 
   const wantsDebts = variables.some((name) => fieldAction(name, kind) === 'monto');
 
-  // The three loaders keep an empty list on any failure, without a message: the picker then says so.
-  const fetchAlumnosConClases = async (forMode: Mode = 'clase') => {
+  // The picker lists stay empty on any failure, without a message: the picker then says so.
+  const loadPickerList = async <T,>(label: string, read: () => Promise<T[]>, set: (list: T[]) => void) => {
     setPickerLoading(true);
     try {
-      // The pending charges only fill the amount: without them the tutor types it.
-      const cobros = wantsDebts
-        ? api.get(ENDPOINTS.cobrosPendientes).then(
-            (res) => asListOrData(res.data),
-            (err: unknown) => {
+      set(await read());
+    } catch (err) {
+      logger.warn(label, err);
+      set([]);
+    } finally {
+      setPickerLoading(false);
+    }
+  };
+
+  const fetchAlumnosConClases = (forMode: Mode = 'clase') =>
+    loadPickerList(
+      'alumnos con clases',
+      async () => {
+        // The pending charges only fill the amount: without them the tutor types it.
+        const cobros = wantsDebts
+          ? getCobrosPendientes().then(asListOrData, (err: unknown) => {
               logger.warn('cobros pendientes', err);
               return [];
-            },
-          )
-        : Promise.resolve([]);
-      const [a, c, debts] = await Promise.all([api.get(ENDPOINTS.alumnos), api.get(ENDPOINTS.clases), cobros]);
-      setAlumnos(studentChoices(asListOrData(a.data), asListOrData(c.data), forMode, new Date(), debtsByStudent(debts)));
-    } catch (err) {
-      logger.warn('alumnos con clases', err);
-      setAlumnos([]);
-    } finally {
-      setPickerLoading(false);
-    }
-  };
+            })
+          : Promise.resolve([]);
+        const [a, c, debts] = await Promise.all([getAlumnos(), getClases(), cobros]);
+        return studentChoices(asListOrData(a), asListOrData(c), forMode, new Date(), debtsByStudent(debts));
+      },
+      setAlumnos,
+    );
 
-  const fetchMaterias = async () => {
-    setPickerLoading(true);
-    try {
-      const { data } = await api.get(ENDPOINTS.materias);
-      setMaterias(subjectChoices(asListOrData(data)));
-    } catch (err) {
-      logger.warn('materias', err);
-      setMaterias([]);
-    } finally {
-      setPickerLoading(false);
-    }
-  };
+  const fetchMaterias = () =>
+    loadPickerList('materias', async () => subjectChoices(asListOrData(await getMaterias())), setMaterias);
 
-  const fetchProximasClasesAlumno = async (idAlumno: unknown, forMode: Mode = 'clase') => {
-    setPickerLoading(true);
-    try {
-      const [c, a] = await Promise.all([api.get(ENDPOINTS.clases), api.get(ENDPOINTS.alumnos)]);
-      setClases(classChoices(asListOrData(c.data), asListOrData(a.data), idAlumno, forMode, new Date()));
-    } catch (err) {
-      logger.warn('clases del alumno', err);
-      setClases([]);
-    } finally {
-      setPickerLoading(false);
-    }
-  };
+  const fetchProximasClasesAlumno = (idAlumno: unknown, forMode: Mode = 'clase') =>
+    loadPickerList(
+      'clases del alumno',
+      async () => {
+        const [c, a] = await Promise.all([getClases(), getAlumnos()]);
+        return classChoices(asListOrData(c), asListOrData(a), idAlumno, forMode, new Date());
+      },
+      setClases,
+    );
 
   const handleSelectTemplate = (plantilla: Plantilla) => {
     dialogSession.current += 1;
@@ -412,10 +396,12 @@ export function MessageTemplatesScreen() {
             </View>
           }
           ListEmptyComponent={
-            <View style={styles.empty} testID="plantillas.empty">
-              <MaterialCommunityIcons name="message-text-outline" size={56} color={Colors.placeholder} />
-              <Text style={styles.emptyText}>No hay plantillas disponibles</Text>
-            </View>
+            <EmptyState
+              icon="message-text-outline"
+              text="No hay plantillas disponibles"
+              testID="plantillas.empty"
+              style={styles.empty}
+            />
           }
         />
       )}
@@ -493,8 +479,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 12, color: Colors.primaryDark },
   cardFoot: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.sm },
   cardFootText: { ...Typography.caption },
-  empty: { alignItems: 'center', marginTop: Spacing.xxl, gap: Spacing.md },
-  emptyText: { ...Typography.body, color: Colors.textSecondary },
+  empty: { marginTop: Spacing.xl },
   overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: Colors.white,
