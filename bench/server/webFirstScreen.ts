@@ -1,0 +1,66 @@
+// The web app's first screen in Chromium over an emulated slow link, with an empty cache each time.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const SLOW_LINK = { latencyMs: 150, downloadBitsPerSecond: 1_600_000, uploadBitsPerSecond: 750_000 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install chromium, or CHROMIUM_PATH)');
+}
+
+export interface FirstScreen {
+  /** From the navigation to the onboarding screen being visible. */
+  ms: number;
+  /** Bytes that crossed the link, headers included. */
+  bytes: number;
+}
+
+/** Loads `url` `runs` times, each in a fresh profile; answers the median run. */
+export async function firstScreen(url: string, runs: number): Promise<FirstScreen> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velbix-bench-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const samples: FirstScreen[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW_LINK.latencyMs,
+        downloadThroughput: SLOW_LINK.downloadBitsPerSecond / 8,
+        uploadThroughput: SLOW_LINK.uploadBitsPerSecond / 8,
+      });
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+        bytes += e.encodedDataLength;
+      });
+      const t0 = performance.now();
+      await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+      await page.getByTestId('onboarding.screen').waitFor({ state: 'visible', timeout: 120_000 });
+      samples.push({ ms: performance.now() - t0, bytes });
+      await page.close();
+    }
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+  samples.sort((a, b) => a.ms - b.ms);
+  return samples[Math.floor(samples.length / 2)]!;
+}
