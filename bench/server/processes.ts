@@ -81,6 +81,7 @@ export async function startServer(dataDir: string, jwtSecret: string, env: Recor
     DATABASE_URL: '',
     WEB_DIST_DIR: fs.existsSync(path.join(webDist, 'index.html')) ? webDist : path.join(dataDir, 'no-web'),
     NODE_ENV: 'production',
+    WEB_CONCURRENCY: '1',
     ...env,
   }, '/api/app/version', port);
 }

@@ -55,6 +55,8 @@ export interface Config {
   trustProxy: boolean;
   bodyLimit: number;
   logLevel: string;
+  /** Worker processes sharing the port (node:cluster); 1 runs everything in this process. */
+  webConcurrency: number;
 }
 
 export class ConfigError extends Error {}
@@ -211,5 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     bodyLimit: whole(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 10 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    // Production uses every core it is given; development and tests stay in one process.
+    webConcurrency: whole(env, 'WEB_CONCURRENCY', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1, 256),
   };
 }

@@ -170,7 +170,7 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
     runOnce,
     start() {
       if (timer) return;
-      opts.log?.info(push.description);
+      opts.log?.info(`notice scheduler started; ${push.description}`);
       const tick = () => {
         runOnce().catch((err: unknown) => opts.log?.error({ err }, 'scheduler pass failed'));
       };

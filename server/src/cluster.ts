@@ -1,0 +1,85 @@
+import cluster, { type Worker } from 'node:cluster';
+
+// With WEB_CONCURRENCY above 1 the primary process only supervises: it forks that many
+// workers, which share the listening port, and forks a new one whenever one dies. The
+// notice scheduler runs in exactly one of them; its replacement inherits the duty.
+
+/** Set in a worker's environment when that worker runs the notice scheduler. */
+export const SCHEDULER_ENV = 'VELBIX_RUNS_SCHEDULER';
+
+export function isSchedulerWorker(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env[SCHEDULER_ENV] === '1';
+}
+
+/** The primary's log lines, in the same JSON shape as the workers' (pino's). */
+export interface PrimaryLog {
+  info(msg: string, fields?: Record<string, unknown>): void;
+  error(msg: string, fields?: Record<string, unknown>): void;
+}
+
+export const primaryLog: PrimaryLog = {
+  info: (msg, fields) => writeLine(30, msg, fields),
+  error: (msg, fields) => writeLine(50, msg, fields),
+};
+
+function writeLine(level: number, msg: string, fields?: Record<string, unknown>): void {
+  process.stdout.write(`${JSON.stringify({ level, time: Date.now(), pid: process.pid, role: 'primary', ...fields, msg })}\n`);
+}
+
+export interface Supervisor {
+  /** Asks every worker to finish and resolves when all have exited. */
+  stop(): Promise<void>;
+}
+
+export function superviseWorkers(count: number, log: PrimaryLog = primaryLog): Supervisor {
+  const schedulerOf = new Map<Worker, boolean>();
+  const listening = new Set<Worker>();
+  let stopping = false;
+
+  const fork = (runsScheduler: boolean) => {
+    const worker = cluster.fork({ [SCHEDULER_ENV]: runsScheduler ? '1' : '0' });
+    schedulerOf.set(worker, runsScheduler);
+    worker.once('listening', () => {
+      listening.add(worker);
+      log.info('worker listening', { worker: worker.process.pid, scheduler: runsScheduler });
+    });
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const runsScheduler = schedulerOf.get(worker) ?? false;
+    const wasListening = listening.has(worker);
+    schedulerOf.delete(worker);
+    listening.delete(worker);
+    if (stopping) return;
+    if (!wasListening) {
+      // A worker that cannot even start (database unreachable, port taken) would fail the
+      // same way again: stop instead of forking in a loop.
+      log.error('worker failed to start; stopping', { worker: worker.process.pid, code, signal });
+      stopping = true;
+      for (const w of schedulerOf.keys()) w.process.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    log.error('worker died; starting a new one', { worker: worker.process.pid, code, signal });
+    fork(runsScheduler);
+  });
+
+  for (let i = 0; i < count; i++) fork(i === 0);
+
+  return {
+    stop() {
+      stopping = true;
+      const alive = [...schedulerOf.keys()];
+      return new Promise((resolve) => {
+        if (alive.length === 0) return resolve();
+        let left = alive.length;
+        for (const w of alive) {
+          w.once('exit', () => {
+            if (--left === 0) resolve();
+          });
+          w.process.kill('SIGTERM');
+        }
+      });
+    },
+  };
+}
