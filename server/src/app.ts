@@ -49,6 +49,15 @@ const routeModules: RouteModule[] = [
 
 const INTERNAL_ERROR = 'Error interno del servidor. Intentá nuevamente más tarde.';
 
+// Exported files named by their content's hash never change; the page that names them must
+// be asked for again each time, so a new release is seen at once.
+const CONTENT_HASH = /[.-][0-9a-f]{16,}(?=[.@])/i;
+
+function webCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASH.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function clientMessage(error: FastifyError): { status: number; message: string } {
   if (error.validation) return { status: 400, message: 'Datos inválidos: revisá los campos enviados.' };
   switch (error.code) {
@@ -181,6 +190,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // The web app's files put Accept-Encoding in Vary on the raw response, CORS puts Origin on
+    // the reply, and the reply's would replace the raw one: keep both.
+    const rawVary = reply.raw.getHeader('vary');
+    if (rawVary && reply.hasHeader('vary')) reply.header('Vary', `${String(reply.getHeader('vary'))}, ${String(rawVary)}`);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       if (!reply.hasHeader('Content-Security-Policy')) {
@@ -219,8 +232,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       root: config.webDistDir,
       prefix: '/',
       wildcard: true,
+      // The export holds brotli and gzip copies of its scripts and fonts (scripts/web-build.mjs).
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        res.setHeader('Cache-Control', webCacheControl(filePath));
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
