@@ -83,6 +83,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       request.log.info({ code: error.code }, 'request rejected');
       void (reply as FastifyReply).status(400).send(errorBody('La dirección de la solicitud no es válida.'));
     },
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    disableRequestLogging: true,
     logger: {
       level: config.logLevel,
       ...(deps.logStream ? { stream: deps.logStream } : {}),
@@ -157,6 +159,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   app.addHook('preValidation', async (request) => {
     if (holdsNul(request.query)) throw badRequest(NUL_MESSAGE);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   });
 
   app.decorateRequest('teacher', null as never);
