@@ -37,8 +37,9 @@ trap restore EXIT
 rm -rf "$aside"
 mv "$addon/build" "$aside"
 
-# node-gyp writes a fresh build/ (it never writes through the set-aside files).
-(cd "$addon" && "$node_bin" "$gyp" rebuild --release --nodedir="$pkg" -j "$(nproc)" >"$prefix/build.log" 2>&1) || {
+# node-gyp writes a fresh build/ (it never writes through the set-aside files). Under `npm run` the machine's
+# npm config names its own Node's headers (npm_config_nodedir), which would win over --nodedir.
+(cd "$addon" && env -u npm_config_nodedir -u npm_config_target -u npm_config_runtime "$node_bin" "$gyp" rebuild --release --nodedir="$pkg" -j "$(nproc)" >"$prefix/build.log" 2>&1) || {
   tail -30 "$prefix/build.log" >&2
   exit 1
 }
