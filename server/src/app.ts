@@ -2,16 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createRemoteJWKSet } from 'jose';
 import { BackgroundTasks } from './background.ts';
 import type { Config } from './config.ts';
 import type { AppContext, AppDeps, RouteModule } from './context.ts';
 import { isBusyError, openDatabase } from './db/index.ts';
+import { registerDocs } from './docs.ts';
 import { pruneLoginLocks } from './domain/auth.ts';
 import { badRequest, errorBody, HttpError, serviceBusy, unauthorized } from './domain/errors.ts';
 import { HashGate } from './domain/hashGate.ts';
-import { holdsNul, NUL_MESSAGE } from './domain/input.ts';
+import { camelCaseKeys, holdsNul, NUL_MESSAGE } from './domain/input.ts';
 import { pruneRateLimits } from './domain/rateLimit.ts';
 import { readZone } from './domain/time.ts';
 import { verifySessionToken } from './domain/tokens.ts';
@@ -30,6 +32,7 @@ import { finanzasRoutes } from './routes/finanzas.ts';
 import { resumenSemanalRoutes } from './routes/resumenSemanal.ts';
 import { plantillasRoutes } from './routes/plantillas.ts';
 import { notificacionesRoutes } from './routes/notificaciones.ts';
+import { ajvOptions, validationMessage } from './schemas/validation.ts';
 
 /** Every route module of the API; add a module here with one line. */
 const routeModules: RouteModule[] = [
@@ -59,7 +62,7 @@ function webCacheControl(filePath: string): string {
 }
 
 function clientMessage(error: FastifyError): { status: number; message: string } {
-  if (error.validation) return { status: 400, message: 'Datos inválidos: revisá los campos enviados.' };
+  if (error.validation) return { status: 400, message: validationMessage(error.validation) };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: 'La solicitud es demasiado grande.' };
@@ -76,6 +79,7 @@ function clientMessage(error: FastifyError): { status: number; message: string }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    ajv: ajvOptions,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     // Addresses Fastify cannot even decode (a broken %-escape) get the same Spanish body as any bad input.
@@ -159,6 +163,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   app.addHook('preValidation', async (request) => {
     if (holdsNul(request.query)) throw badRequest(NUL_MESSAGE);
+    // A bodiless request reads as an empty object, as the readers always took it.
+    if (request.body === undefined || request.body === null) {
+      if (request.routeOptions.schema?.body) request.body = {};
+      return;
+    }
+    request.body = camelCaseKeys(request.body);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -224,9 +234,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     return reply.status(status).send(errorBody(message));
   });
 
+  await registerDocs(app);
   for (const mod of routeModules) {
     await app.register(async (scoped) => {
-      await mod(scoped, ctx);
+      await mod(scoped.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     });
   }
 

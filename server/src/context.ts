@@ -1,4 +1,11 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { BackgroundTasks } from './background.ts';
 import type { Config } from './config.ts';
@@ -33,8 +40,17 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
 }
 
+/** The Fastify instance routes are declared on: request types come from the routes' TypeBox schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 /** A route module: registered in its own encapsulated Fastify context. */
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
+export type RouteModule = (app: Api, ctx: AppContext) => Promise<void> | void;
 
 declare module 'fastify' {
   interface FastifyInstance {

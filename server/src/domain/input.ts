@@ -1,8 +1,8 @@
 import { type Centavos, parseMontoText, toCentavos } from './dinero.ts';
 import { badRequest } from './errors.ts';
 
-// Request bodies arrive in camelCase from some screens and PascalCase from others.
-// Every reader takes the camelCase name and also looks at its PascalCase twin.
+// Request bodies arrive in camelCase from some screens and PascalCase from others; one hook turns
+// them into camelCase (camelCaseKeys) before anything reads them.
 
 export type Body = Record<string, unknown>;
 
@@ -21,29 +21,45 @@ export function holdsNul(value: unknown): boolean {
 
 export const NUL_MESSAGE = 'El texto enviado contiene caracteres no válidos.';
 
+export const OBJECT_BODY = 'El cuerpo de la solicitud debe ser un objeto JSON.';
+
 export function asBody(value: unknown): Body {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw badRequest('El cuerpo de la solicitud debe ser un objeto JSON.');
-  }
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(OBJECT_BODY);
   return value as Body;
 }
 
-const pascal = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+const isPlainObject = (value: unknown): value is Body =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** The value under `name` or its PascalCase spelling; undefined when neither key is there. */
+function camelKeys(body: Body): Body {
+  const out: Body = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === '__proto__') continue;
+    const camel = key.charAt(0).toLowerCase() + key.slice(1);
+    // Where both spellings came, the camelCase one wins.
+    if (camel === key || !Object.hasOwn(body, camel)) out[camel] = value;
+  }
+  return out;
+}
+
+/** A body with PascalCase keys spelled camelCase: the object itself, or each object of a list. */
+export function camelCaseKeys(body: unknown): unknown {
+  if (isPlainObject(body)) return camelKeys(body);
+  if (Array.isArray(body)) return body.map((item) => (isPlainObject(item) ? camelKeys(item) : item));
+  return body;
+}
+
+/** The value under `name`; undefined when the key is not there. */
 export function pick(body: Body, name: string): unknown {
-  if (Object.hasOwn(body, name)) return body[name];
-  const other = pascal(name);
-  if (Object.hasOwn(body, other)) return body[other];
-  return undefined;
+  return Object.hasOwn(body, name) ? body[name] : undefined;
 }
 
 export function has(body: Body, name: string): boolean {
-  return Object.hasOwn(body, name) || Object.hasOwn(body, pascal(name));
+  return Object.hasOwn(body, name);
 }
 
-interface TextOptions {
+export interface TextOptions {
   label: string;
   max: number;
   required?: boolean;
@@ -65,7 +81,7 @@ export function readText(body: Body, name: string, opts: TextOptions): string | 
   return value;
 }
 
-interface NumberOptions {
+export interface NumberOptions {
   label: string;
   min?: number;
   max?: number;
@@ -92,7 +108,7 @@ export function readNumber(body: Body, name: string, opts: NumberOptions): numbe
   return n;
 }
 
-interface MoneyOptions {
+export interface MoneyOptions {
   label: string;
   /** In pesos. */
   max: number;

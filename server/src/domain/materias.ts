@@ -1,12 +1,14 @@
 import type { Executor } from '../db/index.ts';
 import type { MateriaRow } from '../db/schema.ts';
 import { notFound } from './errors.ts';
-import { type Body, readText } from './input.ts';
+import { type Body, readText, type TextOptions } from './input.ts';
 
 export function materiaJson(row: Pick<MateriaRow, 'id' | 'nombre'>) {
   // `id` too: the setup wizard reads the new subject's identity from it.
   return { idMateria: row.id, id: row.id, nombre: row.nombre };
 }
+
+export const MATERIA_NOMBRE: TextOptions = { label: 'nombre', max: 100, required: true, trim: true };
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
@@ -23,7 +25,7 @@ export async function listMaterias(db: Executor, teacherId: number) {
  * "Fisica" answered with "Física" would leave nothing picked.
  */
 export async function addMateria(db: Executor, teacherId: number, body: Body, now: Date) {
-  const nombre = readText(body, 'nombre', { label: 'nombre', max: 100, required: true, trim: true })!;
+  const nombre = readText(body, 'nombre', MATERIA_NOMBRE)!;
   const lower = nombre.toLowerCase();
   const existing = (await db.selectFrom('materias').select(['id', 'nombre']).where('id_profesor', '=', teacherId).execute())
     .filter((m) => m.nombre.toLowerCase() === lower)

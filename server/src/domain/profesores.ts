@@ -4,14 +4,24 @@ import { isValidTimeZone } from '../config.ts';
 import { badRequest } from './errors.ts';
 import { figuresOf, isCancelled } from './cifras.ts';
 import { toPesos } from './dinero.ts';
-import { type Body, has, readFlag, readMoney, readNumber, readText } from './input.ts';
+import {
+  type Body,
+  has,
+  type MoneyOptions,
+  type NumberOptions,
+  readFlag,
+  readMoney,
+  readNumber,
+  readText,
+  type TextOptions,
+} from './input.ts';
 import { localParts, monthBounds } from './time.ts';
 
 export function findTeacherByEmail(db: Executor, email: string): Promise<Profesor | undefined> {
   return db.selectFrom('profesores').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
 }
 
-export function usuarioJson(t: Profesor) {
+export function usuarioJson(t: Pick<Profesor, 'id' | 'nombre' | 'email'>) {
   return { id: t.id, nombre: t.nombre, email: t.email };
 }
 
@@ -80,6 +90,17 @@ const flagColumns = [
   ['notifCobrosPendientes', 'notif_cobros_pendientes', 'alertas de cobros'],
 ] as const;
 
+/** The settings' fields, for the reader below and the route's schema. */
+export const CONFIG_FIELDS = {
+  tarifaDefaultHora: { label: 'tarifa por hora', max: 100_000_000 } satisfies MoneyOptions,
+  datosPago: { label: 'datos de pago', max: 500 } satisfies TextOptions,
+  disponibilidadDias: { label: 'días disponibles', max: 20, trim: true } satisfies TextOptions,
+  flags: flagColumns,
+  umbralDiasCobroPendiente: { label: 'umbral de días', min: 1, max: 365, integer: true } satisfies NumberOptions,
+  nombreCompleto: { label: 'nombre', max: 100, trim: true } satisfies TextOptions,
+  zonaHoraria: { label: 'zona horaria', max: 64, trim: true } satisfies TextOptions,
+};
+
 /**
  * The settings change sent by the setup wizard (PascalCase), the rates screen and the
  * profile (camelCase), each with its own keys. A key that is absent or null keeps
@@ -87,11 +108,12 @@ const flagColumns = [
  */
 export function readConfigUpdate(body: Body): ProfesorUpdate {
   const update: ProfesorUpdate = {};
-  const tarifa = readMoney(body, 'tarifaDefaultHora', { label: 'tarifa por hora', max: 100_000_000 });
+  const f = CONFIG_FIELDS;
+  const tarifa = readMoney(body, 'tarifaDefaultHora', f.tarifaDefaultHora);
   if (tarifa !== undefined) update.tarifa_default_hora_centavos = tarifa;
-  const datosPago = readText(body, 'datosPago', { label: 'datos de pago', max: 500 });
+  const datosPago = readText(body, 'datosPago', f.datosPago);
   if (datosPago !== undefined) update.datos_pago = datosPago;
-  const dias = readText(body, 'disponibilidadDias', { label: 'días disponibles', max: 20, trim: true });
+  const dias = readText(body, 'disponibilidadDias', f.disponibilidadDias);
   if (dias !== undefined) {
     if (!/^[01](,[01]){6}$/.test(dias)) throw badRequest('Los días disponibles deben ser siete valores 1 o 0 separados por comas.');
     update.disponibilidad_dias = dias;
@@ -100,19 +122,25 @@ export function readConfigUpdate(body: Body): ProfesorUpdate {
     const value = readFlag(body, key, label);
     if (value !== undefined) update[column] = value ? 1 : 0;
   }
-  const umbral = readNumber(body, 'umbralDiasCobroPendiente', { label: 'umbral de días', min: 1, max: 365, integer: true });
+  const umbral = readNumber(body, 'umbralDiasCobroPendiente', f.umbralDiasCobroPendiente);
   if (umbral !== undefined) update.umbral_dias_cobro_pendiente = umbral;
-  const nombre = readText(body, 'nombreCompleto', { label: 'nombre', max: 100, trim: true });
+  const nombre = readText(body, 'nombreCompleto', f.nombreCompleto);
   if (nombre !== undefined) {
     if (nombre === '') throw badRequest('El campo nombre es obligatorio.');
     update.nombre = nombre;
   }
   if (has(body, 'zonaHoraria')) {
-    const zona = readText(body, 'zonaHoraria', { label: 'zona horaria', max: 64, trim: true });
+    const zona = readText(body, 'zonaHoraria', f.zonaHoraria);
     if (zona !== undefined) {
       if (!isValidTimeZone(zona)) throw badRequest('La zona horaria no es válida.');
       update.zona_horaria = zona;
     }
   }
   return update;
+}
+
+/** Stores a settings change; the teacher as now stored. */
+export async function updateSettings(db: Executor, teacher: Profesor, update: ProfesorUpdate): Promise<Profesor> {
+  if (Object.keys(update).length === 0) return teacher;
+  return db.updateTable('profesores').set(update).where('id', '=', teacher.id).returningAll().executeTakeFirstOrThrow();
 }

@@ -1,0 +1,141 @@
+import { Nullable, Type } from './fields.ts';
+
+// The answers' records. Answers are written from these schemas: a field a record does not name here is
+// never sent, so every field the app reads must be named.
+
+const Str = (description?: string) => Type.String(description ? { description } : {});
+const Int = (description?: string) => Type.Integer(description ? { description } : {});
+const Money = (description?: string) => Type.Number({ description: description ?? 'Importe en pesos.' });
+
+export const ErrorBody = Type.Object(
+  {
+    message: Str('Texto en español para mostrar.'),
+    mensaje: Str('El mismo texto (algunas pantallas leen esta clave).'),
+  },
+  { description: 'Error: el texto está en `message` y en `mensaje`.' },
+);
+
+export const Mensaje = Type.Object({ mensaje: Str('Texto de confirmación en español.') });
+
+export const Usuario = Type.Object({ id: Int(), nombre: Str(), email: Str() });
+
+export const Sesion = Type.Object({
+  token: Str('Token de sesión (Bearer).'),
+  usuario: Usuario,
+});
+
+export const Perfil = Type.Object({
+  id: Int(),
+  nombreCompleto: Str(),
+  email: Str(),
+  cantClasesMes: Int('Clases de este mes (sin las ausentes).'),
+  cantAlumnos: Int('Alumnos activos.'),
+  gananciaMes: Money('Ingresos de este mes (clases presentes).'),
+  tarifaDefaultHora: Money('Tarifa por hora por defecto.'),
+  datosPago: Str('Alias o CBU para los alumnos.'),
+  disponibilidadDias: Str('Siete valores 1 o 0 separados por comas, de domingo a sábado.'),
+  recibirNotificaciones: Type.Boolean(),
+  notifCobro: Type.Boolean(),
+  notifClasesHoy: Type.Boolean(),
+  notifResumenSemanal: Type.Boolean(),
+  notifCobrosPendientes: Type.Boolean(),
+  umbralDiasCobroPendiente: Int('Días de deuda a partir de los que se avisa.'),
+  zonaHoraria: Str('Zona horaria IANA guardada.'),
+});
+
+export const Alumno = Type.Object({
+  idAlumno: Int(),
+  idProfesor: Int(),
+  nombre: Str(),
+  apellido: Str(),
+  emailAlumno: Str(),
+  telAlumno: Str(),
+  telSecundario: Str(),
+  institucion: Str(),
+  tarifaEstandar: Money('Tarifa por hora del alumno.'),
+  notasGenerales: Str(),
+  activo: Type.Boolean(),
+});
+
+export const AlumnoConMensaje = Type.Object({ ...Alumno.properties, mensaje: Str() });
+
+export const AlumnoEliminadoBuscado = Type.Object(
+  {
+    encontrado: Type.Boolean(),
+    idAlumno: Type.Optional(Int()),
+    nombre: Type.Optional(Str('Nombre y apellido.')),
+    email: Type.Optional(Nullable(Type.String())),
+    institucion: Type.Optional(Str()),
+  },
+  { description: 'Solo `encontrado: false` cuando no hay un alumno eliminado con ese email.' },
+);
+
+export const Clase = Type.Object({
+  idClase: Int(),
+  idProfesor: Int(),
+  idAlumno: Int(),
+  idMateria: Nullable(Type.Integer()),
+  idSerie: Nullable(Type.String({ description: 'La serie semanal a la que pertenece.' })),
+  fechaHora: Str('Inicio, fecha y hora local sin zona (YYYY-MM-DDTHH:mm:ss.sss).'),
+  duracionMinutos: Int(),
+  modalidad: Str('"Presencial" o "Virtual".'),
+  montoFinalClase: Money(),
+  estadoAsistencia: Str('"Pendiente", "Presente" o "Ausente".'),
+  estadoPagoClase: Str('"Pendiente" o "Pagado".'),
+  temasVistos: Str(),
+  alumno: Type.Object({
+    idAlumno: Int(),
+    nombre: Str(),
+    apellido: Str(),
+    telAlumno: Str(),
+    emailAlumno: Str(),
+    activo: Type.Boolean(),
+  }),
+  materia: Nullable(Type.Object({ idMateria: Int(), nombre: Str() })),
+});
+
+export const Observacion = Type.Object({
+  idObservacion: Int(),
+  idAlumno: Int(),
+  contenido: Str(),
+  fechaCreacion: Str('Instante ISO-8601 UTC.'),
+});
+
+export const Materia = Type.Object({
+  idMateria: Int(),
+  id: Int('La misma identidad.'),
+  nombre: Str(),
+});
+
+export const Plantilla = Type.Object({
+  id: Int('Negativa en las plantillas predefinidas.'),
+  idPlantilla: Int('La misma identidad.'),
+  titulo: Str(),
+  contenido: Str('Texto con variables {{nombre}}.'),
+  variables: Type.Array(Type.String()),
+  esPredefinida: Type.Boolean(),
+});
+
+export const Notificacion = Type.Object({
+  id: Int(),
+  tipo: Str(),
+  titulo: Str(),
+  mensaje: Str(),
+  fecha: Str('Instante ISO-8601 UTC.'),
+  leida: Type.Boolean(),
+});
+
+export const Franja = Type.Object({
+  idDispo: Int(),
+  idProfesor: Int(),
+  diaSemana: Int('0 domingo … 6 sábado.'),
+  horaInicio: Str('HH:mm'),
+  horaFin: Str('HH:mm'),
+});
+
+export const Version = Type.Object({
+  minVersion: Str(),
+  latestVersion: Str(),
+  forceUpdate: Type.Boolean(),
+  storeUrl: Str(),
+});

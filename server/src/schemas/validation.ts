@@ -1,0 +1,30 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import type { Mensajes } from './fields.ts';
+
+export const INVALID_DATA = 'Datos inválidos: revisá los campos enviados.';
+
+type Annotated = { 'x-mensajes'?: Mensajes; properties?: Record<string, Annotated> };
+
+/**
+ * The Spanish message of a schema fault: the one its field names for the failed keyword (ajv runs with
+ * `verbose`, so each error carries the schema it failed), else the general one.
+ */
+export function validationMessage(errors: FastifySchemaValidationError[] | undefined): string {
+  const error = errors?.[0] as (FastifySchemaValidationError & { parentSchema?: Annotated }) | undefined;
+  if (!error) return INVALID_DATA;
+  const keyword = error.keyword as keyof Mensajes;
+  if (keyword === 'required') {
+    const missing = String((error.params as { missingProperty?: unknown }).missingProperty ?? '');
+    return error.parentSchema?.properties?.[missing]?.['x-mensajes']?.required ?? INVALID_DATA;
+  }
+  return error.parentSchema?.['x-mensajes']?.[keyword] ?? INVALID_DATA;
+}
+
+/** The validator's settings: strict types, because the readers decide what a text or a number may be. */
+export const ajvOptions = {
+  customOptions: {
+    coerceTypes: false as const,
+    verbose: true,
+    keywords: ['x-mensajes'],
+  },
+};
