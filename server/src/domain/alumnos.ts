@@ -1,13 +1,36 @@
-import type { Executor } from '../db/index.ts';
-import type { AlumnoRow, AlumnosTable } from '../db/schema.ts';
 import type { Updateable } from 'kysely';
+import type { Db, Executor } from '../db/index.ts';
+import type { AlumnosTable } from '../db/schema.ts';
+import { selectClases } from './classRecords.ts';
 import { badRequest, notFound } from './errors.ts';
 import { toPesos } from './dinero.ts';
-import { type Body, readMoney, readText } from './input.ts';
+import { type Body, type MoneyOptions, readMoney, readText, type TextOptions } from './input.ts';
 
 export const ALUMNO_NOT_FOUND = 'Alumno no encontrado.';
 
-export function alumnoJson(a: AlumnoRow) {
+/** What a student answer carries; the deletion mark and the creation time stay inside. */
+const COLUMNS = [
+  'id',
+  'id_profesor',
+  'nombre',
+  'apellido',
+  'email_alumno',
+  'tel_alumno',
+  'tel_secundario',
+  'institucion',
+  'tarifa_estandar_centavos',
+  'notas_generales',
+  'nombre_tutor',
+  'activo',
+] as const;
+
+/** The teacher's students, deleted ones included: every query here starts from it. */
+const ofTeacher = (db: Executor, teacherId: number) =>
+  db.selectFrom('alumnos').select(COLUMNS).where('id_profesor', '=', teacherId);
+
+export type Alumno = NonNullable<Awaited<ReturnType<ReturnType<typeof ofTeacher>['executeTakeFirst']>>>;
+
+export function alumnoJson(a: Alumno) {
   return {
     idAlumno: a.id,
     idProfesor: a.id_profesor,
@@ -25,23 +48,14 @@ export function alumnoJson(a: AlumnoRow) {
 }
 
 /** The teacher's (not deleted) student, or 404 exactly as for an id that does not exist. */
-export async function getAlumno(db: Executor, teacherId: number, id: number): Promise<AlumnoRow> {
-  const row = await db
-    .selectFrom('alumnos')
-    .selectAll()
-    .where('id', '=', id)
-    .where('id_profesor', '=', teacherId)
-    .where('eliminado_en', 'is', null)
-    .executeTakeFirst();
+export async function getAlumno(db: Executor, teacherId: number, id: number): Promise<Alumno> {
+  const row = await ofTeacher(db, teacherId).where('id', '=', id).where('eliminado_en', 'is', null).executeTakeFirst();
   if (!row) throw notFound(ALUMNO_NOT_FOUND);
   return row;
 }
 
-export function listAlumnos(db: Executor, teacherId: number): Promise<AlumnoRow[]> {
-  return db
-    .selectFrom('alumnos')
-    .selectAll()
-    .where('id_profesor', '=', teacherId)
+export function listAlumnos(db: Executor, teacherId: number): Promise<Alumno[]> {
+  return ofTeacher(db, teacherId)
     .where('eliminado_en', 'is', null)
     .orderBy('nombre')
     .orderBy('apellido')
@@ -49,34 +63,150 @@ export function listAlumnos(db: Executor, teacherId: number): Promise<AlumnoRow[
     .execute();
 }
 
+/** The editable fields, for the reader below and the routes' schemas. */
+export const ALUMNO_FIELDS = {
+  nombre: { label: 'nombre', max: 100, trim: true } satisfies TextOptions,
+  apellido: { label: 'apellido', max: 100, trim: true } satisfies TextOptions,
+  emailAlumno: { label: 'email', max: 254, trim: true } satisfies TextOptions,
+  telAlumno: { label: 'teléfono', max: 40, trim: true } satisfies TextOptions,
+  telSecundario: { label: 'teléfono secundario', max: 40, trim: true } satisfies TextOptions,
+  institucion: { label: 'institución', max: 150, trim: true } satisfies TextOptions,
+  nombreTutor: { label: 'madre, padre o tutor', max: 150, trim: true } satisfies TextOptions,
+  notasGenerales: { label: 'notas generales', max: 5000 } satisfies TextOptions,
+  tarifaEstandar: { label: 'tarifa', max: 100_000_000 } satisfies MoneyOptions,
+};
+
 type AlumnoFields = Updateable<AlumnosTable>;
 
 /**
- * The editable fields of a student, from a creation (PascalCase) or an update
- * (camelCase) body. Absent keys are left out; `required` makes the name mandatory.
+ * The editable fields of a student, from a creation or an update body. Absent keys
+ * are left out; `required` makes the name mandatory.
  */
 export function readAlumnoFields(body: Body, required: boolean): AlumnoFields {
+  const f = ALUMNO_FIELDS;
   const fields: AlumnoFields = {};
-  const nombre = readText(body, 'nombre', { label: 'nombre', max: 100, required, trim: true });
+  const nombre = readText(body, 'nombre', { ...f.nombre, required });
   if (nombre !== undefined) {
     if (nombre === '') throw badRequest('El campo nombre es obligatorio.');
     fields.nombre = nombre;
   }
-  const apellido = readText(body, 'apellido', { label: 'apellido', max: 100, trim: true });
+  const apellido = readText(body, 'apellido', f.apellido);
   if (apellido !== undefined) fields.apellido = apellido;
-  const email = readText(body, 'emailAlumno', { label: 'email', max: 254, trim: true });
+  const email = readText(body, 'emailAlumno', f.emailAlumno);
   if (email !== undefined) fields.email_alumno = email === '' ? null : email;
-  const tel = readText(body, 'telAlumno', { label: 'teléfono', max: 40, trim: true });
+  const tel = readText(body, 'telAlumno', f.telAlumno);
   if (tel !== undefined) fields.tel_alumno = tel;
-  const tel2 = readText(body, 'telSecundario', { label: 'teléfono secundario', max: 40, trim: true });
+  const tel2 = readText(body, 'telSecundario', f.telSecundario);
   if (tel2 !== undefined) fields.tel_secundario = tel2;
-  const institucion = readText(body, 'institucion', { label: 'institución', max: 150, trim: true });
+  const institucion = readText(body, 'institucion', f.institucion);
   if (institucion !== undefined) fields.institucion = institucion;
-  const tutor = readText(body, 'nombreTutor', { label: 'madre, padre o tutor', max: 150, trim: true });
+  const tutor = readText(body, 'nombreTutor', f.nombreTutor);
   if (tutor !== undefined) fields.nombre_tutor = tutor === '' ? null : tutor;
-  const notas = readText(body, 'notasGenerales', { label: 'notas generales', max: 5000 });
+  const notas = readText(body, 'notasGenerales', f.notasGenerales);
   if (notas !== undefined) fields.notas_generales = notas;
-  const tarifa = readMoney(body, 'tarifaEstandar', { label: 'tarifa', max: 100_000_000 });
+  const tarifa = readMoney(body, 'tarifaEstandar', f.tarifaEstandar);
   if (tarifa !== undefined) fields.tarifa_estandar_centavos = tarifa;
   return fields;
+}
+
+/** A new student of the teacher; a rate of 0 or none takes the teacher's default rate. */
+export async function createAlumno(
+  db: Executor,
+  teacher: { id: number; tarifa_default_hora_centavos: number },
+  fields: AlumnoFields,
+  now: Date,
+): Promise<Alumno> {
+  return db
+    .insertInto('alumnos')
+    .values({
+      id_profesor: teacher.id,
+      nombre: fields.nombre!,
+      apellido: fields.apellido ?? '',
+      email_alumno: fields.email_alumno ?? null,
+      tel_alumno: fields.tel_alumno ?? null,
+      tel_secundario: fields.tel_secundario ?? null,
+      institucion: fields.institucion ?? null,
+      notas_generales: fields.notas_generales ?? null,
+      nombre_tutor: fields.nombre_tutor ?? null,
+      // The new-student form sends 0 for a rate left empty; the teacher's default rate
+      // is what the rates screen promises new students get then.
+      tarifa_estandar_centavos: fields.tarifa_estandar_centavos || teacher.tarifa_default_hora_centavos,
+      eliminado_en: null,
+      created_at: now.toISOString(),
+    })
+    .returning(COLUMNS)
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateAlumno(db: Executor, teacherId: number, id: number, fields: AlumnoFields): Promise<Alumno> {
+  await getAlumno(db, teacherId, id);
+  if (Object.keys(fields).length === 0) return getAlumno(db, teacherId, id);
+  const row = await db
+    .updateTable('alumnos')
+    .set(fields)
+    .where('id', '=', id)
+    .where('id_profesor', '=', teacherId)
+    .where('eliminado_en', 'is', null)
+    .returning(COLUMNS)
+    .executeTakeFirst();
+  if (!row) throw notFound(ALUMNO_NOT_FOUND);
+  return row;
+}
+
+/** Deletes softly (the student can be revived); the student's portal link stops working. */
+export async function deleteAlumno(db: Db, teacherId: number, id: number, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('alumnos')
+      .set({ eliminado_en: now.toISOString() })
+      .where('id', '=', id)
+      .where('id_profesor', '=', teacherId)
+      .where('eliminado_en', 'is', null)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw notFound(ALUMNO_NOT_FOUND);
+    await trx.deleteFrom('portal_tokens').where('id_alumno', '=', id).where('id_profesor', '=', teacherId).execute();
+  });
+}
+
+/** Flips the active flag: the same request serves both directions. */
+export async function toggleActivo(db: Executor, teacherId: number, id: number): Promise<Alumno> {
+  const row = await db
+    .updateTable('alumnos')
+    .set((eb) => ({ activo: eb(eb.val(1), '-', eb.ref('activo')) }))
+    .where('id', '=', id)
+    .where('id_profesor', '=', teacherId)
+    .where('eliminado_en', 'is', null)
+    .returning(COLUMNS)
+    .executeTakeFirst();
+  if (!row) throw notFound(ALUMNO_NOT_FOUND);
+  return row;
+}
+
+/** Brings a deleted student back, active. */
+export async function reviveAlumno(db: Executor, teacherId: number, id: number): Promise<Alumno> {
+  const row = await db
+    .updateTable('alumnos')
+    .set({ eliminado_en: null, activo: 1 })
+    .where('id', '=', id)
+    .where('id_profesor', '=', teacherId)
+    .where('eliminado_en', 'is not', null)
+    .returning(COLUMNS)
+    .executeTakeFirst();
+  if (!row) throw notFound(ALUMNO_NOT_FOUND);
+  return row;
+}
+
+/** The most recently deleted student with this e-mail (compared lower-cased), if any. */
+export function findDeletedByEmail(db: Executor, teacherId: number, email: string) {
+  return ofTeacher(db, teacherId)
+    .where('eliminado_en', 'is not', null)
+    .where((eb) => eb(eb.fn('lower', ['email_alumno']), '=', email))
+    .orderBy('eliminado_en', 'desc')
+    .executeTakeFirst();
+}
+
+/** The student's classes in date order; 404 for a student that is not the teacher's. */
+export async function clasesDeAlumno(db: Executor, teacherId: number, id: number) {
+  const alumno = await getAlumno(db, teacherId, id);
+  return selectClases(db, teacherId).where('c.id_alumno', '=', alumno.id).orderBy('c.fecha_hora').orderBy('c.id').execute();
 }

@@ -29,25 +29,35 @@ export async function listDisponibilidad(db: Executor, teacherId: number) {
   }));
 }
 
+/** The faults of a range; "{n}" stands for its place in the list, counted from 1. */
+export const FRANJA_MENSAJES = {
+  lista: 'Enviá la lista de horarios (un arreglo JSON).',
+  maximo: `Se admiten hasta ${MAX_FRANJAS} horarios.`,
+  objeto: 'Revisá el horario {n}: no es un objeto.',
+  dia: 'Revisá el horario {n}: el día de la semana debe ser un número de 0 a 6.',
+  horas: 'Revisá el horario {n}: completá hora de inicio y fin (HH:mm).',
+  orden: 'Revisá el horario {n}: la hora de fin debe ser posterior a la de inicio.',
+};
+export { MAX_FRANJAS };
+
 function readFranja(item: unknown, index: number): Franja {
-  const where = `el horario ${index + 1}`;
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest(`Revisá ${where}: no es un objeto.`);
+  const fault = (message: string) => badRequest(message.replace('{n}', String(index + 1)));
+  const m = FRANJA_MENSAJES;
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) throw fault(m.objeto);
   const body = item as Body;
   const dia = pick(body, 'diaSemana');
-  if (typeof dia !== 'number' || !Number.isInteger(dia) || dia < 0 || dia > 6) {
-    throw badRequest(`Revisá ${where}: el día de la semana debe ser un número de 0 a 6.`);
-  }
+  if (typeof dia !== 'number' || !Number.isInteger(dia) || dia < 0 || dia > 6) throw fault(m.dia);
   const inicio = parseTimeOfDay(pick(body, 'horaInicio'));
   const fin = parseTimeOfDay(pick(body, 'horaFin'));
-  if (!inicio || !fin) throw badRequest(`Revisá ${where}: completá hora de inicio y fin (HH:mm).`);
-  if (fin <= inicio) throw badRequest(`Revisá ${where}: la hora de fin debe ser posterior a la de inicio.`);
+  if (!inicio || !fin) throw fault(m.horas);
+  if (fin <= inicio) throw fault(m.orden);
   return { dia_semana: dia, hora_inicio: inicio, hora_fin: fin };
 }
 
 /** Replaces the whole weekly availability with the list sent (an empty list clears it). */
 export async function replaceDisponibilidad(db: Db, teacherId: number, payload: unknown) {
-  if (!Array.isArray(payload)) throw badRequest('Enviá la lista de horarios (un arreglo JSON).');
-  if (payload.length > MAX_FRANJAS) throw badRequest(`Se admiten hasta ${MAX_FRANJAS} horarios.`);
+  if (!Array.isArray(payload)) throw badRequest(FRANJA_MENSAJES.lista);
+  if (payload.length > MAX_FRANJAS) throw badRequest(FRANJA_MENSAJES.maximo);
   const franjas = payload.map(readFranja);
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('disponibilidad').where('id_profesor', '=', teacherId).execute();

@@ -6,8 +6,12 @@ export const TITULO_MAX = 100;
 export const CONTENIDO_MAX = 500;
 // The editor sends the placeholders it finds in the content, so the list is bounded by
 // what 500 characters can hold: at most 100 names of one character ("{{a}}").
-const VARIABLES_MAX = CONTENIDO_MAX / 5;
-const VARIABLE_MAX = CONTENIDO_MAX - 4;
+export const VARIABLES_MAX = CONTENIDO_MAX / 5;
+export const VARIABLE_MAX = CONTENIDO_MAX - 4;
+export const TITULO_REQUERIDO = 'El título es requerido';
+export const CONTENIDO_REQUERIDO = 'El contenido es requerido';
+export const VARIABLES_TEXTOS = 'Las variables deben ser una lista de textos.';
+export const variablesMax = () => `Se admiten hasta ${VARIABLES_MAX} variables.`;
 
 export interface PlantillaJson {
   id: number;
@@ -111,8 +115,8 @@ export async function listPlantillas(db: Executor, teacherId: number, datosPago:
 export async function createPlantilla(db: Executor, teacherId: number, body: Body, now: Date): Promise<PlantillaJson> {
   const titulo = pick(body, 'titulo');
   const contenido = pick(body, 'contenido');
-  if (typeof titulo !== 'string' || titulo.trim() === '') throw badRequest('El título es requerido');
-  if (typeof contenido !== 'string' || contenido.trim() === '') throw badRequest('El contenido es requerido');
+  if (typeof titulo !== 'string' || titulo.trim() === '') throw badRequest(TITULO_REQUERIDO);
+  if (typeof contenido !== 'string' || contenido.trim() === '') throw badRequest(CONTENIDO_REQUERIDO);
   const t = titulo.trim();
   const c = contenido.trim();
   if (t.length > TITULO_MAX) throw badRequest(`El título no puede exceder ${TITULO_MAX} caracteres`);
@@ -124,9 +128,9 @@ export async function createPlantilla(db: Executor, teacherId: number, body: Bod
     variables = detectVariables(c);
   } else {
     if (!Array.isArray(raw) || raw.some((v) => typeof v !== 'string' || v.length === 0 || v.length > VARIABLE_MAX)) {
-      throw badRequest('Las variables deben ser una lista de textos.');
+      throw badRequest(VARIABLES_TEXTOS);
     }
-    if (raw.length > VARIABLES_MAX) throw badRequest(`Se admiten hasta ${VARIABLES_MAX} variables.`);
+    if (raw.length > VARIABLES_MAX) throw badRequest(variablesMax());
     variables = [...new Set(raw as string[])];
   }
 

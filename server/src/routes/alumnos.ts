@@ -1,137 +1,171 @@
 import type { RouteModule } from '../context.ts';
-import { ALUMNO_NOT_FOUND, alumnoJson, getAlumno, listAlumnos, readAlumnoFields } from '../domain/alumnos.ts';
-import { claseJson, selectClases } from '../domain/classRecords.ts';
-import { badRequest, notFound } from '../domain/errors.ts';
-import { asBody, pick, readId } from '../domain/input.ts';
+import { ERRORS, signedInOnly } from '../docs.ts';
+import {
+  ALUMNO_FIELDS,
+  alumnoJson,
+  clasesDeAlumno,
+  createAlumno,
+  deleteAlumno,
+  findDeletedByEmail,
+  getAlumno,
+  listAlumnos,
+  readAlumnoFields,
+  reviveAlumno,
+  toggleActivo,
+  updateAlumno,
+} from '../domain/alumnos.ts';
+import { claseJson } from '../domain/classRecords.ts';
+import { badRequest } from '../domain/errors.ts';
+import { readId } from '../domain/input.ts';
+import { Body, BodyId, IdParams, Money, QueryText, Text, Type } from '../schemas/fields.ts';
+import { Alumno, AlumnoConMensaje, AlumnoEliminadoBuscado, Clase, Mensaje } from '../schemas/records.ts';
 
-type IdParams = { Params: { id: string } };
+const f = ALUMNO_FIELDS;
+const editable = {
+  apellido: Type.Optional(Text(f.apellido)),
+  emailAlumno: Type.Optional(Text(f.emailAlumno)),
+  telAlumno: Type.Optional(Text(f.telAlumno)),
+  telSecundario: Type.Optional(Text(f.telSecundario)),
+  institucion: Type.Optional(Text(f.institucion)),
+  nombreTutor: Type.Optional(Text({ ...f.nombreTutor, description: 'Madre, padre o tutor, para los mensajes.' })),
+  notasGenerales: Type.Optional(Text(f.notasGenerales)),
+  tarifaEstandar: Type.Optional(Money({ ...f.tarifaEstandar, description: 'Tarifa por hora; 0 al crear toma la del docente.' })),
+};
+const ID = IdParams('identificador');
+const tags = ['Alumnos'];
 
 export const alumnosRoutes: RouteModule = (app, ctx) => {
-  app.addHook('onRequest', app.authenticate);
+  signedInOnly(app);
   const db = ctx.db;
 
-  app.get('/api/alumnos', async (request) => {
-    return (await listAlumnos(db, request.teacher.id)).map(alumnoJson);
-  });
+  app.get(
+    '/api/alumnos',
+    { schema: { tags, summary: 'Los alumnos del docente, por nombre', response: { 200: Type.Array(Alumno), ...ERRORS } } },
+    async (request) => (await listAlumnos(db, request.teacher.id)).map(alumnoJson),
+  );
 
-  app.post('/api/alumnos', async (request, reply) => {
-    // IdProfesor in the body is ignored: the owner is always the signed-in teacher.
-    const fields = readAlumnoFields(asBody(request.body), true);
-    const row = await db
-      .insertInto('alumnos')
-      .values({
-        id_profesor: request.teacher.id,
-        nombre: fields.nombre!,
-        apellido: fields.apellido ?? '',
-        email_alumno: fields.email_alumno ?? null,
-        tel_alumno: fields.tel_alumno ?? null,
-        tel_secundario: fields.tel_secundario ?? null,
-        institucion: fields.institucion ?? null,
-        notas_generales: fields.notas_generales ?? null,
-        nombre_tutor: fields.nombre_tutor ?? null,
-        // The new-student form sends 0 for a rate left empty; the teacher's default rate
-        // is what the rates screen promises new students get then.
-        tarifa_estandar_centavos: fields.tarifa_estandar_centavos || request.teacher.tarifa_default_hora_centavos,
-        eliminado_en: null,
-        created_at: ctx.now().toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send(alumnoJson(row));
-  });
+  app.post(
+    '/api/alumnos',
+    {
+      schema: {
+        tags,
+        summary: 'Crea un alumno',
+        body: Body({
+          nombre: Text({ ...f.nombre, required: true }),
+          ...editable,
+          idProfesor: Type.Optional(Type.Unknown({ description: 'Se ignora: el alumno es siempre del docente de la sesión.' })),
+        }),
+        response: { 201: Alumno, ...ERRORS },
+      },
+    },
+    async (request, reply) => {
+      const row = await createAlumno(db, request.teacher, readAlumnoFields(request.body, true), ctx.now());
+      return reply.status(201).send(alumnoJson(row));
+    },
+  );
 
-  app.get<{ Querystring: { email?: string } }>('/api/alumnos/buscar-eliminado', async (request) => {
-    const email = typeof request.query.email === 'string' ? request.query.email.trim().toLowerCase() : '';
-    if (!email) throw badRequest('Indicá el email a buscar.');
-    const found = await db
-      .selectFrom('alumnos')
-      .selectAll()
-      .where('id_profesor', '=', request.teacher.id)
-      .where('eliminado_en', 'is not', null)
-      .where((eb) => eb(eb.fn('lower', ['email_alumno']), '=', email))
-      .orderBy('eliminado_en', 'desc')
-      .executeTakeFirst();
-    if (!found) return { encontrado: false };
-    return {
-      encontrado: true,
-      idAlumno: found.id,
-      nombre: `${found.nombre} ${found.apellido}`.trim(),
-      email: found.email_alumno,
-      institucion: found.institucion ?? '',
-    };
-  });
+  app.get(
+    '/api/alumnos/buscar-eliminado',
+    {
+      schema: {
+        tags,
+        summary: 'Busca por email un alumno eliminado, para recuperarlo',
+        querystring: Type.Object({ email: Type.Optional(QueryText('email', { message: 'Indicá el email a buscar.' })) }),
+        response: { 200: AlumnoEliminadoBuscado, ...ERRORS },
+      },
+    },
+    async (request) => {
+      const email = request.query.email?.trim().toLowerCase() ?? '';
+      if (!email) throw badRequest('Indicá el email a buscar.');
+      const found = await findDeletedByEmail(db, request.teacher.id, email);
+      if (!found) return { encontrado: false };
+      return {
+        encontrado: true,
+        idAlumno: found.id,
+        nombre: `${found.nombre} ${found.apellido}`.trim(),
+        email: found.email_alumno,
+        institucion: found.institucion ?? '',
+      };
+    },
+  );
 
-  app.put('/api/alumnos/actualizar', async (request) => {
-    const body = asBody(request.body);
-    const id = readId(pick(body, 'idAlumno'), 'identificador del alumno');
-    const fields = readAlumnoFields(body, false);
-    await getAlumno(db, request.teacher.id, id);
-    if (Object.keys(fields).length === 0) return alumnoJson(await getAlumno(db, request.teacher.id, id));
-    const row = await db
-      .updateTable('alumnos')
-      .set(fields)
-      .where('id', '=', id)
-      .where('id_profesor', '=', request.teacher.id)
-      .where('eliminado_en', 'is', null)
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw notFound(ALUMNO_NOT_FOUND);
-    return alumnoJson(row);
-  });
+  app.put(
+    '/api/alumnos/actualizar',
+    {
+      schema: {
+        tags,
+        summary: 'Cambia los campos enviados de un alumno',
+        body: Body({ idAlumno: BodyId('identificador del alumno'), nombre: Type.Optional(Text(f.nombre)), ...editable }),
+        response: { 200: Alumno, ...ERRORS },
+      },
+    },
+    async (request) => {
+      const id = readId(request.body.idAlumno, 'identificador del alumno');
+      return alumnoJson(await updateAlumno(db, request.teacher.id, id, readAlumnoFields(request.body, false)));
+    },
+  );
 
-  app.get<IdParams>('/api/alumnos/:id', async (request) => {
-    return alumnoJson(await getAlumno(db, request.teacher.id, readId(request.params.id)));
-  });
+  app.get(
+    '/api/alumnos/:id',
+    { schema: { tags, summary: 'Un alumno', params: ID, response: { 200: Alumno, ...ERRORS } } },
+    async (request) => alumnoJson(await getAlumno(db, request.teacher.id, readId(request.params.id))),
+  );
 
-  app.delete<IdParams>('/api/alumnos/:id', async (request) => {
-    const id = readId(request.params.id);
-    await db.transaction().execute(async (trx) => {
-      const res = await trx
-        .updateTable('alumnos')
-        .set({ eliminado_en: ctx.now().toISOString() })
-        .where('id', '=', id)
-        .where('id_profesor', '=', request.teacher.id)
-        .where('eliminado_en', 'is', null)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) throw notFound(ALUMNO_NOT_FOUND);
-      // A deleted student's portal link stops working.
-      await trx.deleteFrom('portal_tokens').where('id_alumno', '=', id).where('id_profesor', '=', request.teacher.id).execute();
-    });
-    return { mensaje: 'Alumno eliminado correctamente.' };
-  });
+  app.delete(
+    '/api/alumnos/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Elimina un alumno (se puede recuperar); su enlace del portal deja de funcionar',
+        params: ID,
+        response: { 200: Mensaje, ...ERRORS },
+      },
+    },
+    async (request) => {
+      await deleteAlumno(db, request.teacher.id, readId(request.params.id), ctx.now());
+      return { mensaje: 'Alumno eliminado correctamente.' };
+    },
+  );
 
-  app.patch<IdParams>('/api/alumnos/:id/inactivar', async (request) => {
-    // The same request serves both directions: the stored flag is flipped.
-    const id = readId(request.params.id);
-    const row = await db
-      .updateTable('alumnos')
-      .set((eb) => ({ activo: eb(eb.val(1), '-', eb.ref('activo')) }))
-      .where('id', '=', id)
-      .where('id_profesor', '=', request.teacher.id)
-      .where('eliminado_en', 'is', null)
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw notFound(ALUMNO_NOT_FOUND);
-    return { ...alumnoJson(row), mensaje: row.activo === 1 ? 'Alumno activado correctamente.' : 'Alumno inactivado correctamente.' };
-  });
+  app.patch(
+    '/api/alumnos/:id/inactivar',
+    {
+      schema: {
+        tags,
+        summary: 'Activa un alumno inactivo o inactiva uno activo',
+        description: 'El cuerpo, si viene, se ignora.',
+        params: ID,
+        response: { 200: AlumnoConMensaje, ...ERRORS },
+      },
+    },
+    async (request) => {
+      const row = await toggleActivo(db, request.teacher.id, readId(request.params.id));
+      return { ...alumnoJson(row), mensaje: row.activo === 1 ? 'Alumno activado correctamente.' : 'Alumno inactivado correctamente.' };
+    },
+  );
 
-  app.post<IdParams>('/api/alumnos/:id/revivir', async (request) => {
-    const id = readId(request.params.id);
-    const row = await db
-      .updateTable('alumnos')
-      .set({ eliminado_en: null, activo: 1 })
-      .where('id', '=', id)
-      .where('id_profesor', '=', request.teacher.id)
-      .where('eliminado_en', 'is not', null)
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw notFound(ALUMNO_NOT_FOUND);
-    return { ...alumnoJson(row), mensaje: 'Alumno recuperado correctamente.' };
-  });
+  app.post(
+    '/api/alumnos/:id/revivir',
+    {
+      schema: { tags, summary: 'Recupera un alumno eliminado', params: ID, response: { 200: AlumnoConMensaje, ...ERRORS } },
+    },
+    async (request) => {
+      const row = await reviveAlumno(db, request.teacher.id, readId(request.params.id));
+      return { ...alumnoJson(row), mensaje: 'Alumno recuperado correctamente.' };
+    },
+  );
 
-  app.get<IdParams>('/api/clases/alumno/:id', async (request) => {
-    const alumno = await getAlumno(db, request.teacher.id, readId(request.params.id));
-    const rows = await selectClases(db, request.teacher.id).where('c.id_alumno', '=', alumno.id).orderBy('c.fecha_hora').orderBy('c.id').execute();
-    return rows.map((r) => claseJson(r, request.zone));
-  });
+  app.get(
+    '/api/clases/alumno/:id',
+    {
+      schema: {
+        tags: ['Clases'],
+        summary: 'Las clases de un alumno, en orden de fecha',
+        params: ID,
+        response: { 200: Type.Array(Clase), ...ERRORS },
+      },
+    },
+    async (request) =>
+      (await clasesDeAlumno(db, request.teacher.id, readId(request.params.id))).map((r) => claseJson(r, request.zone)),
+  );
 };

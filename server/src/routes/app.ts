@@ -1,5 +1,8 @@
 import type { RouteModule } from '../context.ts';
+import { ERRORS } from '../docs.ts';
 import { escapeHtml, htmlPage, setPageHeaders } from '../domain/html.ts';
+import { Type } from '../schemas/fields.ts';
+import { Version } from '../schemas/records.ts';
 
 const privacidad = (support: string) => `
 <h1>Política de Privacidad</h1>
@@ -33,8 +36,14 @@ const terminos = (support: string) => `
 <p>Velbix se ofrece tal como está. Los cálculos de cobros y reportes se basan en los datos que cargás; revisalos antes de usarlos con fines contables.</p>
 `;
 
+const tags = ['App'];
+
 export const appRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/app/version', async () => ({ ...ctx.config.appVersion }));
+  app.get(
+    '/api/app/version',
+    { schema: { tags, summary: 'Las versiones de la app aceptadas y la página de la tienda', response: { 200: Version, ...ERRORS } } },
+    async () => ({ ...ctx.config.appVersion }),
+  );
 
   // The legal pages are shown in the app's web view (an iframe on the web build).
   const frameAncestors = ["'self'", ...ctx.config.corsOrigins].join(' ');
@@ -43,9 +52,19 @@ export const appRoutes: RouteModule = (app, ctx) => {
     terminos: ['Términos y Condiciones', terminos],
   } as const;
   for (const [key, [title, content]] of Object.entries(pages)) {
-    app.get(`/api/app/legal/${key}`, async (_request, reply) => {
-      setPageHeaders(reply, { frameAncestors });
-      return reply.type('text/html; charset=utf-8').send(htmlPage(`${title} · Velbix`, content(ctx.config.supportEmail)));
-    });
+    app.get(
+      `/api/app/legal/${key}`,
+      {
+        schema: {
+          tags,
+          summary: `${title} (página HTML)`,
+          response: { 200: { description: title, content: { 'text/html': { schema: Type.String() } } } },
+        },
+      },
+      async (_request, reply) => {
+        setPageHeaders(reply, { frameAncestors });
+        return reply.type('text/html; charset=utf-8').send(htmlPage(`${title} · Velbix`, content(ctx.config.supportEmail)));
+      },
+    );
   }
 };

@@ -1,39 +1,43 @@
 import type { RouteModule } from '../context.ts';
-import { getAlumno } from '../domain/alumnos.ts';
-import { asBody, pick, readId, readText } from '../domain/input.ts';
+import { ERRORS, signedInOnly } from '../docs.ts';
+import { readId, readText } from '../domain/input.ts';
+import { addObservacion, CONTENIDO, listObservaciones, observacionJson } from '../domain/observaciones.ts';
+import { Body, BodyId, IdParams, Text, Type } from '../schemas/fields.ts';
+import { Observacion } from '../schemas/records.ts';
 
-function observacionJson(o: { id: number; id_alumno: number; contenido: string; fecha_creacion: string }) {
-  return { idObservacion: o.id, idAlumno: o.id_alumno, contenido: o.contenido, fechaCreacion: o.fecha_creacion };
-}
+const tags = ['Alumnos'];
 
 export const observacionesRoutes: RouteModule = (app, ctx) => {
-  app.addHook('onRequest', app.authenticate);
-  const db = ctx.db;
+  signedInOnly(app);
 
-  app.post('/api/observaciones', async (request, reply) => {
-    const body = asBody(request.body);
-    const idAlumno = readId(pick(body, 'idAlumno'), 'identificador del alumno');
-    // Kept exactly as typed; only a note of blanks is refused.
-    const contenido = readText(body, 'contenido', { label: 'contenido', max: 5000, required: true })!;
-    const alumno = await getAlumno(db, request.teacher.id, idAlumno);
-    const row = await db
-      .insertInto('observaciones')
-      .values({ id_profesor: request.teacher.id, id_alumno: alumno.id, contenido, fecha_creacion: ctx.now().toISOString() })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send(observacionJson(row));
-  });
+  app.post(
+    '/api/observaciones',
+    {
+      schema: {
+        tags,
+        summary: 'Agrega una nota pedagógica a un alumno',
+        body: Body({ idAlumno: BodyId('identificador del alumno'), contenido: Text(CONTENIDO) }),
+        response: { 201: Observacion, ...ERRORS },
+      },
+    },
+    async (request, reply) => {
+      const idAlumno = readId(request.body.idAlumno, 'identificador del alumno');
+      const contenido = readText(request.body, 'contenido', CONTENIDO)!;
+      const row = await addObservacion(ctx.db, request.teacher.id, idAlumno, contenido, ctx.now());
+      return reply.status(201).send(observacionJson(row));
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/observaciones/alumno/:id', async (request) => {
-    const alumno = await getAlumno(db, request.teacher.id, readId(request.params.id));
-    const rows = await db
-      .selectFrom('observaciones')
-      .selectAll()
-      .where('id_profesor', '=', request.teacher.id)
-      .where('id_alumno', '=', alumno.id)
-      .orderBy('fecha_creacion', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map(observacionJson);
-  });
+  app.get(
+    '/api/observaciones/alumno/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Las notas de un alumno, la más nueva primero',
+        params: IdParams('identificador'),
+        response: { 200: Type.Array(Observacion), ...ERRORS },
+      },
+    },
+    async (request) => (await listObservaciones(ctx.db, request.teacher.id, readId(request.params.id))).map(observacionJson),
+  );
 };

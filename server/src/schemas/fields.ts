@@ -9,12 +9,13 @@ import { type MoneyOptions, type NumberOptions, OBJECT_BODY, type TextOptions } 
 // `x-mensajes` maps a validation keyword to the message it answers (read by ./validation.ts).
 
 export type Mensajes = Partial<
-  Record<'type' | 'required' | 'maxLength' | 'pattern' | 'minimum' | 'maximum' | 'enum' | 'maxItems', string>
+  Record<'type' | 'required' | 'minLength' | 'maxLength' | 'pattern' | 'minimum' | 'maximum' | 'enum' | 'maxItems', string>
 >;
 
 type Described = { description?: string };
 
-function field<T>(schema: Record<string, unknown>, mensajes: Mensajes, opts: Described = {}) {
+/** A field whose messages are its own: the JSON Schema, and the message of each keyword. */
+export function field<T>(schema: Record<string, unknown>, mensajes: Mensajes, opts: Described = {}) {
   return Type.Unsafe<T>({
     ...schema,
     ...(opts.description ? { description: opts.description } : {}),

@@ -54,6 +54,7 @@ export const Alumno = Type.Object({
   institucion: Str(),
   tarifaEstandar: Money('Tarifa por hora del alumno.'),
   notasGenerales: Str(),
+  nombreTutor: Str('Madre, padre o tutor.'),
   activo: Type.Boolean(),
 });
 

@@ -13,11 +13,16 @@ export function validationMessage(errors: FastifySchemaValidationError[] | undef
   const error = errors?.[0] as (FastifySchemaValidationError & { parentSchema?: Annotated }) | undefined;
   if (!error) return INVALID_DATA;
   const keyword = error.keyword as keyof Mensajes;
-  if (keyword === 'required') {
-    const missing = String((error.params as { missingProperty?: unknown }).missingProperty ?? '');
-    return error.parentSchema?.properties?.[missing]?.['x-mensajes']?.required ?? INVALID_DATA;
-  }
-  return error.parentSchema?.['x-mensajes']?.[keyword] ?? INVALID_DATA;
+  const message =
+    keyword === 'required'
+      ? error.parentSchema?.properties?.[String((error.params as { missingProperty?: unknown }).missingProperty)]?.[
+          'x-mensajes'
+        ]?.required
+      : error.parentSchema?.['x-mensajes']?.[keyword];
+  if (!message) return INVALID_DATA;
+  // Faults inside a list name the item's place in it, counted from 1.
+  const index = /^\/(\d+)(\/|$)/.exec(error.instancePath ?? '');
+  return index ? message.replace('{n}', String(Number(index[1]) + 1)) : message;
 }
 
 /** The validator's settings: strict types, because the readers decide what a text or a number may be. */
