@@ -16,7 +16,7 @@ describe('request schemas', () => {
     ['a PascalCase text that is a number', 'POST', '/api/materias', { Nombre: 5 }, 'El campo nombre debe ser un texto.'],
     ['a missing required field', 'POST', '/api/materias', {}, 'El campo nombre es obligatorio.'],
     ['a body that is a list', 'POST', '/api/materias', [{ Nombre: 'Física' }], 'El cuerpo de la solicitud debe ser un objeto JSON.'],
-    ['an amount with a comma', 'POST', '/api/alumnos', { Nombre: 'A', TarifaEstandar: '12,5' }, 'El campo tarifa debe ser un número.'],
+    ['an amount that is no number', 'POST', '/api/alumnos', { Nombre: 'A', TarifaEstandar: 'doce' }, 'El campo tarifa debe ser un número.'],
     ['an amount below its range', 'POST', '/api/alumnos', { Nombre: 'A', TarifaEstandar: -5 }, 'El campo tarifa debe estar entre 0 y 100000000.'],
     ['a text over its limit', 'POST', '/api/alumnos', { Nombre: 'A', NotasGenerales: 'x'.repeat(5001) }, 'El campo notas generales admite hasta 5000 caracteres.'],
     ['a flag that is neither', 'PUT', '/api/auth/update-config', { notifCobro: 'quizás' }, 'El campo notificaciones de cobro debe ser verdadero o falso.'],

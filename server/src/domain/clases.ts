@@ -4,7 +4,18 @@ import type { Profesor } from '../db/schema.ts';
 import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
 import { badRequest, notFound } from './errors.ts';
-import { type Body, has, pick, readId, readMoney, readNumber, readText } from './input.ts';
+import {
+  type Body,
+  has,
+  type MoneyOptions,
+  type NumberOptions,
+  pick,
+  readId,
+  readMoney,
+  readNumber,
+  readText,
+  type TextOptions,
+} from './input.ts';
 import { expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from './recurrence.ts';
 import {
   datePart,
@@ -43,24 +54,30 @@ async function requireMateria(db: Executor, teacherId: number, id: number): Prom
 
 // ----- reading request fields -----
 
+export const choiceMessage = (label: string, allowed: readonly string[]) =>
+  `El campo ${label} debe ser ${allowed.map((v) => `"${v}"`).join(' o ')}.`;
+
 function readChoice<T extends string>(body: Body, name: string, label: string, allowed: readonly T[]): T | undefined {
   const raw = pick(body, name);
   if (raw === undefined || raw === null || raw === '') return undefined;
-  if (typeof raw !== 'string' || !allowed.includes(raw as T)) {
-    throw badRequest(`El campo ${label} debe ser ${allowed.map((v) => `"${v}"`).join(' o ')}.`);
-  }
+  if (typeof raw !== 'string' || !allowed.includes(raw as T)) throw badRequest(choiceMessage(label, allowed));
   return raw as T;
 }
+
+export const fechaHoraMessages = (label: string) => ({
+  required: `El campo ${label} es obligatorio.`,
+  invalid: `El campo ${label} no es una fecha y hora válida.`,
+});
 
 /** A date-time field as the stored instant (zone-less texts are wall clocks of `zone`). */
 function readFechaHora(body: Body, name: string, label: string, zone: string, required: boolean): string | undefined {
   const raw = pick(body, name);
   if (raw === undefined || raw === null || raw === '') {
-    if (required) throw badRequest(`El campo ${label} es obligatorio.`);
+    if (required) throw badRequest(fechaHoraMessages(label).required);
     return undefined;
   }
   const value = readInstant(raw, zone);
-  if (!value) throw badRequest(`El campo ${label} no es una fecha y hora válida.`);
+  if (!value) throw badRequest(fechaHoraMessages(label).invalid);
   return value;
 }
 
@@ -72,16 +89,23 @@ function readMateriaRef(body: Body): number | null | undefined {
   return readId(raw, 'identificador de materia');
 }
 
-const readDuracion = (body: Body) =>
-  readNumber(body, 'duracionMinutos', { label: 'duración', integer: true, min: 1, max: 24 * 60 });
-const readMonto = (body: Body, name: string) => readMoney(body, name, { label: 'monto', max: 1e9 });
+/** Field options shared by the readers here and the routes' schemas. */
+export const CLASE_FIELDS = {
+  duracionMinutos: { label: 'duración', integer: true, min: 1, max: 24 * 60 } satisfies NumberOptions,
+  monto: { label: 'monto', max: 1e9 } satisfies MoneyOptions,
+  temasVistos: { label: 'temas vistos', max: 5000 } satisfies TextOptions,
+};
+export const HORA_INICIO_FORMATO = 'El campo hora de inicio debe tener el formato HH:mm.';
+
+const readDuracion = (body: Body) => readNumber(body, 'duracionMinutos', CLASE_FIELDS.duracionMinutos);
+const readMonto = (body: Body, name: string) => readMoney(body, name, CLASE_FIELDS.monto);
 function requiredId(body: Body, name: string, label: string): number {
   const raw = pick(body, name);
   if (raw === undefined || raw === null || raw === '') throw badRequest(`El campo ${label} es obligatorio.`);
   return readId(raw, label);
 }
 
-const readTemas = (body: Body) => readText(body, 'temasVistos', { label: 'temas vistos', max: 5000 });
+const readTemas = (body: Body) => readText(body, 'temasVistos', CLASE_FIELDS.temasVistos);
 
 // ----- queries -----
 
@@ -205,7 +229,7 @@ export async function createSerie(db: Db, teacher: Profesor, zone: string, body:
   const fin = local('fechaFin', 'fecha de fin', false);
   const rawHora = pick(body, 'horaInicio');
   const hora = rawHora === undefined || rawHora === null || rawHora === '' ? timePart(inicio) : parseTimeOfDay(rawHora);
-  if (!hora) throw badRequest('El campo hora de inicio debe tener el formato HH:mm.');
+  if (!hora) throw badRequest(HORA_INICIO_FORMATO);
   const rawDias = pick(body, 'diasSemanaJson') ?? pick(body, 'diasSemana');
   const dias = parseWeekdays(rawDias);
   if (dias === null) throw badRequest('Los días de la semana no son válidos: enviá una lista como [1,3].');

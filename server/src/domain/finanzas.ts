@@ -18,20 +18,23 @@ export interface Month {
 }
 
 /** `mes` and `anio` from the query; the current month in the zone when absent. */
+/** What a faulty month or year in the query answers. */
+export const MONTH_QUERY = {
+  mes: 'El parámetro mes debe ser un mes de 1 a 12.',
+  anio: 'El parámetro anio debe ser un año de cuatro cifras.',
+};
+
 export function readMonth(query: unknown, zone: string, now: Date): Month {
   const q = (query ?? {}) as Record<string, unknown>;
   const here = localParts(now, zone);
-  const read = (name: string, fallback: number, min: number, max: number, label: string) => {
+  const read = (name: keyof typeof MONTH_QUERY, fallback: number, min: number, max: number) => {
     const raw = q[name];
     if (raw === undefined || raw === '') return fallback;
     const n = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isInteger(n) || n < min || n > max) throw badRequest(`El parámetro ${name} debe ser ${label}.`);
+    if (!Number.isInteger(n) || n < min || n > max) throw badRequest(MONTH_QUERY[name]);
     return n;
   };
-  return {
-    mes: read('mes', here.month, 1, 12, 'un mes de 1 a 12'),
-    anio: read('anio', here.year, 1900, 9999, 'un año de cuatro cifras'),
-  };
+  return { mes: read('mes', here.month, 1, 12), anio: read('anio', here.year, 1900, 9999) };
 }
 
 async function monthRows(db: Executor, teacher: Profesor, zone: string, { mes, anio }: Month): Promise<ClaseJoinedRow[]> {

@@ -10,11 +10,13 @@ import { datePart, daysBounds, timePart, wallClock, weekday, weekInZone } from '
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
 /** Weeks back (negative) or ahead from the current one; absent means this week. */
+export const OFFSET_QUERY = 'El parámetro offset debe ser un número entero de semanas.';
+
 export function readOffset(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.offset;
   if (raw === undefined || raw === '') return 0;
   const n = typeof raw === 'string' && /^[+-]?\d{1,4}$/.test(raw.trim()) ? Number(raw) : NaN;
-  if (!Number.isInteger(n) || Math.abs(n) > 520) throw badRequest('El parámetro offset debe ser un número entero de semanas.');
+  if (!Number.isInteger(n) || Math.abs(n) > 520) throw badRequest(OFFSET_QUERY);
   return n;
 }
 

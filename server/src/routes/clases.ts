@@ -1,55 +1,159 @@
 import type { RouteModule } from '../context.ts';
+import { ERRORS, signedInOnly } from '../docs.ts';
 import {
+  ASISTENCIA,
+  CLASE_FIELDS,
+  choiceMessage,
   createClase,
   createSerie,
   deleteClase,
+  ESTADO_PAGO,
+  fechaHoraMessages,
   findClase,
+  HORA_INICIO_FORMATO,
   listClases,
+  MODALIDADES,
   updateClase,
 } from '../domain/clases.ts';
 import { claseJson } from '../domain/classRecords.ts';
-import { badRequest } from '../domain/errors.ts';
-import { asBody, readId } from '../domain/input.ts';
+import { readId } from '../domain/input.ts';
+import { Body, BodyId, field, IdParams, Money, Num, QueryText, Text, Type } from '../schemas/fields.ts';
+import { Clase, Mensaje } from '../schemas/records.ts';
 
-type Query = Record<string, unknown>;
+/** One of a few texts; empty or null keeps the default. */
+const Choice = (label: string, allowed: readonly string[], description: string) => {
+  const message = choiceMessage(label, allowed);
+  return Type.Optional(
+    field<string | null>({ type: ['string', 'null'], enum: [...allowed, '', null] }, { type: message, enum: message }, { description }),
+  );
+};
 
-function queryText(query: unknown, name: string): string | undefined {
-  const value = (query as Query | undefined)?.[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(`El parámetro ${name} debe aparecer una sola vez.`);
-  return value;
-}
+/** A date-time: local without zone (read in the request's zone), or with "Z" or an offset. */
+const FechaHora = (label: string) => {
+  const m = fechaHoraMessages(label);
+  return field<string | null>(
+    { type: ['string', 'null'] },
+    { type: m.invalid, required: m.required },
+    { description: 'Fecha y hora local (YYYY-MM-DDTHH:mm:ss.sss) o un instante con zona.' },
+  );
+};
 
-const idParam = (params: unknown, label: string) => readId((params as Query).id, label);
+const f = CLASE_FIELDS;
+const details = {
+  idMateria: Type.Optional(BodyId('identificador de materia', { description: 'La materia; null o 0 es ninguna.' })),
+  duracionMinutos: Type.Optional(Num({ ...f.duracionMinutos, description: 'Minutos; 60 si falta.' })),
+  modalidad: Choice('modalidad', MODALIDADES, '"Presencial" si falta.'),
+};
+const estado = {
+  montoFinalClase: Type.Optional(Money(f.monto)),
+  estadoAsistencia: Choice('asistencia', ASISTENCIA, '"Pendiente" si falta.'),
+  estadoPagoClase: Choice('estado de pago', ESTADO_PAGO, '"Pendiente" si falta.'),
+  temasVistos: Type.Optional(Text(f.temasVistos)),
+};
+const ID = IdParams('identificador de clase');
+const tags = ['Clases'];
 
 export const clasesRoutes: RouteModule = (app, ctx) => {
-  app.addHook('onRequest', app.authenticate);
+  signedInOnly(app);
 
-  app.get('/api/clases', async (request) =>
-    listClases(ctx.db, request.teacher, request.zone, {
-      inicio: queryText(request.query, 'inicio'),
-      fin: queryText(request.query, 'fin'),
-    }),
+  app.get(
+    '/api/clases',
+    {
+      schema: {
+        tags,
+        summary: 'Las clases del docente en orden de fecha, todas o las de un período',
+        querystring: Type.Object({
+          inicio: Type.Optional(QueryText('inicio', { description: 'Desde: un instante UTC o una fecha (YYYY-MM-DD, el día entero).' })),
+          fin: Type.Optional(QueryText('fin', { description: 'Hasta: un instante UTC o una fecha (incluida).' })),
+        }),
+        response: { 200: Type.Array(Clase), ...ERRORS },
+      },
+    },
+    async (request) => listClases(ctx.db, request.teacher, request.zone, request.query),
   );
 
-  app.post('/api/clases', async (request, reply) => {
-    const clase = await createClase(ctx.db, request.teacher, request.zone, asBody(request.body), ctx.now());
-    return reply.status(201).send(clase);
-  });
-
-  app.put('/api/clases', async (request) => updateClase(ctx.db, request.teacher, request.zone, asBody(request.body)));
-
-  app.post('/api/clases/recurrentes', async (request, reply) => {
-    const result = await createSerie(ctx.db, request.teacher, request.zone, asBody(request.body), ctx.now());
-    return reply.status(201).send(result);
-  });
-
-  app.get('/api/clases/:id', async (request) =>
-    claseJson(await findClase(ctx.db, request.teacher.id, idParam(request.params, 'identificador de clase')), request.zone),
+  app.post(
+    '/api/clases',
+    {
+      schema: {
+        tags,
+        summary: 'Agenda una clase',
+        body: Body({ idAlumno: BodyId('identificador de alumno'), fechaHora: FechaHora('fecha y hora'), ...details, ...estado }),
+        response: { 201: Clase, ...ERRORS },
+      },
+    },
+    async (request, reply) => {
+      const clase = await createClase(ctx.db, request.teacher, request.zone, request.body, ctx.now());
+      return reply.status(201).send(clase);
+    },
   );
 
-  app.delete('/api/clases/:id', async (request) => {
-    await deleteClase(ctx.db, request.teacher, idParam(request.params, 'identificador de clase'));
-    return { mensaje: 'Clase eliminada.' };
-  });
+  app.put(
+    '/api/clases',
+    {
+      schema: {
+        tags,
+        summary: 'Cambia los campos enviados de una clase (la nombra IdClase)',
+        body: Body({
+          idClase: BodyId('identificador de clase'),
+          idAlumno: Type.Optional(BodyId('identificador de alumno')),
+          fechaHora: Type.Optional(FechaHora('fecha y hora')),
+          ...details,
+          ...estado,
+        }),
+        response: { 200: Clase, ...ERRORS },
+      },
+    },
+    async (request) => updateClase(ctx.db, request.teacher, request.zone, request.body),
+  );
+
+  app.post(
+    '/api/clases/recurrentes',
+    {
+      schema: {
+        tags,
+        summary: 'Agenda una serie semanal de clases',
+        body: Body({
+          idAlumno: BodyId('identificador de alumno'),
+          fechaInicio: FechaHora('fecha de inicio'),
+          fechaFin: Type.Optional(FechaHora('fecha de fin')),
+          horaInicio: Type.Optional(
+            field<string | null>({ type: ['string', 'null'] }, { type: HORA_INICIO_FORMATO }, { description: 'HH:mm; si falta, la de la fecha de inicio.' }),
+          ),
+          diasSemanaJson: Type.Optional(Type.Unknown({ description: 'Días de la semana, 0 domingo … 6 sábado: una lista como [1,3] o su texto JSON.' })),
+          diasSemana: Type.Optional(Type.Unknown({ description: 'Lo mismo, si falta diasSemanaJson.' })),
+          ...details,
+          monto: Type.Optional(Money({ ...f.monto, description: 'Precio de cada clase.' })),
+          montoFinalClase: Type.Optional(Money({ ...f.monto, description: 'Lo mismo, si falta monto.' })),
+        }),
+        response: {
+          201: Type.Object({
+            mensaje: Type.String(),
+            cantidad: Type.Integer({ description: 'Clases creadas.' }),
+            idSerie: Type.String(),
+          }),
+          ...ERRORS,
+        },
+      },
+    },
+    async (request, reply) => {
+      const result = await createSerie(ctx.db, request.teacher, request.zone, request.body, ctx.now());
+      return reply.status(201).send(result);
+    },
+  );
+
+  app.get(
+    '/api/clases/:id',
+    { schema: { tags, summary: 'Una clase', params: ID, response: { 200: Clase, ...ERRORS } } },
+    async (request) => claseJson(await findClase(ctx.db, request.teacher.id, readId(request.params.id, 'identificador de clase')), request.zone),
+  );
+
+  app.delete(
+    '/api/clases/:id',
+    { schema: { tags, summary: 'Borra una clase', params: ID, response: { 200: Mensaje, ...ERRORS } } },
+    async (request) => {
+      await deleteClase(ctx.db, request.teacher, readId(request.params.id, 'identificador de clase'));
+      return { mensaje: 'Clase eliminada.' };
+    },
+  );
 };

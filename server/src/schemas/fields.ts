@@ -1,4 +1,4 @@
-import Type, { type Static, type TSchema } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 import { type MoneyOptions, type NumberOptions, OBJECT_BODY, type TextOptions } from '../domain/input.ts';
 
 // Request fields as the screens send them. Each builder takes the same options as its reader in

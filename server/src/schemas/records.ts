@@ -140,3 +140,72 @@ export const Version = Type.Object({
   forceUpdate: Type.Boolean(),
   storeUrl: Str(),
 });
+
+const Totales = {
+  cantidadClasesPresentes: Int('Clases marcadas "Presente".'),
+  cantidadClasesTotal: Int('Clases que cuentan: presentes, cobradas o adeudadas.'),
+  totalCobrado: Money(),
+  totalPendiente: Money('Lo adeudado hoy.'),
+};
+
+export const ResumenFinanciero = Type.Object({
+  mes: Int(),
+  anio: Int(),
+  totalCobrado: Money(),
+  totalPendiente: Money(),
+  totalGastos: Money(),
+  gananciaNeta: Money(),
+  cantidadClasesPresentes: Int(),
+  cantidadClasesTotal: Int('Clases del mes.'),
+});
+
+export const IngresoAlumno = Type.Object({ idAlumno: Int(), nombreAlumno: Str(), ...Totales });
+
+export const IngresoMateria = Type.Object({
+  idMateria: Int('0 para las clases sin materia.'),
+  nombreMateria: Str(),
+  ...Totales,
+});
+
+export const CobroPendiente = Type.Object({
+  idAlumno: Int(),
+  nombre: Str(),
+  apellido: Str(),
+  telefono: Str(),
+  totalDeuda: Money(),
+  cantidadClases: Int('Clases impagas.'),
+  diasAntiguedad: Int('Días desde la clase impaga más antigua.'),
+  claseMasAntigua: Str('Inicio de la clase impaga más antigua, fecha y hora local.'),
+  ultimoRecordatorio: Nullable(Type.String({ description: 'Último recordatorio registrado (instante ISO-8601 UTC).' })),
+});
+
+export const ResumenSemanal = Type.Object({
+  semanaActual: Type.Object({
+    clasesPorDia: Type.Array(
+      Type.Object({
+        diaSemana: Str('Nombre del día.'),
+        fecha: Str('YYYY-MM-DD'),
+        clases: Type.Array(
+          Type.Object({
+            idClase: Int(),
+            fecha: Str('Inicio, fecha y hora local.'),
+            hora: Str('HH:mm'),
+            alumno: Str(),
+            materia: Str(),
+            modalidad: Str(),
+            estadoAsistencia: Str(),
+            estadoPago: Str(),
+            monto: Money(),
+          }),
+        ),
+      }),
+    ),
+    cantidadClases: Int(),
+    clasesCanceladas: Int(),
+    totalGenerado: Money(),
+    totalCobrado: Money(),
+    totalPendiente: Money(),
+  }),
+  fechas: Type.Object({ semanaActualInicio: Str('YYYY-MM-DD (lunes)'), semanaActualFin: Str('YYYY-MM-DD (domingo)') }),
+  offset: Int('Semanas desde la actual.'),
+});
