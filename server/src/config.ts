@@ -25,6 +25,15 @@ export interface AppVersionPolicy {
   storeUrl: string;
 }
 
+export interface PushConfig {
+  /** `expo`: the Expo push service; `none`: notices stay in the app. */
+  sender: 'expo' | 'none';
+  /** Base address of the service's push API (`/send`, `/getReceipts` under it). */
+  expoUrl: string;
+  /** Access token for the service's enhanced push security; never logged. */
+  expoAccessToken?: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -57,6 +66,7 @@ export interface Config {
   logLevel: string;
   /** Worker processes sharing the port (node:cluster); 1 runs everything in this process. */
   webConcurrency: number;
+  push: PushConfig;
 }
 
 export class ConfigError extends Error {}
@@ -148,6 +158,22 @@ function hashingLimits(concurrency: number): HashGateOptions {
   return { concurrency, queue: concurrency * 2, maxWaitMs: 1000 };
 }
 
+function pushConfig(env: Env): PushConfig {
+  const sender = (text(env, 'PUSH_SENDER') ?? 'expo').toLowerCase();
+  if (sender !== 'expo' && sender !== 'none') throw new ConfigError(`PUSH_SENDER must be expo or none, got "${sender}"`);
+  const expoUrl = (text(env, 'EXPO_PUSH_URL') ?? 'https://exp.host/--/api/v2/push').replace(/\/+$/, '');
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(expoUrl);
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new ConfigError('EXPO_PUSH_URL must be an http:// or https:// address');
+  }
+  return { sender, expoUrl, expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, 'data'));
   const databaseUrl = text(env, 'DATABASE_URL');
@@ -215,5 +241,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     // Production uses every core it is given; development and tests stay in one process.
     webConcurrency: whole(env, 'WEB_CONCURRENCY', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1, 256),
+    push: pushConfig(env),
   };
 }

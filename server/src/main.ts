@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { isSchedulerWorker, primaryLog, superviseWorkers } from './cluster.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
+import { pushSenderFor } from './jobs/push.ts';
 import { createScheduler } from './jobs/scheduler.ts';
 
 function readConfig(): Config {
@@ -22,7 +23,9 @@ function readConfig(): Config {
 /** One server: the API and the web app on the port, and the notice scheduler when asked to run it. */
 async function serve(config: Config, runScheduler: boolean): Promise<void> {
   const app = await buildApp(config);
-  const scheduler = runScheduler ? createScheduler({ db: app.ctx.db, now: app.ctx.now, log: app.log }) : null;
+  const scheduler = runScheduler
+    ? createScheduler({ db: app.ctx.db, now: app.ctx.now, log: app.log, push: pushSenderFor(config.push) })
+    : null;
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
     scheduler?.stop();

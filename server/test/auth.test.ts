@@ -79,11 +79,11 @@ describe('sign-in, lockout and limits', () => {
   before(async () => (app = await makeTestApp({ deps: { now: clock.now } })));
   after(() => app.close());
 
-  it('keeps the device token sent at sign-in', async () => {
+  it('keeps the device token sent at sign-in, as one of the teacher\'s phones', async () => {
     const t = await registerTeacher(app);
-    await post(app, '/api/auth/login', { email: t.email, password: t.password, fcmToken: 'device-abc' }, '10.2.0.1');
-    const row = await app.ctx.db.selectFrom('profesores').select('fcm_token').where('id', '=', t.id).executeTakeFirstOrThrow();
-    assert.equal(row.fcm_token, 'device-abc');
+    await post(app, '/api/auth/login', { email: t.email, password: t.password, fcmToken: 'ExponentPushToken[device-abc]' }, '10.2.0.1');
+    const rows = await app.ctx.db.selectFrom('dispositivos').select('token').where('id_profesor', '=', t.id).execute();
+    assert.deepEqual(rows, [{ token: 'ExponentPushToken[device-abc]' }]);
   });
 
   it('answers 401 alike for a wrong password and for an unknown address', async () => {

@@ -50,14 +50,14 @@ before(async () => {
   try {
     const { error } = await createMigrator(db, engine, schema).migrateTo(PREVIOUS_RELEASE);
     if (error) throw error;
-    const teacher = async (nombre: string, zona_horaria: string) =>
+    const teacher = async (nombre: string, zona_horaria: string, fcm_token: string | null = null) =>
       (await db
         .insertInto('profesores')
-        .values({ nombre, email: `${nombre}@example.com`, password_hash: null, zona_horaria, created_at, tarifa_default_hora: 8500 })
+        .values({ nombre, email: `${nombre}@example.com`, password_hash: null, zona_horaria, created_at, tarifa_default_hora: 8500, fcm_token })
         .returning('id')
         .executeTakeFirstOrThrow()).id as number;
-    seeded.teachers.ba = await teacher('porteña', 'America/Argentina/Buenos_Aires');
-    seeded.teachers.madrid = await teacher('madrileña', 'Europe/Madrid');
+    seeded.teachers.ba = await teacher('porteña', 'America/Argentina/Buenos_Aires', 'ExponentPushToken[telefono-ba]');
+    seeded.teachers.madrid = await teacher('madrileña', 'Europe/Madrid', 'cX9-raw-fcm-token:APA91b');
     seeded.teachers.tokyo = await teacher('tokiota', 'Asia/Tokyo');
     const clase = async (key: string, id_profesor: number, fecha_hora: string, monto_final_clase = 1000) => {
       const alumno = await db
@@ -125,6 +125,22 @@ describe('upgrading a database of the previous release', () => {
       const defaults = await db.selectFrom('profesores').select('tarifa_default_hora_centavos as c').execute();
       assert.ok(defaults.every((r) => Number(r.c) === 850_000));
       await assert.rejects(db.selectFrom('clases').select('monto_final_clase').execute(), 'the old column is gone');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('the single push token becomes a phone of its teacher when the push service can address it', async () => {
+    const db = openRaw();
+    try {
+      const devices = await db.selectFrom('dispositivos').select(['id_profesor', 'token']).execute();
+      assert.deepEqual(devices, [{ id_profesor: seeded.teachers.ba, token: 'ExponentPushToken[telefono-ba]' }]);
+      // The old column stays readable; the new reminder is on for everyone.
+      const teachers = await db.selectFrom('profesores').select(['fcm_token', 'notif_recordatorio_clase']).orderBy('id').execute();
+      assert.deepEqual(
+        teachers.map((r) => [r.fcm_token, Number(r.notif_recordatorio_clase)]),
+        [['ExponentPushToken[telefono-ba]', 1], ['cX9-raw-fcm-token:APA91b', 1], [null, 1]],
+      );
     } finally {
       await db.destroy();
     }

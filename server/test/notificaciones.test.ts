@@ -23,15 +23,24 @@ const scheduler = () =>
   createScheduler({
     db: app.ctx.db,
     now: () => clock.now,
-    push: { description: 'test', send: async (token, message) => void pushed.push({ token, message }) },
+    push: {
+      description: 'test',
+      maxBatch: 100,
+      send: async (messages) =>
+        messages.map((message, i) => {
+          pushed.push({ token: message.to, message });
+          return { status: 'ok' as const, id: `t-${pushed.length}-${i}` };
+        }),
+      receipts: async () => new Map(),
+    },
   });
 
 /** A teacher with classes today, last week, and one old and one recent debt. */
 async function busyTeacher(settings: Record<string, unknown> = {}): Promise<TestTeacher> {
   const t = await teacherIn(app);
-  if (Object.keys(settings).length > 0) {
-    assert.equal((await api(app, t, 'PUT', '/api/auth/update-config', settings)).statusCode, 200);
-  }
+  // The reminder an hour before a class (the 10:00 one is due at 9:00) has its own tests.
+  const config = { notifRecordatorioClase: false, ...settings };
+  assert.equal((await api(app, t, 'PUT', '/api/auth/update-config', config)).statusCode, 200);
   const ana = await addAlumno(app, t, 'Ana', 'López');
   const beto = await addAlumno(app, t, 'Beto', 'Ruiz');
   const m = await addMateria(app, t, 'Física');
@@ -84,6 +93,7 @@ describe('scheduled notices', () => {
     ["today's classes off", { notifClasesHoy: false }, ['deudas', 'resumen-semanal']],
     ['weekly summary off', { notifResumenSemanal: false }, ['clases-hoy', 'deudas']],
     ['debt alerts off', { notifCobrosPendientes: false }, ['clases-hoy', 'resumen-semanal']],
+    ['payment notices off', { notifCobro: false }, ['clases-hoy', 'resumen-semanal']],
     ['a threshold above the oldest debt', { umbralDiasCobroPendiente: 15 }, ['clases-hoy', 'resumen-semanal']],
     ['a threshold the recent debt reaches', { umbralDiasCobroPendiente: 4 }, ['clases-hoy', 'deudas', 'resumen-semanal']],
   ];
@@ -96,12 +106,12 @@ describe('scheduled notices', () => {
     });
   }
 
-  test('a new notice is pushed to the device token stored at sign-in', async () => {
+  test('a new notice is pushed to the Expo push token stored at sign-in, once', async () => {
     const t = await busyTeacher({ notifCobrosPendientes: false, notifResumenSemanal: false });
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/login',
-      payload: { email: t.email, password: t.password, fcmToken: 'device-token-1' },
+      payload: { email: t.email, password: t.password, fcmToken: 'ExponentPushToken[telefono-1]' },
       remoteAddress: '10.200.0.1',
     });
     assert.equal(login.statusCode, 200, login.body);
@@ -109,7 +119,7 @@ describe('scheduled notices', () => {
     pushed.length = 0;
     await scheduler().runOnce();
     await scheduler().runOnce();
-    assert.deepEqual(pushed.map((p) => [p.token, p.message.title]), [['device-token-1', 'Tus clases de hoy']]);
+    assert.deepEqual(pushed.map((p) => [p.token, p.message.title]), [['ExponentPushToken[telefono-1]', 'Tus clases de hoy']]);
   });
 });
 

@@ -18,10 +18,13 @@ export interface ProfesoresTable {
   notif_clases_hoy: Generated<number>;
   notif_resumen_semanal: Generated<number>;
   notif_cobros_pendientes: Generated<number>;
+  /** The reminder an hour before each class. */
+  notif_recordatorio_clase: Generated<number>;
   umbral_dias_cobro_pendiente: Generated<number>;
   zona_horaria: string;
   failed_logins: Generated<number>;
   locked_until: string | null;
+  /** Earlier releases' single device token; kept readable, no longer written (see dispositivos). */
   fcm_token: string | null;
   created_at: string;
   /** Carried in session tokens; raised to end every earlier session. */
@@ -144,6 +147,38 @@ export interface RecordatoriosCobroTable {
   fecha: string; // instant, ISO-8601 UTC
 }
 
+/** A phone a teacher signed in on, by its Expo push token (one teacher per phone). */
+export interface DispositivosTable {
+  id: Generated<number>;
+  id_profesor: number;
+  token: string;
+  creado_en: string;
+  visto_en: string; // last sign-in or start of the app with this token
+}
+
+/**
+ * The push of one scheduled notice: pendiente → enviando (claimed by one process) →
+ * enviada | fallida | incierta | vencida | sin-dispositivo. Nothing leaves "enviando"
+ * for a second send.
+ */
+export interface PushEnviosTable {
+  id: Generated<number>;
+  id_notificacion: number;
+  estado: string;
+  datos: string; // JSON: what the phone opens when the push is tapped
+  intentos: Generated<number>;
+  siguiente_intento: string; // instant
+  vence: string; // instant after which the push is no use
+  reclamado_en: string | null;
+}
+
+/** A message the push service took, until its receipt is read. */
+export interface PushTicketsTable {
+  id: string;
+  token: string;
+  enviado_en: string;
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -158,6 +193,9 @@ export interface DB {
   rate_limits: RateLimitsTable;
   login_locks: LoginLocksTable;
   recordatorios_cobro: RecordatoriosCobroTable;
+  dispositivos: DispositivosTable;
+  push_envios: PushEnviosTable;
+  push_tickets: PushTicketsTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

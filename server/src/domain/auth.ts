@@ -3,6 +3,7 @@ import { jwtVerify } from 'jose';
 import type { AppContext } from '../context.ts';
 import { sql } from 'kysely';
 import { type Executor, isUniqueViolation } from '../db/index.ts';
+import { registerDevice } from './dispositivos.ts';
 import type { Profesor } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './errors.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
@@ -141,9 +142,9 @@ export async function setPassword(db: Executor, teacherId: number, passwordHash:
     .execute();
 }
 
+/** The phone's push token sent with a sign-in (`fcmToken`, the key the app has always sent). */
 export async function storeDeviceToken(ctx: AppContext, teacherId: number, fcmToken: unknown): Promise<void> {
-  if (typeof fcmToken !== 'string' || fcmToken.trim() === '' || fcmToken.length > 4096) return;
-  await ctx.db.updateTable('profesores').set({ fcm_token: fcmToken.trim() }).where('id', '=', teacherId).execute();
+  await registerDevice(ctx.db, teacherId, fcmToken, ctx.now());
 }
 
 /**

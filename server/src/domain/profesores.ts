@@ -77,6 +77,7 @@ export function perfilJson(t: Profesor, figures: MonthFigures) {
     notifClasesHoy: t.notif_clases_hoy === 1,
     notifResumenSemanal: t.notif_resumen_semanal === 1,
     notifCobrosPendientes: t.notif_cobros_pendientes === 1,
+    notifRecordatorioClase: t.notif_recordatorio_clase === 1,
     umbralDiasCobroPendiente: t.umbral_dias_cobro_pendiente,
     zonaHoraria: t.zona_horaria,
   };
@@ -88,6 +89,7 @@ const flagColumns = [
   ['notifClasesHoy', 'notif_clases_hoy', 'agenda del día'],
   ['notifResumenSemanal', 'notif_resumen_semanal', 'resumen semanal'],
   ['notifCobrosPendientes', 'notif_cobros_pendientes', 'alertas de cobros'],
+  ['notifRecordatorioClase', 'notif_recordatorio_clase', 'recordatorio de clase'],
 ] as const;
 
 /** The settings' fields, for the reader below and the route's schema. */

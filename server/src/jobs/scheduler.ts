@@ -7,14 +7,15 @@ import { cobrosPendientes } from '../domain/finanzas.ts';
 import { resumenSemanal } from '../domain/resumenSemanal.ts';
 import { daysBounds, localParts, timePart, todayIn, wallClock } from '../domain/time.ts';
 import { formatMoneyAR } from '../pdf/format.ts';
+import { checkReceipts, deliverPending, queuePush, type PushDestino } from './delivery.ts';
 import { noPushSender, type PushSender } from './push.ts';
 
 // Writes each teacher's scheduled notices: today's classes every morning, last
-// week's summary on Mondays, and debts older than the teacher's threshold. There is
-// no device behind a pass, so days and hours are those of the teacher's stored
-// zone (the zone of the device that last signed in). Each
-// notice has a key made of its kind and the teacher's local date, so running
-// again the same day writes nothing new.
+// week's summary on Mondays, debts older than the teacher's threshold, and a reminder
+// an hour before each class. There is no device behind a pass, so days and hours are
+// those of the teacher's stored zone (the zone of the device that last signed in).
+// Each notice has a key (its kind and the teacher's local date, or the class and its
+// start), so running again writes nothing new; its push goes out with it.
 
 export interface SchedulerOptions {
   db: Db;
@@ -27,10 +28,22 @@ export interface SchedulerOptions {
 }
 
 export interface Notice {
-  tipo: 'clases-hoy' | 'resumen-semanal' | 'deudas';
+  tipo: 'clases-hoy' | 'resumen-semanal' | 'deudas' | 'clase-proxima';
+  /** Unique per teacher: the same notice is never written twice. */
+  clave: string;
   titulo: string;
   mensaje: string;
+  destino: PushDestino;
+  /** Its push is no use after this instant. */
+  vence: string;
 }
+
+type DailyNotice = Omit<Notice, 'clave' | 'vence'>;
+
+/** Minutes before a class that its reminder goes out. */
+export const REMINDER_MINUTES = 60;
+// A pass that comes late (a restart, a slow pass) still reminds up to this many minutes later.
+const REMINDER_CATCH_UP_MINUTES = 10;
 
 export interface Scheduler {
   /** One pass over every teacher; answers how many notices were written. */
@@ -41,7 +54,7 @@ export interface Scheduler {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<Notice | null> {
+async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<DailyNotice | null> {
   const { start, end } = daysBounds(today, today, teacher.zona_horaria);
   const rows = (await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>=', start)
@@ -57,10 +70,11 @@ async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<No
     tipo: 'clases-hoy',
     titulo: 'Tus clases de hoy',
     mensaje: `Hoy tenés ${plural(rows.length, 'clase', 'clases')}: ${list}.`,
+    destino: { pantalla: 'Agenda' },
   };
 }
 
-async function resumenDeLaSemana(db: Db, teacher: Profesor, now: Date): Promise<Notice | null> {
+async function resumenDeLaSemana(db: Db, teacher: Profesor, now: Date): Promise<DailyNotice | null> {
   const { semanaActual: s } = await resumenSemanal(db, teacher, teacher.zona_horaria, -1, now);
   if (s.cantidadClases === 0) return null;
   return {
@@ -70,10 +84,11 @@ async function resumenDeLaSemana(db: Db, teacher: Profesor, now: Date): Promise<
       `La semana pasada tuviste ${plural(s.cantidadClases, 'clase', 'clases')} ` +
       `(${plural(s.clasesCanceladas, 'cancelada', 'canceladas')}). ` +
       `Generado: ${formatMoneyAR(s.totalGenerado)} · Cobrado: ${formatMoneyAR(s.totalCobrado)} · Pendiente: ${formatMoneyAR(s.totalPendiente)}.`,
+    destino: { pantalla: 'Notificaciones' },
   };
 }
 
-async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<Notice | null> {
+async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<DailyNotice | null> {
   const umbral = teacher.umbral_dias_cobro_pendiente;
   const due = (await cobrosPendientes(db, teacher, teacher.zona_horaria, now)).filter((c) => c.diasAntiguedad >= umbral);
   if (due.length === 0) return null;
@@ -84,38 +99,77 @@ async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<Notic
     tipo: 'deudas',
     titulo: 'Deudas pendientes de pago',
     mensaje: `${plural(due.length, 'alumno tiene', 'alumnos tienen')} clases sin pagar de hace ${umbral} días o más: ${list}.`,
+    destino: { pantalla: 'AlertaCobros' },
   };
+}
+
+/** "En 1 hora: Ana López, Física" for each class that starts an hour from now. */
+async function clasesProximas(db: Db, teacher: Profesor, now: Date): Promise<Notice[]> {
+  const minutes = (m: number) => new Date(now.getTime() + m * 60_000).toISOString();
+  const rows = (await visibleClases(db, teacher.id)
+    .where('c.fecha_hora', '>', minutes(REMINDER_MINUTES - REMINDER_CATCH_UP_MINUTES))
+    .where('c.fecha_hora', '<=', minutes(REMINDER_MINUTES))
+    .where('c.estado_asistencia', '<>', 'Ausente')
+    .orderBy('c.fecha_hora')
+    .execute()) as ClaseJoinedRow[];
+  return rows.map((r) => {
+    const alumno = `${r.alumno_nombre} ${r.alumno_apellido}`.trim();
+    return {
+      tipo: 'clase-proxima',
+      // A class moved to another hour is reminded again at its new hour.
+      clave: `clase-proxima:${r.id}:${r.fecha_hora}`,
+      titulo: `En 1 hora: ${alumno}${r.materia_nombre ? `, ${r.materia_nombre}` : ''}`,
+      mensaje: `Clase de las ${timePart(wallClock(r.fecha_hora, teacher.zona_horaria))} (${r.duracion_minutos} min, ${r.modalidad}).`,
+      destino: { pantalla: 'DetalleClase', claseId: r.id },
+      vence: r.fecha_hora,
+    };
+  });
 }
 
 const noticeKey = (tipo: Notice['tipo'], today: string) => `${tipo}:${today}`;
 
-/** The notices due for one teacher at this moment, by their settings, leaving out those already written today. */
+/** The notices due for one teacher at this moment, by their settings, leaving out those already written. */
 export async function noticesFor(db: Db, teacher: Profesor, now: Date, morningHour = 8): Promise<Notice[]> {
   if (teacher.recibir_notificaciones !== 1) return [];
+  const notices: Notice[] = teacher.notif_recordatorio_clase === 1 ? await clasesProximas(db, teacher, now) : [];
   const here = localParts(now, teacher.zona_horaria);
-  if (here.hour < morningHour) return [];
   const today = todayIn(teacher.zona_horaria, now);
+  const daily = here.hour >= morningHour;
+  const keys = [
+    ...notices.map((n) => n.clave),
+    ...(daily ? (['clases-hoy', 'resumen-semanal', 'deudas'] as const).map((t) => noticeKey(t, today)) : []),
+  ];
+  if (keys.length === 0) return [];
   // The scheduler passes every minute: skip the work for what is already written.
   const written = new Set(
     (await db
       .selectFrom('notificaciones')
       .select('clave')
       .where('id_profesor', '=', teacher.id)
-      .where('clave', 'in', (['clases-hoy', 'resumen-semanal', 'deudas'] as const).map((t) => noticeKey(t, today)))
+      .where('clave', 'in', keys)
       .execute()).map((r) => r.clave),
   );
-  const due = (tipo: Notice['tipo'], on: boolean) => on && !written.has(noticeKey(tipo, today));
-  const notices: (Notice | null)[] = [];
-  if (due('clases-hoy', teacher.notif_clases_hoy === 1)) notices.push(await clasesDeHoy(db, teacher, today));
-  if (due('resumen-semanal', teacher.notif_resumen_semanal === 1 && here.weekday === 1)) {
-    notices.push(await resumenDeLaSemana(db, teacher, now));
+  const due = notices.filter((n) => !written.has(n.clave));
+  if (!daily) return due;
+
+  const endOfDay = daysBounds(today, today, teacher.zona_horaria).end;
+  const dailyDue = (tipo: DailyNotice['tipo'], on: boolean) => on && !written.has(noticeKey(tipo, today));
+  const found: (DailyNotice | null)[] = [];
+  if (dailyDue('clases-hoy', teacher.notif_clases_hoy === 1)) found.push(await clasesDeHoy(db, teacher, today));
+  if (dailyDue('resumen-semanal', teacher.notif_resumen_semanal === 1 && here.weekday === 1)) {
+    found.push(await resumenDeLaSemana(db, teacher, now));
   }
-  if (due('deudas', teacher.notif_cobros_pendientes === 1)) notices.push(await deudasViejas(db, teacher, now));
-  return notices.filter((n): n is Notice => n !== null);
+  // The debt alert is a payment notice: it needs both the payment notices and the alerts on.
+  if (dailyDue('deudas', teacher.notif_cobro === 1 && teacher.notif_cobros_pendientes === 1)) {
+    found.push(await deudasViejas(db, teacher, now));
+  }
+  for (const n of found) if (n) due.push({ ...n, clave: noticeKey(n.tipo, today), vence: endOfDay });
+  return due;
 }
 
 export function createScheduler(opts: SchedulerOptions): Scheduler {
   const push = opts.push ?? noPushSender;
+  const pushing = push !== noPushSender;
   const morningHour = opts.morningHour ?? 8;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
@@ -126,33 +180,40 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
     let written = 0;
     for (const teacher of teachers) {
       try {
-        const today = todayIn(teacher.zona_horaria, now);
         for (const notice of await noticesFor(opts.db, teacher, now, morningHour)) {
-          const inserted = await opts.db
-            .insertInto('notificaciones')
-            .values({
-              id_profesor: teacher.id,
-              tipo: notice.tipo,
-              titulo: notice.titulo,
-              mensaje: notice.mensaje,
-              fecha: now.toISOString(),
-              leida: 0,
-              clave: noticeKey(notice.tipo, today),
-            })
-            .onConflict((oc) => oc.columns(['id_profesor', 'clave']).doNothing())
-            .returning('id')
-            .executeTakeFirst();
-          if (!inserted) continue;
-          written++;
-          if (teacher.fcm_token) {
-            await push.send(teacher.fcm_token, { title: notice.titulo, body: notice.mensaje }).catch((err: unknown) => {
-              opts.log?.warn({ err, teacher: teacher.id }, 'push delivery failed');
-            });
-          }
+          // Only the process whose insert wins the key queues the push, in the same transaction.
+          const inserted = await opts.db.transaction().execute(async (trx) => {
+            const row = await trx
+              .insertInto('notificaciones')
+              .values({
+                id_profesor: teacher.id,
+                tipo: notice.tipo,
+                titulo: notice.titulo,
+                mensaje: notice.mensaje,
+                fecha: now.toISOString(),
+                leida: 0,
+                clave: notice.clave,
+              })
+              .onConflict((oc) => oc.columns(['id_profesor', 'clave']).doNothing())
+              .returning('id')
+              .executeTakeFirst();
+            if (row && pushing) await queuePush(trx, row.id, notice.destino, notice.vence, now);
+            return row;
+          });
+          if (inserted) written++;
         }
       } catch (err) {
         // One teacher's failure must not keep the others' notices from going out.
         opts.log?.error({ err, teacher: teacher.id }, 'scheduled notices failed');
+      }
+    }
+    if (pushing) {
+      // A failed push never takes the notices with it: they are written already.
+      try {
+        await deliverPending(opts.db, push, now, opts.log);
+        await checkReceipts(opts.db, push, now, opts.log);
+      } catch (err) {
+        opts.log?.error({ err }, 'push delivery pass failed');
       }
     }
     return written;

@@ -12,6 +12,7 @@ import {
   resetPassword,
   storeDeviceToken,
 } from '../domain/auth.ts';
+import { forgetDevice, registerDevice } from '../domain/dispositivos.ts';
 import { badRequest } from '../domain/errors.ts';
 import { readEmail, readText, type TextOptions } from '../domain/input.ts';
 import { CONFIG_FIELDS, monthFigures, perfilJson, readConfigUpdate, updateSettings, usuarioJson } from '../domain/profesores.ts';
@@ -30,6 +31,8 @@ const LOGIN_EMAIL: TextOptions = { label: 'email', max: 254, trim: true };
 const LOGIN_PASSWORD: TextOptions = { label: 'contraseña', max: 200 };
 
 const FCM_TOKEN = Type.Optional(Type.Unknown({ description: 'Token de push del dispositivo; se ignora si no es un texto.' }));
+
+const PUSH_TOKEN: TextOptions = { label: 'token', max: 4096, required: true, trim: true };
 
 const tags = ['Cuenta'];
 
@@ -198,6 +201,31 @@ export const authRoutes: RouteModule = (app, ctx) => {
       };
     },
   );
+
+  // The app registers its push token at every start of a session, so a phone signed in
+  // before it had one (or whose token changed) is reached too; and forgets it at sign-out.
+  const dispositivo = (summary: string) => ({
+    onRequest: app.authenticate,
+    schema: {
+      ...SECURED,
+      tags,
+      summary,
+      body: Body({ token: Text(PUSH_TOKEN) }),
+      response: { 200: Mensaje, ...ERRORS },
+    },
+  });
+
+  app.put('/api/auth/dispositivo', dispositivo('Registra el token de push (Expo) de este teléfono'), async (request) => {
+    if (!(await registerDevice(ctx.db, request.teacher.id, readText(request.body, 'token', PUSH_TOKEN), ctx.now()))) {
+      throw badRequest('El token de notificaciones no es válido.');
+    }
+    return { mensaje: 'Teléfono registrado para las notificaciones.' };
+  });
+
+  app.delete('/api/auth/dispositivo', dispositivo('Deja de enviar notificaciones a este teléfono'), async (request) => {
+    await forgetDevice(ctx.db, request.teacher.id, readText(request.body, 'token', PUSH_TOKEN));
+    return { mensaje: 'Este teléfono ya no recibe notificaciones.' };
+  });
 
   app.get(
     '/api/auth/info-suscripcion',

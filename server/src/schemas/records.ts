@@ -39,6 +39,7 @@ export const Perfil = Type.Object({
   notifClasesHoy: Type.Boolean(),
   notifResumenSemanal: Type.Boolean(),
   notifCobrosPendientes: Type.Boolean(),
+  notifRecordatorioClase: Type.Boolean({ description: 'Aviso una hora antes de cada clase.' }),
   umbralDiasCobroPendiente: Int('Días de deuda a partir de los que se avisa.'),
   zonaHoraria: Str('Zona horaria IANA guardada.'),
 });
