@@ -165,15 +165,26 @@ describe('the notice pass, should two servers ever run it', () => {
     after(() => other.close());
     const t = await teacherIn(app);
     // A signed-in phone, so every notice written is also pushed.
-    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: t.email, password: t.password, fcmToken: 'device-1' } });
+    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: t.email, password: t.password, fcmToken: 'ExponentPushToken[device-1]' } });
     assert.equal(login.statusCode, 200, login.body);
+    // The reminder an hour before the 10:00 class is left out here: it has its own tests.
+    assert.equal((await api(app, t, 'PUT', '/api/auth/update-config', { notifRecordatorioClase: false })).statusCode, 200);
     const ana = await addAlumno(app, t, 'Ana', 'López');
     await addClase(app, t, ana, { fechaHora: '2025-03-24T10:00:00.000' });
     await addClase(app, t, ana, { fechaHora: '2025-03-10T10:00:00.000', asistencia: 'Presente' });
     await addClase(app, t, ana, { fechaHora: '2025-03-17T10:00:00.000', asistencia: 'Presente' });
     const pushed: string[] = [];
     const scheduler = (db: typeof app.ctx.db) =>
-      createScheduler({ db, now: () => clock.now, push: { description: 'test', send: async (_t, m) => void pushed.push(m.title) } });
+      createScheduler({
+        db,
+        now: () => clock.now,
+        push: {
+          description: 'test',
+          maxBatch: 100,
+          send: async (messages) => messages.map((m, i) => (pushed.push(m.title), { status: 'ok' as const, id: `${m.title}-${i}` })),
+          receipts: async () => new Map(),
+        },
+      });
 
     const written = await Promise.all([scheduler(app.ctx.db).runOnce(), scheduler(other.ctx.db).runOnce()]);
     const res = await api(app, t, 'GET', '/api/notificaciones');
