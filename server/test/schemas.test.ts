@@ -72,6 +72,7 @@ describe('request schemas', () => {
       'notifClasesHoy',
       'notifCobro',
       'notifCobrosPendientes',
+      'notifRecordatorioClase',
       'notifResumenSemanal',
       'recibirNotificaciones',
       'tarifaDefaultHora',
