@@ -162,6 +162,111 @@ describe('pending charges', () => {
   });
 });
 
+describe('undoing a mark as collected', () => {
+  let t: TestTeacher;
+  let caro: number;
+  let dani: number;
+  const ids: Record<string, number> = {};
+
+  before(async () => {
+    t = await teacherIn(app);
+    caro = await addAlumno(app, t, 'Caro', 'Díaz');
+    dani = await addAlumno(app, t, 'Dani', 'Paz');
+    const fixture: [string, number, string, string, string][] = [
+      ['viejaPagada', caro, '2025-03-03T18:00:00.000', 'Presente', 'Pagado'],
+      ['debe1', caro, '2025-03-10T18:00:00.000', 'Presente', 'Pendiente'],
+      ['debe2', caro, '2025-03-17T18:00:00.000', 'Pendiente', 'Pendiente'],
+      ['cancelada', caro, '2025-03-12T18:00:00.000', 'Ausente', 'Pendiente'],
+      ['futura', caro, '2025-03-27T18:00:00.000', 'Pendiente', 'Pendiente'],
+      ['deDani', dani, '2025-03-11T18:00:00.000', 'Presente', 'Pendiente'],
+    ];
+    for (const [name, alumno, fechaHora, asistencia, pago] of fixture) {
+      ids[name] = await addClase(app, t, alumno, { fechaHora, monto: 1200, asistencia, pago });
+    }
+  });
+
+  const pagos = async () => {
+    const clases = await get('/api/clases?inicio=2025-03-01&fin=2025-03-31', t);
+    return Object.fromEntries(
+      Object.entries(ids).map(([name, id]) => [name, clases.find((c: { idClase: number }) => c.idClase === id).estadoPagoClase]),
+    );
+  };
+  const mark = async (alumno: number) => {
+    const res = await api(app, t, 'PATCH', `/api/finanzas/cobros-pendientes/${alumno}/cobrada`, []);
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json();
+  };
+  const undo = (alumno: number, payload: unknown, who = t) =>
+    api(app, who, 'POST', `/api/finanzas/cobros-pendientes/${alumno}/deshacer-cobrada`, payload);
+
+  test('the mark names the classes it changed; the undo puts back exactly those and the debt is owed again', async () => {
+    const before = await pagos();
+    const debtBefore = (await get('/api/finanzas/cobros-pendientes', t)).find((c: { idAlumno: number }) => c.idAlumno === caro);
+    const marked = await mark(caro);
+    assert.deepEqual(marked.clases, [
+      { idClase: ids.debe1, estadoPagoAnterior: 'Pendiente' },
+      { idClase: ids.debe2, estadoPagoAnterior: 'Pendiente' },
+    ]);
+    assert.equal(marked.cantidadClases, 2);
+    assert.equal((await pagos()).debe1, 'Pagado');
+
+    const res = await undo(caro, { clases: marked.clases });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual(res.json().restauradas, [ids.debe1, ids.debe2]);
+    assert.deepEqual(res.json().sinCambios, []);
+    // The class paid before the mark stays paid: only what the mark changed goes back.
+    assert.deepEqual(await pagos(), before);
+    const debtAfter = (await get('/api/finanzas/cobros-pendientes', t)).find((c: { idAlumno: number }) => c.idAlumno === caro);
+    assert.deepEqual(debtAfter, debtBefore);
+  });
+
+  test('a class edited after the mark keeps its edit and is reported as left alone', async () => {
+    const marked = await mark(caro);
+    const edit = await api(app, t, 'PUT', '/api/clases', { IdClase: ids.debe2, EstadoPagoClase: 'Pendiente' });
+    assert.equal(edit.statusCode, 200, edit.body);
+    // A repeated undo (a double tap) changes nothing more either.
+    const first = await undo(caro, { clases: marked.clases });
+    assert.deepEqual([first.json().restauradas, first.json().sinCambios], [[ids.debe1], [ids.debe2]]);
+    const again = await undo(caro, { clases: marked.clases });
+    assert.deepEqual([again.json().restauradas, again.json().sinCambios], [[], [ids.debe1, ids.debe2]]);
+    assert.deepEqual(await pagos(), { viejaPagada: 'Pagado', debe1: 'Pendiente', debe2: 'Pendiente', cancelada: 'Pendiente', futura: 'Pendiente', deDani: 'Pendiente' });
+  });
+
+  test("another teacher's classes or student, and classes of another student, answer 404 and nothing changes", async () => {
+    const marked = await mark(caro);
+    const otro = await teacherIn(app);
+    const suyo = await addAlumno(app, otro, 'Eva', 'Gil');
+    const cases: [string, number, unknown, TestTeacher][] = [
+      ["another teacher's student", caro, { clases: marked.clases }, otro],
+      ["this teacher's classes under another teacher's own student", suyo, { clases: marked.clases }, otro],
+      ['a class of another student', caro, { clases: [...marked.clases, { idClase: ids.deDani, estadoPagoAnterior: 'Pendiente' }] }, t],
+      ['a class that does not exist', caro, { clases: [...marked.clases, { idClase: 999_999, estadoPagoAnterior: 'Pendiente' }] }, t],
+    ];
+    for (const [name, alumno, payload, who] of cases) {
+      const res = await undo(alumno, payload, who);
+      assert.equal(res.statusCode, 404, name);
+    }
+    assert.equal((await pagos()).debe1, 'Pagado');
+    assert.equal((await undo(caro, { clases: marked.clases })).statusCode, 200);
+  });
+
+  test('refuses a body that does not name classes and states an undo may put back', async () => {
+    const bodies: unknown[] = [
+      {},
+      { clases: [] },
+      { clases: [{ idClase: ids.debe1 }] },
+      { clases: [{ idClase: ids.debe1, estadoPagoAnterior: 'Pagado' }] },
+      { clases: [{ idClase: String(ids.debe1), estadoPagoAnterior: 'Pendiente' }] },
+      [],
+    ];
+    for (const payload of bodies) {
+      const res = await undo(caro, payload);
+      assert.equal(res.statusCode, 400, JSON.stringify(payload));
+      assert.equal(typeof res.json().message, 'string');
+    }
+  });
+});
+
 describe('weekly summary', () => {
   let w: TestTeacher;
   before(async () => {

@@ -3,10 +3,12 @@ import type { Profesor } from '../db/schema.ts';
 import type { MonthlyReport, ReportRow } from '../pdf/report.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
 import { getAlumno } from './alumnos.ts';
-import { visibleClases } from './clases.ts';
+import { ESTADO_PAGO, visibleClases } from './clases.ts';
 import { amount, figuresOf, isAttended, isPaid, shownClassCount } from './cifras.ts';
 import { type Centavos, sumCentavos, toPesos } from './dinero.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, notFound } from './errors.ts';
+import { type Body, pick } from './input.ts';
+import { nombreCompleto } from './nombres.ts';
 import { datePart, daysBetween, localParts, monthBounds, todayIn, toLocalDateTime, wallClock } from './time.ts';
 
 // Every figure here is defined once in cifras.ts: collected, owed (pending),
@@ -47,7 +49,7 @@ async function monthRows(db: Executor, teacher: Profesor, zone: string, { mes, a
     .execute()) as ClaseJoinedRow[];
 }
 
-const alumnoNombre = (r: ClaseJoinedRow) => `${r.alumno_nombre} ${r.alumno_apellido}`.trim();
+const alumnoNombre = (r: ClaseJoinedRow) => nombreCompleto(r.alumno_nombre, r.alumno_apellido);
 
 interface RowTotals {
   cantidadClasesPresentes: number;
@@ -236,20 +238,77 @@ export async function cobrosPendientes(db: Executor, teacher: Profesor, zone: st
     .sort((a, b) => b.diasAntiguedad - a.diasAntiguedad || b.totalDeuda - a.totalDeuda || a.idAlumno - b.idAlumno);
 }
 
-/** Marks as paid exactly the classes that make up the student's pending charge. */
-export async function marcarCobrada(db: Db, teacher: Profesor, idAlumno: number, now: Date) {
+/** A class the mark changed, with the payment state it had before: what an undo puts back. */
+export interface ClaseCobrada {
+  idClase: number;
+  estadoPagoAnterior: string;
+}
+
+/** Marks as paid exactly the classes that make up the student's pending charge, and says which they were. */
+export async function marcarCobrada(db: Db, teacher: Profesor, idAlumno: number, now: Date): Promise<ClaseCobrada[]> {
   await getAlumno(db, teacher.id, idAlumno);
   return db.transaction().execute(async (trx) => {
-    const ids = (await unpaidPast(trx, teacher, now).where('c.id_alumno', '=', idAlumno).execute()).map((r) => r.id);
-    if (ids.length > 0) {
+    const owed = await unpaidPast(trx, teacher, now).where('c.id_alumno', '=', idAlumno).orderBy('c.fecha_hora').orderBy('c.id').execute();
+    if (owed.length > 0) {
       await trx
         .updateTable('clases')
         .set({ estado_pago_clase: 'Pagado' })
         .where('id_profesor', '=', teacher.id)
-        .where('id', 'in', ids)
+        .where('id', 'in', owed.map((r) => r.id))
         .execute();
     }
-    return ids.length;
+    return owed.map((r) => ({ idClase: r.id, estadoPagoAnterior: r.estado_pago_clase }));
+  });
+}
+
+export const MAX_DESHACER = 10_000;
+const RESTORABLE = ESTADO_PAGO.filter((e) => e !== 'Pagado');
+
+/** The `clases` list of an undo request: each class once, with a payment state an undo may put back. */
+export function readClasesCobradas(body: Body): ClaseCobrada[] {
+  const raw = pick(body, 'clases');
+  if (!Array.isArray(raw) || raw.length === 0) throw badRequest('Indicá las clases a restaurar.');
+  if (raw.length > MAX_DESHACER) throw badRequest(`Se pueden restaurar hasta ${MAX_DESHACER} clases por vez.`);
+  const byId = new Map<number, string>();
+  for (const item of raw) {
+    const rec = (item ?? {}) as Body;
+    const id = pick(rec, 'idClase');
+    const estado = pick(rec, 'estadoPagoAnterior');
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw badRequest('Cada clase debe llevar su identificador.');
+    if (typeof estado !== 'string' || !(RESTORABLE as readonly string[]).includes(estado)) {
+      throw badRequest(`El estado a restaurar debe ser ${RESTORABLE.map((v) => `"${v}"`).join(' o ')}.`);
+    }
+    byId.set(id, estado);
+  }
+  return [...byId].map(([idClase, estadoPagoAnterior]) => ({ idClase, estadoPagoAnterior }));
+}
+
+/**
+ * Undoes a mark: puts back the previous payment state of the student's classes the mark changed. A class the
+ * tutor has edited since (no longer "Pagado") keeps its edit. Any class that is not this teacher's, or not this
+ * student's, answers 404 like a missing one, and then nothing changes.
+ */
+export async function deshacerCobrada(db: Db, teacher: Profesor, idAlumno: number, clases: ClaseCobrada[]) {
+  await getAlumno(db, teacher.id, idAlumno);
+  return db.transaction().execute(async (trx) => {
+    const ids = clases.map((c) => c.idClase);
+    const found = await visibleClases(trx, teacher.id).where('c.id_alumno', '=', idAlumno).where('c.id', 'in', ids).execute();
+    if (found.length !== ids.length) throw notFound('Clase no encontrada.');
+    const paid = new Set(found.filter((r) => r.estado_pago_clase === 'Pagado').map((r) => r.id));
+    const restauradas = ids.filter((id) => paid.has(id));
+    const sinCambios = ids.filter((id) => !paid.has(id));
+    for (const estado of RESTORABLE) {
+      const back = clases.filter((c) => c.estadoPagoAnterior === estado && paid.has(c.idClase)).map((c) => c.idClase);
+      if (back.length === 0) continue;
+      await trx
+        .updateTable('clases')
+        .set({ estado_pago_clase: estado })
+        .where('id_profesor', '=', teacher.id)
+        .where('id', 'in', back)
+        .where('estado_pago_clase', '=', 'Pagado')
+        .execute();
+    }
+    return { restauradas, sinCambios };
   });
 }
 

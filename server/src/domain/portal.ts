@@ -4,6 +4,7 @@ import { escapeHtml, htmlPage } from './html.ts';
 import { amount, type ClassFacts, isCancelled, isOwed } from './cifras.ts';
 import { sumCentavos, toPesos } from './dinero.ts';
 import { wallClock } from './time.ts';
+import { nombreCompleto } from './nombres.ts';
 
 // A student's portal is a public page reached by an unguessable link. Only the
 // token's hash is stored; a new link for the same student replaces the old one.
@@ -75,7 +76,7 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
   const proximas = rows.filter((c) => c.fecha_hora > ahora && !isCancelled(c)).slice(0, 30);
   const impagas = rows.filter((c) => isOwed(c, now));
   return {
-    alumno: `${owner.nombre} ${owner.apellido}`.trim(),
+    alumno: nombreCompleto(owner.nombre, owner.apellido),
     profesor: owner.profesor,
     datosPago: owner.datos_pago,
     proximas,

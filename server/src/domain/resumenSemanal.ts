@@ -6,6 +6,7 @@ import { badRequest } from './errors.ts';
 import { amount, figuresOf, isCancelled } from './cifras.ts';
 import { sumCentavos, toPesos } from './dinero.ts';
 import { datePart, daysBounds, timePart, wallClock, weekday, weekInZone } from './time.ts';
+import { nombreCompleto } from './nombres.ts';
 
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
@@ -63,7 +64,7 @@ export function summarizeWeek(rows: ClaseJoinedRow[], zone: string, now: Date): 
       idClase: r.id,
       fecha: start,
       hora: timePart(start),
-      alumno: `${r.alumno_nombre} ${r.alumno_apellido}`.trim(),
+      alumno: nombreCompleto(r.alumno_nombre, r.alumno_apellido),
       materia: r.materia_nombre ?? '',
       modalidad: r.modalidad,
       estadoAsistencia: r.estado_asistencia,

@@ -4,6 +4,7 @@ import type { Profesor } from '../db/schema.ts';
 import type { ClaseJoinedRow } from '../domain/classRecords.ts';
 import { visibleClases } from '../domain/clases.ts';
 import { cobrosPendientes } from '../domain/finanzas.ts';
+import { nombreCompleto } from '../domain/nombres.ts';
 import { resumenSemanal } from '../domain/resumenSemanal.ts';
 import { daysBounds, localParts, timePart, todayIn, wallClock } from '../domain/time.ts';
 import { formatMoneyAR } from '../pdf/format.ts';
@@ -64,7 +65,7 @@ async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<Da
     .execute()) as ClaseJoinedRow[];
   if (rows.length === 0) return null;
   const list = rows
-    .map((r) => `${timePart(wallClock(r.fecha_hora, teacher.zona_horaria))} ${`${r.alumno_nombre} ${r.alumno_apellido}`.trim()}${r.materia_nombre ? ` (${r.materia_nombre})` : ''}`)
+    .map((r) => `${timePart(wallClock(r.fecha_hora, teacher.zona_horaria))} ${nombreCompleto(r.alumno_nombre, r.alumno_apellido)}${r.materia_nombre ? ` (${r.materia_nombre})` : ''}`)
     .join(', ');
   return {
     tipo: 'clases-hoy',
@@ -93,7 +94,7 @@ async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<Daily
   const due = (await cobrosPendientes(db, teacher, teacher.zona_horaria, now)).filter((c) => c.diasAntiguedad >= umbral);
   if (due.length === 0) return null;
   const list = due
-    .map((c) => `${`${c.nombre} ${c.apellido}`.trim()} (${formatMoneyAR(c.totalDeuda)}, ${plural(c.diasAntiguedad, 'día', 'días')})`)
+    .map((c) => `${nombreCompleto(c.nombre, c.apellido)} (${formatMoneyAR(c.totalDeuda)}, ${plural(c.diasAntiguedad, 'día', 'días')})`)
     .join(', ');
   return {
     tipo: 'deudas',

@@ -17,6 +17,7 @@ import {
 import { claseJson } from '../domain/classRecords.ts';
 import { badRequest } from '../domain/errors.ts';
 import { readId } from '../domain/input.ts';
+import { nombreCompleto } from '../domain/nombres.ts';
 import { Body, BodyId, IdParams, Money, QueryText, Text, Type } from '../schemas/fields.ts';
 import { Alumno, AlumnoConMensaje, AlumnoEliminadoBuscado, Clase, Mensaje } from '../schemas/records.ts';
 
@@ -82,7 +83,7 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
       return {
         encontrado: true,
         idAlumno: found.id,
-        nombre: `${found.nombre} ${found.apellido}`.trim(),
+        nombre: nombreCompleto(found.nombre, found.apellido),
         email: found.email_alumno,
         institucion: found.institucion ?? '',
       };

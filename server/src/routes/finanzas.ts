@@ -2,18 +2,21 @@ import type { RouteModule } from '../context.ts';
 import { ERRORS, signedInOnly } from '../docs.ts';
 import {
   cobrosPendientes,
+  deshacerCobrada,
+  MAX_DESHACER,
   marcarCobrada,
   MONTH_QUERY,
   monthlyReport,
+  readClasesCobradas,
   readMonth,
   registrarRecordatorio,
   resumen,
   resumenAlumnos,
   resumenMaterias,
 } from '../domain/finanzas.ts';
-import { readId } from '../domain/input.ts';
+import { asBody, readId } from '../domain/input.ts';
 import { renderMonthlyReport } from '../pdf/report.ts';
-import { IdParams, QueryText, Type } from '../schemas/fields.ts';
+import { Body, field, IdParams, QueryText, Type } from '../schemas/fields.ts';
 import { CobroPendiente, IngresoAlumno, IngresoMateria, Mensaje, ResumenFinanciero } from '../schemas/records.ts';
 
 const MonthQuery = Type.Object({
@@ -21,6 +24,20 @@ const MonthQuery = Type.Object({
   anio: Type.Optional(QueryText('anio', { message: MONTH_QUERY.anio, description: 'Año; si falta, el actual.' })),
 });
 const ALUMNO = IdParams('identificador de alumno');
+
+// A class a mark changed and the payment state it had: the mark answers these, and the undo takes them back.
+const ClaseCobrada = Type.Object({
+  idClase: Type.Integer(),
+  estadoPagoAnterior: Type.String({ description: 'El estado de pago que tenía antes de marcarla ("Pendiente").' }),
+});
+const CLASES_A_RESTAURAR = 'Indicá las clases a restaurar.';
+const DeshacerBody = Body({
+  clases: field<unknown[]>(
+    { type: 'array', maxItems: MAX_DESHACER, items: { type: 'object' } },
+    { type: CLASES_A_RESTAURAR, required: CLASES_A_RESTAURAR, maxItems: `Se pueden restaurar hasta ${MAX_DESHACER} clases por vez.` },
+    { description: 'Las clases tal como las devolvió la marca (`clases`).' },
+  ),
+});
 const tags = ['Finanzas'];
 
 export const finanzasRoutes: RouteModule = (app, ctx) => {
@@ -105,19 +122,60 @@ export const finanzasRoutes: RouteModule = (app, ctx) => {
       schema: {
         tags,
         summary: 'Marca como pagadas las clases adeudadas de un alumno',
-        description: 'El cuerpo, si viene, se ignora.',
+        description: 'El cuerpo, si viene, se ignora. La respuesta nombra las clases que cambió, para poder deshacerlo.',
         params: ALUMNO,
         response: {
-          200: Type.Object({ mensaje: Type.String(), cantidadClases: Type.Integer({ description: 'Clases marcadas.' }) }),
+          200: Type.Object({
+            mensaje: Type.String(),
+            cantidadClases: Type.Integer({ description: 'Clases marcadas.' }),
+            clases: Type.Array(ClaseCobrada, { description: 'Las clases marcadas, con el estado de pago que tenían.' }),
+          }),
           ...ERRORS,
         },
       },
     },
     async (request) => {
-      const cantidad = await marcarCobrada(ctx.db, request.teacher, alumno(request.params), ctx.now());
+      const clases = await marcarCobrada(ctx.db, request.teacher, alumno(request.params), ctx.now());
+      const cantidad = clases.length;
       return {
         mensaje: cantidad === 1 ? 'Se marcó 1 clase como pagada.' : `Se marcaron ${cantidad} clases como pagadas.`,
         cantidadClases: cantidad,
+        clases,
+      };
+    },
+  );
+
+  app.post(
+    '/api/finanzas/cobros-pendientes/:id/deshacer-cobrada',
+    {
+      schema: {
+        tags,
+        summary: 'Deshace una marca de cobrado: las clases que cambió vuelven a su estado de pago anterior',
+        description:
+          'Una clase que ya no está pagada (se editó después) queda como está y se informa en `sinCambios`. ' +
+          'Una clase que no es de este alumno y de este docente responde 404, como una que no existe, y entonces nada cambia.',
+        params: ALUMNO,
+        body: DeshacerBody,
+        response: {
+          200: Type.Object({
+            mensaje: Type.String(),
+            cantidadClases: Type.Integer({ description: 'Clases restauradas.' }),
+            restauradas: Type.Array(Type.Integer()),
+            sinCambios: Type.Array(Type.Integer(), { description: 'Clases editadas después de la marca, que quedaron como estaban.' }),
+          }),
+          ...ERRORS,
+        },
+      },
+    },
+    async (request) => {
+      const clases = readClasesCobradas(asBody(request.body));
+      const { restauradas, sinCambios } = await deshacerCobrada(ctx.db, request.teacher, alumno(request.params), clases);
+      const cantidad = restauradas.length;
+      return {
+        mensaje: cantidad === 1 ? 'Se restauró 1 clase.' : `Se restauraron ${cantidad} clases.`,
+        cantidadClases: cantidad,
+        restauradas,
+        sinCambios,
       };
     },
   );
