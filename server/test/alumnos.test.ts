@@ -107,6 +107,21 @@ describe('students', () => {
     assert.equal((await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: 999999, nombre: 'X' })).statusCode, 404);
   });
 
+  it('renames a student (names trimmed) and keeps the general notes the detail sends, as typed', async () => {
+    const a = (await api(app, t, 'POST', '/api/alumnos', { Nombre: 'Juan Pablo Pérez', Apellido: '' })).json();
+    const res = await api(app, t, 'PUT', '/api/alumnos/actualizar', {
+      idAlumno: a.idAlumno,
+      nombre: ' Juan Pablo ',
+      apellido: ' Pérez ',
+      notasGenerales: 'Le cuesta fracciones.\nPrefiere ejercicios ',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const got = (await api(app, t, 'GET', `/api/alumnos/${a.idAlumno}`)).json();
+    assert.deepEqual([got.nombre, got.apellido, got.notasGenerales], ['Juan Pablo', 'Pérez', 'Le cuesta fracciones.\nPrefiere ejercicios ']);
+    await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: a.idAlumno, notasGenerales: '' });
+    assert.equal((await api(app, t, 'GET', `/api/alumnos/${a.idAlumno}`)).json().notasGenerales, '');
+  });
+
   it("keeps the parent's or guardian's name from creation and update, and clears it when sent blank", async () => {
     const a = (await api(app, t, 'POST', '/api/alumnos', { ...creationBody, NombreTutor: '  Laura Pérez ' })).json();
     assert.equal(a.nombreTutor, 'Laura Pérez');

@@ -19,6 +19,7 @@ import {
 import { ENDPOINTS, api, errorData, errorStatus } from '@/api/client';
 import { logger } from '@/api/logger';
 import { asList, firstValue, toText, type Alumno, type Materia } from '@/api/records';
+import { fullName } from '@/api/text';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { useAuth } from '@/session/AuthProvider';
@@ -44,8 +45,7 @@ import { DURATIONS, durationLabel, formatShortDate, formatTimeHs, mensajeOf } fr
 
 type Modality = 'Presencial' | 'Virtual';
 
-const studentName = (s: unknown) =>
-  `${toText(firstValue(s, ['nombre', 'Nombre'], ''))} ${toText(firstValue(s, ['apellido', 'Apellido'], ''))}`;
+const studentName = (s: unknown) => fullName(firstValue(s, ['nombre', 'Nombre'], ''), firstValue(s, ['apellido', 'Apellido'], ''));
 const subjectName = (m: unknown) => toText(firstValue(m, ['nombre', 'Nombre'], ''));
 const isInactive = (s: unknown) => {
   const rec = (s ?? {}) as Record<string, unknown>;

@@ -1,6 +1,7 @@
 // How one agenda row reads a class: camelCase first, then PascalCase, each value with its default.
 import { formatMoneyAR } from '@/api/format';
 import { firstValue, toNumber, toText } from '@/api/records';
+import { fullName } from '@/api/text';
 
 import { asRecord, type AnyRecord } from './classCommon';
 
@@ -47,7 +48,7 @@ export function readAgendaRow(clase: unknown): AgendaRow {
     payment: toText(firstValue(rec, ['estadoPagoClase', 'EstadoPagoClase'], 'Pendiente'), 'Pendiente'),
     duration: toNumber(firstValue(rec, ['duracionMinutos', 'DuracionMinutos'], 60), 60),
     amount: toNumber(firstValue(rec, ['montoFinalClase', 'MontoFinalClase'], 0), 0),
-    studentName: `${nombre} ${apellido}`,
+    studentName: fullName(nombre, apellido),
     subject: toText(nested(rec, 'materia', 'Materia', 'nombre'), 'Sin Materia'),
     modality: toText(firstValue(rec, ['modalidad', 'Modalidad'], 'Presencial'), 'Presencial'),
   };

@@ -2,6 +2,7 @@
 // This screen tries the PascalCase spelling first: the weekly summary builds its `clase` that way.
 import { moneyAmount, moneyInputText, moneyProblem, PRECIO_CLASE_FIELD } from '@/api/money';
 import { firstValue, getLocalISOString, parseBackendDate, readWhole } from '@/api/records';
+import { fullName } from '@/api/text';
 
 import { asRecord, formatShortDate, formatTimeHs, type AnyRecord } from './classCommon';
 
@@ -62,7 +63,7 @@ export function studentDisplayName(clase: unknown): string {
   if (!rec) return 'Alumno';
   const nombre = String(firstValue(rec, ['Nombre', 'nombre'], ''));
   const apellido = String(firstValue(rec, ['Apellido', 'apellido'], ''));
-  return `${nombre} ${apellido}`;
+  return fullName(nombre, apellido);
 }
 
 /** The first name the reminder greets; a student given as plain text has none. */

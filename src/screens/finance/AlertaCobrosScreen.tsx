@@ -17,7 +17,7 @@ import { sendWhatsApp } from '@/ui/whatsApp';
 import {
   bandLine,
   detailLine,
-  fullName,
+  cobroName,
   money,
   paymentReminderMessage,
   readCobro,
@@ -147,7 +147,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
         <View style={styles.cardTop}>
           <View style={styles.cardText}>
             <Text style={styles.name} testID={`cobros.nombre.${key}`}>
-              {fullName(item)}
+              {cobroName(item)}
             </Text>
             <Text style={styles.detail} testID={`cobros.detalle.${key}`}>
               {detailLine(item)}

@@ -2,6 +2,7 @@
 // month's classes the report lists. The money figures are the backend's; only the net figure is computed here.
 import { formatMoneyAR, formatNumberAR, MESES } from '@/api/format';
 import { firstValue, parseBackendDate, toNumber, toText, type Clase } from '@/api/records';
+import { fullName } from '@/api/text';
 
 import { money } from './money';
 
@@ -140,8 +141,7 @@ function studentName(clase: unknown): string {
   const alumno = pick(clase, 'alumno', 'Alumno');
   const nombre = toText(field(alumno, 'nombre'));
   const apellido = toText(field(alumno, 'apellido'));
-  if (!nombre) return 'Alumno';
-  return apellido ? `${nombre} ${apellido}` : nombre;
+  return fullName(nombre, apellido) || 'Alumno';
 }
 
 export function cobroRow(clase: unknown, index: number): CobroRow {

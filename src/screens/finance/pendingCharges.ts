@@ -1,6 +1,7 @@
 // Reading the backend's pending charges and the texts of a payment reminder.
 import { formatMoneyAR } from '@/api/format';
 import { firstValue, toNumber, toText } from '@/api/records';
+import { fullName } from '@/api/text';
 
 import { money } from './money';
 
@@ -51,7 +52,7 @@ export function detailLine(cobro: Cobro): string {
   return `${plural(cobro.cantidadClases, 'clase')} · ${cobro.diasAntiguedad} días de antigüedad`;
 }
 
-export const fullName = (cobro: Cobro): string => `${cobro.nombre} ${cobro.apellido}`;
+export const cobroName = (cobro: Cobro): string => fullName(cobro.nombre, cobro.apellido);
 
 /**
  * The first name alone greets the student; the debt is written the Argentine way ("$8.000"), and the tutor's

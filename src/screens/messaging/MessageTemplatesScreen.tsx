@@ -64,6 +64,7 @@ import {
   type StudentChoice,
   type SubjectChoice,
   type Values,
+  studentValue,
 } from './templateFilling';
 
 const WHATSAPP_GREEN = '#25D366';
@@ -317,7 +318,7 @@ export function MessageTemplatesScreen() {
           testID={`plantillas.alumno.${String(a.idAlumno)}`}
         >
           <MaterialCommunityIcons name="account" size={22} color={Colors.primary} />
-          <Text style={styles.pickerRowText}>{`${a.nombre} ${a.apellido}`}</Text>
+          <Text style={styles.pickerRowText}>{studentValue(a)}</Text>
         </Pressable>
       ));
     }

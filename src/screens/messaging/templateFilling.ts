@@ -2,6 +2,7 @@
 // class and subject lists offer, the text a choice puts in a field, and the finished message.
 import { formatDateAR, formatMoneyAR, formatTimeAR } from '@/api/format';
 import { firstValue, parseBackendDate, toNumber, toText } from '@/api/records';
+import { fullName } from '@/api/text';
 import { readCobro } from '@/screens/finance/pendingCharges';
 import { formatClassTime, formatReminderDate } from '@/screens/students/nextClass';
 
@@ -286,21 +287,21 @@ export const subjectChoices = (materias: readonly unknown[]): SubjectChoice[] =>
 
 /**
  * The student picked earlier through the field named exactly "nombre", else "alumno" (a field written "Nombre"
- * does not count), found again among the student choices by the text the pick wrote: first name, one space,
- * surname, compared whole and exactly. Comparing the whole text rather than splitting it at the first space
+ * does not count), found again among the student choices by the text the pick wrote: the full name, compared
+ * whole and exactly. Comparing the whole text rather than splitting it at the first space
  * also finds a student whose first name has two words ("María José").
  */
 export function findChosenStudent(values: Values, choices: readonly StudentChoice[]): StudentChoice | undefined {
   const picked = valueOf(values, 'nombre') || valueOf(values, 'alumno');
-  if (!picked.includes(' ')) return undefined;
+  if (picked === '') return undefined;
   return choices.find((c) => studentValue(c) === picked);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
 // What the lists show and what a choice writes
 
-/** The student field's text; the space stays when the surname is empty, so the student is found again. */
-export const studentValue = (s: StudentChoice): string => `${s.nombre} ${s.apellido}`;
+/** The student field's text: the full name, without a trailing blank for a student without surname. */
+export const studentValue = (s: StudentChoice): string => fullName(s.nombre, s.apellido);
 
 const choiceDate = (c: ClassChoice): Date | null => parseBackendDate(c.fechaHora);
 

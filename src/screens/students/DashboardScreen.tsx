@@ -15,6 +15,7 @@ import {
 import { errorStatus } from '@/api/client';
 import { type Alumno, asList } from '@/api/records';
 import { getAlumnos } from '@/api/students';
+import { fullName } from '@/api/text';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -23,7 +24,7 @@ import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, globalStyles, Spacing, Typography } from '@/ui/theme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 
-import { filterStudents, isInactiveStudent, studentIdentity, studentInitials } from './studentList';
+import { isInactiveStudent, studentIdentity, studentInitials, studentSearch } from './studentList';
 
 // Rows have one fixed height so the list can place any of thousands of rows without measuring them.
 const ROW_HEIGHT = 72;
@@ -57,7 +58,8 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) 
   const [alumnos, setAlumnos] = useState<Alumno[]>([]);
   const [searchText, setSearchText] = useState('');
   const [listHeadHeight, setListHeadHeight] = useState(0);
-  const shown = useMemo(() => filterStudents(alumnos, searchText), [alumnos, searchText]);
+  const search = useMemo(() => studentSearch(alumnos), [alumnos]);
+  const shown = useMemo(() => search(searchText), [search, searchText]);
   const userId = user?.id;
 
   const fetchAlumnos = useCallback(async () => {
@@ -234,7 +236,7 @@ const StudentRow = React.memo(function StudentRow({
       </View>
       <View style={styles.rowBody}>
         <Text style={[styles.rowName, inactive && styles.textInactive]} numberOfLines={1}>
-          {`${nombre} ${apellido}`}
+          {fullName(nombre, apellido)}
           {inactive && <Text style={styles.inactiveTag}> (Inactivo)</Text>}
         </Text>
         <Text style={[styles.rowInstitution, inactive && styles.textInactive]} numberOfLines={1}>

@@ -16,6 +16,7 @@ import {
 import { api, ENDPOINTS, fillId } from '@/api/client';
 import { logger } from '@/api/logger';
 import { type Alumno, asList, type Observacion, parseBackendDate } from '@/api/records';
+import { fullName } from '@/api/text';
 import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -181,7 +182,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   const setField = (field: ContactField) => (text: string) => setStudent((s) => ({ ...s, [field]: text }));
 
   const active = isActiveStudent(student);
-  const nombreCompleto = `${student.nombre ?? ''} ${student.apellido ?? ''}`;
+  const nombreCompleto = fullName(student.nombre, student.apellido);
   const noteEmpty = nuevaNota === '';
 
   return (

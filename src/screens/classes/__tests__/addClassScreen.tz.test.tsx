@@ -122,8 +122,8 @@ describe('pickers', () => {
     expect(within(picker.getByTestId('clase.studentOption.4')).getByText('Tarifa: $0')).toBeTruthy();
 
     await fireEvent.press(picker.getByTestId('clase.studentOption.2'));
-    // No surname: the first name and a blank, never a placeholder word.
-    expect(screen.getByTestId('clase.student.text').props.children).toBe('Tomás ');
+    // No surname: the first name alone, never a placeholder word or a trailing blank.
+    expect(screen.getByTestId('clase.student.text').props.children).toBe('Tomás');
     expect(screen.getByTestId('clase.amount').props.value).toBe('1251');
   });
 

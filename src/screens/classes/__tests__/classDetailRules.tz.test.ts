@@ -87,8 +87,8 @@ describe("the student's name", () => {
   it.each([
     ['a PascalCase record', { Alumno: { Nombre: 'Ana', Apellido: 'Paz' } }, 'Ana Paz', 'Ana'],
     ['a camelCase record', { alumno: { nombre: 'Ana', apellido: 'Paz' } }, 'Ana Paz', 'Ana'],
-    ['Alumno before alumno', { Alumno: { nombre: 'Eva' }, alumno: { nombre: 'Ana' } }, 'Eva ', 'Eva'],
-    ['no surname keeps the blank', { alumno: { nombre: 'Ana' } }, 'Ana ', 'Ana'],
+    ['Alumno before alumno', { Alumno: { nombre: 'Eva' }, alumno: { nombre: 'Ana' } }, 'Eva', 'Eva'],
+    ['no surname, no trailing blank', { alumno: { nombre: 'Ana' } }, 'Ana', 'Ana'],
     ['a plain text', { alumno: 'Ana Paz' }, 'Ana Paz', undefined],
     ['no student', {}, 'Alumno', undefined],
   ])('%s', (_label, clase, display, first) => {

@@ -1,7 +1,7 @@
 import {
   bandLine,
   detailLine,
-  fullName,
+  cobroName,
   paymentReminderMessage,
   readCobro,
   totalAdeudado,
@@ -108,9 +108,9 @@ describe('the texts shown', () => {
     expect(detailLine(cobro({ cantidadClases, diasAntiguedad }))).toBe(line);
   });
 
-  it('the name is the first name, a space and the surname, even when one is missing', () => {
-    expect(fullName(cobro({}))).toBe('Ana Paz');
-    expect(fullName(cobro({ apellido: '' }))).toBe('Ana ');
+  it('the name is the first name and the surname, with no trailing blank when the surname is missing', () => {
+    expect(cobroName(cobro({}))).toBe('Ana Paz');
+    expect(cobroName(cobro({ apellido: '' }))).toBe('Ana');
   });
 });
 

@@ -168,7 +168,7 @@ describe('findChosenStudent', () => {
     ['the first exact match of first name and surname', { nombre: 'Ana Pérez' }, 1],
     ['a surname of several words', { nombre: 'Juan de la Torre' }, 2],
     ['a first name of two words', { nombre: studentValue(choices[4]!) }, 5],
-    ['an empty surname keeps its space', { nombre: studentValue(choices[2]!) }, 3],
+    ['an empty surname: the first name alone, written without a trailing blank', { nombre: 'Sol' }, 3],
     ['"alumno" when "nombre" is empty', { nombre: '', alumno: 'Juan de la Torre' }, 2],
     ['"nombre" first', { nombre: 'Ana Pérez', alumno: 'Juan de la Torre' }, 1],
     ['case counts', { nombre: 'ana pérez' }, undefined],
@@ -178,6 +178,10 @@ describe('findChosenStudent', () => {
     ['nothing picked', {}, undefined],
   ])('%s', (_, values, id) => {
     expect(findChosenStudent(values, choices)?.idAlumno).toBe(id);
+  });
+
+  it('the value a pick writes has no stray blanks, so the message reads "Hola Sol, …"', () => {
+    expect(choices.map(studentValue)).toEqual(['Ana Pérez', 'Juan de la Torre', 'Sol', 'Ana Pérez', 'María José Luna']);
   });
 });
 

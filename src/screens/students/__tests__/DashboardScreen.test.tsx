@@ -77,7 +77,13 @@ describe('DashboardScreen', () => {
     await fireEvent.changeText(screen.getByTestId('dashboard.search'), 'MAR');
     expect(rowIds()).toEqual(['dashboard.row.11', 'dashboard.row.12', 'dashboard.row.13']);
 
+    // Accents are ignored: "martin" finds Martín and the institution San Martín.
     await fireEvent.changeText(screen.getByTestId('dashboard.search'), 'martin');
+    expect(rowIds()).toEqual(['dashboard.row.12', 'dashboard.row.13']);
+    await fireEvent.changeText(screen.getByTestId('dashboard.search'), 'tomas');
+    expect(rowIds()).toEqual(['dashboard.row.12']);
+
+    await fireEvent.changeText(screen.getByTestId('dashboard.search'), 'martina');
     expect(rowIds()).toEqual([]);
     expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
 

@@ -1,4 +1,4 @@
-import { filterStudents, isInactiveStudent, studentIdentity, studentInitials } from '../studentList';
+import { filterStudents, isInactiveStudent, studentIdentity, studentInitials, studentSearch } from '../studentList';
 
 const mariana = { idAlumno: 1, nombre: 'Mariana', apellido: 'Pérez', institucion: 'Escuela 12' };
 const tomas = { idAlumno: 2, nombre: 'Tomás', apellido: 'Ruiz', institucion: 'Colegio San Martín' };
@@ -12,15 +12,24 @@ describe('filterStudents', () => {
     ['empty text shows everyone', '', all],
     ['blanks only show everyone', '   ', all],
     ['case folds across first name and institution', 'MAR', [mariana, tomas, martin, ana]],
-    ['no accent folding: martin misses Martín and San Martín', 'martin', []],
-    ['the accented term finds the accented name and institution', 'Martín', [tomas, martin]],
+    ['accents fold: martin finds Martín and San Martín', 'martin', [tomas, martin]],
+    ['the accented term finds the same', 'Martín', [tomas, martin]],
+    ['an accented term finds an unaccented field', 'ána', [mariana, ana]],
+    ['tomas finds Tomás', 'tomas', [tomas]],
     ['a trailing blank stays part of the term', 'mar ', []],
-    ['a leading blank is kept too', ' martín', [tomas]],
+    ['a leading blank is kept too', ' martin', [tomas]],
     ['surname matches', 'lópez', [ana]],
     ['a term spanning first name and surname matches no single field', 'ana lópez', []],
     ['nothing matches', 'zzz', []],
   ])('%s (%j)', (_label, term, expected) => {
     expect(filterStudents(all, term)).toEqual(expected);
+  });
+
+  it('a search made once per list answers each term as a fresh filter would, and follows a new list', () => {
+    const search = studentSearch(all);
+    for (const term of ['', 'mar', 'MARTIN', 'lopez', 'zzz', '  ']) expect(search(term)).toEqual(filterStudents(all, term));
+    const reloaded = [...all, { idAlumno: 6, nombre: 'Martina' }];
+    expect(studentSearch(reloaded)('martin')).toEqual([tomas, martin, reloaded[5]]);
   });
 
   it('keeps the backend order rather than ranking by match quality', () => {
@@ -69,6 +78,7 @@ describe('studentInitials', () => {
     [undefined, 'Ruiz', 'R'],
     [undefined, undefined, ''],
     ['élida', 'ñandú', 'ÉÑ'],
+    [' juan', '  pérez', 'JP'],
   ])('%j %j → %j', (nombre, apellido, expected) => {
     expect(studentInitials(nombre, apellido)).toBe(expected);
   });
