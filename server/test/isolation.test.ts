@@ -74,6 +74,12 @@ const routes: Row[] = [
   { name: 'month per subject', method: 'GET', url: () => '/api/finanzas/resumen-materias?mes=1&anio=2030', status: 200 },
   { name: 'pending charges', method: 'GET', url: () => '/api/finanzas/cobros-pendientes', status: 200 },
   { name: 'charge collected', method: 'PATCH', url: (v) => `/api/finanzas/cobros-pendientes/${v.alumnoId}/cobrada`, body: () => [] },
+  {
+    name: 'charge collected undone',
+    method: 'POST',
+    url: (v) => `/api/finanzas/cobros-pendientes/${v.alumnoId}/deshacer-cobrada`,
+    body: (v) => ({ clases: [{ idClase: v.claseId, estadoPagoAnterior: 'Pendiente' }] }),
+  },
   { name: 'charge reminder', method: 'POST', url: (v) => `/api/finanzas/cobros-pendientes/${v.alumnoId}/recordatorio` },
   { name: 'weekly summary', method: 'GET', url: () => '/api/auth/resumen-semanal?offset=0', status: 200 },
   { name: 'templates', method: 'GET', url: () => '/api/plantillas', status: 200 },
