@@ -13,6 +13,7 @@ import { registerDocs } from './docs.ts';
 import { pruneLoginLocks } from './domain/auth.ts';
 import { badRequest, errorBody, HttpError, serviceBusy, unauthorized } from './domain/errors.ts';
 import { HashGate } from './domain/hashGate.ts';
+import { findTeacher } from './domain/profesores.ts';
 import { camelCaseKeys, holdsNul, NUL_MESSAGE } from './domain/input.ts';
 import { pruneRateLimits } from './domain/rateLimit.ts';
 import { readZone } from './domain/time.ts';
@@ -188,7 +189,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (!match) throw unauthorized();
     const claims = await verifySessionToken(config, match[1]!, ctx.now());
     if (claims === null) throw unauthorized();
-    const teacher = await ctx.db.selectFrom('profesores').selectAll().where('id', '=', claims.teacherId).executeTakeFirst();
+    const teacher = await findTeacher(ctx.db, claims.teacherId);
     // A password change since the token was signed ends its session.
     if (!teacher || teacher.session_version !== claims.sessionVersion) throw unauthorized();
     request.teacher = teacher;

@@ -10,7 +10,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { BackgroundTasks } from './background.ts';
 import type { Config } from './config.ts';
 import type { Db, Engine } from './db/index.ts';
-import type { Profesor } from './db/schema.ts';
+import type { Teacher } from './domain/profesores.ts';
 import type { HashGate } from './domain/hashGate.ts';
 import type { Mailer } from './mail/index.ts';
 
@@ -60,7 +60,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** The signed-in teacher; set by app.authenticate, only read in routes that use it. */
-    teacher: Profesor;
+    teacher: Teacher;
     /** The valid IANA zone of the X-Timezone header, or null. */
     deviceZone: string | null;
     /**

@@ -26,10 +26,9 @@ export interface DatabaseOptions {
   sqliteFile: string;
 }
 
-// node-pg returns int8 (count(*), bigint columns) and numeric as text; every such
-// value in this schema fits a JS number, and answers must carry numbers.
+// node-pg returns int8 as text: count(*) and the bigint columns (centavos, epoch
+// milliseconds), all well inside a JS number's exact range. Nothing here is numeric.
 pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   return options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.sqliteFile);

@@ -4,10 +4,9 @@ import type { AppContext } from '../context.ts';
 import { sql } from 'kysely';
 import { type Executor, isUniqueViolation } from '../db/index.ts';
 import { registerDevice } from './dispositivos.ts';
-import type { Profesor } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './errors.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { findTeacherByEmail } from './profesores.ts';
+import { findTeacherByEmail, TEACHER_COLUMNS, type Teacher } from './profesores.ts';
 
 export const MIN_PASSWORD = 8;
 export const MAX_FAILED_LOGINS = 5;
@@ -30,7 +29,7 @@ export async function registerTeacher(
   ctx: AppContext,
   input: { nombre: string; email: string; password: string },
   zone: string | null,
-): Promise<Profesor> {
+): Promise<Teacher> {
   checkNewPassword(input.password);
   if (await findTeacherByEmail(ctx.db, input.email)) throw conflict('El email ya está registrado.');
   const passwordHash = await ctx.hashGate.run(() => hashPassword(input.password, ctx.config.scryptLogN));
@@ -42,7 +41,7 @@ async function insertTeacher(
   ctx: AppContext,
   account: { nombre: string; email: string; password_hash: string | null; google_sub: string | null },
   zone: string | null,
-): Promise<Profesor> {
+): Promise<Teacher> {
   try {
     return await ctx.db
       .insertInto('profesores')
@@ -53,7 +52,7 @@ async function insertTeacher(
         fcm_token: null,
         created_at: ctx.now().toISOString(),
       })
-      .returningAll()
+      .returning(TEACHER_COLUMNS)
       .executeTakeFirstOrThrow();
   } catch (err) {
     // Two sign-ups of one address at once: the unique index decides.
@@ -75,7 +74,7 @@ export function accountKey(ctx: AppContext, email: string): string {
  * it has an account, so that the lockout answers a stranger's address exactly like a
  * registered one; the count lives in the database, where every server process sees it.
  */
-export async function login(ctx: AppContext, email: string, password: string): Promise<Profesor> {
+export async function login(ctx: AppContext, email: string, password: string): Promise<Teacher> {
   const now = ctx.now();
   const key = accountKey(ctx, email);
   const lock = await ctx.db.selectFrom('login_locks').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirst();
@@ -119,7 +118,7 @@ export async function login(ctx: AppContext, email: string, password: string): P
  * The stored zone (the notices' 8:00, the fallback of requests without a zone)
  * follows the device that signed in last.
  */
-export async function followDeviceZone(ctx: AppContext, teacher: Profesor, zone: string | null): Promise<Profesor> {
+export async function followDeviceZone(ctx: AppContext, teacher: Teacher, zone: string | null): Promise<Teacher> {
   if (!zone || zone === teacher.zona_horaria) return teacher;
   await ctx.db.updateTable('profesores').set({ zona_horaria: zone }).where('id', '=', teacher.id).execute();
   return { ...teacher, zona_horaria: zone };
@@ -155,7 +154,7 @@ export async function googleSignIn(
   ctx: AppContext,
   idToken: string,
   zone: string | null,
-): Promise<{ teacher: Profesor; created: boolean }> {
+): Promise<{ teacher: Teacher; created: boolean }> {
   const { clientIds, issuers } = ctx.config.google;
   if (!ctx.googleKeys || clientIds.length === 0) {
     throw new HttpError(503, 'El inicio de sesión con Google no está disponible en este servidor.');
@@ -178,7 +177,7 @@ export async function googleSignIn(
     throw unauthorized('La cuenta de Google no tiene un email verificado.');
   }
 
-  const bySub = await ctx.db.selectFrom('profesores').selectAll().where('google_sub', '=', sub).executeTakeFirst();
+  const bySub = await ctx.db.selectFrom('profesores').select(TEACHER_COLUMNS).where('google_sub', '=', sub).executeTakeFirst();
   if (bySub) return { teacher: await followDeviceZone(ctx, bySub, zone), created: false };
   // An address already registered with a password is not taken over silently.
   if (await findTeacherByEmail(ctx.db, email)) throw conflict('El email ya está registrado.');
@@ -242,7 +241,7 @@ export async function resetPassword(ctx: AppContext, email: string, code: string
   const now = ctx.now();
   const reset = await ctx.db
     .selectFrom('password_resets')
-    .selectAll()
+    .select(['id', 'code_hash', 'tries'])
     .where('id_profesor', '=', teacher.id)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now.toISOString())

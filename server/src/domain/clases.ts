@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db, Executor } from '../db/index.ts';
-import type { Profesor } from '../db/schema.ts';
+import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
 import { badRequest, notFound } from './errors.ts';
@@ -39,7 +39,7 @@ export function visibleClases(db: Executor, teacherId: number) {
 export async function findClase(db: Executor, teacherId: number, id: number): Promise<ClaseJoinedRow> {
   const row = await visibleClases(db, teacherId).where('c.id', '=', id).executeTakeFirst();
   if (!row) throw notFound('Clase no encontrada.');
-  return row as ClaseJoinedRow;
+  return row;
 }
 
 async function requireMateria(db: Executor, teacherId: number, id: number): Promise<void> {
@@ -118,7 +118,7 @@ export interface ClasesQuery {
  * The agenda asks with UTC instants, the report with calendar dates (whole days of
  * the request's zone, the end day included); both become stored-instant bounds.
  */
-export async function listClases(db: Executor, teacher: Profesor, zone: string, query: ClasesQuery) {
+export async function listClases(db: Executor, teacher: Teacher, zone: string, query: ClasesQuery) {
   const bound = (value: string | undefined, which: 'start' | 'end', label: string) => {
     if (value === undefined || value.trim() === '') return undefined;
     const instant = rangeBoundToInstant(value, which, zone);
@@ -132,10 +132,10 @@ export async function listClases(db: Executor, teacher: Profesor, zone: string, 
   if (desde) q = q.where('c.fecha_hora', '>=', desde);
   if (hasta) q = q.where('c.fecha_hora', '<=', hasta);
   const rows = await q.orderBy('c.fecha_hora').orderBy('c.id').execute();
-  return rows.map((r) => claseJson(r as ClaseJoinedRow, zone));
+  return rows.map((r) => claseJson(r, zone));
 }
 
-export async function createClase(db: Db, teacher: Profesor, zone: string, body: Body, now: Date) {
+export async function createClase(db: Db, teacher: Teacher, zone: string, body: Body, now: Date) {
   const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
   const idMateria = readMateriaRef(body) ?? null;
   const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', zone, true)!;
@@ -166,7 +166,7 @@ export async function createClase(db: Db, teacher: Profesor, zone: string, body:
 }
 
 /** Changes the fields the body carries; the class is named by `IdClase` in the body. */
-export async function updateClase(db: Db, teacher: Profesor, zone: string, body: Body) {
+export async function updateClase(db: Db, teacher: Teacher, zone: string, body: Body) {
   const id = requiredId(body, 'idClase', 'identificador de clase');
   const changes: Record<string, unknown> = {};
   const idMateria = readMateriaRef(body);
@@ -202,7 +202,7 @@ export async function updateClase(db: Db, teacher: Profesor, zone: string, body:
   return claseJson(await findClase(db, teacher.id, id), zone);
 }
 
-export async function deleteClase(db: Executor, teacher: Profesor, id: number): Promise<void> {
+export async function deleteClase(db: Executor, teacher: Teacher, id: number): Promise<void> {
   await findClase(db, teacher.id, id);
   await db.deleteFrom('clases').where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
 }
@@ -218,7 +218,7 @@ export interface SerieResult {
  * days and the time are the wall clock of the request's zone, so a series keeps
  * its hour across a daylight-saving change there.
  */
-export async function createSerie(db: Db, teacher: Profesor, zone: string, body: Body, now: Date): Promise<SerieResult> {
+export async function createSerie(db: Db, teacher: Teacher, zone: string, body: Body, now: Date): Promise<SerieResult> {
   const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
   const idMateria = readMateriaRef(body) ?? null;
   const local = (name: string, label: string, required: boolean) => {

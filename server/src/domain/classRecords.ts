@@ -35,27 +35,8 @@ export function selectClases(db: Executor, teacherId: number) {
     ]);
 }
 
-export interface ClaseJoinedRow {
-  id: number;
-  id_profesor: number;
-  id_alumno: number;
-  id_materia: number | null;
-  id_serie: string | null;
-  /** Stored instant. */
-  fecha_hora: string;
-  duracion_minutos: number;
-  modalidad: string;
-  monto_final_clase_centavos: number;
-  estado_asistencia: string;
-  estado_pago_clase: string;
-  temas_vistos: string | null;
-  alumno_nombre: string;
-  alumno_apellido: string;
-  alumno_tel: string | null;
-  alumno_email: string | null;
-  alumno_activo: number;
-  materia_nombre: string | null;
-}
+/** A class row as selectClases reads it (`fecha_hora` is the stored instant). */
+export type ClaseJoinedRow = Awaited<ReturnType<ReturnType<typeof selectClases>['executeTakeFirstOrThrow']>>;
 
 export function claseJson(row: ClaseJoinedRow, zone: string) {
   return {

@@ -1,7 +1,7 @@
 import type { Db, Executor } from '../db/index.ts';
-import type { Profesor } from '../db/schema.ts';
 import type { MonthlyReport, ReportRow } from '../pdf/report.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
+import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { ESTADO_PAGO, visibleClases } from './clases.ts';
 import { amount, figuresOf, isAttended, isPaid, shownClassCount } from './cifras.ts';
@@ -39,14 +39,14 @@ export function readMonth(query: unknown, zone: string, now: Date): Month {
   return { mes: read('mes', here.month, 1, 12), anio: read('anio', here.year, 1900, 9999) };
 }
 
-async function monthRows(db: Executor, teacher: Profesor, zone: string, { mes, anio }: Month): Promise<ClaseJoinedRow[]> {
+async function monthRows(db: Executor, teacher: Teacher, zone: string, { mes, anio }: Month): Promise<ClaseJoinedRow[]> {
   const { start, end } = monthBounds(anio, mes, zone);
-  return (await visibleClases(db, teacher.id)
+  return await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>=', start)
     .where('c.fecha_hora', '<', end)
     .orderBy('c.fecha_hora')
     .orderBy('c.id')
-    .execute()) as ClaseJoinedRow[];
+    .execute();
 }
 
 const alumnoNombre = (r: ClaseJoinedRow) => nombreCompleto(r.alumno_nombre, r.alumno_apellido);
@@ -135,15 +135,15 @@ function materiasOf(rows: ClaseJoinedRow[], now: Date) {
 /** The API's row: without the internal name and centavos. */
 const answerRow = <R extends IncomeRow>({ nombre: _n, cobradoCentavos: _c, pendienteCentavos: _p, ...row }: R) => row;
 
-export async function resumen(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date) {
+export async function resumen(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
   return summaryOf(await monthRows(db, teacher, zone, month), month, now);
 }
 
-export async function resumenAlumnos(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date) {
+export async function resumenAlumnos(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
   return alumnosOf(await monthRows(db, teacher, zone, month), now).map(answerRow);
 }
 
-export async function resumenMaterias(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date) {
+export async function resumenMaterias(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
   return materiasOf(await monthRows(db, teacher, zone, month), now).map(answerRow);
 }
 
@@ -155,7 +155,7 @@ const reportRow = (r: IncomeRow): ReportRow => ({
 });
 
 /** Everything the PDF shows, from one read of the month, with times in the zone. */
-export async function monthlyReport(db: Executor, teacher: Profesor, zone: string, month: Month, now: Date): Promise<MonthlyReport> {
+export async function monthlyReport(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date): Promise<MonthlyReport> {
   const rows = await monthRows(db, teacher, zone, month);
   const s = summaryOf(rows, month, now);
   return {
@@ -182,7 +182,7 @@ export async function monthlyReport(db: Executor, teacher: Profesor, zone: strin
 // ----- pending charges -----
 
 /** The teacher's owed classes (see isOwed), as a query. */
-function unpaidPast(db: Executor, teacher: Profesor, now: Date) {
+function unpaidPast(db: Executor, teacher: Teacher, now: Date) {
   return visibleClases(db, teacher.id)
     .where('c.fecha_hora', '<=', now.toISOString())
     .where('c.estado_asistencia', '<>', 'Ausente')
@@ -204,8 +204,8 @@ export interface CobroPendiente {
 }
 
 /** One row per student who owes, the oldest debt first. */
-export async function cobrosPendientes(db: Executor, teacher: Profesor, zone: string, now: Date): Promise<CobroPendiente[]> {
-  const rows = (await unpaidPast(db, teacher, now).orderBy('c.fecha_hora').orderBy('c.id').execute()) as ClaseJoinedRow[];
+export async function cobrosPendientes(db: Executor, teacher: Teacher, zone: string, now: Date): Promise<CobroPendiente[]> {
+  const rows = await unpaidPast(db, teacher, now).orderBy('c.fecha_hora').orderBy('c.id').execute();
   const today = todayIn(zone, now);
   const ids = [...new Set(rows.map((r) => r.id_alumno))];
   const reminders = new Map<number, string>();
@@ -245,7 +245,7 @@ export interface ClaseCobrada {
 }
 
 /** Marks as paid exactly the classes that make up the student's pending charge, and says which they were. */
-export async function marcarCobrada(db: Db, teacher: Profesor, idAlumno: number, now: Date): Promise<ClaseCobrada[]> {
+export async function marcarCobrada(db: Db, teacher: Teacher, idAlumno: number, now: Date): Promise<ClaseCobrada[]> {
   await getAlumno(db, teacher.id, idAlumno);
   return db.transaction().execute(async (trx) => {
     const owed = await unpaidPast(trx, teacher, now).where('c.id_alumno', '=', idAlumno).orderBy('c.fecha_hora').orderBy('c.id').execute();
@@ -288,7 +288,7 @@ export function readClasesCobradas(body: Body): ClaseCobrada[] {
  * tutor has edited since (no longer "Pagado") keeps its edit. Any class that is not this teacher's, or not this
  * student's, answers 404 like a missing one, and then nothing changes.
  */
-export async function deshacerCobrada(db: Db, teacher: Profesor, idAlumno: number, clases: ClaseCobrada[]) {
+export async function deshacerCobrada(db: Db, teacher: Teacher, idAlumno: number, clases: ClaseCobrada[]) {
   await getAlumno(db, teacher.id, idAlumno);
   return db.transaction().execute(async (trx) => {
     const ids = clases.map((c) => c.idClase);
@@ -312,7 +312,7 @@ export async function deshacerCobrada(db: Db, teacher: Profesor, idAlumno: numbe
   });
 }
 
-export async function registrarRecordatorio(db: Executor, teacher: Profesor, idAlumno: number, now: Date) {
+export async function registrarRecordatorio(db: Executor, teacher: Teacher, idAlumno: number, now: Date) {
   await getAlumno(db, teacher.id, idAlumno);
   await db
     .insertInto('recordatorios_cobro')

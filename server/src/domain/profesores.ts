@@ -17,11 +17,45 @@ import {
 } from './input.ts';
 import { localParts, monthBounds } from './time.ts';
 
-export function findTeacherByEmail(db: Executor, email: string): Promise<Profesor | undefined> {
-  return db.selectFrom('profesores').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
+/**
+ * The teacher as a request sees it: the profile, the settings and what the session
+ * token is checked against. The password hash, the Google subject and the device
+ * token stay in the table unless a query names them.
+ */
+export const TEACHER_COLUMNS = [
+  'id',
+  'nombre',
+  'email',
+  'tarifa_default_hora_centavos',
+  'datos_pago',
+  'disponibilidad_dias',
+  'recibir_notificaciones',
+  'notif_cobro',
+  'notif_clases_hoy',
+  'notif_resumen_semanal',
+  'notif_cobros_pendientes',
+  'notif_recordatorio_clase',
+  'umbral_dias_cobro_pendiente',
+  'zona_horaria',
+  'session_version',
+] as const;
+
+export type Teacher = Pick<Profesor, (typeof TEACHER_COLUMNS)[number]>;
+
+export function findTeacher(db: Executor, id: number): Promise<Teacher | undefined> {
+  return db.selectFrom('profesores').select(TEACHER_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-export function usuarioJson(t: Pick<Profesor, 'id' | 'nombre' | 'email'>) {
+/** The account of an address, with its password hash for sign-in. */
+export function findTeacherByEmail(db: Executor, email: string): Promise<(Teacher & Pick<Profesor, 'password_hash'>) | undefined> {
+  return db
+    .selectFrom('profesores')
+    .select([...TEACHER_COLUMNS, 'password_hash'])
+    .where('email', '=', email.toLowerCase())
+    .executeTakeFirst();
+}
+
+export function usuarioJson(t: Pick<Teacher, 'id' | 'nombre' | 'email'>) {
   return { id: t.id, nombre: t.nombre, email: t.email };
 }
 
@@ -36,7 +70,7 @@ export interface MonthFigures {
  * ones, "Ausente", left out), active students, and the income, which is the month's
  * collected money, the report's "Cobrado".
  */
-export async function monthFigures(db: Executor, teacher: Profesor, zone: string, now: Date): Promise<MonthFigures> {
+export async function monthFigures(db: Executor, teacher: Teacher, zone: string, now: Date): Promise<MonthFigures> {
   const here = localParts(now, zone);
   const { start, end } = monthBounds(here.year, here.month, zone);
   // Same rule as the monthly report: a deleted student's classes no longer count.
@@ -63,7 +97,7 @@ export async function monthFigures(db: Executor, teacher: Profesor, zone: string
   };
 }
 
-export function perfilJson(t: Profesor, figures: MonthFigures) {
+export function perfilJson(t: Teacher, figures: MonthFigures) {
   return {
     id: t.id,
     nombreCompleto: t.nombre,
@@ -142,7 +176,7 @@ export function readConfigUpdate(body: Body): ProfesorUpdate {
 }
 
 /** Stores a settings change; the teacher as now stored. */
-export async function updateSettings(db: Executor, teacher: Profesor, update: ProfesorUpdate): Promise<Profesor> {
+export async function updateSettings(db: Executor, teacher: Teacher, update: ProfesorUpdate): Promise<Teacher> {
   if (Object.keys(update).length === 0) return teacher;
-  return db.updateTable('profesores').set(update).where('id', '=', teacher.id).returningAll().executeTakeFirstOrThrow();
+  return db.updateTable('profesores').set(update).where('id', '=', teacher.id).returning(TEACHER_COLUMNS).executeTakeFirstOrThrow();
 }

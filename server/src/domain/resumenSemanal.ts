@@ -1,5 +1,5 @@
 import type { Executor } from '../db/index.ts';
-import type { Profesor } from '../db/schema.ts';
+import type { Teacher } from './profesores.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
 import { visibleClases } from './clases.ts';
 import { badRequest } from './errors.ts';
@@ -83,15 +83,15 @@ export function summarizeWeek(rows: ClaseJoinedRow[], zone: string, now: Date): 
   };
 }
 
-export async function resumenSemanal(db: Executor, teacher: Profesor, zone: string, offset: number, now: Date) {
+export async function resumenSemanal(db: Executor, teacher: Teacher, zone: string, offset: number, now: Date) {
   const { inicio, fin } = weekInZone(zone, now, offset);
   const { start, end } = daysBounds(inicio, fin, zone);
-  const rows = (await visibleClases(db, teacher.id)
+  const rows = await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>=', start)
     .where('c.fecha_hora', '<', end)
     .orderBy('c.fecha_hora')
     .orderBy('c.id')
-    .execute()) as ClaseJoinedRow[];
+    .execute();
   return {
     semanaActual: summarizeWeek(rows, zone, now),
     fechas: { semanaActualInicio: inicio, semanaActualFin: fin },

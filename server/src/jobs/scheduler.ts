@@ -1,8 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
-import type { Profesor } from '../db/schema.ts';
-import type { ClaseJoinedRow } from '../domain/classRecords.ts';
 import { visibleClases } from '../domain/clases.ts';
+import { TEACHER_COLUMNS, type Teacher } from '../domain/profesores.ts';
 import { cobrosPendientes } from '../domain/finanzas.ts';
 import { nombreCompleto } from '../domain/nombres.ts';
 import { resumenSemanal } from '../domain/resumenSemanal.ts';
@@ -55,14 +54,14 @@ export interface Scheduler {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<DailyNotice | null> {
+async function clasesDeHoy(db: Db, teacher: Teacher, today: string): Promise<DailyNotice | null> {
   const { start, end } = daysBounds(today, today, teacher.zona_horaria);
-  const rows = (await visibleClases(db, teacher.id)
+  const rows = await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>=', start)
     .where('c.fecha_hora', '<', end)
     .where('c.estado_asistencia', '<>', 'Ausente')
     .orderBy('c.fecha_hora')
-    .execute()) as ClaseJoinedRow[];
+    .execute();
   if (rows.length === 0) return null;
   const list = rows
     .map((r) => `${timePart(wallClock(r.fecha_hora, teacher.zona_horaria))} ${nombreCompleto(r.alumno_nombre, r.alumno_apellido)}${r.materia_nombre ? ` (${r.materia_nombre})` : ''}`)
@@ -75,7 +74,7 @@ async function clasesDeHoy(db: Db, teacher: Profesor, today: string): Promise<Da
   };
 }
 
-async function resumenDeLaSemana(db: Db, teacher: Profesor, now: Date): Promise<DailyNotice | null> {
+async function resumenDeLaSemana(db: Db, teacher: Teacher, now: Date): Promise<DailyNotice | null> {
   const { semanaActual: s } = await resumenSemanal(db, teacher, teacher.zona_horaria, -1, now);
   if (s.cantidadClases === 0) return null;
   return {
@@ -89,7 +88,7 @@ async function resumenDeLaSemana(db: Db, teacher: Profesor, now: Date): Promise<
   };
 }
 
-async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<DailyNotice | null> {
+async function deudasViejas(db: Db, teacher: Teacher, now: Date): Promise<DailyNotice | null> {
   const umbral = teacher.umbral_dias_cobro_pendiente;
   const due = (await cobrosPendientes(db, teacher, teacher.zona_horaria, now)).filter((c) => c.diasAntiguedad >= umbral);
   if (due.length === 0) return null;
@@ -105,14 +104,14 @@ async function deudasViejas(db: Db, teacher: Profesor, now: Date): Promise<Daily
 }
 
 /** "En 1 hora: Ana López, Física" for each class that starts an hour from now. */
-async function clasesProximas(db: Db, teacher: Profesor, now: Date): Promise<Notice[]> {
+async function clasesProximas(db: Db, teacher: Teacher, now: Date): Promise<Notice[]> {
   const minutes = (m: number) => new Date(now.getTime() + m * 60_000).toISOString();
-  const rows = (await visibleClases(db, teacher.id)
+  const rows = await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>', minutes(REMINDER_MINUTES - REMINDER_CATCH_UP_MINUTES))
     .where('c.fecha_hora', '<=', minutes(REMINDER_MINUTES))
     .where('c.estado_asistencia', '<>', 'Ausente')
     .orderBy('c.fecha_hora')
-    .execute()) as ClaseJoinedRow[];
+    .execute();
   return rows.map((r) => {
     const alumno = `${r.alumno_nombre} ${r.alumno_apellido}`.trim();
     return {
@@ -130,7 +129,7 @@ async function clasesProximas(db: Db, teacher: Profesor, now: Date): Promise<Not
 const noticeKey = (tipo: Notice['tipo'], today: string) => `${tipo}:${today}`;
 
 /** The notices due for one teacher at this moment, by their settings, leaving out those already written. */
-export async function noticesFor(db: Db, teacher: Profesor, now: Date, morningHour = 8): Promise<Notice[]> {
+export async function noticesFor(db: Db, teacher: Teacher, now: Date, morningHour = 8): Promise<Notice[]> {
   if (teacher.recibir_notificaciones !== 1) return [];
   const notices: Notice[] = teacher.notif_recordatorio_clase === 1 ? await clasesProximas(db, teacher, now) : [];
   const here = localParts(now, teacher.zona_horaria);
@@ -177,7 +176,7 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
 
   async function pass(): Promise<number> {
     const now = opts.now();
-    const teachers = await opts.db.selectFrom('profesores').selectAll().where('recibir_notificaciones', '=', 1).execute();
+    const teachers = await opts.db.selectFrom('profesores').select(TEACHER_COLUMNS).where('recibir_notificaciones', '=', 1).execute();
     let written = 0;
     for (const teacher of teachers) {
       try {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
-import type { Profesor } from '../db/schema.ts';
+import type { Teacher } from '../domain/profesores.ts';
 import { ERRORS, SECURED } from '../docs.ts';
 import {
   accountKey,
@@ -42,7 +42,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     await consume(ctx.db, `${name}:${request.ip}`, LIMITS[name], ctx.now());
   };
 
-  const session = async (teacher: Pick<Profesor, 'id' | 'nombre' | 'email' | 'session_version'>) => ({
+  const session = async (teacher: Pick<Teacher, 'id' | 'nombre' | 'email' | 'session_version'>) => ({
     token: await signSessionToken(ctx.config, teacher.id, ctx.now(), teacher.session_version),
     usuario: usuarioJson(teacher),
   });
