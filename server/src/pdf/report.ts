@@ -111,28 +111,37 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
     doc.moveDown(0.3);
   };
 
-  const row = (cells: string[], columns: Column[], opts: { bold?: boolean; colors?: (string | undefined)[] } = {}) => {
-    ensureRoom(18);
-    const y = doc.y;
-    let x = left;
-    doc.font(opts.bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(9.5);
-    columns.forEach((col, i) => {
-      doc.fillColor(opts.colors?.[i] ?? (opts.bold ? GREY : 'black'));
-      doc.text(cells[i] ?? '', x + 2, y, { width: col.width - 4, align: col.align ?? 'left', lineBreak: false, ellipsis: true });
-      x += col.width;
-    });
-    doc.y = y + 15;
-    doc.moveTo(left, doc.y - 2).lineTo(left + width, doc.y - 2).strokeColor(LINE).lineWidth(0.5).stroke();
-  };
-
+  // pdfkit's table: rows grow to fit wrapped text, and a table that runs over a page
+  // starts the next one with its header row again.
   const table = (columns: Column[], rows: { cells: string[]; colors?: (string | undefined)[] }[], empty: string) => {
-    row(columns.map((c) => c.title), columns, { bold: true });
+    doc.x = left;
+    const cell = (text: string, col: Column, color: string, font: string) => ({
+      text,
+      textColor: color,
+      font: { src: font, size: 9.5 },
+      align: { x: col.align ?? 'left', y: 'top' as const },
+    });
+    const options: PDFKit.Mixins.TableOptions & { headerRows: number } = {
+      position: { x: left, y: doc.y },
+      maxWidth: width,
+      headerRows: 1,
+      columnStyles: columns.map((c) => c.width),
+      defaultStyle: {
+        border: { top: 0, right: 0, bottom: 0.5, left: 0 },
+        borderColor: { bottom: LINE },
+        padding: [3, 2],
+      },
+    };
+    const drawn = doc.table(options);
+    drawn.row(columns.map((c) => cell(c.title, c, GREY, 'Helvetica-Bold')));
+    for (const r of rows) drawn.row(columns.map((c, i) => cell(r.cells[i] ?? '', c, r.colors?.[i] ?? 'black', 'Helvetica')));
+    drawn.end();
+    doc.x = left;
     if (rows.length === 0) {
       doc.fillColor(GREY).font('Helvetica').fontSize(9.5).text(empty, left + 2, doc.y + 2);
       doc.moveDown();
       return;
     }
-    for (const r of rows) row(r.cells, columns, { colors: r.colors });
     doc.moveDown(0.5);
   };
 
