@@ -21,13 +21,8 @@ export function holdsNul(value: unknown): boolean {
 
 export const NUL_MESSAGE = 'El texto enviado contiene caracteres no válidos.';
 
+/** What a body that is not a JSON object answers (see Body in schemas/fields.ts). */
 export const OBJECT_BODY = 'El cuerpo de la solicitud debe ser un objeto JSON.';
-
-export function asBody(value: unknown): Body {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(OBJECT_BODY);
-  return value as Body;
-}
 
 const isPlainObject = (value: unknown): value is Body =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -14,7 +14,7 @@ import {
   resumenAlumnos,
   resumenMaterias,
 } from '../domain/finanzas.ts';
-import { asBody, readId } from '../domain/input.ts';
+import { readId } from '../domain/input.ts';
 import { renderMonthlyReport } from '../pdf/report.ts';
 import { Body, field, IdParams, QueryText, Type } from '../schemas/fields.ts';
 import { CobroPendiente, IngresoAlumno, IngresoMateria, Mensaje, ResumenFinanciero } from '../schemas/records.ts';
@@ -168,7 +168,7 @@ export const finanzasRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const clases = readClasesCobradas(asBody(request.body));
+      const clases = readClasesCobradas(request.body);
       const { restauradas, sinCambios } = await deshacerCobrada(ctx.db, request.teacher, alumno(request.params), clases);
       const cantidad = restauradas.length;
       return {
