@@ -4,14 +4,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
+import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
 import { createClass, createStudent, createSubject, useStack, type Tutor } from './steps';
 
-const ZONE = 'America/Argentina/Buenos_Aires';
 
-/** A Buenos Aires wall-clock date-time `daysAgo` days back, reckoned in UTC so the machine's zone plays no part. */
+/** A wall-clock date-time of the browser's zone `daysAgo` days back, reckoned in UTC so no other zone plays a part. */
 function daysAgo(n: number, time: string): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: BROWSER_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
   const [y, m, d] = today.split('-').map(Number);
   return `${new Date(Date.UTC(y, m - 1, d) - n * 86_400_000).toISOString().slice(0, 10)}T${time}:00.000`;
 }

@@ -8,7 +8,15 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser as PlaywrightBrowser, type BrowserContext, type Page, type Request, type Locator } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
-export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+/**
+ * The zone the browser runs in: e2e/run.mjs runs every journey once per zone, with this process's TZ set to the
+ * same zone, so local dates reckoned in the test code are the browser's.
+ */
+export const BROWSER_ZONE = process.env.E2E_TIME_ZONE || 'America/Argentina/Buenos_Aires';
+
+/** Screenshots of this run, one folder per zone ("America-Lima"). */
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts', BROWSER_ZONE.replace(/\//g, '-'));
 
 export interface Stack {
   baseUrl: string;
@@ -36,6 +44,22 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const dataDir = mkdtempSync(join(tmpdir(), 'velbix-e2e-'));
   const outboxDir = join(dataDir, 'outbox');
   mkdirSync(outboxDir, { recursive: true });
+  // The free port is only free when asked: with many journeys starting at once another server may take it first.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await launchServer(env, dataDir, outboxDir);
+    } catch (err) {
+      if (!(err instanceof PortTaken) || attempt === 5) {
+        rmSync(dataDir, { recursive: true, force: true });
+        throw err;
+      }
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function launchServer(env: Record<string, string>, dataDir: string, outboxDir: string): Promise<Stack> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   let log = '';
@@ -52,6 +76,8 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       JWT_SECRET: randomBytes(32).toString('hex'),
       DATABASE_URL: '',
       NODE_ENV: 'test',
+      // The server's own zone must play no part: it reads every date-time in the request's zone.
+      TZ: 'UTC',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -62,7 +88,10 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
 
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`El servidor terminó al arrancar:\n${log}`);
+    if (child.exitCode !== null) {
+      const message = `El servidor terminó al arrancar:\n${log}`;
+      throw log.includes('EADDRINUSE') ? new PortTaken(message) : new Error(message);
+    }
     try {
       const res = await fetch(`${baseUrl}/api/app/version`);
       if (res.ok) break;
@@ -155,11 +184,11 @@ export async function openApp(
     onRequest?: (request: Request) => void;
   } = {},
 ): Promise<AppPage> {
-  // A phone-sized window in Buenos Aires, in its own profile.
+  // A phone-sized window in this run's zone, in its own profile.
   const context = await browser.browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
+    timezoneId: BROWSER_ZONE,
   });
   if (options.onRequest) context.on('request', options.onRequest);
   const page = await context.newPage();
@@ -212,17 +241,22 @@ export function readOutbox(stack: Stack): string[] {
     .map((f) => readFileSync(f, 'utf8'));
 }
 
-/** Calls the REST API directly, to set up data or check what the screens sent. */
+/**
+ * Calls the REST API directly, to set up data or check what the screens sent, as a device in the browser's zone:
+ * zone-less date-times go and come back in that zone.
+ */
 export async function apiCall<T = unknown>(
   stack: Stack,
   method: string,
   path: string,
   body?: unknown,
   token?: string,
+  zone: string = BROWSER_ZONE,
 ): Promise<{ status: number; data: T }> {
   const res = await fetch(stack.baseUrl + path, {
     method,
     headers: {
+      'X-Timezone': zone,
       ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     },

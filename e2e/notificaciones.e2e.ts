@@ -92,10 +92,17 @@ describe('notification center', () => {
       const idMateria = await createSubject(setup, tutor, 'Física');
       const ana = await createStudent(setup, tutor, { Nombre: 'Ana', Apellido: 'Paz' });
       const beto = await createStudent(setup, tutor, { Nombre: 'Beto', Apellido: 'Ruiz', TelAlumno: '1155550001' });
-      await createClass(setup, tutor, { idAlumno: ana, idMateria, fechaHora: `${dayIn(zone)}T18:00:00.000` });
-      await createClass(setup, tutor, { idAlumno: beto, idMateria, fechaHora: `${dayIn(zone)}T20:00:00.000` });
+      // The classes are booked as from a phone in the tutor's zone, whatever the browser's zone of this run.
+      await createClass(setup, tutor, { idAlumno: ana, idMateria, fechaHora: `${dayIn(zone)}T18:00:00.000`, zone });
+      await createClass(setup, tutor, { idAlumno: beto, idMateria, fechaHora: `${dayIn(zone)}T20:00:00.000`, zone });
       // Given ten days ago and still unpaid: past the default threshold of seven days.
-      const old = await createClass(setup, tutor, { idAlumno: beto, idMateria, fechaHora: `${dayIn(zone, 10)}T10:00:00.000`, monto: 2500 });
+      const old = await createClass(setup, tutor, {
+        idAlumno: beto,
+        idMateria,
+        fechaHora: `${dayIn(zone, 10)}T10:00:00.000`,
+        monto: 2500,
+        zone,
+      });
       const given = await apiCall(setup, 'PUT', '/api/clases', { IdClase: old, EstadoAsistencia: 'Presente' }, tutor.token);
       assert.ok(given.status < 300, JSON.stringify(given.data));
     } finally {

@@ -5,16 +5,15 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { assertNoPageErrors, openApp, registerTutor, shot, signedInStorage } from './harness';
+import { assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
 import { createClass, createStudent, createSubject, openDrawerRoute, useStack } from './steps';
 
-const ZONE = 'America/Argentina/Buenos_Aires';
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** This month and the one before in Buenos Aires, the browser's zone. */
+/** This month and the one before in the browser's zone. */
 function months() {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit' }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: BROWSER_ZONE, year: 'numeric', month: '2-digit' }).format(new Date());
   const [year, month] = today.split('-').map(Number);
   const prev = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
   const at = (m: { year: number; month: number }, day: number) => `${m.year}-${two(m.month)}-${two(day)}T18:00:00.000`;

@@ -3,14 +3,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage } from './harness';
+import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
 import { createClass, createStudent, createSubject, useStack } from './steps';
 
-const ZONE = 'America/Argentina/Buenos_Aires';
 
-/** Calendar days of Buenos Aires (the tutor's zone on the server), reckoned in UTC so the test machine's zone plays no part. */
+/** Calendar days of the browser's zone, reckoned in UTC so no other zone plays a part. */
 function weekDays(weeksBack: number) {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: BROWSER_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
   const [y, m, d] = today.split('-').map(Number);
   const base = Date.UTC(y, m - 1, d);
   const weekday = new Date(base).getUTCDay();

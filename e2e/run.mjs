@@ -1,9 +1,16 @@
-// Browser journeys: refreshes the web export when the app changed, then runs every e2e/*.e2e.ts file.
-import { spawnSync } from 'node:child_process';
+// Browser journeys: refreshes the web export when the app changed, then runs every e2e/*.e2e.ts file once per
+// time zone of the browser: Buenos Aires, a zone west of it and two east of it. `E2E_ZONES` (comma-separated)
+// picks other zones, e.g. `E2E_ZONES=Asia/Tokyo npm test -- e2e`.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { ensureWebBuild, ROOT } from '../scripts/web-build.mjs';
+
+const ZONES = (process.env.E2E_ZONES ?? 'America/Argentina/Buenos_Aires,America/Lima,Europe/Madrid,Asia/Tokyo')
+  .split(',')
+  .map((z) => z.trim())
+  .filter(Boolean);
 
 ensureWebBuild();
 const files = readdirSync(join(ROOT, 'e2e'))
@@ -13,11 +20,38 @@ if (!files.length) {
   console.error('No hay recorridos en e2e/');
   process.exit(1);
 }
-// Each file runs its own server and Chromium: about three cores apiece.
+// Each file runs its own server and Chromium: about three cores apiece. The zones run one after another, so
+// one zone's journeys never slow another's down.
 const concurrency = Math.max(2, Math.floor(cpus().length / 3));
-const res = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', ...files],
-  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, TZ: process.env.TZ ?? 'America/Argentina/Buenos_Aires' } },
-);
-process.exit(res.status ?? 1);
+
+function runZone(zone) {
+  return new Promise((resolve) => {
+    console.log(`\n--- recorridos con el navegador en ${zone} ---`);
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', ...files],
+      // The test code reckons local dates in its own zone: the same as the browser's.
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TZ: zone, E2E_TIME_ZONE: zone } },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      process.stdout.write(d);
+    });
+    child.on('exit', (code) => {
+      const last = (name) => Number([...out.matchAll(new RegExp(`^[ℹ#] ${name} (\\d+)`, 'gm'))].pop()?.[1] ?? 0);
+      // A journey cut short by a failed set-up counts as cancelled, not failed: it did not pass either.
+      resolve({ zone, code, passed: last('pass'), failed: last('fail') + last('cancelled') });
+    });
+  });
+}
+
+const results = [];
+for (const zone of ZONES) results.push(await runZone(zone));
+
+console.log('\n--- recorridos por zona ---');
+for (const r of results) console.log(`${r.code === 0 ? 'ok' : 'FALLÓ'}  ${r.zone}: ${r.passed} pasaron, ${r.failed} fallaron`);
+// The totals in the runner's own form, which scripts/test.mjs reads.
+console.log(`# pass ${results.reduce((n, r) => n + r.passed, 0)}`);
+console.log(`# fail ${results.reduce((n, r) => n + r.failed, 0)}`);
+process.exit(results.every((r) => r.code === 0) ? 0 : 1);

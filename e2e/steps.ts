@@ -35,12 +35,13 @@ export function useStack(env: Record<string, string> = {}): { readonly stack: St
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-/** YYYY-MM-DD of a date in this process's zone (the journeys run in the browser's zone, Buenos Aires). */
+/** YYYY-MM-DD of a date in this process's zone, which e2e/run.mjs sets to the browser's. */
 export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
 export async function openDrawerRoute(page: Page, label: string): Promise<void> {
-  await page.getByTestId('drawer.toggle').or(page.getByLabel(/menu|menú/i)).first().click();
+  // Screens left below in the stack keep their headers in the page, hidden: the toggle is the visible one.
+  await page.getByTestId('drawer.toggle').or(page.getByLabel(/menu|menú/i)).filter({ visible: true }).first().click();
   await page.getByText(label, { exact: true }).first().click();
 }
 
@@ -83,7 +84,10 @@ export async function createSubject(stack: Stack, tutor: Tutor, nombre: string):
   return res.data.idMateria;
 }
 
-/** A one-hour class at a local date-time text such as 2026-03-10T18:00:00.000; pending unless told otherwise. */
+/**
+ * A one-hour class at a local date-time text such as 2026-03-10T18:00:00.000, read in the browser's zone unless
+ * another `zone` is given; pending unless told otherwise.
+ */
 export async function createClass(
   stack: Stack,
   tutor: Tutor,
@@ -95,6 +99,7 @@ export async function createClass(
     asistencia?: string;
     pago?: string;
     modalidad?: string;
+    zone?: string;
   },
 ): Promise<number> {
   const res = await apiCall<{ idClase: number }>(
@@ -113,6 +118,7 @@ export async function createClass(
       EstadoPagoClase: clase.pago ?? 'Pendiente',
     },
     tutor.token,
+    clase.zone,
   );
   assert.ok(res.status < 300, JSON.stringify(res.data));
   return res.data.idClase;

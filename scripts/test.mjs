@@ -131,7 +131,7 @@ if (wants('server')) {
 }
 
 if (wants('e2e')) {
-  await run('browser journeys (Chromium)', process.execPath, [join(ROOT, 'e2e/run.mjs')], { parse: parseNodeTest });
+  await run('browser journeys (Chromium, four browser zones)', process.execPath, [join(ROOT, 'e2e/run.mjs')], { parse: parseNodeTest });
 }
 
 console.log('');
