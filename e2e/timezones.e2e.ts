@@ -12,12 +12,28 @@ import { answerDialog, createStudent, createSubject, dayText, openDrawerRoute, u
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
-/** "Today" must not change while the journey runs: close to midnight, wait until the new day has begun. */
-async function clearOfMidnight(): Promise<void> {
+const EARLY = '07:00';
+const LATE = '23:00';
+
+/**
+ * Nothing the journey checks may change while it runs: neither "today" nor whether a class has started (money
+ * is owed once a class has started). Close to midnight or to a class's time, wait until it has passed.
+ */
+async function clearOfBoundaries(): Promise<void> {
   const now = new Date();
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  const left = midnight - now.getTime();
+  const at = (day: number, time: string) => {
+    const [h, m] = time.split(':').map(Number);
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, h, m).getTime();
+  };
+  const next = [at(0, EARLY), at(0, LATE), at(1, '00:00')].filter((t) => t > now.getTime()).sort((a, b) => a - b)[0];
+  const left = next - now.getTime();
   if (left < 3 * 60_000) await new Promise((r) => setTimeout(r, left + 5_000));
+}
+
+/** Whether a class of today at `time` has started, in the browser's zone (this process's). */
+function hasStarted(today: Date, time: string): boolean {
+  const [h, m] = time.split(':').map(Number);
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m).getTime() <= Date.now();
 }
 
 interface Stored {
@@ -71,7 +87,7 @@ describe("classes in the browser's zone", () => {
     const tutor = await registerTutor(stack);
     const idAlumno = await createStudent(stack, tutor, { Nombre: 'Sofía', Apellido: 'Luna', TarifaEstandar: 8000 });
     const idMateria = await createSubject(stack, tutor, 'Historia');
-    await clearOfMidnight();
+    await clearOfBoundaries();
     const now = new Date();
     const today = dayText(now);
     const todayIndex = (now.getDay() + 6) % 7;
@@ -83,12 +99,12 @@ describe("classes in the browser's zone", () => {
     await page.getByTestId('agenda.screen').filter({ visible: true }).waitFor();
 
     // Booked as the phone's wall-clock time, with the phone's zone on the request; prices typed the Argentine way.
-    const early = await bookToday(page, { idAlumno, idMateria }, '07:00', '12.000');
+    const early = await bookToday(page, { idAlumno, idMateria }, EARLY, '12.000');
     assert.equal(early.body.FechaHora, `${today}T07:00:00.000`);
     assert.equal(early.body.MontoFinalClase, 12000);
     // The zone as the browser names it (Chromium says America/Buenos_Aires for America/Argentina/Buenos_Aires).
     assert.equal(early.zone, await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone));
-    const late = await bookToday(page, { idAlumno, idMateria }, '23:00', '8.500,50');
+    const late = await bookToday(page, { idAlumno, idMateria }, LATE, '8.500,50');
     assert.equal(late.body.FechaHora, `${today}T23:00:00.000`);
     assert.equal(late.body.MontoFinalClase, 8500.5);
 
@@ -98,7 +114,7 @@ describe("classes in the browser's zone", () => {
       assert.ok(found, `a class at ${today} ${time} in ${JSON.stringify(stored)}`);
       return found.idClase;
     };
-    const [idEarly, idLate] = [at('07:00'), at('23:00')];
+    const [idEarly, idLate] = [at(EARLY), at(LATE)];
 
     // Today's agenda, the day view: both, earliest first, at their times.
     const section = page.getByTestId(`agenda.section.${today}`);
@@ -116,8 +132,8 @@ describe("classes in the browser's zone", () => {
     assert.match(await text(page, `agenda.class.${idLate}`), /^23:00/);
     await shot(page, 'timezones-agenda-week');
 
-    // Both given, the early one paid; saving the class keeps it at its time.
-    for (const [id, paid] of [[idEarly, true], [idLate, false]] as const) {
+    // Both given, the late one paid in advance; saving the class keeps it at its time.
+    for (const [id, paid] of [[idEarly, false], [idLate, true]] as const) {
       await page.getByTestId(`agenda.class.${id}`).click();
       await page.getByTestId('detalle.screen').filter({ visible: true }).waitFor();
       let saved = classSaved(page);
@@ -139,12 +155,14 @@ describe("classes in the browser's zone", () => {
     assert.match(await text(page, `agenda.class.${idEarly}`), /^07:00/);
     assert.match(await text(page, `agenda.class.${idLate}`), /^23:00/);
 
-    // This month's report: both attended classes, newest first, on today's date; the figures add up exactly.
+    // This month's report: both attended classes, newest first, on today's date; the figures add up exactly. The
+    // unpaid early class is owed once it has started.
+    const owed = hasStarted(now, EARLY);
     await openDrawerRoute(page, 'Reporte Financiero');
     await page.getByTestId('reporte.screen').waitFor();
     await page.getByTestId('reporte.mes').filter({ hasText: `${MESES[now.getMonth()]} ${now.getFullYear()}` }).waitFor();
-    assert.equal(await text(page, 'reporte.cobrado'), '$12.000');
-    assert.equal(await text(page, 'reporte.pendiente'), '$8.500,5');
+    assert.equal(await text(page, 'reporte.cobrado'), '$8.500,5');
+    assert.equal(await text(page, 'reporte.pendiente'), owed ? '$12.000' : '$0');
     const reportRows = await page.getByTestId(/^reporte\.clase\./).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.deepEqual(reportRows, [`reporte.clase.${idLate}`, `reporte.clase.${idEarly}`]);
     for (const id of [idEarly, idLate]) {
@@ -160,11 +178,11 @@ describe("classes in the browser's zone", () => {
     const day = await text(page, `resumen.dia.${today}`);
     assert.match(day, new RegExp(`^${DIAS[now.getDay()]} ${today}`));
     assert.match(day, /2 clases/);
-    assert.match(day, /07:00[\s\S]*Sofía Luna[\s\S]*Historia · Presencial[\s\S]*Pagada[\s\S]*23:00[\s\S]*Sofía Luna[\s\S]*Pendiente de cobro/);
+    assert.match(day, /07:00[\s\S]*Sofía Luna[\s\S]*Historia · Presencial[\s\S]*Pendiente de cobro[\s\S]*23:00[\s\S]*Sofía Luna[\s\S]*Pagada/);
     assert.equal(await text(page, 'resumen.clases'), '2');
     assert.equal(await text(page, 'resumen.generado'), '$20500.5');
-    assert.equal(await text(page, 'resumen.cobrado'), '$12000');
-    assert.equal(await text(page, 'resumen.pendiente'), '$8500.5');
+    assert.equal(await text(page, 'resumen.cobrado'), '$8500.5');
+    assert.equal(await text(page, 'resumen.pendiente'), owed ? '$12000' : '$0');
     await shot(page, 'timezones-weekly-summary');
     assertNoPageErrors(app);
   });
