@@ -67,11 +67,14 @@ describe('students', () => {
     await page.getByTestId(`dashboard.row.${tomas.idAlumno}`).waitFor();
     await shot(page, 'students-dashboard');
 
-    // "MAR" finds a first name and an institution; "martin" does not find "Martín".
+    // "MAR" finds a first name and an institution; "martin" finds "Martín", accents aside; "xyz" finds nobody.
     await page.getByTestId('dashboard.search').fill('MAR');
     await page.getByTestId(`dashboard.row.${tomas.idAlumno}`).waitFor();
     await page.getByTestId(`dashboard.row.${mariana.idAlumno}`).waitFor();
     await page.getByTestId('dashboard.search').fill('martin');
+    await page.getByTestId(`dashboard.row.${mariana.idAlumno}`).waitFor({ state: 'detached' });
+    await page.getByTestId(`dashboard.row.${tomas.idAlumno}`).waitFor();
+    await page.getByTestId('dashboard.search').fill('xyz');
     await page.getByText('No se encontraron resultados').waitFor();
     await page.getByTestId('dashboard.search').fill('pérez');
     await page.getByTestId(`dashboard.row.${tomas.idAlumno}`).waitFor({ state: 'detached' });
