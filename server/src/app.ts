@@ -3,7 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createRemoteJWKSet } from 'jose';
 import { BackgroundTasks } from './background.ts';
 import type { Config } from './config.ts';
@@ -53,6 +53,17 @@ const routeModules: RouteModule[] = [
 
 const INTERNAL_ERROR = 'Error interno del servidor. Intentá nuevamente más tarde.';
 
+/** One line per request, written when it is answered, instead of Fastify's two (received, then completed). */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 // Exported files named by their content's hash never change; the page that names them must
 // be asked for again each time, so a new release is seen at once.
 const CONTENT_HASH = /[.-][0-9a-f]{16,}(?=[.@])/i;
@@ -88,8 +99,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       request.log.info({ code: error.code }, 'request rejected');
       void (reply as FastifyReply).status(400).send(errorBody('La dirección de la solicitud no es válida.'));
     },
-    // One line per request, written when it is answered (below), instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     logger: {
       level: config.logLevel,
       ...(deps.logStream ? { stream: deps.logStream } : {}),
@@ -170,10 +180,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       return;
     }
     request.body = camelCaseKeys(request.body);
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   });
 
   app.decorateRequest('teacher', null as never);
