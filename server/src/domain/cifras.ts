@@ -1,3 +1,5 @@
+import { type RawBuilder, type SqlBool, sql } from 'kysely';
+import type { Executor } from '../db/index.ts';
 import type { Centavos } from './dinero.ts';
 
 // The one definition of each money and class figure. The report, its PDF, the
@@ -56,3 +58,102 @@ export function figuresOf(rows: readonly ClassFacts[], now: Date): Figures {
  */
 export const shownClassCount = (row: { cantidadClasesPresentes: number; cantidadClasesTotal: number }) =>
   row.cantidadClasesPresentes > 0 ? row.cantidadClasesPresentes : row.cantidadClasesTotal;
+
+// ----- the same definitions, as SQL over `clases as c` -----
+// Aggregate queries count and sum with these; a test holds them equal to the
+// predicates above, row by row, on both engines.
+
+const sqlCancelled = sql<SqlBool>`c.estado_asistencia = 'Ausente'`;
+const sqlNotCancelled = sql<SqlBool>`c.estado_asistencia <> 'Ausente'`;
+export const sqlAttended = sql<SqlBool>`c.estado_asistencia = 'Presente'`;
+const sqlCollected = sql<SqlBool>`(c.estado_pago_clase = 'Pagado' and ${sqlNotCancelled})`;
+/** Written as the owed-classes index's condition, so that the index serves it. */
+export const sqlOwed = (now: Date) =>
+  sql<SqlBool>`(c.fecha_hora <= ${now.toISOString()} and c.estado_pago_clase <> 'Pagado' and ${sqlNotCancelled})`;
+
+const countWhere = (cond: RawBuilder<SqlBool>) => sql<number>`coalesce(sum(case when ${cond} then 1 else 0 end), 0)`;
+const sumWhere = (cond: RawBuilder<SqlBool>) =>
+  sql<Centavos>`coalesce(sum(case when ${cond} then c.monto_final_clase_centavos else 0 end), 0)`;
+
+/** What every figure of a set of classes adds up from: counts and centavo sums. */
+export interface FigureSums {
+  clases: number;
+  canceladas: number;
+  presentes: number;
+  cuentan: number;
+  generado: Centavos;
+  cobrado: Centavos;
+  pendiente: Centavos;
+}
+
+/** The select list of FigureSums, for a query over `clases as c` (grouped or not). */
+export function figureSumColumns(now: Date) {
+  const owed = sqlOwed(now);
+  return [
+    sql<number>`count(*)`.as('clases'),
+    countWhere(sqlCancelled).as('canceladas'),
+    countWhere(sqlAttended).as('presentes'),
+    countWhere(sql<SqlBool>`(${sqlAttended} or ${sqlCollected} or ${owed})`).as('cuentan'),
+    sumWhere(sqlNotCancelled).as('generado'),
+    sumWhere(sqlCollected).as('cobrado'),
+    sumWhere(owed).as('pendiente'),
+  ] as const;
+}
+
+export const NO_SUMS: FigureSums = { clases: 0, canceladas: 0, presentes: 0, cuentan: 0, generado: 0, cobrado: 0, pendiente: 0 };
+
+/** Sums partial sums (engines may answer numbers as text or bigint). */
+export function addSums(parts: readonly FigureSums[]): FigureSums {
+  const total = { ...NO_SUMS };
+  for (const p of parts) {
+    for (const key of Object.keys(total) as (keyof FigureSums)[]) total[key] += Number(p[key]);
+  }
+  return total;
+}
+
+/**
+ * The figure sums of a teacher's classes starting in [start, end), one row per student
+ * and subject, students not deleted: one aggregate query that reads the classes from
+ * the figures index alone and joins only its few result rows.
+ */
+export function figureCellsQuery(db: Executor, teacherId: number, start: string, end: string, now: Date) {
+  const cells = db
+    .selectFrom('clases as c')
+    .where('c.id_profesor', '=', teacherId)
+    .where('c.fecha_hora', '>=', start)
+    .where('c.fecha_hora', '<', end)
+    .groupBy(['c.id_alumno', 'c.id_materia'])
+    .select(['c.id_alumno', 'c.id_materia', ...figureSumColumns(now)])
+    .as('g');
+  return db
+    .selectFrom(cells)
+    .innerJoin('alumnos as a', 'a.id', 'g.id_alumno')
+    .leftJoin('materias as m', 'm.id', 'g.id_materia')
+    .where('a.eliminado_en', 'is', null)
+    .select([
+      'g.id_alumno',
+      'g.id_materia',
+      'g.clases',
+      'g.canceladas',
+      'g.presentes',
+      'g.cuentan',
+      'g.generado',
+      'g.cobrado',
+      'g.pendiente',
+      'a.nombre as alumno_nombre',
+      'a.apellido as alumno_apellido',
+      'm.nombre as materia_nombre',
+    ]);
+}
+
+export type FigureCell = FigureSums & {
+  id_alumno: number;
+  id_materia: number | null;
+  alumno_nombre: string;
+  alumno_apellido: string;
+  materia_nombre: string | null;
+};
+
+export async function figureCells(db: Executor, teacherId: number, start: string, end: string, now: Date): Promise<FigureCell[]> {
+  return (await figureCellsQuery(db, teacherId, start, end, now).execute()) as FigureCell[];
+}

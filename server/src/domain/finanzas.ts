@@ -4,15 +4,17 @@ import type { ClaseJoinedRow } from './classRecords.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { ESTADO_PAGO, visibleClases } from './clases.ts';
-import { amount, figuresOf, isAttended, isPaid, shownClassCount } from './cifras.ts';
-import { type Centavos, sumCentavos, toPesos } from './dinero.ts';
+import { sql } from 'kysely';
+import { addSums, amount, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed } from './cifras.ts';
+import { type Centavos, toPesos } from './dinero.ts';
 import { badRequest, notFound } from './errors.ts';
 import { type Body, pick } from './input.ts';
 import { nombreCompleto } from './nombres.ts';
 import { datePart, daysBetween, localParts, monthBounds, todayIn, toLocalDateTime, wallClock } from './time.ts';
 
 // Every figure here is defined once in cifras.ts: collected, owed (pending),
-// attended classes. Sums are whole centavos; answers carry pesos.
+// attended classes. The database adds them up (figureCells); sums are whole
+// centavos; answers carry pesos.
 
 export interface Month {
   mes: number;
@@ -39,17 +41,13 @@ export function readMonth(query: unknown, zone: string, now: Date): Month {
   return { mes: read('mes', here.month, 1, 12), anio: read('anio', here.year, 1900, 9999) };
 }
 
-async function monthRows(db: Executor, teacher: Teacher, zone: string, { mes, anio }: Month): Promise<ClaseJoinedRow[]> {
+/** The month's figure sums per student and subject. */
+function monthCells(db: Executor, teacher: Teacher, zone: string, { mes, anio }: Month, now: Date): Promise<FigureCell[]> {
   const { start, end } = monthBounds(anio, mes, zone);
-  return await visibleClases(db, teacher.id)
-    .where('c.fecha_hora', '>=', start)
-    .where('c.fecha_hora', '<', end)
-    .orderBy('c.fecha_hora')
-    .orderBy('c.id')
-    .execute();
+  return figureCells(db, teacher.id, start, end, now);
 }
 
-const alumnoNombre = (r: ClaseJoinedRow) => nombreCompleto(r.alumno_nombre, r.alumno_apellido);
+const alumnoNombre = (r: { alumno_nombre: string; alumno_apellido: string }) => nombreCompleto(r.alumno_nombre, r.alumno_apellido);
 
 interface RowTotals {
   cantidadClasesPresentes: number;
@@ -61,11 +59,10 @@ interface RowTotals {
   pendienteCentavos: Centavos;
 }
 
-function rowTotals(rows: ClaseJoinedRow[], now: Date): RowTotals {
-  const f = figuresOf(rows, now);
+function rowTotals(f: FigureSums): RowTotals {
   return {
-    cantidadClasesPresentes: f.cantidadClasesPresentes,
-    cantidadClasesTotal: f.cantidadClasesCuentan,
+    cantidadClasesPresentes: f.presentes,
+    cantidadClasesTotal: f.cuentan,
     totalCobrado: toPesos(f.cobrado),
     totalPendiente: toPesos(f.pendiente),
     cobradoCentavos: f.cobrado,
@@ -73,8 +70,8 @@ function rowTotals(rows: ClaseJoinedRow[], now: Date): RowTotals {
   };
 }
 
-function groupBy<K>(rows: ClaseJoinedRow[], key: (r: ClaseJoinedRow) => K): Map<K, ClaseJoinedRow[]> {
-  const groups = new Map<K, ClaseJoinedRow[]>();
+function groupBy<K>(rows: FigureCell[], key: (r: FigureCell) => K): Map<K, FigureCell[]> {
+  const groups = new Map<K, FigureCell[]>();
   for (const r of rows) {
     const k = key(r);
     const list = groups.get(k);
@@ -91,19 +88,18 @@ const byIncome = (a: IncomeRow, b: IncomeRow) =>
 
 /** One row per group that counts any class (attended, collected or owed), highest income first. */
 function incomeRows<K, R extends IncomeRow>(
-  rows: ClaseJoinedRow[],
-  now: Date,
-  key: (r: ClaseJoinedRow) => K,
-  make: (k: K, first: ClaseJoinedRow, totals: RowTotals) => R,
+  cells: FigureCell[],
+  key: (r: FigureCell) => K,
+  make: (k: K, first: FigureCell, totals: RowTotals) => R,
 ): R[] {
-  return [...groupBy(rows, key)]
-    .map(([k, list]) => make(k, list[0]!, rowTotals(list, now)))
+  return [...groupBy(cells, key)]
+    .map(([k, list]) => make(k, list[0]!, rowTotals(addSums(list))))
     .filter((r) => r.cantidadClasesTotal > 0)
     .sort(byIncome);
 }
 
-function summaryOf(rows: ClaseJoinedRow[], month: Month, now: Date) {
-  const f = figuresOf(rows, now);
+function summaryOf(cells: FigureCell[], month: Month) {
+  const f = addSums(cells);
   // No expense records exist yet; the field is part of the report's shape.
   const gastos: Centavos = 0;
   return {
@@ -112,20 +108,20 @@ function summaryOf(rows: ClaseJoinedRow[], month: Month, now: Date) {
     totalPendiente: toPesos(f.pendiente),
     totalGastos: toPesos(gastos),
     gananciaNeta: toPesos(f.cobrado - gastos),
-    cantidadClasesPresentes: f.cantidadClasesPresentes,
-    cantidadClasesTotal: rows.length,
+    cantidadClasesPresentes: f.presentes,
+    cantidadClasesTotal: f.clases,
   };
 }
 
-function alumnosOf(rows: ClaseJoinedRow[], now: Date) {
-  return incomeRows(rows, now, (r) => r.id_alumno, (idAlumno, first, t) => {
+function alumnosOf(cells: FigureCell[]) {
+  return incomeRows(cells, (r) => r.id_alumno, (idAlumno, first, t) => {
     const nombre = alumnoNombre(first);
     return { idAlumno, nombreAlumno: nombre, nombre, ...t };
   });
 }
 
-function materiasOf(rows: ClaseJoinedRow[], now: Date) {
-  return incomeRows(rows, now, (r) => r.id_materia, (idMateria, first, t) => {
+function materiasOf(cells: FigureCell[]) {
+  return incomeRows(cells, (r) => r.id_materia, (idMateria, first, t) => {
     const nombre = idMateria === null ? 'Sin materia' : (first.materia_nombre ?? '');
     // Classes without a subject are one row; 0 keeps the row's key a number.
     return { idMateria: idMateria ?? 0, nombreMateria: nombre, nombre, ...t };
@@ -136,15 +132,27 @@ function materiasOf(rows: ClaseJoinedRow[], now: Date) {
 const answerRow = <R extends IncomeRow>({ nombre: _n, cobradoCentavos: _c, pendienteCentavos: _p, ...row }: R) => row;
 
 export async function resumen(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
-  return summaryOf(await monthRows(db, teacher, zone, month), month, now);
+  return summaryOf(await monthCells(db, teacher, zone, month, now), month);
 }
 
 export async function resumenAlumnos(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
-  return alumnosOf(await monthRows(db, teacher, zone, month), now).map(answerRow);
+  return alumnosOf(await monthCells(db, teacher, zone, month, now)).map(answerRow);
 }
 
 export async function resumenMaterias(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
-  return materiasOf(await monthRows(db, teacher, zone, month), now).map(answerRow);
+  return materiasOf(await monthCells(db, teacher, zone, month, now)).map(answerRow);
+}
+
+/** The month's attended classes, for the PDF's list. */
+async function attendedRows(db: Executor, teacher: Teacher, zone: string, { mes, anio }: Month): Promise<ClaseJoinedRow[]> {
+  const { start, end } = monthBounds(anio, mes, zone);
+  return (await visibleClases(db, teacher.id)
+    .where('c.fecha_hora', '>=', start)
+    .where('c.fecha_hora', '<', end)
+    .where(sqlAttended)
+    .orderBy('c.fecha_hora')
+    .orderBy('c.id')
+    .execute()) as ClaseJoinedRow[];
 }
 
 const reportRow = (r: IncomeRow): ReportRow => ({
@@ -154,10 +162,10 @@ const reportRow = (r: IncomeRow): ReportRow => ({
   totalPendiente: r.totalPendiente,
 });
 
-/** Everything the PDF shows, from one read of the month, with times in the zone. */
+/** Everything the PDF shows, with the same figures as the app's report and times in the zone. */
 export async function monthlyReport(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date): Promise<MonthlyReport> {
-  const rows = await monthRows(db, teacher, zone, month);
-  const s = summaryOf(rows, month, now);
+  const [cells, rows] = await Promise.all([monthCells(db, teacher, zone, month, now), attendedRows(db, teacher, zone, month)]);
+  const s = summaryOf(cells, month);
   return {
     profesor: teacher.nombre,
     mes: month.mes,
@@ -166,27 +174,67 @@ export async function monthlyReport(db: Executor, teacher: Teacher, zone: string
     totalPendiente: s.totalPendiente,
     totalGastos: s.totalGastos,
     gananciaNeta: s.gananciaNeta,
-    clases: rows.filter(isAttended).map((r) => ({
+    clases: rows.map((r) => ({
       fechaHora: wallClock(r.fecha_hora, zone),
       alumno: alumnoNombre(r),
       materia: r.materia_nombre ?? 'Sin materia',
       monto: toPesos(amount(r)),
       pagado: isPaid(r),
     })),
-    alumnos: alumnosOf(rows, now).map(reportRow),
-    materias: materiasOf(rows, now).map(reportRow),
+    alumnos: alumnosOf(cells).map(reportRow),
+    materias: materiasOf(cells).map(reportRow),
     generado: toLocalDateTime(now, zone),
   };
 }
 
 // ----- pending charges -----
 
-/** The teacher's owed classes (see isOwed), as a query. */
-function unpaidPast(db: Executor, teacher: Teacher, now: Date) {
-  return visibleClases(db, teacher.id)
-    .where('c.fecha_hora', '<=', now.toISOString())
-    .where('c.estado_asistencia', '<>', 'Ausente')
-    .where('c.estado_pago_clase', '<>', 'Pagado');
+/** The teacher's owed classes (isOwed) of students not deleted. */
+function owedClases(db: Executor, teacherId: number, now: Date) {
+  return db
+    .selectFrom('clases as c')
+    .innerJoin('alumnos as a', 'a.id', 'c.id_alumno')
+    .where('c.id_profesor', '=', teacherId)
+    .where('a.eliminado_en', 'is', null)
+    .where(sqlOwed(now));
+}
+
+/**
+ * What each student owes: one aggregate query over the owed-classes index, joined
+ * with the students it finds and their last reminder.
+ */
+export function owedByStudentQuery(db: Executor, teacherId: number, now: Date) {
+  const owed = db
+    .selectFrom('clases as c')
+    .where('c.id_profesor', '=', teacherId)
+    .where(sqlOwed(now))
+    .groupBy('c.id_alumno')
+    .select([
+      'c.id_alumno',
+      sql<number>`count(*)`.as('cantidad'),
+      sql<Centavos>`sum(c.monto_final_clase_centavos)`.as('deuda'),
+      sql<string>`min(c.fecha_hora)`.as('desde'),
+    ])
+    .as('g');
+  return db
+    .selectFrom(owed)
+    .innerJoin('alumnos as a', 'a.id', 'g.id_alumno')
+    .where('a.eliminado_en', 'is', null)
+    .select((eb) => [
+      'g.id_alumno',
+      'g.cantidad',
+      'g.deuda',
+      'g.desde',
+      'a.nombre',
+      'a.apellido',
+      'a.tel_alumno',
+      eb
+        .selectFrom('recordatorios_cobro as r')
+        .select((r) => r.fn.max('r.fecha').as('fecha'))
+        .where('r.id_profesor', '=', teacherId)
+        .whereRef('r.id_alumno', '=', 'g.id_alumno')
+        .as('ultimo_recordatorio'),
+    ]);
 }
 
 export interface CobroPendiente {
@@ -205,34 +253,21 @@ export interface CobroPendiente {
 
 /** One row per student who owes, the oldest debt first. */
 export async function cobrosPendientes(db: Executor, teacher: Teacher, zone: string, now: Date): Promise<CobroPendiente[]> {
-  const rows = await unpaidPast(db, teacher, now).orderBy('c.fecha_hora').orderBy('c.id').execute();
+  const rows = await owedByStudentQuery(db, teacher.id, now).execute();
   const today = todayIn(zone, now);
-  const ids = [...new Set(rows.map((r) => r.id_alumno))];
-  const reminders = new Map<number, string>();
-  if (ids.length > 0) {
-    const last = await db
-      .selectFrom('recordatorios_cobro')
-      .select(['id_alumno', (eb) => eb.fn.max('fecha').as('fecha')])
-      .where('id_profesor', '=', teacher.id)
-      .where('id_alumno', 'in', ids)
-      .groupBy('id_alumno')
-      .execute();
-    for (const r of last) if (r.fecha) reminders.set(r.id_alumno, String(r.fecha));
-  }
-  return [...groupBy(rows, (r) => r.id_alumno)]
-    .map(([idAlumno, list]) => {
-      const first = list[0]!;
-      const oldest = wallClock(first.fecha_hora, zone);
+  return rows
+    .map((r) => {
+      const oldest = wallClock(String(r.desde), zone);
       return {
-        idAlumno,
-        nombre: first.alumno_nombre,
-        apellido: first.alumno_apellido,
-        telefono: first.alumno_tel ?? '',
-        totalDeuda: toPesos(sumCentavos(list, amount)),
-        cantidadClases: list.length,
+        idAlumno: r.id_alumno,
+        nombre: r.nombre,
+        apellido: r.apellido,
+        telefono: r.tel_alumno ?? '',
+        totalDeuda: toPesos(Number(r.deuda)),
+        cantidadClases: Number(r.cantidad),
         diasAntiguedad: Math.max(0, daysBetween(datePart(oldest), today)),
         claseMasAntigua: oldest,
-        ultimoRecordatorio: reminders.get(idAlumno) ?? null,
+        ultimoRecordatorio: r.ultimo_recordatorio ? String(r.ultimo_recordatorio) : null,
       };
     })
     .sort((a, b) => b.diasAntiguedad - a.diasAntiguedad || b.totalDeuda - a.totalDeuda || a.idAlumno - b.idAlumno);
@@ -248,7 +283,12 @@ export interface ClaseCobrada {
 export async function marcarCobrada(db: Db, teacher: Teacher, idAlumno: number, now: Date): Promise<ClaseCobrada[]> {
   await getAlumno(db, teacher.id, idAlumno);
   return db.transaction().execute(async (trx) => {
-    const owed = await unpaidPast(trx, teacher, now).where('c.id_alumno', '=', idAlumno).orderBy('c.fecha_hora').orderBy('c.id').execute();
+    const owed = await owedClases(trx, teacher.id, now)
+      .where('c.id_alumno', '=', idAlumno)
+      .select(['c.id', 'c.estado_pago_clase'])
+      .orderBy('c.fecha_hora')
+      .orderBy('c.id')
+      .execute();
     if (owed.length > 0) {
       await trx
         .updateTable('clases')

@@ -2,7 +2,7 @@ import type { Executor } from '../db/index.ts';
 import type { Profesor, ProfesorUpdate } from '../db/schema.ts';
 import { isValidTimeZone } from '../config.ts';
 import { badRequest } from './errors.ts';
-import { figuresOf, isCancelled } from './cifras.ts';
+import { addSums, figureCells } from './cifras.ts';
 import { toPesos } from './dinero.ts';
 import {
   type Body,
@@ -73,27 +73,22 @@ export interface MonthFigures {
 export async function monthFigures(db: Executor, teacher: Teacher, zone: string, now: Date): Promise<MonthFigures> {
   const here = localParts(now, zone);
   const { start, end } = monthBounds(here.year, here.month, zone);
-  // Same rule as the monthly report: a deleted student's classes no longer count.
-  const clases = await db
-    .selectFrom('clases')
-    .innerJoin('alumnos', 'alumnos.id', 'clases.id_alumno')
-    .select(['clases.fecha_hora', 'clases.estado_asistencia', 'clases.estado_pago_clase', 'clases.monto_final_clase_centavos'])
-    .where('clases.id_profesor', '=', teacher.id)
-    .where('alumnos.eliminado_en', 'is', null)
-    .where('clases.fecha_hora', '>=', start)
-    .where('clases.fecha_hora', '<', end)
-    .execute();
-  const alumnos = await db
-    .selectFrom('alumnos')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_profesor', '=', teacher.id)
-    .where('eliminado_en', 'is', null)
-    .where('activo', '=', 1)
-    .executeTakeFirstOrThrow();
+  // The report's sums of the month, so a deleted student's classes no longer count here either.
+  const [cells, alumnos] = await Promise.all([
+    figureCells(db, teacher.id, start, end, now),
+    db
+      .selectFrom('alumnos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_profesor', '=', teacher.id)
+      .where('eliminado_en', 'is', null)
+      .where('activo', '=', 1)
+      .executeTakeFirstOrThrow(),
+  ]);
+  const f = addSums(cells);
   return {
-    cantClasesMes: clases.filter((c) => !isCancelled(c)).length,
+    cantClasesMes: f.clases - f.canceladas,
     cantAlumnos: Number(alumnos.n),
-    gananciaMes: toPesos(figuresOf(clases, now).cobrado),
+    gananciaMes: toPesos(f.cobrado),
   };
 }
 

@@ -1,10 +1,8 @@
 import type { Executor } from '../db/index.ts';
 import type { Teacher } from './profesores.ts';
-import type { ClaseJoinedRow } from './classRecords.ts';
-import { visibleClases } from './clases.ts';
+import { addSums, amount, type ClassFacts, figureCells, type FigureSums } from './cifras.ts';
 import { badRequest } from './errors.ts';
-import { amount, figuresOf, isCancelled } from './cifras.ts';
-import { sumCentavos, toPesos } from './dinero.ts';
+import { toPesos } from './dinero.ts';
 import { datePart, daysBounds, timePart, wallClock, weekday, weekInZone } from './time.ts';
 import { nombreCompleto } from './nombres.ts';
 
@@ -44,13 +42,22 @@ export interface ResumenSemana {
   totalPendiente: number;
 }
 
+/** What the week's list shows of a class. */
+type WeekRow = ClassFacts & {
+  id: number;
+  modalidad: string;
+  alumno_nombre: string;
+  alumno_apellido: string;
+  materia_nombre: string | null;
+};
+
 /**
  * One Monday-to-Sunday week of the request's zone. Cancelled classes ("Ausente")
  * are listed and counted apart, and are worth nothing: generated is what the
  * other classes are worth; collected and pending are the figures of cifras.ts
  * (pending is what is owed now, so a class still to come is not pending).
  */
-export function summarizeWeek(rows: ClaseJoinedRow[], zone: string, now: Date): ResumenSemana {
+export function summarizeWeek(rows: WeekRow[], sums: FigureSums, zone: string): ResumenSemana {
   const days = new Map<string, ResumenSemana['clasesPorDia'][number]>();
   for (const r of rows) {
     const start = wallClock(r.fecha_hora, zone);
@@ -72,28 +79,47 @@ export function summarizeWeek(rows: ClaseJoinedRow[], zone: string, now: Date): 
       monto: toPesos(amount(r)),
     });
   }
-  const f = figuresOf(rows, now);
   return {
     clasesPorDia: [...days.values()],
-    cantidadClases: rows.length,
-    clasesCanceladas: rows.filter(isCancelled).length,
-    totalGenerado: toPesos(sumCentavos(rows.filter((r) => !isCancelled(r)), amount)),
-    totalCobrado: toPesos(f.cobrado),
-    totalPendiente: toPesos(f.pendiente),
+    cantidadClases: sums.clases,
+    clasesCanceladas: sums.canceladas,
+    totalGenerado: toPesos(sums.generado),
+    totalCobrado: toPesos(sums.cobrado),
+    totalPendiente: toPesos(sums.pendiente),
   };
+}
+
+function weekRows(db: Executor, teacherId: number, start: string, end: string): Promise<WeekRow[]> {
+  return db
+    .selectFrom('clases as c')
+    .innerJoin('alumnos as a', 'a.id', 'c.id_alumno')
+    .leftJoin('materias as m', 'm.id', 'c.id_materia')
+    .where('c.id_profesor', '=', teacherId)
+    .where('a.eliminado_en', 'is', null)
+    .where('c.fecha_hora', '>=', start)
+    .where('c.fecha_hora', '<', end)
+    .select([
+      'c.id',
+      'c.fecha_hora',
+      'c.modalidad',
+      'c.estado_asistencia',
+      'c.estado_pago_clase',
+      'c.monto_final_clase_centavos',
+      'a.nombre as alumno_nombre',
+      'a.apellido as alumno_apellido',
+      'm.nombre as materia_nombre',
+    ])
+    .orderBy('c.fecha_hora')
+    .orderBy('c.id')
+    .execute();
 }
 
 export async function resumenSemanal(db: Executor, teacher: Teacher, zone: string, offset: number, now: Date) {
   const { inicio, fin } = weekInZone(zone, now, offset);
   const { start, end } = daysBounds(inicio, fin, zone);
-  const rows = await visibleClases(db, teacher.id)
-    .where('c.fecha_hora', '>=', start)
-    .where('c.fecha_hora', '<', end)
-    .orderBy('c.fecha_hora')
-    .orderBy('c.id')
-    .execute();
+  const [rows, cells] = await Promise.all([weekRows(db, teacher.id, start, end), figureCells(db, teacher.id, start, end, now)]);
   return {
-    semanaActual: summarizeWeek(rows, zone, now),
+    semanaActual: summarizeWeek(rows, addSums(cells), zone),
     fechas: { semanaActualInicio: inicio, semanaActualFin: fin },
     offset,
   };
