@@ -71,9 +71,13 @@ async function load(url: string, pick: (i: number) => { path: string; teacher?: 
 }
 
 async function getJson(url: string, teacher: SeededTeacher): Promise<unknown> {
-  const res = await fetch(url, { headers: headersFor(teacher) });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
+  // A server that has just started may shed load (503) while its first scheduler pass runs.
+  for (let tries = 0; ; tries++) {
+    const res = await fetch(url, { headers: headersFor(teacher) });
+    if (res.ok) return res.json();
+    if (res.status !== 503 || tries >= 120) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+    await new Promise((r) => setTimeout(r, 500));
+  }
 }
 
 async function medianMs(times: number, fn: () => Promise<unknown>): Promise<number> {
