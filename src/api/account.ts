@@ -28,3 +28,19 @@ export const requestResetCode = (email: string): Promise<unknown> =>
 
 export const resetPassword = (reset: { email: string; token: string; password: string }): Promise<unknown> =>
   body(axios.post(ENDPOINTS.resetPassword, reset, { headers: timeZoneHeaders() }));
+
+/** Tells the backend this phone's push token, so the teacher's notices reach it. */
+export const registerPushDevice = (token: string): Promise<unknown> => body(api.put(ENDPOINTS.dispositivo, { token }));
+
+/**
+ * This phone stops receiving the teacher's notices. Sent after the session has ended on the device, so it goes
+ * around the app's client with the session token it had: a refusal must not end a session a second time.
+ */
+export const forgetPushDevice = (sessionToken: string, token: string): Promise<unknown> =>
+  body(
+    axios.delete(ENDPOINTS.dispositivo, {
+      data: { token },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}`, ...timeZoneHeaders() },
+      timeout: 10000,
+    }),
+  );

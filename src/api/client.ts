@@ -30,6 +30,7 @@ export const ENDPOINTS = {
   updateConfig: at('/api/auth/update-config'),
   resumenSemanal: at('/api/auth/resumen-semanal'),
   infoSuscripcion: at('/api/auth/info-suscripcion'),
+  dispositivo: at('/api/auth/dispositivo'),
   alumnos: at('/api/alumnos'),
   alumnosList: at('/api/alumnos/{id}'),
   alumnosActualizar: at('/api/alumnos/actualizar'),

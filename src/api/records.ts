@@ -144,6 +144,8 @@ export type Perfil = {
   notifClasesHoy?: boolean;
   notifResumenSemanal?: boolean;
   notifCobrosPendientes?: boolean;
+  /** The reminder an hour before each class. */
+  notifRecordatorioClase?: boolean;
   umbralDiasCobroPendiente?: number;
 };
 

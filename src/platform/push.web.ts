@@ -14,6 +14,12 @@ const webMessaging: Messaging = {
   onMessage() {
     return () => {};
   },
+  onNotificationTap() {
+    return () => {};
+  },
+  async getInitialNotificationTap() {
+    return null;
+  },
   setBackgroundMessageHandler() {},
 };
 

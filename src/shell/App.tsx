@@ -1,6 +1,6 @@
 // The root component: session holder outside, then the privacy cover, the navigation container and the
 // root navigator. The session holder gets the container's reference to send an expired session to "Login".
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DateTimeDialogHost } from '@/platform/dateTimeDialog';
 import { AuthProvider } from '@/session/AuthProvider';
 import { AppStateGuard } from './AppStateGuard';
+import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export { navigationRef };
 
 export function App() {
   return (

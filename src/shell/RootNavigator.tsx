@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { forgetPushDevice, registerPushDevice } from '@/api/account';
+import { logger } from '@/api/logger';
 import { initializeGoogleSignIn } from '@/screens/account/googleConfig';
 import { useAuth } from '@/session/AuthProvider';
 import { getOnboardingCompleted } from '@/session/storage';
@@ -11,6 +13,7 @@ import { checkVersion, type VersionVerdict } from './checkVersion';
 import { DrawerNavigator } from './DrawerNavigator';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { getPushToken, messagingInstance } from './messaging';
+import { useNotificationTaps } from './notificationTaps';
 import type { RootStackParamList } from './routes';
 import { setupNotifications } from './setupNotifications';
 
@@ -73,9 +76,26 @@ export function RootNavigator() {
     const { requestPermission, listenForeground } = setupNotifications();
     void requestPermission();
     const stopListening = listenForeground();
-    getPushToken(messagingInstance).catch(() => {});
-    return stopListening;
+    // The phone's token goes to the backend on every session start, not only with a sign-in: a phone signed
+    // in before it had one, or whose token changed, is reached too. When the session ends on this phone
+    // (sign-out, or an expired session), the backend is told to stop sending the teacher's notices here.
+    let pushToken: string | null = null;
+    let ended = false;
+    getPushToken(messagingInstance)
+      .then((value) => {
+        if (!value || ended) return;
+        pushToken = value;
+        return registerPushDevice(value);
+      })
+      .catch((err: unknown) => logger.warn('registro del teléfono para avisos', err));
+    return () => {
+      ended = true;
+      stopListening();
+      if (pushToken) forgetPushDevice(token, pushToken).catch((err: unknown) => logger.warn('baja del teléfono', err));
+    };
   }, [token]);
+
+  useNotificationTaps(!loading && Boolean(token) && setupCompleted);
 
   if (loading || showOnboarding === null) {
     return (

@@ -9,6 +9,8 @@ const state = {
   permission: 'authorized' as PermissionAnswer | Error,
   token: 'device-token-1' as string | null | Error,
   listeners: new Set<Listener>(),
+  tapListeners: new Set<Listener>(),
+  initialTap: null as PushMessage | null,
   background: null as ((message: PushMessage) => Promise<void> | void) | null,
   calls: [] as string[],
 };
@@ -30,6 +32,15 @@ const messaging: Messaging = {
     return () => {
       state.listeners.delete(listener);
     };
+  },
+  onNotificationTap(listener) {
+    state.tapListeners.add(listener);
+    return () => {
+      state.tapListeners.delete(listener);
+    };
+  },
+  async getInitialNotificationTap() {
+    return state.initialTap;
   },
   setBackgroundMessageHandler(handler) {
     state.background = handler;
@@ -60,6 +71,17 @@ export function deliver(message: Partial<PushMessage>): void {
   for (const listener of [...state.listeners]) listener(full);
 }
 
+/** The teacher taps a notification while the app runs. */
+export function tap(data: Record<string, unknown>): void {
+  const message: PushMessage = { title: 'Aviso', body: null, data };
+  for (const listener of [...state.tapListeners]) listener(message);
+}
+
+/** The app is started by a tap on a notification with this data. */
+export function setInitialTap(data: Record<string, unknown> | null): void {
+  state.initialTap = data ? { title: 'Aviso', body: null, data } : null;
+}
+
 export function listenerCount(): number {
   return state.listeners.size;
 }
@@ -68,6 +90,8 @@ export function __reset(): void {
   state.permission = 'authorized';
   state.token = 'device-token-1';
   state.listeners.clear();
+  state.tapListeners.clear();
+  state.initialTap = null;
   state.background = null;
   state.calls.length = 0;
 }

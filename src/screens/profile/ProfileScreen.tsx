@@ -173,6 +173,9 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
           <Row icon="calendar-today" label="Agenda del Día" detail="Resumen a las 8:00 AM">
             <NotifSwitch field="notifClasesHoy" profile={p} onToggle={toggleNotificacion} />
           </Row>
+          <Row icon="bell-ring-outline" label="Recordatorio de Clase" detail="Una hora antes de cada clase">
+            <NotifSwitch field="notifRecordatorioClase" profile={p} onToggle={toggleNotificacion} />
+          </Row>
           <Row icon="chart-line" label="Resumen Semanal" detail="Estadísticas del lunes" last>
             <NotifSwitch field="notifResumenSemanal" profile={p} onToggle={toggleNotificacion} />
           </Row>

@@ -8,7 +8,7 @@ import { encodeURIComponentStrict, type Perfil } from '@/api/records';
 export const UMBRAL_CHIPS = [3, 7, 15, 30] as const;
 const UMBRAL_DEFAULT = 7;
 
-export type NotifField = 'notifClasesHoy' | 'notifResumenSemanal' | 'notifCobrosPendientes';
+export type NotifField = 'notifClasesHoy' | 'notifRecordatorioClase' | 'notifResumenSemanal' | 'notifCobrosPendientes';
 
 // The keys the backend takes back on every change: the whole configuration, not only the changed key.
 const CONFIG_KEYS = [
@@ -19,6 +19,7 @@ const CONFIG_KEYS = [
   'notifClasesHoy',
   'notifResumenSemanal',
   'notifCobrosPendientes',
+  'notifRecordatorioClase',
   'umbralDiasCobroPendiente',
 ] as const satisfies readonly (keyof Perfil)[];
 

@@ -19,6 +19,9 @@ const fakePush = push as typeof push & {
   calls: string[];
   deliver(m: { title?: string | null; body?: string | null }): void;
   listenerCount(): number;
+  setToken(token: string | null): void;
+  tap(data: Record<string, unknown>): void;
+  setInitialTap(data: Record<string, unknown> | null): void;
 };
 const fakeAppState = appState as typeof appState & { emit(s: appState.ActivityState): void };
 const fakeKv = keyValueStore as typeof keyValueStore & { failWith(op: string, err: Error | null): void };
@@ -245,6 +248,87 @@ describe('moving between screen sets', () => {
       ['Aviso de Velbix', 'Tenés 2 clases hoy'],
       ['Cobro', 'Juan pagó'],
     ]);
+  });
+});
+
+describe('the phone for push notifications', () => {
+  const PHONE = 'ExponentPushToken[tel-laura]';
+
+  it('each session start registers the phone; signing out tells the backend to stop, with the session it had', async () => {
+    fakePush.setToken(PHONE);
+    backend.on('PUT', '/api/auth/dispositivo', { status: 200, body: { mensaje: 'ok' } });
+    backend.on('DELETE', '/api/auth/dispositivo', { status: 200, body: { mensaje: 'ok' } });
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(backend.find('PUT', '/api/auth/dispositivo')).toHaveLength(1));
+    const put = backend.find('PUT', '/api/auth/dispositivo')[0];
+    expect(put.body).toEqual({ token: PHONE });
+    expect(put.headers.Authorization).toBe('Bearer tok');
+
+    await fireEvent.press(screen.getByTestId('drawer.logout'));
+    await waitFor(() => expect(backend.find('DELETE', '/api/auth/dispositivo')).toHaveLength(1));
+    const del = backend.find('DELETE', '/api/auth/dispositivo')[0];
+    expect(del.body).toEqual({ token: PHONE });
+    expect(del.headers.Authorization).toBe('Bearer tok');
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('without a push token (a browser, no permission) nothing is registered', async () => {
+    fakePush.setToken(null);
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(fakePush.calls).toContain('getToken'));
+    await fireEvent.press(screen.getByTestId('drawer.logout'));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(backend.requests.filter((r) => r.path === '/api/auth/dispositivo')).toEqual([]);
+  });
+});
+
+describe('tapping a notification', () => {
+  beforeEach(() => {
+    backend.on('GET', '/api/clases/7', {
+      status: 200,
+      body: { idClase: 7, fechaHora: '2025-03-24T18:00:00', alumno: { nombre: 'Ana', apellido: 'López' } },
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown> | undefined]>([
+    ['the hour-before reminder opens its class', { pantalla: 'DetalleClase', claseId: 7, notificacionId: 3 }, 'DetalleClase', { claseId: 7 }],
+    ['the debt notice opens the pending charges', { pantalla: 'AlertaCobros' }, 'AlertaCobros', undefined],
+    ["the day's classes open the agenda", { pantalla: 'Agenda' }, 'Agenda', undefined],
+    ['the weekly summary opens the notices', { pantalla: 'Notificaciones' }, 'Notificaciones', undefined],
+    ['a push that names no screen it knows opens the notices', { pantalla: 'Otra' }, 'Notificaciones', undefined],
+    ['a class reminder without its class opens the notices', { pantalla: 'DetalleClase' }, 'Notificaciones', undefined],
+  ])('%s', async (_name, data, route, params) => {
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+    await act(async () => fakePush.tap(data));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    if (params) expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it('a tap that started the app opens its screen once the stored sign-in is restored', async () => {
+    fakePush.setInitialTap({ pantalla: 'DetalleClase', claseId: 7 });
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('DetalleClase'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ claseId: 7 });
+    await waitFor(() => expect(backend.find('GET', '/api/clases/7')).toHaveLength(1));
+  });
+
+  it('a tap while signed out waits for the sign-in, then opens its screen', async () => {
+    fakePush.setInitialTap({ pantalla: 'AlertaCobros' });
+    backend.on('POST', '/api/auth/login', { status: 200, body: { token: 'nuevo', usuario: USER } });
+    await seed({ setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    await fireEvent.press(screen.getByTestId('home.login'));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    await fireEvent.changeText(screen.getByTestId('login.email'), 'laura@x.com');
+    await fireEvent.changeText(screen.getByTestId('login.password'), 'clave-segura');
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(currentRoute()).toBe('AlertaCobros'));
   });
 });
 

@@ -20,6 +20,7 @@ const LOADED_CONFIG = {
   notifClasesHoy: true,
   notifResumenSemanal: false,
   notifCobrosPendientes: true,
+  notifRecordatorioClase: true,
   umbralDiasCobroPendiente: 15,
 };
 
@@ -86,6 +87,7 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', true);
     expect(screen.getByTestId('profile.switch.notifResumenSemanal')).toHaveProp('value', false);
     expect(screen.getByTestId('profile.switch.notifCobrosPendientes')).toHaveProp('value', true);
+    expect(screen.getByTestId('profile.switch.notifRecordatorioClase')).toHaveProp('value', true);
     // The settings answer comes after the profile's, not alongside it.
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/auth/me', 'GET /api/auth/info-suscripcion']);
   });
@@ -131,6 +133,7 @@ describe('settings are stored at each change', () => {
     ['turning "Agenda del Día" off', 'profile.switch.notifClasesHoy', { notifClasesHoy: false }],
     ['turning "Resumen Semanal" on', 'profile.switch.notifResumenSemanal', { notifResumenSemanal: true }],
     ['turning "Alertas de Cobros" off', 'profile.switch.notifCobrosPendientes', { notifCobrosPendientes: false }],
+    ['turning "Recordatorio de Clase" off', 'profile.switch.notifRecordatorioClase', { notifRecordatorioClase: false }],
     ['choosing 3 days', 'profile.umbral.3', { umbralDiasCobroPendiente: 3 }],
     ['choosing 30 days', 'profile.umbral.30', { umbralDiasCobroPendiente: 30 }],
   ])('%s sends the whole configuration with that change', async (_name, testID, change) => {
@@ -248,7 +251,7 @@ describe('loads that fail', () => {
     expect(screen.getByTestId('profile.figure.clases')).toHaveTextContent('0Clases/Mes');
     expect(screen.getByTestId('profile.figure.alumnos')).toHaveTextContent('0Alumnos');
     expect(screen.getByTestId('profile.figure.ganancia')).toHaveTextContent('$0Ganancia');
-    for (const field of ['notifClasesHoy', 'notifResumenSemanal', 'notifCobrosPendientes']) {
+    for (const field of ['notifClasesHoy', 'notifRecordatorioClase', 'notifResumenSemanal', 'notifCobrosPendientes']) {
       expect(screen.getByTestId(`profile.switch.${field}`)).toHaveProp('value', false);
     }
     expect(screen.queryByTestId('profile.info')).toBeNull();
