@@ -1,5 +1,7 @@
-// What a list shows when it has nothing: a grey icon, a line and, where it helps, a hint.
+// What a list shows when it has nothing (or could not be read): a grey icon, a line, where it helps a hint,
+// and an action such as "Reintentar".
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './BusyButton';
@@ -11,16 +13,29 @@ export interface EmptyStateProps {
   text: string;
   hint?: string;
   iconSize?: number;
+  iconColor?: string;
+  /** Drawn under the texts: a button that offers the way on. */
+  children?: ReactNode;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function EmptyState({ icon, text, hint, iconSize = 56, testID, style }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  text,
+  hint,
+  iconSize = 56,
+  iconColor = Colors.placeholder,
+  children,
+  testID,
+  style,
+}: EmptyStateProps) {
   return (
     <View style={[styles.empty, style]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={iconSize} color={Colors.placeholder} />
+      <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
       <Text style={hint === undefined ? styles.text : styles.heading}>{text}</Text>
       {hint !== undefined && <Text style={styles.text}>{hint}</Text>}
+      {children}
     </View>
   );
 }

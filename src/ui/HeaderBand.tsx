@@ -19,10 +19,23 @@ export interface HeaderBandProps {
   right?: ReactNode;
   children?: ReactNode;
   titleTestID?: string;
+  /** The brand green unless the screen warns (the pending charges' red). */
+  color?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function HeaderBand({ title, subtitle, icon, centered = false, rounded = false, right, children, titleTestID, style }: HeaderBandProps) {
+export function HeaderBand({
+  title,
+  subtitle,
+  icon,
+  centered = false,
+  rounded = false,
+  right,
+  children,
+  titleTestID,
+  color = Colors.primary,
+  style,
+}: HeaderBandProps) {
   const texts = (title !== undefined || subtitle !== undefined) && (
     <View style={[styles.texts, centered && styles.centeredTexts]}>
       {title !== undefined && (
@@ -34,7 +47,7 @@ export function HeaderBand({ title, subtitle, icon, centered = false, rounded = 
     </View>
   );
   return (
-    <View style={[styles.band, centered && styles.centered, rounded && styles.rounded, style]}>
+    <View style={[styles.band, { backgroundColor: color }, centered && styles.centered, rounded && styles.rounded, style]}>
       {icon && <MaterialCommunityIcons name={icon} size={36} color={Colors.white} />}
       {right ? (
         <View style={styles.row}>
@@ -50,7 +63,7 @@ export function HeaderBand({ title, subtitle, icon, centered = false, rounded = 
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: Colors.primary, padding: Spacing.lg },
+  band: { padding: Spacing.lg },
   centered: { alignItems: 'center', gap: Spacing.xs },
   rounded: { borderBottomLeftRadius: BorderRadius.lg, borderBottomRightRadius: BorderRadius.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },

@@ -1,8 +1,7 @@
 // The tutor's week: a Monday-first strip of days and, below it, the classes of the selected day or of the
 // whole week, one section per day.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -15,14 +14,18 @@ import {
   View,
 } from 'react-native';
 
-import { ENDPOINTS, api } from '@/api/client';
+import { deleteClase, getClases } from '@/api/classes';
 import { logger } from '@/api/logger';
 import type { Clase } from '@/api/records';
 import { parseBackendDate } from '@/api/records';
 import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { EmptyState } from '@/ui/EmptyState';
+import { FloatingAddButton } from '@/ui/FloatingAddButton';
+import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, Spacing } from '@/ui/theme';
+import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import {
   agendaStart,
@@ -58,8 +61,6 @@ const ORANGE = '#ffa000';
 export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   const [startDate] = useState(() => rememberedAgendaDate() ?? new Date());
   const [sections, setSections] = useState<DaySection<Clase>[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   // The latest load could not be read: the list says so instead of "No hay clases".
   const [failed, setFailed] = useState(false);
   const [weekStart, setWeekStart] = useState(() => getMonday(startDate));
@@ -68,7 +69,6 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   const [selectedPosition, setSelectedPosition] = useState<number | null>(() => weekPosition(startDate));
   const [filterOpen, setFilterOpen] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
-  const requestNumber = useRef(0);
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   useEffect(() => {
@@ -82,50 +82,23 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   const shownPosition = selectedDayIndex(mode, weekStart, selectedDate, selectedPosition);
 
   // Loads overlap (focus, week changes, pull-to-refresh); only the latest one started may touch the screen.
-  const fetchClases = useCallback(async () => {
-    const thisLoad = ++requestNumber.current;
-    setLoading(true);
-    let next: DaySection<Clase>[] = [];
-    let loadFailed = false;
-    try {
-      const { inicio, fin } = agendaRange(mode, weekStart, selectedDate);
-      const res = await api.get(ENDPOINTS.clases, { params: { inicio, fin } });
-      if (thisLoad !== requestNumber.current) return;
-      if (!Array.isArray(res.data)) throw new Error('la respuesta no es una lista');
-      next = groupByDay(res.data as Clase[], visibleDayKeys(mode, weekStart, selectedDate), agendaStart);
-    } catch (err) {
-      if (thisLoad !== requestNumber.current) return;
-      logger.warn('agenda: no se pudieron cargar las clases', err);
-      next = [];
-      loadFailed = true;
-    }
-    setSections(next);
-    setFailed(loadFailed);
-    setLoading(false);
-    setRefreshing(false);
-  }, [mode, weekStart, selectedDate]);
-
-  // Focus reloads whatever the current week, mode and date are, without re-subscribing on every change.
-  const fetchRef = useRef(fetchClases);
-  useEffect(() => {
-    fetchRef.current = fetchClases;
-  }, [fetchClases]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load starts on every change of week, mode or date
-    void fetchClases();
-  }, [fetchClases]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchRef.current();
-    }, []),
+  const fetchClases = useCallback(
+    async (run: LoadRun) => {
+      const data = await getClases(agendaRange(mode, weekStart, selectedDate));
+      if (!run.isLatest()) return;
+      if (!Array.isArray(data)) throw new Error('la respuesta no es una lista');
+      setSections(groupByDay(data as Clase[], visibleDayKeys(mode, weekStart, selectedDate), agendaStart));
+      setFailed(false);
+    },
+    [mode, weekStart, selectedDate],
   );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchClases();
-  };
+  const { loading, refreshing, reload, refresh } = useLatestLoad(fetchClases, {
+    label: 'agenda: no se pudieron cargar las clases',
+    onError: () => {
+      setSections([]);
+      setFailed(true);
+    },
+  });
 
   const goToToday = () => {
     const now = new Date();
@@ -170,12 +143,12 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
       onConfirm: async () => {
         hideAlert();
         try {
-          await api.delete(`${ENDPOINTS.clases}/${String(id)}`);
+          await deleteClase(String(id));
         } catch (err) {
           logger.warn('agenda: no se pudo eliminar la clase', err);
           return;
         }
-        void fetchRef.current();
+        void reload();
       },
     });
   };
@@ -285,12 +258,12 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
 
   return (
     <View style={styles.container} testID="agenda.screen">
-      <View style={styles.header}>
-        <View style={styles.titleRow}>
-          <View>
-            <Text style={styles.title}>Mi Agenda</Text>
-            <Text style={styles.subtitle}>Gestión de clases</Text>
-          </View>
+      <HeaderBand
+        title="Mi Agenda"
+        subtitle="Gestión de clases"
+        rounded
+        style={styles.header}
+        right={
           <Pressable
             style={styles.filterButton}
             onPress={() => setFilterOpen(true)}
@@ -300,8 +273,8 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
           >
             <MaterialCommunityIcons name="filter-variant" size={24} color={Colors.white} />
           </Pressable>
-        </View>
-
+        }
+      >
         <View style={styles.weekNav}>
           <Pressable onPress={() => goToWeek(-7)} testID="agenda.prevWeek" accessibilityLabel="Semana anterior" hitSlop={8}>
             <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
@@ -321,7 +294,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         </View>
 
         {renderDayStrip()}
-      </View>
+      </HeaderBand>
 
       {loading && !refreshing ? (
         <View style={styles.center}>
@@ -336,39 +309,42 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
           renderSectionHeader={renderSectionHeader}
           stickySectionHeadersEnabled={false}
           contentContainerStyle={sections.length === 0 ? styles.emptyContainer : styles.listContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} />}
           ListEmptyComponent={
             failed ? (
-              <View style={styles.empty} testID="agenda.failed">
-                <MaterialCommunityIcons name="cloud-off-outline" size={64} color={Colors.placeholder} />
-                <Text style={styles.emptyTitle}>No se pudieron cargar las clases</Text>
-                <Text style={styles.emptyText}>Revisá tu conexión y volvé a intentar.</Text>
+              <EmptyState
+                icon="cloud-off-outline"
+                iconSize={64}
+                text="No se pudieron cargar las clases"
+                hint="Revisá tu conexión y volvé a intentar."
+                testID="agenda.failed"
+                style={styles.empty}
+              >
                 <Pressable
                   style={styles.retryButton}
-                  onPress={() => void fetchClases()}
+                  onPress={() => void reload()}
                   testID="agenda.retry"
                   accessibilityRole="button"
                 >
                   <MaterialCommunityIcons name="refresh" size={20} color={Colors.white} />
                   <Text style={styles.retryText}>Reintentar</Text>
                 </Pressable>
-              </View>
+              </EmptyState>
             ) : (
-              <View style={styles.empty} testID="agenda.empty">
-                <MaterialCommunityIcons name="calendar-blank" size={64} color={Colors.placeholder} />
-                <Text style={styles.emptyTitle}>No hay clases</Text>
-                <Text style={styles.emptyText}>
-                  {mode === 'custom' ? 'No hay clases para la fecha seleccionada' : 'No hay clases programadas esta semana'}
-                </Text>
-              </View>
+              <EmptyState
+                icon="calendar-blank"
+                iconSize={64}
+                text="No hay clases"
+                hint={mode === 'custom' ? 'No hay clases para la fecha seleccionada' : 'No hay clases programadas esta semana'}
+                testID="agenda.empty"
+                style={styles.empty}
+              />
             )
           }
         />
       )}
 
-      <Pressable style={styles.fab} onPress={handleAdd} testID="agenda.addButton" accessibilityLabel="Nueva clase">
-        <MaterialCommunityIcons name="plus" size={30} color={Colors.white} />
-      </Pressable>
+      <FloatingAddButton onPress={handleAdd} accessibilityLabel="Nueva clase" testID="agenda.addButton" />
 
       <Modal visible={filterOpen} transparent animationType="slide" onRequestClose={() => setFilterOpen(false)}>
         <View style={styles.sheetWrap}>
@@ -416,20 +392,11 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   header: {
-    backgroundColor: Colors.primary,
-    paddingTop: Spacing.md,
-    paddingBottom: Spacing.md,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.md,
     borderBottomLeftRadius: BorderRadius.xl,
     borderBottomRightRadius: BorderRadius.xl,
   },
-  titleRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-  },
-  title: { fontSize: 24, fontWeight: 'bold', color: Colors.white },
-  subtitle: { fontSize: 13, color: 'rgba(255,255,255,0.85)' },
   filterButton: { padding: Spacing.sm, borderRadius: BorderRadius.full, backgroundColor: 'rgba(255,255,255,0.2)' },
   weekNav: {
     flexDirection: 'row',
@@ -504,9 +471,7 @@ const styles = StyleSheet.create({
   payText: { fontSize: 12, fontWeight: 'bold' },
   amount: { fontSize: 14, fontWeight: 'bold', color: Colors.text },
   trash: { justifyContent: 'center', paddingHorizontal: Spacing.md },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: Spacing.xxl },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.md },
-  emptyText: { fontSize: 14, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  empty: { flex: 1, justifyContent: 'center', paddingTop: Spacing.xxl },
   retryButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -518,22 +483,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   retryText: { fontSize: 15, fontWeight: 'bold', color: Colors.white },
-  fab: {
-    position: 'absolute',
-    right: Spacing.lg,
-    bottom: Spacing.lg,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 3 },
-    shadowOpacity: 0.25,
-    shadowRadius: 5,
-    elevation: 5,
-  },
   sheetWrap: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.overlay },
   sheet: {

@@ -3,15 +3,19 @@
 // a first load that fails says so and offers to try again.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ENDPOINTS, fillId } from '@/api/client';
+import { getCobrosPendientes, markCobrada, noteRecordatorio } from '@/api/finance';
 import { logger } from '@/api/logger';
-import { asList, type Perfil, toText } from '@/api/records';
+import { getPerfil } from '@/api/profile';
+import { asList, toText } from '@/api/records';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { EmptyState } from '@/ui/EmptyState';
+import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
@@ -31,41 +35,28 @@ const ENVIADO_AMBER = Colors.warning;
 const COBRADO_GREEN = Colors.primary;
 
 export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros'>) {
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [cobrosPendientes, setCobrosPendientes] = useState<unknown[]>([]);
   // Until one load has answered, an empty list means "unknown", not "nobody owes anything".
   const [loaded, setLoaded] = useState(false);
   // The tutor's alias or CBU, written into the payment reminder; "" until the profile answers.
   const [datosPago, setDatosPago] = useState('');
   const { alertConfig, showAlert, hideAlert } = useAlert();
-  // Only the latest load applies: a slow answer to an earlier one must not bring back a student just paid.
-  const loadSeq = useRef(0);
 
-  const fetchCobros = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    try {
-      const { data } = await api.get(ENDPOINTS.cobrosPendientes);
-      if (seq === loadSeq.current) {
-        setCobrosPendientes(asList(data));
-        setLoaded(true);
-      }
-    } catch (err) {
-      logger.warn('cobros pendientes', err);
-    } finally {
-      if (seq === loadSeq.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
+  // Only the latest load applies: a slow answer to an earlier one must not bring back a student just paid.
+  const fetchCobros = useCallback(async (run: LoadRun) => {
+    const data = await getCobrosPendientes();
+    if (run.isLatest()) {
+      setCobrosPendientes(asList(data));
+      setLoaded(true);
     }
   }, []);
+  const { loading, refreshing, reload, refresh } = useLatestLoad(fetchCobros, { label: 'cobros pendientes' });
 
   // Secondary: without it the reminder goes out without the payment details, and nothing is said.
   const fetchDatosPago = useCallback(async () => {
     try {
-      const { data } = await api.get<Perfil>(ENDPOINTS.perfil);
-      setDatosPago(toText(data?.datosPago));
+      const perfil = await getPerfil();
+      setDatosPago(toText(perfil?.datosPago));
     } catch (err) {
       logger.warn('perfil: datos de pago', err);
     }
@@ -73,15 +64,9 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   useFocusEffect(
     useCallback(() => {
-      void fetchCobros();
       void fetchDatosPago();
-    }, [fetchCobros, fetchDatosPago]),
+    }, [fetchDatosPago]),
   );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchCobros();
-  };
 
   const handleWhatsApp = (telefono: string, nombre: string, deuda: number) => {
     if (!telefono) {
@@ -101,14 +86,13 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   const handleMarcarCobrado = async (idAlumno: number) => {
     try {
-      // The backend takes an empty JSON array here, not an empty object.
-      await api.patch(fillId(ENDPOINTS.cobrosPendientesCobrada, idAlumno), []);
+      await markCobrada(idAlumno);
       showAlert({
         title: '¡Marcado!',
         message: 'Las clases han sido marcadas como pagadas.',
         onConfirm: () => {
           hideAlert();
-          void fetchCobros();
+          void reload();
         },
       });
     } catch (err) {
@@ -119,7 +103,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   const handleRecordatorio = async (idAlumno: number) => {
     try {
-      await api.post(fillId(ENDPOINTS.cobrosPendientesRecordatorio, idAlumno));
+      await noteRecordatorio(idAlumno);
       showAlert({ title: 'Recordatorio enviado', message: 'Se registró que enviaste el recordatorio.' });
     } catch (err) {
       logger.warn('recordatorio', err);
@@ -192,49 +176,51 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   return (
     <View style={styles.container} testID="cobros.screen">
-      <View style={styles.band}>
-        <MaterialCommunityIcons name="cash" size={36} color={Colors.white} />
-        <Text style={styles.bandTitle}>Cobros Pendientes</Text>
+      <HeaderBand icon="cash" title="Cobros Pendientes" color={BAND_RED} centered rounded>
         {/* Before any answer "0 alumnos · $0 total" would read as a fact. */}
         {loaded && (
           <Text style={styles.bandLine} testID="cobros.resumen">
             {bandLine(cobros)}
           </Text>
         )}
-      </View>
+      </HeaderBand>
 
       {cobros.length === 0 && !loaded ? (
         <ScrollView
           style={styles.listBox}
           contentContainerStyle={styles.empty}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} />}
           testID="cobros.sinDatos"
         >
-          <MaterialCommunityIcons name="cloud-off-outline" size={56} color={Colors.textSecondary} />
-          <Text style={styles.emptyText}>No se pudieron cargar los cobros pendientes.</Text>
-          <Pressable
-            onPress={() => void fetchCobros()}
-            style={styles.retry}
-            accessibilityRole="button"
-            testID="cobros.reintentar"
-          >
-            <MaterialCommunityIcons name="refresh" size={18} color={Colors.white} />
-            <Text style={styles.actionText}>Reintentar</Text>
-          </Pressable>
+          <EmptyState icon="cloud-off-outline" iconColor={Colors.textSecondary} text="No se pudieron cargar los cobros pendientes.">
+            <Pressable
+              onPress={() => void reload()}
+              style={styles.retry}
+              accessibilityRole="button"
+              testID="cobros.reintentar"
+            >
+              <MaterialCommunityIcons name="refresh" size={18} color={Colors.white} />
+              <Text style={styles.actionText}>Reintentar</Text>
+            </Pressable>
+          </EmptyState>
         </ScrollView>
       ) : cobros.length === 0 ? (
-        <View style={styles.empty} testID="cobros.vacio">
-          <MaterialCommunityIcons name="check-circle" size={64} color={Colors.primary} />
-          <Text style={styles.emptyTitle}>¡Todo al día!</Text>
-          <Text style={styles.emptyText}>No tenés cobros pendientes</Text>
-        </View>
+        <EmptyState
+          icon="check-circle"
+          iconSize={64}
+          iconColor={Colors.primary}
+          text="¡Todo al día!"
+          hint="No tenés cobros pendientes"
+          testID="cobros.vacio"
+          style={styles.empty}
+        />
       ) : (
         <FlatList
           data={cobros}
           keyExtractor={(item, index) => String(item.idAlumno ?? `sin-id-${index}`)}
           renderItem={renderCobro}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[Colors.primary]} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} />}
           style={styles.listBox}
           testID="cobros.lista"
         />
@@ -284,15 +270,6 @@ function ActionButton({
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
   container: { flex: 1, backgroundColor: Colors.background },
-  band: {
-    backgroundColor: BAND_RED,
-    alignItems: 'center',
-    paddingVertical: Spacing.lg,
-    paddingHorizontal: Spacing.md,
-    borderBottomLeftRadius: BorderRadius.lg,
-    borderBottomRightRadius: BorderRadius.lg,
-  },
-  bandTitle: { ...Typography.h3, color: Colors.white, marginTop: Spacing.sm },
   bandLine: { ...Typography.bodySmall, color: Colors.white, marginTop: Spacing.xs, opacity: 0.95 },
   listBox: { flex: 1 },
   list: { padding: Spacing.md, gap: Spacing.md },
@@ -328,9 +305,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   actionText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  emptyTitle: { ...Typography.h3, marginTop: Spacing.md },
-  emptyText: { ...Typography.body, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
+  empty: { flex: 1, justifyContent: 'center' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,5 @@
 // The tutor's default hourly rate and the alias/CBU students pay to. Messages use the phone's own alert.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,14 +12,15 @@ import {
   View,
 } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
 import { logger } from '@/api/logger';
+import { getPerfil, updateConfig } from '@/api/profile';
 import type { Perfil } from '@/api/records';
 import { showNativeAlert } from '@/platform/nativeAlert';
-import { useSingleFlight } from '@/screens/students/useSingleFlight';
 import type { RootScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { paymentText, rateText, readTarifasInput, tarifasBody } from './tarifasRules';
 
@@ -29,70 +29,50 @@ const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
 const asPerfil = (data: unknown): Perfil => (data !== null && typeof data === 'object' ? (data as Perfil) : {});
 
 export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [tarifa, setTarifa] = useState('');
   const [datosPago, setDatosPago] = useState('');
   // The last profile that arrived: the save carries its availability days and notification opt-in back.
   const perfilRef = useRef<Perfil | null>(null);
-  const singleFlight = useSingleFlight();
-
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    try {
-      const { data } = await api.get(ENDPOINTS.perfil);
-      const perfil = asPerfil(data);
-      perfilRef.current = perfil;
-      setTarifa(rateText(perfil));
-      setDatosPago(paymentText(perfil));
-    } catch (err) {
-      logger.warn('perfil para tarifas', err);
-      showNativeAlert('Error', LOAD_FAILED);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
 
   // Coming back to the screen shows the stored values again, over any unsaved typing.
-  useFocusEffect(
-    useCallback(() => {
-      loadData();
-    }, [loadData]),
-  );
+  const loadData = useCallback(async () => {
+    const perfil = asPerfil(await getPerfil());
+    perfilRef.current = perfil;
+    setTarifa(rateText(perfil));
+    setDatosPago(paymentText(perfil));
+  }, []);
+  const { loading } = useLatestLoad(loadData, {
+    label: 'perfil para tarifas',
+    onError: () => showNativeAlert('Error', LOAD_FAILED),
+  });
 
-  const handleSave = () =>
-    singleFlight(async () => {
+  const guardar = useBusyAction(
+    async () => {
       const input = readTarifasInput(tarifa, datosPago);
       if (!input.ok) {
         showNativeAlert('Atención', input.message);
         return;
       }
-      setSaving(true);
-      try {
-        let perfil = perfilRef.current;
-        if (!perfil) {
-          // The profile never arrived: saving now would overwrite the stored availability days and
-          // notification opt-in with defaults, so fetch it first and send nothing if that fails too.
-          try {
-            perfil = asPerfil((await api.get(ENDPOINTS.perfil)).data);
-            perfilRef.current = perfil;
-          } catch (err) {
-            logger.warn('perfil antes de guardar tarifas', err);
-            showNativeAlert('Error', LOAD_FAILED);
-            return;
-          }
+      let perfil = perfilRef.current;
+      if (!perfil) {
+        // The profile never arrived: saving now would overwrite the stored availability days and
+        // notification opt-in with defaults, so fetch it first and send nothing if that fails too.
+        try {
+          perfil = asPerfil(await getPerfil());
+          perfilRef.current = perfil;
+        } catch (err) {
+          logger.warn('perfil antes de guardar tarifas', err);
+          showNativeAlert('Error', LOAD_FAILED);
+          return;
         }
-        await api.put(ENDPOINTS.updateConfig, tarifasBody(input.tarifa, datosPago, perfil));
-        showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
-          { text: 'Continuar', onPress: () => navigation.goBack() },
-        ]);
-      } catch (err) {
-        logger.warn('guardar tarifas', err);
-        showNativeAlert('Error', 'Hubo un problema al guardar los cambios.');
-      } finally {
-        setSaving(false);
       }
-    });
+      await updateConfig(tarifasBody(input.tarifa, datosPago, perfil));
+      showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
+        { text: 'Continuar', onPress: () => navigation.goBack() },
+      ]);
+    },
+    { label: 'guardar tarifas', onError: () => showNativeAlert('Error', 'Hubo un problema al guardar los cambios.') },
+  );
 
   if (loading) {
     return (
@@ -146,8 +126,8 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
 
         <BusyButton
           label="Actualizar Tarifas"
-          onPress={() => void handleSave()}
-          busy={saving}
+          onPress={() => void guardar.run()}
+          busy={guardar.busy}
           variant="large"
           style={styles.save}
           testID="tarifas.guardar"
