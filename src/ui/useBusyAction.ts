@@ -7,11 +7,11 @@ import { logger } from '@/api/logger';
 
 import { useSingleFlight } from './useSingleFlight';
 
-export interface BusyActionOptions {
+export interface BusyActionOptions<A extends unknown[] = unknown[]> {
   /** Names the action in the log. */
   label: string;
-  /** What the tutor sees when the action fails (as a rule a Spanish alert). */
-  onError?: (err: unknown) => void;
+  /** What the tutor sees when the action fails (as a rule a Spanish alert); given the run's arguments too. */
+  onError?: (err: unknown, ...args: A) => void;
 }
 
 export interface BusyAction<A extends unknown[]> {
@@ -22,7 +22,7 @@ export interface BusyAction<A extends unknown[]> {
 
 export function useBusyAction<A extends unknown[]>(
   action: (...args: A) => Promise<void>,
-  options: BusyActionOptions,
+  options: BusyActionOptions<A>,
 ): BusyAction<A> {
   const [busy, setBusy] = useState(false);
   const singleFlight = useSingleFlight();
@@ -39,7 +39,7 @@ export function useBusyAction<A extends unknown[]>(
           await latest.current.action(...args);
         } catch (err) {
           logger.warn(latest.current.options.label, err);
-          latest.current.options.onError?.(err);
+          latest.current.options.onError?.(err, ...args);
         } finally {
           setBusy(false);
         }

@@ -3,8 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, ENDPOINTS } from '@/api/client';
+import { createClase } from '@/api/classes';
 import { logger } from '@/api/logger';
+import { updateConfig } from '@/api/profile';
+import { createAlumno } from '@/api/students';
+import { createMateria, getMaterias } from '@/api/subjects';
 import { useAuth } from '@/session/AuthProvider';
 import { getTerminosAceptados, setTerminosAceptados } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
@@ -12,6 +15,7 @@ import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton, type IconName } from '@/ui/BusyButton';
 import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
 import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { FieldLabel, FormHeader, LabeledField, TermsRow } from './AccountControls';
 import {
@@ -37,7 +41,6 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   const { completeSetup } = useAuth();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [step, setStep] = useState<Step>(0);
-  const [loading, setLoading] = useState(false);
   const [terminos, setTerminos] = useState(false);
   const [materia, setMateria] = useState('');
   const [materiasAgregadas, setMateriasAgregadas] = useState<string[]>([]);
@@ -78,26 +81,18 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   };
 
   const createSubject = async (name: string) => {
-    const { data } = await api.post(ENDPOINTS.materias, subjectBody(name));
-    setLastMateriaId(createdSubjectId(data));
+    setLastMateriaId(createdSubjectId(await createMateria(subjectBody(name).Nombre)));
     setMateriasAgregadas((list) => [...list, name]);
   };
 
-  /**
-   * Runs a step's requests under the busy flag. A failure shows the step's alert and leaves the step and its
-   * fields as they were, so that the teacher can press again.
-   */
-  const runBusy = async (failureMessage: string, work: () => Promise<void>) => {
-    setLoading(true);
-    try {
-      await work();
-    } catch (err) {
-      logger.warn('setup request failed', err);
-      showAlert({ title: 'Error', message: failureMessage });
-    } finally {
-      setLoading(false);
-    }
-  };
+  // A step's requests run under one busy flag. A failure shows the step's alert and leaves the step and its
+  // fields as they were, so that the teacher can press again.
+  const paso = useBusyAction((_failureMessage: string, work: () => Promise<void>) => work(), {
+    label: 'setup request failed',
+    onError: (_err, failureMessage) => showAlert({ title: 'Error', message: failureMessage }),
+  });
+  const runBusy = paso.run;
+  const loading = paso.busy;
 
   const handleAgregarMateria = async () => {
     const name = materia.trim();
@@ -119,7 +114,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         await createSubject(name);
         createdFromField.current = name;
       }
-      await api.put(ENDPOINTS.updateConfig, INITIAL_CONFIG);
+      await updateConfig(INITIAL_CONFIG);
       setStep(2);
     });
   };
@@ -152,22 +147,20 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         if (createdStudent.current?.body === key) {
           alumnoId = createdStudent.current.id;
         } else {
-          const { data } = await api.post(ENDPOINTS.alumnos, body);
-          alumnoId = createdStudentId(data);
+          alumnoId = createdStudentId(await createAlumno(body));
           createdStudent.current = { id: alumnoId, body: key };
         }
       }
 
       let materiaId = lastMateriaId;
       if (materiaId === null && materiasAgregadas.length > 0) {
-        const { data } = await api.get(ENDPOINTS.materias);
-        materiaId = firstListedSubjectId(data);
+        materiaId = firstListedSubjectId(await getMaterias());
       }
 
       if (alumnoId !== null && materiaId !== null) {
         const bookedAt = new Date();
         const start = firstClassStart(bookedAt);
-        await api.post(ENDPOINTS.clases, firstClassBody(alumnoId, materiaId, start, alumnoTarifa));
+        await createClase(firstClassBody(alumnoId, materiaId, start, alumnoTarifa));
         setBookedClass({ start, bookedAt });
       }
       setStep(3);

@@ -16,8 +16,12 @@ import {
   View,
 } from 'react-native';
 
-import { ENDPOINTS, api, errorData, errorStatus } from '@/api/client';
+import { createClase, createSerie } from '@/api/classes';
+import { errorData, errorStatus } from '@/api/client';
+import { mensajeOf } from '@/api/http';
 import { logger } from '@/api/logger';
+import { getAlumnos } from '@/api/students';
+import { createMateria, getMaterias } from '@/api/subjects';
 import { asList, firstValue, toText, type Alumno, type Materia } from '@/api/records';
 import { fullName } from '@/api/text';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
@@ -27,6 +31,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { amountHint, amountReducer, amountToSave, initialAmountState } from './classAmount';
 import {
@@ -41,7 +46,7 @@ import {
   toggleSeriesDay,
   type SeriesDay,
 } from './classBodies';
-import { DURATIONS, durationLabel, formatShortDate, formatTimeHs, mensajeOf } from './classCommon';
+import { DURATIONS, durationLabel, formatShortDate, formatTimeHs } from './classCommon';
 
 type Modality = 'Presencial' | 'Virtual';
 
@@ -55,7 +60,6 @@ const isInactive = (s: unknown) => {
 export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) {
   const params = route.params;
   const { user } = useAuth();
-  const [saving, setSaving] = useState(false);
   const [students, setStudents] = useState<Alumno[]>([]);
   const [subjects, setSubjects] = useState<Materia[]>([]);
   const [student, setStudent] = useState<Alumno | null>(params?.selectedStudent ?? null);
@@ -69,11 +73,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
   const [studentPickerOpen, setStudentPickerOpen] = useState(false);
   const [subjectPickerOpen, setSubjectPickerOpen] = useState(false);
   const [newSubject, setNewSubject] = useState('');
-  const [creatingSubject, setCreatingSubject] = useState(false);
   const { alertConfig, showAlert, hideAlert } = useAlert();
-  // Presses can come faster than a re-render disables the buttons.
-  const savingRef = useRef(false);
-  const creatingRef = useRef(false);
   const timeDialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -87,14 +87,14 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     try {
       const [alumnosRes, materiasRes] = await Promise.all([
         // No students yet answers 404: that is an empty list, not a failure of both lists.
-        api.get(ENDPOINTS.alumnos).catch((err: unknown) => {
-          if (errorStatus(err) === 404) return { data: [] };
+        getAlumnos().catch((err: unknown) => {
+          if (errorStatus(err) === 404) return [];
           throw err;
         }),
-        api.get(ENDPOINTS.materias),
+        getMaterias(),
       ]);
-      setStudents(asList<Alumno>(alumnosRes.data ?? []).filter((s) => !isInactive(s)));
-      setSubjects(asList<Materia>(materiasRes.data));
+      setStudents(asList<Alumno>(alumnosRes ?? []).filter((s) => !isInactive(s)));
+      setSubjects(asList<Materia>(materiasRes));
     } catch (err) {
       logger.warn('nueva clase: no se pudieron cargar alumnos y materias', err);
     }
@@ -117,15 +117,13 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     setSubjectPickerOpen(false);
   };
 
-  const handleCrearMateriaRapida = async () => {
-    if (newSubject.trim() === '' || creatingRef.current) return;
-    creatingRef.current = true;
-    setCreatingSubject(true);
-    const typed = newSubject;
-    try {
-      await api.post(ENDPOINTS.materias, { Nombre: typed });
-      const res = await api.get(ENDPOINTS.materias);
-      const list = asList<Materia>(res.data);
+  // A refused subject leaves the typed name and the sheet as they were, and says nothing.
+  const crearMateria = useBusyAction(
+    async () => {
+      if (newSubject.trim() === '') return;
+      const typed = newSubject;
+      await createMateria(typed);
+      const list = asList<Materia>(await getMaterias());
       setSubjects(list);
       // Phone keyboards often leave a trailing blank, which the server trims off the stored name.
       const wanted = typed.trim().toLowerCase();
@@ -133,13 +131,9 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       if (match) setSubject(match);
       setNewSubject('');
       setSubjectPickerOpen(false);
-    } catch (err) {
-      logger.warn('nueva clase: no se pudo crear la materia', err);
-    } finally {
-      creatingRef.current = false;
-      setCreatingSubject(false);
-    }
-  };
+    },
+    { label: 'nueva clase: no se pudo crear la materia' },
+  );
 
   const showTimePicker = async (openedWith: Date) => {
     const picked = await openDateTimeDialog({ mode: 'time', value: openedWith });
@@ -175,50 +169,46 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     navigation.navigate('MainDrawer', { screen: 'Agenda' }, { pop: true });
   };
 
-  const handleGuardar = async () => {
-    if (savingRef.current) return;
-    if (!student || !subject) {
-      showAlert({ title: 'Faltan datos', message: 'Por favor seleccioná alumno y materia.' });
-      return;
-    }
-    const monto = amountToSave(amount);
-    if (!monto.ok) {
-      showAlert({ title: monto.title, message: monto.message });
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    const values = {
-      user,
-      student,
-      subject,
-      dateTime,
-      duration: amount.duration,
-      modality,
-      amount: monto.amount,
-      days,
-      endDate,
-    };
-    try {
+  // Presses can come faster than a re-render disables the button.
+  const guardar = useBusyAction(
+    async () => {
+      if (!student || !subject) {
+        showAlert({ title: 'Faltan datos', message: 'Por favor seleccioná alumno y materia.' });
+        return;
+      }
+      const monto = amountToSave(amount);
+      if (!monto.ok) {
+        showAlert({ title: monto.title, message: monto.message });
+        return;
+      }
+      const values = {
+        user,
+        student,
+        subject,
+        dateTime,
+        duration: amount.duration,
+        modality,
+        amount: monto.amount,
+        days,
+        endDate,
+      };
       if (recurring && days.length > 0) {
-        const res = await api.post(`${ENDPOINTS.clases}/recurrentes`, seriesBody(values));
+        const answer = await createSerie(seriesBody(values));
         showAlert({
           title: '¡Clases generadas!',
-          message: mensajeOf(res.data) || 'Series recurrente creada correctamente.',
+          message: mensajeOf(answer) || 'Series recurrente creada correctamente.',
           onConfirm: goToAgenda,
         });
       } else {
-        await api.post(ENDPOINTS.clases, singleClassBody(values));
+        await createClase(singleClassBody(values));
         showAlert({ title: '¡Agendada!', message: 'Clase registrada correctamente.', onConfirm: goToAgenda });
       }
-    } catch (err) {
-      logger.warn('nueva clase: no se pudo guardar', err);
-      showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar la clase.' });
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+    },
+    {
+      label: 'nueva clase: no se pudo guardar',
+      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar la clase.' }),
+    },
+  );
 
   const hours = amount.duration / 60;
 
@@ -365,8 +355,8 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       <View style={styles.footer}>
         <BusyButton
           label={recurring ? 'GENERAR SERIES' : 'AGENDAR CLASE'}
-          onPress={() => void handleGuardar()}
-          busy={saving}
+          onPress={() => void guardar.run()}
+          busy={guardar.busy}
           testID="clase.save"
           variant="large"
         />
@@ -428,14 +418,14 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
               </View>
               <Pressable
                 style={[styles.addButton, newSubject === '' && styles.addButtonEmpty]}
-                onPress={() => void handleCrearMateriaRapida()}
-                disabled={creatingSubject || newSubject === ''}
+                onPress={() => void crearMateria.run()}
+                disabled={crearMateria.busy || newSubject === ''}
                 testID="clase.newSubject.add"
                 accessibilityRole="button"
                 accessibilityLabel="Crear materia"
-                accessibilityState={{ disabled: creatingSubject || newSubject === '', busy: creatingSubject }}
+                accessibilityState={{ disabled: crearMateria.busy || newSubject === '', busy: crearMateria.busy }}
               >
-                {creatingSubject ? (
+                {crearMateria.busy ? (
                   <ActivityIndicator size="small" color={Colors.white} />
                 ) : (
                   <Text style={styles.addButtonText}>+</Text>

@@ -13,9 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { api, ENDPOINTS } from '@/api/client';
+import { deleteClase, getClase, updateClase } from '@/api/classes';
 import { logger } from '@/api/logger';
 import { asList, getLocalISOString, readWhole } from '@/api/records';
+import { getMaterias } from '@/api/subjects';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { buildReminderMessage } from '@/screens/students/studentMessages';
@@ -67,8 +68,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
 
   const fetchMaterias = useCallback(async () => {
     try {
-      const { data } = await api.get(ENDPOINTS.materias);
-      setMaterias(asList(data));
+      setMaterias(asList(await getMaterias()));
     } catch (err) {
       logger.warn('materias', err);
     }
@@ -76,7 +76,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
 
   const fetchClaseById = useCallback(async () => {
     try {
-      const { data } = await api.get(`${ENDPOINTS.clases}/${claseId}`);
+      const data = await getClase(String(claseId));
       if (data !== null && typeof data === 'object') {
         setValues(readClassValues(data));
         setLoaded(true);
@@ -118,7 +118,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     }));
     setBusy(true);
     try {
-      await api.put(ENDPOINTS.clases, body);
+      await updateClase(body);
       if (goBackAfter) navigation.goBack();
     } catch (err) {
       logger.warn('guardar clase', err);
@@ -161,7 +161,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       onConfirm: async () => {
         setBusy(true);
         try {
-          await api.delete(`${ENDPOINTS.clases}/${id}`);
+          await deleteClase(String(id));
           hideAlert();
           navigation.goBack();
         } catch (err) {
