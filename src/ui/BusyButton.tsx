@@ -16,7 +16,8 @@ export interface BusyButtonProps {
   /** The spinner's test id; `{testID}.busy` unless given. */
   busyTestID?: string;
   icon?: IconName;
-  variant?: 'primary' | 'large' | 'secondary';
+  /** `text`: a bare label in the brand green, for a top bar. */
+  variant?: 'primary' | 'large' | 'secondary' | 'text';
   style?: StyleProp<ViewStyle>;
 }
 
@@ -32,10 +33,19 @@ export function BusyButton({
   style,
 }: BusyButtonProps) {
   const inactive = busy || disabled;
-  const box = variant === 'large' ? ButtonStyles.large : variant === 'secondary' ? ButtonStyles.secondary : ButtonStyles.primary;
-  const text =
-    variant === 'large' ? ButtonStyles.largeText : variant === 'secondary' ? ButtonStyles.secondaryText : ButtonStyles.primaryText;
-  const tint = variant === 'secondary' ? Colors.textSecondary : Colors.white;
+  const box = {
+    primary: ButtonStyles.primary,
+    large: ButtonStyles.large,
+    secondary: ButtonStyles.secondary,
+    text: styles.textBox,
+  }[variant];
+  const text = {
+    primary: ButtonStyles.primaryText,
+    large: ButtonStyles.largeText,
+    secondary: ButtonStyles.secondaryText,
+    text: styles.textLabel,
+  }[variant];
+  const tint = variant === 'secondary' ? Colors.textSecondary : variant === 'text' ? Colors.primary : Colors.white;
 
   return (
     <Pressable
@@ -51,7 +61,7 @@ export function BusyButton({
         <ActivityIndicator color={tint} testID={busyTestID ?? (testID ? `${testID}.busy` : undefined)} />
       ) : (
         <>
-          {icon && <MaterialCommunityIcons name={icon} size={20} color={tint} />}
+          {icon && <MaterialCommunityIcons name={icon} size={variant === 'text' ? 18 : 20} color={tint} />}
           <Text style={text}>{label}</Text>
         </>
       )}
@@ -61,4 +71,6 @@ export function BusyButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
+  textBox: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+  textLabel: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
 });

@@ -125,9 +125,13 @@ describe('what each resource function sends', () => {
     expect(req.body).toEqual(body);
   });
 
-  it('a deleted student is looked up with the e-mail percent-encoded, as the backend reads it', async () => {
-    await findDeletedAlumno('ana maría@x.com');
-    expect(backend.requests[0].url).toMatch(/\/api\/alumnos\/buscar-eliminado\?email=ana%20mar%C3%ADa%40x\.com$/);
+  it('a deleted student is looked up with the e-mail percent-encoded: + and blanks too', async () => {
+    await findDeletedAlumno('ana+clases @mail.com');
+    await findDeletedAlumno('maría@x.com');
+    expect(backend.requests.map((r) => r.url.replace(/^.*\/api/, '/api'))).toEqual([
+      '/api/alumnos/buscar-eliminado?email=ana%2Bclases%20%40mail.com',
+      '/api/alumnos/buscar-eliminado?email=mar%C3%ADa%40x.com',
+    ]);
   });
 
   it('password recovery goes around the app client: no bearer token even when signed in, but the zone', async () => {

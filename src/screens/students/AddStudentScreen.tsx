@@ -12,25 +12,26 @@ import {
   View,
 } from 'react-native';
 
-import { api, ENDPOINTS, errorData } from '@/api/client';
+import { errorData } from '@/api/client';
 import { logger } from '@/api/logger';
+import { createAlumno, findDeletedAlumno, reviveAlumno } from '@/api/students';
 import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import {
   buildCreateStudentBody,
   type DeletedStudent,
-  deletedStudentQuery,
   EMPTY_NEW_STUDENT,
   type NewStudentForm,
   rateProblem,
   readDeletedStudent,
 } from './studentRecords';
-import { useSingleFlight } from './useSingleFlight';
 
 /** The backend explains a refused creation in a plain-text body; anything else gets the generic message. */
 function creationFailureMessage(err: unknown): string {
@@ -42,7 +43,6 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
   const { user } = useAuth();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT);
-  const [busy, setBusy] = useState(false);
   const [found, setFound] = useState<DeletedStudent | undefined>(undefined);
   // The deleted-student search shows no spinner, so a second tap during it must not start a second save.
   const singleFlight = useSingleFlight();
@@ -50,10 +50,9 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
   const setField = (field: keyof NewStudentForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   const phoneField = usePhoneField(form.telefono);
 
-  const crearAlumno = async () => {
-    setBusy(true);
-    try {
-      await api.post(ENDPOINTS.alumnos, buildCreateStudentBody(form, user?.id));
+  const crear = useBusyAction(
+    async () => {
+      await createAlumno(buildCreateStudentBody(form, user?.id));
       showAlert({
         title: '¡Éxito!',
         message: 'Alumno guardado correctamente.',
@@ -62,13 +61,9 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
           navigation.goBack();
         },
       });
-    } catch (err) {
-      logger.warn('alumno: crear', err);
-      showAlert({ title: 'Atención', message: creationFailureMessage(err) });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    { label: 'alumno: crear', onError: (err) => showAlert({ title: 'Atención', message: creationFailureMessage(err) }) },
+  );
 
   const handleSave = () =>
     singleFlight(async () => {
@@ -95,8 +90,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
   const buscarYCrear = async () => {
     if (form.email !== '') {
       try {
-        const res = await api.get(ENDPOINTS.alumnos + deletedStudentQuery(form.email));
-        const deleted = readDeletedStudent(res.data);
+        const deleted = readDeletedStudent(await findDeletedAlumno(form.email));
         if (deleted) {
           setFound(deleted);
           return;
@@ -106,14 +100,13 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         logger.warn('alumno: buscar eliminado', err);
       }
     }
-    await crearAlumno();
+    await crear.run();
   };
 
-  const handleRevivir = async () => {
-    if (!found) return;
-    setBusy(true);
-    try {
-      await api.post(`${ENDPOINTS.alumnos}/${found.idAlumno}/revivir`);
+  const revivir = useBusyAction(
+    async () => {
+      if (!found) return;
+      await reviveAlumno(found.idAlumno);
       showAlert({
         title: '¡Éxito!',
         message: 'Alumno reactivado correctamente.',
@@ -123,18 +116,16 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
           navigation.goBack();
         },
       });
-    } catch (err) {
-      logger.warn('alumno: revivir', err);
-      showAlert({ title: 'Error', message: 'No se pudo reactivar el alumno.' });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    { label: 'alumno: revivir', onError: () => showAlert({ title: 'Error', message: 'No se pudo reactivar el alumno.' }) },
+  );
 
   const handleCrearNuevo = async () => {
     setFound(undefined);
-    await crearAlumno();
+    await crear.run();
   };
+
+  const busy = crear.busy || revivir.busy;
 
   const handleCancelRevive = () => setFound(undefined);
 
@@ -236,7 +227,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
               label="Reactivar Alumno"
               color={Colors.primary}
               busy={busy}
-              onPress={handleRevivir}
+              onPress={() => void revivir.run()}
             />
             <DialogButton
               testID="addStudent.revive.crearNuevo"

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -13,9 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { api, ENDPOINTS, fillId } from '@/api/client';
 import { logger } from '@/api/logger';
 import { type Alumno, asList, type Observacion, parseBackendDate } from '@/api/records';
+import { createObservacion, getAlumno, getObservaciones, updateAlumno } from '@/api/students';
 import { fullName } from '@/api/text';
 import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
@@ -23,6 +22,7 @@ import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
 import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { NextClassCard, StatusActions } from './StudentActions';
 import { studentInitials } from './studentList';
@@ -69,16 +69,24 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   const [student, setStudent] = useState<HeldStudent>({});
   const phoneField = usePhoneField(student.telAlumno);
   const [editing, setEditing] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [nuevaNota, setNuevaNota] = useState('');
   const [notas, setNotas] = useState<Observacion[]>([]);
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // One thing at a time on this screen, under one busy flag: the load, a save, a note, the portal link, the
+  // status, the deletion. A failure says what could not be done.
+  const tarea = useBusyAction((_failureMessage: string, work: () => Promise<void>) => work(), {
+    label: 'alumno',
+    onError: (_err, failureMessage) => showAlert({ title: 'Error', message: failureMessage }),
+  });
+  const busy = tarea.busy;
+  const runBusy = tarea.run;
+
   const actions = useStudentActions({
     student,
     setStudent,
-    setBusy,
+    runBusy,
     userId: user?.id,
     showAlert,
     hideAlert,
@@ -86,33 +94,25 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   });
 
   const fetchAlumnoById = useCallback(
-    async (id: number | string) => {
-      setBusy(true);
-      try {
-        const res = await api.get(fillId(ENDPOINTS.alumnosList, id));
-        if (res.data) setStudent(readHeldStudent(res.data));
-      } catch (err) {
-        logger.warn('alumno: cargar', err);
-        showAlert({ title: 'Error', message: 'No se pudieron cargar los datos del alumno.' });
-      } finally {
-        setBusy(false);
-      }
-    },
-    [showAlert],
+    (id: number | string) =>
+      runBusy('No se pudieron cargar los datos del alumno.', async () => {
+        const data = await getAlumno(id);
+        if (data) setStudent(readHeldStudent(data));
+      }),
+    [runBusy],
   );
 
   const fetchObservaciones = useCallback(async (id: number | string) => {
     try {
-      const res = await api.get(fillId(ENDPOINTS.observacionesAlumno, id));
-      setNotas(asList<Observacion>(res.data));
+      setNotas(asList<Observacion>(await getObservaciones(id)));
     } catch (err) {
       logger.warn('alumno: observaciones', err);
     }
   }, []);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load on first display, busy while it runs
-    if (alumnoId !== undefined && alumnoId !== null) fetchAlumnoById(alumnoId);
+    // A load on first display, busy while it runs.
+    if (alumnoId !== undefined && alumnoId !== null) void fetchAlumnoById(alumnoId);
     // Loaded once: coming back from scheduling a class keeps what was shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -142,34 +142,21 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
     await guardarDatos();
   };
 
-  const guardarDatos = async () => {
-    setBusy(true);
-    try {
-      await api.put(ENDPOINTS.alumnosActualizar, buildUpdateStudentBody(student));
+  const guardarDatos = () =>
+    runBusy('No se pudieron guardar los cambios.', async () => {
+      await updateAlumno(buildUpdateStudentBody(student));
       setEditing(false);
       showAlert({ title: 'Éxito', message: 'Datos actualizados correctamente.' });
-    } catch (err) {
-      logger.warn('alumno: guardar', err);
-      showAlert({ title: 'Error', message: 'No se pudieron guardar los cambios.' });
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const handleAddObservacion = async () => {
     if (nuevaNota.trim() === '') return;
-    setBusy(true);
-    try {
-      await api.post(ENDPOINTS.observaciones, { idAlumno, contenido: nuevaNota });
+    await runBusy('No se pudo guardar la nota.', async () => {
+      await createObservacion(idAlumno, nuevaNota);
       setNuevaNota('');
       if (idAlumno !== undefined) fetchObservaciones(idAlumno);
       showAlert({ title: 'Guardado', message: 'Nota añadida al historial.' });
-    } catch (err) {
-      logger.warn('alumno: nota', err);
-      showAlert({ title: 'Error', message: 'No se pudo guardar la nota.' });
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const handleEditPress = () => (editing ? handleSaveData() : setEditing(true));
@@ -195,23 +182,16 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
         <Pressable testID="student.back" accessibilityRole="button" accessibilityLabel="Volver" onPress={() => navigation.goBack()} hitSlop={8}>
           <MaterialCommunityIcons name="arrow-left" size={24} color={Colors.text} />
         </Pressable>
-        <Pressable
+        <BusyButton
           testID={editing ? 'student.save' : 'student.edit'}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={handleEditPress}
-          style={[styles.editButton, busy && styles.dimmed]}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={Colors.primary} testID="student.editBusy" />
-          ) : (
-            <>
-              <MaterialCommunityIcons name={editing ? 'check' : 'pencil'} size={18} color={Colors.primary} />
-              <Text style={styles.editText}>{editing ? 'Guardar' : 'Editar'}</Text>
-            </>
-          )}
-        </Pressable>
+          busyTestID="student.editBusy"
+          label={editing ? 'Guardar' : 'Editar'}
+          icon={editing ? 'check' : 'pencil'}
+          variant="text"
+          busy={busy}
+          onPress={() => void handleEditPress()}
+          style={styles.editButton}
+        />
       </View>
 
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -306,16 +286,13 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
             multiline
           />
         </View>
-        <Pressable
+        <BusyButton
           testID="student.addNote"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy || noteEmpty }}
+          label="Registrar Nota"
           disabled={busy || noteEmpty}
-          onPress={handleAddObservacion}
-          style={[styles.noteButton, (noteEmpty || busy) && styles.dimmed]}
-        >
-          <Text style={styles.noteButtonText}>Registrar Nota</Text>
-        </Pressable>
+          onPress={() => void handleAddObservacion()}
+          style={styles.noteButton}
+        />
         <View style={styles.timeline}>
           {notas.map((nota, i) => (
             <View key={i} testID={`student.note.${i}`} style={styles.timelineItem}>
@@ -348,9 +325,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  editButton: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minWidth: 80, justifyContent: 'flex-end' },
-  editText: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
-  dimmed: { opacity: 0.6 },
+  editButton: { minWidth: 80, justifyContent: 'flex-end' },
   content: { padding: Spacing.md, paddingBottom: Spacing.xxl },
   header: { alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.md },
   avatar: {
@@ -391,14 +366,7 @@ const styles = StyleSheet.create({
   },
   noteBox: { alignItems: 'flex-start' },
   noteInput: { minHeight: 80, textAlignVertical: 'top' },
-  noteButton: {
-    marginTop: Spacing.sm,
-    backgroundColor: Colors.primary,
-    borderRadius: BorderRadius.md,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  noteButtonText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+  noteButton: { marginTop: Spacing.sm, paddingVertical: 12 },
   timeline: { marginTop: Spacing.md, borderLeftWidth: 2, borderLeftColor: '#E8F5E9', marginLeft: 6 },
   timelineItem: { flexDirection: 'row', marginBottom: Spacing.md },
   timelineDot: {

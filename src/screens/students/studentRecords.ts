@@ -1,6 +1,6 @@
 // Request bodies and record reading of the new-student and student-detail screens.
 import { moneyAmount, moneyProblem, TARIFA_FIELD } from '@/api/money';
-import { compactBody, encodeURIComponentStrict, firstPresent, firstValue, readWhole } from '@/api/records';
+import { compactBody, firstPresent, firstValue, readWhole } from '@/api/records';
 
 export interface NewStudentForm {
   nombre: string;
@@ -50,11 +50,6 @@ function rateAmount(rate: number | string | undefined): number {
 /** What is wrong with a typed rate, in the field's own words; null when it can be sent. */
 export function rateProblem(rate: number | string | undefined): string | null {
   return typeof rate === 'number' ? null : moneyProblem(TARIFA_FIELD, rate);
-}
-
-/** Query part of the deleted-student search: the e-mail encoded so "+" and blanks survive the trip. */
-export function deletedStudentQuery(email: string): string {
-  return `/buscar-eliminado?email=${encodeURIComponentStrict(email)}`;
 }
 
 export interface DeletedStudent {

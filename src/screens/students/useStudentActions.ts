@@ -1,10 +1,11 @@
 // The actions on one student of the detail screen: next class and its WhatsApp reminder, the portal link,
-// the status switch and deletion. They share the screen's held record, busy flag and alert dialog.
+// the status switch and deletion. They share the screen's held record, busy action and alert dialog.
 import { useCallback, useEffect, useState } from 'react';
 
-import { api, ENDPOINTS, fillId } from '@/api/client';
+import { getClasesAlumno } from '@/api/classes';
 import { logger } from '@/api/logger';
 import { asList, type Clase } from '@/api/records';
+import { deleteAlumno, generatePortalLink, toggleAlumnoActivo } from '@/api/students';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import type { ShowAlertOptions } from '@/ui/alert';
@@ -13,12 +14,12 @@ import { sendWhatsApp } from '@/ui/whatsApp';
 import { pickNextClass } from './nextClass';
 import { buildPortalMessage, buildReminderMessage } from './studentMessages';
 import type { HeldStudent } from './studentRecords';
-import { useSingleFlight } from './useSingleFlight';
 
 export interface StudentActionsDeps {
   student: HeldStudent;
   setStudent: (update: (s: HeldStudent) => HeldStudent) => void;
-  setBusy: (busy: boolean) => void;
+  /** Runs `work` under the screen's busy flag, one at a time; a failure shows `failureMessage`. */
+  runBusy: (failureMessage: string, work: () => Promise<void>) => Promise<void>;
   userId: string | undefined;
   showAlert: (options: ShowAlertOptions) => void;
   hideAlert: () => void;
@@ -30,17 +31,13 @@ export function isActiveStudent(student: HeldStudent): boolean {
   return student.activo !== false;
 }
 
-export function useStudentActions({ student, setStudent, setBusy, userId, showAlert, hideAlert, goBack }: StudentActionsDeps) {
+export function useStudentActions({ student, setStudent, runBusy, userId, showAlert, hideAlert, goBack }: StudentActionsDeps) {
   const [nextClass, setNextClass] = useState<Clase | undefined>(undefined);
-  // The status button and the deletion's confirm button stay enabled while their request runs.
-  const toggleFlight = useSingleFlight();
-  const deleteFlight = useSingleFlight();
   const idAlumno = student.idAlumno;
 
   const fetchProximaClase = useCallback(async (id: number | string) => {
     try {
-      const res = await api.get(fillId(ENDPOINTS.clasesAlumno, id));
-      const next = pickNextClass(asList<Clase>(res.data), new Date());
+      const next = pickNextClass(asList<Clase>(await getClasesAlumno(id)), new Date());
       // Nothing ahead keeps whatever card was shown.
       if (next) setNextClass(next);
     } catch (err) {
@@ -68,39 +65,25 @@ export function useStudentActions({ student, setStudent, setBusy, userId, showAl
     });
   };
 
-  const generarPortalWeb = async () => {
-    setBusy(true);
-    try {
-      const res = await api.post(ENDPOINTS.portalGenerar, { idAlumno });
-      const url: unknown = (res.data as { url?: unknown } | null)?.url;
+  const generarPortalWeb = () =>
+    runBusy('No se pudo generar el link del portal.', async () => {
+      const answer = await generatePortalLink(idAlumno);
+      const url: unknown = (answer as { url?: unknown } | null)?.url;
       if (typeof url !== 'string' || url === '') throw new Error('respuesta sin url');
       await shareText({ message: buildPortalMessage(student.nombre, url), title: 'Portal Velbix' });
       // Only once the sheet has closed, so the copy does not race the sheet for the clipboard. A refused copy
       // is not a failure of the link: the tutor already had the message in the sheet.
       await copyText(url).catch((err) => logger.warn('alumno: copiar portal', err));
-    } catch (err) {
-      logger.warn('alumno: portal', err);
-      showAlert({ title: 'Error', message: 'No se pudo generar el link del portal.' });
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
+  // The status button and the deletion's confirm button stay enabled while their request runs; the busy
+  // action ignores a second press.
   const handleToggleStatus = () =>
-    toggleFlight(async () => {
+    runBusy('No se pudo cambiar el estado.', async () => {
       const wasActive = isActiveStudent(student);
-      setBusy(true);
-      try {
-        // The same request serves both directions: the backend flips the state.
-        await api.patch(fillId(ENDPOINTS.alumnosInactivar, idAlumno ?? ''), { idAlumno, idProfesor: userId });
-        setStudent((s) => ({ ...s, activo: !wasActive }));
-        showAlert({ title: 'Éxito', message: `Alumno ${wasActive ? 'inactivado' : 'activado'} correctamente.` });
-      } catch (err) {
-        logger.warn('alumno: estado', err);
-        showAlert({ title: 'Error', message: 'No se pudo cambiar el estado.' });
-      } finally {
-        setBusy(false);
-      }
+      await toggleAlumnoActivo(idAlumno, userId);
+      setStudent((s) => ({ ...s, activo: !wasActive }));
+      showAlert({ title: 'Éxito', message: `Alumno ${wasActive ? 'inactivado' : 'activado'} correctamente.` });
     });
 
   const handleDeleteAlumno = () => {
@@ -109,18 +92,10 @@ export function useStudentActions({ student, setStudent, setBusy, userId, showAl
       message: '¿Estás seguro de eliminar este alumno? Esta acción es permanente y no se puede deshacer.',
       showCancel: true,
       onConfirm: () =>
-        deleteFlight(async () => {
-          setBusy(true);
-          try {
-            await api.delete(fillId(ENDPOINTS.alumnosList, idAlumno ?? ''));
-            hideAlert();
-            goBack();
-          } catch (err) {
-            logger.warn('alumno: eliminar', err);
-            showAlert({ title: 'Error', message: 'No se pudo eliminar el alumno.' });
-          } finally {
-            setBusy(false);
-          }
+        runBusy('No se pudo eliminar el alumno.', async () => {
+          await deleteAlumno(idAlumno ?? '');
+          hideAlert();
+          goBack();
         }),
     });
   };

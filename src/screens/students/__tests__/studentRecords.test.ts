@@ -1,7 +1,6 @@
 import {
   buildCreateStudentBody,
   buildUpdateStudentBody,
-  deletedStudentQuery,
   EMPTY_NEW_STUDENT,
   rateCardText,
   rateProblem,
@@ -59,12 +58,6 @@ describe('buildCreateStudentBody', () => {
     ['', 0],
   ])('reads the tutor id %j as %j', (id, expected) => {
     expect(buildCreateStudentBody(form, id).IdProfesor).toBe(expected);
-  });
-});
-
-describe('deletedStudentQuery', () => {
-  it('percent-encodes + and blanks', () => {
-    expect(deletedStudentQuery('ana+clases @mail.com')).toBe('/buscar-eliminado?email=ana%2Bclases%20%40mail.com');
   });
 });
 
