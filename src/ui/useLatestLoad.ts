@@ -16,11 +16,10 @@ export interface LatestLoadOptions {
   label: string;
   /** Runs for a failure of the latest load only; a superseded load fails unseen. */
   onError?: (err: unknown) => void;
-  /** Whether the screen starts out loading (default true: the load starts as soon as it is shown). */
-  initialLoading?: boolean;
 }
 
 export interface LatestLoad {
+  /** True from the start: the load begins as soon as the screen is shown. */
   loading: boolean;
   /** Set by `refresh` until the load it started (or a later one) has ended. */
   refreshing: boolean;
@@ -35,7 +34,7 @@ export interface LatestLoad {
  * `run.isLatest()`; what it throws is logged and kept silent unless `onError` says otherwise.
  */
 export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: LatestLoadOptions): LatestLoad {
-  const [loading, setLoading] = useState(options.initialLoading ?? true);
+  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const loadRef = useRef(load);
