@@ -35,6 +35,9 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       JWT_SECRET: randomBytes(32).toString('hex'),
       LOG_LEVEL: 'silent',
       WEB_DIST_DIR: path.join(tempDir, 'dist'),
+      // The suite shares the machine with other suites and browsers: an event loop that lags there is
+      // the machine's load, not this app's, so only the shedding tests turn that signal on.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
       ...(pgUrl ? { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema! } : {}),
       ...options.env,
     }),
