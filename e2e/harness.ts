@@ -76,6 +76,8 @@ async function launchServer(env: Record<string, string>, dataDir: string, outbox
       JWT_SECRET: randomBytes(32).toString('hex'),
       DATABASE_URL: '',
       NODE_ENV: 'test',
+      // A browser has no push token; the journeys must never reach the real push service either way.
+      PUSH_SENDER: 'none',
       // The server's own zone must play no part: it reads every date-time in the request's zone.
       TZ: 'UTC',
       ...env,

@@ -177,6 +177,31 @@ describe('push delivery through the Expo push service', () => {
     assert.equal(sentTo(phone).length, 1);
   });
 
+  test('a push claimed by a process that died before recording the send is never sent again', async () => {
+    const t = await teacherWithClass();
+    const phone = newToken();
+    await signInOnPhone(t, phone);
+    clock.now = new Date(MONDAY_0900);
+    standIn.reply(...Array(4).fill({ status: 500 }));
+    await pass();
+    // Another process claims it at 9:02 and dies while sending: the service may or may not have it.
+    const [notice] = await inbox(t);
+    await app.ctx.db
+      .updateTable('push_envios')
+      .set({ estado: 'enviando', reclamado_en: minutesAfter(MONDAY_0900, 2).toISOString() })
+      .where('id_notificacion', '=', notice!.id)
+      .execute();
+    for (const m of [3, 12, 40]) {
+      clock.now = minutesAfter(MONDAY_0900, m);
+      await pass();
+    }
+    assert.equal(takenBy(phone).length, 0);
+    assert.equal(sentTo(phone).length, 4);
+    const envio = await app.ctx.db.selectFrom('push_envios').select('estado').where('id_notificacion', '=', notice!.id).executeTakeFirstOrThrow();
+    assert.equal(envio.estado, 'incierta');
+    assert.equal((await inbox(t)).length, 1);
+  });
+
   test('a push that could not go out before its class starts is dropped', async () => {
     const t = await teacherWithClass({ notifClasesHoy: false, notifRecordatorioClase: true });
     const phone = newToken();
