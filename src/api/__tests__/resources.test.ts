@@ -3,8 +3,9 @@
 import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
 import * as secureStore from '@/platform/secureStore';
 import { TOKEN_ACCOUNT, TOKEN_SERVICE } from '@/session/storage';
+import { setUnauthorizedHandler } from '../client';
 
-import { login, loginWithGoogle, register, requestResetCode, resetPassword } from '../account';
+import { forgetPushDevice, login, loginWithGoogle, register, registerPushDevice, requestResetCode, resetPassword } from '../account';
 import { getAppVersion, legalDocumentUrl } from '../app';
 import { getDisponibilidad, replaceDisponibilidad } from '../availability';
 import { createClase, createSerie, deleteClase, getClase, getClases, getClasesAlumno, updateClase } from '../classes';
@@ -108,6 +109,8 @@ describe('what each resource function sends', () => {
     ['login', () => login({ email: 'a@x.com', password: 'p', fcmToken: null }), 'POST', '/api/auth/login', {}, { email: 'a@x.com', password: 'p', fcmToken: null }],
     ['register', () => register({ nombre: 'Ana', email: 'a@x.com', password: 'p' }), 'POST', '/api/auth/register', {}, { nombre: 'Ana', email: 'a@x.com', password: 'p' }],
     ['loginWithGoogle without a push token', () => loginWithGoogle('id-token'), 'POST', '/api/auth/google', {}, { idToken: 'id-token' }],
+    ['registerPushDevice', () => registerPushDevice('ExponentPushToken[a]'), 'PUT', '/api/auth/dispositivo', {}, { token: 'ExponentPushToken[a]' }],
+    ['forgetPushDevice', () => forgetPushDevice('tok-sesion', 'ExponentPushToken[a]'), 'DELETE', '/api/auth/dispositivo', {}, { token: 'ExponentPushToken[a]' }],
     ['requestResetCode', () => requestResetCode('a@x.com'), 'POST', '/api/auth/forgot-password', {}, { email: 'a@x.com' }],
     [
       'resetPassword',
@@ -145,6 +148,21 @@ describe('what each resource function sends', () => {
       [undefined, 'America/Lima'],
       [undefined, 'America/Lima'],
     ]);
+  });
+
+  it('forgetting the phone after sign-out carries the session it had; a refusal signs nothing out', async () => {
+    const onUnauthorized = jest.fn();
+    setUnauthorizedHandler(onUnauthorized);
+    try {
+      backend.on('DELETE', '/api/auth/dispositivo', { status: 401, body: { message: 'Sesión vencida' } });
+      await secureStore.setCredentials(TOKEN_SERVICE, TOKEN_ACCOUNT, 'otro-tok');
+      await expect(forgetPushDevice('tok-de-antes', 'ExponentPushToken[a]')).rejects.toMatchObject({ response: { status: 401 } });
+      expect(backend.requests[0].headers.Authorization).toBe('Bearer tok-de-antes');
+      expect(await secureStore.getCredentials(TOKEN_SERVICE)).not.toBeNull();
+      expect(onUnauthorized).not.toHaveBeenCalled();
+    } finally {
+      setUnauthorizedHandler(null);
+    }
   });
 
   it("a failure stays the client's own error, with the backend's answer on it", async () => {
