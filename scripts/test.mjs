@@ -1,5 +1,5 @@
 // `npm test`: every suite — the app (jest, under two time zones), the server (SQLite, then PostgreSQL),
-// and the browser journeys in Chromium against the real server.
+// the reliability probes against real server processes, and the browser journeys in Chromium against the real server.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -128,6 +128,23 @@ if (wants('server')) {
   } else if (process.env.CI) {
     failedStages.push('server (PostgreSQL): no PostgreSQL available');
   }
+}
+
+if (wants('reliability')) {
+  // Attacks and faults against real server processes (server/reliability/), on SQLite and,
+  // for the isolation walk, on a throwaway PostgreSQL too.
+  const pgStack = process.env.TEST_DATABASE_URL ? { url: process.env.TEST_DATABASE_URL, stop() {} } : await startPostgres().catch(() => null);
+  await run('reliability probes', process.execPath, ['--import', 'tsx', 'reliability/run.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: pgStack ? { TEST_DATABASE_URL: pgStack.url } : {},
+    parse: (out) => {
+      const all = /reliability: all (\d+) figures/.exec(out);
+      const some = /reliability: (\d+) of (\d+) figures missed/.exec(out);
+      if (all) return { passed: Number(all[1]), failed: 0 };
+      return some ? { passed: Number(some[2]) - Number(some[1]), failed: Number(some[1]) } : null;
+    },
+  });
+  pgStack?.stop();
 }
 
 if (wants('e2e')) {

@@ -147,10 +147,10 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
   return new TextEncoder().encode(stored);
 }
 
-// scrypt is bound by memory bandwidth: past a few at once, more parallel checks only
-// add memory (128 MiB each) without finishing sooner.
+// scrypt is bound by memory bandwidth: past two at once, more parallel checks mostly
+// add memory (128 MiB each) without finishing much sooner.
 function defaultHashConcurrency(): number {
-  return Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+  return Math.min(2, Math.max(1, Math.floor(os.availableParallelism() / 2)));
 }
 
 function hashingLimits(concurrency: number): HashGateOptions {
