@@ -211,8 +211,11 @@ export function loadConfig(env: Env = process.env): Config {
     jwtTtlSeconds: whole(env, 'JWT_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     scryptLogN: 17,
     passwordHashing: hashingLimits(whole(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 64)),
+    // The event loop's lag is the last resort (a lag of a second means the process is
+    // saturated); a one-off burst of work, such as compiling the schemas at start, must
+    // not turn requests away. The cap on requests in progress does the everyday work.
     shedding: {
-      maxEventLoopDelayMs: whole(env, 'SHED_EVENT_LOOP_DELAY_MS', 200, 0, 60_000),
+      maxEventLoopDelayMs: whole(env, 'SHED_EVENT_LOOP_DELAY_MS', 1000, 0, 60_000),
       sampleIntervalMs: 250,
       maxInFlight: whole(env, 'SHED_MAX_IN_FLIGHT', 256, 0, 100_000),
       retryAfterSeconds: 2,
