@@ -45,6 +45,7 @@ export async function loadProbe(): Promise<Figure[]> {
   const server = await startServer({ env: JSON.parse(process.env.PROBE_LOAD_ENV ?? '{}') });
   try {
     const teacher = await seed(server.url);
+
     const now = new Date();
     const weekStart = new Date(now.getTime() - 3 * 86_400_000).toISOString();
     const weekEnd = new Date(now.getTime() + 4 * 86_400_000).toISOString();

@@ -154,8 +154,8 @@ function defaultHashConcurrency(): number {
 }
 
 function hashingLimits(concurrency: number): HashGateOptions {
-  // A short queue: whoever gets in is answered within about two seconds.
-  return { concurrency, queue: concurrency * 2, maxWaitMs: 1000 };
+  // A short queue: whoever gets in is answered within about a second and a half.
+  return { concurrency, queue: concurrency * 2, maxWaitMs: 600 };
 }
 
 function pushConfig(env: Env): PushConfig {
@@ -217,7 +217,7 @@ export function loadConfig(env: Env = process.env): Config {
     shedding: {
       maxEventLoopDelayMs: whole(env, 'SHED_EVENT_LOOP_DELAY_MS', 1000, 0, 60_000),
       sampleIntervalMs: 250,
-      maxInFlight: whole(env, 'SHED_MAX_IN_FLIGHT', 256, 0, 100_000),
+      maxInFlight: whole(env, 'SHED_MAX_IN_FLIGHT', 64, 0, 100_000),
       retryAfterSeconds: 2,
     },
     smtp,
