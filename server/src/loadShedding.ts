@@ -18,8 +18,21 @@ export interface SheddingConfig {
 }
 
 export async function registerLoadShedding(app: FastifyInstance, config: SheddingConfig): Promise<void> {
+  // One log line per second at most: writing a line for every refused request would add
+  // work exactly when there is too much of it.
+  const refused = new Map<string, number>();
+  let reportTimer: NodeJS.Timeout | null = null;
+  const report = () => {
+    reportTimer = null;
+    for (const [reason, count] of refused) app.log.warn({ reason, count }, 'overloaded: requests refused in the last second');
+    refused.clear();
+  };
+  app.addHook('onClose', async () => {
+    if (reportTimer) clearTimeout(reportTimer);
+  });
   const shed = (reply: FastifyReply, reason: string) => {
-    reply.log.warn({ reason }, 'overloaded: request refused');
+    refused.set(reason, (refused.get(reason) ?? 0) + 1);
+    reportTimer ??= setTimeout(report, 1000).unref();
     return reply.status(503).header('Retry-After', String(config.retryAfterSeconds)).send(errorBody(BUSY_MESSAGE));
   };
 

@@ -36,6 +36,34 @@ describe('load shedding', () => {
     }
   });
 
+  it('logs what it refused once a second, not once a request', async () => {
+    const lines: string[] = [];
+    const app = await makeTestApp({
+      env: { LOG_LEVEL: 'warn' },
+      config: { shedding: { ...off, maxInFlight: 1 } },
+      deps: { logStream: { write: (l) => void lines.push(l) } },
+    });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      app.get('/api/prueba-lenta', async () => {
+        await held;
+        return { ok: true };
+      });
+      const slow = app.inject({ method: 'GET', url: '/api/prueba-lenta' });
+      await sleep(20);
+      for (let i = 0; i < 5; i++) assertShed(await app.inject({ method: 'GET', url: '/api/app/version' }));
+      release();
+      await slow;
+      await sleep(1100);
+      const reports = lines.filter((l) => l.includes('overloaded')).map((l) => JSON.parse(l));
+      assert.equal(reports.length, 1);
+      assert.equal(reports[0].count, 5);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses requests while the event loop lags, then serves again', async () => {
     const app = await makeTestApp({ config: { shedding: { ...off, maxEventLoopDelayMs: 10 } } });
     try {
