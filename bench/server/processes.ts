@@ -48,7 +48,9 @@ async function start(args: string[], cwd: string, env: Record<string, string>, p
     // The server's request log goes to a pipe that is drained, as it would go to a log collector.
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout!.on('data', () => {});
+  // BENCH_SERVER_LOG=file keeps what the processes print, to see why one misbehaved.
+  const keep = process.env.BENCH_SERVER_LOG ? fs.createWriteStream(process.env.BENCH_SERVER_LOG, { flags: 'a' }) : null;
+  child.stdout!.on('data', (d: Buffer) => keep?.write(d));
   child.stderr!.on('data', (d: Buffer) => {
     out = (out + d.toString()).slice(-4000);
   });
@@ -82,6 +84,9 @@ export async function startServer(dataDir: string, jwtSecret: string, env: Recor
     WEB_DIST_DIR: fs.existsSync(path.join(webDist, 'index.html')) ? webDist : path.join(dataDir, 'no-web'),
     NODE_ENV: 'production',
     WEB_CONCURRENCY: '1',
+    // Measured is how much the server answers; refusing work under load would only hide that.
+    SHED_EVENT_LOOP_DELAY_MS: '0',
+    SHED_MAX_IN_FLIGHT: '0',
     ...env,
   }, '/api/app/version', port);
 }
