@@ -151,10 +151,12 @@ async function main(): Promise<void> {
     rows.push({ measure: '/api/app/version / hola mundo (req/s)', figure: `${pct(version.rps / hello.rps)} (${version.rps.toFixed(0)} / ${hello.rps.toFixed(0)})`, goal: '', met: null });
 
     let peakRss = 0;
+    let bareRss = 0;
     for (const e of ENDPOINTS) {
       const { result: real, peak } = await peakWorkerRss(server.pid, () => load(server.url, (i) => ({ path: e.path, teacher: teacherAt(i) })));
       peakRss = Math.max(peakRss, peak);
-      const base = await load(bare.url, () => ({ path: e.path, teacher: teachers[0] }));
+      const { result: base, peak: basePeak } = await peakWorkerRss(bare.pid, () => load(bare.url, () => ({ path: e.path, teacher: teachers[0] })));
+      bareRss = Math.max(bareRss, basePeak);
       const share = real.rps / base.rps;
       const errors = real.errors ? `, ${real.errors} errores` : '';
       rows.push({ measure: `${e.label} (req/s frente a la base)`, figure: `${pct(share)} (${real.rps.toFixed(0)} / ${base.rps.toFixed(0)})${errors}`, goal: '≥ 50 %', met: share >= 0.5 && real.errors === 0 });
@@ -181,7 +183,12 @@ async function main(): Promise<void> {
     peakRss = Math.max(peakRss, peak);
     const scale = many.rps / one.rps;
     rows.push({ measure: `carga mixta, WEB_CONCURRENCY=${WORKERS} frente a 1 proceso`, figure: `${scale.toFixed(2)}× (${many.rps.toFixed(0)} / ${one.rps.toFixed(0)} req/s)`, goal: '≥ 3×', met: scale >= 3 });
-    rows.push({ measure: 'memoria residente por proceso bajo carga (máx.)', figure: mb(peakRss), goal: '≤ 150 MB', met: peakRss <= 150 * 1024 * 1024 });
+    rows.push({
+      measure: 'memoria residente por proceso bajo carga (máx.)',
+      figure: `${mb(peakRss)} (la base, Fastify solo con el mismo cargador tsx: ${mb(bareRss)})`,
+      goal: '≤ 150 MB',
+      met: peakRss <= 150 * 1024 * 1024,
+    });
 
     const dist = path.join(ROOT, 'dist');
     if (fs.existsSync(path.join(dist, 'index.html'))) {
