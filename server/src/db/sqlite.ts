@@ -117,10 +117,38 @@ class WriterFirstDriver implements Driver {
   }
 }
 
-/** Kysely's SQLite dialect with write-first transactions and busy retries. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The handle as Kysely sees it, keeping prepared statements by their SQL text: each
+ * request runs the same few queries, and preparing one costs about as much as running it.
+ * A statement still stepping through a result is never handed out twice.
+ */
+export function cachingStatements(sqlite: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string): BetterSqlite3.Statement {
+      const kept = cache.get(text);
+      if (kept && !kept.busy) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        cache.delete(text);
+        cache.set(text, kept);
+        return kept;
+      }
+      const statement = sqlite.prepare(text);
+      if (kept) return statement;
+      cache.set(text, statement);
+      if (cache.size > size) cache.delete(cache.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
+/** Kysely's SQLite dialect with write-first transactions, busy retries and kept statements. */
 export class WriterFirstSqliteDialect extends SqliteDialect {
   constructor(private readonly sqlite: BetterSqlite3.Database) {
-    super({ database: sqlite });
+    super({ database: cachingStatements(sqlite) });
   }
 
   override createDriver(): Driver {
