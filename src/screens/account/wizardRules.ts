@@ -2,6 +2,7 @@
 import { moneyAmount, moneyProblem, TARIFA_FIELD } from '@/api/money';
 import { formatLongDateAR, formatTimeAR } from '@/api/format';
 import { firstValue, getLocalISOString } from '@/api/records';
+import { splitFullName } from '@/api/text';
 
 export const WIZARD_LAST_STEP = 3;
 
@@ -52,9 +53,11 @@ export function subjectBody(text: string): { Nombre: string } {
   return { Nombre: text.trim() };
 }
 
+/** The typed full name goes as first name and surname, split the way the new-student form keeps them. */
 export function studentBody(nombre: string, telefono: string, tarifa: string) {
   const tel = telefono.trim();
-  return { Nombre: nombre.trim(), TelAlumno: tel ? tel : null, TarifaEstandar: rateAsNumber(tarifa) };
+  const name = splitFullName(nombre);
+  return { Nombre: name.nombre, Apellido: name.apellido, TelAlumno: tel ? tel : null, TarifaEstandar: rateAsNumber(tarifa) };
 }
 
 const FIRST_CLASS_HOUR = 14;

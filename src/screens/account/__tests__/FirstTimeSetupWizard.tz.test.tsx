@@ -193,7 +193,7 @@ describe('first student and class', () => {
 
     expect(await screen.findByTestId('wizard.step3')).toBeTruthy();
     expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases']);
-    expect(backend.requests[0].body).toEqual({ Nombre: 'María García', TelAlumno: null, TarifaEstandar: 4500.5 });
+    expect(backend.requests[0].body).toEqual({ Nombre: 'María', Apellido: 'García', TelAlumno: null, TarifaEstandar: 4500.5 });
     expect(backend.requests[1].body).toEqual({
       idAlumno: 77,
       idMateria: 4,
@@ -220,7 +220,7 @@ describe('first student and class', () => {
     await press('wizard.finish');
     await screen.findByTestId('wizard.step3');
     expect(sent()).toEqual(['POST /api/alumnos', 'GET /api/materias', 'POST /api/clases']);
-    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: '11 5555-0000', TarifaEstandar: 3000 });
+    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', Apellido: '', TelAlumno: '11 5555-0000', TarifaEstandar: 3000 });
     expect(backend.requests[2].body).toMatchObject({
       idAlumno: 8,
       idMateria: 31,
@@ -237,7 +237,7 @@ describe('first student and class', () => {
     await press('wizard.finish');
     await screen.findByTestId('wizard.step3');
     expect(sent()).toEqual(['POST /api/alumnos']);
-    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: null, TarifaEstandar: 0 });
+    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', Apellido: '', TelAlumno: null, TarifaEstandar: 0 });
     expect(screen.queryByTestId('wizard.summary.subject')).toBeNull();
     expect(screen.queryByTestId('wizard.summary.class')).toBeNull();
   });
@@ -276,7 +276,7 @@ describe('first student and class', () => {
     expect(backend.requests).toHaveLength(0);
     await press('alert.confirm');
     await screen.findByTestId('wizard.step3');
-    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', TelAlumno: '11 555-1234', TarifaEstandar: 0 });
+    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', Apellido: '', TelAlumno: '11 555-1234', TarifaEstandar: 0 });
   });
 
   it('with an empty name goes straight to the end, with no summary', async () => {

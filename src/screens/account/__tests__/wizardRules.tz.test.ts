@@ -48,17 +48,20 @@ describe('rate as a number', () => {
 });
 
 describe('bodies', () => {
-  it('sends the student trimmed, an empty phone as null and the rate as a number', () => {
+  it('sends the student trimmed and split into first name and surname, an empty phone as null and the rate as a number', () => {
     expect(studentBody('  María García ', '   ', '4500.5')).toEqual({
-      Nombre: 'María García',
+      Nombre: 'María',
+      Apellido: 'García',
       TelAlumno: null,
       TarifaEstandar: 4500.5,
     });
     expect(studentBody('Juan', ' +54 11 1234-5678 ', '')).toEqual({
       Nombre: 'Juan',
+      Apellido: '',
       TelAlumno: '+54 11 1234-5678',
       TarifaEstandar: 0,
     });
+    expect(studentBody('Juan Pablo  Pérez', '', '')).toMatchObject({ Nombre: 'Juan Pablo', Apellido: 'Pérez' });
   });
 
   it.each([
