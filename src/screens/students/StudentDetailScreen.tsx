@@ -26,11 +26,18 @@ import { useBusyAction } from '@/ui/useBusyAction';
 
 import { NextClassCard, StatusActions } from './StudentActions';
 import { studentInitials } from './studentList';
-import { buildUpdateStudentBody, type HeldStudent, rateCardText, rateProblem, readHeldStudent } from './studentRecords';
+import {
+  buildUpdateStudentBody,
+  type HeldStudent,
+  namesProblem,
+  rateCardText,
+  rateProblem,
+  readHeldStudent,
+} from './studentRecords';
 import { isActiveStudent, useStudentActions } from './useStudentActions';
 
 type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-type ContactField = 'emailAlumno' | 'telAlumno' | 'institucion' | 'nombreTutor' | 'tarifaEstandar';
+type ContactField = 'nombre' | 'apellido' | 'emailAlumno' | 'telAlumno' | 'institucion' | 'nombreTutor' | 'tarifaEstandar';
 
 const CONTACT_ROWS: {
   field: ContactField;
@@ -40,6 +47,9 @@ const CONTACT_ROWS: {
   testID: string;
   editOnly?: boolean;
 }[] = [
+  // The header shows the name; only edit mode needs it as rows, to correct it.
+  { field: 'nombre', label: 'Nombre', icon: 'account-outline', keyboard: 'default', testID: 'nombre', editOnly: true },
+  { field: 'apellido', label: 'Apellido', icon: 'account-outline', keyboard: 'default', testID: 'apellido', editOnly: true },
   { field: 'emailAlumno', label: 'Correo Electrónico', icon: 'email-outline', keyboard: 'email-address', testID: 'email' },
   { field: 'telAlumno', label: 'Teléfono Principal', icon: 'phone-outline', keyboard: 'phone-pad', testID: 'telefono' },
   { field: 'institucion', label: 'Institución', icon: 'school-outline', keyboard: 'default', testID: 'institucion' },
@@ -126,6 +136,11 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
   const handleSaveData = async () => {
+    const nameProblem = namesProblem(student);
+    if (nameProblem) {
+      showAlert({ title: 'Atención', message: nameProblem });
+      return;
+    }
     const tarifaProblem = rateProblem(student.tarifaEstandar);
     if (tarifaProblem) {
       showAlert({ title: 'Atención', message: tarifaProblem });
@@ -144,7 +159,10 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
 
   const guardarDatos = () =>
     runBusy('No se pudieron guardar los cambios.', async () => {
-      await updateAlumno(buildUpdateStudentBody(student));
+      const body = buildUpdateStudentBody(student);
+      await updateAlumno(body);
+      // The names were saved trimmed; show them as the backend now keeps them.
+      setStudent((s) => ({ ...s, nombre: body.nombre, apellido: body.apellido }));
       setEditing(false);
       showAlert({ title: 'Éxito', message: 'Datos actualizados correctamente.' });
     });
@@ -171,6 +189,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   const active = isActiveStudent(student);
   const nombreCompleto = fullName(student.nombre, student.apellido);
   const noteEmpty = nuevaNota === '';
+  const hasNotes = (student.notasGenerales ?? '').trim() !== '';
 
   return (
     <KeyboardAvoidingView
@@ -255,7 +274,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
                         value={text}
                         onChangeText={setField(row.field)}
                         keyboardType={row.keyboard}
-                        autoCapitalize={row.field === 'emailAlumno' ? 'none' : 'sentences'}
+                        autoCapitalize={row.field === 'emailAlumno' ? 'none' : row.field === 'nombre' || row.field === 'apellido' ? 'words' : 'sentences'}
                         {...(row.field === 'telAlumno' ? { onFocus: phoneField.onFocus, onBlur: phoneField.onBlur } : {})}
                       />
                       {row.field === 'telAlumno' && (
@@ -272,6 +291,35 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
             );
           })}
         </View>
+
+        {editing ? (
+          <>
+            <Text style={styles.sectionTitle}>Notas Generales</Text>
+            <View style={[InputStyles.container, styles.noteBox]}>
+              <TextInput
+                testID="student.notas"
+                accessibilityLabel="Notas generales"
+                style={[InputStyles.input, styles.noteInput]}
+                placeholder="Observaciones pedagógicas..."
+                placeholderTextColor={Colors.placeholder}
+                value={student.notasGenerales ?? ''}
+                onChangeText={(text) => setStudent((s) => ({ ...s, notasGenerales: text }))}
+                multiline
+              />
+            </View>
+          </>
+        ) : (
+          hasNotes && (
+            <>
+              <Text style={styles.sectionTitle}>Notas Generales</Text>
+              <View style={CardStyles.card}>
+                <Text testID="student.value.notas" style={styles.contactValue}>
+                  {student.notasGenerales}
+                </Text>
+              </View>
+            </>
+          )
+        )}
 
         <Text style={styles.sectionTitle}>Historial Pedagógico</Text>
         <View style={[InputStyles.container, styles.noteBox]}>

@@ -84,6 +84,8 @@ export interface HeldStudent {
   telSecundario?: string;
   institucion?: string;
   nombreTutor?: string;
+  /** The tutor's general notes on the student, kept as typed. */
+  notasGenerales?: string;
   activo?: boolean;
   /** A number as loaded; the typed text while the rate is being edited. */
   tarifaEstandar?: number | string;
@@ -112,6 +114,7 @@ export function readHeldStudent(data: unknown): HeldStudent {
     telSecundario: textOrMissing(firstValue(rec, ['telSecundario', 'TelSecundario'], undefined)),
     institucion: textOrMissing(firstValue(rec, ['institucion', 'Institucion'], undefined)),
     nombreTutor: textOrMissing(firstValue(rec, ['nombreTutor', 'NombreTutor'], undefined)),
+    notasGenerales: textOrMissing(firstValue(rec, ['notasGenerales', 'NotasGenerales'], undefined)),
     activo: typeof activo === 'boolean' ? activo : undefined,
     tarifaEstandar: typeof tarifa === 'number' || typeof tarifa === 'string' ? tarifa : 0,
   };
@@ -123,17 +126,27 @@ export function heldRate(held: HeldStudent): number {
   return rateAmount(held.tarifaEstandar);
 }
 
-/** The save body, camelCase; a field the held record lacks is left out, `activo` and `idProfesor` never go. */
+/** Both names are needed to save, as on the new-student form; a name of blanks counts as missing. */
+export function namesProblem(held: HeldStudent): string | null {
+  if (!held.nombre?.trim() || !held.apellido?.trim()) return 'El nombre y el apellido son obligatorios.';
+  return null;
+}
+
+/**
+ * The save body, camelCase; a field the held record lacks is left out, `activo` and `idProfesor` never go.
+ * Names go trimmed, the notes as typed.
+ */
 export function buildUpdateStudentBody(held: HeldStudent) {
   return compactBody({
     idAlumno: held.idAlumno,
-    nombre: held.nombre,
-    apellido: held.apellido,
+    nombre: held.nombre?.trim(),
+    apellido: held.apellido?.trim(),
     emailAlumno: held.emailAlumno,
     telAlumno: held.telAlumno,
     telSecundario: held.telSecundario,
     institucion: held.institucion,
     nombreTutor: held.nombreTutor,
+    notasGenerales: held.notasGenerales,
     tarifaEstandar: heldRate(held),
   });
 }

@@ -69,7 +69,7 @@ async function openDetail({ student = CAMEL, notes = [], classes = [] }: Setup =
     params: { alumnoId: 9 },
     user: { id: '42', nombre: 'Laura', email: 'l@x.com' },
   });
-  await waitFor(() => expect(screen.getByTestId('student.name')).toHaveTextContent('Lucía Paz'));
+  await waitFor(() => expect(screen.getByTestId('student.name').props.children).not.toBe(''));
   await waitFor(() => expect(backend.find('GET', '/api/clases/alumno/9')).toHaveLength(1));
   return view;
 }
@@ -283,6 +283,59 @@ describe('StudentDetailScreen editing', () => {
     expect(alertText()).toEqual(['Error', 'No se pudieron guardar los cambios.']);
     expect(screen.getByTestId('student.telefono').props.value).toBe('11 6666-0000');
     expect(screen.getByTestId('student.save')).toBeTruthy();
+  });
+
+  it('corrects the name: both parts sent trimmed, the header follows, and the record is not reloaded', async () => {
+    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+    await openDetail({ student: { ...CAMEL, nombre: 'Juan Pablo Pérez', apellido: '' } });
+    expect(screen.getByTestId('student.name')).toHaveTextContent('Juan Pablo Pérez');
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    expect(screen.getByTestId('student.nombre').props.value).toBe('Juan Pablo Pérez');
+    await fireEvent.changeText(screen.getByTestId('student.nombre'), ' Juan Pablo ');
+    await fireEvent.changeText(screen.getByTestId('student.apellido'), 'Pérez  ');
+    await fireEvent.press(screen.getByTestId('student.save'));
+
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
+    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ nombre: 'Juan Pablo', apellido: 'Pérez' });
+    expect(screen.getByTestId('student.name')).toHaveTextContent('Juan Pablo Pérez', { exact: true });
+    expect(screen.queryByTestId('student.nombre')).toBeNull();
+    expect(backend.find('GET', '/api/alumnos/9')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty surname', 'apellido', ''],
+    ['a first name of blanks', 'nombre', '   '],
+  ])('refuses %s, sends nothing and keeps editing', async (_label, field, typed) => {
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId(`student.${field}`), typed);
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Atención', 'El nombre y el apellido son obligatorios.']);
+    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+    expect(screen.getByTestId('student.save')).toBeTruthy();
+  });
+
+  it('shows the general notes under the data when there are any, and edits them as typed', async () => {
+    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+    await openDetail({ student: { ...CAMEL, notasGenerales: 'Prefiere ejercicios.' } });
+    expect(screen.getByTestId('student.value.notas')).toHaveTextContent('Prefiere ejercicios.');
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.notas'), 'Prefiere ejercicios.\nRinde en junio ');
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await screen.findByTestId('alert.title');
+    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ notasGenerales: 'Prefiere ejercicios.\nRinde en junio ' });
+    expect(screen.getByTestId('student.value.notas')).toHaveTextContent('Rinde en junio', { exact: false });
+  });
+
+  it.each([
+    ['no notes', undefined],
+    ['notes of blanks', '  \n '],
+  ])('shows no notes block for %s', async (_label, notasGenerales) => {
+    await openDetail({ student: { ...CAMEL, notasGenerales } });
+    expect(screen.queryByTestId('student.value.notas')).toBeNull();
+    expect(screen.queryByText('Notas Generales')).toBeNull();
   });
 
   it('"AGENDAR CLASE" hands over the held record with unsaved edits', async () => {

@@ -1,6 +1,7 @@
 import {
   buildCreateStudentBody,
   buildUpdateStudentBody,
+  namesProblem,
   EMPTY_NEW_STUDENT,
   rateCardText,
   rateProblem,
@@ -87,6 +88,7 @@ describe('readHeldStudent', () => {
     telSecundario: '456',
     institucion: 'Normal 1',
     nombreTutor: 'Marta Paz',
+    notasGenerales: 'Prefiere ejercicios',
     activo: false,
     tarifaEstandar: 0,
   };
@@ -100,6 +102,7 @@ describe('readHeldStudent', () => {
     TelSecundario: '456',
     Institucion: 'Normal 1',
     NombreTutor: 'Marta Paz',
+    NotasGenerales: 'Prefiere ejercicios',
     Activo: false,
     TarifaEstandar: 0,
   };
@@ -154,6 +157,17 @@ describe('buildUpdateStudentBody', () => {
     });
   });
 
+  it('sends the names trimmed and the general notes exactly as typed', () => {
+    const held = { idAlumno: 9, nombre: '  Juan Pablo ', apellido: ' Pérez ', notasGenerales: ' Le cuesta\nfracciones ' };
+    expect(buildUpdateStudentBody(held)).toEqual({
+      idAlumno: 9,
+      nombre: 'Juan Pablo',
+      apellido: 'Pérez',
+      notasGenerales: ' Le cuesta\nfracciones ',
+      tarifaEstandar: 0,
+    });
+  });
+
   it.each([
     ['', 0],
     ['12,5', 12.5],
@@ -162,6 +176,18 @@ describe('buildUpdateStudentBody', () => {
     ['1500.00', 1500],
   ])('reads the held rate %j as %j and leaves missing fields out', (tarifaEstandar, expected) => {
     expect(buildUpdateStudentBody({ idAlumno: 2, tarifaEstandar })).toEqual({ idAlumno: 2, tarifaEstandar: expected });
+  });
+});
+
+describe('namesProblem', () => {
+  it.each([
+    [{ nombre: 'Ana', apellido: 'Paz' }, null],
+    [{ nombre: 'Ana', apellido: '' }, 'El nombre y el apellido son obligatorios.'],
+    [{ nombre: 'Ana', apellido: '   ' }, 'El nombre y el apellido son obligatorios.'],
+    [{ nombre: ' ', apellido: 'Paz' }, 'El nombre y el apellido son obligatorios.'],
+    [{ apellido: 'Paz' }, 'El nombre y el apellido son obligatorios.'],
+  ])('%j → %j', (held, expected) => {
+    expect(namesProblem(held)).toBe(expected);
   });
 });
 
