@@ -54,6 +54,7 @@ export const ENDPOINTS = {
   finanzasResumenCompleto: at('/api/finanzas/resumen-completo'),
   cobrosPendientes: at('/api/finanzas/cobros-pendientes'),
   cobrosPendientesCobrada: at('/api/finanzas/cobros-pendientes/{id}/cobrada'),
+  cobrosPendientesDeshacer: at('/api/finanzas/cobros-pendientes/{id}/deshacer-cobrada'),
   cobrosPendientesRecordatorio: at('/api/finanzas/cobros-pendientes/{id}/recordatorio'),
   disponibilidad: at('/api/disponibilidad'),
   plantillasImagen: at('/api/disponibilidad/plantillas-imagen'),

@@ -22,10 +22,14 @@ export const getResumenSemanal = (offset: number): Promise<unknown> =>
 
 export const getCobrosPendientes = (): Promise<unknown> => body(api.get(ENDPOINTS.cobrosPendientes));
 
-/** Marks every unpaid class of the student paid. */
+/** Marks every unpaid class of the student paid; the answer's `clases` are what an undo takes back. */
 export const markCobrada = (idAlumno: number | string): Promise<unknown> =>
   // The backend takes an empty JSON array here, not an empty object.
   body(api.patch(fillId(ENDPOINTS.cobrosPendientesCobrada, idAlumno), []));
+
+/** Puts back the payment state of the classes a mark changed, as its answer listed them. */
+export const undoCobrada = (idAlumno: number | string, clases: readonly unknown[]): Promise<unknown> =>
+  body(api.post(fillId(ENDPOINTS.cobrosPendientesDeshacer, idAlumno), { clases }));
 
 /** Notes that a payment reminder went out. */
 export const noteRecordatorio = (idAlumno: number | string): Promise<unknown> =>

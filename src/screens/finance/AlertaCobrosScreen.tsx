@@ -1,12 +1,13 @@
 // Students who owe the tutor money, as the backend sums them up, with a WhatsApp payment reminder, a note that
-// a reminder went out, and their pending classes marked paid. A failed reload is silent: the last list stays;
-// a first load that fails says so and offers to try again.
+// a reminder went out, and their pending classes marked paid — asked first, and undoable for a few seconds,
+// since one stray tap would otherwise rewrite the payment history. A failed reload is silent: the last list
+// stays; a first load that fails says so and offers to try again.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getCobrosPendientes, markCobrada, noteRecordatorio } from '@/api/finance';
+import { getCobrosPendientes, markCobrada, noteRecordatorio, undoCobrada } from '@/api/finance';
 import { logger } from '@/api/logger';
 import { getPerfil } from '@/api/profile';
 import { asList, toText } from '@/api/records';
@@ -20,11 +21,16 @@ import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
   bandLine,
-  detailLine,
   cobroName,
+  collectedNotice,
+  collectQuestion,
+  detailLine,
+  type MarkedClass,
   money,
+  partialUndoMessage,
   paymentReminderMessage,
   readCobro,
+  readMarkedClasses,
   type Cobro,
 } from './pendingCharges';
 
@@ -33,6 +39,15 @@ const DEBT_BACKGROUND = '#fdecea';
 const WHATSAPP_GREEN = '#25D366';
 const ENVIADO_AMBER = Colors.warning;
 const COBRADO_GREEN = Colors.primary;
+
+/** How long "Deshacer" stays offered after a mark. */
+export const UNDO_WINDOW_MS = 8000;
+
+interface UndoOffer {
+  idAlumno: number;
+  clases: MarkedClass[];
+  notice: string;
+}
 
 export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros'>) {
   const [cobrosPendientes, setCobrosPendientes] = useState<unknown[]>([]);
@@ -84,20 +99,69 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
     });
   };
 
-  const handleMarcarCobrado = async (idAlumno: number) => {
+  const [undoOffer, setUndoOffer] = useState<UndoOffer | null>(null);
+  const [undoing, setUndoing] = useState(false);
+  const undoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(undoTimer.current), []);
+  // After a mark or an undo the list is asked for again without the full-screen spinner, so the undo bar and the
+  // other cards stay in place while it answers.
+  const [quietReload, setQuietReload] = useState(false);
+  const reloadQuietly = async () => {
+    setQuietReload(true);
     try {
-      await markCobrada(idAlumno);
-      showAlert({
-        title: '¡Marcado!',
-        message: 'Las clases han sido marcadas como pagadas.',
-        onConfirm: () => {
-          hideAlert();
-          void reload();
-        },
-      });
+      await reload();
+    } finally {
+      setQuietReload(false);
+    }
+  };
+
+  const offerUndo = (offer: UndoOffer) => {
+    clearTimeout(undoTimer.current);
+    setUndoOffer(offer);
+    undoTimer.current = setTimeout(() => setUndoOffer(null), UNDO_WINDOW_MS);
+  };
+
+  const handleCobrado = (cobro: Cobro) => {
+    if (cobro.idAlumno === null) return;
+    const idAlumno = cobro.idAlumno;
+    showAlert({
+      title: 'Marcar como cobrado',
+      message: collectQuestion(cobro),
+      showCancel: true,
+      onConfirm: () => {
+        hideAlert();
+        void handleMarcarCobrado(idAlumno, cobro);
+      },
+    });
+  };
+
+  const handleMarcarCobrado = async (idAlumno: number, cobro: Cobro) => {
+    try {
+      const clases = readMarkedClasses(await markCobrada(idAlumno));
+      if (clases.length > 0) offerUndo({ idAlumno, clases, notice: collectedNotice(cobro, clases.length) });
+      void reloadQuietly();
     } catch (err) {
       logger.warn('marcar cobrado', err);
       showAlert({ title: 'Error', message: 'No se pudo marcar como cobrado.' });
+    }
+  };
+
+  const handleDeshacer = async () => {
+    if (!undoOffer || undoing) return;
+    clearTimeout(undoTimer.current);
+    setUndoing(true);
+    try {
+      const answer = (await undoCobrada(undoOffer.idAlumno, undoOffer.clases)) as { sinCambios?: unknown } | null;
+      setUndoOffer(null);
+      void reloadQuietly();
+      const sinCambios = Array.isArray(answer?.sinCambios) ? answer.sinCambios.length : 0;
+      if (sinCambios > 0) showAlert({ title: 'Deshecho en parte', message: partialUndoMessage(sinCambios) });
+    } catch (err) {
+      logger.warn('deshacer cobrado', err);
+      setUndoOffer(null);
+      showAlert({ title: 'Error', message: 'No se pudo deshacer el cobro.' });
+    } finally {
+      setUndoing(false);
     }
   };
 
@@ -112,7 +176,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   const alert = <CustomAlert {...alertConfig} onClose={hideAlert} />;
 
-  if (loading) {
+  if (loading && !quietReload) {
     return (
       <View style={styles.centered} testID="cobros.loading">
         <ActivityIndicator size="large" color={Colors.primary} />
@@ -164,9 +228,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
             label="Cobrado"
             icon="cash-check"
             color={COBRADO_GREEN}
-            onPress={() => {
-              if (idAlumno !== null) void handleMarcarCobrado(idAlumno);
-            }}
+            onPress={() => handleCobrado(item)}
             testID={`cobros.cobrado.${key}`}
           />
         </View>
@@ -224,6 +286,22 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
           style={styles.listBox}
           testID="cobros.lista"
         />
+      )}
+
+      {undoOffer && (
+        <View style={styles.undoBar} testID="cobros.deshacerBarra" accessibilityLiveRegion="polite">
+          <Text style={styles.undoText}>{undoOffer.notice}</Text>
+          <Pressable
+            onPress={() => void handleDeshacer()}
+            disabled={undoing}
+            style={[styles.undoButton, undoing && styles.dimmed]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: undoing, busy: undoing }}
+            testID="cobros.deshacer"
+          >
+            {undoing ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.undoButtonText}>Deshacer</Text>}
+          </Pressable>
+        </View>
       )}
 
       <Pressable
@@ -329,4 +407,20 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   backText: { color: Colors.textSecondary, fontWeight: 'bold', fontSize: 15 },
+  undoBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.sm,
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.xs,
+    paddingVertical: Spacing.xs,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.text,
+  },
+  undoText: { flex: 1, color: Colors.white, fontSize: 14 },
+  undoButton: { minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.md },
+  undoButtonText: { color: '#A5D6A7', fontWeight: 'bold', fontSize: 15 },
+  dimmed: { opacity: 0.6 },
 });

@@ -54,6 +54,45 @@ export function detailLine(cobro: Cobro): string {
 
 export const cobroName = (cobro: Cobro): string => fullName(cobro.nombre, cobro.apellido);
 
+/** The question "Cobrado" asks before it writes anything; the amount as the card shows it. */
+export function collectQuestion(cobro: Cobro): string {
+  const nombre = cobroName(cobro);
+  const monto = money(cobro.totalDeuda);
+  if (cobro.cantidadClases === 1) return `¿Marcar como cobrada la clase de ${nombre} por ${monto}?`;
+  return `¿Marcar como cobradas las ${cobro.cantidadClases} clases de ${nombre} por ${monto}?`;
+}
+
+/** A class the mark changed, and the payment state the undo puts back. */
+export interface MarkedClass {
+  idClase: number;
+  estadoPagoAnterior: string;
+}
+
+/** The classes a mark's answer names; anything that is not such an entry is left out. */
+export function readMarkedClasses(data: unknown): MarkedClass[] {
+  const list = (data as { clases?: unknown } | null | undefined)?.clases;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item) => {
+    const rec = (item ?? {}) as Record<string, unknown>;
+    return typeof rec.idClase === 'number' && typeof rec.estadoPagoAnterior === 'string'
+      ? [{ idClase: rec.idClase, estadoPagoAnterior: rec.estadoPagoAnterior }]
+      : [];
+  });
+}
+
+/** The line the undo bar shows after a mark. */
+export function collectedNotice(cobro: Cobro, cantidad: number): string {
+  const nombre = cobroName(cobro);
+  return cantidad === 1 ? `Clase de ${nombre} marcada como cobrada.` : `${cantidad} clases de ${nombre} marcadas como cobradas.`;
+}
+
+/** What an undo says when some classes had changed since the mark and were left as they were. */
+export function partialUndoMessage(sinCambios: number): string {
+  return sinCambios === 1
+    ? 'Una clase se había editado después de marcarla y quedó como estaba.'
+    : `${sinCambios} clases se habían editado después de marcarlas y quedaron como estaban.`;
+}
+
 /**
  * The first name alone greets the student; the debt is written the Argentine way ("$8.000"), and the tutor's
  * payment details (alias or CBU, from the rates screen) go on a line of their own, so the student can pay

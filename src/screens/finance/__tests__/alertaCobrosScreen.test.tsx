@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
-import { AlertaCobrosScreen } from '../AlertaCobrosScreen';
+import { AlertaCobrosScreen, UNDO_WINDOW_MS } from '../AlertaCobrosScreen';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
 
 const LIST = '/api/finanzas/cobros-pendientes';
 const cobrada = (id: number) => `${LIST}/${id}/cobrada`;
 const recordatorio = (id: number) => `${LIST}/${id}/recordatorio`;
+const deshacer = (id: number) => `${LIST}/${id}/deshacer-cobrada`;
 
 const ANA = {
   idAlumno: 7,
@@ -33,16 +34,29 @@ const JUAN = {
 
 let backend: FakeBackend;
 let pending: object[];
+let taken: Map<number, object>;
+const MARKED = (id: number) => [1, 2, 3].map((n) => ({ idClase: id * 100 + n, estadoPagoAnterior: 'Pendiente' }));
 
 beforeEach(() => {
   pending = [ANA, JUAN];
+  taken = new Map();
   backend = installFakeBackend();
   // A stand-in for the server: marking a student collected takes them off the list.
   backend.on('GET', LIST, () => ({ status: 200, body: pending }));
+  // Marking takes them off the list and names the classes it changed; undoing puts them back.
   backend.on('PATCH', /\/cobrada$/, (req) => {
     const id = Number(req.path.split('/')[4]);
-    pending = pending.filter((p) => (p as { idAlumno?: number }).idAlumno !== id && (p as { IdAlumno?: number }).IdAlumno !== id);
-    return { status: 200, body: { mensaje: 'Se marcaron 3 clases como pagadas.', cantidadClases: 3 } };
+    const gone = pending.find((p) => (p as { idAlumno?: number }).idAlumno === id || (p as { IdAlumno?: number }).IdAlumno === id);
+    pending = pending.filter((p) => p !== gone);
+    if (gone) taken.set(id, gone);
+    return { status: 200, body: { mensaje: 'Se marcaron 3 clases como pagadas.', cantidadClases: 3, clases: MARKED(id) } };
+  });
+  backend.on('POST', /\/deshacer-cobrada$/, (req) => {
+    const id = Number(req.path.split('/')[4]);
+    const back = taken.get(id);
+    if (back) pending = [...pending, back];
+    taken.delete(id);
+    return { status: 200, body: { mensaje: 'Se restauraron 3 clases.', cantidadClases: 3, restauradas: [1, 2, 3], sinCambios: [] } };
   });
   backend.on('POST', /\/recordatorio$/, { status: 200, body: { mensaje: 'Recordatorio registrado.' } });
 });
@@ -276,31 +290,96 @@ describe('reminder sent', () => {
 });
 
 describe('marking collected', () => {
-  it('sends exactly an empty JSON array, and after "CONFIRMAR" reloads without that student', async () => {
+  async function confirmCobrado(id: number) {
+    await fireEvent.press(byId(`cobros.cobrado.${id}`));
+    await fireEvent.press(within(byId('alert.confirm')).getByText('CONFIRMAR'));
+  }
+
+  it('asks first, naming the classes, the student and the amount; "CANCELAR" writes nothing', async () => {
     await open();
     await fireEvent.press(byId('cobros.cobrado.7'));
-    await expectAlert('¡Marcado!', 'Las clases han sido marcadas como pagadas.');
+    await expectAlert('Marcar como cobrado', '¿Marcar como cobradas las 3 clases de Ana Paz por $4500?');
+    await fireEvent.press(byId('alert.cancel'));
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect(byId('cobros.card.7')).toBeTruthy();
+
+    // One class reads in the singular; PascalCase records are read the same.
+    await fireEvent.press(byId('cobros.cobrado.9'));
+    await expectAlert('Marcar como cobrado', '¿Marcar como cobrada la clase de Juan Díaz por $1200.5?');
+  });
+
+  it('once confirmed sends exactly an empty JSON array, reloads without that student and offers "Deshacer"', async () => {
+    await open();
+    await confirmCobrado(7);
+    await waitFor(() => expect(listLoads()).toBe(2));
     const sent = backend.find('PATCH', cobrada(7));
     expect(sent.map((r) => r.rawBody)).toEqual(['[]']);
     expect(sent[0].headers['Content-Type']).toMatch(/application\/json/);
-    expect(screen.queryByTestId('alert.cancel')).toBeNull();
-    // The list is asked for again only once the tutor confirms.
-    expect(listLoads()).toBe(1);
-
-    await fireEvent.press(within(byId('alert.confirm')).getByText('CONFIRMAR'));
-    await waitFor(() => expect(listLoads()).toBe(2));
-    await screen.findByTestId('cobros.screen');
-    expect(screen.queryByTestId('cobros.card.7')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
     expect(byId('cobros.card.9')).toBeTruthy();
     expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1200.5 total');
+    expect(byId('cobros.deshacerBarra')).toHaveTextContent('3 clases de Ana Paz marcadas como cobradas.', { exact: false });
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('"Deshacer" sends back exactly the classes the mark named, and the debt is listed again', async () => {
+    await open();
+    await confirmCobrado(7);
+    await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
+    await fireEvent.press(await screen.findByTestId('cobros.deshacer'));
+
+    await waitFor(() => expect(backend.find('POST', deshacer(7))).toHaveLength(1));
+    expect(backend.find('POST', deshacer(7))[0].body).toEqual({ clases: MARKED(7) });
+    expect(await screen.findByTestId('cobros.card.7')).toBeTruthy();
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+    expect(screen.queryByTestId('cobros.deshacerBarra')).toBeNull();
+  });
+
+  it('offers "Deshacer" only for a few seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      await open();
+      await confirmCobrado(7);
+      await screen.findByTestId('cobros.deshacer');
+      await act(async () => {
+        jest.advanceTimersByTime(UNDO_WINDOW_MS - 100);
+      });
+      expect(byId('cobros.deshacer')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.queryByTestId('cobros.deshacer')).toBeNull();
+      expect(backend.find('POST', deshacer(7))).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says when some classes had been edited since and were left as they were', async () => {
+    backend.on('POST', /\/deshacer-cobrada$/, { status: 200, body: { mensaje: 'x', cantidadClases: 2, restauradas: [701, 702], sinCambios: [703] } });
+    await open();
+    await confirmCobrado(7);
+    await fireEvent.press(await screen.findByTestId('cobros.deshacer'));
+    await expectAlert('Deshecho en parte', 'Una clase se había editado después de marcarla y quedó como estaba.');
+  });
+
+  it.each([
+    ['an error answer', { status: 404, body: { message: 'Clase no encontrada.' } } as const],
+    ['no answer', 'no-answer' as const],
+  ])('a failed undo (%s) says so', async (_case, reply) => {
+    backend.on('POST', /\/deshacer-cobrada$/, reply);
+    await open();
+    await confirmCobrado(7);
+    await fireEvent.press(await screen.findByTestId('cobros.deshacer'));
+    await expectAlert('Error', 'No se pudo deshacer el cobro.');
+    expect(screen.queryByTestId('cobros.deshacerBarra')).toBeNull();
   });
 
   it('the last student collected leaves "¡Todo al día!"', async () => {
     pending = [JUAN];
     await open();
-    await fireEvent.press(byId('cobros.cobrado.9'));
+    await confirmCobrado(9);
     expect(backend.find('PATCH', cobrada(9)).map((r) => r.rawBody)).toEqual(['[]']);
-    await fireEvent.press(await screen.findByText('CONFIRMAR'));
     expect(await screen.findByText('¡Todo al día!')).toBeTruthy();
     expect(byId('cobros.resumen')).toHaveTextContent('0 alumnos · $0 total');
   });
@@ -311,12 +390,13 @@ describe('marking collected', () => {
   ])('%s shows "No se pudo marcar como cobrado." and keeps the list', async (_case, reply) => {
     backend.on('PATCH', /\/cobrada$/, reply);
     await open();
-    await fireEvent.press(byId('cobros.cobrado.7'));
+    await confirmCobrado(7);
     await expectAlert('Error', 'No se pudo marcar como cobrado.');
     await fireEvent.press(byId('alert.confirm'));
     expect(listLoads()).toBe(1);
     expect(byId('cobros.card.7')).toBeTruthy();
     expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+    expect(screen.queryByTestId('cobros.deshacerBarra')).toBeNull();
   });
 });
 

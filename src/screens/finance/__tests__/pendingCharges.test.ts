@@ -2,6 +2,9 @@ import {
   bandLine,
   detailLine,
   cobroName,
+  collectedNotice,
+  collectQuestion,
+  readMarkedClasses,
   paymentReminderMessage,
   readCobro,
   totalAdeudado,
@@ -136,5 +139,31 @@ describe('the payment reminder', () => {
     ],
   ])('greets by first name, with %s', (_, deuda, datosPago, message) => {
     expect(paymentReminderMessage('Ana', deuda, datosPago)).toBe(message);
+  });
+});
+
+describe('marking collected', () => {
+  it.each([
+    [{ cantidadClases: 3, totalDeuda: 4500 }, '¿Marcar como cobradas las 3 clases de Ana Paz por $4500?'],
+    [{ cantidadClases: 1, totalDeuda: 1200.5 }, '¿Marcar como cobrada la clase de Ana Paz por $1200.5?'],
+    [{ cantidadClases: 2, totalDeuda: 3000, apellido: '' }, '¿Marcar como cobradas las 2 clases de Ana por $3000?'],
+  ])('asks %j as %j', (fields, question) => {
+    expect(collectQuestion(cobro(fields))).toBe(question);
+  });
+
+  it.each([
+    [3, '3 clases de Ana Paz marcadas como cobradas.'],
+    [1, 'Clase de Ana Paz marcada como cobrada.'],
+  ])('tells what %d marked classes were', (n, notice) => {
+    expect(collectedNotice(cobro({}), n)).toBe(notice);
+  });
+
+  it.each([
+    ['the listed classes', { clases: [{ idClase: 5, estadoPagoAnterior: 'Pendiente' }] }, [{ idClase: 5, estadoPagoAnterior: 'Pendiente' }]],
+    ['an answer without them (an older backend)', { mensaje: 'ok', cantidadClases: 2 }, []],
+    ['entries that are not classes left out', { clases: [null, { idClase: '5' }, { idClase: 6, estadoPagoAnterior: 'Pendiente', x: 1 }] }, [{ idClase: 6, estadoPagoAnterior: 'Pendiente' }]],
+    ['no body', undefined, []],
+  ])('reads %s from the mark answer', (_label, answer, expected) => {
+    expect(readMarkedClasses(answer)).toEqual(expected);
   });
 });
