@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
-import { createClass, createStudent, createSubject, useStack, type Tutor } from './steps';
+import { confirmAlert, createClass, createStudent, createSubject, useStack, type Tutor } from './steps';
 
 
 /** A wall-clock date-time of the browser's zone `daysAgo` days back, reckoned in UTC so no other zone plays a part. */
@@ -97,16 +97,18 @@ describe('pending charges', () => {
     const listed = await apiCall<{ idAlumno: number; ultimoRecordatorio: string | null }[]>(stack, 'GET', '/api/finanzas/cobros-pendientes', undefined, tutor.token);
     assert.ok(listed.data.find((c) => c.idAlumno === ana)?.ultimoRecordatorio);
 
-    // Ana pays: her card leaves the list and her two classes are paid on the server.
+    // Ana pays: asked first, then her card leaves the list and her two classes are paid on the server.
     const marked = page.waitForRequest((r) => r.method() === 'PATCH' && new URL(r.url()).pathname === `/api/finanzas/cobros-pendientes/${ana}/cobrada`);
     await page.getByTestId(`cobros.cobrado.${ana}`).click();
-    assert.equal((await marked).postData(), '[]');
-    await page.getByTestId('alert.title').filter({ hasText: '¡Marcado!' }).waitFor();
-    assert.equal(await page.getByTestId('alert.message').innerText(), 'Las clases han sido marcadas como pagadas.');
+    await page.getByTestId('alert.title').filter({ hasText: 'Marcar como cobrado' }).waitFor();
+    assert.equal(await page.getByTestId('alert.message').innerText(), '¿Marcar como cobradas las 2 clases de Ana Paz por $3500.5?');
     assert.equal((await page.getByTestId('alert.confirm').innerText()).trim(), 'CONFIRMAR');
-    await shot(page, 'cobros-marcado');
+    await shot(page, 'cobros-confirmar');
     await page.getByTestId('alert.confirm').click();
+    assert.equal((await marked).postData(), '[]');
     await page.getByTestId('cobros.resumen').filter({ hasText: '1 alumno · $1200 total' }).waitFor();
+    await page.getByTestId('cobros.deshacerBarra').filter({ hasText: '2 clases de Ana Paz marcadas como cobradas.' }).waitFor();
+    await shot(page, 'cobros-marcado');
     assert.equal(await page.getByTestId(`cobros.card.${ana}`).count(), 0);
     assert.match(await cardText(page, juan), /Juan Díaz/);
     await shot(page, 'cobros-uno-pendiente');
@@ -117,8 +119,7 @@ describe('pending charges', () => {
 
     // Juan too: nobody owes any more.
     await page.getByTestId(`cobros.cobrado.${juan}`).click();
-    await page.getByTestId('alert.title').filter({ hasText: '¡Marcado!' }).waitFor();
-    await page.getByTestId('alert.confirm').click();
+    await confirmAlert(page, '¿Marcar como cobrada la clase de Juan Díaz por $1200?');
     await page.getByText('¡Todo al día!').waitFor();
     await page.getByText('No tenés cobros pendientes').waitFor();
     assert.equal(await page.getByTestId('cobros.resumen').innerText(), '0 alumnos · $0 total');
