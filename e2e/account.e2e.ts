@@ -162,7 +162,8 @@ describe('account', () => {
     assert.equal(alumnos.status, 200);
     assert.equal(alumnos.data.length, 1);
     const alumno = alumnos.data[0];
-    assert.equal(alumno.nombre, 'Tomás Díaz');
+    // The name typed whole is kept as first name and surname.
+    assert.deepEqual([alumno.nombre, alumno.apellido], ['Tomás', 'Díaz']);
     assert.equal(alumno.telAlumno, '+54 11 5555-1234');
     assert.equal(Number(alumno.tarifaEstandar), 6000);
     const materias = await apiCall<Record<string, unknown>[]>(stack, 'GET', '/api/materias', undefined, token);

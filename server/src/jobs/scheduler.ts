@@ -113,7 +113,7 @@ async function clasesProximas(db: Db, teacher: Teacher, now: Date): Promise<Noti
     .orderBy('c.fecha_hora')
     .execute();
   return rows.map((r) => {
-    const alumno = `${r.alumno_nombre} ${r.alumno_apellido}`.trim();
+    const alumno = nombreCompleto(r.alumno_nombre, r.alumno_apellido);
     return {
       tipo: 'clase-proxima',
       // A class moved to another hour is reminded again at its new hour.
