@@ -18,6 +18,7 @@ import {
   markCobrada,
   noteRecordatorio,
   reportePdfRequest,
+  undoCobrada,
 } from '../finance';
 import { markNotificacionLeida, markTodasLeidas, getNotificaciones } from '../notices';
 import { getInfoSuscripcion, getPerfil, updateConfig } from '../profile';
@@ -90,6 +91,14 @@ describe('what each resource function sends', () => {
     ['getCobrosPendientes', () => getCobrosPendientes(), 'GET', '/api/finanzas/cobros-pendientes', {}, NONE],
     ['markCobrada', () => markCobrada(4), 'PATCH', '/api/finanzas/cobros-pendientes/4/cobrada', {}, []],
     ['noteRecordatorio', () => noteRecordatorio(4), 'POST', '/api/finanzas/cobros-pendientes/4/recordatorio', {}, NONE],
+    [
+      'undoCobrada',
+      () => undoCobrada(4, [{ idClase: 7, estadoPagoAnterior: 'Pendiente' }]),
+      'POST',
+      '/api/finanzas/cobros-pendientes/4/deshacer-cobrada',
+      {},
+      { clases: [{ idClase: 7, estadoPagoAnterior: 'Pendiente' }] },
+    ],
     ['getPlantillas', () => getPlantillas(), 'GET', '/api/plantillas', {}, NONE],
     [
       'createPlantilla',
