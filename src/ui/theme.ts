@@ -1,22 +1,39 @@
 import { StyleSheet } from 'react-native';
 
+// Every text colour reads at 4.5:1 or more on the backgrounds it is drawn on, and every control or icon at 3:1
+// (WCAG 2.2 AA): the brand green is the darker shade of its family that white text can sit on.
 export const Colors = {
-  primary: '#35b369',
-  primaryDark: '#2d9a58',
+  primary: '#1e7d46',
+  primaryDark: '#17613a',
   primaryLight: '#E8F5E9',
   secondary: '#6c757d',
   background: '#F5F7FA',
+  backgroundSoft: '#F8F9FA',
   white: '#FFFFFF',
   text: '#2D3436',
   textSecondary: '#636E72',
   border: '#E0E0E0',
-  error: '#e74c3c',
+  error: '#c0392b',
+  errorLight: '#fdecea',
   // A pale green for backgrounds, not for text.
   success: '#dcfce7',
-  warning: '#f59e0b',
-  info: '#3b82f6',
+  warning: '#b45309',
+  warningLight: '#fff3e0',
+  info: '#1d4ed8',
+  // Another hue of the same weight as the brand green, for the second onboarding slide.
+  accent: '#4f5fd6',
   divider: '#E0E0E0',
-  placeholder: '#9CA3AF',
+  placeholder: '#6b7280',
+  // The grey of secondary buttons and chips, with its label colour.
+  muted: '#F0F0F0',
+  mutedText: '#666666',
+  // Disabled controls need no contrast; this grey says "not now".
+  disabled: '#b0b8bc',
+  // WhatsApp's own dark green, which white text can sit on, and its message bubble.
+  whatsApp: '#075E54',
+  whatsAppBubble: '#DCF8C6',
+  switchThumbOff: '#f4f3f4',
+  shadow: '#000000',
   overlay: 'rgba(0,0,0,0.5)',
 } as const;
 
@@ -60,7 +77,7 @@ export const CardStyles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: BorderRadius.md,
     padding: Spacing.md,
-    shadowColor: '#000',
+    shadowColor: Colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.08,
     shadowRadius: 6,
@@ -124,7 +141,7 @@ export const globalStyles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
   },
   timelineItem: { flexDirection: 'row', paddingLeft: Spacing.sm },
-  timelineLine: { width: 2, backgroundColor: '#E8F5E9', marginRight: Spacing.md, alignItems: 'center' },
+  timelineLine: { width: 2, backgroundColor: Colors.primaryLight, marginRight: Spacing.md, alignItems: 'center' },
   timelineDot: {
     width: 12,
     height: 12,
