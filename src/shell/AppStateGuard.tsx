@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { subscribe } from '@/platform/appState';
+import { Colors } from '@/ui/theme';
 
 export function AppStateGuard({ children }: { children: ReactNode }) {
   const [covered, setCovered] = useState(false);
@@ -23,7 +24,7 @@ export function AppStateGuard({ children }: { children: ReactNode }) {
       {children}
       {covered && (
         <View style={styles.cover} testID="privacyCover">
-          <MaterialCommunityIcons name="school" size={80} color="#35b369" />
+          <MaterialCommunityIcons name="school" size={80} color={Colors.primary} />
         </View>
       )}
     </View>
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: Colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,

@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider, padding: Spacing.md },
   logout: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
   logoutText: { color: Colors.error, fontWeight: 'bold', fontSize: 15 },
-  version: { textAlign: 'center', color: '#aaa', fontSize: 12, marginTop: Spacing.sm },
+  version: { textAlign: 'center', color: Colors.textSecondary, fontSize: 12, marginTop: Spacing.sm },
 });

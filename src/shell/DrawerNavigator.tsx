@@ -13,6 +13,7 @@ import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ReportsScreen } from '@/screens/finance/ReportsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
+import { Colors } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -42,10 +43,10 @@ export function DrawerNavigator() {
       initialRouteName="Dashboard"
       drawerContent={(props) => <CustomDrawerContent {...props} />}
       screenOptions={{
-        headerStyle: { backgroundColor: '#35b369' },
-        headerTintColor: '#fff',
+        headerStyle: { backgroundColor: Colors.primary },
+        headerTintColor: Colors.white,
         headerTitleStyle: { fontWeight: 'bold' },
-        drawerActiveTintColor: '#35b369',
+        drawerActiveTintColor: Colors.primary,
         drawerLabelStyle: { fontWeight: 'bold' },
       }}
     >

@@ -16,6 +16,7 @@ import { getPushToken, messagingInstance } from './messaging';
 import { useNotificationTaps } from './notificationTaps';
 import type { RootStackParamList } from './routes';
 import { setupNotifications } from './setupNotifications';
+import { Colors } from '@/ui/theme';
 
 // One import line per route's screen, in the order of the routes.
 import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
@@ -40,7 +41,7 @@ import { AlertaCobrosScreen } from '@/screens/finance/AlertaCobrosScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const BRAND = '#35b369';
+const BRAND = Colors.primary;
 
 export function RootNavigator() {
   const { token, loading, setupCompleted } = useAuth();
@@ -115,7 +116,7 @@ export function RootNavigator() {
     <Stack.Navigator
       screenOptions={{
         headerStyle: { backgroundColor: BRAND },
-        headerTintColor: '#fff',
+        headerTintColor: Colors.white,
         headerTitleStyle: { fontWeight: 'bold' },
       }}
     >
@@ -133,7 +134,7 @@ export function RootNavigator() {
             options={{
               title: 'Recuperar Cuenta',
               headerTintColor: BRAND,
-              headerStyle: { backgroundColor: '#f8f9fa' },
+              headerStyle: { backgroundColor: Colors.backgroundSoft },
             }}
           />
           {legales}
@@ -170,5 +171,5 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Spacing, Typography } from './theme';
 
-const DISABLED_GREY = '#b0b8bc';
+const DISABLED_GREY = Colors.disabled;
 
 export interface PeriodStepperProps {
   label: string;

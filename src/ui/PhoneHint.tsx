@@ -7,7 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { isInvalidPhone } from '@/api/phone';
 
 import type { ShowAlertOptions } from './alert';
-import { Typography } from './theme';
+import { Colors, Typography } from './theme';
 
 export const PHONE_HINT =
   'No parece un teléfono válido. Escribilo con el código de área (ej: 11 2345-6789) o, si es del exterior, ' +
@@ -49,7 +49,7 @@ export function invalidPhoneQuestion(phone: string | null | undefined, save: () 
 }
 
 // The theme's red is too light for small text on the form's background (WCAG AA asks 4.5:1; this is above 6).
-const HINT_RED = '#b42318';
+const HINT_RED = Colors.error;
 
 const styles = StyleSheet.create({
   hint: { ...Typography.caption, fontSize: 13, color: HINT_RED, marginTop: 2, marginBottom: 8 },

@@ -101,8 +101,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, textAlign: 'center', color: Colors.textSecondary, marginBottom: 20 },
   row: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
-  cancel: { backgroundColor: '#f0f0f0' },
-  cancelText: { color: '#666', fontWeight: 'bold' },
+  cancel: { backgroundColor: Colors.muted },
+  cancelText: { color: Colors.mutedText, fontWeight: 'bold' },
   confirm: { backgroundColor: Colors.primary },
-  confirmText: { color: '#fff', fontWeight: 'bold' },
+  confirmText: { color: Colors.white, fontWeight: 'bold' },
 });
