@@ -183,7 +183,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
 }
 
 const styles = StyleSheet.create({
-  container: { backgroundColor: '#f8f9fa' },
+  container: { backgroundColor: Colors.backgroundSoft },
   retry: { alignSelf: 'center', marginTop: Spacing.lg },
   link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#E8F5E9',
+    backgroundColor: Colors.primaryLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   featureTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text },
   featureDescription: { fontSize: 14, color: Colors.textSecondary },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginVertical: Spacing.lg },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: '#ddd' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: Colors.border },
   next: {
     flexDirection: 'row',
     alignItems: 'center',

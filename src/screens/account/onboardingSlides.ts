@@ -1,5 +1,6 @@
 // The onboarding's slides, in order. Titles and subtitles are two lines each.
 import type { IconName } from '@/ui/BusyButton';
+import { Colors } from '@/ui/theme';
 
 export interface Feature {
   icon: IconName;
@@ -18,13 +19,13 @@ export interface Slide {
 export const SLIDES: Slide[] = [
   {
     key: 'clases',
-    color: '#35b369',
+    color: Colors.primary,
     title: 'Gestioná tus clases\nfácilmente',
     subtitle: 'Todo en un solo lugar:\nagenda, cobros y comunicación',
   },
   {
     key: 'pilares',
-    color: '#5e72e4',
+    color: Colors.accent,
     title: 'Tres pilares\npara tu éxito',
     subtitle: 'Organizá, cobrá y comunicá\nde forma profesional',
     features: [

@@ -354,7 +354,7 @@ function NotifSwitch({
       value={profile[field] === true}
       onValueChange={() => onToggle(field)}
       trackColor={{ false: Colors.border, true: Colors.primaryLight }}
-      thumbColor={profile[field] === true ? Colors.primary : '#f4f3f4'}
+      thumbColor={profile[field] === true ? Colors.primary : Colors.switchThumbOff}
       // react-native-web draws a switched-on thumb in its own teal unless told otherwise.
       {...({ activeThumbColor: Colors.primary } as object)}
       testID={`profile.switch.${field}`}
@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
   dialogText: { ...Typography.bodySmall, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.md },
   dialogButtons: { flexDirection: 'row', gap: Spacing.sm },
   button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
-  cancel: { backgroundColor: '#f0f0f0' },
+  cancel: { backgroundColor: Colors.muted },
   cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
   confirm: { backgroundColor: Colors.primary, flex: 0 },
   danger: { backgroundColor: Colors.error },

@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     gap: Spacing.md,
   },
-  rowInactive: { backgroundColor: '#EEEEEE', opacity: 0.6 },
+  rowInactive: { backgroundColor: Colors.muted, opacity: 0.6 },
   avatar: {
     width: 44,
     height: 44,

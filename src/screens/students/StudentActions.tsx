@@ -8,7 +8,7 @@ import { BorderRadius, CardStyles, Colors, Spacing } from '@/ui/theme';
 
 import { classStart, classSubjectName, formatCardDay, formatClassTime } from './nextClass';
 
-const WHATSAPP_GREEN = '#25D366';
+const WHATSAPP_GREEN = Colors.whatsApp;
 
 export function NextClassCard({ clase, onSendReminder }: { clase: Clase; onSendReminder: () => void }) {
   const start = classStart(clase);

@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
   name: { ...Typography.h3, textAlign: 'center' },
   badge: { borderRadius: BorderRadius.full, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
   badgeActive: { backgroundColor: Colors.success },
-  badgeInactive: { backgroundColor: '#fdecea' },
+  badgeInactive: { backgroundColor: Colors.errorLight },
   badgeText: { fontSize: 12, fontWeight: 'bold' },
   rateCard: { alignItems: 'center', gap: Spacing.xs },
   rateLabel: { ...Typography.caption, textTransform: 'uppercase', fontWeight: '600' },
@@ -415,7 +415,7 @@ const styles = StyleSheet.create({
   noteBox: { alignItems: 'flex-start' },
   noteInput: { minHeight: 80, textAlignVertical: 'top' },
   noteButton: { marginTop: Spacing.sm, paddingVertical: 12 },
-  timeline: { marginTop: Spacing.md, borderLeftWidth: 2, borderLeftColor: '#E8F5E9', marginLeft: 6 },
+  timeline: { marginTop: Spacing.md, borderLeftWidth: 2, borderLeftColor: Colors.primaryLight, marginLeft: 6 },
   timelineItem: { flexDirection: 'row', marginBottom: Spacing.md },
   timelineDot: {
     width: 12,

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { STORAGE_KEYS } from '@/session/storage';
+import { Colors } from '@/ui/theme';
 
 import { renderScreen } from '../../../../test/harness/render';
 import { HomeScreen } from '../HomeScreen';
@@ -18,8 +19,8 @@ describe('onboarding', () => {
     expect(screen.getByText('Todo en un solo lugar:\nagenda, cobros y comunicación')).toBeTruthy();
     const current = StyleSheet.flatten(screen.getByTestId('onboarding.dot.0.current').props.style);
     const other = StyleSheet.flatten(screen.getByTestId('onboarding.dot.1').props.style);
-    expect(current).toMatchObject({ width: 24, backgroundColor: '#35b369' });
-    expect(other).toMatchObject({ width: 8, backgroundColor: '#ddd' });
+    expect(current).toMatchObject({ width: 24, backgroundColor: Colors.primary });
+    expect(other).toMatchObject({ width: 8, backgroundColor: Colors.border });
   });
 
   it('"Siguiente" shows the second slide with its three features, then finishes like "Saltar"', async () => {
@@ -29,8 +30,8 @@ describe('onboarding', () => {
     for (const text of ['Calendario', 'Cobros', 'Comunicación', 'WhatsApp integrado']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(StyleSheet.flatten(screen.getByTestId('onboarding.dot.1.current').props.style).backgroundColor).toBe('#5e72e4');
-    expect(StyleSheet.flatten(screen.getByTestId('onboarding.next').props.style).backgroundColor).toBe('#5e72e4');
+    expect(StyleSheet.flatten(screen.getByTestId('onboarding.dot.1.current').props.style).backgroundColor).toBe(Colors.accent);
+    expect(StyleSheet.flatten(screen.getByTestId('onboarding.next').props.style).backgroundColor).toBe(Colors.accent);
     expect(navigation.calls).toEqual([]);
 
     await fireEvent.press(screen.getByTestId('onboarding.next'));
