@@ -539,9 +539,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
     borderRadius: BorderRadius.md,
-    backgroundColor: '#f0f0f0',
+    backgroundColor: Colors.muted,
   },
-  sheetCloseText: { fontWeight: 'bold', color: '#666' },
+  sheetCloseText: { fontWeight: 'bold', color: Colors.mutedText },
   quickRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.sm },
   addButton: {
     width: 48,

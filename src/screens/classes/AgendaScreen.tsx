@@ -56,7 +56,7 @@ import {
 } from './agendaMath';
 import { rememberAgendaDate, rememberedAgendaDate } from './agendaMemory';
 
-const ORANGE = '#ffa000';
+const ORANGE = Colors.warning;
 
 export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   const [startDate] = useState(() => rememberedAgendaDate() ?? new Date());
@@ -250,7 +250,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
           onPress={() => handleConfirmDelete(row.id)}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="trash-can-outline" size={22} color="#ff5252" />
+          <MaterialCommunityIcons name="trash-can-outline" size={22} color={Colors.error} />
         </Pressable>
       </Pressable>
     );
@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     marginBottom: Spacing.sm,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.06,
     shadowRadius: 4,
@@ -464,10 +464,10 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: 'bold' },
   student: { fontSize: 16, fontWeight: '600', color: Colors.text },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  subjectChip: { backgroundColor: '#f0f0f0', paddingHorizontal: 8, paddingVertical: 2, borderRadius: BorderRadius.sm },
+  subjectChip: { backgroundColor: Colors.muted, paddingHorizontal: 8, paddingVertical: 2, borderRadius: BorderRadius.sm },
   subjectText: { fontSize: 12, color: Colors.textSecondary },
   metaText: { fontSize: 13, color: Colors.textSecondary },
-  payBadge: { backgroundColor: '#fff3e0', paddingHorizontal: 8, paddingVertical: 2, borderRadius: BorderRadius.sm },
+  payBadge: { backgroundColor: Colors.warningLight, paddingHorizontal: 8, paddingVertical: 2, borderRadius: BorderRadius.sm },
   payText: { fontSize: 12, fontWeight: 'bold' },
   amount: { fontSize: 14, fontWeight: 'bold', color: Colors.text },
   trash: { justifyContent: 'center', paddingHorizontal: Spacing.md },

@@ -41,9 +41,9 @@ import {
 } from './classDetailRules';
 import { DURATIONS, durationLabel } from './classCommon';
 
-const WHATSAPP_GREEN = '#25D366';
-const ATTENDANCE_RED = '#e74c3c';
-const PENDING_ORANGE = '#f39c12';
+const WHATSAPP_GREEN = Colors.whatsApp;
+const ATTENDANCE_RED = Colors.error;
+const PENDING_ORANGE = Colors.warning;
 
 export function ClassDetailScreen({ navigation, route }: RootScreenProps<'DetalleClase'>) {
   const params = (route.params ?? {}) as { claseId?: unknown; clase?: unknown };

@@ -30,7 +30,7 @@ import {
   type Franja,
 } from './availabilityRules';
 
-const REMOVE_RED = '#ef4444';
+const REMOVE_RED = Colors.error;
 
 export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibilidad'>) {
   const [franjas, setFranjas] = useState<Franja[]>([]);

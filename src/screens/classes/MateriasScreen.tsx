@@ -14,7 +14,7 @@ import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 
-const DELETE_RED = '#ff5252';
+const DELETE_RED = Colors.error;
 
 export function MateriasScreen() {
   const [materias, setMaterias] = useState<Materia[]>([]);
@@ -157,6 +157,6 @@ const styles = StyleSheet.create({
   },
   dialogButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
-  cancel: { backgroundColor: '#f0f0f0' },
+  cancel: { backgroundColor: Colors.muted },
   cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
 });

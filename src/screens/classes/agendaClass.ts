@@ -2,6 +2,7 @@
 import { formatMoneyAR } from '@/api/format';
 import { firstValue, toNumber, toText } from '@/api/records';
 import { fullName } from '@/api/text';
+import { Colors } from '@/ui/theme';
 
 import { asRecord, type AnyRecord } from './classCommon';
 
@@ -55,13 +56,13 @@ export function readAgendaRow(clase: unknown): AgendaRow {
 }
 
 export function attendanceColor(attendance: string): string {
-  if (attendance === 'Presente') return '#35b369';
-  if (attendance === 'Ausente') return '#ff5252';
-  return '#ffa000';
+  if (attendance === 'Presente') return Colors.primary;
+  if (attendance === 'Ausente') return Colors.error;
+  return Colors.warning;
 }
 
 export function paymentBadge(payment: string): { label: 'Pagado' | 'Pendiente'; color: string } {
-  return payment === 'Pagado' ? { label: 'Pagado', color: '#35b369' } : { label: 'Pendiente', color: '#ff9800' };
+  return payment === 'Pagado' ? { label: 'Pagado', color: Colors.primary } : { label: 'Pendiente', color: Colors.warning };
 }
 
 /**

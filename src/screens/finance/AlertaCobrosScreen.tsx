@@ -35,8 +35,8 @@ import {
 } from './pendingCharges';
 
 const BAND_RED = Colors.error;
-const DEBT_BACKGROUND = '#fdecea';
-const WHATSAPP_GREEN = '#25D366';
+const DEBT_BACKGROUND = Colors.errorLight;
+const WHATSAPP_GREEN = Colors.whatsApp;
 const ENVIADO_AMBER = Colors.warning;
 const COBRADO_GREEN = Colors.primary;
 
@@ -355,7 +355,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: BorderRadius.md,
     padding: Spacing.md,
-    shadowColor: '#000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

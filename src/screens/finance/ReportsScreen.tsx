@@ -38,9 +38,9 @@ import {
   type Periodo,
 } from './financeReport';
 
-const GREEN = '#35b369';
-const ORANGE = '#f39c12';
-const RED = '#e74c3c';
+const GREEN = Colors.primary;
+const ORANGE = Colors.warning;
+const RED = Colors.error;
 const PDF_TYPE = 'application/pdf';
 
 type Tab = 'cobros' | 'alumnos' | 'materias';
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     marginHorizontal: Spacing.md,
     marginTop: Spacing.sm,
-    shadowColor: '#000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

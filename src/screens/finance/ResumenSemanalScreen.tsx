@@ -14,10 +14,10 @@ import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 import { canStepForward, money, rangeLine, readSemana, weekLabel, type ClaseSemana } from './weeklySummary';
 
 const GENERADO_GREEN = Colors.primary;
-const COBRADO_GREEN = '#5fcf8f';
+const COBRADO_GREEN = Colors.primaryDark;
 const PENDIENTE_RED = Colors.error;
-const PAGADA_GREEN = '#35b369';
-const SIN_COBRAR_ORANGE = '#f39c12';
+const PAGADA_GREEN = Colors.primary;
+const SIN_COBRAR_ORANGE = Colors.warning;
 
 export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSemanal'>) {
   const [resumen, setResumen] = useState<unknown>(null);
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     marginHorizontal: Spacing.md,
     marginTop: Spacing.md,
-    shadowColor: '#000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   chipKey: { color: Colors.primaryDark, fontWeight: 'bold', fontSize: 13 },
   chipCaption: { ...Typography.caption, fontSize: 11 },
   bubble: {
-    backgroundColor: '#DCF8C6',
+    backgroundColor: Colors.whatsAppBubble,
     borderRadius: BorderRadius.md,
     borderTopLeftRadius: 4,
     padding: Spacing.md,

@@ -67,7 +67,7 @@ import {
   studentValue,
 } from './templateFilling';
 
-const WHATSAPP_GREEN = '#25D366';
+const WHATSAPP_GREEN = Colors.whatsApp;
 
 type Picker = 'alumno' | 'clases' | 'materias';
 
@@ -516,11 +516,11 @@ const styles = StyleSheet.create({
   fieldText: { ...Typography.body, flex: 1 },
   fieldPlaceholder: { color: Colors.placeholder },
   previewLabel: { ...Typography.label, marginTop: Spacing.sm, marginBottom: Spacing.xs },
-  bubble: { backgroundColor: '#DCF8C6', borderRadius: BorderRadius.md, padding: Spacing.md },
+  bubble: { backgroundColor: Colors.whatsAppBubble, borderRadius: BorderRadius.md, padding: Spacing.md },
   bubbleText: { ...Typography.body },
   sheetFoot: { flexDirection: 'row', gap: Spacing.sm, padding: Spacing.md, borderTopWidth: 1, borderTopColor: Colors.divider },
   footButton: { borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
-  cancel: { flex: 1, backgroundColor: '#f0f0f0' },
+  cancel: { flex: 1, backgroundColor: Colors.muted },
   cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
   send: { flex: 2, flexDirection: 'row', gap: Spacing.sm, backgroundColor: WHATSAPP_GREEN },
   sendText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },

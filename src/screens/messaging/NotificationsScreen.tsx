@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   dialogText: { ...Typography.bodySmall, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.sm },
   dialogButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
-  cancel: { backgroundColor: '#f0f0f0' },
+  cancel: { backgroundColor: Colors.muted },
   cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
   confirm: { backgroundColor: Colors.primary },
   confirmText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },

@@ -1,6 +1,7 @@
 // Rules of the notification inbox, kept apart from the screen: which icon a notice gets from its title,
 // what counts as unread, marking one read in the held list, and the date line.
 import { parseBackendDate, type Notificacion } from '@/api/records';
+import { Colors } from '@/ui/theme';
 
 export type NoticeIconName = 'cash-multiple' | 'calendar-clock';
 
@@ -10,10 +11,10 @@ export interface NoticeIcon {
   background: string;
 }
 
-const RED = '#e74c3c';
-const GREEN = '#35b369';
-const LIGHT_RED = '#ffebee';
-const LIGHT_GREEN = '#e8f5e9';
+const RED = Colors.error;
+const GREEN = Colors.primary;
+const LIGHT_RED = Colors.errorLight;
+const LIGHT_GREEN = Colors.primaryLight;
 
 /**
  * Payments get banknotes in red; everything else a calendar in green. The background turns red for debts

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import * as files from '@/platform/__mocks__/fileDownload';
 import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
 import { alerts } from '@/platform/__mocks__/nativeAlert';
+import { Colors } from '@/ui/theme';
 
 import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend, type RecordedRequest, type Reply } from '../../../../test/harness/fakeBackend';
@@ -82,11 +83,11 @@ describe('the month shown', () => {
     expect(screen.getByText('* Se tienen en cuenta las clases marcadas como "Presente"')).toBeTruthy();
     for (const caption of ['COBRADO', 'PENDIENTE', 'GASTOS', 'NETO']) expect(screen.getByText(caption)).toBeTruthy();
     expect(byId('reporte.cobrado')).toHaveTextContent('$13.500');
-    expect(byId('reporte.cobrado')).toHaveStyle({ color: '#35b369' });
+    expect(byId('reporte.cobrado')).toHaveStyle({ color: Colors.primary });
     expect(byId('reporte.pendiente')).toHaveTextContent('$2.500');
-    expect(byId('reporte.pendiente')).toHaveStyle({ color: '#f39c12' });
+    expect(byId('reporte.pendiente')).toHaveStyle({ color: Colors.warning });
     expect(byId('reporte.gastos')).toHaveTextContent('-$1.200,5');
-    expect(byId('reporte.gastos')).toHaveStyle({ color: '#e74c3c' });
+    expect(byId('reporte.gastos')).toHaveStyle({ color: Colors.error });
     // Collected minus expenses, computed here: the backend's own net figure is ignored.
     expect(byId('reporte.neto')).toHaveTextContent('$12.299,5');
     expect(within(byId('reporte.exportar')).getByText('Exportar PDF')).toBeTruthy();
@@ -98,12 +99,12 @@ describe('the month shown', () => {
     expect(unpaid.getByText('20')).toBeTruthy();
     expect(unpaid.getByText('MAR')).toBeTruthy();
     expect(unpaid.getByText('Juan Díaz')).toBeTruthy();
-    expect(unpaid.getByText('Pendiente de cobro')).toHaveStyle({ color: '#f39c12' });
-    expect(unpaid.getByText('$2500')).toHaveStyle({ color: '#f39c12' });
+    expect(unpaid.getByText('Pendiente de cobro')).toHaveStyle({ color: Colors.warning });
+    expect(unpaid.getByText('$2500')).toHaveStyle({ color: Colors.warning });
     const paid = within(byId('reporte.clase.15'));
     expect(paid.getByText('Leo')).toBeTruthy();
-    expect(paid.getByText('Pagada')).toHaveStyle({ color: '#35b369' });
-    expect(paid.getByText('$12000')).toHaveStyle({ color: '#35b369' });
+    expect(paid.getByText('Pagada')).toHaveStyle({ color: Colors.primary });
+    expect(paid.getByText('$12000')).toHaveStyle({ color: Colors.primary });
   });
 
   it('the tabs switch the list without asking the backend again', async () => {
@@ -123,7 +124,7 @@ describe('the month shown', () => {
     const juan = within(byId('reporte.alumno.2'));
     expect(juan.getByText('4 clases')).toBeTruthy();
     expect(juan.getByText('$0')).toBeTruthy();
-    expect(juan.getByText('+$2500 pend.')).toHaveStyle({ color: '#f39c12' });
+    expect(juan.getByText('+$2500 pend.')).toHaveStyle({ color: Colors.warning });
 
     await fireEvent.press(byId('reporte.tab.materias'));
     const fisica = within(byId('reporte.materia.5'));

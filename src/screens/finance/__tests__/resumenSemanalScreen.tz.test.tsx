@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import { Colors } from '@/ui/theme';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
@@ -145,8 +146,8 @@ describe('the week shown', () => {
     expect(paid.getByText('18:00')).toBeTruthy();
     expect(paid.getByText('Ana Paz')).toBeTruthy();
     expect(paid.getByText('Física · Virtual')).toBeTruthy();
-    expect(paid.getByText('Pagada')).toHaveStyle({ color: '#35b369' });
-    expect(within(text('resumen.clase.8')).getByText('Pendiente de cobro')).toHaveStyle({ color: '#f39c12' });
+    expect(paid.getByText('Pagada')).toHaveStyle({ color: Colors.primary });
+    expect(within(text('resumen.clase.8')).getByText('Pendiente de cobro')).toHaveStyle({ color: Colors.warning });
     expect(screen.queryByTestId('resumen.vacio')).toBeNull();
     expect(within(text('resumen.verPendientes')).getByText('Ver alumnos pendientes')).toBeTruthy();
   });

@@ -1,10 +1,11 @@
 import type { Notificacion } from '@/api/records';
+import { Colors } from '@/ui/theme';
 
 import { hasUnread, isUnread, noticeDateLine, noticeIcon, withRead } from '../noticeRules';
 
-const RED_NOTES = { name: 'cash-multiple', color: '#e74c3c', background: '#ffebee' };
-const GREEN_ON_RED = { name: 'calendar-clock', color: '#35b369', background: '#ffebee' };
-const GREEN = { name: 'calendar-clock', color: '#35b369', background: '#e8f5e9' };
+const RED_NOTES = { name: 'cash-multiple', color: Colors.error, background: Colors.errorLight };
+const GREEN_ON_RED = { name: 'calendar-clock', color: Colors.primary, background: Colors.errorLight };
+const GREEN = { name: 'calendar-clock', color: Colors.primary, background: Colors.primaryLight };
 
 describe('icon of a notice, from its title', () => {
   it.each([

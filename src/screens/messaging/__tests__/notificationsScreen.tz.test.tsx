@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Colors } from '@/ui/theme';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
@@ -68,16 +69,16 @@ describe('the inbox', () => {
     expect(checkIds()).toEqual(['notificaciones.read.7', 'notificaciones.read.12']);
     expect([titleWeight(7), titleWeight(3), titleWeight(12)]).toEqual(['bold', 'normal', 'bold']);
     const edge = (id: number) => StyleSheet.flatten(screen.getByTestId(`notificaciones.card.${id}`).props.style);
-    expect(edge(7)).toMatchObject({ borderLeftColor: '#35b369', borderLeftWidth: 4 });
-    expect(edge(3).borderLeftColor).not.toBe('#35b369');
+    expect(edge(7)).toMatchObject({ borderLeftColor: Colors.primary, borderLeftWidth: 4 });
+    expect(edge(3).borderLeftColor).not.toBe(Colors.primary);
     expect(screen.getByTestId('notificaciones.clearAll')).toBeTruthy();
     expect(gets().map((r) => r.rawBody)).toEqual([undefined]);
   });
 
   it.each([
-    [7, 'calendar-clock', '#35b369', '#e8f5e9'],
-    [3, 'cash-multiple', '#e74c3c', '#ffebee'],
-    [12, 'calendar-clock', '#35b369', '#ffebee'],
+    [7, 'calendar-clock', Colors.primary, Colors.primaryLight],
+    [3, 'cash-multiple', Colors.error, Colors.errorLight],
+    [12, 'calendar-clock', Colors.primary, Colors.errorLight],
   ])('card %i draws %s in %s on %s', async (id, name, color, background) => {
     await open();
     const box = screen.getByTestId(`notificaciones.icon.${id}`);
