@@ -39,7 +39,12 @@ export function HeaderBand({
   const texts = (title !== undefined || subtitle !== undefined) && (
     <View style={[styles.texts, centered && styles.centeredTexts]}>
       {title !== undefined && (
-        <Text style={[centered ? styles.titleCentered : styles.title]} numberOfLines={centered ? undefined : 2} testID={titleTestID}>
+        <Text
+          style={[centered ? styles.titleCentered : styles.title]}
+          numberOfLines={centered ? undefined : 2}
+          role="heading"
+          testID={titleTestID}
+        >
           {title}
         </Text>
       )}
@@ -72,5 +77,6 @@ const styles = StyleSheet.create({
   title: { ...Typography.h2, color: Colors.white },
   titleCentered: { ...Typography.h3, color: Colors.white, textAlign: 'center' },
   subtitle: { ...Typography.body, color: Colors.white, marginTop: Spacing.xs },
-  subtitleCentered: { ...Typography.bodySmall, marginTop: 0, textAlign: 'center' },
+  // Only the size of the small body text: its dark colour would sit on the green band.
+  subtitleCentered: { fontSize: Typography.bodySmall.fontSize, marginTop: 0, textAlign: 'center' },
 });

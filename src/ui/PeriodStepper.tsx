@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Spacing, Typography } from './theme';
+import { Colors, MIN_TARGET, Spacing, Typography } from './theme';
 
 const DISABLED_GREY = Colors.disabled;
 
@@ -33,7 +33,7 @@ export function PeriodStepper({
 }: PeriodStepperProps) {
   return (
     <View style={[styles.row, spread ? styles.spread : styles.together]}>
-      <Pressable onPress={onPrev} hitSlop={8} accessibilityRole="button" accessibilityLabel={prevLabel} testID={testIDs.prev}>
+      <Pressable onPress={onPrev} style={styles.step} accessibilityRole="button" accessibilityLabel={prevLabel} testID={testIDs.prev}>
         <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
       </Pressable>
       <Text style={spread ? styles.labelLarge : styles.label} testID={testIDs.label}>
@@ -42,11 +42,10 @@ export function PeriodStepper({
       <Pressable
         onPress={onNext}
         disabled={!canStepForward}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
         accessibilityState={{ disabled: !canStepForward }}
-        style={!canStepForward && styles.dimmed}
+        style={[styles.step, !canStepForward && styles.dimmed]}
         testID={testIDs.next}
       >
         <MaterialCommunityIcons name="chevron-right" size={30} color={canStepForward ? Colors.white : DISABLED_GREY} />
@@ -61,5 +60,7 @@ const styles = StyleSheet.create({
   together: { justifyContent: 'center', gap: Spacing.md, marginTop: Spacing.md },
   labelLarge: { ...Typography.h3, color: Colors.white },
   label: { ...Typography.label, fontSize: 16, color: Colors.white, minWidth: 140, textAlign: 'center' },
+  // The 30-unit arrow inside a 44×44 target.
+  step: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.5 },
 });

@@ -153,3 +153,13 @@ export const globalStyles = StyleSheet.create({
   timelineContent: { flex: 1, paddingBottom: Spacing.md },
   timelineDate: { fontSize: 12, fontWeight: 'bold', color: Colors.textSecondary, marginBottom: 2 },
 });
+
+/** The smallest target a finger hits reliably: every button, link, chip and field is at least this square. */
+export const MIN_TARGET = 44;
+
+export const TargetStyles = StyleSheet.create({
+  // A control whose drawing is smaller (an icon, a line of text) still answers touches over 44×44 around it.
+  min: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  // A text link: the full 44 units tall, its text where it was.
+  link: { minHeight: MIN_TARGET, justifyContent: 'center' },
+});
