@@ -72,7 +72,7 @@ describe('profile', () => {
     // A new account has every notification on and a week's threshold.
     const resumen = page.getByTestId('profile.switch.notifResumenSemanal').locator('input');
     assert.equal(await resumen.isChecked(), true);
-    assert.equal(await page.getByTestId('profile.umbral.7').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('profile.umbral.7').getAttribute('aria-checked'), 'true');
 
     let saved = nextConfigSave(page);
     await resumen.click();

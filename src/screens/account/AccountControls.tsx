@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { BusyButton, type IconName } from '@/ui/BusyButton';
-import { BorderRadius, ButtonStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, ButtonStyles, Colors, InputStyles, MIN_TARGET, Spacing, TargetStyles, Typography } from '@/ui/theme';
 
 const GOOGLE_LOGO = { uri: 'https://developers.google.com/identity/images/g-logo.png' };
 
@@ -86,7 +86,7 @@ export function LabeledField({ label, ...field }: TextInputProps & { label: stri
   return (
     <>
       <FieldLabel text={label} />
-      <InputField {...field} />
+      <InputField accessibilityLabel={label} {...field} />
     </>
   );
 }
@@ -132,7 +132,7 @@ export function BackArrow({ onPress, testID }: { onPress: () => void; testID: st
   return (
     <Pressable
       onPress={onPress}
-      style={styles.back}
+      style={[TargetStyles.min, styles.back]}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Volver"
@@ -174,7 +174,7 @@ export function SignInActions(p: SignInActionsProps) {
       />
       <View style={styles.footer}>
         <Text style={styles.footerText}>{p.footerText}</Text>
-        <Pressable onPress={p.onFooter} testID={p.footerTestID} accessibilityRole="link">
+        <Pressable onPress={p.onFooter} style={styles.footerLink} testID={p.footerTestID} accessibilityRole="link">
           <Text style={styles.link}>{p.footerLink}</Text>
         </Pressable>
       </View>
@@ -240,8 +240,8 @@ export function TermsRow({ checked, onToggle, onOpenTerms, testID }: TermsRowPro
         testID={testID}
         onPress={onToggle}
         style={styles.termsToggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        role="checkbox"
+        aria-checked={checked}
       >
         <MaterialCommunityIcons
           name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -251,10 +251,9 @@ export function TermsRow({ checked, onToggle, onOpenTerms, testID }: TermsRowPro
         />
         <Text style={styles.termsText}>Acepto los</Text>
       </Pressable>
-      <Text style={styles.link} onPress={onOpenTerms} testID={`${testID}.link`} accessibilityRole="link">
-        {' '}
-        Términos y Condiciones
-      </Text>
+      <Pressable onPress={onOpenTerms} style={TargetStyles.link} testID={`${testID}.link`} accessibilityRole="link">
+        <Text style={styles.link}> Términos y Condiciones</Text>
+      </Pressable>
     </View>
   );
 }
@@ -269,9 +268,10 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
   label: { ...Typography.label, marginBottom: Spacing.xs, marginTop: Spacing.sm },
   field: { marginBottom: Spacing.md },
-  back: { alignSelf: 'flex-start', padding: Spacing.xs, marginBottom: Spacing.sm },
+  back: { alignSelf: 'flex-start', marginBottom: Spacing.sm },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: Spacing.lg },
   footerText: { color: Colors.textSecondary, fontSize: 14 },
+  footerLink: { ...TargetStyles.link, paddingHorizontal: Spacing.xs },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.lg },
   line: { flex: 1, height: 1, backgroundColor: Colors.divider },
   dividerText: { marginHorizontal: Spacing.md, color: Colors.textSecondary, fontSize: 14 },
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   googleLogo: { width: 20, height: 20 },
   googleText: { fontSize: 15, fontWeight: '600', color: Colors.text },
   terms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: Spacing.md },
-  termsToggle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  termsToggle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: MIN_TARGET },
   termsText: { fontSize: 14, color: Colors.text },
   link: { fontSize: 14, color: Colors.primary, fontWeight: '600' },
 });

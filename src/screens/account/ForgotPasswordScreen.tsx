@@ -6,7 +6,7 @@ import { requestResetCode, resetPassword } from '@/api/account';
 import type { RootScreenProps } from '@/shell/routes';
 import type { IconName } from '@/ui/BusyButton';
 import { BusyButton } from '@/ui/BusyButton';
-import { BorderRadius, Colors, Spacing } from '@/ui/theme';
+import { BorderRadius, Colors, Spacing, TargetStyles } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { BackArrow, FormHeader, FormScreen, InputField, LabeledField } from './AccountControls';
@@ -184,7 +184,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
 
 const styles = StyleSheet.create({
   container: { backgroundColor: Colors.backgroundSoft },
-  retry: { alignSelf: 'center', marginTop: Spacing.lg },
+  retry: { ...TargetStyles.link, alignSelf: 'center', marginTop: Spacing.lg },
   link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   card: {

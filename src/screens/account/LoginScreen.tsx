@@ -6,7 +6,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { getSetupCompleted } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
-import { Colors, Spacing } from '@/ui/theme';
+import { Colors, Spacing, TargetStyles } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { EmailField, FormHeader, FormScreen, PasswordField, SignInActions } from './AccountControls';
@@ -95,6 +95,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   content: { justifyContent: 'center' },
-  forgot: { alignSelf: 'flex-end', marginBottom: Spacing.lg },
+  forgot: { ...TargetStyles.link, alignSelf: 'flex-end', marginBottom: Spacing.lg },
   link: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
 });

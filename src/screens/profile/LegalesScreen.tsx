@@ -11,7 +11,7 @@ import { logger } from '@/api/logger';
 import { openURL } from '@/platform/links';
 import { WebView } from '@/platform/webView';
 import { EmptyState } from '@/ui/EmptyState';
-import { BorderRadius, CardStyles, Colors, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, CardStyles, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -112,8 +112,7 @@ export function LegalesScreen() {
       <View style={styles.bar}>
         <Pressable
           onPress={handleVolver}
-          style={styles.back}
-          hitSlop={8}
+          style={[TargetStyles.min, styles.back]}
           accessibilityRole="button"
           testID="legales.back"
         >
@@ -125,7 +124,7 @@ export function LegalesScreen() {
         </Text>
         <Pressable
           onPress={() => openInBrowser(url)}
-          hitSlop={8}
+          style={TargetStyles.min}
           accessibilityRole="button"
           accessibilityLabel="Abrir en el navegador"
           testID="legales.openExternal"

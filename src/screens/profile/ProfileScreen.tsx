@@ -2,7 +2,7 @@
 // and alert threshold (stored on the backend at each change), support mail, legal documents and sign-out.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
 import { getInfoSuscripcion, getPerfil, updateConfig } from '@/api/profile';
@@ -11,6 +11,8 @@ import { getInstalledVersion } from '@/platform/appInfo';
 import { openURL } from '@/platform/links';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps, RootStackParamList } from '@/shell/routes';
+import { Choice, ChoiceGroup } from '@/ui/Choice';
+import { LabelledSwitch } from '@/ui/LabelledSwitch';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
@@ -171,38 +173,38 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
 
         <Section title="Notificaciones Automáticas">
           <Row icon="calendar-today" label="Agenda del Día" detail="Resumen a las 8:00 AM">
-            <NotifSwitch field="notifClasesHoy" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifClasesHoy" label="Agenda del Día" profile={p} onToggle={toggleNotificacion} />
           </Row>
           <Row icon="bell-ring-outline" label="Recordatorio de Clase" detail="Una hora antes de cada clase">
-            <NotifSwitch field="notifRecordatorioClase" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifRecordatorioClase" label="Recordatorio de Clase" profile={p} onToggle={toggleNotificacion} />
           </Row>
           <Row icon="chart-line" label="Resumen Semanal" detail="Estadísticas del lunes" last>
-            <NotifSwitch field="notifResumenSemanal" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifResumenSemanal" label="Resumen Semanal" profile={p} onToggle={toggleNotificacion} />
           </Row>
         </Section>
 
         <Section title="Alertas de Cobros Pendientes">
           <Row icon="bell-alert-outline" label="Alertas de Cobros" detail="Notificar deudas pendientes">
-            <NotifSwitch field="notifCobrosPendientes" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifCobrosPendientes" label="Alertas de Cobros" profile={p} onToggle={toggleNotificacion} />
           </Row>
           <Row icon="timer-sand" label="Umbral de Días" detail={`Alertar si debe hace +${dias} días`} last>
-            <View style={styles.chips}>
+            <ChoiceGroup label="Umbral de Días" style={styles.chips}>
               {UMBRAL_CHIPS.map((value) => {
                 const selected = value === dias;
                 return (
-                  <Pressable
+                  <Choice
                     key={value}
+                    checked={selected}
                     onPress={() => toggleUmbralDias(value)}
                     style={[styles.chip, selected && styles.chipSelected]}
-                    role="button"
-                    aria-selected={selected}
+                    accessibilityLabel={`${value} días`}
                     testID={`profile.umbral.${value}`}
                   >
                     <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{`${value}d`}</Text>
-                  </Pressable>
+                  </Choice>
                 );
               })}
-            </View>
+            </ChoiceGroup>
           </Row>
         </Section>
 
@@ -342,21 +344,20 @@ function Row({ icon, label, detail, onPress, danger, last, testID, children }: R
 
 function NotifSwitch({
   field,
+  label,
   profile,
   onToggle,
 }: {
   field: NotifField;
+  label: string;
   profile: Perfil;
   onToggle: (field: NotifField) => void;
 }) {
   return (
-    <Switch
+    <LabelledSwitch
+      label={label}
       value={profile[field] === true}
       onValueChange={() => onToggle(field)}
-      trackColor={{ false: Colors.border, true: Colors.primaryLight }}
-      thumbColor={profile[field] === true ? Colors.primary : Colors.switchThumbOff}
-      // react-native-web draws a switched-on thumb in its own teal unless told otherwise.
-      {...({ activeThumbColor: Colors.primary } as object)}
       testID={`profile.switch.${field}`}
     />
   );
@@ -409,7 +410,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   chipText: { ...Typography.caption, color: Colors.text, fontWeight: '600' },
   chipTextSelected: { color: Colors.white },
-  version: { ...Typography.caption, textAlign: 'center', marginTop: Spacing.xl, color: Colors.placeholder },
+  version: { ...Typography.caption, textAlign: 'center', marginTop: Spacing.xl },
   overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'center', padding: Spacing.lg },
   dialog: { backgroundColor: Colors.white, borderRadius: BorderRadius.xl, padding: Spacing.lg },
   dialogIcon: { alignSelf: 'center' },

@@ -110,8 +110,8 @@ describe('what the page shows', () => {
     for (const chip of [3, 7, 15, 30]) {
       const el = screen.getByTestId(`profile.umbral.${chip}`);
       expect(el).toHaveTextContent(`${chip}d`);
-      if (chip === highlighted) expect(el).toBeSelected();
-      else expect(el).not.toBeSelected();
+      if (chip === highlighted) expect(el).toBeChecked();
+      else expect(el).not.toBeChecked();
     }
   });
 
@@ -150,7 +150,7 @@ describe('settings are stored at each change', () => {
     let answer: (reply: Reply) => void = () => {};
     backend.on('PUT', '/api/auth/update-config', () => new Promise<Reply>((ok) => (answer = ok)));
     await fireEvent.press(screen.getByTestId('profile.umbral.3'));
-    expect(screen.getByTestId('profile.umbral.3')).toBeSelected();
+    expect(screen.getByTestId('profile.umbral.3')).toBeChecked();
     expect(screen.getByText('Alertar si debe hace +3 días')).toBeTruthy();
     answer({ status: 200, body: {} });
     await waitFor(() => expect(configSent()).toHaveLength(1));
