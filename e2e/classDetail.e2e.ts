@@ -56,8 +56,8 @@ describe('class detail, subjects and availability', () => {
     await page.getByTestId('detalle.pagado').click();
     assert.equal((await saved).status(), 200);
     // The screen stays, with both chips chosen.
-    assert.equal(await page.getByTestId('detalle.presente').getAttribute('aria-selected'), 'true');
-    assert.equal(await page.getByTestId('detalle.pagado').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('detalle.presente').getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByTestId('detalle.pagado').getAttribute('aria-checked'), 'true');
     await shot(page, 'class-detail-marked');
 
     await page.getByTestId('detalle.volver').click();

@@ -10,7 +10,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -30,7 +29,9 @@ import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
-import { BorderRadius, Colors, InputStyles, Spacing } from '@/ui/theme';
+import { Choice, ChoiceGroup } from '@/ui/Choice';
+import { LabelledSwitch } from '@/ui/LabelledSwitch';
+import { BorderRadius, Colors, InputStyles, MIN_TARGET, Spacing } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { amountHint, amountReducer, amountToSave, initialAmountState } from './classAmount';
@@ -236,22 +237,22 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         </Pressable>
 
         <Text style={styles.label}>DURACIÓN</Text>
-        <View style={styles.chipRow}>
+        <ChoiceGroup label="Duración" style={styles.chipRow}>
           {DURATIONS.map((minutes) => {
             const active = amount.duration === minutes;
             return (
-              <Pressable
+              <Choice
                 key={minutes}
+                checked={active}
                 style={[styles.chip, active && styles.chipActive]}
                 onPress={() => dispatchAmount({ type: 'duration', minutes })}
                 testID={`clase.duration.${minutes}`}
-                accessibilityState={{ selected: active }}
               >
                 <Text style={[styles.chipText, active && styles.chipTextActive]}>{durationLabel(minutes)}</Text>
-              </Pressable>
+              </Choice>
             );
           })}
-        </View>
+        </ChoiceGroup>
 
         <View style={styles.labelRow}>
           <Text style={styles.label}>PRECIO DE LA CLASE ($)</Text>
@@ -273,22 +274,22 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         </View>
 
         <Text style={styles.label}>MODALIDAD</Text>
-        <View style={styles.chipRow}>
+        <ChoiceGroup label="Modalidad" style={styles.chipRow}>
           {(['Presencial', 'Virtual'] as const).map((m) => {
             const active = modality === m;
             return (
-              <Pressable
+              <Choice
                 key={m}
+                checked={active}
                 style={[styles.chip, styles.chipWide, active && styles.chipActive]}
                 onPress={() => setModality(m)}
                 testID={`clase.modality.${m}`}
-                accessibilityState={{ selected: active }}
               >
                 <Text style={[styles.chipText, active && styles.chipTextActive]}>{m}</Text>
-              </Pressable>
+              </Choice>
             );
           })}
-        </View>
+        </ChoiceGroup>
 
         <Text style={styles.label}>FECHA Y HORA</Text>
         <View style={styles.chipRow}>
@@ -314,26 +315,29 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
           <View style={styles.recurringRow}>
             <MaterialCommunityIcons name="repeat" size={22} color={Colors.primary} />
             <Text style={styles.recurringText}>Clase recurrente</Text>
-            <Switch
+            <LabelledSwitch
+              label="Clase recurrente"
               value={recurring}
               onValueChange={handleToggleRecurring}
-              trackColor={{ true: Colors.primary, false: Colors.border }}
               testID="clase.recurring"
             />
           </View>
           {recurring && (
             <>
               <Text style={styles.subLabel}>Repetir los días:</Text>
-              <View style={styles.dayRow}>
+              <View style={styles.dayRow} role="group" aria-label="Repetir los días">
                 {SERIES_DAYS.map((day) => {
                   const active = days.includes(day);
+                  // Several days can be ticked at once: checkboxes, not a radio group.
                   return (
                     <Pressable
                       key={day}
                       style={[styles.dayChip, active && styles.chipActive]}
                       onPress={() => setDays((prev) => toggleSeriesDay(prev, day))}
                       testID={`clase.day.${day}`}
-                      accessibilityState={{ selected: active }}
+                      role="checkbox"
+                      aria-checked={active}
+                      accessibilityLabel={day}
                     >
                       <Text style={[styles.dayChipText, active && styles.chipTextActive]}>{dayChipLabel(day)}</Text>
                     </Pressable>
@@ -505,6 +509,10 @@ const styles = StyleSheet.create({
   recurringText: { flex: 1, fontSize: 15, fontWeight: '600', color: Colors.text },
   dayRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   dayChip: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 10,
     borderRadius: BorderRadius.full,

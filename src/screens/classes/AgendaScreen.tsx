@@ -21,14 +21,16 @@ import { parseBackendDate } from '@/api/records';
 import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { Tab } from '@/ui/Choice';
 import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, Spacing } from '@/ui/theme';
+import { BorderRadius, Colors, Spacing, TargetStyles } from '@/ui/theme';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import {
   agendaStart,
+  attendanceBackground,
   attendanceColor,
   formatAgendaAmount,
   formatAgendaTime,
@@ -164,16 +166,15 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   };
 
   const renderDayStrip = () => (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} role="tablist" aria-label="Días de la semana">
       {weekDays.map((day, index) => {
         const selected = shownPosition === index;
         const isToday = dayKey(day) === todayKey;
         return (
-          <Pressable
+          <Tab
             key={dayKey(day)}
+            selected={selected}
             testID={`agenda.day.${index}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
             onPress={() => handleSelectDay(index)}
             style={[styles.dayItem, isToday && styles.dayToday, selected && styles.daySelected]}
           >
@@ -183,7 +184,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
               style={[styles.dot, !hasClasesOnDay(day) && styles.dotHidden]}
               testID={hasClasesOnDay(day) ? `agenda.day.${index}.dot` : undefined}
             />
-          </Pressable>
+          </Tab>
         );
       })}
     </ScrollView>
@@ -205,6 +206,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     return (
       <Pressable
         style={styles.card}
+        accessibilityRole="button"
         testID={`agenda.class.${id}`}
         onPress={() => navigation.navigate('DetalleClase', { claseId: row.id as number | string, clase: item })}
       >
@@ -212,7 +214,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         <View style={styles.cardBody}>
           <View style={styles.cardTop}>
             <Text style={styles.time}>{start ? formatAgendaTime(start) : ''}</Text>
-            <View style={[styles.badge, { backgroundColor: `${colour}20` }]}>
+            <View style={[styles.badge, { backgroundColor: attendanceBackground(row.attendance) }]}>
               <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
                 {row.attendance.toUpperCase()}
               </Text>
@@ -243,12 +245,11 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
           </View>
         </View>
         <Pressable
-          style={styles.trash}
+          style={[TargetStyles.min, styles.trash]}
           testID={`agenda.class.${id}.delete`}
           accessibilityRole="button"
           accessibilityLabel="Eliminar clase"
           onPress={() => handleConfirmDelete(row.id)}
-          hitSlop={8}
         >
           <MaterialCommunityIcons name="trash-can-outline" size={22} color={Colors.error} />
         </Pressable>
@@ -276,7 +277,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         }
       >
         <View style={styles.weekNav}>
-          <Pressable onPress={() => goToWeek(-7)} testID="agenda.prevWeek" accessibilityLabel="Semana anterior" hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={() => goToWeek(-7)} testID="agenda.prevWeek" accessibilityLabel="Semana anterior" style={TargetStyles.min}>
             <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
           </Pressable>
           <Pressable onPress={goToToday} style={styles.weekLabelBox} testID="agenda.weekLabel">
@@ -288,7 +289,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
             </Text>
             <Text style={styles.weekHint}>{currentWeek ? 'Estás en esta semana' : 'Tocá para volver a hoy'}</Text>
           </Pressable>
-          <Pressable onPress={() => goToWeek(7)} testID="agenda.nextWeek" accessibilityLabel="Semana siguiente" hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={() => goToWeek(7)} testID="agenda.nextWeek" accessibilityLabel="Semana siguiente" style={TargetStyles.min}>
             <MaterialCommunityIcons name="chevron-right" size={30} color={Colors.white} />
           </Pressable>
         </View>
@@ -397,7 +398,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: BorderRadius.xl,
     borderBottomRightRadius: BorderRadius.xl,
   },
-  filterButton: { padding: Spacing.sm, borderRadius: BorderRadius.full, backgroundColor: 'rgba(255,255,255,0.2)' },
+  filterButton: { ...TargetStyles.min, borderRadius: BorderRadius.full, backgroundColor: Colors.primaryDark },
   weekNav: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -411,10 +412,11 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    // Darker than the band, not lighter: white text keeps its contrast on it.
+    backgroundColor: Colors.primaryDark,
     borderRadius: BorderRadius.sm,
   },
-  weekHint: { fontSize: 11, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  weekHint: { fontSize: 11, color: Colors.white, marginTop: 2 },
   strip: { paddingHorizontal: Spacing.sm, paddingTop: Spacing.md, gap: 6 },
   dayItem: {
     width: 46,
@@ -423,7 +425,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     borderWidth: 2,
     borderColor: 'transparent',
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: Colors.primaryDark,
   },
   dayToday: { borderColor: ORANGE },
   daySelected: { backgroundColor: Colors.white, borderColor: Colors.primary },

@@ -22,7 +22,8 @@ import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { buildReminderMessage } from '@/screens/students/studentMessages';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
-import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { Choice, ChoiceGroup } from '@/ui/Choice';
+import { BorderRadius, Colors, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
@@ -253,7 +254,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         </Pressable>
 
         <Text style={styles.label}>Asistencia</Text>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Asistencia" style={styles.chips}>
           <Chip
             label="Presente"
             selected={values.asistencia === 'Presente'}
@@ -268,10 +269,10 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             onPress={() => handleAsistencia('Ausente')}
             testID="detalle.ausente"
           />
-        </View>
+        </ChoiceGroup>
 
         <Text style={styles.label}>Estado de Cobro</Text>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Estado de Cobro" style={styles.chips}>
           <Chip
             label="Pendiente"
             selected={values.pago === 'Pendiente'}
@@ -286,14 +287,14 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             onPress={() => handlePago('Pagado')}
             testID="detalle.pagado"
           />
-        </View>
+        </ChoiceGroup>
 
-        <View style={[styles.editBlock, !editMode && styles.locked]} testID="detalle.edicion">
+        <View style={styles.editBlock} testID="detalle.edicion">
           <Text style={styles.label}>{editMode ? 'MATERIA ' : 'MATERIA (BLOQUEADO)'}</Text>
           <Pressable
             onPress={() => setSheetOpen(true)}
             disabled={!editMode}
-            style={styles.field}
+            style={[styles.field, !editMode && styles.locked]}
             testID="detalle.materia"
           >
             <Text style={styles.fieldText}>{subjectName(values.materia) ?? 'Seleccionar Materia'}</Text>
@@ -301,7 +302,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           </Pressable>
 
           <Text style={styles.label}>DURACIÓN</Text>
-          <View style={styles.chips}>
+          <ChoiceGroup label="Duración" style={[styles.chips, !editMode && styles.locked]}>
             {DURATIONS.map((minutes) => (
               <Chip
                 key={minutes}
@@ -313,7 +314,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
                 testID={`detalle.duracion.${minutes}`}
               />
             ))}
-          </View>
+          </ChoiceGroup>
 
           <Text style={styles.label}>PRECIO DE LA CLASE ($)</Text>
           <TextInput
@@ -321,7 +322,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             onChangeText={(montoText) => setField({ montoText })}
             editable={editMode}
             keyboardType="numeric"
-            style={styles.input}
+            accessibilityLabel="Precio de la clase en pesos"
+            style={[styles.input, !editMode && styles.locked]}
             testID="detalle.precio"
           />
 
@@ -333,7 +335,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             multiline
             placeholder="Notas de la clase..."
             placeholderTextColor={Colors.placeholder}
-            style={[styles.input, styles.notes]}
+            accessibilityLabel="Temas vistos"
+            style={[styles.input, styles.notes, !editMode && styles.locked]}
             testID="detalle.notas"
           />
         </View>
@@ -383,15 +386,15 @@ function Chip({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Choice
       onPress={onPress}
       disabled={disabled}
-      aria-selected={selected}
+      checked={selected}
       style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
       testID={testID}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
+    </Choice>
   );
 }
 
@@ -407,7 +410,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  barButton: { minWidth: 80, paddingVertical: Spacing.xs },
+  barButton: { minWidth: 80, minHeight: MIN_TARGET, justifyContent: 'center' },
   barText: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
   content: { padding: Spacing.md, paddingBottom: Spacing.xxl },
   card: {
@@ -510,6 +513,6 @@ const styles = StyleSheet.create({
   sheetTitle: { ...Typography.h3, textAlign: 'center', marginBottom: Spacing.md },
   sheetList: { flexGrow: 0 },
   sheetRow: { paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: Colors.divider },
-  sheetCancel: { marginTop: Spacing.md, alignItems: 'center', paddingVertical: Spacing.sm },
+  sheetCancel: { marginTop: Spacing.md, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TARGET },
   sheetCancelText: { color: Colors.error, fontWeight: 'bold', fontSize: 15 },
 });

@@ -12,8 +12,9 @@ import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { EmptyState } from '@/ui/EmptyState';
+import { Choice } from '@/ui/Choice';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 
@@ -132,30 +133,36 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
               <View key={index} style={styles.card} testID={`dispo.franja.${index}`}>
                 <View style={styles.cardTop}>
                   <Text style={styles.label}>Día de la semana</Text>
-                  <Pressable
+                  <Pressable accessibilityRole="button"
                     onPress={() => eliminarFranja(index)}
-                    hitSlop={8}
+                    style={TargetStyles.min}
                     accessibilityLabel="Quitar horario"
                     testID={`dispo.remove.${index}`}
                   >
                     <MaterialCommunityIcons name="close-circle" size={24} color={REMOVE_RED} />
                   </Pressable>
                 </View>
-                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={styles.days}
+                  role="radiogroup"
+                  aria-label="Día de la semana"
+                >
                   {OFFERED_DAYS.map((dia) => {
                     const selected = franja.DiaSemana === dia;
                     return (
-                      <Pressable
+                      <Choice
                         key={dia}
+                        checked={selected}
                         onPress={() => actualizarDia(index, dia)}
-                        aria-selected={selected}
                         style={[styles.dayChip, selected && styles.dayChipSelected]}
                         testID={`dispo.dia.${index}.${dia}`}
                       >
                         <Text style={[styles.dayChipText, selected && styles.dayChipTextSelected]}>
                           {shortDayName(dia)}
                         </Text>
-                      </Pressable>
+                      </Choice>
                     );
                   })}
                 </ScrollView>

@@ -10,7 +10,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 
@@ -57,9 +57,9 @@ export function MateriasScreen() {
     <View style={styles.row} testID={`materias.row.${item.idMateria}`}>
       <MaterialCommunityIcons name="book-open-variant" size={22} color={Colors.primary} />
       <Text style={styles.rowText}>{item.nombre}</Text>
-      <Pressable
+      <Pressable accessibilityRole="button"
         onPress={() => handleDelete(item.idMateria)}
-        hitSlop={8}
+        style={TargetStyles.min}
         accessibilityLabel={`Eliminar ${item.nombre ?? ''}`}
         testID={`materias.delete.${item.idMateria}`}
       >

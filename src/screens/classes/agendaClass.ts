@@ -61,6 +61,13 @@ export function attendanceColor(attendance: string): string {
   return Colors.warning;
 }
 
+/** The pale tint of the attendance colour behind its badge, light enough for the colour's text to read on it. */
+export function attendanceBackground(attendance: string): string {
+  if (attendance === 'Presente') return Colors.primaryLight;
+  if (attendance === 'Ausente') return Colors.errorLight;
+  return Colors.warningLight;
+}
+
 export function paymentBadge(payment: string): { label: 'Pagado' | 'Pendiente'; color: string } {
   return payment === 'Pagado' ? { label: 'Pagado', color: Colors.primary } : { label: 'Pendiente', color: Colors.warning };
 }

@@ -56,7 +56,7 @@ describe('class detail from a record alone', () => {
     expect(backend.find('GET', /^\/api\/clases\//)).toHaveLength(0);
     // 90 minutes is none of the offered lengths: no chip is filled, and it is saved back as it is.
     for (const minutes of [60, 120, 180, 240]) {
-      expect(screen.getByTestId(`detalle.duracion.${minutes}`)).not.toBeSelected();
+      expect(screen.getByTestId(`detalle.duracion.${minutes}`)).not.toBeChecked();
     }
 
     await fireEvent.press(screen.getByTestId('detalle.presente'));
@@ -75,14 +75,14 @@ describe('class detail from a record alone', () => {
       }),
     );
     await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
-    expect(screen.getByTestId('detalle.presente')).toBeSelected();
+    expect(screen.getByTestId('detalle.presente')).toBeChecked();
 
     await fireEvent.press(screen.getByTestId('detalle.pagado'));
     await waitFor(() => expect(puts()).toHaveLength(2));
     expect(puts()[1]).toMatchObject({ EstadoAsistencia: 'Presente', EstadoPagoClase: 'Pagado' });
     await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
-    expect(screen.getByTestId('detalle.pagado')).toBeSelected();
-    expect(screen.getByTestId('detalle.pagoPendiente')).not.toBeSelected();
+    expect(screen.getByTestId('detalle.pagado')).toBeChecked();
+    expect(screen.getByTestId('detalle.pagoPendiente')).not.toBeChecked();
 
     // The chip already chosen sends nothing.
     await fireEvent.press(screen.getByTestId('detalle.presente'));
@@ -100,8 +100,8 @@ describe('class detail from a record alone', () => {
     await fireEvent.press(screen.getByTestId(chip));
     expect(await screen.findByText('Error al guardar')).toBeTruthy();
     expect(screen.getByText('El servidor no aceptó el cambio. Inténtalo de nuevo.')).toBeTruthy();
-    expect(screen.getByTestId(chip)).not.toBeSelected();
-    expect(screen.getByTestId('detalle.pagoPendiente')).toBeSelected();
+    expect(screen.getByTestId(chip)).not.toBeChecked();
+    expect(screen.getByTestId('detalle.pagoPendiente')).toBeChecked();
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });
@@ -128,9 +128,9 @@ describe('class detail with a class identity', () => {
     await waitFor(() => expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('12/3/2025 - 09:30 hs'));
     expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Ana Paz');
     expect(screen.getByText('Química')).toBeTruthy();
-    expect(screen.getByTestId('detalle.presente')).toBeSelected();
-    expect(screen.getByTestId('detalle.pagado')).toBeSelected();
-    expect(screen.getByTestId('detalle.duracion.120')).toBeSelected();
+    expect(screen.getByTestId('detalle.presente')).toBeChecked();
+    expect(screen.getByTestId('detalle.pagado')).toBeChecked();
+    expect(screen.getByTestId('detalle.duracion.120')).toBeChecked();
     expect(screen.getByTestId('detalle.precio').props.value).toBe('3000');
     // Notes and modality were not in the answer: their defaults replace the route's.
     expect(screen.getByTestId('detalle.notas').props.value).toBe('');
@@ -148,7 +148,7 @@ describe('class detail with a class identity', () => {
     // Saving now would set the price to 0 and drop the subject: nothing is sent.
     await fireEvent.press(screen.getByTestId('detalle.presente'));
     expect(await screen.findByText('Error al guardar')).toBeTruthy();
-    expect(screen.getByTestId('detalle.presente')).not.toBeSelected();
+    expect(screen.getByTestId('detalle.presente')).not.toBeChecked();
     expect(puts()).toHaveLength(0);
   });
 });

@@ -48,8 +48,8 @@ describe('showing the week', () => {
     expect(screen.queryByText('Domingo')).toBeNull();
 
     // The Sunday range is still edited: it has a card, with no day chip filled.
-    for (const dia of [1, 2, 3, 4, 5, 6]) expect(screen.getByTestId(`dispo.dia.1.${dia}`)).not.toBeSelected();
-    expect(screen.getByTestId('dispo.dia.0.2')).toBeSelected();
+    for (const dia of [1, 2, 3, 4, 5, 6]) expect(screen.getByTestId(`dispo.dia.1.${dia}`)).not.toBeChecked();
+    expect(screen.getByTestId('dispo.dia.0.2')).toBeChecked();
 
     await fireEvent.press(screen.getByTestId('dispo.save'));
     await waitFor(() => expect(saved()).toHaveLength(1));
@@ -78,7 +78,7 @@ describe('editing', () => {
     await open();
 
     await fireEvent.press(screen.getByTestId('dispo.add'));
-    expect(screen.getByTestId('dispo.dia.0.1')).toBeSelected();
+    expect(screen.getByTestId('dispo.dia.0.1')).toBeChecked();
     expect(screen.getByText('Inicio')).toBeTruthy();
     expect(screen.getByText('Fin')).toBeTruthy();
 
@@ -146,7 +146,7 @@ describe('a failed save', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Error');
     await fireEvent.press(screen.getByTestId('alert.confirm'));
-    expect(screen.getByTestId('dispo.dia.0.5')).toBeSelected();
+    expect(screen.getByTestId('dispo.dia.0.5')).toBeChecked();
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });
