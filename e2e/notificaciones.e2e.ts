@@ -141,7 +141,7 @@ describe('notification center', () => {
     );
     await page.getByText(clases.mensaje).waitFor();
     // The payment notice gets the light red box, the day's classes the light green one.
-    assert.equal(await background(page, deuda.id), 'rgb(255, 235, 238)');
+    assert.equal(await background(page, deuda.id), 'rgb(253, 236, 234)');
     assert.equal(await background(page, clases.id), 'rgb(232, 245, 233)');
     const dateLine = await page.getByTestId(`notificaciones.fecha.${clases.id}`).textContent();
     assert.match(dateLine ?? '', /^\d{1,2}\/\d{1,2}\/\d{4} - \d{2}:\d{2}/);

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ButtonStyles, Colors } from './theme';
+import { ButtonStyles, Colors, MIN_TARGET } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -70,7 +70,8 @@ export function BusyButton({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  // Every variant, the bare text one too, is a 44-unit tall target.
+  row: { flexDirection: 'row', gap: 8, minHeight: MIN_TARGET },
   textBox: { alignItems: 'center', justifyContent: 'center', gap: 4 },
   textLabel: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
 });

@@ -15,7 +15,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
@@ -381,6 +381,7 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
     borderRadius: BorderRadius.sm,
     paddingVertical: 10,
+    minHeight: MIN_TARGET,
   },
   actionText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
   empty: { flex: 1, justifyContent: 'center' },

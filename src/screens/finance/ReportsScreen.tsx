@@ -15,6 +15,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
 import { PeriodStepper } from '@/ui/PeriodStepper';
+import { Tab, TabList } from '@/ui/Choice';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
@@ -43,9 +44,9 @@ const ORANGE = Colors.warning;
 const RED = Colors.error;
 const PDF_TYPE = 'application/pdf';
 
-type Tab = 'cobros' | 'alumnos' | 'materias';
+type ReportTab = 'cobros' | 'alumnos' | 'materias';
 
-const TABS: { key: Tab; label: string }[] = [
+const TABS: { key: ReportTab; label: string }[] = [
   { key: 'cobros', label: 'Cobros' },
   { key: 'alumnos', label: 'Alumnos' },
   { key: 'materias', label: 'Materias' },
@@ -62,7 +63,7 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
   const [alumnoRows, setAlumnoRows] = useState<IngresoRow[]>([]);
   const [materiaRows, setMateriaRows] = useState<IngresoRow[]>([]);
   const [clases, setClases] = useState<Clase[]>([]);
-  const [tab, setTab] = useState<Tab>('cobros');
+  const [tab, setTab] = useState<ReportTab>('cobros');
 
   // Each step shows what it read as soon as it arrives; a failed step leaves the later ones unasked.
   const fetchReportData = useCallback(
@@ -151,20 +152,19 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
         />
       </View>
 
-      <View style={styles.tabs}>
+      <TabList label="Ingresos del mes" style={styles.tabs}>
         {TABS.map(({ key, label }) => (
-          <Pressable
+          <Tab
             key={key}
+            selected={tab === key}
             onPress={() => setTab(key)}
             style={[styles.tab, tab === key && styles.tabActive]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
             testID={`reporte.tab.${key}`}
           >
             <Text style={[styles.tabText, tab === key && styles.tabTextActive]}>{label}</Text>
-          </Pressable>
+          </Tab>
         ))}
-      </View>
+      </TabList>
 
       {tab === 'cobros' ? (
         <CobrosList clases={clases} onOpen={(clase) => navigation.navigate('DetalleClase', { clase })} />

@@ -10,7 +10,7 @@ import { createPlantilla } from '@/api/templates';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
-import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, InputStyles, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import {
@@ -120,7 +120,8 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
                 onPress={() => insertVariable(v.key)}
                 style={styles.chip}
                 accessibilityRole="button"
-                accessibilityLabel={`Insertar ${placeholderOf(v.key)}`}
+                // The spoken name holds the chip's visible text, so voice control finds it by what it shows.
+                accessibilityLabel={`Insertar ${placeholderOf(v.key)} ${v.caption}`}
                 testID={`createTemplate.chip.${v.key}`}
               >
                 <Text style={styles.chipKey}>{placeholderOf(v.key)}</Text>
@@ -196,6 +197,8 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.sm,
     paddingHorizontal: Spacing.sm,
     paddingVertical: 6,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: Colors.primary,
   },

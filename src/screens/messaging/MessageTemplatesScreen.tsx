@@ -28,7 +28,7 @@ import { getPlantillas } from '@/api/templates';
 import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { EmptyState } from '@/ui/EmptyState';
-import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
@@ -361,7 +361,7 @@ export function MessageTemplatesScreen() {
         <View style={styles.pickerSheet} testID="plantillas.picker">
           <View style={styles.sheetHead}>
             <Text style={styles.sheetTitle}>{picker ? pickerTitle[picker] : ''}</Text>
-            <Pressable onPress={() => setPicker(null)} hitSlop={8} accessibilityLabel="Cerrar" testID="plantillas.pickerClose">
+            <Pressable accessibilityRole="button" onPress={() => setPicker(null)} style={TargetStyles.min} accessibilityLabel="Cerrar" testID="plantillas.pickerClose">
               <MaterialCommunityIcons name="close" size={24} color={Colors.textSecondary} />
             </Pressable>
           </View>
@@ -414,7 +414,7 @@ export function MessageTemplatesScreen() {
               <Text style={styles.sheetTitle} testID="plantillas.dialogTitle">
                 {selected?.titulo}
               </Text>
-              <Pressable onPress={closeDialog} hitSlop={8} accessibilityLabel="Cerrar" testID="plantillas.close">
+              <Pressable accessibilityRole="button" onPress={closeDialog} style={TargetStyles.min} accessibilityLabel="Cerrar" testID="plantillas.close">
                 <MaterialCommunityIcons name="close" size={24} color={Colors.textSecondary} />
               </Pressable>
             </View>

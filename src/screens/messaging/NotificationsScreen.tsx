@@ -9,7 +9,7 @@ import { getNotificaciones, markNotificacionLeida, markTodasLeidas } from '@/api
 import { asList, type Notificacion } from '@/api/records';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { hasUnread, isUnread, noticeDateLine, noticeIcon, withRead } from './noticeRules';
@@ -69,8 +69,7 @@ export function NotificationsScreen() {
         {unread && (
           <Pressable
             onPress={() => markAsRead(item.id)}
-            hitSlop={8}
-            style={styles.check}
+            style={[TargetStyles.min, styles.check]}
             accessibilityRole="button"
             accessibilityLabel="Marcar como leída"
             testID={`notificaciones.read.${item.id}`}
@@ -91,8 +90,7 @@ export function NotificationsScreen() {
           hasUnread(notificaciones) && (
             <Pressable
               onPress={() => setConfirmOpen(true)}
-              hitSlop={8}
-              style={styles.clearAll}
+              style={[TargetStyles.min, styles.clearAll]}
               accessibilityRole="button"
               accessibilityLabel="Marcar todas como leídas"
               testID="notificaciones.clearAll"
@@ -148,7 +146,7 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
-  clearAll: { padding: Spacing.sm, borderRadius: BorderRadius.full, backgroundColor: 'rgba(255,255,255,0.2)' },
+  clearAll: { ...TargetStyles.min, borderRadius: BorderRadius.full, backgroundColor: Colors.primaryDark },
   spinner: { marginTop: Spacing.xxl },
   list: { padding: Spacing.md, flexGrow: 1 },
   card: {

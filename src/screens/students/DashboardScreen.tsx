@@ -21,7 +21,7 @@ import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, globalStyles, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, Colors, globalStyles, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { isInactiveStudent, studentIdentity, studentInitials, studentSearch } from './studentList';
@@ -133,7 +133,7 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) 
             accessibilityRole="button"
             accessibilityLabel="Borrar búsqueda"
             onPress={() => setSearchText('')}
-            hitSlop={8}
+            style={TargetStyles.min}
           >
             <MaterialCommunityIcons name="close-circle" size={20} color={Colors.textSecondary} />
           </Pressable>
@@ -165,7 +165,7 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) 
             accessibilityRole="button"
             accessibilityLabel="Cerrar Sesión"
             onPress={handleLogout}
-            hitSlop={8}
+            style={TargetStyles.min}
           >
             <MaterialCommunityIcons name="logout" size={24} color={Colors.white} />
           </Pressable>

@@ -21,7 +21,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
-import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { BorderRadius, CardStyles, Colors, InputStyles, MIN_TARGET, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { NextClassCard, StatusActions } from './StudentActions';
@@ -198,7 +198,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.topBar}>
-        <Pressable testID="student.back" accessibilityRole="button" accessibilityLabel="Volver" onPress={() => navigation.goBack()} hitSlop={8}>
+        <Pressable testID="student.back" accessibilityRole="button" accessibilityLabel="Volver" onPress={() => navigation.goBack()} style={TargetStyles.min}>
           <MaterialCommunityIcons name="arrow-left" size={24} color={Colors.text} />
         </Pressable>
         <BusyButton
@@ -373,7 +373,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  editButton: { minWidth: 80, justifyContent: 'flex-end' },
+  editButton: { minWidth: 80, minHeight: MIN_TARGET, justifyContent: 'flex-end' },
   content: { padding: Spacing.md, paddingBottom: Spacing.xxl },
   header: { alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.md },
   avatar: {
@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   },
   noteBox: { alignItems: 'flex-start' },
   noteInput: { minHeight: 80, textAlignVertical: 'top' },
-  noteButton: { marginTop: Spacing.sm, paddingVertical: 12 },
+  noteButton: { marginTop: Spacing.sm, paddingVertical: 12, minHeight: MIN_TARGET },
   timeline: { marginTop: Spacing.md, borderLeftWidth: 2, borderLeftColor: Colors.primaryLight, marginLeft: 6 },
   timelineItem: { flexDirection: 'row', marginBottom: Spacing.md },
   timelineDot: {
