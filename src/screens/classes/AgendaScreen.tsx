@@ -206,7 +206,6 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     return (
       <Pressable
         style={styles.card}
-        accessibilityRole="button"
         testID={`agenda.class.${id}`}
         onPress={() => navigation.navigate('DetalleClase', { claseId: row.id as number | string, clase: item })}
       >
