@@ -6,6 +6,8 @@ export const Colors = {
   primary: '#1e7d46',
   primaryDark: '#17613a',
   primaryLight: '#E8F5E9',
+  // The brand green for text on a dark surface (the undo bar).
+  primaryOnDark: '#A5D6A7',
   secondary: '#6c757d',
   background: '#F5F7FA',
   backgroundSoft: '#F8F9FA',

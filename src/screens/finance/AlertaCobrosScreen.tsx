@@ -421,7 +421,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.text,
   },
   undoText: { flex: 1, color: Colors.white, fontSize: 14 },
-  undoButton: { minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.md },
-  undoButtonText: { color: '#A5D6A7', fontWeight: 'bold', fontSize: 15 },
+  undoButton: { minHeight: MIN_TARGET, minWidth: 88, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.md },
+  undoButtonText: { color: Colors.primaryOnDark, fontWeight: 'bold', fontSize: 15 },
   dimmed: { opacity: 0.6 },
 });

@@ -52,6 +52,8 @@ describe('contrast of the theme', () => {
     ['text', 'errorLight'],
     ['text', 'warningLight'],
     ['text', 'whatsAppBubble'],
+    ['primaryOnDark', 'text'],
+    ['white', 'text'],
     ['textSecondary', 'white'],
     ['textSecondary', 'background'],
     ['textSecondary', 'backgroundSoft'],
