@@ -80,6 +80,9 @@ async function launchServer(env: Record<string, string>, dataDir: string, outbox
       PUSH_SENDER: 'none',
       // The server's own zone must play no part: it reads every date-time in the request's zone.
       TZ: 'UTC',
+      // Journeys share the machine with browsers and other servers, so an event loop that lags here
+      // measures the machine, not this server; the in-flight cap still sheds as in production.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
