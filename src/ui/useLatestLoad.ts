@@ -36,6 +36,10 @@ export interface LatestLoad {
 export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: LatestLoadOptions): LatestLoad {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The loader whose latest run has ended. A new loader (the next month) is drawn as loading from its very
+  // first render: the load itself only starts after that render, which would otherwise show the new period
+  // over the old period's figures.
+  const [settledFor, setSettledFor] = useState<((run: LoadRun) => Promise<void>) | null>(null);
   const latest = useRef(0);
   const loadRef = useRef(load);
   const optionsRef = useRef(options);
@@ -55,6 +59,7 @@ export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: La
       if (run.isLatest()) optionsRef.current.onError?.(err);
     } finally {
       if (run.isLatest()) {
+        setSettledFor(() => loader);
         setLoading(false);
         setRefreshing(false);
       }
@@ -81,5 +86,5 @@ export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: La
     void start(loadRef.current);
   }, [start]);
 
-  return { loading, refreshing, reload, refresh };
+  return { loading: loading || settledFor !== load, refreshing, reload, refresh };
 }
