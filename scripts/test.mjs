@@ -2,7 +2,7 @@
 // the reliability probes against real server processes, and the browser journeys in Chromium against the real server.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './freePort.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './web-build.mjs';
@@ -48,15 +48,6 @@ const parseNodeTest = (out) => {
   return { passed: Number(pass?.[1] ?? 0), failed: Number(fail?.[1] ?? 0) };
 };
 
-async function freePort() {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** A throwaway PostgreSQL cluster on its own port; answers its URL and a stop function, or null. */
 async function startPostgres() {

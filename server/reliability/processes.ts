@@ -1,5 +1,6 @@
 import { figure, type Figure, loop, registerTeacher, request } from './client.ts';
-import { freePort, freshDir, ready, type Server, spawnServer } from './harness.ts';
+import { freePort } from '../../scripts/freePort.mjs';
+import { freshDir, ready, type Server, spawnServer } from './harness.ts';
 
 // Several server processes on one SQLite file, started at the same moment on a fresh
 // data folder (migrations, the generated signing secret), then writing all at once:
