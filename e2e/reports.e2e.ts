@@ -65,7 +65,9 @@ describe('financial report', () => {
     assert.equal(await text(page, 'reporte.pendiente'), scheduledStarted ? '$3.500' : '$2.500');
     assert.equal(await text(page, 'reporte.gastos'), '-$0');
     assert.equal(await text(page, 'reporte.neto'), '$13.500');
-    await page.getByText('* Se tienen en cuenta las clases marcadas como "Presente"', { exact: true }).waitFor();
+    await page
+      .getByText('* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.', { exact: true })
+      .waitFor();
 
     // Attended classes only, newest first, paid and unpaid alike.
     const rows = await page.getByTestId(/^reporte\.clase\./).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -75,14 +77,14 @@ describe('financial report', () => {
     assert.match(owedRow, /^5\s/);
     assert.match(owedRow, /Juan Díaz/);
     assert.match(owedRow, /Pendiente de cobro/);
-    assert.match(owedRow, /\$2500/);
-    assert.match(await text(page, `reporte.clase.${paidLate}`), /Ana Paz[\s\S]*Pagada[\s\S]*\$12000/);
+    assert.match(owedRow, /\$2\.500/);
+    assert.match(await text(page, `reporte.clase.${paidLate}`), /Ana Paz[\s\S]*Pagada[\s\S]*\$12\.000/);
 
     await page.getByTestId('reporte.tab.alumnos').click();
     const anaRow = await text(page, `reporte.alumno.${ana}`);
     assert.match(anaRow, /Ana Paz[\s\S]*2 clases[\s\S]*\$13\.500/);
     assert.doesNotMatch(anaRow, /pend\./);
-    assert.match(await text(page, `reporte.alumno.${juan}`), new RegExp(`Juan Díaz[\\s\\S]*1 clases[\\s\\S]*\\$0[\\s\\S]*\\+\\$${owedByJuan} pend\\.`));
+    assert.match(await text(page, `reporte.alumno.${juan}`), new RegExp(`Juan Díaz[\\s\\S]*1 clases[\\s\\S]*\\$0[\\s\\S]*\\+\\$${owedByJuan === 3500 ? '3\\.500' : '2\\.500'} pend\\.`));
     await shot(page, 'reports-alumnos');
 
     await page.getByTestId('reporte.tab.materias').click();

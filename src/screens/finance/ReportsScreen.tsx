@@ -33,6 +33,7 @@ import {
   readAlumnoRows,
   readFigures,
   readMateriaRows,
+  REPORT_NOTE,
   reportFileName,
   type Figures,
   type IngresoRow,
@@ -129,7 +130,7 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
       </HeaderBand>
 
       <Text style={styles.note} testID="reporte.nota">
-        * Se tienen en cuenta las clases marcadas como &quot;Presente&quot;
+        {REPORT_NOTE}
       </Text>
 
       <View style={styles.card}>

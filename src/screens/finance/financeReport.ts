@@ -4,8 +4,6 @@ import { formatMoneyAR, formatNumberAR, MESES } from '@/api/format';
 import { firstValue, parseBackendDate, toNumber, toText, type Clase } from '@/api/records';
 import { fullName } from '@/api/text';
 
-import { money } from './money';
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local calendar date "yyyy-MM-dd" (never the UTC date). */
@@ -69,6 +67,10 @@ export function readFigures(resumen: unknown): Figures {
   return { totalCobrado, totalPendiente, totalGastos, gananciaNeta: totalCobrado - totalGastos };
 }
 
+/** What the figures count, in the words of the PDF export. */
+export const REPORT_NOTE =
+  '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.';
+
 /** "$1.500,5"; the net figure keeps its sign after the "$" ("$-50"). */
 export const moneyAR = (value: number): string => formatMoneyAR(value);
 
@@ -82,7 +84,7 @@ export interface IngresoRow {
   clases: string;
   /** "$1.500" in the es-AR format. */
   cobrado: string;
-  /** "+$500 pend." when something is still owed; students only. */
+  /** "+$1.500 pend." when something is still owed; students only. */
   pendiente: string | null;
 }
 
@@ -97,7 +99,7 @@ function ingresoRow(row: unknown, index: number, idKey: string, nameKey: string,
     nombre: toText(field(row, nameKey)),
     clases: clasesText(row),
     cobrado: formatMoneyAR(toNumber(field(row, 'totalCobrado'))),
-    pendiente: withPending && pendiente > 0 ? `+${money(pendiente)} pend.` : null,
+    pendiente: withPending && pendiente > 0 ? `+${formatMoneyAR(pendiente)} pend.` : null,
   };
 }
 
@@ -133,7 +135,7 @@ export interface CobroRow {
   mes: string;
   alumno: string;
   pagada: boolean;
-  /** "$1500": the raw number, no grouping. */
+  /** "$1.500", written like the figures above the list and the PDF's table. */
   monto: string;
 }
 
@@ -153,7 +155,7 @@ export function cobroRow(clase: unknown, index: number): CobroRow {
     mes: at ? MESES_CORTOS[at.getMonth()].toUpperCase() : '',
     alumno: studentName(clase),
     pagada: pick(clase, 'estadoPagoClase', 'EstadoPagoClase') === 'Pagado',
-    monto: money(toNumber(pick(clase, 'montoFinalClase', 'MontoFinalClase'))),
+    monto: formatMoneyAR(toNumber(pick(clase, 'montoFinalClase', 'MontoFinalClase'))),
   };
 }
 

@@ -93,10 +93,10 @@ describe('income rows', () => {
       { idAlumno: 4, nombreAlumno: 'Leo Sanz', cantidadClasesPresentes: 1, totalCobrado: 12500.5, totalPendiente: 2500.5 },
     ]);
     expect(rows).toEqual([
-      { key: '1', nombre: 'Ana Paz', clases: '3 clases', cobrado: '$4.500', pendiente: '+$1500 pend.' },
+      { key: '1', nombre: 'Ana Paz', clases: '3 clases', cobrado: '$4.500', pendiente: '+$1.500 pend.' },
       { key: '2', nombre: 'Juan Díaz', clases: '4 clases', cobrado: '$0', pendiente: null },
       { key: '3', nombre: 'Sol Ríos', clases: '0 clases', cobrado: '$0', pendiente: null },
-      { key: '4', nombre: 'Leo Sanz', clases: '1 clases', cobrado: '$12.500,5', pendiente: '+$2500.5 pend.' },
+      { key: '4', nombre: 'Leo Sanz', clases: '1 clases', cobrado: '$12.500,5', pendiente: '+$2.500,5 pend.' },
     ]);
   });
 
@@ -141,11 +141,11 @@ describe('a class row', () => {
   it.each([
     [
       { idClase: 7, fechaHora: '2026-03-05T18:00:00', estadoPagoClase: 'Pagado', montoFinalClase: 12500, alumno: { nombre: 'Ana', apellido: 'Paz' } },
-      { key: '7', dia: '5', mes: 'MAR', alumno: 'Ana Paz', pagada: true, monto: '$12500' },
+      { key: '7', dia: '5', mes: 'MAR', alumno: 'Ana Paz', pagada: true, monto: '$12.500' },
     ],
     [
       { IdClase: 8, FechaHora: '2025-09-30T23:30:00', EstadoPagoClase: 'pagado', MontoFinalClase: 1500.5, Alumno: { nombre: 'Juan' } },
-      { key: '8', dia: '30', mes: 'SEPT', alumno: 'Juan', pagada: false, monto: '$1500.5' },
+      { key: '8', dia: '30', mes: 'SEPT', alumno: 'Juan', pagada: false, monto: '$1.500,5' },
     ],
     [
       { idClase: 9, fechaHora: '2025-12-01T08:00:00', alumno: 'Sol Ríos' },

@@ -80,7 +80,10 @@ describe('the month shown', () => {
     expect(backend.find('GET', RESUMEN)[0].url).toMatch(/\/api\/finanzas\/resumen\?mes=3&anio=2026$/);
 
     expect(byId('reporte.mes')).toHaveTextContent('Marzo 2026');
-    expect(screen.getByText('* Se tienen en cuenta las clases marcadas como "Presente"')).toBeTruthy();
+    // Collected counts paid classes whether attended or not: the note must not say only "Presente" ones count.
+    expect(byId('reporte.nota')).toHaveTextContent(
+      '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.',
+    );
     for (const caption of ['COBRADO', 'PENDIENTE', 'GASTOS', 'NETO']) expect(screen.getByText(caption)).toBeTruthy();
     expect(byId('reporte.cobrado')).toHaveTextContent('$13.500');
     expect(byId('reporte.cobrado')).toHaveStyle({ color: Colors.primary });
@@ -100,11 +103,11 @@ describe('the month shown', () => {
     expect(unpaid.getByText('MAR')).toBeTruthy();
     expect(unpaid.getByText('Juan Díaz')).toBeTruthy();
     expect(unpaid.getByText('Pendiente de cobro')).toHaveStyle({ color: Colors.warning });
-    expect(unpaid.getByText('$2500')).toHaveStyle({ color: Colors.warning });
+    expect(unpaid.getByText('$2.500')).toHaveStyle({ color: Colors.warning });
     const paid = within(byId('reporte.clase.15'));
     expect(paid.getByText('Leo')).toBeTruthy();
     expect(paid.getByText('Pagada')).toHaveStyle({ color: Colors.primary });
-    expect(paid.getByText('$12000')).toHaveStyle({ color: Colors.primary });
+    expect(paid.getByText('$12.000')).toHaveStyle({ color: Colors.primary });
   });
 
   it('the tabs switch the list without asking the backend again', async () => {
@@ -124,7 +127,7 @@ describe('the month shown', () => {
     const juan = within(byId('reporte.alumno.2'));
     expect(juan.getByText('4 clases')).toBeTruthy();
     expect(juan.getByText('$0')).toBeTruthy();
-    expect(juan.getByText('+$2500 pend.')).toHaveStyle({ color: Colors.warning });
+    expect(juan.getByText('+$2.500 pend.')).toHaveStyle({ color: Colors.warning });
 
     await fireEvent.press(byId('reporte.tab.materias'));
     const fisica = within(byId('reporte.materia.5'));
