@@ -66,7 +66,8 @@ describe('weekly summary', () => {
     assert.match(await monday.innerText(), new RegExp(`Lunes ${now.day(0)}`));
     assert.match(await monday.innerText(), /2 clases/);
     assert.match(await monday.innerText(), /18:00[\s\S]*Ana Paz[\s\S]*Física · Virtual[\s\S]*Pagada/);
-    assert.match(await monday.innerText(), /19:30[\s\S]*Juan Díaz[\s\S]*Química · Presencial[\s\S]*Pendiente de cobro/);
+    // Marked "Ausente": not owed, so not "Pendiente de cobro".
+    assert.match(await monday.innerText(), /19:30[\s\S]*Juan Díaz[\s\S]*Química · Presencial[\s\S]*Cancelada/);
     assert.match(await page.getByTestId(`resumen.dia.${now.day(2)}`).innerText(), new RegExp(`Miércoles ${now.day(2)}[\\s\\S]*1 clases`));
     // The current week is the latest one.
     assert.equal(await page.getByTestId('resumen.next').isDisabled(), true);

@@ -11,13 +11,16 @@ import { PeriodStepper } from '@/ui/PeriodStepper';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
-import { canStepForward, money, rangeLine, readSemana, weekLabel, type ClaseSemana } from './weeklySummary';
+import { canStepForward, estadoCobro, money, rangeLine, readSemana, weekLabel, type ClaseSemana } from './weeklySummary';
 
 const GENERADO_GREEN = Colors.primary;
 const COBRADO_GREEN = Colors.primaryDark;
 const PENDIENTE_RED = Colors.error;
 const PAGADA_GREEN = Colors.primary;
 const SIN_COBRAR_ORANGE = Colors.warning;
+
+const paymentColor = (clase: ClaseSemana): string =>
+  clase.cancelada ? Colors.textSecondary : clase.pagada ? PAGADA_GREEN : SIN_COBRAR_ORANGE;
 
 export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSemanal'>) {
   const [resumen, setResumen] = useState<unknown>(null);
@@ -140,14 +143,10 @@ export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSem
                   <Text style={styles.classTime}>{clase.hora}</Text>
                   <View style={styles.classBody}>
                     <Text style={styles.classStudent}>{clase.alumno}</Text>
-                    <Text style={styles.classSubject}>{`${clase.materia} · ${clase.modalidad}`}</Text>
+                    {clase.lineaMateria ? <Text style={styles.classSubject}>{clase.lineaMateria}</Text> : null}
                     <View style={styles.payment}>
-                      <View
-                        style={[styles.dot, { backgroundColor: clase.pagada ? PAGADA_GREEN : SIN_COBRAR_ORANGE }]}
-                      />
-                      <Text style={[styles.paymentText, { color: clase.pagada ? PAGADA_GREEN : SIN_COBRAR_ORANGE }]}>
-                        {clase.pagada ? 'Pagada' : 'Pendiente de cobro'}
-                      </Text>
+                      <View style={[styles.dot, { backgroundColor: paymentColor(clase) }]} />
+                      <Text style={[styles.paymentText, { color: paymentColor(clase) }]}>{estadoCobro(clase)}</Text>
                     </View>
                   </View>
                   <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.placeholder} />

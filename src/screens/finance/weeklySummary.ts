@@ -8,7 +8,11 @@ export interface ClaseSemana {
   alumno: string;
   materia: string;
   modalidad: string;
+  /** "Física · Virtual"; only what the class has, so no dangling separator. */
+  lineaMateria: string;
   pagada: boolean;
+  /** Marked "Ausente": neither collected nor owed. */
+  cancelada: boolean;
   /** What the class detail is opened with. */
   detalle: DetalleParams;
 }
@@ -59,19 +63,29 @@ export function detalleParams(clase: unknown): DetalleParams {
   };
 }
 
+/** The payment line of a class: an absent class is not owed, so it never reads "Pendiente de cobro". */
+export function estadoCobro(clase: Pick<ClaseSemana, 'pagada' | 'cancelada'>): 'Cancelada' | 'Pagada' | 'Pendiente de cobro' {
+  if (clase.cancelada) return 'Cancelada';
+  return clase.pagada ? 'Pagada' : 'Pendiente de cobro';
+}
+
 export function capitalize(word: string): string {
   return word ? word.charAt(0).toUpperCase() + word.slice(1) : word;
 }
 
 function readClase(clase: unknown, index: number): ClaseSemana {
   const id = pick(clase, 'idClase', 'IdClase');
+  const materia = text(clase, 'materia', 'Materia');
+  const modalidad = text(clase, 'modalidad', 'Modalidad');
   return {
     key: id !== undefined ? String(id) : `i${index}`,
     hora: text(clase, 'hora', 'Hora'),
     alumno: text(clase, 'alumno', 'Alumno'),
-    materia: text(clase, 'materia', 'Materia'),
-    modalidad: text(clase, 'modalidad', 'Modalidad'),
+    materia,
+    modalidad,
+    lineaMateria: [materia, modalidad].filter((part) => part.trim() !== '').join(' · '),
     pagada: pick(clase, 'estadoPago', 'EstadoPago') === 'Pagado',
+    cancelada: pick(clase, 'estadoAsistencia', 'EstadoAsistencia') === 'Ausente',
     detalle: detalleParams(clase),
   };
 }

@@ -147,7 +147,10 @@ describe('the week shown', () => {
     expect(paid.getByText('Ana Paz')).toBeTruthy();
     expect(paid.getByText('Física · Virtual')).toBeTruthy();
     expect(paid.getByText('Pagada')).toHaveStyle({ color: Colors.primary });
-    expect(within(text('resumen.clase.8')).getByText('Pendiente de cobro')).toHaveStyle({ color: Colors.warning });
+    // Class 8 is "Ausente": the week's "Pendiente" leaves it out, so its line must not call it owed.
+    expect(within(text('resumen.clase.8')).queryByText('Pendiente de cobro')).toBeNull();
+    expect(within(text('resumen.clase.8')).getByText('Cancelada')).toBeTruthy();
+    expect(within(text('resumen.clase.9')).getByText('Pendiente de cobro')).toHaveStyle({ color: Colors.warning });
     expect(screen.queryByTestId('resumen.vacio')).toBeNull();
     expect(within(text('resumen.verPendientes')).getByText('Ver alumnos pendientes')).toBeTruthy();
   });

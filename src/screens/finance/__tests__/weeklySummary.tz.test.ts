@@ -1,4 +1,4 @@
-import { canStepForward, detalleParams, money, rangeLine, readSemana, weekLabel } from '../weeklySummary';
+import { canStepForward, detalleParams, estadoCobro, money, rangeLine, readSemana, weekLabel } from '../weeklySummary';
 
 const CAMEL = {
   semanaActual: {
@@ -84,6 +84,17 @@ describe('reading the week', () => {
     ]);
     // Only the exact "Pagado" counts as paid.
     expect(semana.dias[1].clases[0].pagada).toBe(false);
+  });
+
+  it.each([
+    [{ materia: 'Física', modalidad: 'Virtual', estadoAsistencia: 'Presente', estadoPago: 'Pagado' }, 'Física · Virtual', 'Pagada'],
+    [{ materia: '', modalidad: 'Presencial', estadoAsistencia: 'Pendiente', estadoPago: 'Pendiente' }, 'Presencial', 'Pendiente de cobro'],
+    [{ Materia: 'Química', Modalidad: '', EstadoAsistencia: 'Ausente', EstadoPago: 'Pendiente' }, 'Química', 'Cancelada'],
+    [{ materia: ' ', estadoAsistencia: 'Ausente', estadoPago: 'Pagado' }, '', 'Cancelada'],
+  ])('writes %o as "%s" and "%s"', (clase, linea, cobro) => {
+    const [read] = readSemana({ semanaActual: { clasesPorDia: [{ fecha: '2025-03-10', clases: [clase] }] } }).dias[0].clases;
+    expect(read.lineaMateria).toBe(linea);
+    expect(estadoCobro(read)).toBe(cobro);
   });
 
   it('counts the classes from the day lists, not from a count the backend sends', () => {
