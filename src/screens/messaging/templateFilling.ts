@@ -174,8 +174,10 @@ const classStudentId = (clase: unknown): unknown =>
 const classDate = (clase: unknown): Date | null =>
   parseBackendDate(firstValue(clase, ['fechaHora', 'FechaHora'], undefined));
 
+// What the pending charges count as owed: not paid, and not "Ausente" (an absent class is never charged).
 const isUnpaid = (clase: unknown): boolean =>
-  toText(firstValue(clase, ['estadoPagoClase', 'EstadoPagoClase'], '')).toLowerCase() !== 'pagado';
+  toText(firstValue(clase, ['estadoPagoClase', 'EstadoPagoClase'], '')).toLowerCase() !== 'pagado' &&
+  toText(firstValue(clase, ['estadoAsistencia', 'EstadoAsistencia'], '')).toLowerCase() !== 'ausente';
 
 /** The nested subject's name (either casing of the nesting), else a subject given as plain text, else "". */
 export function classSubject(clase: unknown): string {
@@ -209,7 +211,7 @@ const toStudentChoice = (alumno: unknown, debts: ReadonlyMap<number, number>): S
 };
 
 /**
- * Students worth writing to: with a past class not marked paid (any casing) for payment messages, with a class
+ * Students worth writing to: with a past class not marked paid nor absent (any casing) for payment messages, with a class
  * still ahead otherwise. Kept in the students' order, each with their guardian and what they owe.
  */
 export function studentChoices(

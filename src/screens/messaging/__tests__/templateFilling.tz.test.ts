@@ -27,11 +27,14 @@ describe('studentChoices', () => {
     { idClase: 4, Alumno: { idAlumno: 2 }, fechaHora: '2026-03-20T10:00:00' },
     clase(5, 1, '2026-03-10T12:00:00'),
     clase(6, 1, 'no es fecha'),
+    // Absent classes are not owed, whatever their payment state.
+    clase(7, 1, '2026-03-03T10:00:00', { estadoAsistencia: 'Ausente' }),
+    { idClase: 8, idAlumno: 1, fechaHora: '2026-03-04T10:00:00', EstadoAsistencia: 'AUSENTE' },
   ];
 
   it.each([
     ['upcoming classes for class messages, students in their own order', 'clase', [1, 2]],
-    ['past classes not paid in any casing for payment messages', 'pago', [3]],
+    ['past classes not paid nor absent in any casing for payment messages', 'pago', [3]],
   ] as const)('%s', (_, mode, ids) => {
     expect(studentChoices(alumnos, clases, mode, now).map((s) => s.idAlumno)).toEqual(ids);
   });
@@ -61,13 +64,14 @@ describe('classChoices', () => {
     expect(classChoices([clase(1, 1, '2026-03-11T09:00:00')], alumnos, '1', 'clase', now)).toEqual([]);
   });
 
-  it('payment: unpaid past classes newest first, at most ten, each with the amount owed', () => {
+  it('payment: unpaid past classes not absent, newest first, at most ten, each with the amount owed', () => {
     const clases = [
       clase(1, 1, '2026-03-01T09:00:00', { montoFinalClase: 5000 }),
       clase(2, 1, '2026-03-05T09:00:00', { montoFinalClase: 0 }),
       clase(3, 1, '2026-03-06T09:00:00', { estadoPagoClase: 'pagado' }),
       clase(4, 1, '2026-03-12T09:00:00'),
       { IdClase: 5, id_alumno: 1, FechaHora: '2026-03-04T09:00:00', MontoFinalClase: 4500, Materia: { nombre: 'Arte' } },
+      clase(6, 1, '2026-03-07T09:00:00', { estadoAsistencia: 'Ausente', montoFinalClase: 6000 }),
       ...Array.from({ length: 10 }, (_, i) => clase(10 + i, 1, '2026-02-01T09:00:00')),
     ];
     const choices = classChoices(clases, alumnos, '1', 'pago', now);
