@@ -259,6 +259,17 @@ describe('the reminder an hour before each class', () => {
     });
   }
 
+  test('names the student like every other notice: no doubled or trailing blanks', async () => {
+    const t = await teacherIn(app);
+    await api(app, t, 'PUT', '/api/auth/update-config', { notifClasesHoy: false, notifResumenSemanal: false, notifCobrosPendientes: false });
+    const juan = await addAlumno(app, t, 'Juan  Pablo', '');
+    await addClase(app, t, juan, { fechaHora: '2025-03-27T18:00:00' });
+    clock.now = new Date('2025-03-27T20:00:00.000Z');
+    await pass();
+    const titulos = (await inbox(t)).filter((n) => n.tipo === 'clase-proxima').map((n) => n.titulo);
+    assert.deepEqual(titulos, ['En 1 hora: Juan Pablo']);
+  });
+
   test('its own switch, cancelled classes and classes moved to another hour', async () => {
     const off = await teacherIn(app);
     await api(app, off, 'PUT', '/api/auth/update-config', { notifRecordatorioClase: false });
