@@ -319,10 +319,13 @@ export const classTime = (c: ClassChoice): string => {
   return date ? formatClassTime(date) : '';
 };
 
-/** The row's second line: "18:05 hs - Física", with " - $4500" when the choice carries an amount. */
+/**
+ * The row's second line: "18:05 hs - Física", with " - $4.500" when the choice carries an amount, written as the
+ * field it fills will write it. A class without subject leaves no dangling " - ".
+ */
 export function classRowDetail(c: ClassChoice): string {
-  const amount = c.monto !== undefined && c.monto !== 0 ? ` - $${c.monto}` : '';
-  return `${classTime(c)} hs - ${c.materia}${amount}`;
+  const amount = c.monto !== undefined && c.monto !== 0 ? formatMoneyAR(c.monto) : '';
+  return [`${classTime(c)} hs`, c.materia, amount].filter((part) => part.trim() !== '').join(' - ');
 }
 
 /** The text a chosen class puts into the field `picked`. */

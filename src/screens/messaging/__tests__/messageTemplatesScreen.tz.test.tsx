@@ -223,7 +223,7 @@ describe('filling a class reminder', () => {
     expect(rowIds('clase')).toEqual(['111', '112', '113', '114', '115', '116', '117', '118', '119', '120']);
     const first = within(screen.getByTestId('plantillas.clase.111'));
     expect(first.getByText('miércoles, 11 de marzo')).toBeTruthy();
-    expect(first.getByText('09:30 hs - ')).toBeTruthy();
+    expect(first.getByText('09:30 hs')).toBeTruthy();
     expect(within(screen.getByTestId('plantillas.clase.112')).getByText('18:00 hs - Física')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('plantillas.clase.112'));
     expect(fieldValue('fecha')).toBe('jueves, 12 de marzo a las 18:00 hs');
@@ -335,8 +335,8 @@ describe('filling a payment reminder', () => {
     await fireEvent.press(screen.getByTestId('plantillas.field.fecha'));
     await screen.findByText('Seleccionar Fecha');
     expect(rowIds('clase')).toEqual(['61', '60']);
-    expect(within(screen.getByTestId('plantillas.clase.61')).getByText('11:15 hs - Arte - $4500')).toBeTruthy();
-    expect(within(screen.getByTestId('plantillas.clase.60')).getByText('10:00 hs - Arte - $3000')).toBeTruthy();
+    expect(within(screen.getByTestId('plantillas.clase.61')).getByText('11:15 hs - Arte - $4.500')).toBeTruthy();
+    expect(within(screen.getByTestId('plantillas.clase.60')).getByText('10:00 hs - Arte - $3.000')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('plantillas.clase.60'));
     expect(preview()).toBe('Hola Sol de la Cruz, está pendiente el pago de la clase del martes, 3 de marzo a las 10:00 hs.');
   });

@@ -110,10 +110,13 @@ describe('what a chosen class writes', () => {
   });
 
   it.each([
-    ['with an amount', choice, '18:05 hs - Física - $4500'],
+    // The amount as the "monto" field it fills will write it.
+    ['with an amount', choice, '18:05 hs - Física - $4.500'],
+    ['with cents', { ...choice, monto: 8500.5 }, '18:05 hs - Física - $8.500,5'],
     ['amount 0 is left out', { ...choice, monto: 0 }, '18:05 hs - Física'],
     ['no amount', { ...choice, monto: undefined }, '18:05 hs - Física'],
-    ['no subject', { ...choice, materia: '', monto: undefined }, '18:05 hs - '],
+    ['no subject', { ...choice, materia: '', monto: undefined }, '18:05 hs'],
+    ['no subject, an amount', { ...choice, materia: '', monto: 3000 }, '18:05 hs - $3.000'],
   ])('row detail %s', (_, c, text) => {
     expect(classRowDetail(c)).toBe(text);
   });
