@@ -58,6 +58,10 @@ describe('pending charges', () => {
     await page.getByTestId('cobros.screen').waitFor();
 
     await page.getByTestId('cobros.resumen').filter({ hasText: '2 alumnos · $4700.5 total' }).waitFor();
+    // The band's line sits under its title, not drawn over it.
+    const title = await page.getByTestId('cobros.screen').getByText('Cobros Pendientes', { exact: true }).boundingBox();
+    const line = await page.getByTestId('cobros.resumen').boundingBox();
+    assert.ok(title && line && title.height > 0 && line.y >= title.y + title.height - 1, `band texts overlap: ${JSON.stringify({ title, line })}`);
     assert.match(await cardText(page, ana), /Ana Paz 2 clases · 10 días de antigüedad \$3500\.5 WhatsApp Enviado Cobrado/);
     assert.match(await cardText(page, juan), /Juan Díaz 1 clase · 2 días de antigüedad \$1200 /);
     // The oldest debt first, as the backend orders them.

@@ -37,7 +37,7 @@ export function HeaderBand({
   style,
 }: HeaderBandProps) {
   const texts = (title !== undefined || subtitle !== undefined) && (
-    <View style={[styles.texts, centered && styles.centeredTexts]}>
+    <View style={centered ? styles.centeredTexts : styles.texts}>
       {title !== undefined && (
         <Text
           style={[centered ? styles.titleCentered : styles.title]}
@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
   rounded: { borderBottomLeftRadius: BorderRadius.lg, borderBottomRightRadius: BorderRadius.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   texts: { flex: 1 },
-  centeredTexts: { flex: 0, alignItems: 'center', gap: Spacing.xs },
+  // No flex at all when stacked: on the web `flex: 0` is a zero basis, and the texts collapsed under the icon.
+  centeredTexts: { alignItems: 'center', gap: Spacing.xs },
   title: { ...Typography.h2, color: Colors.white },
   titleCentered: { ...Typography.h3, color: Colors.white, textAlign: 'center' },
   subtitle: { ...Typography.body, color: Colors.white, marginTop: Spacing.xs },
