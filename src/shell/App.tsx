@@ -2,16 +2,21 @@
 // root navigator. The session holder gets the container's reference to send an expired session to "Login".
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DateTimeDialogHost } from '@/platform/dateTimeDialog';
 import { AuthProvider } from '@/session/AuthProvider';
 import { AppStateGuard } from './AppStateGuard';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
 export { navigationRef };
+
+// Addresses are the web's; on a phone the session alone decides the first screen.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
 
 export function App() {
   return (
@@ -19,7 +24,7 @@ export function App() {
       <SafeAreaProvider>
         <AuthProvider navigationRef={navigationRef}>
           <AppStateGuard>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} linking={webLinking}>
               <RootNavigator />
             </NavigationContainer>
           </AppStateGuard>

@@ -19,7 +19,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={styles.container} testID="drawer.content">
+    <View style={styles.container} testID="drawer.content" role="navigation" aria-label="Secciones">
       <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll} testID="drawer.scroll">
         <View style={[styles.header, { paddingTop: Math.max(Spacing.xxl, insets.top + Spacing.md) }]}>
           <View style={styles.avatar}>

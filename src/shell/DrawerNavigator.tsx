@@ -4,6 +4,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { MenuButton } from './headerButtons';
+import { ScreenFrame } from './ScreenFrame';
 import type { DrawerParamList } from './routes';
 
 // One import line per route's screen, in menu order.
@@ -48,7 +50,9 @@ export function DrawerNavigator() {
         headerTitleStyle: { fontWeight: 'bold' },
         drawerActiveTintColor: Colors.primary,
         drawerLabelStyle: { fontWeight: 'bold' },
+        headerLeft: MenuButton,
       }}
+      screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
     >
       <Drawer.Screen name="Dashboard" component={DashboardScreen} options={ITEMS.Dashboard} />
       <Drawer.Screen name="Agenda" component={AgendaScreen} options={ITEMS.Agenda} />

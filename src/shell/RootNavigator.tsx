@@ -2,7 +2,7 @@
 // finishing the setup and signing out only change the session; the screen set follows from it here.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { forgetPushDevice, registerPushDevice } from '@/api/account';
 import { logger } from '@/api/logger';
@@ -12,9 +12,12 @@ import { getOnboardingCompleted } from '@/session/storage';
 import { checkVersion, type VersionVerdict } from './checkVersion';
 import { DrawerNavigator } from './DrawerNavigator';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
+import { BackButton } from './headerButtons';
+import { isSignedInAddress } from './linking';
 import { getPushToken, messagingInstance } from './messaging';
 import { useNotificationTaps } from './notificationTaps';
 import type { RootStackParamList } from './routes';
+import { ScreenFrame } from './ScreenFrame';
 import { setupNotifications } from './setupNotifications';
 import { Colors } from '@/ui/theme';
 
@@ -43,6 +46,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const BRAND = Colors.primary;
 
+// The web page's own address at start: a link into the working screens opened without a sign-in.
+function startsOnSignedInAddress(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && isSignedInAddress(window.location.pathname);
+}
+
+const frame = ({ children }: { children: React.ReactElement }) => <ScreenFrame>{children}</ScreenFrame>;
+// The drawer frames its own screens, under its own header.
+const noFrame = ({ children }: { children: React.ReactElement }) => children;
+
 export function RootNavigator() {
   const { token, loading, setupCompleted } = useAuth();
   // null until the stored flag is read: the spinner stays until then.
@@ -52,6 +64,8 @@ export function RootNavigator() {
   // at "Home" even when the flag read at start asked for the onboarding.
   const [hadSession, setHadSession] = useState(false);
   if (token && !hadSession) setHadSession(true);
+  // Read once: such a visitor signs in first and is then taken to the address asked for.
+  const [linkedIn] = useState(startsOnSignedInAddress);
   const mounted = useRef(true);
   const versionRequest = useRef(0);
 
@@ -118,7 +132,12 @@ export function RootNavigator() {
         headerStyle: { backgroundColor: BRAND },
         headerTintColor: Colors.white,
         headerTitleStyle: { fontWeight: 'bold' },
+        ...(Platform.OS === 'web' ? { headerLeft: BackButton } : {}),
       }}
+      screenLayout={frame}
+      // A screen asked for by address before the sign-in (or the setup) is opened once it exists.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      initialRouteName={linkedIn && !token && !hadSession ? 'Login' : undefined}
     >
       {showOnboarding && !hadSession && !token && (
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
@@ -141,7 +160,7 @@ export function RootNavigator() {
         </Stack.Group>
       ) : setupCompleted ? (
         <Stack.Group>
-          <Stack.Screen name="MainDrawer" component={DrawerNavigator} options={{ headerShown: false }} />
+          <Stack.Screen name="MainDrawer" component={DrawerNavigator} options={{ headerShown: false }} layout={noFrame} />
           <Stack.Screen name="AddStudent" component={AddStudentScreen} options={{ title: 'Nuevo Alumno' }} />
           <Stack.Screen name="StudentDetail" component={StudentDetailScreen} options={{ title: 'Detalle del Alumno' }} />
           <Stack.Screen name="Clase" component={AddClassScreen} options={{ title: 'Nueva Clase' }} />
