@@ -5,6 +5,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '@/api/logger';
+import { isNoNetworkError } from '@/api/network';
+import { useOfflineReporter } from './offlineStatus';
 
 export interface LoadRun {
   /** False once a newer load has started (or the screen has gone): its answers must be dropped. */
@@ -14,7 +16,10 @@ export interface LoadRun {
 export interface LatestLoadOptions {
   /** Names the load in the log. */
   label: string;
-  /** Runs for a failure of the latest load only; a superseded load fails unseen. */
+  /**
+   * Runs for a failure of the latest load only; a superseded load fails unseen. A failure for lack of network
+   * is the shell's to report ("Sin conexión" with a retry) wherever the screen sits in a navigator.
+   */
   onError?: (err: unknown) => void;
 }
 
@@ -43,6 +48,10 @@ export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: La
   const latest = useRef(0);
   const loadRef = useRef(load);
   const optionsRef = useRef(options);
+  const offlineReporter = useOfflineReporter();
+  // This hook's own name in the shell's list of loads waiting for the network.
+  const [offlineKey] = useState(() => ({}));
+  const startRef = useRef<((loader: (run: LoadRun) => Promise<void>) => Promise<void>) | null>(null);
   useEffect(() => {
     loadRef.current = load;
     optionsRef.current = options;
@@ -54,9 +63,16 @@ export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: La
     setLoading(true);
     try {
       await loader(run);
+      if (run.isLatest()) offlineReporter?.clear(offlineKey);
     } catch (err) {
       logger.warn(optionsRef.current.label, err);
-      if (run.isLatest()) optionsRef.current.onError?.(err);
+      if (!run.isLatest()) return;
+      if (offlineReporter && isNoNetworkError(err)) {
+        offlineReporter.offline(offlineKey, () => void startRef.current?.(loadRef.current));
+      } else {
+        offlineReporter?.clear(offlineKey);
+        optionsRef.current.onError?.(err);
+      }
     } finally {
       if (run.isLatest()) {
         setSettledFor(() => loader);
@@ -64,7 +80,10 @@ export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: La
         setRefreshing(false);
       }
     }
-  }, []);
+  }, [offlineReporter, offlineKey]);
+  useEffect(() => {
+    startRef.current = start;
+  }, [start]);
 
   useFocusEffect(
     useCallback(() => {
@@ -76,8 +95,9 @@ export function useLatestLoad(load: (run: LoadRun) => Promise<void>, options: La
   useEffect(
     () => () => {
       latest.current += 1;
+      offlineReporter?.clear(offlineKey);
     },
-    [],
+    [offlineReporter, offlineKey],
   );
 
   const reload = useCallback(() => start(loadRef.current), [start]);
