@@ -3,6 +3,7 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { messagingInstance } from '@/shell/messaging';
 import { App } from '@/shell/App';
 
@@ -14,3 +15,4 @@ AppRegistry.registerComponent('VelbixMobile', () => App);
 // Expo's hosts (dev client, prebuilt projects, the web page) start the component registered as "main";
 // this also mounts the app into the web page.
 registerRootComponent(App);
+registerServiceWorker();

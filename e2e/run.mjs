@@ -12,7 +12,7 @@ const ZONES = (process.env.E2E_ZONES ?? 'America/Argentina/Buenos_Aires,America/
   .map((z) => z.trim())
   .filter(Boolean);
 
-ensureWebBuild();
+await ensureWebBuild();
 const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
   .map((f) => join('e2e', f));

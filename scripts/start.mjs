@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureWebBuild, ROOT } from './web-build.mjs';
 
-ensureWebBuild();
+await ensureWebBuild();
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'server'),
   stdio: 'inherit',

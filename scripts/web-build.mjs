@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeWebAppFiles } from './webApp.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,14 +24,14 @@ function newestMtime(path) {
 export function webBuildIsStale() {
   const built = join(ROOT, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map((p) =>
+  const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map((p) =>
     newestMtime(join(ROOT, p)),
   );
   return Math.max(...sources) > statSync(built).mtimeMs;
 }
 
 // Text and font files; images are compressed already.
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.map', '.svg', '.ttf', '.otf', '.txt', '.ico']);
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.webmanifest', '.map', '.svg', '.ttf', '.otf', '.txt', '.ico']);
 
 /** Writes `name.br` and `name.gz` beside every compressible file of `dir`, where they are smaller. */
 export function precompress(dir) {
@@ -52,7 +53,7 @@ export function precompress(dir) {
   }
 }
 
-export function ensureWebBuild({ force = false } = {}) {
+export async function ensureWebBuild({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   console.log('Construyendo la app web (expo export -p web)…');
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
@@ -61,9 +62,10 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
   });
   if (res.status !== 0) throw new Error('La exportación web falló');
+  await writeWebAppFiles(ROOT, join(ROOT, 'dist'));
   precompress(join(ROOT, 'dist'));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  ensureWebBuild({ force: process.argv.includes('--force') });
+  await ensureWebBuild({ force: process.argv.includes('--force') });
 }
