@@ -176,11 +176,19 @@ export async function openApp(
     localStorage?: Record<string, string>;
     /** Sees every request the page sends, from the first one. */
     onRequest?: (request: Request) => void;
+    /** The window's size; a phone's unless said. */
+    viewport?: { width: number; height: number };
+    /**
+     * The web app's service worker, kept out unless a journey is about it: requests it answers would pass by
+     * the journeys' own answers (`page.route`).
+     */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<AppPage> {
   // A phone-sized window in this run's zone, in its own profile.
   const context = await browser.browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
     locale: 'es-AR',
     timezoneId: BROWSER_ZONE,
   });
