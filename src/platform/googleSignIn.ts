@@ -23,6 +23,10 @@ function translate(err: unknown): GoogleSignInError {
   return new GoogleSignInError('failed', err instanceof Error ? err.message : String(err));
 }
 
+export function isSupported(): boolean {
+  return true;
+}
+
 export function configure(settings: GoogleSignInSettings): void {
   const { iosClientId, ...common } = settings;
   GoogleSignin.configure(iosClientId === undefined ? common : { ...common, iosClientId });

@@ -5,6 +5,11 @@ import { GoogleSignInError, type GoogleSignInSettings } from './googleSignInErro
 export { GoogleSignInError, isGoogleSignInError } from './googleSignInError';
 export type { GoogleSignInFailureReason, GoogleSignInSettings } from './googleSignInError';
 
+/** Google's phone kit has no browser counterpart here: the web app offers no Google button. */
+export function isSupported(): boolean {
+  return false;
+}
+
 export function configure(_settings: GoogleSignInSettings): void {}
 
 export async function signOut(): Promise<void> {}

@@ -11,6 +11,8 @@ export const googleSignInFake = {
   calls: [] as Step[],
   configured: [] as GoogleSignInSettings[],
   idToken: 'google-id-token' as string | null,
+  /** Whether this platform has Google sign-in at all (the browser has not). */
+  supported: true,
   failures: {} as Partial<Record<Step, unknown>>,
   /** Makes a step fail; a reason gives the kit's own outcome, anything else is thrown as is. */
   failOn(step: Step, failure: GoogleSignInError['reason'] | Error) {
@@ -20,6 +22,7 @@ export const googleSignInFake = {
     this.calls = [];
     this.configured = [];
     this.idToken = 'google-id-token';
+    this.supported = true;
     this.failures = {};
   },
 };
@@ -32,6 +35,10 @@ async function run(step: Step): Promise<void> {
 
 export function __reset(): void {
   googleSignInFake.reset();
+}
+
+export function isSupported(): boolean {
+  return googleSignInFake.supported;
 }
 
 export function configure(settings: GoogleSignInSettings): void {

@@ -21,7 +21,10 @@ import {
 import { BusyButton, type IconName } from '@/ui/BusyButton';
 import { BorderRadius, ButtonStyles, Colors, InputStyles, MIN_TARGET, Spacing, TargetStyles, Typography } from '@/ui/theme';
 
-const GOOGLE_LOGO = { uri: 'https://developers.google.com/identity/images/g-logo.png' };
+import { isGoogleSignInConfigured } from './googleConfig';
+
+// Shipped with the app, so the button never waits on (or misses) an outside address.
+const GOOGLE_LOGO = require('@/assets/google-g.png');
 
 interface FormScreenProps {
   testID: string;
@@ -164,14 +167,18 @@ export function SignInActions(p: SignInActionsProps) {
   return (
     <>
       <BusyButton label={p.submitLabel} onPress={p.onSubmit} busy={p.busy} disabled={anyBusy} testID={`${p.testID}.submit`} />
-      <OrDivider />
-      <GoogleButton
-        label={p.googleLabel}
-        onPress={p.onGoogle}
-        busy={p.googleBusy}
-        disabled={anyBusy}
-        testID={`${p.testID}.google`}
-      />
+      {isGoogleSignInConfigured() && (
+        <>
+          <OrDivider />
+          <GoogleButton
+            label={p.googleLabel}
+            onPress={p.onGoogle}
+            busy={p.googleBusy}
+            disabled={anyBusy}
+            testID={`${p.testID}.google`}
+          />
+        </>
+      )}
       <View style={styles.footer}>
         <Text style={styles.footerText}>{p.footerText}</Text>
         <Pressable onPress={p.onFooter} style={styles.footerLink} testID={p.footerTestID} accessibilityRole="link">
@@ -216,7 +223,7 @@ export function GoogleButton({ label, onPress, busy, disabled, testID }: GoogleB
         <ActivityIndicator color={Colors.primary} testID={`${testID}.busy`} />
       ) : (
         <>
-          <Image source={GOOGLE_LOGO} style={styles.googleLogo} resizeMode="contain" />
+          <Image source={GOOGLE_LOGO} style={styles.googleLogo} resizeMode="contain" testID={`${testID}.logo`} />
           <Text style={styles.googleText}>{label}</Text>
         </>
       )}

@@ -9,6 +9,12 @@ import { installFakeBackend, type FakeBackend, type Reply } from '../../../../te
 import { renderScreen } from '../../../../test/harness/render';
 import { LoginScreen } from '../LoginScreen';
 
+// A build with Google sign-in configured; the button's absence elsewhere is tested below and with its rule.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { googleWebClientId: 'web-client', googleIosClientId: 'ios-client' } } },
+}));
+
 const SIGNED_IN = { token: 'jwt-nuevo', usuario: { id: 42, nombre: 'Ana Pérez', email: 'ana@mail.com', rol: 'x' } };
 const LOCKED_MESSAGE = 'Tu cuenta está temporalmente bloqueada. Usá "¿Olvidaste tu contraseña?" para desbloquearla.';
 
@@ -163,6 +169,20 @@ describe('e-mail sign-in', () => {
 });
 
 describe('Google sign-in', () => {
+  it('is left out, with its divider, where this platform cannot sign in with Google', async () => {
+    googleSignInFake.supported = false;
+    await renderLogin();
+    expect(screen.queryByTestId('login.google')).toBeNull();
+    expect(screen.queryByText('Continuar con Google')).toBeNull();
+    expect(screen.queryByText('o')).toBeNull();
+    expect(screen.getByTestId('login.submit')).toBeTruthy();
+  });
+
+  it('draws the logo the app ships, not one fetched from elsewhere', async () => {
+    await renderLogin();
+    expect(screen.getByTestId('login.google.logo').props.source).toBe(require('@/assets/google-g.png'));
+  });
+
   async function pressGoogle() {
     await fireEvent.press(screen.getByTestId('login.google'));
   }

@@ -9,6 +9,12 @@ import { installFakeBackend, type FakeBackend, type Reply } from '../../../../te
 import { renderScreen } from '../../../../test/harness/render';
 import { RegisterScreen } from '../RegisterScreen';
 
+// A build with Google sign-in configured; the button's absence elsewhere is tested below and with its rule.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { googleWebClientId: 'web-client', googleIosClientId: 'ios-client' } } },
+}));
+
 const SIGNED_IN = { token: 'jwt-nuevo', usuario: { id: 7, nombre: 'Ana Pérez', email: 'ana@mail.com' } };
 const storedToken = () => secureStoreFake.peek('VelbixJWT')?.password ?? null;
 const kv = () => jest.requireMock('@/platform/keyValueStore').snapshot() as Record<string, string>;

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { googleSignInFake } from '@/platform/__mocks__/googleSignIn';
 
-import { configureGoogleSignIn, initializeGoogleSignIn } from '../googleConfig';
+import { configureGoogleSignIn, initializeGoogleSignIn, isGoogleSignInConfigured } from '../googleConfig';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
@@ -28,6 +28,20 @@ describe('Google sign-in settings', () => {
     extra(values);
     configureGoogleSignIn();
     expect(googleSignInFake.configured).toEqual([{ ...COMMON, ...ids }]);
+  });
+
+  it.each<[string, 'ios' | 'android', boolean, Record<string, unknown> | undefined, boolean]>([
+    ['Android with the web id', 'android', true, { googleWebClientId: 'web-1' }, true],
+    ['Android without ids', 'android', true, undefined, false],
+    ['Android with a blank web id', 'android', true, { googleWebClientId: '  ' }, false],
+    ['iOS with both ids', 'ios', true, { googleWebClientId: 'web-1', googleIosClientId: 'ios-1' }, true],
+    ['iOS without its own id', 'ios', true, { googleWebClientId: 'web-1' }, false],
+    ['a platform without Google sign-in (the browser), ids or not', 'android', false, { googleWebClientId: 'web-1' }, false],
+  ])('the Google button shows on %s: %s', (_name, os, supported, values, shown) => {
+    Platform.OS = os;
+    googleSignInFake.supported = supported;
+    extra(values);
+    expect(isGoogleSignInConfigured()).toBe(shown);
   });
 
   it('start-up configuration swallows a failing kit', () => {
