@@ -95,13 +95,14 @@ describe('account', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('onboardingCompleted')), 'true');
     await shot(page, 'account-login');
 
-    // Google's phone kit cannot run in a browser: the login screen says it is unavailable.
-    await page.getByTestId('login.google').click();
-    await expectAlert(page, 'Error', 'Google Play Services no está disponible o está desactualizado');
-    await closeAlert(page);
+    // Google's phone kit cannot run in a browser: the web app offers no Google button.
+    assert.equal(await page.getByTestId('login.google').count(), 0);
 
-    // On later starts the welcome screen comes first.
+    // A reload keeps the address, and so the login screen.
     await page.reload();
+    await page.getByTestId('login.screen').waitFor();
+    // On later starts the welcome screen comes first.
+    await page.goto(stack.baseUrl);
     await page.getByTestId('home.screen').waitFor();
     assert.equal(await page.getByTestId('onboarding.screen').count(), 0);
     await shot(page, 'account-welcome');
