@@ -203,6 +203,11 @@ describe('sizes', () => {
         } else {
           assert.ok(Math.abs(box.width - width) <= 1, `${name} at ${width}: ${box.width}`);
         }
+        if (name === 'agenda') {
+          // The whole week fits: Sunday is not pushed off a small phone's screen.
+          const sunday = await page.getByTestId('agenda.day.6').filter({ visible: true }).boundingBox();
+          assert.ok(sunday && sunday.x >= 0 && sunday.x + sunday.width <= width, `Dom at ${width}: ${JSON.stringify(sunday)}`);
+        }
         await shot(page, `size-${name}-${width}`);
       }
       assertNoPageErrors(app);

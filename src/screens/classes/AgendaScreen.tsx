@@ -416,9 +416,12 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.sm,
   },
   weekHint: { fontSize: 11, color: Colors.white, marginTop: 2 },
-  strip: { paddingHorizontal: Spacing.sm, paddingTop: Spacing.md, gap: 6 },
+  // The seven days share the width, so the whole week fits a 320-point phone and spreads on wider ones.
+  strip: { flexGrow: 1, justifyContent: 'center', paddingTop: Spacing.md, gap: 4 },
   dayItem: {
-    width: 46,
+    flex: 1,
+    minWidth: 38,
+    maxWidth: 72,
     paddingVertical: Spacing.sm,
     alignItems: 'center',
     borderRadius: BorderRadius.md,
