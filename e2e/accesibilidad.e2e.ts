@@ -1,0 +1,193 @@
+// Accessibility of every main screen in the browser: axe-core (injected from node_modules) finds no serious or
+// critical violation, and every button, link, choice and field the tutor can touch is at least 44×44.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { assertNoPageErrors, openApp, registerTutor, returningDevice, shot, signedInStorage, type AppPage } from './harness';
+import { createClass, createStudent, createSubject, dayText, addDays, openDrawerRoute, useStack } from './steps';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const MIN_TARGET = 44;
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** axe-core's serious and critical violations on what the page shows now. */
+async function axeViolations(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: String(v.impact),
+        help: v.help,
+        nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`.trim()),
+      }));
+  });
+}
+
+/**
+ * Controls the tutor can touch that measure under 44×44. Only what is on screen counts: screens left below in
+ * the stack are hidden and the closed drawer sits left of the window. The switch is the browser's own checkbox
+ * drawn by react-native-web at 40×20, alone in its row; it is left out.
+ */
+async function smallTargets(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"]):not([role="switch"])',
+      'textarea',
+      'select',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="radio"]',
+      '[role="checkbox"]',
+      '[role="tab"]',
+    ].join(',');
+    const width = window.innerWidth;
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= width) continue;
+      if (box.width >= least && box.height >= least) continue;
+      const name =
+        el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName;
+      out.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+    }
+    return out;
+  }, min);
+}
+
+interface Audit {
+  screen: string;
+  violations: Finding[];
+  small: string[];
+}
+
+async function audit(page: Page, screen: string): Promise<Audit> {
+  // Let entrance animations and the first load settle, so colours are measured as the tutor sees them.
+  await page.waitForTimeout(400);
+  await shot(page, `a11y-${screen}`);
+  return { screen, violations: await axeViolations(page), small: await smallTargets(page, MIN_TARGET) };
+}
+
+function report(audits: Audit[]): string {
+  return audits
+    .filter((a) => a.violations.length || a.small.length)
+    .map((a) =>
+      [
+        `${a.screen}:`,
+        ...a.violations.map((v) => `  [${v.impact}] ${v.rule}: ${v.help}\n${v.nodes.map((n) => `      ${n}`).join('\n')}`),
+        ...(a.small.length ? [`  menos de ${MIN_TARGET}×${MIN_TARGET}: ${a.small.join(', ')}`] : []),
+      ].join('\n'),
+    )
+    .join('\n');
+}
+
+/** The drawer leaves the window after a choice: wait until it is out of the picture. */
+async function drawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const item = document.querySelector('[data-testid^="drawer.item."]');
+    return !item || item.getBoundingClientRect().right <= 0;
+  });
+}
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
+
+describe('accessibility', () => {
+  const env = useStack();
+
+  test('every main screen passes axe-core and has targets of 44×44 or more', async () => {
+    const { stack, browser } = env;
+    const tutor = await registerTutor(stack, { nombre: 'Laura Gómez' });
+    const idMateria = await createSubject(stack, tutor, 'Física');
+    const alumno = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Paz' });
+    const today = dayText(new Date());
+    const clase = await createClass(stack, tutor, { idAlumno: alumno, idMateria, fechaHora: `${today}T23:00:00.000` });
+    // An unpaid class a week ago, so the pending charges and the report have a row.
+    await createClass(stack, tutor, {
+      idAlumno: alumno,
+      idMateria,
+      fechaHora: `${dayText(addDays(new Date(), -7))}T10:00:00.000`,
+      asistencia: 'Presente',
+    });
+
+    const audits: Audit[] = [];
+    const app: AppPage = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
+    const { page } = app;
+
+    // Each screen is reached from a fresh start on the dashboard, as the tutor would.
+    const screens: [string, string, (p: Page) => Promise<void>][] = [
+      ['dashboard', 'dashboard.screen', async () => {}],
+      ['agenda', 'agenda.screen', (p) => openDrawerRoute(p, 'Agenda de Clases')],
+      ['clase', 'clase.screen', async (p) => {
+        await openDrawerRoute(p, 'Agenda de Clases');
+        await visible(p, 'agenda.addButton').click();
+      }],
+      ['detalle-clase', 'detalle.screen', async (p) => {
+        await openDrawerRoute(p, 'Agenda de Clases');
+        await visible(p, `agenda.class.${clase}`).click();
+      }],
+      ['alumno', 'student.screen', (p) => visible(p, `dashboard.row.${alumno}`).click()],
+      ['nuevo-alumno', 'addStudent.screen', (p) => visible(p, 'dashboard.tile.nuevoAlumno').click()],
+      ['reporte', 'reporte.screen', (p) => openDrawerRoute(p, 'Reporte Financiero')],
+      ['cobros', 'cobros.screen', (p) => visible(p, 'dashboard.tile.cobros').click()],
+      ['resumen', 'resumen.screen', (p) => visible(p, 'dashboard.tile.resumen').click()],
+      ['plantillas', 'plantillas.screen', (p) => openDrawerRoute(p, 'Plantillas de Mensajes')],
+      ['editor-plantilla', 'createTemplate.screen', async (p) => {
+        await openDrawerRoute(p, 'Plantillas de Mensajes');
+        await visible(p, 'plantillas.add').click();
+      }],
+      ['notificaciones', 'notificaciones.screen', (p) => openDrawerRoute(p, 'Notificaciones')],
+      ['perfil', 'profile.screen', (p) => openDrawerRoute(p, 'Mi Perfil')],
+      ['tarifas', 'tarifas.screen', async (p) => {
+        await openDrawerRoute(p, 'Mi Perfil');
+        await visible(p, 'profile.tarifas').click();
+      }],
+      ['materias', 'materias.screen', async (p) => {
+        await openDrawerRoute(p, 'Mi Perfil');
+        await visible(p, 'profile.materias').click();
+      }],
+      ['disponibilidad', 'dispo.screen', (p) => visible(p, 'dashboard.tile.horario').click()],
+    ];
+    for (const [name, root, reach] of screens) {
+      await page.goto(stack.baseUrl + '/');
+      await visible(page, 'dashboard.screen').waitFor();
+      await reach(page);
+      await visible(page, root).waitFor();
+      await drawerClosed(page);
+      audits.push(await audit(page, name));
+    }
+    assertNoPageErrors(app);
+    await app.context.close();
+
+    const signedOut = await openApp(stack, browser, { localStorage: returningDevice });
+    for (const [name, button, root] of [
+      ['ingreso', 'home.login', 'login.screen'],
+      ['registro', 'home.register', 'register.screen'],
+    ]) {
+      await signedOut.page.goto(stack.baseUrl + '/');
+      await visible(signedOut.page, 'home.screen').waitFor();
+      await visible(signedOut.page, button).click();
+      await visible(signedOut.page, root).waitFor();
+      audits.push(await audit(signedOut.page, name));
+    }
+    assertNoPageErrors(signedOut);
+    await signedOut.context.close();
+
+    assert.equal(audits.length, screens.length + 2);
+    const problems = report(audits);
+    assert.equal(problems, '', `Problemas de accesibilidad:\n${problems}`);
+  });
+});
