@@ -30,7 +30,7 @@ export const Perfil = Type.Object({
   email: Str(),
   cantClasesMes: Int('Clases de este mes (sin las ausentes).'),
   cantAlumnos: Int('Alumnos activos.'),
-  gananciaMes: Money('Ingresos de este mes (clases presentes).'),
+  gananciaMes: Money('Cobrado este mes: clases pagadas y no canceladas.'),
   tarifaDefaultHora: Money('Tarifa por hora por defecto.'),
   datosPago: Str('Alias o CBU para los alumnos.'),
   disponibilidadDias: Str('Siete valores 1 o 0 separados por comas, de domingo a sábado.'),
