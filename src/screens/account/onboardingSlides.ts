@@ -1,6 +1,6 @@
 // The onboarding's slides, in order. Titles and subtitles are two lines each.
 import type { IconName } from '@/ui/BusyButton';
-import { Colors } from '@/ui/theme';
+import { Colors } from '@/ui/colors';
 
 export interface Feature {
   icon: IconName;

@@ -2,7 +2,7 @@
 import { formatMoneyAR } from '@/api/format';
 import { firstValue, toNumber, toText } from '@/api/records';
 import { fullName } from '@/api/text';
-import { Colors } from '@/ui/theme';
+import { Colors } from '@/ui/colors';
 
 import { asRecord, type AnyRecord } from './classCommon';
 

@@ -1,7 +1,7 @@
 // Rules of the notification inbox, kept apart from the screen: which icon a notice gets from its title,
 // what counts as unread, marking one read in the held list, and the date line.
 import { parseBackendDate, type Notificacion } from '@/api/records';
-import { Colors } from '@/ui/theme';
+import { Colors } from '@/ui/colors';
 
 export type NoticeIconName = 'cash-multiple' | 'calendar-clock';
 
