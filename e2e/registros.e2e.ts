@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
-import { addDays, confirmAlert, createClass, createStudent, createSubject, dayText, openDrawerRoute, useStack } from './steps';
+import { addDays, confirmAlert, createClass, createStudent, createSubject, dayText, openDrawerRoute, useStack, waitClearOf } from './steps';
 
 /** Today's date in the browser's zone, reckoned there, so the machine's zone plays no part. */
 const today = () =>
@@ -28,7 +28,9 @@ describe('records a tutor can keep right', () => {
     const fisica = await createSubject(stack, tutor, 'Física');
     const id = await createStudent(stack, tutor, { Nombre: 'Juan Pablo Pérez', Apellido: '', TelAlumno: '11 5555-1234', TarifaEstandar: 1500 });
     await createStudent(stack, tutor, { Nombre: 'Tomás', Apellido: 'Ñandú' });
-    // A class given early today and not paid, and one next week for the reminder.
+    // A class given early today and not paid, and one next week for the reminder. Run in the first minutes after
+    // midnight, 00:05 would still be ahead and nothing would be owed yet.
+    await waitClearOf('00:05');
     const hoy = await createClass(stack, tutor, { idAlumno: id, idMateria: fisica, fechaHora: `${today()}T00:05:00.000`, monto: 1500, asistencia: 'Presente' });
     await createClass(stack, tutor, { idAlumno: id, idMateria: fisica, fechaHora: `${dayText(addDays(new Date(), 7))}T18:00:00.000` });
 

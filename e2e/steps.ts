@@ -39,6 +39,22 @@ const two = (n: number) => String(n).padStart(2, '0');
 export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
+/**
+ * Waits out the next few minutes when one of today's wall-clock `times` (or midnight) is under three minutes away,
+ * so a journey that books "a class that has started today" or "a class later today" never straddles the moment it
+ * changes meaning. Times are read in this process's zone, which the runner sets to the browser's.
+ */
+export async function waitClearOf(...times: string[]): Promise<void> {
+  const now = new Date();
+  const at = (day: number, time: string) => {
+    const [h, m] = time.split(':').map(Number);
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, h, m).getTime();
+  };
+  const next = [...times.map((t) => at(0, t)), at(1, '00:00')].filter((t) => t > now.getTime()).sort((a, b) => a - b)[0]!;
+  const left = next - now.getTime();
+  if (left < 3 * 60_000) await new Promise((r) => setTimeout(r, left + 5_000));
+}
+
 export async function openDrawerRoute(page: Page, label: string): Promise<void> {
   // Screens left below in the stack keep their headers in the page, hidden: the toggle is the visible one.
   await page.getByTestId('drawer.toggle').or(page.getByLabel(/menu|menú/i)).filter({ visible: true }).first().click();

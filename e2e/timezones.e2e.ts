@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage, type Stack } from './harness';
-import { answerDialog, createStudent, createSubject, dayText, openDrawerRoute, useStack, type Tutor } from './steps';
+import { answerDialog, createStudent, createSubject, dayText, openDrawerRoute, useStack, waitClearOf, type Tutor } from './steps';
 
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
@@ -19,17 +19,6 @@ const LATE = '23:00';
  * Nothing the journey checks may change while it runs: neither "today" nor whether a class has started (money
  * is owed once a class has started). Close to midnight or to a class's time, wait until it has passed.
  */
-async function clearOfBoundaries(): Promise<void> {
-  const now = new Date();
-  const at = (day: number, time: string) => {
-    const [h, m] = time.split(':').map(Number);
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, h, m).getTime();
-  };
-  const next = [at(0, EARLY), at(0, LATE), at(1, '00:00')].filter((t) => t > now.getTime()).sort((a, b) => a - b)[0];
-  const left = next - now.getTime();
-  if (left < 3 * 60_000) await new Promise((r) => setTimeout(r, left + 5_000));
-}
-
 /** Whether a class of today at `time` has started, in the browser's zone (this process's). */
 function hasStarted(today: Date, time: string): boolean {
   const [h, m] = time.split(':').map(Number);
@@ -87,7 +76,7 @@ describe("classes in the browser's zone", () => {
     const tutor = await registerTutor(stack);
     const idAlumno = await createStudent(stack, tutor, { Nombre: 'Sofía', Apellido: 'Luna', TarifaEstandar: 8000 });
     const idMateria = await createSubject(stack, tutor, 'Historia');
-    await clearOfBoundaries();
+    await waitClearOf(EARLY, LATE);
     const now = new Date();
     const today = dayText(now);
     const todayIndex = (now.getDay() + 6) % 7;

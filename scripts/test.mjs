@@ -11,6 +11,8 @@ const only = process.argv.slice(2); // e.g. `npm test -- app server`
 const wants = (stage) => only.length === 0 || only.includes(stage);
 const totals = { passed: 0, failed: 0 };
 const failedStages = [];
+/** Lines naming what failed, repeated at the very end so that the tail of a long log shows them. */
+const failures = [];
 
 function run(label, cmd, args, { env = {}, cwd = ROOT, parse } = {}) {
   return new Promise((resolve) => {
@@ -25,7 +27,11 @@ function run(label, cmd, args, { env = {}, cwd = ROOT, parse } = {}) {
     tee(child.stdout, process.stdout);
     tee(child.stderr, process.stderr);
     child.on('exit', (code) => {
-      const counts = parse?.(out.replace(/\x1b\[[0-9;]*m/g, ''));
+      const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
+      const counts = parse?.(plain);
+      for (const line of plain.split('\n')) {
+        if (/MISSED\s*$|… failed$|^\s*not ok |^\s*● .* › |^FALLÓ /.test(line)) failures.push(`${label}: ${line.trim()}`);
+      }
       if (counts) {
         totals.passed += counts.passed;
         totals.failed += counts.failed;
@@ -143,6 +149,7 @@ if (wants('e2e')) {
 }
 
 console.log('');
+if (failures.length) console.log(`Lo que falló:\n${[...new Set(failures)].map((l) => `  ${l}`).join('\n')}\n`);
 if (failedStages.length) console.log(`Falló: ${failedStages.join('; ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(failedStages.length ? 1 : 0);
