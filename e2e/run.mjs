@@ -1,6 +1,7 @@
 // Browser journeys: refreshes the web export when the app changed, then runs every e2e/*.e2e.ts file once per
 // time zone of the browser: Buenos Aires, a zone west of it and two east of it. `E2E_ZONES` (comma-separated)
-// picks other zones, e.g. `E2E_ZONES=Asia/Tokyo npm test -- e2e`.
+// picks other zones, e.g. `E2E_ZONES=Asia/Tokyo npm test -- e2e`; file names as arguments pick journeys, e.g.
+// `node e2e/run.mjs series registros`.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -13,8 +14,10 @@ const ZONES = (process.env.E2E_ZONES ?? 'America/Argentina/Buenos_Aires,America/
   .filter(Boolean);
 
 await ensureWebBuild();
+const picked = process.argv.slice(2);
 const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => !picked.length || picked.some((p) => f === p || f === `${p}.e2e.ts`))
   .map((f) => join('e2e', f));
 if (!files.length) {
   console.error('No hay recorridos en e2e/');
