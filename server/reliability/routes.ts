@@ -90,6 +90,8 @@ export const ROUTES: Route[] = [
   { name: 'notices', method: 'GET', pattern: '/api/notificaciones', url: () => '/api/notificaciones' },
   { name: 'notice read', method: 'PATCH', pattern: '/api/notificaciones/:id/leer', url: (v) => `/api/notificaciones/${v.notificacionId}/leer`, byId: true },
   { name: 'all notices read', method: 'PATCH', pattern: '/api/notificaciones/leer-todas', url: () => '/api/notificaciones/leer-todas' },
+  { name: 'class cancel', method: 'POST', pattern: '/api/clases/:id/cancelar', url: (v) => `/api/clases/${v.claseId}/cancelar`, body: () => ({ cobrar: true }), byId: true },
+  { name: 'class reactivate', method: 'POST', pattern: '/api/clases/:id/reactivar', url: (v) => `/api/clases/${v.claseId}/reactivar`, byId: true },
   // Destructive ones last, so the walk reads everything before removing it.
   { name: 'class delete', method: 'DELETE', pattern: '/api/clases/:id', url: (v) => `/api/clases/${v.claseId}`, byId: true },
   { name: 'subject delete', method: 'DELETE', pattern: '/api/materias/:id', url: (v) => `/api/materias/${v.materiaId}`, byId: true },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { CompiledQuery } from 'kysely';
-import { type ClassFacts, figureCellsQuery, isAttended, isCancelled, isCollected, isOwed } from '../src/domain/cifras.ts';
+import { type ClassFacts, figureCellsQuery, isAttended, isCancelled, isCharged, isCollected, isOwed, isPaid } from '../src/domain/cifras.ts';
 import { toPesos } from '../src/domain/dinero.ts';
 import { owedByStudentQuery } from '../src/domain/finanzas.ts';
 import { daysBounds, monthBounds, wallClock, weekInZone } from '../src/domain/time.ts';
@@ -21,7 +21,7 @@ let app: TestApp;
 let t: TestTeacher;
 let teacherId: number;
 
-const call = async (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: Record<string, unknown>) => {
+const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Record<string, unknown>) => {
   const res = await app.inject({ method, url, headers: { ...authHeaders(t.token), 'x-timezone': ZONE }, ...(payload ? { payload } : {}) });
   assert.ok(res.statusCode < 300, `${method} ${url}: ${res.statusCode} ${res.body}`);
   return res.json();
@@ -45,7 +45,7 @@ before(async () => {
   for (let i = 0; i < 90; i++) {
     const day = new Date(Date.UTC(2026, 1, 24 + Math.floor(i / 2)));
     const fecha = `${day.toISOString().slice(0, 10)}T${String(7 + next(15)).padStart(2, '0')}:${next(2) ? '30' : '00'}:00`;
-    await call('POST', '/api/clases', {
+    const clase = await call('POST', '/api/clases', {
       IdAlumno: alumnos[next(alumnos.length)],
       IdMateria: materias[next(materias.length)],
       FechaHora: fecha,
@@ -53,6 +53,14 @@ before(async () => {
       EstadoAsistencia: ASISTENCIA[next(3)],
       EstadoPagoClase: PAGO[next(2)],
     });
+    // Every third class cancelled by the tutor, one in two of them charged anyway, some paid;
+    // one more cancelled and brought back, and one cancelled through an update.
+    if (i % 3 === 1) {
+      await call('POST', `/api/clases/${clase.idClase}/cancelar`, { cobrar: i % 6 === 1 });
+      if (i % 5 === 1) await call('PUT', '/api/clases', { IdClase: clase.idClase, EstadoPagoClase: 'Pagado' });
+    }
+    if (i === 13) await call('POST', `/api/clases/${clase.idClase}/reactivar`);
+    if (i === 14) await call('PUT', '/api/clases', { IdClase: clase.idClase, EstadoAsistencia: 'Cancelada', CobrarCancelada: true });
   }
   // A deleted student's classes count nowhere.
   await call('DELETE', `/api/alumnos/${alumnos[4]}`);
@@ -77,7 +85,7 @@ async function rows(range?: { start: string; end: string }): Promise<Row[]> {
     .innerJoin('alumnos as a', 'a.id', 'c.id_alumno')
     .where('c.id_profesor', '=', teacherId)
     .where('a.eliminado_en', 'is', null)
-    .select(['c.id_alumno', 'c.id_materia', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos']);
+    .select(['c.id_alumno', 'c.id_materia', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos', 'c.cobrar_cancelada']);
   if (range) q = q.where('c.fecha_hora', '>=', range.start).where('c.fecha_hora', '<', range.end);
   return q.execute();
 }
@@ -97,6 +105,10 @@ describe('aggregate figures against a row-by-row sum', () => {
   test('the month: summary, per student, per subject and the profile', async () => {
     const month = await rows(monthBounds(2026, 3, ZONE));
     assert.ok(month.length > 40 && month.some((r) => isOwed(r, now)) && month.some((r) => !counts(r)), 'the fixture has every kind of class');
+    const cancelled = (charged: number) => month.filter((r) => r.estado_asistencia === 'Cancelada' && r.cobrar_cancelada === charged);
+    assert.ok(cancelled(1).some((r) => isOwed(r, now)) && cancelled(1).some(isCollected), 'charged cancellations are owed or collected');
+    assert.ok(cancelled(0).some((r) => r.fecha_hora < NOW && !isPaid(r)) && cancelled(0).some(isPaid), 'uncharged ones, past or paid');
+    assert.ok(cancelled(0).every((r) => !isCollected(r) && !isOwed(r, now) && !counts(r)));
 
     const resumen = await call('GET', '/api/finanzas/resumen?mes=3&anio=2026');
     assert.deepEqual(
@@ -135,11 +147,11 @@ describe('aggregate figures against a row-by-row sum', () => {
     for (const offset of [0, -1]) {
       const { inicio, fin } = weekInZone(ZONE, now, offset);
       const week = await rows(daysBounds(inicio, fin, ZONE));
-      assert.ok(week.length > 5);
+      assert.ok(week.length > 5 && week.some((r) => r.estado_asistencia === 'Cancelada'));
       const s = (await call('GET', `/api/auth/resumen-semanal?offset=${offset}`)).semanaActual;
       assert.deepEqual(
         [s.cantidadClases, s.clasesCanceladas, s.totalGenerado, s.totalCobrado, s.totalPendiente],
-        [week.length, count(week, isCancelled), sum(week, (r) => !isCancelled(r)), sum(week, isCollected), sum(week, (r) => isOwed(r, now))],
+        [week.length, count(week, isCancelled), sum(week, isCharged), sum(week, isCollected), sum(week, (r) => isOwed(r, now))],
       );
       const listed = (s.clasesPorDia as { clases: unknown[] }[]).reduce((n, d) => n + d.clases.length, 0);
       assert.equal(listed, week.length);

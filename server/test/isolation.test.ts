@@ -52,6 +52,8 @@ const routes: Row[] = [
   { name: 'class list by dates', method: 'GET', url: () => '/api/clases?inicio=2030-01-01&fin=2030-01-31', status: 200 },
   { name: 'class', method: 'GET', url: (v) => `/api/clases/${v.claseId}` },
   { name: 'class update', method: 'PUT', url: () => '/api/clases', body: (v) => ({ IdClase: v.claseId, EstadoPagoClase: 'Pagado' }) },
+  { name: 'class cancel', method: 'POST', url: (v) => `/api/clases/${v.claseId}/cancelar`, body: () => ({ cobrar: true }) },
+  { name: 'class reactivate', method: 'POST', url: (v) => `/api/clases/${v.claseId}/reactivar` },
   { name: 'class delete', method: 'DELETE', url: (v) => `/api/clases/${v.claseId}` },
   {
     name: 'class for their student',

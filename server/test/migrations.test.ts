@@ -34,6 +34,7 @@ function openRaw(): Kysely<any> {
 interface Seeded {
   teachers: Record<string, number>;
   classes: Record<string, number>;
+  serieAlumno?: number;
 }
 
 const seeded: Seeded = { teachers: {}, classes: {} };
@@ -76,6 +77,25 @@ before(async () => {
     await clase('madridWinter', seeded.teachers.madrid!, '2026-01-15T18:00:00.000');
     await clase('madridGap', seeded.teachers.madrid!, '2026-03-29T02:30:00.000', 2000.5);
     await clase('tokyoEarly', seeded.teachers.tokyo!, '2026-03-10T07:00:00.000', 0.29);
+    // A weekly series of that release (Mondays and Wednesdays at 18:00 in Madrid, across
+    // the change to summer time), one class moved to 19:00 and one charged less.
+    const alumno = await db
+      .insertInto('alumnos')
+      .values({ id_profesor: seeded.teachers.madrid!, nombre: 'serie', apellido: '', created_at, tarifa_estandar: 9500 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [fecha_hora, monto_final_clase] of [
+      ['2026-03-23T18:00:00.000', 9000],
+      ['2026-03-25T19:00:00.000', 9000],
+      ['2026-03-30T18:00:00.000', 9000],
+      ['2026-04-01T18:00:00.000', 4500],
+    ] as const) {
+      await db
+        .insertInto('clases')
+        .values({ id_profesor: seeded.teachers.madrid!, id_alumno: alumno.id, id_serie: 'serie-vieja', fecha_hora, created_at, monto_final_clase, duracion_minutos: 90 })
+        .execute();
+    }
+    seeded.serieAlumno = alumno.id as number;
     await migrateToLatest(db, engine, schema);
   } finally {
     await db.destroy();
@@ -115,7 +135,12 @@ describe('upgrading a database of the previous release', () => {
   test('amounts become whole centavos in place of the floating-point pesos', async () => {
     const db = openRaw();
     try {
-      const montos = await db.selectFrom('clases').select(['id', 'monto_final_clase_centavos as c']).orderBy('id').execute();
+      const montos = await db
+        .selectFrom('clases')
+        .select(['id', 'monto_final_clase_centavos as c'])
+        .where('id', 'in', Object.values(seeded.classes))
+        .orderBy('id')
+        .execute();
       assert.deepEqual(
         montos.map((r) => Number(r.c)),
         [100_000, 100_000, 100_000, 200_050, 29], // 0.29 is 28.999… in binary
@@ -141,6 +166,38 @@ describe('upgrading a database of the previous release', () => {
         teachers.map((r) => [r.fcm_token, Number(r.notif_recordatorio_clase)]),
         [['ExponentPushToken[telefono-ba]', 1], ['cX9-raw-fcm-token:APA91b', 1], [null, 1]],
       );
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('each series becomes a record rebuilt from its classes, and no class is cancelled', async () => {
+    const db = openRaw();
+    try {
+      const series = await db.selectFrom('series').selectAll().execute();
+      assert.deepEqual(
+        series.map((s) => ({ ...s, monto_centavos: Number(s.monto_centavos), saltar_feriados: Number(s.saltar_feriados) })),
+        [
+          {
+            id: 'serie-vieja',
+            id_profesor: seeded.teachers.madrid,
+            id_alumno: seeded.serieAlumno,
+            id_materia: null,
+            dias_semana: '[1,3]',
+            hora_inicio: '18:00',
+            zona: 'Europe/Madrid',
+            duracion_minutos: 90,
+            monto_centavos: 900_000,
+            modalidad: 'Presencial',
+            fecha_inicio: '2026-03-23',
+            fecha_fin: '2026-04-01',
+            saltar_feriados: 0,
+            created_at,
+          },
+        ],
+      );
+      const flags = await db.selectFrom('clases').select('cobrar_cancelada').execute();
+      assert.ok(flags.length === 9 && flags.every((r) => Number(r.cobrar_cancelada) === 0));
     } finally {
       await db.destroy();
     }
@@ -172,7 +229,7 @@ describe('upgrading a database of the previous release', () => {
       const token = await signSessionToken(app.config, seeded.teachers.madrid!, new Date());
       const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: authHeaders(token) })).json();
       assert.equal((await get(`/api/clases/${seeded.classes.madridGap}`)).montoFinalClase, 2000.5);
-      assert.deepEqual((await get('/api/alumnos')).map((a: { tarifaEstandar: number }) => a.tarifaEstandar), [9500, 9500, 9500]);
+      assert.deepEqual((await get('/api/alumnos')).map((a: { tarifaEstandar: number }) => a.tarifaEstandar), [9500, 9500, 9500, 9500]);
       assert.equal((await get('/api/auth/me')).tarifaDefaultHora, 8500);
     });
   });

@@ -69,6 +69,26 @@ export interface ClasesTable {
   estado_pago_clase: Generated<string>;
   temas_vistos: string | null;
   created_at: string;
+  /** With estado_asistencia 'Cancelada': 1 when the class is charged anyway. */
+  cobrar_cancelada: Generated<number>;
+}
+
+/** A weekly series; its classes carry its id in clases.id_serie. */
+export interface SeriesTable {
+  id: string;
+  id_profesor: number;
+  id_alumno: number;
+  id_materia: number | null;
+  dias_semana: string; // JSON list, 0 = Sunday … 6 = Saturday
+  hora_inicio: string; // 'HH:mm' on the wall clock of `zona`
+  zona: string;
+  duracion_minutos: number;
+  monto_centavos: number;
+  modalidad: string;
+  fecha_inicio: string; // calendar dates of `zona`
+  fecha_fin: string;
+  saltar_feriados: Generated<number>;
+  created_at: string;
 }
 
 export interface ObservacionesTable {
@@ -184,6 +204,7 @@ export interface DB {
   alumnos: AlumnosTable;
   materias: MateriasTable;
   clases: ClasesTable;
+  series: SeriesTable;
   observaciones: ObservacionesTable;
   plantillas: PlantillasTable;
   notificaciones: NotificacionesTable;

@@ -13,19 +13,32 @@ export interface ClassFacts {
   estado_asistencia: string;
   estado_pago_clase: string;
   monto_final_clase_centavos: Centavos;
+  /** With "Cancelada": 1 when the class is charged anyway. */
+  cobrar_cancelada: number;
 }
 
-export const isCancelled = (c: ClassFacts) => c.estado_asistencia === 'Ausente';
+/**
+ * Cancelled: marked "Ausente", or "Cancelada" by the tutor (a single class, a series
+ * action or a break). It is not a class that took place, and the weekly summary
+ * counts it apart.
+ */
+export const isCancelled = (c: ClassFacts) => c.estado_asistencia === 'Ausente' || c.estado_asistencia === 'Cancelada';
+/**
+ * Charged: counts for money. Every class but the cancelled ones, except a
+ * "Cancelada" class charged anyway, which counts exactly like a normal class.
+ */
+export const isCharged = (c: ClassFacts) =>
+  c.estado_asistencia !== 'Ausente' && (c.estado_asistencia !== 'Cancelada' || Number(c.cobrar_cancelada) === 1);
 /** Attended: marked "Presente". */
 export const isAttended = (c: ClassFacts) => c.estado_asistencia === 'Presente';
 export const isPaid = (c: ClassFacts) => c.estado_pago_clase === 'Pagado';
 /**
- * Collected: a class marked "Pagado" that was not cancelled, whether or not its
- * attendance was marked: money in hand never drops out of every figure.
+ * Collected: a charged class marked "Pagado", whether or not its attendance was
+ * marked: money in hand never drops out of every figure.
  */
-export const isCollected = (c: ClassFacts) => isPaid(c) && !isCancelled(c);
-/** Owed: a class that has started, was not cancelled and is not paid. */
-export const isOwed = (c: ClassFacts, now: Date) => c.fecha_hora <= now.toISOString() && !isCancelled(c) && !isPaid(c);
+export const isCollected = (c: ClassFacts) => isPaid(c) && isCharged(c);
+/** Owed: a charged class that has started and is not paid. */
+export const isOwed = (c: ClassFacts, now: Date) => c.fecha_hora <= now.toISOString() && isCharged(c) && !isPaid(c);
 
 export const amount = (c: ClassFacts): Centavos => Number(c.monto_final_clase_centavos);
 
@@ -63,13 +76,15 @@ export const shownClassCount = (row: { cantidadClasesPresentes: number; cantidad
 // Aggregate queries count and sum with these; a test holds them equal to the
 // predicates above, row by row, on both engines.
 
-const sqlCancelled = sql<SqlBool>`c.estado_asistencia = 'Ausente'`;
-const sqlNotCancelled = sql<SqlBool>`c.estado_asistencia <> 'Ausente'`;
+export const sqlCancelled = sql<SqlBool>`c.estado_asistencia in ('Ausente', 'Cancelada')`;
+export const sqlNotCancelled = sql<SqlBool>`c.estado_asistencia not in ('Ausente', 'Cancelada')`;
+// Written as the terms of the owed-classes index's condition.
+export const sqlCharged = sql<SqlBool>`(c.estado_asistencia <> 'Ausente' and (c.estado_asistencia <> 'Cancelada' or c.cobrar_cancelada = 1))`;
 export const sqlAttended = sql<SqlBool>`c.estado_asistencia = 'Presente'`;
-const sqlCollected = sql<SqlBool>`(c.estado_pago_clase = 'Pagado' and ${sqlNotCancelled})`;
+const sqlCollected = sql<SqlBool>`(c.estado_pago_clase = 'Pagado' and ${sqlCharged})`;
 /** Written as the owed-classes index's condition, so that the index serves it. */
 export const sqlOwed = (now: Date) =>
-  sql<SqlBool>`(c.fecha_hora <= ${now.toISOString()} and c.estado_pago_clase <> 'Pagado' and ${sqlNotCancelled})`;
+  sql<SqlBool>`(c.fecha_hora <= ${now.toISOString()} and c.estado_pago_clase <> 'Pagado' and ${sqlCharged})`;
 
 const countWhere = (cond: RawBuilder<SqlBool>) => sql<number>`coalesce(sum(case when ${cond} then 1 else 0 end), 0)`;
 const sumWhere = (cond: RawBuilder<SqlBool>) =>
@@ -94,7 +109,7 @@ export function figureSumColumns(now: Date) {
     countWhere(sqlCancelled).as('canceladas'),
     countWhere(sqlAttended).as('presentes'),
     countWhere(sql<SqlBool>`(${sqlAttended} or ${sqlCollected} or ${owed})`).as('cuentan'),
-    sumWhere(sqlNotCancelled).as('generado'),
+    sumWhere(sqlCharged).as('generado'),
     sumWhere(sqlCollected).as('cobrado'),
     sumWhere(owed).as('pendiente'),
   ] as const;

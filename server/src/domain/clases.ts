@@ -13,10 +13,11 @@ import {
   readId,
   readMoney,
   readNumber,
+  readFlag,
   readText,
   type TextOptions,
 } from './input.ts';
-import { expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from './recurrence.ts';
+import { defaultSeriesEnd, expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from './recurrence.ts';
 import {
   datePart,
   localToInstant,
@@ -27,7 +28,7 @@ import {
   toLocalDateTime,
 } from './time.ts';
 
-export const ASISTENCIA = ['Pendiente', 'Presente', 'Ausente'] as const;
+export const ASISTENCIA = ['Pendiente', 'Presente', 'Ausente', 'Cancelada'] as const;
 export const ESTADO_PAGO = ['Pendiente', 'Pagado'] as const;
 export const MODALIDADES = ['Presencial', 'Virtual'] as const;
 
@@ -106,6 +107,7 @@ function requiredId(body: Body, name: string, label: string): number {
 }
 
 const readTemas = (body: Body) => readText(body, 'temasVistos', CLASE_FIELDS.temasVistos);
+const readCobrar = (body: Body) => readFlag(body, 'cobrarCancelada', 'cobrar igual');
 
 // ----- queries -----
 
@@ -146,7 +148,9 @@ export async function createClase(db: Db, teacher: Teacher, zone: string, body: 
     estado_asistencia: readChoice(body, 'estadoAsistencia', 'asistencia', ASISTENCIA) ?? 'Pendiente',
     estado_pago_clase: readChoice(body, 'estadoPagoClase', 'estado de pago', ESTADO_PAGO) ?? 'Pendiente',
     temas_vistos: readTemas(body) ?? null,
+    cobrar_cancelada: 0,
   };
+  if (values.estado_asistencia === 'Cancelada' && readCobrar(body)) values.cobrar_cancelada = 1;
   await getAlumno(db, teacher.id, idAlumno);
   if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
   const inserted = await db
@@ -177,6 +181,7 @@ export async function updateClase(db: Db, teacher: Teacher, zone: string, body: 
   const asistencia = readChoice(body, 'estadoAsistencia', 'asistencia', ASISTENCIA);
   const pago = readChoice(body, 'estadoPagoClase', 'estado de pago', ESTADO_PAGO);
   const temas = readTemas(body);
+  const cobrar = readCobrar(body);
   const idAlumno = has(body, 'idAlumno') ? requiredId(body, 'idAlumno', 'identificador de alumno') : undefined;
 
   await findClase(db, teacher.id, id);
@@ -195,6 +200,9 @@ export async function updateClase(db: Db, teacher: Teacher, zone: string, body: 
   if (asistencia !== undefined) changes.estado_asistencia = asistencia;
   if (pago !== undefined) changes.estado_pago_clase = pago;
   if (temas !== undefined) changes.temas_vistos = temas;
+  // Whether to charge matters only to a cancelled class; any other attendance clears it.
+  if (asistencia !== undefined && asistencia !== 'Cancelada') changes.cobrar_cancelada = 0;
+  else if (cobrar !== undefined) changes.cobrar_cancelada = cobrar ? 1 : 0;
 
   if (Object.keys(changes).length > 0) {
     await db.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
@@ -205,6 +213,33 @@ export async function updateClase(db: Db, teacher: Teacher, zone: string, body: 
 export async function deleteClase(db: Executor, teacher: Teacher, id: number): Promise<void> {
   await findClase(db, teacher.id, id);
   await db.deleteFrom('clases').where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
+}
+
+/**
+ * Cancels a class instead of deleting it, so its history stays: "Cancelada", and
+ * charged anyway or not (the figures of cifras.ts read both).
+ */
+export async function cancelClase(db: Executor, teacher: Teacher, zone: string, id: number, cobrar: boolean) {
+  await findClase(db, teacher.id, id);
+  await db
+    .updateTable('clases')
+    .set({ estado_asistencia: 'Cancelada', cobrar_cancelada: cobrar ? 1 : 0 })
+    .where('id', '=', id)
+    .where('id_profesor', '=', teacher.id)
+    .execute();
+  return claseJson(await findClase(db, teacher.id, id), zone);
+}
+
+/** A cancelled class back on the agenda, its attendance not marked. */
+export async function reactivarClase(db: Executor, teacher: Teacher, zone: string, id: number) {
+  await findClase(db, teacher.id, id);
+  await db
+    .updateTable('clases')
+    .set({ estado_asistencia: 'Pendiente', cobrar_cancelada: 0 })
+    .where('id', '=', id)
+    .where('id_profesor', '=', teacher.id)
+    .execute();
+  return claseJson(await findClase(db, teacher.id, id), zone);
 }
 
 export interface SerieResult {
@@ -253,6 +288,25 @@ export async function createSerie(db: Db, teacher: Teacher, zone: string, body: 
   const idSerie = randomUUID();
   const createdAt = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('series')
+      .values({
+        id: idSerie,
+        id_profesor: teacher.id,
+        id_alumno: idAlumno,
+        id_materia: idMateria,
+        dias_semana: JSON.stringify([...dias].sort((a, b) => a - b)),
+        hora_inicio: hora,
+        zona: zone,
+        duracion_minutos: duracion,
+        monto_centavos: monto,
+        modalidad,
+        fecha_inicio: datePart(inicio),
+        fecha_fin: capped ? datePart(starts[starts.length - 1]!) : fin ? datePart(fin) : defaultSeriesEnd(datePart(inicio)),
+        saltar_feriados: 0,
+        created_at: createdAt,
+      })
+      .execute();
     // Chunks keep each statement under the engines' bound-parameter limits.
     for (let i = 0; i < starts.length; i += 50) {
       await trx

@@ -26,6 +26,7 @@ export function selectClases(db: Executor, teacherId: number) {
       'c.estado_asistencia as estado_asistencia',
       'c.estado_pago_clase as estado_pago_clase',
       'c.temas_vistos as temas_vistos',
+      'c.cobrar_cancelada as cobrar_cancelada',
       'a.nombre as alumno_nombre',
       'a.apellido as alumno_apellido',
       'a.tel_alumno as alumno_tel',
@@ -52,6 +53,7 @@ export function claseJson(row: ClaseJoinedRow, zone: string) {
     estadoAsistencia: row.estado_asistencia,
     estadoPagoClase: row.estado_pago_clase,
     temasVistos: row.temas_vistos ?? '',
+    cobrarCancelada: row.estado_asistencia === 'Cancelada' && row.cobrar_cancelada === 1,
     alumno: {
       idAlumno: row.id_alumno,
       nombre: row.alumno_nombre,

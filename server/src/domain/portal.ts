@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../db/index.ts';
 import { escapeHtml, htmlPage } from './html.ts';
-import { amount, type ClassFacts, isCancelled, isOwed } from './cifras.ts';
+import { amount, type ClassFacts, isCancelled, isOwed, sqlCharged } from './cifras.ts';
 import { sumCentavos, toPesos } from './dinero.ts';
 import { wallClock } from './time.ts';
 import { nombreCompleto } from './nombres.ts';
@@ -60,7 +60,7 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
     .leftJoin('materias as m', 'm.id', 'c.id_materia')
     .where('c.id_profesor', '=', owner.id_profesor)
     .where('c.id_alumno', '=', owner.id_alumno)
-    .where('c.estado_asistencia', '!=', 'Ausente')
+    .where(sqlCharged)
     .where((eb) => eb.or([eb('c.fecha_hora', '>', ahora), eb('c.estado_pago_clase', '!=', 'Pagado')]))
     .select([
       'c.fecha_hora',
@@ -69,6 +69,7 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
       'c.estado_asistencia',
       'c.estado_pago_clase',
       'c.monto_final_clase_centavos',
+      'c.cobrar_cancelada',
       'm.nombre as materia',
     ])
     .orderBy('c.fecha_hora')

@@ -67,7 +67,7 @@ export interface MonthFigures {
 
 /**
  * This month's figures in the request's zone: classes scheduled this month (cancelled
- * ones, "Ausente", left out), active students, and the income, which is the month's
+ * ones, "Ausente" or "Cancelada", left out), active students, and the income, which is the month's
  * collected money, the report's "Cobrado".
  */
 export async function monthFigures(db: Executor, teacher: Teacher, zone: string, now: Date): Promise<MonthFigures> {

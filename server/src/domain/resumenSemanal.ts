@@ -52,9 +52,9 @@ type WeekRow = ClassFacts & {
 };
 
 /**
- * One Monday-to-Sunday week of the request's zone. Cancelled classes ("Ausente")
- * are listed and counted apart, and are worth nothing: generated is what the
- * other classes are worth; collected and pending are the figures of cifras.ts
+ * One Monday-to-Sunday week of the request's zone. Cancelled classes ("Ausente",
+ * "Cancelada") are listed and counted apart; generated is what the charged
+ * classes are worth (a cancellation charged anyway included); collected and pending are the figures of cifras.ts
  * (pending is what is owed now, so a class still to come is not pending).
  */
 export function summarizeWeek(rows: WeekRow[], sums: FigureSums, zone: string): ResumenSemana {
@@ -105,6 +105,7 @@ function weekRows(db: Executor, teacherId: number, start: string, end: string): 
       'c.estado_asistencia',
       'c.estado_pago_clase',
       'c.monto_final_clase_centavos',
+      'c.cobrar_cancelada',
       'a.nombre as alumno_nombre',
       'a.apellido as alumno_apellido',
       'm.nombre as materia_nombre',

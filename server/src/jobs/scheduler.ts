@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { sqlNotCancelled } from '../domain/cifras.ts';
 import { visibleClases } from '../domain/clases.ts';
 import { TEACHER_COLUMNS, type Teacher } from '../domain/profesores.ts';
 import { cobrosPendientes } from '../domain/finanzas.ts';
@@ -59,7 +60,7 @@ async function clasesDeHoy(db: Db, teacher: Teacher, today: string): Promise<Dai
   const rows = await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>=', start)
     .where('c.fecha_hora', '<', end)
-    .where('c.estado_asistencia', '<>', 'Ausente')
+    .where(sqlNotCancelled)
     .orderBy('c.fecha_hora')
     .execute();
   if (rows.length === 0) return null;
@@ -109,7 +110,7 @@ async function clasesProximas(db: Db, teacher: Teacher, now: Date): Promise<Noti
   const rows = await visibleClases(db, teacher.id)
     .where('c.fecha_hora', '>', minutes(REMINDER_MINUTES - REMINDER_CATCH_UP_MINUTES))
     .where('c.fecha_hora', '<=', minutes(REMINDER_MINUTES))
-    .where('c.estado_asistencia', '<>', 'Ausente')
+    .where(sqlNotCancelled)
     .orderBy('c.fecha_hora')
     .execute();
   return rows.map((r) => {

@@ -101,7 +101,7 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
     .fillColor(GREY)
     .font('Helvetica-Oblique')
     .fontSize(9)
-    .text('Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.', left);
+    .text('Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente" o "Cancelada") no cuentan, salvo las canceladas que se cobran igual.', left);
   doc.moveDown();
 
   const heading = (title: string) => {

@@ -4,6 +4,7 @@ import {
   ASISTENCIA,
   CLASE_FIELDS,
   choiceMessage,
+  cancelClase,
   createClase,
   createSerie,
   deleteClase,
@@ -13,11 +14,12 @@ import {
   HORA_INICIO_FORMATO,
   listClases,
   MODALIDADES,
+  reactivarClase,
   updateClase,
 } from '../domain/clases.ts';
 import { claseJson } from '../domain/classRecords.ts';
-import { readId } from '../domain/input.ts';
-import { Body, BodyId, field, IdParams, Money, Num, QueryText, Text, Type } from '../schemas/fields.ts';
+import { readFlag, readId } from '../domain/input.ts';
+import { Body, BodyId, field, Flag, IdParams, Money, Num, QueryText, Text, Type } from '../schemas/fields.ts';
 import { Clase, Mensaje } from '../schemas/records.ts';
 
 /** One of a few texts; empty or null keeps the default. */
@@ -49,6 +51,7 @@ const estado = {
   estadoAsistencia: Choice('asistencia', ASISTENCIA, '"Pendiente" si falta.'),
   estadoPagoClase: Choice('estado de pago', ESTADO_PAGO, '"Pendiente" si falta.'),
   temasVistos: Type.Optional(Text(f.temasVistos)),
+  cobrarCancelada: Type.Optional(Flag('cobrar igual', { description: 'Con asistencia "Cancelada": true si se cobra igual.' })),
 };
 const ID = IdParams('identificador de clase');
 const tags = ['Clases'];
@@ -146,6 +149,27 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
     '/api/clases/:id',
     { schema: { tags, summary: 'Una clase', params: ID, response: { 200: Clase, ...ERRORS } } },
     async (request) => claseJson(await findClase(ctx.db, request.teacher.id, readId(request.params.id, 'identificador de clase')), request.zone),
+  );
+
+  app.post(
+    '/api/clases/:id/cancelar',
+    {
+      schema: {
+        tags,
+        summary: 'Cancela una clase sin borrarla ("Cancelada"), cobrándola igual o no',
+        params: ID,
+        body: Body({ cobrar: Type.Optional(Flag('cobrar igual', { description: 'true: la clase se cobra igual; false si falta.' })) }),
+        response: { 200: Clase, ...ERRORS },
+      },
+    },
+    async (request) =>
+      cancelClase(ctx.db, request.teacher, request.zone, readId(request.params.id, 'identificador de clase'), readFlag(request.body, 'cobrar', 'cobrar igual') ?? false),
+  );
+
+  app.post(
+    '/api/clases/:id/reactivar',
+    { schema: { tags, summary: 'Devuelve una clase cancelada a la agenda (asistencia "Pendiente")', params: ID, response: { 200: Clase, ...ERRORS } } },
+    async (request) => reactivarClase(ctx.db, request.teacher, request.zone, readId(request.params.id, 'identificador de clase')),
   );
 
   app.delete(
