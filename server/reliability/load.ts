@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { figure, type Figure, loop, percentile, rawRequest, registerTeacher, request } from './client.ts';
 import { startServer } from './harness.ts';
 
@@ -11,6 +12,27 @@ const STUDENTS = 200;
 const CLASSES_PER_STUDENT = 25; // 5,000 in all
 const CLIENT_TIMEOUT_MS = 10_000;
 const SLOWEST_GOAL_MS = 5000;
+/** A tutor opening the app while the others keep their connections busy. */
+const NEW_CONNECTION_EVERY_MS = 100;
+const NEW_CONNECTION_GOAL_MS = 2000;
+
+/** One request on a connection of its own, closed after the answer. */
+function onNewConnection(base: string, path: string, token: string): Promise<{ status: number | 'none'; ms: number }> {
+  const url = new URL(base + path);
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, agent: false, headers: { authorization: `Bearer ${token}`, connection: 'close' }, timeout: CLIENT_TIMEOUT_MS },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', () => resolve({ status: 'none', ms: performance.now() - started }));
+    req.end();
+  });
+}
 
 async function seed(base: string) {
   const teacher = await registerTeacher(base, 'carga');
@@ -73,7 +95,16 @@ export async function loadProbe(): Promise<Figure[]> {
     let n = 0;
     const examples: string[] = [];
     const until = Date.now() + RUN_MS;
-    await loop(CLIENTS, () => Date.now() >= until, async () => {
+    // From the second second on, new connections arrive one by one beside the busy ones.
+    const newConnections: Promise<{ status: number | 'none'; ms: number }>[] = [];
+    const arrivals = (async () => {
+      await new Promise((r) => setTimeout(r, 2000));
+      for (let i = 0; Date.now() < until - 1000; i++) {
+        newConnections.push(onNewConnection(server.url, reads[i % reads.length]!, teacher.token));
+        await new Promise((r) => setTimeout(r, NEW_CONNECTION_EVERY_MS));
+      }
+    })();
+    const hammering = loop(CLIENTS, () => Date.now() >= until, async () => {
       const path = reads[n++ % reads.length]!;
       const started = performance.now();
       try {
@@ -94,9 +125,15 @@ export async function loadProbe(): Promise<Figure[]> {
         if (examples.length < 5) examples.push(`${path}: ${(err as Error).message}`);
       }
     });
+    await Promise.all([hammering, arrivals]);
+    const firsts = await Promise.all(newConnections);
     if (examples.length) console.error(`load faults:\n  ${examples.join('\n  ')}`);
     const total = latencies.length;
     const slowest = Math.max(...latencies);
+    const firstSlowest = Math.max(...firsts.map((f) => f.ms));
+    // New connections must get in like the busy ones do, not only those already open.
+    const busyShare = ok / Math.max(1, total);
+    const firstShare = firsts.filter((f) => f.status === 200).length / Math.max(1, firsts.length);
     return [
       figure('load', `requests in ${RUN_MS / 1000} s from ${CLIENTS} clients (${STUDENTS} students, ${classCount} classes)`, total, 'reported', classCount >= 5000),
       figure('load', 'answered 200 per second', ok / (RUN_MS / 1000), 'reported', true),
@@ -106,6 +143,14 @@ export async function loadProbe(): Promise<Figure[]> {
       figure('load', `time-outs (> ${CLIENT_TIMEOUT_MS / 1000} s)`, timeouts, '0', timeouts === 0),
       figure('load', 'p50 / p99 answer (ms)', `${Math.round(percentile(latencies, 50))} / ${Math.round(percentile(latencies, 99))}`, 'reported', true),
       figure('load', 'slowest answer (ms)', slowest, `≤ ${SLOWEST_GOAL_MS}`, slowest <= SLOWEST_GOAL_MS),
+      figure(
+        'load',
+        `new connections (${firsts.length}): first request answered 200, against the open ones`,
+        `${(100 * firstShare).toFixed(0)} % / ${(100 * busyShare).toFixed(0)} %`,
+        '≥ 0.9× the open ones',
+        firsts.length >= 10 && firstShare >= 0.9 * busyShare,
+      ),
+      figure('load', 'new connections: slowest first answer (ms)', firstSlowest, `≤ ${NEW_CONNECTION_GOAL_MS}`, firstSlowest <= NEW_CONNECTION_GOAL_MS),
     ];
   } finally {
     await server.stop();

@@ -213,11 +213,13 @@ export function loadConfig(env: Env = process.env): Config {
     passwordHashing: hashingLimits(whole(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 64)),
     // The event loop's lag is the last resort (a lag of a second means the process is
     // saturated); a one-off burst of work, such as compiling the schemas at start, must
-    // not turn requests away. The cap on requests in progress does the everyday work.
+    // not turn requests away. The line in front of the handlers does the everyday work.
     shedding: {
       maxEventLoopDelayMs: whole(env, 'SHED_EVENT_LOOP_DELAY_MS', 1000, 0, 60_000),
       sampleIntervalMs: 250,
       maxInFlight: whole(env, 'SHED_MAX_IN_FLIGHT', 64, 0, 100_000),
+      maxQueued: whole(env, 'SHED_MAX_QUEUED', 1024, 0, 1_000_000),
+      maxQueueWaitMs: whole(env, 'SHED_MAX_QUEUE_MS', 2000, 1, 60_000),
       retryAfterSeconds: 2,
     },
     smtp,

@@ -5,7 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import type { SheddingConfig } from '../src/loadShedding.ts';
 import { makeTestApp } from './helpers.ts';
 
-const off: SheddingConfig = { maxEventLoopDelayMs: 0, sampleIntervalMs: 50, maxInFlight: 0, retryAfterSeconds: 2 };
+const off: SheddingConfig = { maxEventLoopDelayMs: 0, sampleIntervalMs: 50, maxInFlight: 0, maxQueued: 0, maxQueueWaitMs: 2000, retryAfterSeconds: 2 };
 
 function assertShed(res: LightMyRequestResponse) {
   assert.equal(res.statusCode, 503);
@@ -33,6 +33,59 @@ describe('load shedding', () => {
       assert.equal((await app.inject({ method: 'GET', url: '/api/app/version' })).statusCode, 200);
     } finally {
       await app.close();
+    }
+  });
+
+  it('lets requests beyond those in progress wait in line, first come first served, and refuses those that waited too long', async () => {
+    const app = await makeTestApp({ config: { shedding: { ...off, maxInFlight: 1, maxQueued: 3, maxQueueWaitMs: 60_000 } } });
+    try {
+      const releases: (() => void)[] = [];
+      const order: string[] = [];
+      app.get('/api/prueba-lenta', async (request) => {
+        const name = (request.query as { n: string }).n;
+        order.push(name);
+        await new Promise<void>((r) => releases.push(r));
+        return { name };
+      });
+      const ask = (n: string) => app.inject({ method: 'GET', url: `/api/prueba-lenta?n=${n}` });
+      const first = ask('a');
+      await sleep(20);
+      // b and c wait; d arrives later but must not overtake them when a's slot frees.
+      const waiting = [ask('b'), ask('c')];
+      await sleep(20);
+      assert.deepEqual(order, ['a']);
+      releases.shift()!();
+      await first;
+      const late = ask('d');
+      for (let i = 0; i < 3; i++) {
+        while (releases.length === 0) await turn();
+        releases.shift()!();
+      }
+      const answers = await Promise.all([...waiting, late]);
+      assert.deepEqual(order, ['a', 'b', 'c', 'd']);
+      for (const res of answers) assert.equal(res.statusCode, 200);
+    } finally {
+      await app.close();
+    }
+
+    const impatient = await makeTestApp({ config: { shedding: { ...off, maxInFlight: 1, maxQueued: 5, maxQueueWaitMs: 30 } } });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      impatient.get('/api/prueba-lenta', async () => {
+        await held;
+        return { ok: true };
+      });
+      const slow = impatient.inject({ method: 'GET', url: '/api/prueba-lenta' });
+      await sleep(20);
+      const queued = impatient.inject({ method: 'GET', url: '/api/app/version' });
+      await sleep(100);
+      release();
+      assert.equal((await slow).statusCode, 200);
+      assertShed(await queued);
+      assert.equal((await impatient.inject({ method: 'GET', url: '/api/app/version' })).statusCode, 200);
+    } finally {
+      await impatient.close();
     }
   });
 
