@@ -131,6 +131,17 @@ describe('accessibility', () => {
     const screens: [string, string, (p: Page) => Promise<void>][] = [
       ['dashboard', 'dashboard.screen', async () => {}],
       ['agenda', 'agenda.screen', (p) => openDrawerRoute(p, 'Agenda de Clases')],
+      ['agenda-filtro', 'agenda.filter', async (p) => {
+        await openDrawerRoute(p, 'Agenda de Clases');
+        await visible(p, 'agenda.filterButton').click();
+        // The sheet's choices say which one lists the agenda now: the day, until "Esta semana" is picked.
+        const week = p.getByRole('radio', { name: 'Esta semana' });
+        const day = p.getByRole('radio', { name: 'Fecha personalizada' });
+        assert.deepEqual([await week.getAttribute('aria-checked'), await day.getAttribute('aria-checked')], ['false', 'true']);
+        await week.click();
+        await visible(p, 'agenda.filterButton').click();
+        assert.deepEqual([await week.getAttribute('aria-checked'), await day.getAttribute('aria-checked')], ['true', 'false']);
+      }],
       ['clase', 'clase.screen', async (p) => {
         await openDrawerRoute(p, 'Agenda de Clases');
         await visible(p, 'agenda.addButton').click();

@@ -53,6 +53,24 @@ describe('addresses', () => {
     assert.equal(pathOf(page), `/alumnos/${id}`);
     await visibleText(page, /Ana/).waitFor();
 
+    // A new class for this student keeps the student in its address: a reload, Back and Forward keep the choice,
+    // and the field says which student it holds.
+    await page.getByTestId('student.agendar').filter({ visible: true }).click();
+    await waitForPath(page, '/clases/nueva');
+    assert.equal(new URL(page.url()).searchParams.get('alumno'), String(id));
+    const studentField = page.getByRole('button', { name: 'Alumno: Ana Paz' }).filter({ visible: true });
+    await studentField.waitFor();
+    await page.reload();
+    await studentField.waitFor();
+    assert.equal(new URL(page.url()).searchParams.get('alumno'), String(id));
+    await page.goBack();
+    await waitForPath(page, `/alumnos/${id}`);
+    await page.goForward();
+    await waitForPath(page, '/clases/nueva');
+    await studentField.waitFor();
+    await page.goBack();
+    await waitForPath(page, `/alumnos/${id}`);
+
     // A stack screen opened by address has the drawer below it, and a Spanish "Volver" of full size.
     await page.goto(`${stack.baseUrl}/materias`);
     await visibleText(page, 'Mis Materias').waitFor();
@@ -204,9 +222,12 @@ describe('sizes', () => {
           assert.ok(Math.abs(box.width - width) <= 1, `${name} at ${width}: ${box.width}`);
         }
         if (name === 'agenda') {
-          // The whole week fits: Sunday is not pushed off a small phone's screen.
-          const sunday = await page.getByTestId('agenda.day.6').filter({ visible: true }).boundingBox();
-          assert.ok(sunday && sunday.x >= 0 && sunday.x + sunday.width <= width, `Dom at ${width}: ${JSON.stringify(sunday)}`);
+          // The whole week fits, Sunday is not pushed off a small phone's screen, and every day is a full target.
+          for (let day = 0; day < 7; day++) {
+            const cell = await page.getByTestId(`agenda.day.${day}`).filter({ visible: true }).boundingBox();
+            assert.ok(cell && cell.x >= 0 && cell.x + cell.width <= width + 0.5, `día ${day} at ${width}: ${JSON.stringify(cell)}`);
+            assert.ok(cell.width >= 44 && cell.height >= 44, `día ${day} at ${width}: ${JSON.stringify(cell)}`);
+          }
         }
         await shot(page, `size-${name}-${width}`);
       }

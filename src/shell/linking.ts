@@ -8,6 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { studentId } from '@/screens/classes/classBodies';
 import { classIdentity } from '@/screens/classes/classDetailRules';
 import type { RootStackParamList } from './routes';
 
@@ -60,6 +61,11 @@ function paramsForAddress(name: string, params: object | undefined): object | un
     // Opened with only the class record (the report's list): its id makes the address.
     const id = classIdentity(undefined, (params as { clase?: unknown }).clase);
     if (id !== undefined) kept.claseId = id;
+  }
+  if (name === 'Clase' && kept.alumno === undefined) {
+    // A new class for a chosen student: the student's id keeps the choice across a reload, Back and Forward.
+    const id = studentId((params as { selectedStudent?: unknown }).selectedStudent);
+    if (id !== undefined && id !== null && id !== '') kept.alumno = id;
   }
   return kept;
 }

@@ -25,7 +25,7 @@ export type RootStackParamList = {
   MainDrawer: NavigatorScreenParams<DrawerParamList> | undefined;
   AddStudent: undefined;
   StudentDetail: { alumnoId: number | string };
-  Clase: { selectedStudent?: Alumno; fechaPreseleccionada?: string } | undefined;
+  Clase: { selectedStudent?: Alumno; alumno?: number | string; fechaPreseleccionada?: string } | undefined;
   DetalleClase: { claseId?: number | string; clase?: Clase };
   Materias: undefined;
   Tarifas: undefined;

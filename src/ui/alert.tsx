@@ -59,7 +59,7 @@ export function CustomAlert({ visible, title, message, showCancel = false, onCon
   const handleConfirm = () => (onConfirm ? onConfirm() : onClose());
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} testID="alert">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} testID="alert" aria-label={title}>
       <View style={styles.overlay}>
         <View style={[styles.card, { width: cardWidth }]}>
           <Text style={styles.title} testID="alert.title">

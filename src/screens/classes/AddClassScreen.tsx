@@ -31,6 +31,7 @@ import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Choice, ChoiceGroup } from '@/ui/Choice';
 import { LabelledSwitch } from '@/ui/LabelledSwitch';
+import { pickerField } from '@/ui/pickerField';
 import { BorderRadius, Colors, InputStyles, MIN_TARGET, Spacing } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
@@ -76,6 +77,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
   const [newSubject, setNewSubject] = useState('');
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const timeDialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pendingStudentId = useRef(params?.selectedStudent ? undefined : params?.alumno);
 
   useEffect(
     () => () => {
@@ -94,8 +96,17 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         }),
         getMaterias(),
       ]);
-      setStudents(asList<Alumno>(alumnosRes ?? []).filter((s) => !isInactive(s)));
+      const active = asList<Alumno>(alumnosRes ?? []).filter((s) => !isInactive(s));
+      setStudents(active);
       setSubjects(asList<Materia>(materiasRes));
+      // Opened from an address (a reload, Back or Forward) with only the student's id: choose that student once.
+      const wanted = pendingStudentId.current;
+      pendingStudentId.current = undefined;
+      const match = wanted === undefined ? undefined : active.find((s) => String(studentId(s)) === String(wanted));
+      if (match) {
+        setStudent(match);
+        dispatchAmount({ type: 'student', student: match });
+      }
     } catch (err) {
       logger.warn('nueva clase: no se pudieron cargar alumnos y materias', err);
     }
@@ -221,7 +232,12 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>ALUMNO</Text>
-        <Pressable style={styles.field} onPress={() => setStudentPickerOpen(true)} testID="clase.student">
+        <Pressable
+          style={styles.field}
+          onPress={() => setStudentPickerOpen(true)}
+          testID="clase.student"
+          {...pickerField('Alumno', student ? studentName(student) : 'Elegir alumno...')}
+        >
           <Text style={[styles.fieldText, !student && styles.placeholder]} numberOfLines={1} testID="clase.student.text">
             {student ? studentName(student) : 'Elegir alumno...'}
           </Text>
@@ -229,7 +245,12 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         </Pressable>
 
         <Text style={styles.label}>MATERIA</Text>
-        <Pressable style={styles.field} onPress={() => setSubjectPickerOpen(true)} testID="clase.subject">
+        <Pressable
+          style={styles.field}
+          onPress={() => setSubjectPickerOpen(true)}
+          testID="clase.subject"
+          {...pickerField('Materia', subject ? subjectName(subject) : 'Elegir o Crear materia...')}
+        >
           <Text style={[styles.fieldText, !subject && styles.placeholder]} numberOfLines={1} testID="clase.subject.text">
             {subject ? subjectName(subject) : 'Elegir o Crear materia...'}
           </Text>
@@ -293,7 +314,12 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
 
         <Text style={styles.label}>FECHA Y HORA</Text>
         <View style={styles.chipRow}>
-          <Pressable style={[styles.field, styles.half]} onPress={() => void showDatePicker()} testID="clase.date">
+          <Pressable
+            style={[styles.field, styles.half]}
+            onPress={() => void showDatePicker()}
+            testID="clase.date"
+            {...pickerField('Fecha', formatShortDate(dateTime))}
+          >
             <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
             <Text style={styles.fieldText} testID="clase.date.text">
               {formatShortDate(dateTime)}
@@ -303,6 +329,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
             style={[styles.field, styles.half]}
             onPress={() => void showTimePicker(dateTime)}
             testID="clase.time"
+            {...pickerField('Hora', formatTimeHs(dateTime))}
           >
             <MaterialCommunityIcons name="clock-outline" size={20} color={Colors.primary} />
             <Text style={styles.fieldText} testID="clase.time.text">
@@ -345,7 +372,12 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
                 })}
               </View>
               <Text style={styles.subLabel}>Hasta:</Text>
-              <Pressable style={styles.field} onPress={() => void showEndDatePicker()} testID="clase.endDate">
+              <Pressable
+                style={styles.field}
+                onPress={() => void showEndDatePicker()}
+                testID="clase.endDate"
+                {...pickerField('Hasta', endDate ? formatShortDate(endDate) : 'Seleccionar fecha')}
+              >
                 <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
                 <Text style={styles.fieldText} testID="clase.endDate.text">
                   {endDate ? formatShortDate(endDate) : 'Seleccionar fecha'}

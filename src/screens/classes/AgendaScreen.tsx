@@ -25,7 +25,7 @@ import { Tab } from '@/ui/Choice';
 import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, Spacing, TargetStyles } from '@/ui/theme';
+import { BorderRadius, Colors, MIN_TARGET, Spacing, TargetStyles } from '@/ui/theme';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import {
@@ -166,7 +166,14 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   };
 
   const renderDayStrip = () => (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} role="tablist" aria-label="Días de la semana">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.stripScroll}
+      contentContainerStyle={styles.strip}
+      role="tablist"
+      aria-label="Días de la semana"
+    >
       {weekDays.map((day, index) => {
         const selected = shownPosition === index;
         const isToday = dayKey(day) === todayKey;
@@ -279,7 +286,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
           <Pressable accessibilityRole="button" onPress={() => goToWeek(-7)} testID="agenda.prevWeek" accessibilityLabel="Semana anterior" style={TargetStyles.min}>
             <MaterialCommunityIcons name="chevron-left" size={30} color={Colors.white} />
           </Pressable>
-          <Pressable onPress={goToToday} style={styles.weekLabelBox} testID="agenda.weekLabel">
+          <Pressable onPress={goToToday} style={styles.weekLabelBox} testID="agenda.weekLabel" accessibilityRole="button">
             <Text
               style={[styles.weekLabel, currentWeek && styles.weekLabelCurrent]}
               testID="agenda.weekLabel.text"
@@ -346,31 +353,47 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
 
       <FloatingAddButton onPress={handleAdd} accessibilityLabel="Nueva clase" testID="agenda.addButton" />
 
-      <Modal visible={filterOpen} transparent animationType="slide" onRequestClose={() => setFilterOpen(false)}>
+      <Modal
+        visible={filterOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setFilterOpen(false)}
+        aria-label="Filtrar por"
+      >
         <View style={styles.sheetWrap}>
           <Pressable style={styles.backdrop} onPress={() => setFilterOpen(false)} testID="agenda.filter.backdrop" />
           <View style={styles.sheet} testID="agenda.filter">
             <Text style={styles.sheetTitle}>Filtrar por</Text>
-            <Pressable
-              style={[styles.option, mode === 'week' && styles.optionActive]}
-              testID="agenda.filter.week"
-              accessibilityState={{ selected: mode === 'week' }}
-              onPress={() => {
-                setMode('week');
-                setFilterOpen(false);
-              }}
-            >
-              <MaterialCommunityIcons name="calendar-week" size={22} color={mode === 'week' ? Colors.primary : Colors.text} />
-              <Text style={[styles.optionText, mode === 'week' && styles.optionTextActive]}>Esta semana</Text>
-              {mode === 'week' && <MaterialCommunityIcons name="check" size={22} color={Colors.primary} />}
-            </Pressable>
-            <Pressable style={styles.option} testID="agenda.filter.custom" onPress={() => void handleDateChange()}>
-              <MaterialCommunityIcons name="calendar-search" size={22} color={Colors.text} />
-              <Text style={styles.optionText}>Fecha personalizada</Text>
-            </Pressable>
+            <View role="radiogroup" aria-label="Filtrar por">
+              <Pressable
+                style={[styles.option, mode === 'week' && styles.optionActive]}
+                testID="agenda.filter.week"
+                role="radio"
+                aria-checked={mode === 'week'}
+                onPress={() => {
+                  setMode('week');
+                  setFilterOpen(false);
+                }}
+              >
+                <MaterialCommunityIcons name="calendar-week" size={22} color={mode === 'week' ? Colors.primary : Colors.text} />
+                <Text style={[styles.optionText, mode === 'week' && styles.optionTextActive]}>Esta semana</Text>
+                {mode === 'week' && <MaterialCommunityIcons name="check" size={22} color={Colors.primary} />}
+              </Pressable>
+              <Pressable
+                style={styles.option}
+                testID="agenda.filter.custom"
+                role="radio"
+                aria-checked={mode === 'custom'}
+                onPress={() => void handleDateChange()}
+              >
+                <MaterialCommunityIcons name="calendar-search" size={22} color={Colors.text} />
+                <Text style={styles.optionText}>Fecha personalizada</Text>
+              </Pressable>
+            </View>
             <Pressable
               style={styles.todayButton}
               testID="agenda.filter.today"
+              accessibilityRole="button"
               onPress={() => {
                 goToToday();
                 setFilterOpen(false);
@@ -405,7 +428,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
     marginTop: Spacing.md,
   },
-  weekLabelBox: { alignItems: 'center', flex: 1 },
+  weekLabelBox: { alignItems: 'center', justifyContent: 'center', flex: 1, minHeight: MIN_TARGET },
   weekLabel: { fontSize: 16, color: Colors.white, fontWeight: '600', paddingHorizontal: Spacing.sm },
   weekLabelCurrent: {
     fontSize: 18,
@@ -416,11 +439,13 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.sm,
   },
   weekHint: { fontSize: 11, color: Colors.white, marginTop: 2 },
-  // The seven days share the width, so the whole week fits a 320-point phone and spreads on wider ones.
-  strip: { flexGrow: 1, justifyContent: 'center', paddingTop: Spacing.md, gap: 4 },
+  // The seven days share the band's whole width (past its padding), so a week of 44-point cells fits a
+  // 320-point phone and spreads on wider ones; a narrower window scrolls the strip.
+  stripScroll: { marginHorizontal: -Spacing.sm },
+  strip: { flexGrow: 1, justifyContent: 'center', paddingTop: Spacing.md, gap: 2 },
   dayItem: {
     flex: 1,
-    minWidth: 38,
+    minWidth: MIN_TARGET,
     maxWidth: 72,
     paddingVertical: Spacing.sm,
     alignItems: 'center',

@@ -23,6 +23,7 @@ import { buildReminderMessage } from '@/screens/students/studentMessages';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { Choice, ChoiceGroup } from '@/ui/Choice';
+import { pickerField } from '@/ui/pickerField';
 import { BorderRadius, Colors, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
@@ -225,7 +226,13 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           <Text style={styles.name} testID="detalle.alumno">
             {displayName}
           </Text>
-          <Pressable onPress={handleReprogramar} style={styles.reschedule} testID="detalle.reprogramar">
+          <Pressable
+            onPress={handleReprogramar}
+            style={styles.reschedule}
+            testID="detalle.reprogramar"
+            // Spoken from what it shows: the hint to reschedule and the class's date and time.
+            role="button"
+          >
             <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
             <View>
               <Text style={styles.rescheduleHint}>TOCA PARA REPROGRAMAR</Text>
@@ -296,6 +303,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             disabled={!editMode}
             style={[styles.field, !editMode && styles.locked]}
             testID="detalle.materia"
+            {...pickerField('Materia', subjectName(values.materia) ?? 'Seleccionar Materia')}
           >
             <Text style={styles.fieldText}>{subjectName(values.materia) ?? 'Seleccionar Materia'}</Text>
             <MaterialCommunityIcons name="chevron-down" size={20} color={Colors.textSecondary} />

@@ -14,6 +14,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { Choice } from '@/ui/Choice';
 import { HeaderBand } from '@/ui/HeaderBand';
+import { pickerField } from '@/ui/pickerField';
 import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useLatestLoad } from '@/ui/useLatestLoad';
@@ -172,6 +173,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
                     onPress={() => actualizarHora(index, 'HoraInicio')}
                     style={styles.timeButton}
                     testID={`dispo.inicio.${index}`}
+                    {...pickerField('Desde', franja.HoraInicio ?? 'Inicio')}
                   >
                     <MaterialCommunityIcons name="clock-start" size={18} color={Colors.primary} />
                     <Text style={styles.timeText}>{franja.HoraInicio ?? 'Inicio'}</Text>
@@ -181,6 +183,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
                     onPress={() => actualizarHora(index, 'HoraFin')}
                     style={styles.timeButton}
                     testID={`dispo.fin.${index}`}
+                    {...pickerField('Hasta', franja.HoraFin ?? 'Fin')}
                   >
                     <MaterialCommunityIcons name="clock-end" size={18} color={Colors.primary} />
                     <Text style={styles.timeText}>{franja.HoraFin ?? 'Fin'}</Text>

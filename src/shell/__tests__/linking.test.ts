@@ -23,7 +23,8 @@ describe('addresses of the screens', () => {
     ['a student', stack(drawer('Dashboard'), { name: 'StudentDetail', params: { alumnoId: 12 } }), '/alumnos/12'],
     ['a class by id; its record stays out', stack({ name: 'DetalleClase', params: { claseId: 7, clase: { IdClase: 7, Notas: 'x' } } }), '/clases/7'],
     ['a class opened with only its record', stack({ name: 'DetalleClase', params: { clase: { idClase: 9 } } }), '/clases/9'],
-    ['a new class for a day; the student record stays out', stack({ name: 'Clase', params: { fechaPreseleccionada: '2026-03-10', selectedStudent: { idAlumno: 3 } } }), '/clases/nueva?fechaPreseleccionada=2026-03-10'],
+    ['a new class for a day and a student: the id, not the record', stack({ name: 'Clase', params: { fechaPreseleccionada: '2026-03-10', selectedStudent: { idAlumno: 3 } } }), '/clases/nueva?fechaPreseleccionada=2026-03-10&alumno=3'],
+    ['a new class for a student opened by address keeps its id', stack({ name: 'Clase', params: { alumno: '12' } }), '/clases/nueva?alumno=12'],
     ['the sign-in', stack({ name: 'Login' }), '/ingresar'],
     ['pending charges', stack({ name: 'AlertaCobros' }), '/cobros'],
   ])('%s', (_name, state, path) => {
@@ -38,6 +39,7 @@ describe('addresses of the screens', () => {
     ['/alumnos/nuevo', { name: 'AddStudent' }],
     ['/clases/7', { name: 'DetalleClase', params: { claseId: '7' } }],
     ['/clases/nueva', { name: 'Clase' }],
+    ['/clases/nueva?alumno=12', { name: 'Clase', params: { alumno: '12' } }],
     ['/resumen-semanal', { name: 'ResumenSemanal' }],
     ['/legales', { name: 'Legales' }],
   ])('%s opens %j', (path, route) => {
