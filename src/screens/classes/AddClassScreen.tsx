@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { createClase, createSerie } from '@/api/classes';
+import { comprobarClase } from '@/api/series';
 import { errorData, errorStatus } from '@/api/client';
 import { mensajeOf } from '@/api/http';
 import { logger } from '@/api/logger';
@@ -48,7 +49,10 @@ import {
   toggleSeriesDay,
   type SeriesDay,
 } from './classBodies';
-import { DURATIONS, durationLabel, formatShortDate, formatTimeHs } from './classCommon';
+import { formatShortDate, formatTimeHs } from './classCommon';
+import { LengthPicker } from './LengthPicker';
+import { ClashDialog } from './SeriesDialogs';
+import { LENGTH_PROBLEM, clashLines, lengthLabel, readLength, skippedText } from './seriesRules';
 
 type Modality = 'Presencial' | 'Virtual';
 
@@ -72,6 +76,10 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
   const [recurring, setRecurring] = useState(false);
   const [days, setDays] = useState<SeriesDay[]>([]);
   const [endDate, setEndDate] = useState<Date | null>(null);
+  const [skipHolidays, setSkipHolidays] = useState(true);
+  const [lengthText, setLengthText] = useState(String(amount.duration));
+  // A check found clashes: what would be saved waits for "Agendar igual" or "Cambiar".
+  const [clash, setClash] = useState<{ lines: string[]; series: boolean; body: Record<string, unknown> } | null>(null);
   const [studentPickerOpen, setStudentPickerOpen] = useState(false);
   const [subjectPickerOpen, setSubjectPickerOpen] = useState(false);
   const [newSubject, setNewSubject] = useState('');
@@ -181,11 +189,35 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     navigation.navigate('MainDrawer', { screen: 'Agenda' }, { pop: true });
   };
 
+  const handleLength = (text: string) => {
+    setLengthText(text);
+    const minutes = readLength(text);
+    if (minutes !== null && minutes !== amount.duration) dispatchAmount({ type: 'duration', minutes });
+  };
+
+  const save = async (series: boolean, body: Record<string, unknown>) => {
+    if (series) {
+      const answer = await createSerie(body);
+      const message = [mensajeOf(answer) || 'Series recurrente creada correctamente.', skippedText(answer)].filter(Boolean).join('\n');
+      showAlert({ title: '¡Clases generadas!', message, onConfirm: goToAgenda });
+    } else {
+      await createClase(body);
+      showAlert({ title: '¡Agendada!', message: 'Clase registrada correctamente.', onConfirm: goToAgenda });
+    }
+  };
+
+  const reportSaveError = (err: unknown) =>
+    showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar la clase.' });
+
   // Presses can come faster than a re-render disables the button.
   const guardar = useBusyAction(
     async () => {
       if (!student || !subject) {
         showAlert({ title: 'Faltan datos', message: 'Por favor seleccioná alumno y materia.' });
+        return;
+      }
+      if (readLength(lengthText) === null) {
+        showAlert({ title: 'Atención', message: LENGTH_PROBLEM });
         return;
       }
       const monto = amountToSave(amount);
@@ -203,26 +235,35 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         amount: monto.amount,
         days,
         endDate,
+        skipHolidays,
       };
-      if (recurring && days.length > 0) {
-        const answer = await createSerie(seriesBody(values));
-        showAlert({
-          title: '¡Clases generadas!',
-          message: mensajeOf(answer) || 'Series recurrente creada correctamente.',
-          onConfirm: goToAgenda,
-        });
-      } else {
-        await createClase(singleClassBody(values));
-        showAlert({ title: '¡Agendada!', message: 'Clase registrada correctamente.', onConfirm: goToAgenda });
+      const series = recurring && days.length > 0;
+      const body = series ? seriesBody(values) : singleClassBody(values);
+      // The check only warns: when it cannot be made the class is saved as before.
+      let lines: string[] = [];
+      try {
+        lines = clashLines(await comprobarClase(body));
+      } catch (err) {
+        logger.warn('nueva clase: no se pudo comprobar el horario', err);
       }
+      if (lines.length > 0) {
+        setClash({ lines, series, body });
+        return;
+      }
+      await save(series, body);
     },
-    {
-      label: 'nueva clase: no se pudo guardar',
-      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar la clase.' }),
-    },
+    { label: 'nueva clase: no se pudo guardar', onError: reportSaveError },
   );
 
-  const hours = amount.duration / 60;
+  const agendarIgual = useBusyAction(
+    async () => {
+      if (!clash) return;
+      setClash(null);
+      await save(clash.series, clash.body);
+    },
+    { label: 'nueva clase: no se pudo guardar', onError: reportSaveError },
+  );
+
 
   return (
     <KeyboardAvoidingView
@@ -258,22 +299,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         </Pressable>
 
         <Text style={styles.label}>DURACIÓN</Text>
-        <ChoiceGroup label="Duración" style={styles.chipRow}>
-          {DURATIONS.map((minutes) => {
-            const active = amount.duration === minutes;
-            return (
-              <Choice
-                key={minutes}
-                checked={active}
-                style={[styles.chip, active && styles.chipActive]}
-                onPress={() => dispatchAmount({ type: 'duration', minutes })}
-                testID={`clase.duration.${minutes}`}
-              >
-                <Text style={[styles.chipText, active && styles.chipTextActive]}>{durationLabel(minutes)}</Text>
-              </Choice>
-            );
-          })}
-        </ChoiceGroup>
+        <LengthPicker text={lengthText} onChangeText={handleLength} testID="clase.duration" />
 
         <View style={styles.labelRow}>
           <Text style={styles.label}>PRECIO DE LA CLASE ($)</Text>
@@ -290,7 +316,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
             placeholder="0"
             placeholderTextColor={Colors.placeholder}
             testID="clase.amount"
-            accessibilityLabel={`Precio, ${hours} h`}
+            accessibilityLabel={`Precio, ${lengthLabel(amount.duration)}`}
           />
         </View>
 
@@ -383,6 +409,16 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
                   {endDate ? formatShortDate(endDate) : 'Seleccionar fecha'}
                 </Text>
               </Pressable>
+              <View style={[styles.recurringRow, styles.skipRow]}>
+                <MaterialCommunityIcons name="calendar-remove" size={22} color={Colors.primary} />
+                <Text style={styles.recurringText}>Saltar feriados</Text>
+                <LabelledSwitch
+                  label="Saltar feriados"
+                  value={skipHolidays}
+                  onValueChange={setSkipHolidays}
+                  testID="clase.saltarFeriados"
+                />
+              </View>
             </>
           )}
         </View>
@@ -488,6 +524,12 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         </View>
       </Modal>
 
+      <ClashDialog
+        lines={clash?.lines ?? null}
+        onAgendar={() => void agendarIgual.run()}
+        onCambiar={() => setClash(null)}
+      />
+
       <CustomAlert {...alertConfig} onClose={hideAlert} />
     </KeyboardAvoidingView>
   );
@@ -539,6 +581,7 @@ const styles = StyleSheet.create({
   },
   recurringRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   recurringText: { flex: 1, fontSize: 15, fontWeight: '600', color: Colors.text },
+  skipRow: { marginTop: Spacing.md },
   dayRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   dayChip: {
     minWidth: MIN_TARGET,

@@ -105,6 +105,8 @@ export function amountToSave(state: AmountState): AmountToSave {
   return amount > 0 ? { ok: true, amount } : NO_AMOUNT;
 }
 
-/** "(2h × $1500/h)" */
-export const amountHint = (state: AmountState): string =>
-  `(${state.duration / 60}h × $${hourlyRate(state.student)}/h)`;
+/** "(2h × $1500/h)"; a length that is no whole number of hours in minutes: "(45 min × $1500/h)". */
+export const amountHint = (state: AmountState): string => {
+  const length = state.duration % 60 === 0 ? `${state.duration / 60}h` : `${state.duration} min`;
+  return `(${length} × $${hourlyRate(state.student)}/h)`;
+};

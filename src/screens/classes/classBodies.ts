@@ -64,6 +64,8 @@ export interface ClassFormValues {
   amount: number;
   days: readonly SeriesDay[];
   endDate: Date | null;
+  /** Series only: leave out the Argentine holidays (on unless the tutor turns it off). */
+  skipHolidays?: boolean;
 }
 
 /** POST /api/clases. `IdProfesor` is absent (not null) when nobody is signed in on this device. */
@@ -92,5 +94,6 @@ export function seriesBody(v: ClassFormValues): Record<string, unknown> {
     DuracionMinutos: v.duration,
     Monto: v.amount,
     DiasSemanaJson: diasSemanaJson(v.days),
+    SaltarFeriados: v.skipHolidays ?? true,
   };
 }

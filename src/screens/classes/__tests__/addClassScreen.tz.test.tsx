@@ -88,14 +88,14 @@ describe('a single class from the student detail', () => {
   it('a typed amount survives a duration change and is what gets sent; no user means no IdProfesor', async () => {
     await openForm({ selectedStudent: MARIANA }, { user: null });
     await fireEvent.changeText(screen.getByTestId('clase.amount'), '2000');
-    await fireEvent.press(screen.getByTestId('clase.duration.180'));
+    await fireEvent.press(screen.getByTestId('clase.duration.90'));
     expect(screen.getByTestId('clase.amount').props.value).toBe('2000');
     await chooseSubject();
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Agendada!');
     const body = JSON.parse(sent('/api/clases')[0]!);
     expect(body).not.toHaveProperty('IdProfesor');
-    expect(body).toMatchObject({ DuracionMinutos: 180, MontoFinalClase: 2000 });
+    expect(body).toMatchObject({ DuracionMinutos: 90, MontoFinalClase: 2000 });
   });
 
   it('emptying a typed amount brings back the computed one', async () => {
@@ -222,7 +222,7 @@ describe('a recurring series', () => {
     await screen.findByText('¡Clases generadas!');
     expect(sent('/api/clases/recurrentes')).toEqual([
       '{"IdAlumno":2,"IdMateria":8,"FechaInicio":"2025-03-12T12:00:00.000","FechaFin":"2025-03-31T14:37:21.000",' +
-        '"HoraInicio":"12:00","DuracionMinutos":60,"Monto":1251,"DiasSemanaJson":"[3,1]"}',
+        '"HoraInicio":"12:00","DuracionMinutos":60,"Monto":1251,"DiasSemanaJson":"[3,1]","SaltarFeriados":true}',
     ]);
     expect(sent('/api/clases')).toHaveLength(0);
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Se generaron 6 clases.');

@@ -101,8 +101,9 @@ describe('request bodies', () => {
   it('a series, members in order, days as JSON text', () => {
     expect(JSON.stringify(seriesBody(values))).toBe(
       '{"IdAlumno":12,"IdMateria":3,"FechaInicio":"2025-03-10T18:00:00.000","FechaFin":"2025-03-31T09:41:02.005",' +
-        '"HoraInicio":"18:00","DuracionMinutos":120,"Monto":3000,"DiasSemanaJson":"[3,1]"}',
+        '"HoraInicio":"18:00","DuracionMinutos":120,"Monto":3000,"DiasSemanaJson":"[3,1]","SaltarFeriados":true}',
     );
     expect(seriesBody({ ...values, endDate: null }).FechaFin).toBeNull();
+    expect(seriesBody({ ...values, skipHolidays: false }).SaltarFeriados).toBe(false);
   });
 });
