@@ -1,5 +1,7 @@
 // One class: attendance and payment (saved at once, the screen stays), rescheduling, the editable details,
-// deletion and a WhatsApp reminder. Most saves go back so the opening screen reloads on focus.
+// cancelling (charged or not) and deletion, and a WhatsApp reminder. A class of a series asks whether a new
+// time, length or price, or a cancellation, reaches it alone, it and the later ones, or the whole series; the
+// series can also be ended on a date. Most saves go back so the opening screen reloads on focus.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -14,17 +16,23 @@ import {
 } from 'react-native';
 
 import { deleteClase, getClase, updateClase } from '@/api/classes';
+import { errorData } from '@/api/client';
+import { mensajeOf } from '@/api/http';
+import { moneyAmount, PRECIO_CLASE_FIELD } from '@/api/money';
 import { logger } from '@/api/logger';
-import { asList, getLocalISOString, readWhole } from '@/api/records';
+import { asList, getLocalISOString, readWhole, toCalendarDate, toTimeOfDay } from '@/api/records';
+import { cambiarSerie, cancelarClase, cancelarSerie, reactivarClase, terminarSerie, type Alcance } from '@/api/series';
 import { getMaterias } from '@/api/subjects';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { buildReminderMessage } from '@/screens/students/studentMessages';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
 import { Choice, ChoiceGroup } from '@/ui/Choice';
 import { pickerField } from '@/ui/pickerField';
 import { BorderRadius, Colors, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
@@ -41,7 +49,17 @@ import {
   type ClassChange,
   type ClassValues,
 } from './classDetailRules';
-import { DURATIONS, durationLabel } from './classCommon';
+import { formatShortDate } from './classCommon';
+import { LengthPicker } from './LengthPicker';
+import { ActionDialog, ScopeDialog } from './SeriesDialogs';
+import { LENGTH_PROBLEM, isCancelled, readLength, serieOf, seriesResultText } from './seriesRules';
+
+/** A series action waiting for the tutor to say which classes it reaches. */
+type Pending =
+  | { kind: 'horario'; fechaHora: Date }
+  | { kind: 'detalle' }
+  | { kind: 'cancelar' }
+  | { kind: 'terminar'; fecha: Date };
 
 const WHATSAPP_GREEN = Colors.whatsApp;
 const ATTENDANCE_RED = Colors.error;
@@ -62,11 +80,23 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const [sheetOpen, setSheetOpen] = useState(false);
   // The route's record may lack the student's phone (the weekly summary's does); the loaded class carries it.
   const [telefono, setTelefono] = useState(() => studentPhone(clase));
+  const [serie, setSerie] = useState(() => serieOf(clase));
+  // Length and price as the backend holds them: a series action is asked for only when they were changed.
+  const [stored, setStored] = useState(() => ({ duracionText: values.duracionText, montoText: values.montoText }));
+  const [pending, setPending] = useState<Pending | null>(null);
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   const id = classIdentity(claseId, clase);
   const displayName = studentDisplayName(clase);
-  const selectedMinutes = readWhole(values.duracionText);
+  const cancelled = isCancelled(values.asistencia);
+
+  const applyRecord = useCallback((data: unknown) => {
+    const next = readClassValues(data);
+    setValues(next);
+    setStored({ duracionText: next.duracionText, montoText: next.montoText });
+    const loadedSerie = serieOf(data);
+    if (loadedSerie) setSerie(loadedSerie);
+  }, []);
 
   const fetchMaterias = useCallback(async () => {
     try {
@@ -80,7 +110,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     try {
       const data = await getClase(String(claseId));
       if (data !== null && typeof data === 'object') {
-        setValues(readClassValues(data));
+        applyRecord(data);
         setLoaded(true);
         const loadedPhone = studentPhone(data);
         if (loadedPhone) setTelefono(loadedPhone);
@@ -90,7 +120,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     } finally {
       setBusy(false);
     }
-  }, [claseId]);
+  }, [claseId, applyRecord]);
 
   // Once per visit: the route's record shows at once, the backend's replaces it when it arrives.
   useEffect(() => {
@@ -108,6 +138,10 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     const precioProblem = priceProblem(values);
     if (precioProblem) {
       showAlert({ title: 'Atención', message: precioProblem });
+      return;
+    }
+    if (readLength(values.duracionText) === null) {
+      showAlert({ title: 'Atención', message: LENGTH_PROBLEM });
       return;
     }
     const before = values;
@@ -152,8 +186,107 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     const sameTimeThatDay = withDateOf(values.fechaHora, day);
     const time = await openDateTimeDialog({ mode: 'time', value: sameTimeThatDay });
     if (!time) return;
-    saveChanges({ fechaHora: withTimeOf(sameTimeThatDay, time) });
+    const fechaHora = withTimeOf(sameTimeThatDay, time);
+    if (serie) setPending({ kind: 'horario', fechaHora });
+    else saveChanges({ fechaHora });
   };
+
+  const handleGuardar = () => {
+    const changedLengthOrPrice =
+      readWhole(values.duracionText) !== readWhole(stored.duracionText) || values.montoText.trim() !== stored.montoText.trim();
+    if (serie && changedLengthOrPrice) {
+      // Checked before asking, so the dialog never offers a change the backend would refuse.
+      const problem = priceProblem(values) ?? (readLength(values.duracionText) === null ? LENGTH_PROBLEM : null);
+      if (problem) {
+        showAlert({ title: 'Atención', message: problem });
+        return;
+      }
+      setPending({ kind: 'detalle' });
+    } else {
+      saveChanges();
+    }
+  };
+
+  const handleTerminarSerie = async () => {
+    const fecha = await openDateTimeDialog({ mode: 'date', value: values.fechaHora });
+    if (fecha) setPending({ kind: 'terminar', fecha });
+  };
+
+  /** The answer of a series action, said in counts; its button goes back to the reloading screen below. */
+  const showResult = (title: string, message: string) =>
+    showAlert({
+      title,
+      message,
+      onConfirm: () => {
+        hideAlert();
+        navigation.goBack();
+      },
+    });
+
+  const seriesAction = useBusyAction(
+    async (action: Pending, alcance: Alcance, cobrar: boolean) => {
+      const idClase = id ?? String(claseId);
+      if (action.kind === 'cancelar') {
+        if (alcance === 'esta' || !serie) {
+          applyRecord(await cancelarClase(idClase, cobrar));
+          setPending(null);
+          showResult('Clase cancelada', cobrar ? 'La clase queda cancelada y se cobra igual.' : 'La clase queda cancelada, sin cargo.');
+        } else {
+          const answer = await cancelarSerie(serie, { idClase, alcance, cobrar });
+          setPending(null);
+          showResult('Clases canceladas', seriesResultText(answer, 'canceladas'));
+        }
+        return;
+      }
+      if (action.kind === 'terminar' && serie) {
+        const answer = await terminarSerie(serie, toCalendarDate(action.fecha));
+        setPending(null);
+        showResult('Serie terminada', `Termina el ${formatShortDate(action.fecha)}.\n${seriesResultText(answer, 'eliminadas')}`);
+        return;
+      }
+      if (alcance === 'esta' || !serie) {
+        // This class alone: the ordinary save, which may move it to any day.
+        setPending(null);
+        await saveChanges(action.kind === 'horario' ? { fechaHora: action.fechaHora } : {});
+        return;
+      }
+      let cambio;
+      if (action.kind === 'horario') {
+        const newDay = action.fechaHora.getDay();
+        cambio = {
+          idClase,
+          alcance,
+          horaInicio: toTimeOfDay(action.fechaHora),
+          ...(newDay !== values.fechaHora.getDay() ? { diaSemana: newDay } : {}),
+        };
+      } else {
+        // The notes are this class's own (saved with its stored length and price); the series takes the rest.
+        if (!loaded) throw new Error('la clase no terminó de cargar');
+        await updateClase(buildClassUpdateBody(id, { ...values, ...stored }));
+        cambio = { idClase, alcance, duracionMinutos: readLength(values.duracionText) ?? undefined, monto: moneyAmount(PRECIO_CLASE_FIELD, values.montoText) };
+      }
+      const answer = await cambiarSerie(serie, cambio);
+      setPending(null);
+      showResult('Serie actualizada', seriesResultText(answer, 'cambiadas'));
+    },
+    {
+      label: 'detalle: acción sobre la serie',
+      onError: (err) => {
+        setPending(null);
+        showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo aplicar el cambio. Inténtalo de nuevo.' });
+      },
+    },
+  );
+
+  const reactivar = useBusyAction(
+    async () => {
+      applyRecord(await reactivarClase(id ?? String(claseId)));
+    },
+    {
+      label: 'detalle: reactivar clase',
+      onError: () => showAlert({ title: 'Error', message: 'No se pudo reactivar la clase.' }),
+    },
+  );
 
   const handleDeleteClass = () => {
     showAlert({
@@ -198,7 +331,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     <View style={styles.container} testID="detalle.screen">
       <View style={styles.bar}>
         {editMode ? (
-          <Pressable onPress={() => saveChanges()} testID="detalle.guardar" style={styles.barButton}>
+          <Pressable onPress={handleGuardar} testID="detalle.guardar" style={styles.barButton} accessibilityRole="button">
             <Text style={styles.barText}>GUARDAR</Text>
           </Pressable>
         ) : (
@@ -255,7 +388,46 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           </Pressable>
         </View>
 
-        <Pressable onPress={handleDeleteClass} style={styles.delete} testID="detalle.eliminar">
+        {cancelled ? (
+          <View style={styles.cancelledBox} testID="detalle.cancelada">
+            <Text style={styles.cancelledTitle}>Cancelada</Text>
+            <Text style={styles.cancelledText}>
+              {values.cobrarCancelada ? 'Se cobra igual: cuenta en el reporte.' : 'Sin cargo: no cuenta en lo cobrado ni en lo pendiente.'}
+            </Text>
+            <BusyButton
+              label="Reactivar clase"
+              icon="calendar-check"
+              onPress={() => void reactivar.run()}
+              busy={reactivar.busy}
+              variant="secondary"
+              testID="detalle.reactivar"
+            />
+          </View>
+        ) : (
+          <Pressable
+            onPress={() => setPending({ kind: 'cancelar' })}
+            style={styles.cancelButton}
+            testID="detalle.cancelar"
+            accessibilityRole="button"
+          >
+            <MaterialCommunityIcons name="calendar-remove" size={20} color={Colors.warning} />
+            <Text style={styles.cancelButtonText}>Cancelar clase</Text>
+          </Pressable>
+        )}
+
+        {serie ? (
+          <Pressable
+            onPress={() => void handleTerminarSerie()}
+            style={styles.cancelButton}
+            testID="detalle.terminarSerie"
+            accessibilityRole="button"
+          >
+            <MaterialCommunityIcons name="calendar-end" size={20} color={Colors.warning} />
+            <Text style={styles.cancelButtonText}>Terminar la serie en una fecha</Text>
+          </Pressable>
+        ) : null}
+
+        <Pressable onPress={handleDeleteClass} style={styles.delete} testID="detalle.eliminar" accessibilityRole="button">
           <MaterialCommunityIcons name="trash-can-outline" size={20} color={Colors.white} />
           <Text style={styles.deleteText}>Eliminar Clase</Text>
         </Pressable>
@@ -310,19 +482,14 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           </Pressable>
 
           <Text style={styles.label}>DURACIÓN</Text>
-          <ChoiceGroup label="Duración" style={[styles.chips, !editMode && styles.locked]}>
-            {DURATIONS.map((minutes) => (
-              <Chip
-                key={minutes}
-                label={durationLabel(minutes)}
-                selected={selectedMinutes === minutes}
-                color={Colors.primary}
-                disabled={!editMode}
-                onPress={() => setField({ duracionText: String(minutes) })}
-                testID={`detalle.duracion.${minutes}`}
-              />
-            ))}
-          </ChoiceGroup>
+          <View style={!editMode && styles.locked}>
+            <LengthPicker
+              text={values.duracionText}
+              onChangeText={(duracionText) => setField({ duracionText })}
+              disabled={!editMode}
+              testID="detalle.duracion"
+            />
+          </View>
 
           <Text style={styles.label}>PRECIO DE LA CLASE ($)</Text>
           <TextInput
@@ -372,6 +539,49 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           </View>
         </View>
       </Modal>
+
+      {pending && pending.kind !== 'terminar' ? (
+        <ScopeDialog
+          visible
+          title={
+            pending.kind === 'cancelar' ? 'Cancelar clase' : pending.kind === 'horario' ? 'Cambiar horario' : 'Cambiar duración o precio'
+          }
+          message={
+            serie
+              ? 'Las clases marcadas como "Presente" o "Pagado" no se modifican.'
+              : pending.kind === 'cancelar'
+                ? 'La clase queda en la agenda como "Cancelada".'
+                : undefined
+          }
+          askCharge={pending.kind === 'cancelar'}
+          inSeries={serie !== null}
+          busy={seriesAction.busy}
+          onConfirm={({ alcance, cobrar }) => void seriesAction.run(pending, alcance, cobrar)}
+          onClose={() => setPending(null)}
+        />
+      ) : null}
+
+      <ActionDialog
+        visible={pending?.kind === 'terminar'}
+        title="Terminar la serie"
+        message={
+          pending?.kind === 'terminar'
+            ? `Se eliminan las clases de la serie posteriores al ${formatShortDate(pending.fecha)}. Las marcadas como "Presente" o "Pagado" se conservan.`
+            : ''
+        }
+        onClose={() => setPending(null)}
+        testID="terminar"
+        buttons={[
+          { label: 'VOLVER', onPress: () => setPending(null), testID: 'terminar.cancelar' },
+          {
+            label: 'TERMINAR',
+            onPress: () => pending && void seriesAction.run(pending, 'todas', false),
+            testID: 'terminar.confirmar',
+            primary: true,
+            busy: seriesAction.busy,
+          },
+        ]}
+      />
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />
     </View>
@@ -477,6 +687,28 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   deleteText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
+  cancelButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    minHeight: MIN_TARGET,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.warning,
+    backgroundColor: Colors.white,
+    marginBottom: Spacing.md,
+  },
+  cancelButtonText: { color: Colors.warning, fontWeight: 'bold', fontSize: 15 },
+  cancelledBox: {
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.muted,
+    marginBottom: Spacing.md,
+  },
+  cancelledTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text },
+  cancelledText: { fontSize: 14, color: Colors.textSecondary },
   label: { ...Typography.label, color: Colors.textSecondary, marginBottom: Spacing.sm, marginTop: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
   chip: {

@@ -19,6 +19,8 @@ export interface ClassValues {
   montoText: string;
   asistencia: string;
   pago: string;
+  /** A cancelled class that is still charged. */
+  cobrarCancelada: boolean;
 }
 
 // A number is written so that the price field reads it back as the same amount.
@@ -38,6 +40,7 @@ export function readClassValues(clase: unknown, now: Date = new Date()): ClassVa
     montoText: amountText(firstValue(rec, ['MontoFinalClase', 'montoFinalClase'], 0)),
     asistencia: String(firstValue(rec, ['EstadoAsistencia', 'estadoAsistencia'], 'Pendiente')),
     pago: String(firstValue(rec, ['EstadoPagoClase', 'estadoPagoClase'], 'Pendiente')),
+    cobrarCancelada: firstValue<unknown>(rec, ['CobrarCancelada', 'cobrarCancelada'], false) === true,
   };
 }
 

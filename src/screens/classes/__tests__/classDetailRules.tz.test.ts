@@ -31,6 +31,7 @@ describe('reading a class record', () => {
         estadoAsistencia: 'Ausente',
         EstadoPagoClase: 'Pagado',
         estadoPagoClase: 'Pendiente',
+        cobrarCancelada: true,
       },
       NOW,
     );
@@ -43,6 +44,7 @@ describe('reading a class record', () => {
       montoText: '3000',
       asistencia: 'Presente',
       pago: 'Pagado',
+      cobrarCancelada: true,
     });
   });
 
@@ -64,6 +66,7 @@ describe('reading a class record', () => {
       montoText: '0',
       asistencia: 'Pendiente',
       pago: 'Pendiente',
+      cobrarCancelada: false,
     });
   });
 
@@ -107,6 +110,7 @@ describe('the update body', () => {
     montoText: '3000',
     asistencia: 'Pendiente',
     pago: 'Pendiente',
+    cobrarCancelada: false,
   };
 
   it('lists every member in order, with the local date-time text', () => {

@@ -54,10 +54,9 @@ describe('class detail from a record alone', () => {
     expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
     expect(screen.getByText('Física')).toBeTruthy();
     expect(backend.find('GET', /^\/api\/clases\//)).toHaveLength(0);
-    // 90 minutes is none of the offered lengths: no chip is filled, and it is saved back as it is.
-    for (const minutes of [60, 120, 180, 240]) {
-      expect(screen.getByTestId(`detalle.duracion.${minutes}`)).not.toBeChecked();
-    }
+    // 90 minutes fills its chip and is saved back as it is.
+    expect(screen.getByTestId('detalle.duracion.90')).toBeChecked();
+    expect(screen.getByTestId('detalle.duracion.60')).not.toBeChecked();
 
     await fireEvent.press(screen.getByTestId('detalle.presente'));
     await waitFor(() => expect(puts()).toHaveLength(1));
@@ -201,7 +200,8 @@ describe('edit mode', () => {
 
     await fireEvent.press(screen.getByTestId('detalle.editar'));
     expect(screen.queryByTestId('detalle.editar')).toBeNull();
-    await fireEvent.press(screen.getByTestId('detalle.duracion.180'));
+    // A length no chip offers is typed.
+    await fireEvent.changeText(screen.getByTestId('detalle.duracion.otra'), '180');
     await fireEvent.changeText(screen.getByTestId('detalle.precio'), '4.500,50');
     await fireEvent.changeText(screen.getByTestId('detalle.notas'), 'Leyes de Newton');
     await fireEvent.press(screen.getByTestId('detalle.guardar'));
