@@ -1,5 +1,6 @@
 // The tutor's week: a Monday-first strip of days and, below it, the classes of the selected day or of the
-// whole week, one section per day.
+// whole week, one section per day. Argentine holidays are marked on the strip and the day headers; cancelled
+// classes stay listed, struck through; a range of days can be marked as the tutor's own break.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -15,9 +16,12 @@ import {
 } from 'react-native';
 
 import { deleteClase, getClases } from '@/api/classes';
+import { errorData } from '@/api/client';
+import { mensajeOf } from '@/api/http';
+import { getFeriados, getVacaciones, marcarVacaciones } from '@/api/series';
 import { logger } from '@/api/logger';
 import type { Clase } from '@/api/records';
-import { parseBackendDate } from '@/api/records';
+import { asList, parseBackendDate } from '@/api/records';
 import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -26,12 +30,14 @@ import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, MIN_TARGET, Spacing, TargetStyles } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import {
   agendaStart,
   attendanceBackground,
   attendanceColor,
+  attendanceLabel,
   formatAgendaAmount,
   formatAgendaTime,
   paymentBadge,
@@ -40,6 +46,7 @@ import {
 import {
   SHORT_DAY_NAMES,
   addDays,
+  sectionTitle,
   agendaRange,
   countLabel,
   dayKey,
@@ -57,6 +64,9 @@ import {
   type DaySection,
 } from './agendaMath';
 import { rememberAgendaDate, rememberedAgendaDate } from './agendaMemory';
+import { formatShortDate } from './classCommon';
+import { ActionDialog } from './SeriesDialogs';
+import { feriadosByDay, isCancelled, readFeriados, seriesResultText, shortDayOf, timeOf } from './seriesRules';
 
 const ORANGE = Colors.warning;
 
@@ -71,6 +81,9 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   const [selectedPosition, setSelectedPosition] = useState<number | null>(() => weekPosition(startDate));
   const [filterOpen, setFilterOpen] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [feriados, setFeriados] = useState<Map<string, string>>(() => new Map());
+  // A break being confirmed: its dates and the classes it would cancel.
+  const [vacaciones, setVacaciones] = useState<{ desde: Date; hasta: Date; clases: Clase[] } | null>(null);
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   useEffect(() => {
@@ -101,6 +114,26 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
       setFailed(true);
     },
   });
+
+  // Holidays of the shown week (and of a picked day outside it); a failure only leaves them unmarked.
+  const holidayFrom = dayKey(selectedDate < weekStart ? selectedDate : weekStart);
+  const weekEnd = addDays(weekStart, 6);
+  const holidayTo = dayKey(selectedDate > weekEnd ? selectedDate : weekEnd);
+  useEffect(() => {
+    let current = true;
+    const fetchFeriados = async () => {
+      try {
+        const list = readFeriados(await getFeriados(holidayFrom, holidayTo));
+        if (current) setFeriados(feriadosByDay(list));
+      } catch (err) {
+        logger.warn('agenda: no se pudieron cargar los feriados', err);
+      }
+    };
+    void fetchFeriados();
+    return () => {
+      current = false;
+    };
+  }, [holidayFrom, holidayTo]);
 
   const goToToday = () => {
     const now = new Date();
@@ -155,6 +188,45 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     });
   };
 
+  const handleVacaciones = async () => {
+    if (datePickerOpen) return;
+    setDatePickerOpen(true);
+    const desde = await openDateTimeDialog({ mode: 'date', value: selectedDate });
+    const hasta = desde ? await openDateTimeDialog({ mode: 'date', value: desde, minimumDate: desde }) : null;
+    setDatePickerOpen(false);
+    if (!desde || !hasta) return;
+    setFilterOpen(false);
+    const [from, to] = hasta < desde ? [hasta, desde] : [desde, hasta];
+    try {
+      const clases = asList<Clase>(await getVacaciones(dayKey(from), dayKey(to)));
+      if (clases.length === 0) {
+        showAlert({ title: 'Vacaciones', message: 'No hay clases para cancelar en esas fechas.' });
+        return;
+      }
+      setVacaciones({ desde: from, hasta: to, clases });
+    } catch (err) {
+      logger.warn('agenda: no se pudieron buscar las clases de las vacaciones', err);
+      showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudieron buscar las clases de esas fechas.' });
+    }
+  };
+
+  const confirmarVacaciones = useBusyAction(
+    async () => {
+      if (!vacaciones) return;
+      const answer = await marcarVacaciones(dayKey(vacaciones.desde), dayKey(vacaciones.hasta));
+      setVacaciones(null);
+      showAlert({ title: 'Vacaciones', message: seriesResultText(answer, 'canceladas') });
+      void reload();
+    },
+    {
+      label: 'agenda: no se pudieron marcar las vacaciones',
+      onError: (err) => {
+        setVacaciones(null);
+        showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudieron cancelar las clases.' });
+      },
+    },
+  );
+
   const handleAdd = () => {
     const fechaPreseleccionada = presetDayKey(mode, weekStart, selectedDate, selectedPosition);
     navigation.navigate('Clase', fechaPreseleccionada ? { fechaPreseleccionada } : undefined);
@@ -177,56 +249,101 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
       {weekDays.map((day, index) => {
         const selected = shownPosition === index;
         const isToday = dayKey(day) === todayKey;
+        const feriado = feriados.get(dayKey(day));
+        const withClasses = hasClasesOnDay(day);
+        const spoken = [
+          `${SHORT_DAY_NAMES[day.getDay()]} ${day.getDate()}`,
+          withClasses ? 'con clases' : '',
+          feriado ? `feriado: ${feriado}` : '',
+        ].filter(Boolean).join(', ');
         return (
           <Tab
             key={dayKey(day)}
             selected={selected}
             testID={`agenda.day.${index}`}
             onPress={() => handleSelectDay(index)}
-            style={[styles.dayItem, isToday && styles.dayToday, selected && styles.daySelected]}
+            aria-label={spoken}
+            style={[styles.dayItem, feriado && styles.dayHoliday, isToday && styles.dayToday, selected && styles.daySelected]}
           >
             <Text style={[styles.dayName, selected && styles.dayTextSelected]}>{SHORT_DAY_NAMES[day.getDay()]}</Text>
             <Text style={[styles.dayNumber, selected && styles.dayTextSelected]}>{day.getDate()}</Text>
-            <View
-              style={[styles.dot, !hasClasesOnDay(day) && styles.dotHidden]}
-              testID={hasClasesOnDay(day) ? `agenda.day.${index}.dot` : undefined}
-            />
+            <View style={styles.marks}>
+              <View
+                style={[styles.dot, !withClasses && styles.dotHidden]}
+                testID={withClasses ? `agenda.day.${index}.dot` : undefined}
+              />
+              {feriado ? (
+                <MaterialCommunityIcons
+                  name="flag-variant"
+                  size={12}
+                  color={selected ? Colors.error : Colors.white}
+                  testID={`agenda.day.${index}.feriado`}
+                />
+              ) : null}
+            </View>
           </Tab>
         );
       })}
     </ScrollView>
   );
 
-  const renderSectionHeader = ({ section }: { section: DaySection<Clase> }) => (
-    <View style={styles.sectionHeader} testID={`agenda.section.${section.fechaKey}`}>
-      <Text style={styles.sectionTitle}>{section.title}</Text>
-      <Text style={styles.sectionCount}>{countLabel(section.data.length)}</Text>
-    </View>
-  );
+  const renderSectionHeader = ({ section }: { section: DaySection<Clase> }) => {
+    const feriado = feriados.get(section.fechaKey);
+    return (
+      <View style={styles.sectionHeader} testID={`agenda.section.${section.fechaKey}`}>
+        <View style={styles.flex}>
+          <Text style={styles.sectionTitle}>{section.title}</Text>
+          {feriado ? (
+            <Text style={styles.sectionHoliday} testID={`agenda.section.${section.fechaKey}.feriado`}>
+              {`Feriado: ${feriado}`}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={styles.sectionCount}>{countLabel(section.data.length)}</Text>
+      </View>
+    );
+  };
+
+  // Holidays of the listed days that have no section of their own to carry them.
+  const listedKeys = visibleDayKeys(mode, weekStart, selectedDate);
+  const freeHolidays = listedKeys
+    .filter((key) => feriados.has(key) && !sections.some((sec) => sec.fechaKey === key))
+    .map((key) => ({ key, nombre: feriados.get(key) ?? '' }));
+  const holidayBanner =
+    freeHolidays.length > 0 ? (
+      <View style={styles.holidayBanner} testID="agenda.feriados">
+        {freeHolidays.map((f) => (
+          <Text key={f.key} style={styles.holidayBannerText}>
+            {`Feriado: ${sectionTitle(f.key)}, ${f.nombre}`}
+          </Text>
+        ))}
+      </View>
+    ) : null;
 
   const renderClase = ({ item }: { item: Clase }) => {
     const row = readAgendaRow(item);
     const colour = attendanceColor(row.attendance);
-    const pago = paymentBadge(row.payment);
+    const pago = paymentBadge(row);
     const start = parseBackendDate(row.start);
     const id = String(row.id);
+    const cancelled = isCancelled(row.attendance);
     return (
       <Pressable
-        style={styles.card}
+        style={[styles.card, cancelled && styles.cardCancelled]}
         testID={`agenda.class.${id}`}
         onPress={() => navigation.navigate('DetalleClase', { claseId: row.id as number | string, clase: item })}
       >
         <View style={[styles.stripe, { backgroundColor: colour }]} />
         <View style={styles.cardBody}>
           <View style={styles.cardTop}>
-            <Text style={styles.time}>{start ? formatAgendaTime(start) : ''}</Text>
+            <Text style={[styles.time, cancelled && styles.struck]}>{start ? formatAgendaTime(start) : ''}</Text>
             <View style={[styles.badge, { backgroundColor: attendanceBackground(row.attendance) }]}>
               <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
-                {row.attendance.toUpperCase()}
+                {cancelled ? (row.chargedCancelled ? 'Cancelada (se cobra)' : 'Cancelada') : attendanceLabel(row.attendance)}
               </Text>
             </View>
           </View>
-          <Text style={styles.student} numberOfLines={1}>
+          <Text style={[styles.student, cancelled && styles.struck]} numberOfLines={1}>
             {row.studentName}
           </Text>
           <View style={styles.metaRow}>
@@ -241,7 +358,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
             <Text style={styles.metaText}>{row.modality}</Text>
           </View>
           <View style={styles.metaRow}>
-            <View style={styles.payBadge}>
+            <View style={[styles.payBadge, { backgroundColor: pago.background }]}>
               <Text style={[styles.payText, { color: pago.color }]} testID={`agenda.class.${id}.pago`}>
                 {pago.label}
               </Text>
@@ -315,6 +432,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
           renderItem={renderClase}
           renderSectionHeader={renderSectionHeader}
           stickySectionHeadersEnabled={false}
+          ListHeaderComponent={holidayBanner}
           contentContainerStyle={sections.length === 0 ? styles.emptyContainer : styles.listContent}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} />}
           ListEmptyComponent={
@@ -391,6 +509,18 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
               </Pressable>
             </View>
             <Pressable
+              style={styles.option}
+              testID="agenda.filter.vacaciones"
+              accessibilityRole="button"
+              onPress={() => void handleVacaciones()}
+            >
+              <MaterialCommunityIcons name="beach" size={22} color={Colors.text} />
+              <View style={styles.flex}>
+                <Text style={styles.optionText}>Vacaciones</Text>
+                <Text style={styles.optionHint}>Cancelá sin cargo las clases de unos días</Text>
+              </View>
+            </Pressable>
+            <Pressable
               style={styles.todayButton}
               testID="agenda.filter.today"
               accessibilityRole="button"
@@ -406,6 +536,37 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         {/* "Fecha personalizada" asks for the picker while this sheet is up: it is drawn from inside the sheet. */}
         <DateTimeDialogHost />
       </Modal>
+
+      <ActionDialog
+        visible={vacaciones !== null}
+        title="Vacaciones"
+        message={
+          vacaciones
+            ? `Del ${formatShortDate(vacaciones.desde)} al ${formatShortDate(vacaciones.hasta)} se cancelan sin cargo estas clases:`
+            : ''
+        }
+        onClose={() => setVacaciones(null)}
+        testID="vacaciones"
+        buttons={[
+          { label: 'VOLVER', onPress: () => setVacaciones(null), testID: 'vacaciones.cancelar' },
+          {
+            label: 'CANCELAR CLASES',
+            onPress: () => void confirmarVacaciones.run(),
+            testID: 'vacaciones.confirmar',
+            primary: true,
+            busy: confirmarVacaciones.busy,
+          },
+        ]}
+      >
+        {(vacaciones?.clases ?? []).map((clase, index) => {
+          const row = readAgendaRow(clase);
+          return (
+            <Text key={`${String(row.id)}-${index}`} style={styles.vacationLine} testID="vacaciones.clase">
+              {`${shortDayOf(row.start)} ${timeOf(row.start)} · ${row.studentName}`}
+            </Text>
+          );
+        })}
+      </ActionDialog>
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />
     </View>
@@ -459,7 +620,9 @@ const styles = StyleSheet.create({
   dayName: { fontSize: 12, color: Colors.white },
   dayNumber: { fontSize: 18, fontWeight: 'bold', color: Colors.white },
   dayTextSelected: { color: Colors.primary },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: ORANGE, marginTop: 4 },
+  dayHoliday: { borderStyle: 'dashed', borderColor: Colors.white },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 2, height: 12, marginTop: 2 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: ORANGE },
   dotHidden: { backgroundColor: 'transparent' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: Spacing.md, paddingBottom: 96 },
@@ -471,7 +634,21 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     marginBottom: Spacing.sm,
   },
+  flex: { flex: 1 },
   sectionTitle: { fontSize: 15, fontWeight: 'bold', color: Colors.text },
+  sectionHoliday: { fontSize: 13, fontWeight: '600', color: Colors.error },
+  holidayBanner: {
+    padding: Spacing.sm,
+    marginBottom: Spacing.sm,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.errorLight,
+    gap: 2,
+  },
+  holidayBannerText: { fontSize: 14, fontWeight: '600', color: Colors.error },
+  cardCancelled: { backgroundColor: Colors.backgroundSoft },
+  struck: { textDecorationLine: 'line-through', color: Colors.textSecondary },
+  vacationLine: { fontSize: 15, color: Colors.text },
+  optionHint: { fontSize: 12, color: Colors.textSecondary },
   sectionCount: { fontSize: 13, color: Colors.textSecondary },
   card: {
     flexDirection: 'row',

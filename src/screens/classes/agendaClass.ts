@@ -16,6 +16,8 @@ export interface AgendaRow {
   studentName: string;
   subject: string;
   modality: string;
+  /** A cancelled class that is still charged. */
+  chargedCancelled: boolean;
 }
 
 /** Nested name lookups: `nombre` of `alumno`, then `nombre` of `Alumno`, then `Nombre` of `alumno`. */
@@ -52,12 +54,17 @@ export function readAgendaRow(clase: unknown): AgendaRow {
     studentName: fullName(nombre, apellido),
     subject: toText(nested(rec, 'materia', 'Materia', 'nombre'), 'Sin Materia'),
     modality: toText(firstValue(rec, ['modalidad', 'Modalidad'], 'Presencial'), 'Presencial'),
+    chargedCancelled: firstValue<unknown>(rec, ['cobrarCancelada', 'CobrarCancelada'], false) === true,
   };
 }
+
+// A pale blue the info blue reads on at 6.6:1.
+const PAY_PENDING_BACKGROUND = '#e8effd';
 
 export function attendanceColor(attendance: string): string {
   if (attendance === 'Presente') return Colors.primary;
   if (attendance === 'Ausente') return Colors.error;
+  if (attendance === 'Cancelada') return Colors.textSecondary;
   return Colors.warning;
 }
 
@@ -65,11 +72,28 @@ export function attendanceColor(attendance: string): string {
 export function attendanceBackground(attendance: string): string {
   if (attendance === 'Presente') return Colors.primaryLight;
   if (attendance === 'Ausente') return Colors.errorLight;
+  if (attendance === 'Cancelada') return Colors.muted;
   return Colors.warningLight;
 }
 
-export function paymentBadge(payment: string): { label: 'Pagado' | 'Pendiente'; color: string } {
-  return payment === 'Pagado' ? { label: 'Pagado', color: Colors.primary } : { label: 'Pendiente', color: Colors.warning };
+/** "Asistencia: Pendiente": the word says which of the two states a badge is, not only its colour. */
+export const attendanceLabel = (attendance: string): string => `Asistencia: ${attendance}`;
+
+/**
+ * The payment badge, in blues and greens so it never reads as the attendance one ("Pago: Pendiente" beside
+ * "Asistencia: Pendiente"). A cancelled class that is not charged owes nothing: "Pago: Sin cargo".
+ */
+export function paymentBadge(row: Pick<AgendaRow, 'payment' | 'attendance' | 'chargedCancelled'>): {
+  label: string;
+  color: string;
+  background: string;
+} {
+  if (row.attendance === 'Cancelada' && !row.chargedCancelled) {
+    return { label: 'Pago: Sin cargo', color: Colors.textSecondary, background: Colors.muted };
+  }
+  return row.payment === 'Pagado'
+    ? { label: 'Pago: Pagado', color: Colors.primary, background: Colors.primaryLight }
+    : { label: 'Pago: Pendiente', color: Colors.info, background: PAY_PENDING_BACKGROUND };
 }
 
 /**

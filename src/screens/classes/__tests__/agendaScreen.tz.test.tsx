@@ -80,17 +80,17 @@ describe('first display', () => {
 
     const mariana = within(screen.getByTestId('agenda.class.11'));
     expect(mariana.getByText('18:00')).toBeTruthy();
-    expect(mariana.getByText('PRESENTE')).toBeTruthy();
+    expect(mariana.getByText('Asistencia: Presente')).toBeTruthy();
     expect(mariana.getByText('Mariana Pérez')).toBeTruthy();
     expect(mariana.getByText('Matemática')).toBeTruthy();
     expect(mariana.getByText('Virtual')).toBeTruthy();
-    expect(mariana.getByText('Pagado')).toBeTruthy();
+    expect(mariana.getByText('Pago: Pagado')).toBeTruthy();
     expect(mariana.getByText('120 min')).toBeTruthy();
     expect(mariana.getByText('$3.000')).toBeTruthy();
 
     const tomas = within(screen.getByTestId('agenda.class.12'));
-    expect(tomas.getByText('REPROGRAMADA')).toBeTruthy();
-    expect(tomas.getByTestId('agenda.class.12.pago')).toHaveTextContent('Pendiente');
+    expect(tomas.getByText('Asistencia: Reprogramada')).toBeTruthy();
+    expect(tomas.getByTestId('agenda.class.12.pago')).toHaveTextContent('Pago: Pendiente');
     expect(tomas.getByText('Sin Materia')).toBeTruthy();
     expect(tomas.getByText('Presencial')).toBeTruthy();
     expect(tomas.getByText('60 min')).toBeTruthy();
@@ -335,5 +335,61 @@ describe('deleting a class', () => {
     expect(gets()).toHaveLength(loadsBefore);
     expect(screen.getByTestId('agenda.class.11')).toBeTruthy();
     expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+});
+
+describe('holidays, cancelled classes and a break', () => {
+  const WEEK = [
+    { idClase: 21, fechaHora: '2025-03-12T18:00:00', estadoAsistencia: 'Cancelada', estadoPagoClase: 'Pendiente', cobrarCancelada: false, alumno: { nombre: 'Ana' } },
+    { idClase: 22, fechaHora: '2025-03-13T18:00:00', estadoAsistencia: 'Cancelada', estadoPagoClase: 'Pendiente', cobrarCancelada: true, alumno: { nombre: 'Juan' } },
+  ];
+
+  it('marks the holiday on the strip, on its day header and as a banner for a day without classes', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: WEEK });
+    backend.on('GET', '/api/feriados', { status: 200, body: [{ fecha: '2025-03-13', nombre: 'Día de prueba' }, { fecha: '2025-03-14', nombre: 'Otro' }] });
+    await openAgenda();
+    await fireEvent.press(screen.getByTestId('agenda.filterButton'));
+    await fireEvent.press(screen.getByTestId('agenda.filter.week'));
+    await screen.findByTestId('agenda.section.2025-03-13.feriado');
+
+    expect(backend.find('GET', '/api/feriados')[0].query).toEqual({ desde: '2025-03-10', hasta: '2025-03-16' });
+    expect(screen.getByTestId('agenda.section.2025-03-13.feriado')).toHaveTextContent('Feriado: Día de prueba');
+    expect(screen.getByTestId('agenda.day.3.feriado')).toBeTruthy();
+    expect(screen.getByLabelText('Jue 13, con clases, feriado: Día de prueba').props.testID).toBe('agenda.day.3');
+    expect(screen.queryByTestId('agenda.day.2.feriado')).toBeNull();
+    // Friday has no classes: its holiday still shows above the list.
+    expect(screen.getByTestId('agenda.feriados')).toHaveTextContent('Feriado: VIE 14 Marzo, Otro');
+
+    // Cancelled classes stay listed with the word, never by strike alone; only the charged one owes.
+    expect(screen.getByTestId('agenda.class.21.asistencia')).toHaveTextContent('Cancelada');
+    expect(screen.getByTestId('agenda.class.21.pago')).toHaveTextContent('Pago: Sin cargo');
+    expect(screen.getByTestId('agenda.class.22.asistencia')).toHaveTextContent('Cancelada (se cobra)');
+    expect(screen.getByTestId('agenda.class.22.pago')).toHaveTextContent('Pago: Pendiente');
+  });
+
+  it('a break lists the classes it would cancel and cancels them only once confirmed', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    backend.on('GET', '/api/feriados', { status: 200, body: [] });
+    backend.on('GET', '/api/clases/vacaciones', { status: 200, body: [{ idClase: 5, fechaHora: '2025-03-20T18:00:00', alumno: { nombre: 'Ana', apellido: 'Paz' } }] });
+    backend.on('POST', '/api/clases/vacaciones', { status: 200, body: { mensaje: 'ok', canceladas: 1, protegidas: 1 } });
+    await openAgenda();
+    // Picked backwards: the break still runs from the earlier day.
+    dialogs.answerDialogs(new Date(2025, 2, 24), new Date(2025, 2, 17));
+    await fireEvent.press(screen.getByTestId('agenda.filterButton'));
+    await fireEvent.press(screen.getByTestId('agenda.filter.vacaciones'));
+
+    await screen.findByTestId('vacaciones');
+    expect(backend.find('GET', '/api/clases/vacaciones')[0].query).toEqual({ desde: '2025-03-17', hasta: '2025-03-24' });
+    expect(screen.getByTestId('vacaciones.message')).toHaveTextContent('Del 17/3/2025 al 24/3/2025 se cancelan sin cargo estas clases:');
+    expect(screen.getAllByTestId('vacaciones.clase').map((l) => l.props.children)).toEqual(['Jue 20/3 18:00 · Ana Paz']);
+    expect(backend.find('POST', '/api/clases/vacaciones')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('vacaciones.confirmar'));
+    await waitFor(() =>
+      expect(screen.getByTestId('alert.message')).toHaveTextContent(
+        '1 clase cancelada.\n1 clase marcada como "Presente" o "Pagado" no se modificó.',
+      ),
+    );
+    expect(backend.find('POST', '/api/clases/vacaciones').map((r) => r.body)).toEqual([{ desde: '2025-03-17', hasta: '2025-03-24' }]);
   });
 });
