@@ -310,3 +310,121 @@ describe('missing data and failed saves', () => {
     expect(bodies[1]).toBe(bodies[0]);
   });
 });
+
+describe('any length', () => {
+  it('chips and a typed length both price the class by the rate; a length out of range is refused', async () => {
+    await openForm({ selectedStudent: MARIANA });
+    await chooseSubject();
+    for (const minutes of [30, 45, 60, 90, 120]) {
+      expect(screen.getByTestId(`clase.duration.${minutes}`)).toHaveProp('role', 'radio');
+    }
+    expect(screen.getByTestId('clase.duration.60')).toBeChecked();
+
+    await fireEvent.press(screen.getByTestId('clase.duration.45'));
+    expect(screen.getByTestId('clase.duration.45')).toBeChecked();
+    expect(screen.getByTestId('clase.duration.60')).not.toBeChecked();
+    expect(screen.getByTestId('clase.amount').props.value).toBe('1125');
+    expect(screen.getByTestId('clase.amountHint')).toHaveTextContent('(45 min × $1500/h)');
+
+    // A typed length no chip offers: 100 minutes at 1500 an hour is 2500; no chip stays filled.
+    await fireEvent.changeText(screen.getByTestId('clase.duration.otra'), '100');
+    expect(screen.getByTestId('clase.amount').props.value).toBe('2500');
+    expect(screen.getByTestId('clase.duration.45')).not.toBeChecked();
+
+    await fireEvent.changeText(screen.getByTestId('clase.duration.otra'), '500');
+    expect(screen.getByTestId('clase.duration.problema')).toHaveTextContent('La duración va de 15 a 480 minutos.');
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('La duración va de 15 a 480 minutos.');
+    expect(backend.find('POST', /.*/)).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await fireEvent.changeText(screen.getByTestId('clase.duration.otra'), '15');
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Agendada!');
+    expect(JSON.parse(sent('/api/clases')[0]!)).toMatchObject({ DuracionMinutos: 15, MontoFinalClase: 375 });
+  });
+});
+
+describe('the clash warning', () => {
+  const CLASH = {
+    superposiciones: [
+      { idClase: null, inicio: '2025-03-10T14:00:00.000', fin: '2025-03-10T15:00:00.000', con: { idClase: 9, alumno: 'Tomás Díaz', inicio: '2025-03-10T13:30:00.000', fin: '2025-03-10T15:30:00.000' } },
+    ],
+    fueraDeDisponibilidad: [],
+    clasesSaltadas: [],
+  };
+
+  it('names the other class; "Cambiar" saves nothing, "Agendar igual" saves what was checked', async () => {
+    backend.on('POST', '/api/clases/comprobar', { status: 200, body: CLASH });
+    await openForm({ selectedStudent: MARIANA });
+    await chooseSubject();
+    await fireEvent.press(screen.getByTestId('clase.save'));
+
+    await screen.findByTestId('choque');
+    expect(screen.getAllByTestId('choque.linea').map((l) => l.props.children)).toEqual(['Se superpone con Tomás Díaz, 13:30–15:30']);
+    expect(sent('/api/clases')).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('choque.cambiar'));
+    expect(screen.queryByTestId('choque')).toBeNull();
+    expect(sent('/api/clases')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await fireEvent.press(await screen.findByTestId('choque.agendarIgual'));
+    await screen.findByText('¡Agendada!');
+    const checked = sent('/api/clases/comprobar');
+    expect(checked).toHaveLength(2);
+    expect(sent('/api/clases')).toEqual([checked[1]]);
+  });
+
+  it('a series names each clash with its day, folds a long list, and reports the holidays it skipped', async () => {
+    const overlap = (day: number) => ({
+      idClase: null,
+      inicio: `2025-03-${day}T12:00:00.000`,
+      fin: `2025-03-${day}T13:00:00.000`,
+      con: { idClase: day, alumno: 'Tomás', inicio: `2025-03-${day}T12:30:00.000`, fin: `2025-03-${day}T13:30:00.000` },
+    });
+    backend.on('POST', '/api/clases/comprobar', {
+      status: 200,
+      body: {
+        superposiciones: [12, 19, 26].map(overlap),
+        fueraDeDisponibilidad: [{ idClase: null, inicio: '2025-03-12T12:00:00.000', fin: '2025-03-12T13:00:00.000' }, { idClase: null, inicio: '2025-03-19T12:00:00.000', fin: '2025-03-19T13:00:00.000' }],
+        clasesSaltadas: [],
+      },
+    });
+    backend.on('POST', '/api/clases/recurrentes', {
+      status: 201,
+      body: { mensaje: 'Se generaron 2 clases.', clasesSaltadas: [{ fecha: '2025-03-24', nombre: 'Día de la Memoria' }] },
+    });
+    await openForm({ fechaPreseleccionada: '2025-03-12', selectedStudent: MARIANA });
+    await chooseSubject();
+    await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('clase.day.Miércoles'));
+    expect(screen.getByTestId('clase.saltarFeriados').props.value).toBe(true);
+    await fireEvent.press(screen.getByTestId('clase.save'));
+
+    await screen.findByTestId('choque');
+    expect(screen.getAllByTestId('choque.linea').map((l) => l.props.children)).toEqual([
+      'Se superpone con Tomás el Mié 12/3, 12:30–13:30',
+      'Se superpone con Tomás el Mié 19/3, 12:30–13:30',
+      'Se superpone con Tomás el Mié 26/3, 12:30–13:30',
+      'y 2 más',
+    ]);
+    await fireEvent.press(screen.getByTestId('choque.agendarIgual'));
+    await screen.findByText('¡Clases generadas!');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(
+      'Se generaron 2 clases.\nSe saltó 1 feriado: Lun 24/3 (Día de la Memoria).',
+    );
+    expect(JSON.parse(sent('/api/clases/comprobar')[0]!)).toMatchObject({ DiasSemanaJson: '[3]', SaltarFeriados: true });
+  });
+
+  it('a check that cannot be made does not stop the save; "Saltar feriados" off is sent', async () => {
+    backend.on('POST', '/api/clases/comprobar', 'no-answer');
+    await openForm({ selectedStudent: MARIANA });
+    await chooseSubject();
+    await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('clase.day.Lunes'));
+    await fireEvent(screen.getByTestId('clase.saltarFeriados'), 'valueChange', false);
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Clases generadas!');
+    expect(JSON.parse(sent('/api/clases/recurrentes')[0]!).SaltarFeriados).toBe(false);
+  });
+});

@@ -329,3 +329,142 @@ describe('the WhatsApp reminder', () => {
     expect(await screen.findByText('No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.')).toBeTruthy();
   });
 });
+
+describe('series and cancellation', () => {
+  // Monday 10 March 2025, 18:00, the second class of a weekly series.
+  const SERIE_CLASE = { ...REPORT_CLASE, idSerie: 'S1', duracionMinutos: 60, montoFinalClase: 1500 };
+
+  it('a new time asks which classes it reaches; "Esta y las siguientes" moves them and says how many', async () => {
+    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { mensaje: 'ok', cambiadas: 3, protegidas: 1 } });
+    const { navigation } = await open({ clase: SERIE_CLASE });
+    // Same day, one hour later.
+    dialogs.answerDialogs(new Date(2025, 2, 10), new Date(2025, 2, 10, 19, 0));
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+
+    await screen.findByTestId('alcance');
+    expect(screen.getByTestId('alcance.title')).toHaveTextContent('Cambiar horario');
+    // One choice at a time, the opened class alone to begin with.
+    expect(screen.getByTestId('alcance.esta')).toBeChecked();
+    expect(screen.getByLabelText('Esta y las siguientes')).not.toBeChecked();
+    expect(screen.getByLabelText('Toda la serie')).not.toBeChecked();
+    await fireEvent.press(screen.getByTestId('alcance.siguientes'));
+    expect(screen.getByTestId('alcance.siguientes')).toBeChecked();
+    expect(screen.getByTestId('alcance.esta')).not.toBeChecked();
+    expect(puts()).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('alcance.confirmar'));
+    await waitFor(() =>
+      expect(screen.getByTestId('alert.message')).toHaveTextContent(
+        '3 clases cambiadas.\n1 clase marcada como "Presente" o "Pagado" no se modificó.',
+      ),
+    );
+    expect(backend.find('POST', '/api/series/S1/cambiar').map((r) => r.body)).toEqual([
+      { idClase: 31, alcance: 'siguientes', horaInicio: '19:00' },
+    ]);
+    expect(puts()).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new weekday for the series is sent as one; "Solo esta clase" saves the class alone, to any day', async () => {
+    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { cambiadas: 5, protegidas: 0 } });
+    const { navigation } = await open({ clase: SERIE_CLASE });
+    // Thursday of the same week, same time, for the whole series.
+    dialogs.answerDialogs(new Date(2025, 2, 13), new Date(2025, 2, 13, 18, 0));
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+    await fireEvent.press(await screen.findByTestId('alcance.todas'));
+    await fireEvent.press(screen.getByTestId('alcance.confirmar'));
+    await waitFor(() => expect(screen.getByTestId('alert.message')).toHaveTextContent('5 clases cambiadas.'));
+    expect(backend.find('POST', '/api/series/S1/cambiar').map((r) => r.body)).toEqual([
+      { idClase: 31, alcance: 'todas', horaInicio: '18:00', diaSemana: 4 },
+    ]);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+
+    dialogs.answerDialogs(new Date(2025, 2, 20), new Date(2025, 2, 20, 17, 30));
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+    // A new dialog starts from the opened class alone again.
+    expect(await screen.findByTestId('alcance.esta')).toBeChecked();
+    await fireEvent.press(screen.getByTestId('alcance.confirmar'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(2));
+    expect(puts()).toMatchObject([{ IdClase: 31, FechaHora: '2025-03-20T17:30:00.000' }]);
+    expect(backend.find('POST', '/api/series/S1/cambiar')).toHaveLength(1);
+  });
+
+  it('a new length and price go to the series; the notes stay this class\'s own', async () => {
+    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { cambiadas: 4, protegidas: 0 } });
+    await open({ clase: SERIE_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.editar'));
+    await fireEvent.press(screen.getByTestId('detalle.duracion.90'));
+    await fireEvent.changeText(screen.getByTestId('detalle.precio'), '2.250');
+    await fireEvent.changeText(screen.getByTestId('detalle.notas'), 'Repaso');
+    await fireEvent.press(screen.getByTestId('detalle.guardar'));
+    expect(screen.getByTestId('alcance.title')).toHaveTextContent('Cambiar duración o precio');
+    await fireEvent.press(screen.getByTestId('alcance.todas'));
+    await fireEvent.press(screen.getByTestId('alcance.confirmar'));
+
+    await waitFor(() => expect(screen.getByTestId('alert.message')).toHaveTextContent('4 clases cambiadas.'));
+    expect(backend.find('POST', '/api/series/S1/cambiar').map((r) => r.body)).toEqual([
+      { idClase: 31, alcance: 'todas', duracionMinutos: 90, monto: 2250 },
+    ]);
+    expect(puts()).toMatchObject([{ TemasVistos: 'Repaso', DuracionMinutos: 60, MontoFinalClase: 1500 }]);
+  });
+
+  it('a class on its own is cancelled charged, shows "Cancelada" and can come back', async () => {
+    backend.on('POST', '/api/clases/31/cancelar', { status: 200, body: { ...REPORT_CLASE, estadoAsistencia: 'Cancelada', cobrarCancelada: true } });
+    backend.on('POST', '/api/clases/31/reactivar', { status: 200, body: { ...REPORT_CLASE, estadoAsistencia: 'Pendiente' } });
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    expect(screen.queryByTestId('detalle.terminarSerie')).toBeNull();
+    await fireEvent.press(screen.getByTestId('detalle.cancelar'));
+    // No series: no scope to choose, only whether it is charged.
+    expect(screen.queryByTestId('alcance.esta')).toBeNull();
+    await fireEvent(screen.getByTestId('alcance.cobrar'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('alcance.confirmar'));
+
+    await waitFor(() => expect(screen.getByTestId('alert.title')).toHaveTextContent('Clase cancelada'));
+    expect(backend.find('POST', '/api/clases/31/cancelar').map((r) => r.body)).toEqual([{ cobrar: true }]);
+    expect(screen.getByTestId('detalle.cancelada')).toHaveTextContent(/Cancelada/);
+    expect(screen.getByTestId('detalle.cancelada')).toHaveTextContent(/Se cobra igual/);
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByTestId('detalle.reactivar'));
+    await waitFor(() => expect(screen.queryByTestId('detalle.cancelada')).toBeNull());
+    expect(backend.find('POST', '/api/clases/31/reactivar')).toHaveLength(1);
+  });
+
+  it('cancels the rest of a series without charge, and ends the series on a date', async () => {
+    backend.on('POST', '/api/series/S1/cancelar', { status: 200, body: { canceladas: 2, protegidas: 0 } });
+    backend.on('POST', '/api/series/S1/terminar', { status: 200, body: { eliminadas: 3, protegidas: 2 } });
+    await open({ clase: SERIE_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.cancelar'));
+    await fireEvent.press(screen.getByTestId('alcance.siguientes'));
+    await fireEvent.press(screen.getByTestId('alcance.confirmar'));
+    await waitFor(() => expect(screen.getByTestId('alert.message')).toHaveTextContent('2 clases canceladas.'));
+    expect(backend.find('POST', '/api/series/S1/cancelar').map((r) => r.body)).toEqual([
+      { idClase: 31, alcance: 'siguientes', cobrar: false },
+    ]);
+
+    dialogs.answerDialogs(new Date(2025, 3, 30, 9, 0));
+    await fireEvent.press(screen.getByTestId('detalle.terminarSerie'));
+    expect(await screen.findByTestId('terminar.message')).toHaveTextContent(
+      'Se eliminan las clases de la serie posteriores al 30/4/2025. Las marcadas como "Presente" o "Pagado" se conservan.',
+    );
+    await fireEvent.press(screen.getByTestId('terminar.confirmar'));
+    await waitFor(() => expect(screen.getByTestId('alert.title')).toHaveTextContent('Serie terminada'));
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(
+      'Termina el 30/4/2025.\n3 clases eliminadas.\n2 clases marcadas como "Presente" o "Pagado" no se modificaron.',
+    );
+    expect(backend.find('POST', '/api/series/S1/terminar').map((r) => r.body)).toEqual([{ fecha: '2025-04-30' }]);
+  });
+
+  it('a refused series action says why and changes nothing on screen', async () => {
+    backend.on('POST', '/api/series/S1/cancelar', { status: 404, body: { mensaje: 'Serie no encontrada.' } });
+    await open({ clase: SERIE_CLASE });
+    await fireEvent.press(screen.getByTestId('detalle.cancelar'));
+    await fireEvent.press(screen.getByTestId('alcance.todas'));
+    await fireEvent.press(screen.getByTestId('alcance.confirmar'));
+    await waitFor(() => expect(screen.getByTestId('alert.message')).toHaveTextContent('Serie no encontrada.'));
+    expect(screen.queryByTestId('alcance')).toBeNull();
+    expect(screen.getByTestId('detalle.cancelar')).toBeTruthy();
+  });
+});
