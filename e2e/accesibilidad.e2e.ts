@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { assertNoPageErrors, openApp, registerTutor, returningDevice, shot, signedInStorage, type AppPage } from './harness';
+import { apiCall, assertNoPageErrors, openApp, registerTutor, returningDevice, shot, signedInStorage, type AppPage } from './harness';
 import { createClass, createStudent, createSubject, dayText, addDays, openDrawerRoute, useStack } from './steps';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -123,6 +123,25 @@ describe('accessibility', () => {
       asistencia: 'Presente',
     });
 
+    // A weekly series with a class tonight, for the dialog that asks which of its classes an action reaches.
+    const serie = await apiCall(
+      stack,
+      'POST',
+      '/api/clases/recurrentes',
+      {
+        IdAlumno: alumno,
+        IdMateria: idMateria,
+        FechaInicio: `${today}T21:00:00.000`,
+        FechaFin: `${dayText(addDays(new Date(), 7))}T21:00:00.000`,
+        HoraInicio: '21:00',
+        DuracionMinutos: 60,
+        Monto: 1500,
+        DiasSemanaJson: `[${new Date().getDay()}]`,
+      },
+      tutor.token,
+    );
+    assert.ok(serie.status < 300, JSON.stringify(serie.data));
+
     const audits: Audit[] = [];
     const app: AppPage = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;
@@ -149,6 +168,12 @@ describe('accessibility', () => {
       ['detalle-clase', 'detalle.screen', async (p) => {
         await openDrawerRoute(p, 'Agenda de Clases');
         await visible(p, `agenda.class.${clase}`).click();
+      }],
+      ['alcance-serie', 'alcance', async (p) => {
+        await openDrawerRoute(p, 'Agenda de Clases');
+        await p.getByTestId(/^agenda\.class\.\d+$/).filter({ visible: true, hasText: '21:00' }).first().click();
+        await visible(p, 'detalle.cancelar').click();
+        await visible(p, 'alcance.esta').waitFor();
       }],
       ['alumno', 'student.screen', (p) => visible(p, `dashboard.row.${alumno}`).click()],
       ['nuevo-alumno', 'addStudent.screen', (p) => visible(p, 'dashboard.tile.nuevoAlumno').click()],

@@ -251,18 +251,12 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         const isToday = dayKey(day) === todayKey;
         const feriado = feriados.get(dayKey(day));
         const withClasses = hasClasesOnDay(day);
-        const spoken = [
-          `${SHORT_DAY_NAMES[day.getDay()]} ${day.getDate()}`,
-          withClasses ? 'con clases' : '',
-          feriado ? `feriado: ${feriado}` : '',
-        ].filter(Boolean).join(', ');
         return (
           <Tab
             key={dayKey(day)}
             selected={selected}
             testID={`agenda.day.${index}`}
             onPress={() => handleSelectDay(index)}
-            aria-label={spoken}
             style={[styles.dayItem, feriado && styles.dayHoliday, isToday && styles.dayToday, selected && styles.daySelected]}
           >
             <Text style={[styles.dayName, selected && styles.dayTextSelected]}>{SHORT_DAY_NAMES[day.getDay()]}</Text>
@@ -273,12 +267,10 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
                 testID={withClasses ? `agenda.day.${index}.dot` : undefined}
               />
               {feriado ? (
-                <MaterialCommunityIcons
-                  name="flag-variant"
-                  size={12}
-                  color={selected ? Colors.error : Colors.white}
-                  testID={`agenda.day.${index}.feriado`}
-                />
+                // The tab's spoken name takes the holiday from here: the flag alone would say nothing.
+                <View role="img" aria-label={`Feriado: ${feriado}`} testID={`agenda.day.${index}.feriado`}>
+                  <MaterialCommunityIcons name="flag-variant" size={12} color={selected ? Colors.error : Colors.white} />
+                </View>
               ) : null}
             </View>
           </Tab>

@@ -40,14 +40,18 @@ export function ActionDialog({
 }) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // On the web the modal itself is the dialog element, and needs the title as its name.
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={styles.overlay}>
         <View
           style={[styles.card, { width: Math.min(width * 0.9, 380), maxHeight: height * 0.85 }]}
           testID={testID}
-          role="dialog"
-          aria-modal
-          aria-label={title}
         >
           <Text style={styles.title} testID={`${testID}.title`}>
             {title}

@@ -355,7 +355,7 @@ describe('holidays, cancelled classes and a break', () => {
     expect(backend.find('GET', '/api/feriados')[0].query).toEqual({ desde: '2025-03-10', hasta: '2025-03-16' });
     expect(screen.getByTestId('agenda.section.2025-03-13.feriado')).toHaveTextContent('Feriado: Día de prueba');
     expect(screen.getByTestId('agenda.day.3.feriado')).toBeTruthy();
-    expect(screen.getByLabelText('Jue 13, con clases, feriado: Día de prueba').props.testID).toBe('agenda.day.3');
+    expect(screen.getByLabelText('Feriado: Día de prueba').props.testID).toBe('agenda.day.3.feriado');
     expect(screen.queryByTestId('agenda.day.2.feriado')).toBeNull();
     // Friday has no classes: its holiday still shows above the list.
     expect(screen.getByTestId('agenda.feriados')).toHaveTextContent('Feriado: VIE 14 Marzo, Otro');
