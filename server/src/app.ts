@@ -26,6 +26,7 @@ import { appRoutes } from './routes/app.ts';
 import { authRoutes } from './routes/auth.ts';
 import { observacionesRoutes } from './routes/observaciones.ts';
 import { portalRoutes } from './routes/portal.ts';
+import { calendarioRoutes } from './routes/calendario.ts';
 import { clasesRoutes } from './routes/clases.ts';
 import { materiasRoutes } from './routes/materias.ts';
 import { disponibilidadRoutes } from './routes/disponibilidad.ts';
@@ -41,6 +42,7 @@ const routeModules: RouteModule[] = [
   alumnosRoutes,
   observacionesRoutes,
   portalRoutes,
+  calendarioRoutes,
   appRoutes,
   clasesRoutes,
   materiasRoutes,

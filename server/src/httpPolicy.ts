@@ -8,7 +8,7 @@ import { errorBody } from './domain/errors.ts';
 // a later screen sends.
 const PLAIN_QUERY_KEYS = new Set(['inicio', 'fin', 'mes', 'anio', 'offset']);
 // Paths that carry a secret in the address itself.
-const SECRET_IN_PATH = /^(\/portal\/)[^/?#]+/;
+const SECRET_IN_PATH = /^(\/(?:portal|calendario)\/)[^/?#]+/;
 const REDACTED = '[redactado]';
 
 /** The request address as it may be logged. */

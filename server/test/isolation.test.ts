@@ -74,6 +74,9 @@ const routes: Row[] = [
   { name: 'month summary', method: 'GET', url: () => '/api/finanzas/resumen?mes=1&anio=2030', status: 200 },
   { name: 'month per student', method: 'GET', url: () => '/api/finanzas/resumen-alumnos?mes=1&anio=2030', status: 200 },
   { name: 'month per subject', method: 'GET', url: () => '/api/finanzas/resumen-materias?mes=1&anio=2030', status: 200 },
+  { name: 'month classes spreadsheet', method: 'GET', url: () => '/api/finanzas/reporte/csv?mes=1&anio=2030', status: 200 },
+  { name: 'year by month', method: 'GET', url: () => '/api/finanzas/ingresos-anuales?anio=2030', status: 200 },
+  { name: 'year by month spreadsheet', method: 'GET', url: () => '/api/finanzas/ingresos-anuales/csv?anio=2030', status: 200 },
   { name: 'pending charges', method: 'GET', url: () => '/api/finanzas/cobros-pendientes', status: 200 },
   { name: 'charge collected', method: 'PATCH', url: (v) => `/api/finanzas/cobros-pendientes/${v.alumnoId}/cobrada`, body: () => [] },
   {

@@ -392,6 +392,17 @@ function migrations(engine: Engine): Record<string, Migration> {
             and (estado_asistencia <> 'Cancelada' or cobrar_cancelada = 1)`.execute(db);
       },
     },
+    '010_calendario': {
+      // Each teacher's calendar feed: one secret address at most, known by its hash only.
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('calendario_tokens')
+          .addColumn('id_profesor', 'integer', (c) => c.primaryKey().references('profesores.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

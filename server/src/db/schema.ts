@@ -137,6 +137,13 @@ export interface PortalTokensTable {
   created_at: string;
 }
 
+/** A teacher's calendar feed address: sha256 hex of its token, which is never stored. */
+export interface CalendarioTokensTable {
+  id_profesor: number;
+  token_hash: string;
+  created_at: string;
+}
+
 export interface PasswordResetsTable {
   id: Generated<number>;
   id_profesor: number;
@@ -210,6 +217,7 @@ export interface DB {
   notificaciones: NotificacionesTable;
   disponibilidad: DisponibilidadTable;
   portal_tokens: PortalTokensTable;
+  calendario_tokens: CalendarioTokensTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
   login_locks: LoginLocksTable;

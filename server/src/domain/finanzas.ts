@@ -7,6 +7,7 @@ import { ESTADO_PAGO, visibleClases } from './clases.ts';
 import { sql } from 'kysely';
 import { addSums, amount, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed } from './cifras.ts';
 import { type Centavos, toPesos } from './dinero.ts';
+import { fechaYHora, importe, texto, toCsv } from './csv.ts';
 import { badRequest, notFound } from './errors.ts';
 import { type Body, pick } from './input.ts';
 import { nombreCompleto } from './nombres.ts';
@@ -358,4 +359,82 @@ export async function registrarRecordatorio(db: Executor, teacher: Teacher, idAl
     .insertInto('recordatorios_cobro')
     .values({ id_profesor: teacher.id, id_alumno: idAlumno, fecha: now.toISOString() })
     .execute();
+}
+
+// ----- spreadsheet exports and the year's income -----
+
+const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+
+/** Every class of the month, attended or not, in the order they happen, as spreadsheet rows. */
+export async function clasesMesCsv(db: Executor, teacher: Teacher, zone: string, { mes, anio }: Month): Promise<string> {
+  const { start, end } = monthBounds(anio, mes, zone);
+  const rows = await visibleClases(db, teacher.id)
+    .where('c.fecha_hora', '>=', start)
+    .where('c.fecha_hora', '<', end)
+    .orderBy('c.fecha_hora')
+    .orderBy('c.id')
+    .execute();
+  return toCsv(
+    ['Fecha', 'Hora', 'Alumno', 'Materia', 'Duración (min)', 'Asistencia', 'Pago', 'Importe'],
+    rows.map((r) => {
+      const { fecha, hora } = fechaYHora(wallClock(r.fecha_hora, zone));
+      return [
+        fecha,
+        hora,
+        texto(alumnoNombre(r)),
+        texto(r.materia_nombre ?? 'Sin materia'),
+        r.duracion_minutos,
+        r.estado_asistencia,
+        r.estado_pago_clase,
+        importe(amount(r)),
+      ];
+    }),
+  );
+}
+
+export const clasesMesCsvName = ({ mes, anio }: Month) => `Velbix_Clases_${String(mes).padStart(2, '0')}_${anio}.csv`;
+export const ingresosAnualesCsvName = (anio: number) => `Velbix_Ingresos_${anio}.csv`;
+
+/** `anio` from the query; the current year in the zone when absent. */
+export function readYear(query: unknown, zone: string, now: Date): number {
+  return readMonth({ anio: ((query ?? {}) as Record<string, unknown>).anio }, zone, now).anio;
+}
+
+interface MesSums {
+  mes: number;
+  sums: FigureSums;
+}
+
+/** The figure sums of each month of the year, each month in the zone, as the monthly report counts them. */
+async function yearSums(db: Executor, teacher: Teacher, zone: string, anio: number, now: Date): Promise<MesSums[]> {
+  return Promise.all(
+    MESES.map(async (_, i) => ({ mes: i + 1, sums: addSums(await monthCells(db, teacher, zone, { mes: i + 1, anio }, now)) })),
+  );
+}
+
+/** The year's income: what was collected each month and in all, and what is still owed. */
+export async function ingresosAnuales(db: Executor, teacher: Teacher, zone: string, anio: number, now: Date) {
+  const months = await yearSums(db, teacher, zone, anio, now);
+  const total = addSums(months.map((m) => m.sums));
+  return {
+    anio,
+    totalCobrado: toPesos(total.cobrado),
+    totalPendiente: toPesos(total.pendiente),
+    meses: months.map(({ mes, sums }) => ({
+      mes,
+      totalCobrado: toPesos(sums.cobrado),
+      totalPendiente: toPesos(sums.pendiente),
+      cantidadClasesPresentes: sums.presentes,
+    })),
+  };
+}
+
+export async function ingresosAnualesCsv(db: Executor, teacher: Teacher, zone: string, anio: number, now: Date): Promise<string> {
+  const months = await yearSums(db, teacher, zone, anio, now);
+  const total = addSums(months.map((m) => m.sums));
+  const row = (label: string, s: FigureSums) => [label, s.presentes, importe(s.cobrado), importe(s.pendiente)];
+  return toCsv(
+    ['Mes', 'Clases presentes', 'Cobrado', 'Pendiente'],
+    [...months.map(({ mes, sums }) => row(`${MESES[mes - 1]} ${anio}`, sums)), row('Total', total)],
+  );
 }

@@ -16,6 +16,8 @@ export const LIMITS = {
   google: { max: 20, windowMs: 15 * 60_000 },
   forgot: { max: 5, windowMs: 15 * 60_000 },
   reset: { max: 10, windowMs: 15 * 60_000 },
+  /** Unknown calendar feed addresses asked for. */
+  calendario: { max: 30, windowMs: 15 * 60_000 },
 } satisfies Record<string, Limit>;
 
 /**

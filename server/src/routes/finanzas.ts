@@ -1,19 +1,27 @@
+import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { ERRORS, signedInOnly } from '../docs.ts';
 import {
+  clasesMesCsv,
+  clasesMesCsvName,
   cobrosPendientes,
   deshacerCobrada,
+  ingresosAnuales,
+  ingresosAnualesCsv,
+  ingresosAnualesCsvName,
   MAX_DESHACER,
   marcarCobrada,
   MONTH_QUERY,
   monthlyReport,
   readClasesCobradas,
   readMonth,
+  readYear,
   registrarRecordatorio,
   resumen,
   resumenAlumnos,
   resumenMaterias,
 } from '../domain/finanzas.ts';
+import { CSV_TYPE } from '../domain/csv.ts';
 import { readId } from '../domain/input.ts';
 import { renderMonthlyReport } from '../pdf/report.ts';
 import { Body, field, IdParams, QueryText, Type } from '../schemas/fields.ts';
@@ -22,6 +30,25 @@ import { CobroPendiente, IngresoAlumno, IngresoMateria, Mensaje, ResumenFinancie
 const MonthQuery = Type.Object({
   mes: Type.Optional(QueryText('mes', { message: MONTH_QUERY.mes, description: 'Mes, 1 a 12; si falta, el actual.' })),
   anio: Type.Optional(QueryText('anio', { message: MONTH_QUERY.anio, description: 'Año; si falta, el actual.' })),
+});
+const YearQuery = Type.Object({ anio: MonthQuery.properties.anio });
+const Csv = {
+  description: 'El archivo CSV (UTF-8 con BOM, separado por punto y coma, importes con coma decimal).',
+  content: { 'text/csv': { schema: Type.String() } },
+};
+const IngresosAnuales = Type.Object({
+  anio: Type.Integer(),
+  totalCobrado: Type.Number({ description: 'Cobrado en el año, en pesos.' }),
+  totalPendiente: Type.Number({ description: 'Adeudado de las clases del año, en pesos.' }),
+  meses: Type.Array(
+    Type.Object({
+      mes: Type.Integer(),
+      totalCobrado: Type.Number(),
+      totalPendiente: Type.Number(),
+      cantidadClasesPresentes: Type.Integer(),
+    }),
+    { description: 'Los doce meses, de enero a diciembre.' },
+  ),
 });
 const ALUMNO = IdParams('identificador de alumno');
 
@@ -101,6 +128,56 @@ export const finanzasRoutes: RouteModule = (app, ctx) => {
         .header('Content-Disposition', `attachment; filename="${name}"`)
         .header('Cache-Control', 'no-store')
         .send(pdf);
+    },
+  );
+
+  const year = (request: { query: unknown; zone: string }) => readYear(request.query, request.zone, ctx.now());
+  const csv = (reply: FastifyReply, name: string, text: string) =>
+    reply.type(CSV_TYPE).header('Content-Disposition', `attachment; filename="${name}"`).header('Cache-Control', 'no-store').send(text);
+
+  app.get(
+    '/api/finanzas/reporte/csv',
+    {
+      schema: {
+        tags,
+        summary: 'Las clases del mes en CSV (Velbix_Clases_MM_aaaa.csv)',
+        description: 'Fecha (dd/mm/aaaa) y hora en la zona del pedido, alumno, materia, duración, asistencia, pago e importe.',
+        querystring: MonthQuery,
+        response: { 200: Csv, ...ERRORS },
+      },
+    },
+    async (request, reply) => {
+      const m = month(request);
+      return csv(reply, clasesMesCsvName(m), await clasesMesCsv(ctx.db, request.teacher, request.zone, m));
+    },
+  );
+
+  app.get(
+    '/api/finanzas/ingresos-anuales',
+    {
+      schema: {
+        tags,
+        summary: 'Lo cobrado en el año, mes por mes',
+        querystring: YearQuery,
+        response: { 200: IngresosAnuales, ...ERRORS },
+      },
+    },
+    async (request) => ingresosAnuales(ctx.db, request.teacher, request.zone, year(request), ctx.now()),
+  );
+
+  app.get(
+    '/api/finanzas/ingresos-anuales/csv',
+    {
+      schema: {
+        tags,
+        summary: 'Lo cobrado en el año, mes por mes, en CSV (Velbix_Ingresos_aaaa.csv)',
+        querystring: YearQuery,
+        response: { 200: Csv, ...ERRORS },
+      },
+    },
+    async (request, reply) => {
+      const anio = year(request);
+      return csv(reply, ingresosAnualesCsvName(anio), await ingresosAnualesCsv(ctx.db, request.teacher, request.zone, anio, ctx.now()));
     },
   );
 
