@@ -35,15 +35,26 @@ export const undoCobrada = (idAlumno: number | string, clases: readonly unknown[
 export const noteRecordatorio = (idAlumno: number | string): Promise<unknown> =>
   body(api.post(fillId(ENDPOINTS.cobrosPendientesRecordatorio, idAlumno)));
 
+/** The year's income month by month (collected and owed). */
+export const getIngresosAnuales = (anio: number): Promise<unknown> => body(api.get(`${ENDPOINTS.ingresosAnuales}?anio=${anio}`));
+
 /**
- * The month's PDF, fetched by the file downloader rather than through `api`, so it carries the bearer and zone
- * headers itself. Without a stored token it goes out without a bearer and the backend's refusal is reported
- * like any other.
+ * A file the backend writes, fetched by the file downloader rather than through `api`, so it carries the bearer
+ * and zone headers itself. Without a stored token it goes out without a bearer and the backend's refusal is
+ * reported like any other.
  */
-export async function reportePdfRequest(mes: number, anio: number): Promise<FileRequest> {
+async function fileRequest(url: string): Promise<FileRequest> {
   const token = await getToken();
-  return {
-    url: `${ENDPOINTS.exportarPdf}?${monthQuery({ mes, anio })}`,
-    headers: { ...timeZoneHeaders(), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  };
+  return { url, headers: { ...timeZoneHeaders(), ...(token ? { Authorization: `Bearer ${token}` } : {}) } };
 }
+
+/** The month's PDF. */
+export const reportePdfRequest = (mes: number, anio: number): Promise<FileRequest> =>
+  fileRequest(`${ENDPOINTS.exportarPdf}?${monthQuery({ mes, anio })}`);
+
+/** The month's classes as a spreadsheet (CSV). */
+export const clasesCsvRequest = (mes: number, anio: number): Promise<FileRequest> =>
+  fileRequest(`${ENDPOINTS.exportarClasesCsv}?${monthQuery({ mes, anio })}`);
+
+/** The year's income per month as a spreadsheet (CSV). */
+export const ingresosCsvRequest = (anio: number): Promise<FileRequest> => fileRequest(`${ENDPOINTS.exportarIngresosCsv}?anio=${anio}`);

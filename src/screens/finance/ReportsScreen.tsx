@@ -1,14 +1,23 @@
 // The tutor's money for one calendar month: collected, owed, expenses and the net result, the attended classes
-// and the income per student and per subject, with the month's report exported as a PDF the backend writes.
+// and the income per student and per subject, with the month's report exported as a PDF the backend writes and
+// the month's classes as a spreadsheet; below, the year's income month by month, also as a spreadsheet.
 // Loads fail silently: whatever had already arrived stays on screen.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getClases } from '@/api/classes';
-import { getIngresosPorAlumno, getIngresosPorMateria, getResumenMes, reportePdfRequest } from '@/api/finance';
+import {
+  clasesCsvRequest,
+  getIngresosAnuales,
+  getIngresosPorAlumno,
+  getIngresosPorMateria,
+  getResumenMes,
+  ingresosCsvRequest,
+  reportePdfRequest,
+} from '@/api/finance';
 import type { Clase } from '@/api/records';
-import { saveAndOpenFile } from '@/platform/fileExport';
+import { saveAndOpenFile, type FileRequest } from '@/platform/fileExport';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
@@ -23,27 +32,32 @@ import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 import {
   attendedClasses,
   changeMonth,
+  classesCsvFileName,
   classRange,
   cobroRow,
   EMPTY_FIGURES,
   expensesAR,
   failureReason,
   getMesLabel,
+  incomeCsvFileName,
   moneyAR,
   readAlumnoRows,
   readFigures,
   readMateriaRows,
+  readYearIncome,
   REPORT_NOTE,
   reportFileName,
   type Figures,
   type IngresoRow,
   type Periodo,
+  type YearIncome,
 } from './financeReport';
 
 const GREEN = Colors.primary;
 const ORANGE = Colors.warning;
 const RED = Colors.error;
 const PDF_TYPE = 'application/pdf';
+const CSV_TYPE = 'text/csv';
 
 type ReportTab = 'cobros' | 'alumnos' | 'materias';
 
@@ -65,6 +79,7 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
   const [materiaRows, setMateriaRows] = useState<IngresoRow[]>([]);
   const [clases, setClases] = useState<Clase[]>([]);
   const [tab, setTab] = useState<ReportTab>('cobros');
+  const [yearIncome, setYearIncome] = useState<YearIncome | null>(null);
 
   // Each step shows what it read as soon as it arrives; a failed step leaves the later ones unasked.
   const fetchReportData = useCallback(
@@ -84,6 +99,9 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
 
       const lista = await getClases(classRange(periodo));
       if (run.isLatest()) setClases(attendedClasses(lista));
+
+      const anual = await getIngresosAnuales(year);
+      if (run.isLatest()) setYearIncome(readYearIncome(anual));
     },
     [periodo],
   );
@@ -105,6 +123,22 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
       label: 'exportar pdf',
       onError: (err) => showNativeAlert('Error', `No se pudo generar el reporte PDF: ${failureReason(err)}`),
     },
+  );
+
+  // Spreadsheets: shared as a file on iPhone, opened in a spreadsheet app on Android, downloaded on the web.
+  const exportCsv = async (request: Promise<FileRequest>, fileName: string) => {
+    const saved = await saveAndOpenFile(await request, fileName, CSV_TYPE, { share: true });
+    if (saved.kind === 'refused') showNativeAlert('Error', 'No se pudo exportar el archivo CSV.');
+    else if (saved.kind === 'kept') showNativeAlert('Éxito', `Archivo guardado en: ${saved.path}`);
+  };
+  const csvError = (err: unknown) => showNativeAlert('Error', `No se pudo exportar el archivo CSV: ${failureReason(err)}`);
+  const exportarMesCsv = useBusyAction(
+    () => exportCsv(clasesCsvRequest(periodo.month, periodo.year), classesCsvFileName(periodo)),
+    { label: 'exportar csv del mes', onError: csvError },
+  );
+  const exportarAnioCsv = useBusyAction(
+    () => exportCsv(ingresosCsvRequest(periodo.year), incomeCsvFileName(periodo.year)),
+    { label: 'exportar csv del año', onError: csvError },
   );
 
   if (loading) {
@@ -151,6 +185,15 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
           testID="reporte.exportar"
           busyTestID="reporte.exportando"
         />
+        <BusyButton
+          label="Exportar CSV"
+          icon="file-delimited-outline"
+          variant="secondary"
+          onPress={() => void exportarMesCsv.run()}
+          busy={exportarMesCsv.busy}
+          style={styles.exportButton}
+          testID="reporte.exportarCsv"
+        />
       </View>
 
       <TabList label="Ingresos del mes" style={styles.tabs}>
@@ -176,7 +219,48 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
           testKey={tab === 'alumnos' ? 'alumno' : 'materia'}
         />
       )}
+
+      {yearIncome && (
+        <YearCard
+          year={periodo.year}
+          income={yearIncome}
+          onExport={() => void exportarAnioCsv.run()}
+          exporting={exportarAnioCsv.busy}
+        />
+      )}
     </ScrollView>
+  );
+}
+
+function YearCard({ year, income, onExport, exporting }: { year: number; income: YearIncome; onExport: () => void; exporting: boolean }) {
+  return (
+    <View style={styles.list} testID="reporte.anio">
+      <View style={styles.headerRow}>
+        <Text style={styles.headerText} accessibilityRole="header">{`INGRESOS DE ${year}`}</Text>
+        <Text style={styles.headerText}>COBRADO</Text>
+      </View>
+      {income.meses.map((m) => (
+        <View key={m.mes} style={styles.yearRow} testID={`reporte.anio.mes.${m.mes}`}>
+          <Text style={styles.yearMonth}>{m.nombre}</Text>
+          <Text style={styles.yearAmount}>{m.cobrado}</Text>
+        </View>
+      ))}
+      <View style={styles.yearRow}>
+        <Text style={styles.classStudent}>Total del año</Text>
+        <Text style={[styles.amount, { color: GREEN }]} testID="reporte.anio.total">
+          {income.total}
+        </Text>
+      </View>
+      <BusyButton
+        label="Exportar CSV"
+        icon="file-delimited-outline"
+        variant="secondary"
+        onPress={onExport}
+        busy={exporting}
+        style={styles.yearExport}
+        testID="reporte.anio.exportarCsv"
+      />
+    </View>
   );
 }
 
@@ -340,5 +424,15 @@ const styles = StyleSheet.create({
   ingresoName: { flex: 1, marginRight: Spacing.sm },
   ingresoCount: { ...Typography.caption, marginTop: 2 },
   ingresoAmounts: { alignItems: 'flex-end' },
+  yearRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  yearMonth: { ...Typography.body },
+  yearAmount: { ...Typography.body, fontWeight: '600', color: Colors.primaryDark },
+  yearExport: { marginVertical: Spacing.sm },
   pendingLine: { fontSize: 12, fontWeight: '600', color: ORANGE, marginTop: 2 },
 });

@@ -164,3 +164,28 @@ export function failureReason(err: unknown): string {
   const message = err instanceof Error ? err.message : toText(field(err, 'message'));
   return message || 'error desconocido';
 }
+
+/** "Velbix_Clases_03_2026.csv": the month's classes as a spreadsheet. */
+export function classesCsvFileName({ month, year }: Periodo): string {
+  return `Velbix_Clases_${pad(month)}_${year}.csv`;
+}
+
+/** "Velbix_Ingresos_2026.csv": the year's income per month as a spreadsheet. */
+export const incomeCsvFileName = (year: number): string => `Velbix_Ingresos_${year}.csv`;
+
+export interface YearIncome {
+  /** "$1.500" collected in the whole year. */
+  total: string;
+  /** The twelve months, January first, each with what was collected ("$0" for none). */
+  meses: { mes: number; nombre: string; cobrado: string }[];
+}
+
+/** The year's income answer; months the answer lacks show $0. */
+export function readYearIncome(data: unknown): YearIncome {
+  const listed = new Map<number, unknown>();
+  for (const m of rows(field(data, 'meses'))) listed.set(toNumber(field(m, 'mes')), m);
+  return {
+    total: formatMoneyAR(toNumber(field(data, 'totalCobrado'))),
+    meses: MESES.map((nombre, i) => ({ mes: i + 1, nombre, cobrado: formatMoneyAR(toNumber(field(listed.get(i + 1), 'totalCobrado'))) })),
+  };
+}

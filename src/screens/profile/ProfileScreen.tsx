@@ -16,6 +16,7 @@ import { LabelledSwitch } from '@/ui/LabelledSwitch';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
+import { CalendarSubscription } from './CalendarSubscription';
 import {
   configBody,
   defaultSupportAddress,
@@ -217,6 +218,10 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
             testID="profile.plantillas"
             last
           />
+        </Section>
+
+        <Section title="Calendario">
+          <CalendarSubscription onFailure={(title, message) => showInfo('calendar-alert', title, message)} />
         </Section>
 
         <Section title="Cuenta y Soporte">

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import * as files from '@/platform/__mocks__/fileDownload';
 import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
@@ -434,5 +434,80 @@ describe('exporting the PDF', () => {
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(files.downloads[0].headers).toEqual({ 'X-Timezone': 'Asia/Tokyo' });
     expect(alerts[0].message).toBe('No se pudo generar el reporte PDF.');
+  });
+});
+
+describe('spreadsheets and the year by month', () => {
+  const ANUAL = '/api/finanzas/ingresos-anuales';
+  beforeEach(() => {
+    backend.on('GET', ANUAL, (req) =>
+      ok({
+        anio: Number(req.query.anio),
+        totalCobrado: req.query.anio === '2026' ? 16000.5 : 7,
+        // Months the answer leaves out show $0.
+        meses: [
+          { mes: 1, totalCobrado: 2500.5 },
+          { mes: 3, totalCobrado: 13500 },
+        ],
+      }),
+    );
+  });
+
+  it('shows the year of the month shown, month by month, with its total, and follows the year across January', async () => {
+    await open();
+    expect(asked(ANUAL)).toEqual([{ anio: '2026' }]);
+    expect(within(byId('reporte.anio')).getByText('INGRESOS DE 2026')).toBeTruthy();
+    expect(byId('reporte.anio.mes.1')).toHaveTextContent('Enero$2.500,5');
+    expect(byId('reporte.anio.mes.2')).toHaveTextContent('Febrero$0');
+    expect(byId('reporte.anio.mes.3')).toHaveTextContent('Marzo$13.500');
+    expect(screen.getAllByTestId(/^reporte\.anio\.mes\./)).toHaveLength(12);
+    expect(byId('reporte.anio.total')).toHaveTextContent('$16.000,5');
+
+    await step('reporte.prev');
+    await step('reporte.prev');
+    await step('reporte.prev');
+    expect(byId('reporte.mes')).toHaveTextContent('Diciembre 2025');
+    expect(asked(ANUAL).at(-1)).toEqual({ anio: '2025' });
+    expect(byId('reporte.anio.total')).toHaveTextContent('$7');
+  });
+
+  it('Android: the month\'s classes go to a spreadsheet app as Velbix_Clases_MM_yyyy.csv', async () => {
+    Platform.OS = 'android';
+    await open();
+    await fireEvent.press(byId('reporte.exportarCsv'));
+    await waitFor(() => expect(files.openedFiles).toHaveLength(1));
+    expect(files.downloads[0].url).toMatch(/\/api\/finanzas\/reporte\/csv\?mes=3&anio=2026$/);
+    expect(files.downloads[0].headers.Authorization).toBe('Bearer test-token');
+    expect(files.writtenFiles[0]).toMatchObject({ fileName: 'Velbix_Clases_03_2026.csv', mimeType: 'text/csv' });
+    expect(alerts).toEqual([]);
+  });
+
+  it('iOS: the year\'s spreadsheet is offered in the share sheet as a file', async () => {
+    Platform.OS = 'ios';
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    try {
+      await open();
+      await fireEvent.press(byId('reporte.anio.exportarCsv'));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      expect(files.downloads[0].url).toMatch(/\/api\/finanzas\/ingresos-anuales\/csv\?anio=2026$/);
+      expect(share).toHaveBeenCalledWith({ url: `file://${files.CACHE_DIR}Velbix_Ingresos_2026.csv` });
+      expect(alerts).toEqual([]);
+    } finally {
+      share.mockRestore();
+    }
+  });
+
+  it('a refused or failed export says so and the button works again', async () => {
+    Platform.OS = 'android';
+    files.answerDownload({ status: 500, base64: '' });
+    await open();
+    await fireEvent.press(byId('reporte.exportarCsv'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ title: 'Error', message: 'No se pudo exportar el archivo CSV.' });
+    files.answerDownload(new Error('Network request failed'));
+    await waitFor(() => expect(byId('reporte.exportarCsv')).toBeEnabled());
+    await fireEvent.press(byId('reporte.exportarCsv'));
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    expect(alerts[1]).toMatchObject({ message: 'No se pudo exportar el archivo CSV: Network request failed' });
   });
 });

@@ -89,7 +89,9 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('profile.switch.notifCobrosPendientes')).toHaveProp('value', true);
     expect(screen.getByTestId('profile.switch.notifRecordatorioClase')).toHaveProp('value', true);
     // The settings answer comes after the profile's, not alongside it.
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/auth/me', 'GET /api/auth/info-suscripcion']);
+    // (The calendar block loads on its own.)
+    const profileRequests = backend.requests.filter((r) => r.path.startsWith('/api/auth/'));
+    expect(profileRequests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/auth/me', 'GET /api/auth/info-suscripcion']);
   });
 
   it('says the payment details are missing when the profile has none', async () => {

@@ -1,0 +1,117 @@
+// The profile's calendar block: the private feed address calendar apps subscribe to, to copy, open or renew.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getCalendario, renovarCalendario } from '@/api/calendar';
+import { logger } from '@/api/logger';
+import { copyText } from '@/platform/clipboard';
+import { openURL } from '@/platform/links';
+import { BusyButton } from '@/ui/BusyButton';
+import { Colors, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
+
+import { calendarDetail, readCalendarState, readWebcalLink, type CalendarState } from './calendarFeed';
+
+interface Props {
+  /** Reports a failure in the screen's own dialog. */
+  onFailure: (title: string, message: string) => void;
+}
+
+export function CalendarSubscription({ onFailure }: Props) {
+  const [state, setState] = useState<CalendarState>({ activo: false, desde: '' });
+  // Only a renewal's answer carries the address: it stays while the screen is open.
+  const [link, setLink] = useState<string | null>(null);
+  const [copied, setCopied] = useState(false);
+
+  // Secondary: a failed load keeps what was shown.
+  const fetchEstado = useCallback(async (run: LoadRun) => {
+    const data = await getCalendario();
+    if (run.isLatest()) setState(readCalendarState(data));
+  }, []);
+  useLatestLoad(fetchEstado, { label: 'calendario' });
+
+  const renovar = useBusyAction(
+    async () => {
+      const data = await renovarCalendario();
+      const next = readWebcalLink(data);
+      if (!next) throw new Error('respuesta sin enlace');
+      setLink(next);
+      setCopied(false);
+      setState(readCalendarState({ ...(data as object), activo: true }));
+    },
+    {
+      label: 'renovar calendario',
+      onError: () => onFailure('Error', 'No se pudo crear el enlace del calendario. Verificá tu conexión.'),
+    },
+  );
+
+  const handleCopiar = async () => {
+    if (!link) return;
+    const ok = await copyText(link).catch(() => false);
+    if (ok) setCopied(true);
+    else onFailure('Error', 'No se pudo copiar el enlace.');
+  };
+
+  const handleAbrir = async () => {
+    if (!link) return;
+    try {
+      await openURL(link);
+    } catch (err) {
+      logger.warn('abrir calendario', err);
+      onFailure('Calendario no encontrado', 'No pudimos abrir tu app de calendario. Copiá el enlace y agregalo como calendario por URL.');
+    }
+  };
+
+  return (
+    <View style={styles.block} testID="profile.calendario">
+      <View style={styles.head}>
+        <MaterialCommunityIcons name="calendar-sync" size={22} color={Colors.primary} />
+        <View style={styles.headText}>
+          <Text style={styles.label}>Suscribirse en tu calendario</Text>
+          <Text style={styles.detail} testID="profile.calendario.detalle">
+            {calendarDetail(state, link)}
+          </Text>
+        </View>
+      </View>
+      {link && (
+        <Text style={styles.link} selectable testID="profile.calendario.link">
+          {link}
+        </Text>
+      )}
+      {copied && (
+        <Text style={styles.copied} accessibilityLiveRegion="polite" testID="profile.calendario.copiado">
+          Enlace copiado.
+        </Text>
+      )}
+      <View style={styles.buttons}>
+        {link && (
+          <>
+            <BusyButton label="Abrir en el calendario" icon="calendar-arrow-right" onPress={() => void handleAbrir()} testID="profile.calendario.abrir" />
+            <BusyButton label="Copiar enlace" icon="content-copy" variant="secondary" onPress={() => void handleCopiar()} testID="profile.calendario.copiar" />
+          </>
+        )}
+        <BusyButton
+          label={state.activo || link ? 'Renovar enlace' : 'Crear enlace'}
+          icon="refresh"
+          variant={state.activo || link ? 'secondary' : 'primary'}
+          onPress={() => void renovar.run()}
+          busy={renovar.busy}
+          testID="profile.calendario.renovar"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { padding: Spacing.md, gap: Spacing.sm },
+  head: { flexDirection: 'row', gap: Spacing.md, alignItems: 'flex-start' },
+  headText: { flex: 1 },
+  label: { ...Typography.label },
+  detail: { ...Typography.caption, marginTop: 2 },
+  link: { ...Typography.caption, color: Colors.text, fontFamily: 'monospace' },
+  copied: { ...Typography.caption, color: Colors.primaryDark },
+  buttons: { gap: Spacing.sm },
+});
