@@ -234,7 +234,7 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
 
 function YearCard({ year, income, onExport, exporting }: { year: number; income: YearIncome; onExport: () => void; exporting: boolean }) {
   return (
-    <View style={styles.list} testID="reporte.anio">
+    <View style={[styles.list, styles.yearCard]} testID="reporte.anio">
       <View style={styles.headerRow}>
         <Text style={styles.headerText} accessibilityRole="header">{`INGRESOS DE ${year}`}</Text>
         <Text style={styles.headerText}>COBRADO</Text>
@@ -424,6 +424,7 @@ const styles = StyleSheet.create({
   ingresoName: { flex: 1, marginRight: Spacing.sm },
   ingresoCount: { ...Typography.caption, marginTop: 2 },
   ingresoAmounts: { alignItems: 'flex-end' },
+  yearCard: { marginTop: Spacing.md },
   yearRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
