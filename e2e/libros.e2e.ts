@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 
-import { assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
+import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
 import { createClass, createStudent, createSubject, openDrawerRoute, useStack } from './steps';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -54,7 +54,8 @@ describe("the tutor's calendar and books", () => {
     const { year, month } = thisMonth();
     const wall = `${year}-${two(month)}-02T18:30:00.000`;
     await createClass(stack, tutor, { idAlumno: ana, idMateria: mate, fechaHora: wall, monto: 1500.5, asistencia: 'Presente', pago: 'Pagado' });
-    await createClass(stack, tutor, { idAlumno: ana, idMateria: mate, fechaHora: `${year}-${two(month)}-03T10:00:00.000`, monto: 900, asistencia: 'Ausente' });
+    const cancelled = await createClass(stack, tutor, { idAlumno: ana, idMateria: mate, fechaHora: `${year}-${two(month)}-03T10:00:00.000`, monto: 900 });
+    assert.equal((await apiCall(stack, 'POST', `/api/clases/${cancelled}/cancelar`, { cobrar: false }, tutor.token)).status, 200);
 
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
     const { page } = app;
@@ -71,7 +72,7 @@ describe("the tutor's calendar and books", () => {
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), first);
     await shot(page, 'libros-calendario');
 
-    // A calendar client reads the classes at their instants, the missed one as cancelled.
+    // A calendar client reads the classes at their instants, the cancelled one as cancelled.
     const feed = await readFeed(first);
     assert.equal(feed.status, 200);
     const clase = feed.events.find((e) => e.summary === 'Clase con Ana Pérez; "Peque" — Matemática');
@@ -105,7 +106,7 @@ describe("the tutor's calendar and books", () => {
     assert.deepEqual(mes.bytes.subarray(3).toString('utf8').split('\r\n'), [
       'Fecha;Hora;Alumno;Materia;Duración (min);Asistencia;Pago;Importe',
       `02/${two(month)}/${year};18:30;"Ana Pérez; ""Peque""";Matemática;60;Presente;Pagado;1500,50`,
-      `03/${two(month)}/${year};10:00;"Ana Pérez; ""Peque""";Matemática;60;Ausente;Pendiente;900,00`,
+      `03/${two(month)}/${year};10:00;"Ana Pérez; ""Peque""";Matemática;60;Cancelada;Pendiente;0,00`,
       '',
     ]);
 

@@ -73,6 +73,7 @@ describe('calendar feed', () => {
       monto_final_clase_centavos: 150000,
       estado_asistencia: 'Pendiente',
       estado_pago_clase: 'Pendiente',
+      cobrar_cancelada: 0,
       ...extra,
     });
     await db
@@ -80,6 +81,8 @@ describe('calendar feed', () => {
       .values([
         clase(t.id, ana, '2026-05-12T18:00:00.000', { id_materia: materia, duracion_minutos: 90 }),
         clase(t.id, beto, '2026-05-13T09:30:00.000', { modalidad: 'Virtual', estado_asistencia: 'Ausente' }),
+        clase(t.id, beto, '2026-05-20T09:30:00.000', { estado_asistencia: 'Cancelada' }),
+        clase(t.id, beto, '2026-05-21T09:30:00.000', { estado_asistencia: 'Cancelada', cobrar_cancelada: 1 }),
         clase(t.id, ana, '2026-02-11T18:00:00.000'), // within three months back
         clase(t.id, ana, '2026-02-09T18:00:00.000'), // older: left out
         clase(t.id, borrado, '2026-05-14T18:00:00.000'),
@@ -107,9 +110,17 @@ describe('calendar feed', () => {
     const events = parseFeed(res.body);
     assert.deepEqual(
       events.map((e) => e.summary),
-      ['Clase con Ana Pérez', 'Clase con Ana Pérez — Matemática', 'Cancelada: Clase con Beto Gómez'],
+      [
+        'Clase con Ana Pérez',
+        'Clase con Ana Pérez — Matemática',
+        'Cancelada: Clase con Beto Gómez',
+        'Cancelada: Clase con Beto Gómez',
+        'Cancelada: Clase con Beto Gómez',
+      ],
     );
-    const [, mate, ausente] = events;
+    const [, mate, ausente, cancelada, cobrada] = events;
+    // Cancelled, whether charged anyway or not: the class does not take place.
+    assert.deepEqual([cancelada!.status, cobrada!.status], ['CANCELLED', 'CANCELLED']);
     assert.equal(mate!.start.toISOString(), '2026-05-12T21:00:00.000Z');
     assert.equal(mate!.end.toISOString(), '2026-05-12T22:30:00.000Z');
     assert.match(mate!.description, /Modalidad: Presencial/);

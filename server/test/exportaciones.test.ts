@@ -23,6 +23,10 @@ describe('spreadsheet exports and the year by month', () => {
     await addClase(app, t, formula, { fechaHora: '2026-03-31T22:00:00.000', monto: 12345.67, asistencia: 'Presente' });
     for (const id of otros) await addClase(app, t, id, { fechaHora: '2026-03-10T10:00:00.000', monto: 100, asistencia: 'Ausente' });
     await addClase(app, t, comillas, { fechaHora: '2026-01-15T18:00:00.000', monto: 2000, asistencia: 'Presente', pago: 'Pagado' });
+    // Cancelled late and charged anyway: it counts for money like any class.
+    const cobrada = await addClase(app, t, comillas, { fechaHora: '2026-03-20T08:00:00.000', monto: 700 });
+    const res = await app.inject({ method: 'POST', url: `/api/clases/${cobrada}/cancelar`, headers: authHeaders(t.token), payload: { cobrar: true } });
+    assert.equal(res.statusCode, 200, res.body);
   });
   after(() => app.close());
 
@@ -37,9 +41,11 @@ describe('spreadsheet exports and the year by month', () => {
     assert.deepEqual(res.body.slice(1).split('\r\n'), [
       'Fecha;Hora;Alumno;Materia;Duración (min);Asistencia;Pago;Importe',
       '02/03/2026;09:05;"Ana ""la profe"" Pérez; Gómez";"Matemática; Álgebra";60;Presente;Pagado;1500,50',
-      "10/03/2026;10:00;'+54 911 X;Sin materia;60;Ausente;Pendiente;100,00",
-      "10/03/2026;10:00;'-2+3 X;Sin materia;60;Ausente;Pendiente;100,00",
-      "10/03/2026;10:00;'@SUMA(A1) X;Sin materia;60;Ausente;Pendiente;100,00",
+      // Absent: counted for no money, so the amounts add up to what the month charges.
+      "10/03/2026;10:00;'+54 911 X;Sin materia;60;Ausente;Pendiente;0,00",
+      "10/03/2026;10:00;'-2+3 X;Sin materia;60;Ausente;Pendiente;0,00",
+      "10/03/2026;10:00;'@SUMA(A1) X;Sin materia;60;Ausente;Pendiente;0,00",
+      '20/03/2026;08:00;"Ana ""la profe"" Pérez; Gómez";Sin materia;60;Cancelada;Pendiente;700,00',
       `31/03/2026;22:00;"'=HYPERLINK(""http://x"")";Sin materia;60;Presente;Pendiente;12345,67`,
       '',
     ]);
@@ -57,10 +63,10 @@ describe('spreadsheet exports and the year by month', () => {
     const json = (await get('/api/finanzas/ingresos-anuales?anio=2026')).json();
     assert.equal(json.anio, 2026);
     assert.equal(json.totalCobrado, 3500.5);
-    assert.equal(json.totalPendiente, 12345.67);
+    assert.equal(json.totalPendiente, 13045.67);
     assert.equal(json.meses.length, 12);
     assert.deepEqual(json.meses[0], { mes: 1, totalCobrado: 2000, totalPendiente: 0, cantidadClasesPresentes: 1 });
-    assert.deepEqual(json.meses[2], { mes: 3, totalCobrado: 1500.5, totalPendiente: 12345.67, cantidadClasesPresentes: 2 });
+    assert.deepEqual(json.meses[2], { mes: 3, totalCobrado: 1500.5, totalPendiente: 13045.67, cantidadClasesPresentes: 2 });
     assert.ok(json.meses.filter((_: unknown, i: number) => i !== 0 && i !== 2).every((m: { totalCobrado: number }) => m.totalCobrado === 0));
 
     const csv = await get('/api/finanzas/ingresos-anuales/csv?anio=2026');
@@ -69,9 +75,9 @@ describe('spreadsheet exports and the year by month', () => {
     const lines = csv.body.slice(1).split('\r\n');
     assert.equal(lines[0], 'Mes;Clases presentes;Cobrado;Pendiente');
     assert.equal(lines[1], 'Enero 2026;1;2000,00;0,00');
-    assert.equal(lines[3], 'Marzo 2026;2;1500,50;12345,67');
+    assert.equal(lines[3], 'Marzo 2026;2;1500,50;13045,67');
     assert.equal(lines[12], 'Diciembre 2026;0;0,00;0,00');
-    assert.equal(lines[13], 'Total;3;3500,50;12345,67');
+    assert.equal(lines[13], 'Total;3;3500,50;13045,67');
   });
 
   it('refuses a faulty year or month and answers only the signed-in teacher', async () => {

@@ -5,7 +5,7 @@ import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { ESTADO_PAGO, visibleClases } from './clases.ts';
 import { sql } from 'kysely';
-import { addSums, amount, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed } from './cifras.ts';
+import { addSums, amount, isCharged, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed } from './cifras.ts';
 import { type Centavos, toPesos } from './dinero.ts';
 import { fechaYHora, importe, texto, toCsv } from './csv.ts';
 import { badRequest, notFound } from './errors.ts';
@@ -386,7 +386,8 @@ export async function clasesMesCsv(db: Executor, teacher: Teacher, zone: string,
         r.duracion_minutos,
         r.estado_asistencia,
         r.estado_pago_clase,
-        importe(amount(r)),
+        // A class that counts for no money (cancelled without charge, absent) shows 0, so the column adds up.
+        importe(isCharged(r) ? amount(r) : 0),
       ];
     }),
   );
