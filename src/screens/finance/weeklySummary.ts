@@ -11,8 +11,10 @@ export interface ClaseSemana {
   /** "Física · Virtual"; only what the class has, so no dangling separator. */
   lineaMateria: string;
   pagada: boolean;
-  /** Marked "Ausente": neither collected nor owed. */
+  /** Marked "Ausente" or "Cancelada". */
   cancelada: boolean;
+  /** A cancelled class charged anyway: owed like any other until paid. */
+  cobrarCancelada: boolean;
   /** What the class detail is opened with. */
   detalle: DetalleParams;
 }
@@ -63,10 +65,16 @@ export function detalleParams(clase: unknown): DetalleParams {
   };
 }
 
-/** The payment line of a class: an absent class is not owed, so it never reads "Pendiente de cobro". */
-export function estadoCobro(clase: Pick<ClaseSemana, 'pagada' | 'cancelada'>): 'Cancelada' | 'Pagada' | 'Pendiente de cobro' {
-  if (clase.cancelada) return 'Cancelada';
-  return clase.pagada ? 'Pagada' : 'Pendiente de cobro';
+/**
+ * The payment line of a class: an absent or cancelled class is not owed, so it never reads "Pendiente de cobro";
+ * one cancelled but charged says both.
+ */
+export function estadoCobro(
+  clase: Pick<ClaseSemana, 'pagada' | 'cancelada'> & { cobrarCancelada?: boolean },
+): 'Cancelada' | 'Cancelada, se cobra' | 'Pagada' | 'Pendiente de cobro' {
+  if (clase.cancelada && !clase.cobrarCancelada) return 'Cancelada';
+  if (clase.pagada) return 'Pagada';
+  return clase.cancelada ? 'Cancelada, se cobra' : 'Pendiente de cobro';
 }
 
 export function capitalize(word: string): string {
@@ -85,7 +93,8 @@ function readClase(clase: unknown, index: number): ClaseSemana {
     modalidad,
     lineaMateria: [materia, modalidad].filter((part) => part.trim() !== '').join(' · '),
     pagada: pick(clase, 'estadoPago', 'EstadoPago') === 'Pagado',
-    cancelada: pick(clase, 'estadoAsistencia', 'EstadoAsistencia') === 'Ausente',
+    cancelada: ['Ausente', 'Cancelada'].includes(String(pick(clase, 'estadoAsistencia', 'EstadoAsistencia'))),
+    cobrarCancelada: pick(clase, 'cobrarCancelada', 'CobrarCancelada') === true,
     detalle: detalleParams(clase),
   };
 }

@@ -91,6 +91,9 @@ describe('reading the week', () => {
     [{ materia: '', modalidad: 'Presencial', estadoAsistencia: 'Pendiente', estadoPago: 'Pendiente' }, 'Presencial', 'Pendiente de cobro'],
     [{ Materia: 'Química', Modalidad: '', EstadoAsistencia: 'Ausente', EstadoPago: 'Pendiente' }, 'Química', 'Cancelada'],
     [{ materia: ' ', estadoAsistencia: 'Ausente', estadoPago: 'Pagado' }, '', 'Cancelada'],
+    [{ materia: 'Física', estadoAsistencia: 'Cancelada', estadoPago: 'Pendiente' }, 'Física', 'Cancelada'],
+    [{ materia: 'Física', estadoAsistencia: 'Cancelada', cobrarCancelada: true, estadoPago: 'Pendiente' }, 'Física', 'Cancelada, se cobra'],
+    [{ materia: 'Física', EstadoAsistencia: 'Cancelada', CobrarCancelada: true, EstadoPago: 'Pagado' }, 'Física', 'Pagada'],
   ])('writes %o as "%s" and "%s"', (clase, linea, cobro) => {
     const [read] = readSemana({ semanaActual: { clasesPorDia: [{ fecha: '2025-03-10', clases: [clase] }] } }).dias[0].clases;
     expect(read.lineaMateria).toBe(linea);
