@@ -17,7 +17,7 @@ import { findTeacher } from './domain/profesores.ts';
 import { camelCaseKeys, holdsNul, NUL_MESSAGE } from './domain/input.ts';
 import { pruneRateLimits } from './domain/rateLimit.ts';
 import { readZone } from './domain/time.ts';
-import { verifySessionToken } from './domain/tokens.ts';
+import { SessionTokens } from './domain/tokens.ts';
 import { addHttpPolicy, loggableUrl } from './httpPolicy.ts';
 import { registerLoadShedding } from './loadShedding.ts';
 import { createMailer } from './mail/index.ts';
@@ -191,11 +191,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     request.deviceZone = readZone(request.headers['x-timezone']);
     request.zone = request.deviceZone ?? config.defaultTimezone;
   });
+  const sessionTokens = new SessionTokens(config);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw unauthorized();
-    const claims = await verifySessionToken(config, match[1]!, ctx.now());
+    const claims = await sessionTokens.verify(match[1]!, ctx.now());
     if (claims === null) throw unauthorized();
     const teacher = await findTeacher(ctx.db, claims.teacherId);
     // A password change since the token was signed ends its session.

@@ -315,7 +315,9 @@ describe('session tokens', () => {
     clock.advance(app.config.jwtTtlSeconds * 1000 + 1000);
     assert.equal((await api(app, t, 'GET', '/api/alumnos')).statusCode, 401);
 
+    // Used once (its signature checked and remembered), then its teacher removed.
     const fresh = await registerTeacher(app);
+    assert.equal((await api(app, fresh, 'GET', '/api/alumnos')).statusCode, 200);
     await app.ctx.db.deleteFrom('profesores').where('id', '=', fresh.id).execute();
     assert.equal((await api(app, fresh, 'GET', '/api/alumnos')).statusCode, 401);
   });

@@ -314,13 +314,20 @@ export function readZone(header: unknown): string | null {
   const value = header.trim();
   // Offsets ("+03:00") are accepted by Intl but name no rules for DST.
   if (value === '' || value.length > 64 || !/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(value)) return null;
+  // Every request carries the header, and building a formatter to test the name costs more
+  // than the rest of reading it: the names found valid are remembered (there are a few
+  // hundred zones, so the set stays small).
+  if (knownZones.has(value)) return value;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: value });
-    return value;
   } catch {
     return null;
   }
+  if (knownZones.size < 2000) knownZones.add(value);
+  return value;
 }
+
+const knownZones = new Set<string>();
 
 export interface LocalParts {
   year: number;

@@ -23,8 +23,39 @@ export async function signSessionToken(config: Config, teacherId: number, now: D
     .sign(config.jwtSecret);
 }
 
+/**
+ * Every request of a session carries the same token, and checking its signature is most of
+ * what the sign-in check costs (WebCrypto work handed to the thread pool and back). A token
+ * whose signature was checked once is remembered until it expires: the signature and the
+ * claims of a given string never change, and what can change, the teacher's session
+ * version, is still compared with the database on every request.
+ */
+export class SessionTokens {
+  private readonly known = new Map<string, SessionClaims & { expiresAtMs: number }>();
+
+  constructor(
+    private readonly config: Config,
+    private readonly capacity = 10_000,
+  ) {}
+
+  async verify(token: string, now: Date): Promise<SessionClaims | null> {
+    const hit = this.known.get(token);
+    if (hit) {
+      if (now.getTime() < hit.expiresAtMs) return { teacherId: hit.teacherId, sessionVersion: hit.sessionVersion };
+      this.known.delete(token);
+      return null;
+    }
+    const checked = await checkSessionToken(this.config, token, now);
+    if (checked === null) return null;
+    // The oldest entry makes room: Maps keep insertion order.
+    if (this.known.size >= this.capacity) this.known.delete(this.known.keys().next().value!);
+    this.known.set(token, checked);
+    return { teacherId: checked.teacherId, sessionVersion: checked.sessionVersion };
+  }
+}
+
 /** The claims of a valid session token, or null (bad signature, other algorithm, expired...). */
-export async function verifySessionToken(config: Config, token: string, now: Date): Promise<SessionClaims | null> {
+async function checkSessionToken(config: Config, token: string, now: Date): Promise<(SessionClaims & { expiresAtMs: number }) | null> {
   try {
     const { payload } = await jwtVerify(token, config.jwtSecret, {
       algorithms: ['HS256'],
@@ -37,7 +68,7 @@ export async function verifySessionToken(config: Config, token: string, now: Dat
     // Tokens signed before versions existed carry none: they belong to version 0.
     const sv = payload.sv ?? 0;
     if (!Number.isSafeInteger(id) || id <= 0 || !Number.isSafeInteger(sv)) return null;
-    return { teacherId: id, sessionVersion: sv as number };
+    return { teacherId: id, sessionVersion: sv as number, expiresAtMs: payload.exp! * 1000 };
   } catch {
     return null;
   }
