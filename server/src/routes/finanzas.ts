@@ -23,7 +23,6 @@ import {
 } from '../domain/finanzas.ts';
 import { CSV_TYPE } from '../domain/csv.ts';
 import { readId } from '../domain/input.ts';
-import { renderMonthlyReport } from '../pdf/report.ts';
 import { Body, field, IdParams, QueryText, Type } from '../schemas/fields.ts';
 import { CobroPendiente, IngresoAlumno, IngresoMateria, Mensaje, ResumenFinanciero } from '../schemas/records.ts';
 
@@ -121,6 +120,8 @@ export const finanzasRoutes: RouteModule = (app, ctx) => {
     },
     async (request, reply) => {
       const m = month(request);
+      // The PDF library weighs some 25 MB once loaded: only processes that make a report pay for it.
+      const { renderMonthlyReport } = await import('../pdf/report.ts');
       const pdf = await renderMonthlyReport(await monthlyReport(ctx.db, request.teacher, request.zone, m, ctx.now()));
       const name = `Velbix_Reporte_${String(m.mes).padStart(2, '0')}_${m.anio}.pdf`;
       return reply
