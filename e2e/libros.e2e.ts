@@ -7,7 +7,7 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
-import { createClass, createStudent, createSubject, openDrawerRoute, useStack } from './steps';
+import { createClass, createStudent, createSubject, openDrawerRoute, useStack, waitClearOf } from './steps';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
@@ -48,6 +48,8 @@ describe("the tutor's calendar and books", () => {
 
   test('subscribes a calendar to the classes, renews the address, and downloads the spreadsheets', async () => {
     const { stack, browser } = env;
+    // The month is read here and again by the screen: not across a midnight that may end it.
+    await waitClearOf();
     const tutor = await registerTutor(stack);
     const ana = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Pérez; "Peque"' });
     const mate = await createSubject(stack, tutor, 'Matemática');
