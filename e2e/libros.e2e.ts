@@ -1,5 +1,5 @@
 // The tutor's calendar and books: the profile's calendar subscription (the address shown, copied, read by a
-// calendar client and renewed) and the report's spreadsheets of the month and of the year, downloaded and read.
+// calendar client, renewed and ended) and the report's spreadsheets of the month and of the year, downloaded and read.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
@@ -95,6 +95,10 @@ describe("the tutor's calendar and books", () => {
     assert.notEqual(second, first);
     assert.equal((await readFeed(first)).status, 404);
     assert.equal((await readFeed(second)).events.length, 2);
+    // Ending it from the profile ends the feed too.
+    await page.getByTestId('profile.calendario.revocar').click();
+    await page.getByTestId('profile.calendario.link').waitFor({ state: 'detached' });
+    assert.equal((await readFeed(second)).status, 404);
 
     // The report: the month's classes and the year's income as spreadsheets.
     await openDrawerRoute(page, 'Reporte Financiero');

@@ -7,3 +7,6 @@ export const getCalendario = (): Promise<unknown> => body(api.get(ENDPOINTS.cale
 
 /** Makes a new address, ending the old one: `{ url, webcal, creadoEn }`. */
 export const renovarCalendario = (): Promise<unknown> => body(api.post(ENDPOINTS.calendarioRenovar));
+
+/** Ends the address: calendars subscribed to it stop receiving the classes. */
+export const revocarCalendario = (): Promise<unknown> => body(api.delete(ENDPOINTS.calendario));

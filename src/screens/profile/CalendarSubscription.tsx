@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getCalendario, renovarCalendario } from '@/api/calendar';
+import { getCalendario, renovarCalendario, revocarCalendario } from '@/api/calendar';
 import { logger } from '@/api/logger';
 import { copyText } from '@/platform/clipboard';
 import { openURL } from '@/platform/links';
@@ -44,6 +44,19 @@ export function CalendarSubscription({ onFailure }: Props) {
     {
       label: 'renovar calendario',
       onError: () => onFailure('Error', 'No se pudo crear el enlace del calendario. Verificá tu conexión.'),
+    },
+  );
+
+  const revocar = useBusyAction(
+    async () => {
+      await revocarCalendario();
+      setLink(null);
+      setCopied(false);
+      setState({ activo: false, desde: '' });
+    },
+    {
+      label: 'revocar calendario',
+      onError: () => onFailure('Error', 'No se pudo dar de baja el enlace del calendario. Verificá tu conexión.'),
     },
   );
 
@@ -100,6 +113,16 @@ export function CalendarSubscription({ onFailure }: Props) {
           busy={renovar.busy}
           testID="profile.calendario.renovar"
         />
+        {(state.activo || link) && (
+          <BusyButton
+            label="Dar de baja el enlace"
+            icon="link-off"
+            variant="secondary"
+            onPress={() => void revocar.run()}
+            busy={revocar.busy}
+            testID="profile.calendario.revocar"
+          />
+        )}
       </View>
     </View>
   );

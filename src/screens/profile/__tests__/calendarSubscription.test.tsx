@@ -69,6 +69,18 @@ describe('calendar subscription on the profile', () => {
     expect(screen.getByTestId('profile.calendario.renovar')).toHaveTextContent(/Renovar enlace$/);
   });
 
+  it('ending the address hides it and offers a new one', async () => {
+    backend.on('DELETE', '/api/calendario', { status: 200, body: { mensaje: 'Enlace del calendario dado de baja.' } });
+    await open();
+    expect(screen.queryByTestId('profile.calendario.revocar')).toBeNull();
+    await fireEvent.press(screen.getByTestId('profile.calendario.renovar'));
+    await fireEvent.press(await screen.findByTestId('profile.calendario.revocar'));
+    await waitFor(() => expect(screen.queryByTestId('profile.calendario.link')).toBeNull());
+    expect(backend.find('DELETE', '/api/calendario')).toHaveLength(1);
+    expect(screen.getByTestId('profile.calendario.renovar')).toHaveTextContent(/Crear enlace$/);
+    expect(screen.queryByTestId('profile.calendario.revocar')).toBeNull();
+  });
+
   it.each([
     ['a refused renewal', { status: 500, body: {} }],
     ['an answer without an address', { status: 200, body: { activo: true } }],
