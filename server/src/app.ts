@@ -30,6 +30,7 @@ import { calendarioRoutes } from './routes/calendario.ts';
 import { clasesRoutes } from './routes/clases.ts';
 import { materiasRoutes } from './routes/materias.ts';
 import { disponibilidadRoutes } from './routes/disponibilidad.ts';
+import { cuentasRoutes } from './routes/cuentas.ts';
 import { finanzasRoutes } from './routes/finanzas.ts';
 import { resumenSemanalRoutes } from './routes/resumenSemanal.ts';
 import { plantillasRoutes } from './routes/plantillas.ts';
@@ -48,6 +49,7 @@ const routeModules: RouteModule[] = [
   materiasRoutes,
   disponibilidadRoutes,
   finanzasRoutes,
+  cuentasRoutes,
   resumenSemanalRoutes,
   plantillasRoutes,
   notificacionesRoutes,

@@ -86,6 +86,12 @@ const routes: Row[] = [
     body: (v) => ({ clases: [{ idClase: v.claseId, estadoPagoAnterior: 'Pendiente' }] }),
   },
   { name: 'charge reminder', method: 'POST', url: (v) => `/api/finanzas/cobros-pendientes/${v.alumnoId}/recordatorio` },
+  { name: 'statement', method: 'GET', url: (v) => `/api/alumnos/${v.alumnoId}/estado-cuenta` },
+  { name: 'payment', method: 'POST', url: (v) => `/api/alumnos/${v.alumnoId}/pagos`, body: () => ({ monto: 1000, metodo: 'Efectivo' }) },
+  { name: 'credit applied', method: 'POST', url: (v) => `/api/alumnos/${v.alumnoId}/pagos/aplicar-saldo` },
+  { name: 'rate history', method: 'GET', url: (v) => `/api/alumnos/${v.alumnoId}/historial-tarifas` },
+  { name: 'rate rise preview', method: 'POST', url: () => '/api/tarifas/aumento/vista-previa', body: () => ({ porcentaje: 10 }), status: 200 },
+  { name: 'rate rise', method: 'POST', url: () => '/api/tarifas/aumento', body: () => ({ porcentaje: 10, incluirTarifaDefault: true }), status: 200 },
   { name: 'weekly summary', method: 'GET', url: () => '/api/auth/resumen-semanal?offset=0', status: 200 },
   { name: 'templates', method: 'GET', url: () => '/api/plantillas', status: 200 },
   { name: 'notices', method: 'GET', url: () => '/api/notificaciones', status: 200 },
@@ -93,7 +99,7 @@ const routes: Row[] = [
   { name: 'all notices read', method: 'PATCH', url: () => '/api/notificaciones/leer-todas', status: 200 },
 ];
 
-const TABLES = ['alumnos', 'materias', 'clases', 'observaciones', 'plantillas', 'notificaciones', 'disponibilidad', 'portal_tokens'] as const;
+const TABLES = ['alumnos', 'materias', 'clases', 'observaciones', 'plantillas', 'notificaciones', 'disponibilidad', 'portal_tokens', 'pagos', 'historial_tarifas'] as const;
 
 async function snapshot(app: TestApp, teacherId: number) {
   const out: Record<string, unknown[]> = {};

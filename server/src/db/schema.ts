@@ -206,6 +206,34 @@ export interface PushTicketsTable {
   enviado_en: string;
 }
 
+/** A payment a student made; what no class took yet is the student's credit. */
+export interface PagosTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number;
+  fecha: string; // calendar date YYYY-MM-DD
+  metodo: string;
+  monto_centavos: number;
+  created_at: string;
+}
+
+/** The part of a payment that paid a class. */
+export interface PagoClasesTable {
+  id_pago: number;
+  id_clase: number;
+  monto_centavos: number;
+}
+
+/** A rate change: a student's rate, or the teacher's default when id_alumno is null. */
+export interface HistorialTarifasTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number | null;
+  fecha: string; // instant
+  anterior_centavos: number;
+  nueva_centavos: number;
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -225,6 +253,9 @@ export interface DB {
   dispositivos: DispositivosTable;
   push_envios: PushEnviosTable;
   push_tickets: PushTicketsTable;
+  pagos: PagosTable;
+  pago_clases: PagoClasesTable;
+  historial_tarifas: HistorialTarifasTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

@@ -4,6 +4,7 @@ import type { AlumnosTable } from '../db/schema.ts';
 import { selectClases } from './classRecords.ts';
 import { badRequest, notFound } from './errors.ts';
 import { toPesos } from './dinero.ts';
+import { noteRateChange } from './tarifas.ts';
 import { type Body, type MoneyOptions, readMoney, readText, type TextOptions } from './input.ts';
 
 export const ALUMNO_NOT_FOUND = 'Alumno no encontrado.';
@@ -138,8 +139,8 @@ export async function createAlumno(
     .executeTakeFirstOrThrow();
 }
 
-export async function updateAlumno(db: Executor, teacherId: number, id: number, fields: AlumnoFields): Promise<Alumno> {
-  await getAlumno(db, teacherId, id);
+export async function updateAlumno(db: Executor, teacherId: number, id: number, fields: AlumnoFields, now = new Date()): Promise<Alumno> {
+  const before = await getAlumno(db, teacherId, id);
   if (Object.keys(fields).length === 0) return getAlumno(db, teacherId, id);
   const row = await db
     .updateTable('alumnos')
@@ -150,6 +151,7 @@ export async function updateAlumno(db: Executor, teacherId: number, id: number, 
     .returning(COLUMNS)
     .executeTakeFirst();
   if (!row) throw notFound(ALUMNO_NOT_FOUND);
+  await noteRateChange(db, teacherId, id, Number(before.tarifa_estandar_centavos), Number(row.tarifa_estandar_centavos), now);
   return row;
 }
 

@@ -3,6 +3,7 @@ import type { Db, Executor } from '../db/index.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
+import { releaseStale } from './cuentas.ts';
 import { badRequest, notFound } from './errors.ts';
 import {
   type Body,
@@ -206,6 +207,8 @@ export async function updateClase(db: Db, teacher: Teacher, zone: string, body: 
 
   if (Object.keys(changes).length > 0) {
     await db.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
+    // A class a payment paid that is no longer collected gives its amount back to the student's credit.
+    await releaseStale(db, teacher.id, { idClases: [id] });
   }
   return claseJson(await findClase(db, teacher.id, id), zone);
 }

@@ -3,6 +3,7 @@ import type { MonthlyReport, ReportRow } from '../pdf/report.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
+import { releaseStale } from './cuentas.ts';
 import { ESTADO_PAGO, visibleClases } from './clases.ts';
 import { sql } from 'kysely';
 import { addSums, amount, isCharged, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed } from './cifras.ts';
@@ -349,6 +350,7 @@ export async function deshacerCobrada(db: Db, teacher: Teacher, idAlumno: number
         .where('estado_pago_clase', '=', 'Pagado')
         .execute();
     }
+    await releaseStale(trx, teacher.id, { idClases: restauradas });
     return { restauradas, sinCambios };
   });
 }

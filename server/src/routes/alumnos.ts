@@ -102,7 +102,7 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
     },
     async (request) => {
       const id = readId(request.body.idAlumno, 'identificador del alumno');
-      return alumnoJson(await updateAlumno(db, request.teacher.id, id, readAlumnoFields(request.body, false)));
+      return alumnoJson(await updateAlumno(db, request.teacher.id, id, readAlumnoFields(request.body, false), ctx.now()));
     },
   );
 

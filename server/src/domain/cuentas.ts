@@ -1,0 +1,278 @@
+import type { Db, Executor } from '../db/index.ts';
+import type { Teacher } from './profesores.ts';
+import { getAlumno } from './alumnos.ts';
+import { amount, isCollected, sqlOwed } from './cifras.ts';
+import { type Centavos, toPesos } from './dinero.ts';
+import { badRequest } from './errors.ts';
+import { type Body, pick, readMoney } from './input.ts';
+import { isCalendarDate, todayIn, wallClock } from './time.ts';
+
+// A student's account: the payments they made and the classes those paid.
+//
+// A payment pays the student's owed classes (cifras.ts), oldest first, each class wholly or not at all; what
+// no class took stays as the student's credit. Credit is the payments' total minus what classes took from
+// them (pago_clases). It pays later classes when the next payment is recorded or when the tutor applies it
+// from the statement ("Usar saldo a favor"); nothing pays a class behind the tutor's back. A paid class
+// counts as collected on its own date, as every "Pagado" class does.
+//
+// A class that stops being collected (marked unpaid again, cancelled, moved to another student, deleted)
+// gives back what it took: releaseStale removes those links, so the amount is credit again.
+
+export const METODOS_PAGO = ['Efectivo', 'Transferencia', 'Mercado Pago', 'Otro'] as const;
+export type MetodoPago = (typeof METODOS_PAGO)[number];
+
+/** The largest single payment, in pesos. */
+export const MAX_PAGO = 1_000_000_000;
+
+export const PAGO_FIELDS = {
+  monto: { label: 'monto', max: MAX_PAGO },
+  metodoMessage: `El campo método debe ser ${METODOS_PAGO.map((m) => `"${m}"`).join(', ')}.`,
+  fechaMessage: 'La fecha del pago debe ser una fecha AAAA-MM-DD.',
+  futureMessage: 'La fecha del pago no puede ser posterior a hoy.',
+  positiveMessage: 'El monto del pago debe ser mayor que cero.',
+  requiredMessage: 'Indicá el monto del pago.',
+};
+
+export interface PagoInput {
+  montoCentavos: Centavos;
+  fecha: string;
+  metodo: MetodoPago;
+}
+
+export function readPago(body: Body, zone: string, now: Date): PagoInput {
+  const monto = readMoney(body, 'monto', PAGO_FIELDS.monto);
+  if (monto === undefined) throw badRequest(PAGO_FIELDS.requiredMessage);
+  if (monto <= 0) throw badRequest(PAGO_FIELDS.positiveMessage);
+  const today = todayIn(zone, now);
+  const rawFecha = pick(body, 'fecha');
+  let fecha = today;
+  if (rawFecha !== undefined && rawFecha !== null && rawFecha !== '') {
+    if (typeof rawFecha !== 'string' || !isCalendarDate(rawFecha)) throw badRequest(PAGO_FIELDS.fechaMessage);
+    if (rawFecha > today) throw badRequest(PAGO_FIELDS.futureMessage);
+    fecha = rawFecha;
+  }
+  const metodo = pick(body, 'metodo') ?? 'Efectivo';
+  if (typeof metodo !== 'string' || !(METODOS_PAGO as readonly string[]).includes(metodo)) throw badRequest(PAGO_FIELDS.metodoMessage);
+  return { montoCentavos: monto, fecha, metodo: metodo as MetodoPago };
+}
+
+/**
+ * Removes the links of classes that no longer keep the money they took: not collected any more, or now another
+ * student's. Run before anything reads or spends a student's credit, and after a class changes.
+ */
+export async function releaseStale(db: Executor, teacherId: number, scope: { idAlumno?: number; idClases?: number[] }): Promise<void> {
+  if (scope.idClases && scope.idClases.length === 0) return;
+  let q = db
+    .selectFrom('pago_clases as pc')
+    .innerJoin('pagos as p', 'p.id', 'pc.id_pago')
+    .leftJoin('clases as c', 'c.id', 'pc.id_clase')
+    .where('p.id_profesor', '=', teacherId)
+    .select([
+      'pc.id_pago',
+      'pc.id_clase',
+      'p.id_alumno as pago_alumno',
+      'c.id_alumno as clase_alumno',
+      'c.fecha_hora',
+      'c.estado_asistencia',
+      'c.estado_pago_clase',
+      'c.monto_final_clase_centavos',
+    ]);
+  if (scope.idAlumno !== undefined) q = q.where('p.id_alumno', '=', scope.idAlumno);
+  if (scope.idClases) q = q.where('pc.id_clase', 'in', scope.idClases);
+  const rows = await q.execute();
+  const stale = rows.filter(
+    (r) =>
+      r.fecha_hora === null ||
+      r.clase_alumno !== r.pago_alumno ||
+      !isCollected({
+        fecha_hora: r.fecha_hora,
+        estado_asistencia: r.estado_asistencia!,
+        estado_pago_clase: r.estado_pago_clase!,
+        monto_final_clase_centavos: Number(r.monto_final_clase_centavos),
+      } as Parameters<typeof isCollected>[0]),
+  );
+  for (const r of stale) {
+    await db.deleteFrom('pago_clases').where('id_pago', '=', r.id_pago).where('id_clase', '=', r.id_clase).execute();
+  }
+}
+
+interface PagoSaldo {
+  id: number;
+  fecha: string;
+  metodo: string;
+  monto: Centavos;
+  aplicado: Centavos;
+}
+
+/** The student's payments, the oldest first, with what classes took from each. */
+async function pagosConAplicado(db: Executor, teacherId: number, idAlumno: number): Promise<PagoSaldo[]> {
+  const rows = await db
+    .selectFrom('pagos as p')
+    .where('p.id_profesor', '=', teacherId)
+    .where('p.id_alumno', '=', idAlumno)
+    .select((eb) => [
+      'p.id',
+      'p.fecha',
+      'p.metodo',
+      'p.monto_centavos',
+      eb
+        .selectFrom('pago_clases as pc')
+        .whereRef('pc.id_pago', '=', 'p.id')
+        .select((s) => s.fn.coalesce(s.fn.sum<number>('pc.monto_centavos'), s.val(0)).as('aplicado'))
+        .as('aplicado'),
+    ])
+    .orderBy('p.fecha')
+    .orderBy('p.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, fecha: r.fecha, metodo: r.metodo, monto: Number(r.monto_centavos), aplicado: Number(r.aplicado ?? 0) }));
+}
+
+const saldoOf = (pagos: readonly PagoSaldo[]): Centavos => pagos.reduce((s, p) => s + (p.monto - p.aplicado), 0);
+
+/** The student's owed classes, the oldest first. */
+function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
+  return db
+    .selectFrom('clases as c')
+    .leftJoin('materias as m', 'm.id', 'c.id_materia')
+    .where('c.id_profesor', '=', teacherId)
+    .where('c.id_alumno', '=', idAlumno)
+    .where(sqlOwed(now))
+    .select(['c.id', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos', 'm.nombre as materia_nombre'])
+    .orderBy('c.fecha_hora')
+    .orderBy('c.id');
+}
+
+/**
+ * Spends the student's credit on their owed classes, the oldest first, taking each payment's money in the
+ * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
+ */
+async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
+  await releaseStale(trx, teacherId, { idAlumno });
+  const pagos = (await pagosConAplicado(trx, teacherId, idAlumno)).map((p) => ({ ...p, libre: p.monto - p.aplicado }));
+  let saldo = pagos.reduce((s, p) => s + p.libre, 0);
+  if (saldo <= 0) return [];
+  const owed = await owedOf(trx, teacherId, idAlumno, now).execute();
+  const paid: number[] = [];
+  for (const clase of owed) {
+    const price = amount(clase);
+    if (price > saldo) break;
+    // Written only if still unpaid: a mark made at the same moment keeps the class and the credit.
+    const changed = await trx
+      .updateTable('clases')
+      .set({ estado_pago_clase: 'Pagado' })
+      .where('id', '=', clase.id)
+      .where('id_profesor', '=', teacherId)
+      .where('estado_pago_clase', '<>', 'Pagado')
+      .returning('id')
+      .executeTakeFirst();
+    if (!changed) continue;
+    let rest = price;
+    const links: { id_pago: number; id_clase: number; monto_centavos: number }[] = [];
+    for (const p of pagos) {
+      if (p.libre <= 0) continue;
+      const take = Math.min(p.libre, rest);
+      // A class of $0 is still linked to the payment that settled it.
+      if (take > 0 || (price === 0 && links.length === 0)) links.push({ id_pago: p.id, id_clase: clase.id, monto_centavos: take });
+      p.libre -= take;
+      rest -= take;
+      if (rest === 0) break;
+    }
+    await trx.insertInto('pago_clases').values(links).execute();
+    saldo -= price;
+    paid.push(clase.id);
+  }
+  return paid;
+}
+
+export interface PagoResult {
+  idPago: number;
+  clasesPagadas: number[];
+  saldoAFavor: Centavos;
+}
+
+export async function registrarPago(db: Db, teacher: Teacher, idAlumno: number, pago: PagoInput, now: Date): Promise<PagoResult> {
+  await getAlumno(db, teacher.id, idAlumno);
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('pagos')
+      .values({
+        id_profesor: teacher.id,
+        id_alumno: idAlumno,
+        fecha: pago.fecha,
+        metodo: pago.metodo,
+        monto_centavos: pago.montoCentavos,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const clasesPagadas = await applyCredit(trx, teacher.id, idAlumno, now);
+    const saldoAFavor = saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno));
+    return { idPago: row.id, clasesPagadas, saldoAFavor };
+  });
+}
+
+export async function aplicarSaldo(db: Db, teacher: Teacher, idAlumno: number, now: Date) {
+  await getAlumno(db, teacher.id, idAlumno);
+  return db.transaction().execute(async (trx) => {
+    const clasesPagadas = await applyCredit(trx, teacher.id, idAlumno, now);
+    return { clasesPagadas, saldoAFavor: saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno)) };
+  });
+}
+
+/** How many paid classes the statement lists, the newest first. */
+export const PAGADAS_SHOWN = 50;
+
+export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, zone: string, now: Date) {
+  const alumno = await getAlumno(db, teacher.id, idAlumno);
+  await releaseStale(db, teacher.id, { idAlumno });
+  const [owed, paidRows, pagos, links] = await Promise.all([
+    owedOf(db, teacher.id, idAlumno, now).execute(),
+    db
+      .selectFrom('clases as c')
+      .leftJoin('materias as m', 'm.id', 'c.id_materia')
+      .where('c.id_profesor', '=', teacher.id)
+      .where('c.id_alumno', '=', idAlumno)
+      .where('c.estado_pago_clase', '=', 'Pagado')
+      .select(['c.id', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos', 'm.nombre as materia_nombre'])
+      .orderBy('c.fecha_hora', 'desc')
+      .orderBy('c.id', 'desc')
+      .execute(),
+    pagosConAplicado(db, teacher.id, idAlumno),
+    db
+      .selectFrom('pago_clases as pc')
+      .innerJoin('pagos as p', 'p.id', 'pc.id_pago')
+      .where('p.id_profesor', '=', teacher.id)
+      .where('p.id_alumno', '=', idAlumno)
+      .select(['pc.id_clase', 'pc.id_pago'])
+      .orderBy('pc.id_pago')
+      .execute(),
+  ]);
+  const payer = new Map<number, number>();
+  for (const l of links) payer.set(l.id_clase, l.id_pago);
+  const line = (c: (typeof owed)[number]) => ({
+    idClase: c.id,
+    fechaHora: wallClock(c.fecha_hora, zone),
+    materia: c.materia_nombre ?? 'Sin materia',
+    monto: toPesos(amount(c)),
+  });
+  const totalAdeudado = owed.reduce((s, c) => s + amount(c), 0);
+  const saldo = saldoOf(pagos);
+  return {
+    idAlumno,
+    nombre: alumno.nombre,
+    apellido: alumno.apellido,
+    telefono: alumno.tel_alumno ?? '',
+    adeudadas: owed.map(line),
+    pagadas: paidRows
+      .filter(isCollected)
+      .slice(0, PAGADAS_SHOWN)
+      .map((c) => ({ ...line(c), idPago: payer.get(c.id) ?? null })),
+    pagos: pagos
+      .slice()
+      .reverse()
+      .map((p) => ({ idPago: p.id, fecha: p.fecha, metodo: p.metodo, monto: toPesos(p.monto), aplicado: toPesos(p.aplicado) })),
+    totalAdeudado: toPesos(totalAdeudado),
+    saldoAFavor: toPesos(saldo),
+    aPagar: toPesos(Math.max(0, totalAdeudado - saldo)),
+  };
+}
