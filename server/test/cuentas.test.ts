@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { addAlumno, addClase, makeClockedApp, teacherIn } from './classFixtures.ts';
 import { api, type TestApp, type TestTeacher } from './helpers.ts';
 

@@ -29,6 +29,7 @@ import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { FirstTimeSetupWizard } from '@/screens/account/FirstTimeSetupWizard';
 import { AddStudentScreen } from '@/screens/students/AddStudentScreen';
+import { EstadoCuentaScreen } from '@/screens/students/EstadoCuentaScreen';
 import { StudentDetailScreen } from '@/screens/students/StudentDetailScreen';
 import { AddClassScreen } from '@/screens/classes/AddClassScreen';
 import { ClassDetailScreen } from '@/screens/classes/ClassDetailScreen';
@@ -163,6 +164,7 @@ export function RootNavigator() {
           <Stack.Screen name="MainDrawer" component={DrawerNavigator} options={{ headerShown: false }} layout={noFrame} />
           <Stack.Screen name="AddStudent" component={AddStudentScreen} options={{ title: 'Nuevo Alumno' }} />
           <Stack.Screen name="StudentDetail" component={StudentDetailScreen} options={{ title: 'Detalle del Alumno' }} />
+          <Stack.Screen name="EstadoCuenta" component={EstadoCuentaScreen} options={{ title: 'Estado de cuenta' }} />
           <Stack.Screen name="Clase" component={AddClassScreen} options={{ title: 'Nueva Clase' }} />
           <Stack.Screen name="DetalleClase" component={ClassDetailScreen} options={{ title: 'Detalle de la Clase' }} />
           <Stack.Screen name="Materias" component={MateriasScreen} options={{ title: 'Mis Materias' }} />

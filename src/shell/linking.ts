@@ -38,6 +38,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     },
     AddStudent: 'alumnos/nuevo',
     StudentDetail: 'alumnos/:alumnoId',
+    EstadoCuenta: 'alumnos/:alumnoId/cuenta',
     Clase: 'clases/nueva',
     DetalleClase: 'clases/:claseId',
     Materias: 'materias',

@@ -25,6 +25,7 @@ export type RootStackParamList = {
   MainDrawer: NavigatorScreenParams<DrawerParamList> | undefined;
   AddStudent: undefined;
   StudentDetail: { alumnoId: number | string };
+  EstadoCuenta: { alumnoId: number | string };
   Clase: { selectedStudent?: Alumno; alumno?: number | string; fechaPreseleccionada?: string } | undefined;
   DetalleClase: { claseId?: number | string; clase?: Clase };
   Materias: undefined;

@@ -22,6 +22,7 @@ import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/the
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 
+import { RateRisePanel } from './RateRisePanel';
 import { paymentText, rateText, readTarifasInput, tarifasBody } from './tarifasRules';
 
 const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
@@ -41,7 +42,7 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
     setTarifa(rateText(perfil));
     setDatosPago(paymentText(perfil));
   }, []);
-  const { loading } = useLatestLoad(loadData, {
+  const { loading, reload } = useLatestLoad(loadData, {
     label: 'perfil para tarifas',
     onError: () => showNativeAlert('Error', LOAD_FAILED),
   });
@@ -132,6 +133,8 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
           style={styles.save}
           testID="tarifas.guardar"
         />
+
+        <RateRisePanel onApplied={() => void reload()} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -99,8 +99,15 @@ export function partialUndoMessage(sinCambios: number): string {
  * straight from the message.
  */
 export function paymentReminderMessage(nombre: string, deuda: number, datosPago = ''): string {
-  const total = `Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${formatMoneyAR(deuda)}.`;
+  return withPaymentDetails(`Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${formatMoneyAR(deuda)}.`, datosPago);
+}
+
+/**
+ * The close of every message about money owed: the tutor's alias or CBU on a line of its own when there is
+ * one, then the sign-off. `joiner` goes between the text and the sign-off when there is no alias.
+ */
+export function withPaymentDetails(text: string, datosPago: string, joiner = ' '): string {
   const cierre = '¡Cualquier consulta avisame! Saludos';
   const datos = datosPago.trim();
-  return datos ? `${total}\nAlias/CBU: ${datos}\n${cierre}` : `${total} ${cierre}`;
+  return datos ? `${text}\nAlias/CBU: ${datos}\n${cierre}` : `${text}${joiner}${cierre}`;
 }

@@ -24,6 +24,7 @@ import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
 import { BorderRadius, CardStyles, Colors, InputStyles, MIN_TARGET, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
+import { RateHistory } from './RateHistory';
 import { NextClassCard, StatusActions } from './StudentActions';
 import { studentInitials } from './studentList';
 import {
@@ -250,6 +251,14 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
             disabled={busy}
             onPress={actions.generarPortalWeb}
           />
+          <BusyButton
+            testID="student.cuenta"
+            label="Estado de cuenta"
+            icon="file-document-outline"
+            variant="secondary"
+            disabled={idAlumno === undefined}
+            onPress={() => idAlumno !== undefined && navigation.navigate('EstadoCuenta', { alumnoId: idAlumno })}
+          />
         </View>
 
         {actions.nextClass && (
@@ -291,6 +300,8 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
             );
           })}
         </View>
+
+        <RateHistory idAlumno={idAlumno} />
 
         {editing ? (
           <>

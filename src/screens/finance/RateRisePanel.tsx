@@ -1,0 +1,152 @@
+// "Actualizar tarifas": one rise for every active student's rate (and the default if chosen), by a percentage
+// or to an amount. The backend's preview is listed first; nothing changes until the tutor confirms it.
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { applyAumento, previewAumento } from '@/api/cuentas';
+import { mensajeOf } from '@/api/http';
+import { errorData } from '@/api/client';
+import { showNativeAlert } from '@/platform/nativeAlert';
+import { BusyButton } from '@/ui/BusyButton';
+import { Choice, ChoiceGroup } from '@/ui/Choice';
+import { LabelledSwitch } from '@/ui/LabelledSwitch';
+import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+
+import { changeText, nothingToRaise, readRiseForm, readRisePreview, type RiseMode, type RisePreview, scheduledLine } from './rateRise';
+
+const MODES: { mode: RiseMode; label: string }[] = [
+  { mode: 'porcentaje', label: 'Porcentaje' },
+  { mode: 'monto', label: 'Monto' },
+];
+
+export function RateRisePanel({ onApplied }: { onApplied: () => void }) {
+  const [mode, setMode] = useState<RiseMode>('porcentaje');
+  const [valor, setValor] = useState('');
+  const [incluirTarifaDefault, setIncluirDefault] = useState(true);
+  const [actualizarProgramadas, setActualizarProgramadas] = useState(false);
+  const [preview, setPreview] = useState<RisePreview | null>(null);
+
+  const form = () => readRiseForm(mode, valor, { incluirTarifaDefault, actualizarProgramadas });
+  // Any change to the form makes the preview shown stale.
+  const edit = <T,>(set: (v: T) => void) => (v: T) => {
+    set(v);
+    setPreview(null);
+  };
+
+  const mirar = useBusyAction(
+    async () => {
+      const f = form();
+      if (!f.ok) {
+        showNativeAlert('Atención', f.message);
+        return;
+      }
+      setPreview(readRisePreview(await previewAumento(f.body)));
+    },
+    { label: 'vista previa de aumento', onError: (err) => showNativeAlert('Error', mensajeOf(errorData(err)) || 'No se pudo calcular el aumento.') },
+  );
+
+  const confirmar = useBusyAction(
+    async () => {
+      const f = form();
+      if (!f.ok) return;
+      const answer = await applyAumento(f.body);
+      setPreview(null);
+      setValor('');
+      showNativeAlert('Tarifas actualizadas', mensajeOf(answer) || 'Tarifas actualizadas.');
+      onApplied();
+    },
+    { label: 'aumento de tarifas', onError: (err) => showNativeAlert('Error', mensajeOf(errorData(err)) || 'No se pudieron actualizar las tarifas.') },
+  );
+
+  const scheduled = preview ? scheduledLine(preview, actualizarProgramadas) : null;
+  return (
+    <View style={[CardStyles.card, styles.panel]} testID="aumento.panel">
+      <Text style={styles.title}>Aumento para todos los alumnos activos</Text>
+      <ChoiceGroup label="Tipo de aumento" style={styles.chips}>
+        {MODES.map(({ mode: m, label }) => (
+          <Choice key={m} checked={mode === m} onPress={() => edit(setMode)(m)} style={[styles.chip, mode === m && styles.chipOn]} testID={`aumento.modo.${m}`}>
+            <Text style={[styles.chipText, mode === m && styles.chipTextOn]}>{label}</Text>
+          </Choice>
+        ))}
+      </ChoiceGroup>
+      <View style={[InputStyles.container, styles.field]}>
+        <Text style={styles.unit}>{mode === 'porcentaje' ? '%' : '$'}</Text>
+        <TextInput
+          value={valor}
+          onChangeText={edit(setValor)}
+          placeholder={mode === 'porcentaje' ? '10' : '10.000'}
+          placeholderTextColor={Colors.placeholder}
+          keyboardType="decimal-pad"
+          style={InputStyles.input}
+          accessibilityLabel={mode === 'porcentaje' ? 'Porcentaje de aumento' : 'Tarifa nueva'}
+          testID="aumento.valor"
+        />
+      </View>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>También la tarifa por defecto</Text>
+        <LabelledSwitch label="También la tarifa por defecto" value={incluirTarifaDefault} onValueChange={edit(setIncluirDefault)} testID="aumento.default" />
+      </View>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Cambiar también el precio de las clases ya agendadas</Text>
+        <LabelledSwitch
+          label="Cambiar también el precio de las clases ya agendadas"
+          value={actualizarProgramadas}
+          onValueChange={edit(setActualizarProgramadas)}
+          testID="aumento.programadas"
+        />
+      </View>
+      <BusyButton label="Actualizar tarifas" onPress={() => void mirar.run()} busy={mirar.busy} variant="secondary" testID="aumento.preview" />
+
+      {preview && (
+        <View style={styles.preview} testID="aumento.lista">
+          {nothingToRaise(preview) ? (
+            <Text style={styles.line}>Ninguna tarifa cambiaría con este aumento.</Text>
+          ) : (
+            <>
+              {preview.alumnos.map((a) => (
+                <Text key={a.idAlumno} style={styles.line} testID={`aumento.alumno.${a.idAlumno}`}>
+                  {`${a.nombre}: ${changeText(a)}`}
+                </Text>
+              ))}
+              {preview.tarifaDefault && (
+                <Text style={styles.line} testID="aumento.tarifaDefault">{`Tarifa por defecto: ${changeText(preview.tarifaDefault)}`}</Text>
+              )}
+              {scheduled && <Text style={styles.note}>{scheduled}</Text>}
+              <View style={styles.actions}>
+                <BusyButton label="Cancelar" variant="secondary" onPress={() => setPreview(null)} testID="aumento.cancelar" style={styles.action} />
+                <BusyButton label="Confirmar" onPress={() => void confirmar.run()} busy={confirmar.busy} testID="aumento.confirmar" style={styles.action} />
+              </View>
+            </>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginTop: Spacing.xl, gap: Spacing.sm },
+  title: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase' },
+  chips: { flexDirection: 'row', gap: Spacing.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.md,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  chipOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { ...Typography.body, color: Colors.text },
+  chipTextOn: { color: Colors.white, fontWeight: 'bold' },
+  field: { marginTop: Spacing.xs },
+  unit: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md, minHeight: 44 },
+  switchLabel: { ...Typography.bodySmall, flex: 1 },
+  preview: { marginTop: Spacing.sm, gap: Spacing.xs },
+  line: { ...Typography.body, color: Colors.text },
+  note: { ...Typography.bodySmall, color: Colors.textSecondary },
+  actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
+  action: { flex: 1 },
+});

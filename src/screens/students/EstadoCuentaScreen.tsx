@@ -1,0 +1,284 @@
+// A student's statement: the classes owed and paid, the payments and the credit; recording a payment, using
+// the credit, and sharing the statement by WhatsApp.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { errorData } from '@/api/client';
+import { aplicarSaldo, getEstadoCuenta, registrarPago } from '@/api/cuentas';
+import { formatMoneyAR } from '@/api/format';
+import { mensajeOf } from '@/api/http';
+import { logger } from '@/api/logger';
+import { getPerfil } from '@/api/profile';
+import { toText } from '@/api/records';
+import { fullName } from '@/api/text';
+import type { RootScreenProps } from '@/shell/routes';
+import { CustomAlert, useAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { Choice, ChoiceGroup } from '@/ui/Choice';
+import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { type LoadRun, useLatestLoad } from '@/ui/useLatestLoad';
+import { sendWhatsApp } from '@/ui/whatsApp';
+
+import {
+  classLine,
+  creditLine,
+  dayText,
+  METODOS_PAGO,
+  readPaymentForm,
+  readStatement,
+  type Statement,
+  statementMessage,
+  todayText,
+} from './statement';
+
+export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
+  const alumnoId = route.params.alumnoId;
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  const [statement, setStatement] = useState<Statement | null>(null);
+  const [datosPago, setDatosPago] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [monto, setMonto] = useState('');
+  const [fecha, setFecha] = useState(() => todayText(new Date()));
+  const [metodo, setMetodo] = useState<string>(METODOS_PAGO[0]);
+
+  const fetchEstadoCuenta = useCallback(
+    async (run: LoadRun) => {
+      const data = await getEstadoCuenta(alumnoId);
+      if (run.isLatest()) setStatement(readStatement(data));
+    },
+    [alumnoId],
+  );
+  const { loading, reload } = useLatestLoad(fetchEstadoCuenta, {
+    label: 'estado de cuenta',
+    onError: () => showAlert({ title: 'Error', message: 'No se pudo cargar el estado de cuenta.' }),
+  });
+
+  // Secondary: without it the statement goes out without the payment details, and nothing is said.
+  useFocusEffect(
+    useCallback(() => {
+      getPerfil()
+        .then((perfil) => setDatosPago(toText((perfil as { datosPago?: unknown } | null)?.datosPago)))
+        .catch((err: unknown) => logger.warn('perfil: datos de pago', err));
+    }, []),
+  );
+
+  const guardarPago = useBusyAction(
+    async () => {
+      const form = readPaymentForm(monto, fecha, metodo, new Date());
+      if (!form.ok) {
+        showAlert({ title: 'Atención', message: form.message });
+        return;
+      }
+      const answer = (await registrarPago(alumnoId, form.body)) as { saldoAFavor?: number } | null;
+      setFormOpen(false);
+      setMonto('');
+      setFecha(todayText(new Date()));
+      const saldo = Number(answer?.saldoAFavor ?? 0);
+      const extra = saldo > 0 ? `\n${creditLine(saldo)}` : '';
+      showAlert({ title: 'Pago registrado', message: `${mensajeOf(answer) || 'Pago registrado.'}${extra}` });
+      await reload();
+    },
+    {
+      label: 'registrar pago',
+      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo registrar el pago.' }),
+    },
+  );
+
+  const usarSaldo = useBusyAction(
+    async () => {
+      const answer = await aplicarSaldo(alumnoId);
+      showAlert({ title: 'Saldo a favor', message: mensajeOf(answer) || 'Saldo aplicado.' });
+      await reload();
+    },
+    { label: 'usar saldo', onError: () => showAlert({ title: 'Error', message: 'No se pudo usar el saldo a favor.' }) },
+  );
+
+  const handleCompartir = () => {
+    if (!statement) return;
+    void sendWhatsApp({
+      message: statementMessage(statement.nombre, statement, datosPago),
+      telefono: statement.telefono,
+      nombre: fullName(statement.nombre, statement.apellido),
+      failureMessage: 'No se pudo abrir WhatsApp.',
+      webOnly: true,
+      showAlert,
+      hideAlert,
+    });
+  };
+
+  if (loading && !statement) {
+    return (
+      <View style={styles.centered} testID="cuenta.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  const s = statement;
+  return (
+    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="cuenta.screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {s && (
+          <>
+            <Text style={styles.name} testID="cuenta.nombre">
+              {fullName(s.nombre, s.apellido)}
+            </Text>
+            <View style={[CardStyles.raised, styles.totals]} testID="cuenta.totales">
+              <Text style={styles.total} testID="cuenta.total">{`Total adeudado: ${formatMoneyAR(s.totalAdeudado)}`}</Text>
+              {s.saldoAFavor > 0 && (
+                <>
+                  <Text style={styles.credit} testID="cuenta.saldo">
+                    {creditLine(s.saldoAFavor)}
+                  </Text>
+                  <Text style={styles.line} testID="cuenta.aPagar">{`A pagar: ${formatMoneyAR(s.aPagar)}`}</Text>
+                </>
+              )}
+            </View>
+
+            <View style={styles.buttons}>
+              <BusyButton testID="cuenta.registrar" label="Registrar pago" icon="cash-plus" onPress={() => setFormOpen((o) => !o)} />
+              <BusyButton testID="cuenta.whatsapp" label="Compartir por WhatsApp" icon="whatsapp" variant="secondary" onPress={handleCompartir} />
+              {s.saldoAFavor > 0 && s.adeudadas.length > 0 && (
+                <BusyButton
+                  testID="cuenta.usarSaldo"
+                  label="Usar saldo a favor"
+                  icon="wallet-outline"
+                  variant="secondary"
+                  busy={usarSaldo.busy}
+                  onPress={() => void usarSaldo.run()}
+                />
+              )}
+            </View>
+
+            {formOpen && (
+              <View style={[CardStyles.card, styles.form]} testID="cuenta.form">
+                <Text style={styles.caption}>Monto</Text>
+                <View style={InputStyles.container}>
+                  <Text style={styles.currency}>$</Text>
+                  <TextInput
+                    value={monto}
+                    onChangeText={setMonto}
+                    placeholder="9.500"
+                    placeholderTextColor={Colors.placeholder}
+                    keyboardType="decimal-pad"
+                    style={InputStyles.input}
+                    accessibilityLabel="Monto del pago"
+                    testID="cuenta.monto"
+                  />
+                </View>
+                <Text style={styles.caption}>Fecha</Text>
+                <View style={InputStyles.container}>
+                  <TextInput
+                    value={fecha}
+                    onChangeText={setFecha}
+                    placeholder="dd/mm/aaaa"
+                    placeholderTextColor={Colors.placeholder}
+                    keyboardType="numbers-and-punctuation"
+                    style={InputStyles.input}
+                    accessibilityLabel="Fecha del pago"
+                    testID="cuenta.fecha"
+                  />
+                </View>
+                <Text style={styles.caption}>Método</Text>
+                <ChoiceGroup label="Método de pago" style={styles.chips}>
+                  {METODOS_PAGO.map((m) => (
+                    <Choice
+                      key={m}
+                      checked={metodo === m}
+                      onPress={() => setMetodo(m)}
+                      style={[styles.chip, metodo === m && styles.chipOn]}
+                      testID={`cuenta.metodo.${m}`}
+                    >
+                      <Text style={[styles.chipText, metodo === m && styles.chipTextOn]}>{m}</Text>
+                    </Choice>
+                  ))}
+                </ChoiceGroup>
+                <BusyButton
+                  testID="cuenta.guardar"
+                  label="Guardar pago"
+                  icon="check"
+                  busy={guardarPago.busy}
+                  onPress={() => void guardarPago.run()}
+                  style={styles.save}
+                />
+              </View>
+            )}
+
+            <Text style={styles.sectionTitle}>Clases adeudadas</Text>
+            <View style={CardStyles.card} testID="cuenta.adeudadas">
+              {s.adeudadas.length === 0 ? (
+                <Text style={styles.empty}>No hay clases adeudadas.</Text>
+              ) : (
+                s.adeudadas.map((c) => (
+                  <Text key={c.idClase} style={styles.line} testID={`cuenta.adeudada.${c.idClase}`}>
+                    {classLine(c)}
+                  </Text>
+                ))
+              )}
+            </View>
+
+            <Text style={styles.sectionTitle}>Clases pagadas</Text>
+            <View style={CardStyles.card} testID="cuenta.pagadas">
+              {s.pagadas.length === 0 ? (
+                <Text style={styles.empty}>Todavía no hay clases pagadas.</Text>
+              ) : (
+                s.pagadas.map((c) => (
+                  <Text key={c.idClase} style={styles.line} testID={`cuenta.pagada.${c.idClase}`}>
+                    {classLine(c)}
+                  </Text>
+                ))
+              )}
+            </View>
+
+            <Text style={styles.sectionTitle}>Pagos</Text>
+            <View style={CardStyles.card} testID="cuenta.pagos">
+              {s.pagos.length === 0 ? (
+                <Text style={styles.empty}>Todavía no hay pagos registrados.</Text>
+              ) : (
+                s.pagos.map((p) => (
+                  <Text key={p.idPago} style={styles.line} testID={`cuenta.pago.${p.idPago}`}>
+                    {`${dayText(p.fecha)} · ${p.metodo} · ${formatMoneyAR(p.monto)}`}
+                    {p.aplicado < p.monto ? ` (${formatMoneyAR(p.monto - p.aplicado)} a favor)` : ''}
+                  </Text>
+                ))
+              )}
+            </View>
+          </>
+        )}
+      </ScrollView>
+      <CustomAlert {...alertConfig} onClose={hideAlert} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  container: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  name: { ...Typography.h2, textAlign: 'center', marginBottom: Spacing.md },
+  totals: { padding: Spacing.md, marginBottom: Spacing.md, gap: Spacing.xs },
+  total: { ...Typography.h3, color: Colors.text },
+  credit: { ...Typography.body, color: Colors.primaryDark, fontWeight: 'bold' },
+  buttons: { gap: Spacing.sm, marginBottom: Spacing.md },
+  form: { marginBottom: Spacing.md },
+  caption: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase', marginTop: Spacing.sm, marginBottom: Spacing.xs },
+  currency: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.md,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  chipOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { ...Typography.body, color: Colors.text },
+  chipTextOn: { color: Colors.white, fontWeight: 'bold' },
+  save: { marginTop: Spacing.md },
+  sectionTitle: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase', marginTop: Spacing.lg, marginBottom: Spacing.sm },
+  empty: { ...Typography.bodySmall, color: Colors.textSecondary },
+  line: { ...Typography.body, color: Colors.text, paddingVertical: Spacing.xs },
+});
