@@ -70,7 +70,7 @@ describe('screen decision at start', () => {
       { signedIn: true, setup: true },
       'Dashboard',
       [
-        'MainDrawer', 'AddStudent', 'StudentDetail', 'Clase', 'DetalleClase', 'Materias', 'Tarifas',
+        'MainDrawer', 'AddStudent', 'StudentDetail', 'EstadoCuenta', 'Clase', 'DetalleClase', 'Materias', 'Tarifas',
         'MessageTemplates', 'CreateTemplate', 'NotificationCenter', 'ResumenSemanal', 'AlertaCobros',
         'Disponibilidad', 'Legales',
       ],
