@@ -160,10 +160,21 @@ describe('payments and credit', () => {
     assert.deepEqual([applied.clasesPagadas, applied.saldoAFavor], [[c1, c3], 1000]);
     await ok(app, profe, 'DELETE', `/api/clases/${c1}`);
     assert.equal((await estado(app, profe, alumno)).saldoAFavor, 4000);
-    // Cancelling a paid class takes it out of collected, so its share returns as well.
-    await ok(app, profe, 'PUT', '/api/clases', { IdClase: c3, EstadoAsistencia: 'Ausente' });
+    // Cancelled without charge, a paid class is no longer collected: its share returns and it is unpaid, so
+    // brought back on the agenda it is owed once, not paid twice.
+    await ok(app, profe, 'POST', `/api/clases/${c3}/cancelar`, { cobrar: false });
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas, e.saldoAFavor], [[], 5000]);
+    assert.deepEqual([e.adeudadas, e.saldoAFavor, await pagoDe(app, profe, c3)], [[], 5000, 'Pendiente']);
+    await ok(app, profe, 'POST', `/api/clases/${c3}/reactivar`);
+    e = await estado(app, profe, alumno);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c3], 5000]);
+    // Cancelled with charge it is owed like any class, and the credit pays it.
+    await ok(app, profe, 'POST', `/api/clases/${c3}/cancelar`, { cobrar: true });
+    const paidCancelled = await ok(app, profe, 'POST', `/api/alumnos/${alumno}/pagos/aplicar-saldo`);
+    assert.deepEqual([paidCancelled.clasesPagadas, paidCancelled.saldoAFavor], [[c3], 4000]);
+    // Marked "Ausente" from the class screen, the same.
+    await ok(app, profe, 'PUT', '/api/clases', { IdClase: c3, EstadoAsistencia: 'Ausente' });
+    assert.equal((await estado(app, profe, alumno)).saldoAFavor, 5000);
     await app.close();
   });
 

@@ -230,6 +230,7 @@ export async function cancelClase(db: Executor, teacher: Teacher, zone: string, 
     .where('id', '=', id)
     .where('id_profesor', '=', teacher.id)
     .execute();
+  await releaseStale(db, teacher.id, { idClases: [id] });
   return claseJson(await findClase(db, teacher.id, id), zone);
 }
 

@@ -15,8 +15,9 @@ import { isCalendarDate, todayIn, wallClock } from './time.ts';
 // from the statement ("Usar saldo a favor"); nothing pays a class behind the tutor's back. A paid class
 // counts as collected on its own date, as every "Pagado" class does.
 //
-// A class that stops being collected (marked unpaid again, cancelled, moved to another student, deleted)
-// gives back what it took: releaseStale removes those links, so the amount is credit again.
+// A class that stops being collected (marked unpaid again, cancelled without charge, moved to another
+// student, deleted) gives back what it took: releaseStale removes those links, so the amount is credit again,
+// and a class still marked "Pagado" goes back to "Pendiente": a class a payment paid always has its link.
 
 export const METODOS_PAGO = ['Efectivo', 'Transferencia', 'Mercado Pago', 'Otro'] as const;
 export type MetodoPago = (typeof METODOS_PAGO)[number];
@@ -76,6 +77,7 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
       'c.estado_asistencia',
       'c.estado_pago_clase',
       'c.monto_final_clase_centavos',
+      'c.cobrar_cancelada',
     ]);
   if (scope.idAlumno !== undefined) q = q.where('p.id_alumno', '=', scope.idAlumno);
   if (scope.idClases) q = q.where('pc.id_clase', 'in', scope.idClases);
@@ -89,10 +91,16 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
         estado_asistencia: r.estado_asistencia!,
         estado_pago_clase: r.estado_pago_clase!,
         monto_final_clase_centavos: Number(r.monto_final_clase_centavos),
-      } as Parameters<typeof isCollected>[0]),
+        cobrar_cancelada: Number(r.cobrar_cancelada),
+      }),
   );
   for (const r of stale) {
     await db.deleteFrom('pago_clases').where('id_pago', '=', r.id_pago).where('id_clase', '=', r.id_clase).execute();
+    // Still marked paid (cancelled without charge, or moved to another student): the money it had is credit
+    // again, so the class is no longer paid by it, and would be paid twice if it counted again later.
+    if (r.fecha_hora !== null && r.estado_pago_clase === 'Pagado') {
+      await db.updateTable('clases').set({ estado_pago_clase: 'Pendiente' }).where('id', '=', r.id_clase).where('id_profesor', '=', teacherId).execute();
+    }
   }
 }
 
@@ -137,7 +145,7 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
     .where('c.id_profesor', '=', teacherId)
     .where('c.id_alumno', '=', idAlumno)
     .where(sqlOwed(now))
-    .select(['c.id', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos', 'm.nombre as materia_nombre'])
+    .select(['c.id', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos', 'c.cobrar_cancelada', 'm.nombre as materia_nombre'])
     .orderBy('c.fecha_hora')
     .orderBy('c.id');
 }
@@ -233,7 +241,7 @@ export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, z
       .where('c.id_profesor', '=', teacher.id)
       .where('c.id_alumno', '=', idAlumno)
       .where('c.estado_pago_clase', '=', 'Pagado')
-      .select(['c.id', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos', 'm.nombre as materia_nombre'])
+      .select(['c.id', 'c.fecha_hora', 'c.estado_asistencia', 'c.estado_pago_clase', 'c.monto_final_clase_centavos', 'c.cobrar_cancelada', 'm.nombre as materia_nombre'])
       .orderBy('c.fecha_hora', 'desc')
       .orderBy('c.id', 'desc')
       .execute(),

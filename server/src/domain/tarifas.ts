@@ -119,7 +119,7 @@ async function planAumento(db: Executor, teacherId: number, input: AumentoInput,
     const byStudent = new Map(alumnos.map((a) => [a.idAlumno, a]));
     const rows = await db
       .selectFrom('clases')
-      .select(['id', 'id_alumno', 'fecha_hora', 'estado_asistencia', 'estado_pago_clase', 'monto_final_clase_centavos', 'duracion_minutos'])
+      .select(['id', 'id_alumno', 'fecha_hora', 'estado_asistencia', 'estado_pago_clase', 'monto_final_clase_centavos', 'cobrar_cancelada', 'duracion_minutos'])
       .where('id_profesor', '=', teacherId)
       .where('fecha_hora', '>', now.toISOString())
       .where('id_alumno', 'in', [...byStudent.keys()])
