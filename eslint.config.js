@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', 'node_modules/*', 'e2e/artifacts/*', 'server/data/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-native/*', 'node_modules/*', 'e2e/artifacts/*', 'server/data/*', 'server/dist/*', '.expo/*', 'coverage/*'],
   },
 ]);

@@ -1,5 +1,6 @@
 // Starting and watching the processes a benchmark measures.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import { freePort } from '../../scripts/freePort.mjs';
 import path from 'node:path';
@@ -29,9 +30,10 @@ async function waitUntilAnswering(child: ChildProcess, url: string, output: () =
   }
 }
 
+/** `args` after node's own: the bench's TypeScript files go through tsx, the server runs compiled. */
 async function start(args: string[], cwd: string, env: Record<string, string>, probe: string, port: number): Promise<Running> {
   let out = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const child = spawn(process.execPath, args, {
     cwd,
     env: { ...process.env, ...env },
     // The server's request log goes to a pipe that is drained, as it would go to a log collector.
@@ -64,7 +66,9 @@ async function start(args: string[], cwd: string, env: Record<string, string>, p
 export async function startServer(dataDir: string, jwtSecret: string, env: Record<string, string> = {}): Promise<Running> {
   const port = await freePort();
   const webDist = path.join(ROOT, 'dist');
-  return start(['src/main.ts'], path.join(ROOT, 'server'), {
+  buildServerOnce();
+  // As `npm start` runs it: compiled, without tsx.
+  return start(['dist/main.js'], path.join(ROOT, 'server'), {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
@@ -80,14 +84,23 @@ export async function startServer(dataDir: string, jwtSecret: string, env: Recor
   }, '/api/app/version', port);
 }
 
+let built = false;
+function buildServerOnce(): void {
+  if (built) return;
+  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  const res = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: path.join(ROOT, 'server'), stdio: 'inherit' });
+  if (res.status !== 0) throw new Error('the server did not compile');
+  built = true;
+}
+
 export async function startBare(payloadFile: string): Promise<Running> {
   const port = await freePort();
-  return start([path.join(ROOT, 'bench/server/bare.ts'), String(port), payloadFile], ROOT, {}, '/hello', port);
+  return start(['--import', 'tsx', path.join(ROOT, 'bench/server/bare.ts'), String(port), payloadFile], ROOT, {}, '/hello', port);
 }
 
 export async function startBareStatic(dir: string): Promise<Running> {
   const port = await freePort();
-  return start([path.join(ROOT, 'bench/server/bare.ts'), String(port), '--static', dir], ROOT, {}, '/', port);
+  return start(['--import', 'tsx', path.join(ROOT, 'bench/server/bare.ts'), String(port), '--static', dir], ROOT, {}, '/', port);
 }
 
 function rssOf(pid: number): number {

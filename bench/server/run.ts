@@ -185,7 +185,7 @@ async function main(): Promise<void> {
     rows.push({ measure: `carga mixta, WEB_CONCURRENCY=${WORKERS} frente a 1 proceso`, figure: `${scale.toFixed(2)}× (${many.rps.toFixed(0)} / ${one.rps.toFixed(0)} req/s)`, goal: '≥ 3×', met: scale >= 3 });
     rows.push({
       measure: 'memoria residente por proceso bajo carga (máx.)',
-      figure: `${mb(peakRss)} (la base, Fastify solo con el mismo cargador tsx: ${mb(bareRss)})`,
+      figure: `${mb(peakRss)} (la base, Fastify solo, cargado con tsx: ${mb(bareRss)})`,
       goal: '≤ 150 MB',
       met: peakRss <= 150 * 1024 * 1024,
     });
