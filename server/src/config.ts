@@ -154,8 +154,9 @@ function defaultHashConcurrency(): number {
 }
 
 function hashingLimits(concurrency: number): HashGateOptions {
-  // A short queue: whoever gets in is answered within about a second and a half.
-  return { concurrency, queue: concurrency * 2, maxWaitMs: 600 };
+  // A short queue, and whoever gets in is answered within about a second, well inside
+  // the app's patience; the rest are told at once when to come back.
+  return { concurrency, queue: concurrency * 2, maxWaitMs: 1000 };
 }
 
 function pushConfig(env: Env): PushConfig {

@@ -194,6 +194,25 @@ describe('password hashing under a flood', () => {
     assert.equal(await gate.run(async () => 'libre'), 'libre');
   });
 
+  it('turns a check away at once when, at the pace of the last ones, it could not be done in time', async () => {
+    let now = 0;
+    const gate = new HashGate({ concurrency: 1, queue: 5, maxWaitMs: 1000, clock: () => now });
+    // One check timed at 400 ms.
+    await gate.run(async () => {
+      now += 400;
+    });
+
+    const held = heldWork();
+    const running = gate.run(held.work);
+    // Next in line: one round of waiting and its own check, 800 ms: it waits.
+    const second = gate.run(async () => 'segundo');
+    // Third: two rounds and its own check, 1200 ms: refused now, not after waiting.
+    await assert.rejects(gate.run(async () => 'tercero'), { statusCode: 503 });
+    held.finish();
+    await running;
+    assert.equal(await second, 'segundo');
+  });
+
   it('answers sign-ins beyond the gate with 503, Retry-After and the Spanish body, never 500', async () => {
     const app = await makeTestApp({ config: { scryptLogN: 15, passwordHashing: { concurrency: 1, queue: 0, maxWaitMs: 1000 } } });
     try {
