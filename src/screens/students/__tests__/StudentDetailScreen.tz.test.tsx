@@ -350,6 +350,36 @@ describe('StudentDetailScreen editing', () => {
   });
 });
 
+describe('StudentDetailScreen account and rates', () => {
+  it('opens the statement by id and lists the rate changes, newest first; none, no section', async () => {
+    backend.on('GET', '/api/alumnos/9/historial-tarifas', {
+      status: 200,
+      body: [
+        { fecha: '2025-03-20T12:00:00.000Z', tarifaAnterior: 4090, tarifaNueva: 4500 },
+        { fecha: '2025-01-10T12:00:00.000Z', tarifaAnterior: 3500, tarifaNueva: 4090 },
+      ],
+    });
+    const view = await openDetail();
+    // Noon UTC is the same calendar day from Lima to Tokyo.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('student.rateHistory')).getAllByText(/→/).map((t) => t.props.children)).toEqual([
+        '20/03/2025: $4090 → $4500',
+        '10/01/2025: $3500 → $4090',
+      ]),
+    );
+    await fireEvent.press(screen.getByTestId('student.cuenta'));
+    expect(view.navigation.navigate).toHaveBeenCalledWith('EstadoCuenta', { alumnoId: 9 });
+  });
+
+  it('leaves the rate history out when there is none', async () => {
+    backend.on('GET', '/api/alumnos/9/historial-tarifas', { status: 200, body: [] });
+    await openDetail();
+    await waitFor(() => expect(backend.find('GET', '/api/alumnos/9/historial-tarifas')).toHaveLength(1));
+    expect(screen.queryByTestId('student.rateHistory')).toBeNull();
+    expect(screen.queryByText('Historial de tarifas')).toBeNull();
+  });
+});
+
 describe('StudentDetailScreen notes', () => {
   it('sends the note untrimmed, empties the field, reloads the notes and confirms', async () => {
     let notes = [{ fechaCreacion: '2025-04-01T09:00:00', contenido: 'Primera clase' }];
