@@ -178,6 +178,19 @@ describe('payments and credit', () => {
     await app.close();
   });
 
+  test('payments arriving together never spend the same credit twice', async () => {
+    const { app, profe, alumno } = await setup();
+    const clases = [];
+    for (let day = 10; day < 16; day++) clases.push(await addClase(app, profe, alumno, { fechaHora: `2025-03-${day}T18:00:00.000`, monto: 3000 }));
+    // Six classes of 3000 and four payments of 4500 at once: exactly 18000, every class paid, nothing left.
+    await Promise.all([1, 2, 3, 4].map(() => pagar(app, profe, alumno, 4500)));
+    const e = await estado(app, profe, alumno);
+    assert.deepEqual([e.adeudadas, e.saldoAFavor], [[], 0]);
+    for (const p of e.pagos) assert.ok(p.aplicado <= p.monto, JSON.stringify(p));
+    assert.equal(e.pagos.reduce((s, p) => s + p.aplicado, 0), 18000);
+    await app.close();
+  });
+
   test('faulty payments answer 400 in Spanish; another teacher\'s student answers 404', async () => {
     const { app, profe, alumno } = await setup();
     const cases: [unknown, string][] = [

@@ -155,6 +155,9 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
  * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
  */
 async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
+  // Holds the student's row until the transaction ends (a no-op write takes PostgreSQL's row lock; SQLite runs
+  // one writer at a time anyway): two payments at once must not both spend the same credit.
+  await trx.updateTable('alumnos').set((eb) => ({ id: eb.ref('id') })).where('id', '=', idAlumno).where('id_profesor', '=', teacherId).execute();
   await releaseStale(trx, teacherId, { idAlumno });
   const pagos = (await pagosConAplicado(trx, teacherId, idAlumno)).map((p) => ({ ...p, libre: p.monto - p.aplicado }));
   let saldo = pagos.reduce((s, p) => s + p.libre, 0);
