@@ -15,6 +15,8 @@ export interface Ids {
   claseId: number;
   plantillaId: number;
   notificacionId: number;
+  serieId: string;
+  serieClaseId: number;
 }
 
 export interface Route {
@@ -97,8 +99,16 @@ export const ROUTES: Route[] = [
   { name: 'notice read', method: 'PATCH', pattern: '/api/notificaciones/:id/leer', url: (v) => `/api/notificaciones/${v.notificacionId}/leer`, byId: true },
   { name: 'all notices read', method: 'PATCH', pattern: '/api/notificaciones/leer-todas', url: () => '/api/notificaciones/leer-todas' },
   { name: 'class cancel', method: 'POST', pattern: '/api/clases/:id/cancelar', url: (v) => `/api/clases/${v.claseId}/cancelar`, body: () => ({ cobrar: true }), byId: true },
+  { name: 'holidays', method: 'GET', pattern: '/api/feriados', url: () => '/api/feriados?desde=2030-01-01&hasta=2030-12-31' },
+  { name: 'class check', method: 'POST', pattern: '/api/clases/comprobar', url: () => '/api/clases/comprobar', body: (v) => ({ IdClase: v.claseId, FechaHora: '2030-01-07T18:00:00.000' }), byId: true },
+  { name: 'break preview', method: 'GET', pattern: '/api/clases/vacaciones', url: () => '/api/clases/vacaciones?desde=2030-01-01&hasta=2030-01-31' },
+  { name: 'series', method: 'GET', pattern: '/api/series/:id', url: (v) => `/api/series/${v.serieId}`, byId: true },
+  { name: 'series change', method: 'POST', pattern: '/api/series/:id/cambiar', url: (v) => `/api/series/${v.serieId}/cambiar`, body: (v) => ({ idClase: v.serieClaseId, alcance: 'todas', horaInicio: '07:00' }), byId: true },
+  { name: 'series cancel', method: 'POST', pattern: '/api/series/:id/cancelar', url: (v) => `/api/series/${v.serieId}/cancelar`, body: (v) => ({ idClase: v.serieClaseId, alcance: 'todas' }), byId: true },
   { name: 'class reactivate', method: 'POST', pattern: '/api/clases/:id/reactivar', url: (v) => `/api/clases/${v.claseId}/reactivar`, byId: true },
   // Destructive ones last, so the walk reads everything before removing it.
+  { name: 'break', method: 'POST', pattern: '/api/clases/vacaciones', url: () => '/api/clases/vacaciones', body: () => ({ desde: '2030-01-01', hasta: '2030-01-31' }) },
+  { name: 'series end', method: 'POST', pattern: '/api/series/:id/terminar', url: (v) => `/api/series/${v.serieId}/terminar`, body: () => ({ fecha: '2030-01-01' }), byId: true },
   { name: 'class delete', method: 'DELETE', pattern: '/api/clases/:id', url: (v) => `/api/clases/${v.claseId}`, byId: true },
   { name: 'subject delete', method: 'DELETE', pattern: '/api/materias/:id', url: (v) => `/api/materias/${v.materiaId}`, byId: true },
   { name: 'student delete', method: 'DELETE', pattern: '/api/alumnos/:id', url: (v) => `/api/alumnos/${v.alumnoId}`, byId: true },
@@ -112,6 +122,8 @@ export const MISSING: Ids = {
   claseId: 2_000_000_004,
   plantillaId: 2_000_000_005,
   notificacionId: 2_000_000_006,
+  serieId: '00000000-0000-4000-8000-000000000000',
+  serieClaseId: 2_000_000_007,
 };
 
 async function must(p: Promise<{ status: number; text: string; json: any }>, what: string) {
@@ -139,6 +151,11 @@ export async function seedTeacher(server: Server, database: { url?: string; sche
     }),
     'class',
   );
+  const serie = await must(
+    request(base, 'POST', '/api/clases/recurrentes', { ...t, body: { IdAlumno: alumno.idAlumno, FechaInicio: '2030-01-07T18:00:00.000', DiasSemanaJson: '[1]', Monto: 4321 } }),
+    'series',
+  );
+  const serieClases = await must(request(base, 'GET', `/api/series/${serie.idSerie}`, t), 'series classes');
   const plantilla = await must(request(base, 'POST', '/api/plantillas', { ...t, body: { titulo: `Plantilla ${MARK}`, contenido: `Hola {{nombre}} ${MARK}` } }), 'template');
   await must(request(base, 'POST', '/api/disponibilidad/bulk', { ...t, body: [{ diaSemana: 1, horaInicio: '09:00', horaFin: '12:00' }] }), 'availability');
   const notificacionId = await insertNotice(server, database, teacher.id);
@@ -151,6 +168,8 @@ export async function seedTeacher(server: Server, database: { url?: string; sche
       claseId: clase.idClase,
       plantillaId: plantilla.idPlantilla ?? plantilla.id,
       notificacionId,
+      serieId: serie.idSerie,
+      serieClaseId: serieClases.clases[0].idClase,
     },
   };
 }
@@ -188,6 +207,7 @@ export async function ownView(base: string, teacher: Teacher, ids: Ids): Promise
     `/api/alumnos/${ids.alumnoId}`,
     `/api/observaciones/alumno/${ids.alumnoId}`,
     `/api/clases/${ids.claseId}`,
+    `/api/series/${ids.serieId}`,
     '/api/materias',
     '/api/plantillas',
     '/api/notificaciones',

@@ -35,6 +35,7 @@ import { finanzasRoutes } from './routes/finanzas.ts';
 import { resumenSemanalRoutes } from './routes/resumenSemanal.ts';
 import { plantillasRoutes } from './routes/plantillas.ts';
 import { notificacionesRoutes } from './routes/notificaciones.ts';
+import { seriesRoutes } from './routes/series.ts';
 import { ajvOptions, validationMessage } from './schemas/validation.ts';
 
 /** Every route module of the API; add a module here with one line. */
@@ -53,6 +54,7 @@ const routeModules: RouteModule[] = [
   resumenSemanalRoutes,
   plantillasRoutes,
   notificacionesRoutes,
+  seriesRoutes,
 ];
 
 const INTERNAL_ERROR = 'Error interno del servidor. Intentá nuevamente más tarde.';

@@ -204,6 +204,7 @@ describe('recurring series', () => {
       DuracionMinutos: 60,
       Monto: 1500,
       DiasSemanaJson: '[3,1]',
+      SaltarFeriados: false, // the holidays have tests of their own
       ...body,
     });
 

@@ -19,6 +19,8 @@ interface Victim {
   plantillaId: number;
   notificacionId: number;
   dispoId: number;
+  serieId: string;
+  serieClaseId: number;
 }
 
 interface Row {
@@ -55,6 +57,13 @@ const routes: Row[] = [
   { name: 'class cancel', method: 'POST', url: (v) => `/api/clases/${v.claseId}/cancelar`, body: () => ({ cobrar: true }) },
   { name: 'class reactivate', method: 'POST', url: (v) => `/api/clases/${v.claseId}/reactivar` },
   { name: 'class delete', method: 'DELETE', url: (v) => `/api/clases/${v.claseId}` },
+  { name: 'class check, editing their class', method: 'POST', url: () => '/api/clases/comprobar', body: (v) => ({ IdClase: v.claseId, FechaHora: '2030-01-07T18:00:00.000' }) },
+  { name: 'break preview', method: 'GET', url: () => '/api/clases/vacaciones?desde=2030-01-01&hasta=2030-01-31', status: 200 },
+  { name: 'break', method: 'POST', url: () => '/api/clases/vacaciones', body: () => ({ desde: '2030-01-01', hasta: '2030-01-31' }), status: 200 },
+  { name: 'series', method: 'GET', url: (v) => `/api/series/${v.serieId}` },
+  { name: 'series change', method: 'POST', url: (v) => `/api/series/${v.serieId}/cambiar`, body: (v) => ({ idClase: v.serieClaseId, alcance: 'todas', horaInicio: '07:00' }) },
+  { name: 'series end', method: 'POST', url: (v) => `/api/series/${v.serieId}/terminar`, body: () => ({ fecha: '2030-01-01' }) },
+  { name: 'series cancel', method: 'POST', url: (v) => `/api/series/${v.serieId}/cancelar`, body: (v) => ({ idClase: v.serieClaseId, alcance: 'todas' }) },
   {
     name: 'class for their student',
     method: 'POST',
@@ -139,6 +148,10 @@ async function seedVictim(app: TestApp): Promise<Victim> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const serie = (
+    await api(app, teacher, 'POST', '/api/clases/recurrentes', { IdAlumno: alumno.idAlumno, FechaInicio: '2030-01-07T18:00:00.000', DiasSemanaJson: '[1]', Monto: 4321 })
+  ).json();
+  const serieClase = await db.selectFrom('clases').select('id').where('id_serie', '=', serie.idSerie).orderBy('fecha_hora').executeTakeFirstOrThrow();
   const plantilla = await db
     .insertInto('plantillas')
     .values({ id_profesor: teacher.id, titulo: `Plantilla ${MARK}`, contenido: `Hola {{nombre}} ${MARK}`, variables: '["nombre"]', created_at })
@@ -163,6 +176,8 @@ async function seedVictim(app: TestApp): Promise<Victim> {
     plantillaId: plantilla.id,
     notificacionId: notificacion.id,
     dispoId: dispo.id,
+    serieId: serie.idSerie,
+    serieClaseId: serieClase.id,
   };
 }
 

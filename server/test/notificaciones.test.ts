@@ -47,6 +47,7 @@ async function busyTeacher(settings: Record<string, unknown> = {}): Promise<Test
   await addClase(app, t, ana, { fechaHora: '2025-03-24T10:00:00.000', idMateria: m });
   await addClase(app, t, beto, { fechaHora: '2025-03-24T18:00:00.000' });
   await addClase(app, t, beto, { fechaHora: '2025-03-24T20:00:00.000', asistencia: 'Ausente' });
+  await addClase(app, t, ana, { fechaHora: '2025-03-24T21:00:00.000', asistencia: 'Cancelada' });
   await addClase(app, t, ana, { fechaHora: '2025-03-10T10:00:00.000', monto: 2500, asistencia: 'Presente' }); // 14 days owed
   await addClase(app, t, beto, { fechaHora: '2025-03-20T10:00:00.000', monto: 1000, pago: 'Pendiente' }); // 4 days owed
   return t;

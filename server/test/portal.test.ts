@@ -31,6 +31,7 @@ describe('student portal', () => {
       modalidad: 'Presencial',
       estado_asistencia: 'Pendiente',
       estado_pago_clase: 'Pendiente',
+      cobrar_cancelada: 0,
       ...extra,
     });
     await db
@@ -42,6 +43,11 @@ describe('student portal', () => {
         clase(alumnoId, storedAt('2026-05-03T18:00:00.000'), { estado_asistencia: 'Presente', monto_final_clase_centavos: 250000 }), // unpaid
         clase(alumnoId, storedAt('2026-05-04T18:00:00.000'), { estado_asistencia: 'Presente', estado_pago_clase: 'Pagado' }),
         clase(alumnoId, storedAt('2026-05-05T18:00:00.000'), { estado_asistencia: 'Ausente' }),
+        // Cancelled by the tutor: charged anyway it is owed like any class, else never; neither is upcoming.
+        clase(alumnoId, storedAt('2026-05-07T18:00:00.000'), { estado_asistencia: 'Cancelada', cobrar_cancelada: 1, monto_final_clase_centavos: 100000 }),
+        clase(alumnoId, storedAt('2026-05-08T18:00:00.000'), { estado_asistencia: 'Cancelada', cobrar_cancelada: 0 }),
+        clase(alumnoId, storedAt('2026-05-15T18:00:00.000'), { estado_asistencia: 'Cancelada', cobrar_cancelada: 1 }),
+        clase(alumnoId, storedAt('2026-05-16T18:00:00.000'), { estado_asistencia: 'Cancelada', cobrar_cancelada: 0 }),
         clase(otro, storedAt('2026-05-13T18:00:00.000'), { monto_final_clase_centavos: 777700 }),
         clase(otro, storedAt('2026-05-02T18:00:00.000'), { monto_final_clase_centavos: 888800 }),
       ])
@@ -76,8 +82,10 @@ describe('student portal', () => {
     assert.doesNotMatch(html, /14 de mayo/, 'a cancelled class is not upcoming');
     assert.match(html, /domingo, 3 de mayo de 2026 · 18:00/);
     assert.match(html, /\$2\.500/);
-    assert.match(html, /Total a pagar<\/td><td>\$2\.500/);
-    assert.doesNotMatch(html, /4 de mayo|5 de mayo/, 'paid and absent classes are not owed');
+    assert.match(html, /jueves, 7 de mayo de 2026 · 18:00/);
+    assert.match(html, /Total a pagar<\/td><td>\$3\.500/);
+    assert.doesNotMatch(html, /4 de mayo|5 de mayo|8 de mayo/, 'paid, absent and uncharged cancelled classes are not owed');
+    assert.doesNotMatch(html, /15 de mayo|16 de mayo/, 'a cancelled class is not upcoming, charged or not');
     assert.match(html, /alias: laura\.profe\.mp &amp; CBU 000123/);
     assert.match(html, /&lt;script&gt;alert\(1\)&lt;\/script&gt; Ruiz/);
     assert.match(html, /Profe &lt;Laura&gt;/);

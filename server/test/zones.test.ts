@@ -137,6 +137,7 @@ describe('weekly series across a daylight-saving change', () => {
       HoraInicio: '18:00',
       DiasSemanaJson: '[4]',
       Monto: 1000,
+      SaltarFeriados: false, // 2 April is a holiday in Argentina
     });
     assert.equal(serie.cantidad, 4);
     const list = await ok(t, zone, 'GET', '/api/clases?inicio=2026-03-01&fin=2026-04-30');

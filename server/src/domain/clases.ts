@@ -18,9 +18,13 @@ import {
   readText,
   type TextOptions,
 } from './input.ts';
+import { type Choques, findClashes } from './choques.ts';
+import { type Feriado, feriadosPorFecha } from './feriados.ts';
 import { defaultSeriesEnd, expandSeries, MAX_SERIES_CLASSES, parseWeekdays } from './recurrence.ts';
 import {
+  type CalendarDate,
   datePart,
+  type LocalDateTime,
   localToInstant,
   parseTimeOfDay,
   rangeBoundToInstant,
@@ -93,7 +97,7 @@ function readMateriaRef(body: Body): number | null | undefined {
 
 /** Field options shared by the readers here and the routes' schemas. */
 export const CLASE_FIELDS = {
-  duracionMinutos: { label: 'duración', integer: true, min: 1, max: 24 * 60 } satisfies NumberOptions,
+  duracionMinutos: { label: 'duración', integer: true, min: 15, max: 480 } satisfies NumberOptions,
   monto: { label: 'monto', max: 1e9 } satisfies MoneyOptions,
   temasVistos: { label: 'temas vistos', max: 5000 } satisfies TextOptions,
 };
@@ -138,6 +142,16 @@ export async function listClases(db: Executor, teacher: Teacher, zone: string, q
   return rows.map((r) => claseJson(r, zone));
 }
 
+/**
+ * The price of a class of any length at the student's hourly rate (the teacher's
+ * default rate when the student has none): rate × minutes / 60, in whole pesos.
+ */
+export function priceFor(teacher: Pick<Teacher, 'tarifa_default_hora_centavos'>, alumno: { tarifa_estandar_centavos: number }, minutes: number): number {
+  const rate = Number(alumno.tarifa_estandar_centavos) > 0 ? Number(alumno.tarifa_estandar_centavos) : Number(teacher.tarifa_default_hora_centavos);
+  return Math.round((rate * minutes) / 60 / 100) * 100;
+}
+
+/** A single class; the answer adds the classes it clashes with. */
 export async function createClase(db: Db, teacher: Teacher, zone: string, body: Body, now: Date) {
   const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
   const idMateria = readMateriaRef(body) ?? null;
@@ -145,15 +159,16 @@ export async function createClase(db: Db, teacher: Teacher, zone: string, body: 
   const values = {
     duracion_minutos: readDuracion(body) ?? 60,
     modalidad: readChoice(body, 'modalidad', 'modalidad', MODALIDADES) ?? 'Presencial',
-    monto_final_clase_centavos: readMonto(body, 'montoFinalClase') ?? 0,
+    monto_final_clase_centavos: readMonto(body, 'montoFinalClase'),
     estado_asistencia: readChoice(body, 'estadoAsistencia', 'asistencia', ASISTENCIA) ?? 'Pendiente',
     estado_pago_clase: readChoice(body, 'estadoPagoClase', 'estado de pago', ESTADO_PAGO) ?? 'Pendiente',
     temas_vistos: readTemas(body) ?? null,
     cobrar_cancelada: 0,
   };
   if (values.estado_asistencia === 'Cancelada' && readCobrar(body)) values.cobrar_cancelada = 1;
-  await getAlumno(db, teacher.id, idAlumno);
+  const alumno = await getAlumno(db, teacher.id, idAlumno);
   if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
+  const monto = values.monto_final_clase_centavos ?? priceFor(teacher, alumno, values.duracion_minutos);
   const inserted = await db
     .insertInto('clases')
     .values({
@@ -164,10 +179,12 @@ export async function createClase(db: Db, teacher: Teacher, zone: string, body: 
       fecha_hora: fechaHora,
       created_at: now.toISOString(),
       ...values,
+      monto_final_clase_centavos: monto,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return claseJson(await findClase(db, teacher.id, inserted.id), zone);
+  const choques = await findClashes(db, teacher.id, zone, [{ idClase: inserted.id, start: fechaHora, minutes: values.duracion_minutos }], [inserted.id]);
+  return { ...claseJson(await findClase(db, teacher.id, inserted.id), zone), ...choques };
 }
 
 /** Changes the fields the body carries; the class is named by `IdClase` in the body. */
@@ -246,19 +263,38 @@ export async function reactivarClase(db: Executor, teacher: Teacher, zone: strin
   return claseJson(await findClase(db, teacher.id, id), zone);
 }
 
-export interface SerieResult {
+export interface SerieResult extends Choques {
   mensaje: string;
   cantidad: number;
   idSerie: string;
+  clasesSaltadas: Feriado[];
+}
+
+/** A weekly series as a body describes it, expanded into its class starts. */
+export interface SeriesPlanRead {
+  idAlumno: number | null;
+  idMateria: number | null;
+  hora: string;
+  dias: number[];
+  fechaInicio: CalendarDate;
+  fechaFin: CalendarDate;
+  duracion: number;
+  /** Centavos; null when the body sent none (the student's rate then sets it). */
+  monto: number | null;
+  modalidad: string;
+  saltarFeriados: boolean;
+  /** Wall-clock starts in the request's zone. */
+  starts: LocalDateTime[];
+  clasesSaltadas: Feriado[];
+  capped: boolean;
 }
 
 /**
- * A weekly series, expanded into single classes written in one transaction. The
- * days and the time are the wall clock of the request's zone, so a series keeps
- * its hour across a daylight-saving change there.
+ * Reads a series body. The days and the time are the wall clock of the request's
+ * zone; holidays are left out unless `saltarFeriados` is false.
  */
-export async function createSerie(db: Db, teacher: Teacher, zone: string, body: Body, now: Date): Promise<SerieResult> {
-  const idAlumno = requiredId(body, 'idAlumno', 'identificador de alumno');
+export function readSeriesPlan(zone: string, body: Body, requireAlumno: boolean): SeriesPlanRead {
+  const idAlumno = requireAlumno || has(body, 'idAlumno') ? requiredId(body, 'idAlumno', 'identificador de alumno') : null;
   const idMateria = readMateriaRef(body) ?? null;
   const local = (name: string, label: string, required: boolean) => {
     const instant = readFechaHora(body, name, label, zone, required);
@@ -275,22 +311,76 @@ export async function createSerie(db: Db, teacher: Teacher, zone: string, body: 
   if (dias.length === 0) throw badRequest('Elegí al menos un día de la semana.');
   if (fin && datePart(fin) < datePart(inicio)) throw badRequest('La fecha de fin debe ser posterior a la de inicio.');
   const duracion = readDuracion(body) ?? 60;
-  const monto = readMonto(body, 'monto') ?? readMonto(body, 'montoFinalClase') ?? 0;
+  const monto = readMonto(body, 'monto') ?? readMonto(body, 'montoFinalClase') ?? null;
   const modalidad = readChoice(body, 'modalidad', 'modalidad', MODALIDADES) ?? 'Presencial';
+  const saltarFeriados = readFlag(body, 'saltarFeriados', 'saltar feriados') ?? true;
 
-  const { starts, capped } = expandSeries({
-    startDate: datePart(inicio),
-    endDate: fin ? datePart(fin) : null,
-    time: hora,
-    weekdays: dias,
-  });
-  if (starts.length === 0) throw badRequest('No hay ningún día elegido entre las fechas indicadas.');
+  const fechaInicio = datePart(inicio);
+  const expanded = expandSeries({ startDate: fechaInicio, endDate: fin ? datePart(fin) : null, time: hora, weekdays: dias });
+  let starts = expanded.starts;
+  const clasesSaltadas: Feriado[] = [];
+  if (saltarFeriados && starts.length > 0) {
+    const feriados = feriadosPorFecha(datePart(starts[0]!), datePart(starts[starts.length - 1]!));
+    starts = starts.filter((wall) => {
+      const nombre = feriados.get(datePart(wall));
+      if (nombre !== undefined) clasesSaltadas.push({ fecha: datePart(wall), nombre });
+      return nombre === undefined;
+    });
+  }
+  if (starts.length === 0) {
+    throw badRequest(
+      clasesSaltadas.length > 0
+        ? 'Todos los días elegidos entre esas fechas son feriados.'
+        : 'No hay ningún día elegido entre las fechas indicadas.',
+    );
+  }
+  const fechaFin = expanded.capped
+    ? datePart(expanded.starts[expanded.starts.length - 1]!)
+    : fin
+      ? datePart(fin)
+      : defaultSeriesEnd(fechaInicio);
+  return {
+    idAlumno,
+    idMateria,
+    hora,
+    dias: [...dias].sort((a, b) => a - b),
+    fechaInicio,
+    fechaFin,
+    duracion,
+    monto,
+    modalidad,
+    saltarFeriados,
+    starts,
+    clasesSaltadas,
+    capped: expanded.capped,
+  };
+}
 
-  await getAlumno(db, teacher.id, idAlumno);
-  if (idMateria !== null) await requireMateria(db, teacher.id, idMateria);
+/** "Se crearon 8 clases", plus the holidays left out. */
+function seriesMessage(n: number, capped: boolean, saltadas: number): string {
+  const created = capped
+    ? `Se crearon ${n} clases (el máximo por serie es ${MAX_SERIES_CLASSES}).`
+    : n === 1
+      ? 'Se creó 1 clase.'
+      : `Se crearon ${n} clases.`;
+  if (saltadas === 0) return created;
+  return `${created} ${saltadas === 1 ? 'Se saltó 1 feriado.' : `Se saltaron ${saltadas} feriados.`}`;
+}
+
+/**
+ * A weekly series: its record and its single classes, written in one transaction.
+ * The answer names the holidays skipped and the classes that clash.
+ */
+export async function createSerie(db: Db, teacher: Teacher, zone: string, body: Body, now: Date): Promise<SerieResult> {
+  const plan = readSeriesPlan(zone, body, true);
+  const idAlumno = plan.idAlumno!;
+  const alumno = await getAlumno(db, teacher.id, idAlumno);
+  if (plan.idMateria !== null) await requireMateria(db, teacher.id, plan.idMateria);
+  const monto = plan.monto ?? priceFor(teacher, alumno, plan.duracion);
 
   const idSerie = randomUUID();
   const createdAt = now.toISOString();
+  const ids: number[] = [];
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('series')
@@ -298,32 +388,32 @@ export async function createSerie(db: Db, teacher: Teacher, zone: string, body: 
         id: idSerie,
         id_profesor: teacher.id,
         id_alumno: idAlumno,
-        id_materia: idMateria,
-        dias_semana: JSON.stringify([...dias].sort((a, b) => a - b)),
-        hora_inicio: hora,
+        id_materia: plan.idMateria,
+        dias_semana: JSON.stringify(plan.dias),
+        hora_inicio: plan.hora,
         zona: zone,
-        duracion_minutos: duracion,
+        duracion_minutos: plan.duracion,
         monto_centavos: monto,
-        modalidad,
-        fecha_inicio: datePart(inicio),
-        fecha_fin: capped ? datePart(starts[starts.length - 1]!) : fin ? datePart(fin) : defaultSeriesEnd(datePart(inicio)),
-        saltar_feriados: 0,
+        modalidad: plan.modalidad,
+        fecha_inicio: plan.fechaInicio,
+        fecha_fin: plan.fechaFin,
+        saltar_feriados: plan.saltarFeriados ? 1 : 0,
         created_at: createdAt,
       })
       .execute();
     // Chunks keep each statement under the engines' bound-parameter limits.
-    for (let i = 0; i < starts.length; i += 50) {
-      await trx
+    for (let i = 0; i < plan.starts.length; i += 50) {
+      const rows = await trx
         .insertInto('clases')
         .values(
-          starts.slice(i, i + 50).map((wall) => ({
+          plan.starts.slice(i, i + 50).map((wall) => ({
             id_profesor: teacher.id,
             id_alumno: idAlumno,
-            id_materia: idMateria,
+            id_materia: plan.idMateria,
             id_serie: idSerie,
             fecha_hora: localToInstant(wall, zone).toISOString(),
-            duracion_minutos: duracion,
-            modalidad,
+            duracion_minutos: plan.duracion,
+            modalidad: plan.modalidad,
             monto_final_clase_centavos: monto,
             estado_asistencia: 'Pendiente',
             estado_pago_clase: 'Pendiente',
@@ -331,15 +421,39 @@ export async function createSerie(db: Db, teacher: Teacher, zone: string, body: 
             created_at: createdAt,
           })),
         )
+        .returning('id')
         .execute();
+      ids.push(...rows.map((r) => r.id));
     }
   });
 
-  const n = starts.length;
-  const mensaje = capped
-    ? `Se crearon ${n} clases (el máximo por serie es ${MAX_SERIES_CLASSES}).`
-    : n === 1
-      ? 'Se creó 1 clase.'
-      : `Se crearon ${n} clases.`;
-  return { mensaje, cantidad: n, idSerie };
+  const candidates = plan.starts.map((wall, i) => ({ idClase: ids[i]!, start: localToInstant(wall, zone).toISOString(), minutes: plan.duracion }));
+  const choques = await findClashes(db, teacher.id, zone, candidates, ids);
+  const n = plan.starts.length;
+  return {
+    mensaje: seriesMessage(n, plan.capped, plan.clasesSaltadas.length),
+    cantidad: n,
+    idSerie,
+    clasesSaltadas: plan.clasesSaltadas,
+    ...choques,
+  };
+}
+
+/**
+ * The warnings a class or a series would get, written nowhere: a body with
+ * `diasSemana` is a series, any other a single class. `idClase` names a class being
+ * edited, which does not clash with itself.
+ */
+export async function checkClases(db: Executor, teacher: Teacher, zone: string, body: Body) {
+  const editing = has(body, 'idClase') ? requiredId(body, 'idClase', 'identificador de clase') : null;
+  if (editing !== null) await findClase(db, teacher.id, editing);
+  const ignore = editing === null ? [] : [editing];
+  if (has(body, 'diasSemana') || has(body, 'diasSemanaJson')) {
+    const plan = readSeriesPlan(zone, body, false);
+    const candidates = plan.starts.map((wall) => ({ idClase: null, start: localToInstant(wall, zone).toISOString(), minutes: plan.duracion }));
+    return { ...(await findClashes(db, teacher.id, zone, candidates, ignore)), clasesSaltadas: plan.clasesSaltadas };
+  }
+  const start = readFechaHora(body, 'fechaHora', 'fecha y hora', zone, true)!;
+  const minutes = readDuracion(body) ?? 60;
+  return { ...(await findClashes(db, teacher.id, zone, [{ idClase: null, start, minutes }], ignore)), clasesSaltadas: [] };
 }

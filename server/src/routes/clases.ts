@@ -21,6 +21,7 @@ import { claseJson } from '../domain/classRecords.ts';
 import { readFlag, readId } from '../domain/input.ts';
 import { Body, BodyId, field, Flag, IdParams, Money, Num, QueryText, Text, Type } from '../schemas/fields.ts';
 import { Clase, Mensaje } from '../schemas/records.ts';
+import { ClaseCreada, SerieCreada } from '../schemas/series.ts';
 
 /** One of a few texts; empty or null keeps the default. */
 const Choice = (label: string, allowed: readonly string[], description: string) => {
@@ -31,7 +32,7 @@ const Choice = (label: string, allowed: readonly string[], description: string) 
 };
 
 /** A date-time: local without zone (read in the request's zone), or with "Z" or an offset. */
-const FechaHora = (label: string) => {
+export const FechaHora = (label: string) => {
   const m = fechaHoraMessages(label);
   return field<string | null>(
     { type: ['string', 'null'] },
@@ -41,9 +42,9 @@ const FechaHora = (label: string) => {
 };
 
 const f = CLASE_FIELDS;
-const details = {
+export const details = {
   idMateria: Type.Optional(BodyId('identificador de materia', { description: 'La materia; null o 0 es ninguna.' })),
-  duracionMinutos: Type.Optional(Num({ ...f.duracionMinutos, description: 'Minutos; 60 si falta.' })),
+  duracionMinutos: Type.Optional(Num({ ...f.duracionMinutos, description: 'Minutos, de 15 a 480; 60 si falta.' })),
   modalidad: Choice('modalidad', MODALIDADES, '"Presencial" si falta.'),
 };
 const estado = {
@@ -53,6 +54,19 @@ const estado = {
   temasVistos: Type.Optional(Text(f.temasVistos)),
   cobrarCancelada: Type.Optional(Flag('cobrar igual', { description: 'Con asistencia "Cancelada": true si se cobra igual.' })),
 };
+/** What a series body adds to a class's fields. */
+export const serieFields = {
+  fechaFin: Type.Optional(FechaHora('fecha de fin')),
+  horaInicio: Type.Optional(
+    field<string | null>({ type: ['string', 'null'] }, { type: HORA_INICIO_FORMATO }, { description: 'HH:mm; si falta, la de la fecha de inicio.' }),
+  ),
+  diasSemanaJson: Type.Optional(Type.Unknown({ description: 'Días de la semana, 0 domingo … 6 sábado: una lista como [1,3] o su texto JSON.' })),
+  diasSemana: Type.Optional(Type.Unknown({ description: 'Lo mismo, si falta diasSemanaJson.' })),
+  monto: Type.Optional(Money({ ...f.monto, description: 'Precio de cada clase; si falta, la tarifa del alumno por la duración.' })),
+  montoFinalClase: Type.Optional(Money({ ...f.monto, description: 'Lo mismo, si falta monto.' })),
+  saltarFeriados: Type.Optional(Flag('saltar feriados', { description: 'false agenda también los feriados; true si falta.' })),
+};
+
 const ID = IdParams('identificador de clase');
 const tags = ['Clases'];
 
@@ -82,7 +96,7 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
         tags,
         summary: 'Agenda una clase',
         body: Body({ idAlumno: BodyId('identificador de alumno'), fechaHora: FechaHora('fecha y hora'), ...details, ...estado }),
-        response: { 201: Clase, ...ERRORS },
+        response: { 201: ClaseCreada, ...ERRORS },
       },
     },
     async (request, reply) => {
@@ -119,24 +133,10 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
         body: Body({
           idAlumno: BodyId('identificador de alumno'),
           fechaInicio: FechaHora('fecha de inicio'),
-          fechaFin: Type.Optional(FechaHora('fecha de fin')),
-          horaInicio: Type.Optional(
-            field<string | null>({ type: ['string', 'null'] }, { type: HORA_INICIO_FORMATO }, { description: 'HH:mm; si falta, la de la fecha de inicio.' }),
-          ),
-          diasSemanaJson: Type.Optional(Type.Unknown({ description: 'Días de la semana, 0 domingo … 6 sábado: una lista como [1,3] o su texto JSON.' })),
-          diasSemana: Type.Optional(Type.Unknown({ description: 'Lo mismo, si falta diasSemanaJson.' })),
           ...details,
-          monto: Type.Optional(Money({ ...f.monto, description: 'Precio de cada clase.' })),
-          montoFinalClase: Type.Optional(Money({ ...f.monto, description: 'Lo mismo, si falta monto.' })),
+          ...serieFields,
         }),
-        response: {
-          201: Type.Object({
-            mensaje: Type.String(),
-            cantidad: Type.Integer({ description: 'Clases creadas.' }),
-            idSerie: Type.String(),
-          }),
-          ...ERRORS,
-        },
+        response: { 201: SerieCreada, ...ERRORS },
       },
     },
     async (request, reply) => {
