@@ -40,6 +40,27 @@ describe('wall clock and instants', () => {
     assert.equal(toLocalDateTime(localToInstant('2025-03-09T02:30:00.000', NY), NY), '2025-03-09T03:30:00.000');
   });
 
+  test('reads the same wall clock as Intl on both sides of offset changes, odd offsets and old local times included', () => {
+    const intl = (instant: Date, zone: string) => {
+      const f = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+      });
+      const p = Object.fromEntries(f.formatToParts(instant).map((x) => [x.type, x.value]));
+      return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}.${String(instant.getUTCMilliseconds()).padStart(3, '0')}`;
+    };
+    const zones = [NY, BA, TOKYO, 'Europe/Madrid', 'America/Lima', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'America/St_Johns'];
+    // A step that is not a divisor of a quarter hour walks every minute and second offset.
+    const step = 7 * 60_000 + 13_457;
+    for (const zone of zones) {
+      for (const [from, to] of [['2025-03-01', '2025-04-10'], ['2025-09-25', '2025-11-10'], ['1920-01-01', '1920-01-03'], ['1894-12-30', '1895-01-02']]) {
+        for (let t = Date.parse(from); t < Date.parse(to); t += step) {
+          const instant = new Date(t);
+          assert.equal(toLocalDateTime(instant, zone), intl(instant, zone), `${zone} ${instant.toISOString()}`);
+        }
+      }
+    }
+  });
+
   test('every wall time of a DST year round-trips', () => {
     for (const zone of [NY, BA, TOKYO, 'Europe/Madrid']) {
       for (let day = 0; day < 365; day += 3) {

@@ -74,7 +74,50 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Reading a wall clock through Intl is slow (a list of parts per call), and a week of
+// classes reads hundreds. A zone's offset from UTC stays the same for long stretches, so
+// it is looked up once per quarter of an hour of time: when the offsets at both ends of
+// that quarter agree, every instant in it is the instant plus that offset; a quarter
+// holding a change of offset is read through Intl, instant by instant.
+const QUARTER_MS = 15 * 60_000;
+const quarterOffsets = new Map<string, Map<number, number>>();
+
 function wallParts(instant: Date, zone: string): Parts {
+  const t = instant.getTime();
+  if (!Number.isFinite(t)) return exactWallParts(instant, zone);
+  let ofZone = quarterOffsets.get(zone);
+  if (!ofZone) {
+    ofZone = new Map();
+    quarterOffsets.set(zone, ofZone);
+  }
+  const quarter = Math.floor(t / QUARTER_MS);
+  let offset = ofZone.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_MS;
+    const first = exactOffset(start, zone);
+    offset = first === exactOffset(start + QUARTER_MS - 1, zone) ? first : NaN;
+    if (ofZone.size >= 20_000) ofZone.clear();
+    ofZone.set(quarter, offset);
+  }
+  if (Number.isNaN(offset)) return exactWallParts(instant, zone);
+  const w = new Date(t + offset);
+  return {
+    y: w.getUTCFullYear(),
+    mo: w.getUTCMonth() + 1,
+    d: w.getUTCDate(),
+    h: w.getUTCHours(),
+    mi: w.getUTCMinutes(),
+    s: w.getUTCSeconds(),
+    ms: w.getUTCMilliseconds(),
+  };
+}
+
+function exactOffset(epochMs: number, zone: string): number {
+  const p = exactWallParts(new Date(epochMs), zone);
+  return Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s, p.ms) - epochMs;
+}
+
+function exactWallParts(instant: Date, zone: string): Parts {
   const out: Record<string, number> = {};
   for (const part of formatterFor(zone).formatToParts(instant)) {
     if (part.type !== 'literal') out[part.type] = Number(part.value);
