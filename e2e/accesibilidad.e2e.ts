@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, openApp, registerTutor, returningDevice, shot, signedInStorage, type AppPage } from './harness';
-import { createClass, createStudent, createSubject, dayText, addDays, openDrawerRoute, useStack } from './steps';
+import { answerDialog, createClass, createStudent, createSubject, dayText, addDays, openDrawerRoute, useStack } from './steps';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const MIN_TARGET = 44;
@@ -141,6 +141,8 @@ describe('accessibility', () => {
       tutor.token,
     );
     assert.ok(serie.status < 300, JSON.stringify(serie.data));
+    // A class at noon today, which a new class at noon (the form's start from the agenda) overlaps.
+    await createClass(stack, tutor, { idAlumno: alumno, idMateria, fechaHora: `${today}T12:00:00.000` });
 
     const audits: Audit[] = [];
     const app: AppPage = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -174,6 +176,24 @@ describe('accessibility', () => {
         await p.getByTestId(/^agenda\.class\.\d+$/).filter({ visible: true, hasText: '21:00' }).first().click();
         await visible(p, 'detalle.cancelar').click();
         await visible(p, 'alcance.esta').waitFor();
+      }],
+      ['choque', 'choque', async (p) => {
+        await openDrawerRoute(p, 'Agenda de Clases');
+        await visible(p, 'agenda.addButton').click();
+        await visible(p, 'clase.student').click();
+        await p.getByTestId(`clase.studentOption.${alumno}`).click();
+        await p.getByTestId('clase.studentPicker').waitFor({ state: 'detached' });
+        await visible(p, 'clase.subject').click();
+        await p.getByTestId(`clase.subjectOption.${idMateria}`).click();
+        await p.getByTestId('clase.subjectPicker').waitFor({ state: 'detached' });
+        await visible(p, 'clase.save').click();
+      }],
+      ['vacaciones', 'vacaciones', async (p) => {
+        await openDrawerRoute(p, 'Agenda de Clases');
+        await visible(p, 'agenda.filterButton').click();
+        await visible(p, 'agenda.filter.vacaciones').click();
+        await answerDialog(p, today);
+        await answerDialog(p, today);
       }],
       ['alumno', 'student.screen', (p) => visible(p, `dashboard.row.${alumno}`).click()],
       ['nuevo-alumno', 'addStudent.screen', (p) => visible(p, 'dashboard.tile.nuevoAlumno').click()],

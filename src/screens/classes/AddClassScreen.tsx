@@ -39,6 +39,7 @@ import { useBusyAction } from '@/ui/useBusyAction';
 import { amountHint, amountReducer, amountToSave, initialAmountState } from './classAmount';
 import {
   SERIES_DAYS,
+  clashCheckBody,
   dayChipLabel,
   endOfCurrentMonth,
   initialDateTime,
@@ -242,7 +243,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       // The check only warns: when it cannot be made the class is saved as before.
       let lines: string[] = [];
       try {
-        lines = clashLines(await comprobarClase(body));
+        lines = clashLines(await comprobarClase(clashCheckBody(body)));
       } catch (err) {
         logger.warn('nueva clase: no se pudo comprobar el horario', err);
       }

@@ -52,7 +52,7 @@ import {
 import { formatShortDate } from './classCommon';
 import { LengthPicker } from './LengthPicker';
 import { ActionDialog, ScopeDialog } from './SeriesDialogs';
-import { LENGTH_PROBLEM, isCancelled, readLength, serieOf, seriesResultText } from './seriesRules';
+import { LENGTH_PROBLEM, clashLines, isCancelled, readLength, serieOf, seriesResultText } from './seriesRules';
 
 /** A series action waiting for the tutor to say which classes it reaches. */
 type Pending =
@@ -267,7 +267,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       }
       const answer = await cambiarSerie(serie, cambio);
       setPending(null);
-      showResult('Serie actualizada', seriesResultText(answer, 'cambiadas'));
+      // Moved classes may now overlap others: said after the counts, since they are already saved.
+      showResult('Serie actualizada', [seriesResultText(answer, 'cambiadas'), ...clashLines(answer)].join('\n'));
     },
     {
       label: 'detalle: acción sobre la serie',

@@ -97,3 +97,12 @@ export function seriesBody(v: ClassFormValues): Record<string, unknown> {
     SaltarFeriados: v.skipHolidays ?? true,
   };
 }
+
+/**
+ * What the clash check is sent: the body that would be saved, without the teacher and the states, which only a
+ * saved class has.
+ */
+export function clashCheckBody(body: Record<string, unknown>): Record<string, unknown> {
+  const { IdProfesor: _teacher, EstadoAsistencia: _asistencia, EstadoPagoClase: _pago, ...rest } = body;
+  return rest;
+}

@@ -370,9 +370,12 @@ describe('the clash warning', () => {
     await fireEvent.press(screen.getByTestId('clase.save'));
     await fireEvent.press(await screen.findByTestId('choque.agendarIgual'));
     await screen.findByText('¡Agendada!');
-    const checked = sent('/api/clases/comprobar');
+    // The check carries what is saved, less the teacher and the states a class only has once saved.
+    const checked = backend.find('POST', '/api/clases/comprobar').map((r) => r.body);
     expect(checked).toHaveLength(2);
-    expect(sent('/api/clases')).toEqual([checked[1]]);
+    const { IdProfesor, EstadoAsistencia, EstadoPagoClase, ...rest } = JSON.parse(sent('/api/clases')[0]!);
+    expect([IdProfesor, EstadoAsistencia, EstadoPagoClase]).toEqual([1, 'Pendiente', 'Pendiente']);
+    expect(checked[1]).toEqual(rest);
   });
 
   it('a series names each clash with its day, folds a long list, and reports the holidays it skipped', async () => {

@@ -391,7 +391,14 @@ describe('series and cancellation', () => {
   });
 
   it('a new length and price go to the series; the notes stay this class\'s own', async () => {
-    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { cambiadas: 4, protegidas: 0 } });
+    backend.on('POST', '/api/series/S1/cambiar', {
+      status: 200,
+      body: {
+        cambiadas: 4,
+        protegidas: 0,
+        superposiciones: [{ con: { alumno: 'Tomás', inicio: '2025-03-17T18:30:00.000', fin: '2025-03-17T19:30:00.000' } }],
+      },
+    });
     await open({ clase: SERIE_CLASE });
     await fireEvent.press(screen.getByTestId('detalle.editar'));
     await fireEvent.press(screen.getByTestId('detalle.duracion.90'));
@@ -402,7 +409,9 @@ describe('series and cancellation', () => {
     await fireEvent.press(screen.getByTestId('alcance.todas'));
     await fireEvent.press(screen.getByTestId('alcance.confirmar'));
 
-    await waitFor(() => expect(screen.getByTestId('alert.message')).toHaveTextContent('4 clases cambiadas.'));
+    await waitFor(() =>
+      expect(screen.getByTestId('alert.message')).toHaveTextContent('4 clases cambiadas.\nSe superpone con Tomás, 18:30–19:30'),
+    );
     expect(backend.find('POST', '/api/series/S1/cambiar').map((r) => r.body)).toEqual([
       { idClase: 31, alcance: 'todas', duracionMinutos: 90, monto: 2250 },
     ]);
