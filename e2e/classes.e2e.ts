@@ -114,6 +114,8 @@ describe('agenda and scheduling', () => {
     const end = addDays(nextMonday, 13); // the Sunday two weeks on
     await page.getByTestId('clase.endDate').click();
     await answerDialog(page, dayText(end));
+    // Every chosen day of those weeks gets its class, holiday or not: this journey is about the expansion.
+    await page.getByTestId('clase.saltarFeriados').click();
     await page.getByTestId('clase.save').filter({ hasText: 'GENERAR SERIES' }).waitFor();
     await shot(page, 'classes-series-form');
 
@@ -122,6 +124,7 @@ describe('agenda and scheduling', () => {
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     assert.equal(body.DiasSemanaJson, '[4,1]');
     assert.equal(body.HoraInicio, '12:00');
+    assert.equal(body.SaltarFeriados, false);
     await page.getByText('¡Clases generadas!').waitFor();
     await page.getByTestId('alert.confirm').click();
     await page.getByTestId('agenda.screen').waitFor();
