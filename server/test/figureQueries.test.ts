@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { CompiledQuery } from 'kysely';
 import { type ClassFacts, figureCellsQuery, isAttended, isCancelled, isCharged, isCollected, isOwed, isPaid } from '../src/domain/cifras.ts';
 import { toPesos } from '../src/domain/dinero.ts';
-import { owedByStudentQuery } from '../src/domain/finanzas.ts';
+import { monthlyReport, owedByStudentQuery } from '../src/domain/finanzas.ts';
+import { findTeacher } from '../src/domain/profesores.ts';
 import { daysBounds, monthBounds, wallClock, weekInZone } from '../src/domain/time.ts';
 import { addMateria, makeClockedApp, teacherIn } from './classFixtures.ts';
 import { authHeaders, type TestApp, type TestTeacher } from './helpers.ts';
@@ -138,6 +139,16 @@ describe('aggregate figures against a row-by-row sum', () => {
       perSubject.map((r: Record<string, number>) => [r.idMateria, r.cantidadClasesPresentes, r.cantidadClasesTotal, r.totalCobrado]).sort((a, b) => a[0]! - b[0]!),
       expectedSubjects,
     );
+
+    // The PDF's tables: the same rows, each showing its attended classes, or its counted ones when none was attended.
+    const teacher = (await findTeacher(app.ctx.db, teacherId))!;
+    const pdf = await monthlyReport(app.ctx.db, teacher, ZONE, { mes: 3, anio: 2026 }, now);
+    const names = new Map(perStudent.map((r: Record<string, unknown>) => [r.idAlumno, r.nombreAlumno]));
+    assert.deepEqual(
+      pdf.alumnos.map((r) => [r.nombre, r.clases, r.totalCobrado, r.totalPendiente]).sort(),
+      expectedStudents.map(([id, presentes, cuentan, cobrado, pendiente]) => [names.get(id), presentes || cuentan, cobrado, pendiente]).sort(),
+    );
+    assert.ok(pdf.clases.length === count(month, isAttended));
 
     const perfil = await call('GET', '/api/auth/me');
     assert.deepEqual([perfil.cantClasesMes, perfil.gananciaMes], [count(month, (r) => !isCancelled(r)), sum(month, isCollected)]);
