@@ -49,6 +49,7 @@ import {
   sectionTitle,
   agendaRange,
   countLabel,
+  daysWithClasses,
   dayKey,
   getMonday,
   getWeekDays,
@@ -73,6 +74,8 @@ const ORANGE = Colors.warning;
 export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
   const [startDate] = useState(() => rememberedAgendaDate() ?? new Date());
   const [sections, setSections] = useState<DaySection<Clase>[]>([]);
+  // Days of the loaded range with classes, listed or not: the strip's dots.
+  const [classDays, setClassDays] = useState<Set<string>>(() => new Set());
   // The latest load could not be read: the list says so instead of "No hay clases".
   const [failed, setFailed] = useState(false);
   const [weekStart, setWeekStart] = useState(() => getMonday(startDate));
@@ -103,6 +106,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
       if (!run.isLatest()) return;
       if (!Array.isArray(data)) throw new Error('la respuesta no es una lista');
       setSections(groupByDay(data as Clase[], visibleDayKeys(mode, weekStart, selectedDate), agendaStart));
+      setClassDays(daysWithClasses(data as Clase[], agendaStart));
       setFailed(false);
     },
     [mode, weekStart, selectedDate],
@@ -111,6 +115,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     label: 'agenda: no se pudieron cargar las clases',
     onError: () => {
       setSections([]);
+      setClassDays(new Set());
       setFailed(true);
     },
   });
@@ -232,10 +237,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     navigation.navigate('Clase', fechaPreseleccionada ? { fechaPreseleccionada } : undefined);
   };
 
-  const hasClasesOnDay = (day: Date) => {
-    const key = dayKey(day);
-    return sections.some((s) => s.fechaKey === key);
-  };
+  const hasClasesOnDay = (day: Date) => classDays.has(dayKey(day));
 
   const renderDayStrip = () => (
     <ScrollView

@@ -59,10 +59,12 @@ export const isCurrentWeek = (weekStart: Date, now: Date): boolean =>
 
 /**
  * What the agenda asks the backend for, as UTC instants. The week mode asks for eight calendar days (up to the
- * end of the next Monday) and shows seven.
+ * end of the next Monday) and shows seven. A selected day of the shown week asks for the same week, so the strip
+ * can mark every day that has classes; a picked day of another week asks for that day alone.
  */
 export function agendaRange(mode: AgendaMode, weekStart: Date, selectedDate: Date): { inicio: string; fin: string } {
-  if (mode === 'week') {
+  const key = dayKey(selectedDate);
+  if (mode === 'week' || getWeekDays(weekStart).some((d) => dayKey(d) === key)) {
     const from = startOfDay(weekStart);
     return { inicio: toUtcInstant(from), fin: toUtcInstant(endOfDay(addDays(from, 7))) };
   }
@@ -164,4 +166,15 @@ export function presetDayKey(
   if (mode === 'custom') return dayKey(selectedDate);
   if (selectedPosition === null) return undefined;
   return dayKey(getWeekDays(weekStart)[selectedPosition]);
+}
+
+/** Day keys that hold at least one class, for the strip's dots; a start that cannot be read marks nothing. */
+export function daysWithClasses<T>(classes: readonly T[], startOf: (clase: T) => unknown): Set<string> {
+  const keys = new Set<string>();
+  for (const clase of classes) {
+    const raw = startOf(clase);
+    const start = typeof raw === 'string' ? parseBackendDate(raw) : null;
+    if (start) keys.add(dayKey(start));
+  }
+  return keys;
 }

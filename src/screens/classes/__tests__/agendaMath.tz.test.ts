@@ -153,12 +153,15 @@ describe('the UTC range asked for', () => {
     expect(rangesIn(timeZone)).toEqual(written);
   });
 
-  it(`covers eight calendar days for a week and one for a day (zone ${zone})`, () => {
+  it(`covers eight calendar days for a week, also for a day of it, and one for a day elsewhere (zone ${zone})`, () => {
     const want = rangesIn(zone);
     const monday = local(2025, 3, 10);
     const wednesdayEvening = local(2025, 3, 12, 21, 30);
     expect(agendaRange('week', monday, wednesdayEvening)).toEqual({ inicio: want.week[0], fin: want.week[1] });
-    expect(agendaRange('custom', monday, wednesdayEvening)).toEqual({ inicio: want.day[0], fin: want.day[1] });
+    // A day of the shown week: the whole week, so the strip can mark each day with classes.
+    expect(agendaRange('custom', monday, wednesdayEvening)).toEqual({ inicio: want.week[0], fin: want.week[1] });
+    // A day picked in another week: that day alone.
+    expect(agendaRange('custom', local(2025, 3, 3), wednesdayEvening)).toEqual({ inicio: want.day[0], fin: want.day[1] });
   });
 });
 

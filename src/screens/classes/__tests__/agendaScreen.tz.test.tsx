@@ -61,11 +61,15 @@ async function openAgenda() {
 }
 
 describe('first display', () => {
-  it("asks for today's local day as UTC instants and lists its classes in order", async () => {
-    backend.on('GET', '/api/clases', { status: 200, body: WED_CLASSES });
+  it("asks for today's week as UTC instants, lists today's classes in order and marks every day with classes", async () => {
+    // Friday's class is loaded for the strip's dot but not listed under today.
+    backend.on('GET', '/api/clases', { status: 200, body: [...WED_CLASSES, { idClase: 13, fechaHora: '2025-03-14T10:00:00' }] });
     await openAgenda();
 
-    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 12), fin: iso(2025, 3, 12, 23, 59, 59, 999) });
+    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 10), fin: iso(2025, 3, 17, 23, 59, 59, 999) });
+    expect(screen.queryByTestId('agenda.class.13')).toBeNull();
+    expect(screen.getByTestId('agenda.day.4.dot')).toBeTruthy();
+    expect(screen.queryByTestId('agenda.day.3.dot')).toBeNull();
     expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('10 - 16 Marzo');
     expect(screen.getByText('Estás en esta semana')).toBeTruthy();
     expect(screen.getByTestId('agenda.day.2')).toBeSelected();
@@ -217,12 +221,13 @@ describe('the date picker', () => {
     backend.on('GET', '/api/clases', { status: 200, body: [] });
     const first = await openAgenda();
     await fireEvent.press(screen.getByTestId('agenda.day.5'));
-    await waitFor(() => expect(lastQuery().inicio).toBe(iso(2025, 3, 15)));
+    await waitFor(() => expect(screen.getByTestId('agenda.day.5')).toBeSelected());
     await first.unmount();
 
-    await openAgenda();
-    expect(lastQuery().inicio).toBe(iso(2025, 3, 15));
+    const { navigation } = await openAgenda();
     expect(screen.getByTestId('agenda.day.5')).toBeSelected();
+    await fireEvent.press(screen.getByTestId('agenda.addButton'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Clase', { fechaPreseleccionada: '2025-03-15' });
   });
 });
 
@@ -292,7 +297,7 @@ describe('a failed load says it failed, never that there are no classes', () => 
     await fireEvent.press(screen.getByTestId('agenda.retry'));
     await screen.findByTestId('agenda.class.11');
     expect(gets()).toHaveLength(before + 1);
-    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 12), fin: iso(2025, 3, 12, 23, 59, 59, 999) });
+    expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 10), fin: iso(2025, 3, 17, 23, 59, 59, 999) });
     expect(screen.queryByTestId('agenda.failed')).toBeNull();
   });
 });
