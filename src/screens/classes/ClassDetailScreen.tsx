@@ -21,7 +21,7 @@ import { mensajeOf } from '@/api/http';
 import { moneyAmount, PRECIO_CLASE_FIELD } from '@/api/money';
 import { logger } from '@/api/logger';
 import { asList, getLocalISOString, readWhole, toCalendarDate, toTimeOfDay } from '@/api/records';
-import { cambiarSerie, cancelarClase, cancelarSerie, reactivarClase, terminarSerie, type Alcance } from '@/api/series';
+import { cambiarSerie, cancelarClase, comprobarClase, cancelarSerie, reactivarClase, terminarSerie, type Alcance } from '@/api/series';
 import { getMaterias } from '@/api/subjects';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
@@ -51,7 +51,7 @@ import {
 } from './classDetailRules';
 import { formatShortDate } from './classCommon';
 import { LengthPicker } from './LengthPicker';
-import { ActionDialog, ScopeDialog } from './SeriesDialogs';
+import { ActionDialog, ClashDialog, ScopeDialog } from './SeriesDialogs';
 import { LENGTH_PROBLEM, clashLines, isCancelled, readLength, serieOf, seriesResultText } from './seriesRules';
 
 /** A series action waiting for the tutor to say which classes it reaches. */
@@ -84,6 +84,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   // Length and price as the backend holds them: a series action is asked for only when they were changed.
   const [stored, setStored] = useState(() => ({ duracionText: values.duracionText, montoText: values.montoText }));
   const [pending, setPending] = useState<Pending | null>(null);
+  // A new time that clashes, waiting for "Agendar igual" or "Cambiar".
+  const [clash, setClash] = useState<{ lines: string[]; fechaHora: Date } | null>(null);
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   const id = classIdentity(claseId, clase);
@@ -188,7 +190,26 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     if (!time) return;
     const fechaHora = withTimeOf(sameTimeThatDay, time);
     if (serie) setPending({ kind: 'horario', fechaHora });
-    else saveChanges({ fechaHora });
+    else await moveAlone(fechaHora);
+  };
+
+  /** This class alone to a new time, after warning when it would overlap another or fall outside availability. */
+  const moveAlone = async (fechaHora: Date) => {
+    let lines: string[] = [];
+    try {
+      lines = clashLines(
+        await comprobarClase({
+          IdClase: id,
+          FechaHora: getLocalISOString(fechaHora),
+          DuracionMinutos: readLength(values.duracionText) ?? 60,
+        }),
+      );
+    } catch (err) {
+      // The check only warns: without it the class is moved as before.
+      logger.warn('detalle: no se pudo comprobar el horario', err);
+    }
+    if (lines.length > 0) setClash({ lines, fechaHora });
+    else await saveChanges({ fechaHora });
   };
 
   const handleGuardar = () => {
@@ -247,7 +268,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       if (alcance === 'esta' || !serie) {
         // This class alone: the ordinary save, which may move it to any day.
         setPending(null);
-        await saveChanges(action.kind === 'horario' ? { fechaHora: action.fechaHora } : {});
+        if (action.kind === 'horario') await moveAlone(action.fechaHora);
+        else await saveChanges();
         return;
       }
       let cambio;
@@ -582,6 +604,16 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             busy: seriesAction.busy,
           },
         ]}
+      />
+
+      <ClashDialog
+        lines={clash?.lines ?? null}
+        onAgendar={() => {
+          const fechaHora = clash?.fechaHora;
+          setClash(null);
+          if (fechaHora) void saveChanges({ fechaHora });
+        }}
+        onCambiar={() => setClash(null)}
       />
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />

@@ -418,6 +418,35 @@ describe('series and cancellation', () => {
     expect(puts()).toMatchObject([{ TemasVistos: 'Repaso', DuracionMinutos: 60, MontoFinalClase: 1500 }]);
   });
 
+  it('moving a class onto another asks first: "Cambiar" keeps it, "Agendar igual" moves it', async () => {
+    backend.on('POST', '/api/clases/comprobar', {
+      status: 200,
+      body: {
+        superposiciones: [{ idClase: null, con: { idClase: 8, alumno: 'Tomás Díaz', inicio: '2025-03-11T18:00:00.000', fin: '2025-03-11T20:00:00.000' } }],
+        fueraDeDisponibilidad: [],
+        clasesSaltadas: [],
+      },
+    });
+    const { navigation } = await open({ clase: REPORT_CLASE });
+    dialogs.answerDialogs(new Date(2025, 2, 11), new Date(2025, 2, 11, 19, 0));
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+    await screen.findByTestId('choque');
+    expect(screen.getByTestId('choque.linea')).toHaveTextContent('Se superpone con Tomás Díaz, 18:00–20:00');
+    // The check names the class being moved, so it never clashes with itself.
+    expect(backend.find('POST', '/api/clases/comprobar').map((r) => r.body)).toEqual([
+      { IdClase: 31, FechaHora: '2025-03-11T19:00:00.000', DuracionMinutos: 90 },
+    ]);
+    await fireEvent.press(screen.getByTestId('choque.cambiar'));
+    expect(puts()).toHaveLength(0);
+    expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
+
+    dialogs.answerDialogs(new Date(2025, 2, 11), new Date(2025, 2, 11, 19, 0));
+    await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
+    await fireEvent.press(await screen.findByTestId('choque.agendarIgual'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(puts()).toMatchObject([{ IdClase: 31, FechaHora: '2025-03-11T19:00:00.000' }]);
+  });
+
   it('a class on its own is cancelled charged, shows "Cancelada" and can come back', async () => {
     backend.on('POST', '/api/clases/31/cancelar', { status: 200, body: { ...REPORT_CLASE, estadoAsistencia: 'Cancelada', cobrarCancelada: true } });
     backend.on('POST', '/api/clases/31/reactivar', { status: 200, body: { ...REPORT_CLASE, estadoAsistencia: 'Pendiente' } });
