@@ -66,7 +66,7 @@ describe('financial report', () => {
     assert.equal(await text(page, 'reporte.gastos'), '-$0');
     assert.equal(await text(page, 'reporte.neto'), '$13.500');
     await page
-      .getByText('* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.', { exact: true })
+      .getByText('* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente" o "Cancelada") no cuentan, salvo las canceladas que se cobran igual.', { exact: true })
       .waitFor();
 
     // Attended classes only, newest first, paid and unpaid alike.

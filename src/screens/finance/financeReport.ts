@@ -69,7 +69,7 @@ export function readFigures(resumen: unknown): Figures {
 
 /** What the figures count, in the words of the PDF export. */
 export const REPORT_NOTE =
-  '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.';
+  '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente" o "Cancelada") no cuentan, salvo las canceladas que se cobran igual.';
 
 /** "$1.500,5"; the net figure keeps its sign after the "$" ("$-50"). */
 export const moneyAR = (value: number): string => formatMoneyAR(value);

@@ -82,7 +82,7 @@ describe('the month shown', () => {
     expect(byId('reporte.mes')).toHaveTextContent('Marzo 2026');
     // Collected counts paid classes whether attended or not: the note must not say only "Presente" ones count.
     expect(byId('reporte.nota')).toHaveTextContent(
-      '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente") no cuentan.',
+      '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente" o "Cancelada") no cuentan, salvo las canceladas que se cobran igual.',
     );
     for (const caption of ['COBRADO', 'PENDIENTE', 'GASTOS', 'NETO']) expect(screen.getByText(caption)).toBeTruthy();
     expect(byId('reporte.cobrado')).toHaveTextContent('$13.500');
