@@ -70,7 +70,7 @@ describe('profile', () => {
     await shot(page, 'profile');
 
     // A new account has every notification on and a week's threshold.
-    const resumen = page.getByTestId('profile.switch.notifResumenSemanal').locator('input');
+    const resumen = page.getByTestId('profile.switch.notifResumenSemanal');
     assert.equal(await resumen.isChecked(), true);
     assert.equal(await page.getByTestId('profile.umbral.7').getAttribute('aria-checked'), 'true');
 

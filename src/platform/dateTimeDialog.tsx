@@ -59,7 +59,7 @@ export function DateTimeDialogHost() {
 
   return (
     <Modal transparent animationType="slide" visible onRequestClose={() => pending.finish(null)}>
-      <Pressable style={styles.backdrop} onPress={() => pending.finish(null)} testID="dateTimeDialog.backdrop" />
+      <Pressable accessibilityRole="button" style={styles.backdrop} onPress={() => pending.finish(null)} testID="dateTimeDialog.backdrop" />
       <View style={styles.sheet} testID="dateTimeDialog">
         <DateTimePicker
           value={draft ?? request.value}
@@ -70,10 +70,11 @@ export function DateTimeDialogHost() {
           onValueChange={(_event, date) => setDraft(date)}
         />
         <View style={styles.buttons}>
-          <Pressable onPress={() => pending.finish(null)} style={styles.button} testID="dateTimeDialog.cancel">
+          <Pressable accessibilityRole="button" onPress={() => pending.finish(null)} style={styles.button} testID="dateTimeDialog.cancel">
             <Text style={styles.cancelText}>Cancelar</Text>
           </Pressable>
           <Pressable
+            accessibilityRole="button"
             onPress={() => pending.finish(draft ?? request.value)}
             style={styles.button}
             testID="dateTimeDialog.confirm"

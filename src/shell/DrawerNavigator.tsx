@@ -2,8 +2,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { DrawerBannerHeader } from './bannerHeader';
 import { MenuButton } from './headerButtons';
 import { ScreenFrame } from './ScreenFrame';
 import type { DrawerParamList } from './routes';
@@ -51,6 +53,7 @@ export function DrawerNavigator() {
         drawerActiveTintColor: Colors.primary,
         drawerLabelStyle: { fontWeight: 'bold' },
         headerLeft: MenuButton,
+        ...(Platform.OS === 'web' ? { header: DrawerBannerHeader } : {}),
       }}
       screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
     >

@@ -12,6 +12,7 @@ import { getOnboardingCompleted } from '@/session/storage';
 import { checkVersion, type VersionVerdict } from './checkVersion';
 import { DrawerNavigator } from './DrawerNavigator';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
+import { StackBannerHeader } from './bannerHeader';
 import { BackButton } from './headerButtons';
 import { isSignedInAddress } from './linking';
 import { getPushToken, messagingInstance } from './messaging';
@@ -133,7 +134,7 @@ export function RootNavigator() {
         headerStyle: { backgroundColor: BRAND },
         headerTintColor: Colors.white,
         headerTitleStyle: { fontWeight: 'bold' },
-        ...(Platform.OS === 'web' ? { headerLeft: BackButton } : {}),
+        ...(Platform.OS === 'web' ? { headerLeft: BackButton, header: StackBannerHeader } : {}),
       }}
       screenLayout={frame}
       // A screen asked for by address before the sign-in (or the setup) is opened once it exists.

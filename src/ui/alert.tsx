@@ -2,6 +2,8 @@
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useFocusReturn } from '@/platform/focusReturn';
+
 import { Colors } from './theme';
 
 export interface AlertConfig {
@@ -54,6 +56,7 @@ export interface CustomAlertProps {
 export function CustomAlert({ visible, title, message, showCancel = false, onConfirm, onClose }: CustomAlertProps) {
   const { width } = useWindowDimensions();
   const cardWidth = Math.min(width * 0.85, 340);
+  useFocusReturn(visible);
 
   // With an action, confirming does not close the dialog: the action decides what follows.
   const handleConfirm = () => (onConfirm ? onConfirm() : onClose());
@@ -62,12 +65,15 @@ export function CustomAlert({ visible, title, message, showCancel = false, onCon
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} testID="alert" aria-label={title}>
       <View style={styles.overlay}>
         <View style={[styles.card, { width: cardWidth }]}>
-          <Text style={styles.title} testID="alert.title">
-            {title}
-          </Text>
-          <Text style={styles.message} testID="alert.message">
-            {message}
-          </Text>
+          {/* An alert: a screen reader reads the title and the message as the dialog opens, not only its button. */}
+          <View role="alert">
+            <Text style={styles.title} testID="alert.title">
+              {title}
+            </Text>
+            <Text style={styles.message} testID="alert.message">
+              {message}
+            </Text>
+          </View>
           <View style={styles.row}>
             {showCancel && (
               <Pressable

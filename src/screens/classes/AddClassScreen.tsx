@@ -447,6 +447,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
             <ScrollView style={styles.sheetList}>
               {students.map((s, index) => (
                 <Pressable
+                  accessibilityRole="button"
                   key={String(studentId(s) ?? index)}
                   style={styles.sheetRow}
                   onPress={() => handleChooseStudent(s)}
@@ -462,7 +463,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable style={styles.sheetClose} onPress={() => setStudentPickerOpen(false)} testID="clase.studentPicker.close">
+            <Pressable accessibilityRole="button" style={styles.sheetClose} onPress={() => setStudentPickerOpen(false)} testID="clase.studentPicker.close">
               <Text style={styles.sheetCloseText}>CERRAR</Text>
             </Pressable>
           </View>
@@ -508,6 +509,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
             <ScrollView style={styles.sheetList}>
               {subjects.map((m, index) => (
                 <Pressable
+                  accessibilityRole="button"
                   key={String(subjectId(m) ?? index)}
                   style={styles.sheetRow}
                   onPress={() => handleChooseSubject(m)}
@@ -518,7 +520,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable style={styles.sheetClose} onPress={() => setSubjectPickerOpen(false)} testID="clase.subjectPicker.cancel">
+            <Pressable accessibilityRole="button" style={styles.sheetClose} onPress={() => setSubjectPickerOpen(false)} testID="clase.subjectPicker.cancel">
               <Text style={styles.sheetCloseText}>CANCELAR</Text>
             </Pressable>
           </View>

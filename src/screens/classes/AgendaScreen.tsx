@@ -322,45 +322,49 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
     const id = String(row.id);
     const cancelled = isCancelled(row.attendance);
     return (
-      <Pressable
-        style={[styles.card, cancelled && styles.cardCancelled]}
-        testID={`agenda.class.${id}`}
-        onPress={() => navigation.navigate('DetalleClase', { claseId: row.id as number | string, clase: item })}
-      >
-        <View style={[styles.stripe, { backgroundColor: colour }]} />
-        <View style={styles.cardBody}>
-          <View style={styles.cardTop}>
-            <Text style={[styles.time, cancelled && styles.struck]}>{start ? formatAgendaTime(start) : ''}</Text>
-            <View style={[styles.badge, { backgroundColor: attendanceBackground(row.attendance) }]}>
-              <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
-                {cancelled ? (row.chargedCancelled ? 'Cancelada (se cobra)' : 'Cancelada') : attendanceLabel(row.attendance)}
-              </Text>
+      // The class opens from its body and is deleted from its bin: two buttons side by side, not one in another.
+      <View style={[styles.card, cancelled && styles.cardCancelled]}>
+        <Pressable
+          style={styles.cardOpen}
+          testID={`agenda.class.${id}`}
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('DetalleClase', { claseId: row.id as number | string, clase: item })}
+        >
+          <View style={[styles.stripe, { backgroundColor: colour }]} />
+          <View style={styles.cardBody}>
+            <View style={styles.cardTop}>
+              <Text style={[styles.time, cancelled && styles.struck]}>{start ? formatAgendaTime(start) : ''}</Text>
+              <View style={[styles.badge, { backgroundColor: attendanceBackground(row.attendance) }]}>
+                <Text style={[styles.badgeText, { color: colour }]} testID={`agenda.class.${id}.asistencia`}>
+                  {cancelled ? (row.chargedCancelled ? 'Cancelada (se cobra)' : 'Cancelada') : attendanceLabel(row.attendance)}
+                </Text>
+              </View>
+            </View>
+            <Text style={[styles.student, cancelled && styles.struck]} numberOfLines={1}>
+              {row.studentName}
+            </Text>
+            <View style={styles.metaRow}>
+              <View style={styles.subjectChip}>
+                <Text style={styles.subjectText}>{row.subject}</Text>
+              </View>
+              <MaterialCommunityIcons
+                name={row.modality === 'Virtual' ? 'video' : 'map-marker'}
+                size={14}
+                color={Colors.textSecondary}
+              />
+              <Text style={styles.metaText}>{row.modality}</Text>
+            </View>
+            <View style={styles.metaRow}>
+              <View style={[styles.payBadge, { backgroundColor: pago.background }]}>
+                <Text style={[styles.payText, { color: pago.color }]} testID={`agenda.class.${id}.pago`}>
+                  {pago.label}
+                </Text>
+              </View>
+              <Text style={styles.metaText}>{`${row.duration} min`}</Text>
+              <Text style={styles.amount}>{formatAgendaAmount(row.amount)}</Text>
             </View>
           </View>
-          <Text style={[styles.student, cancelled && styles.struck]} numberOfLines={1}>
-            {row.studentName}
-          </Text>
-          <View style={styles.metaRow}>
-            <View style={styles.subjectChip}>
-              <Text style={styles.subjectText}>{row.subject}</Text>
-            </View>
-            <MaterialCommunityIcons
-              name={row.modality === 'Virtual' ? 'video' : 'map-marker'}
-              size={14}
-              color={Colors.textSecondary}
-            />
-            <Text style={styles.metaText}>{row.modality}</Text>
-          </View>
-          <View style={styles.metaRow}>
-            <View style={[styles.payBadge, { backgroundColor: pago.background }]}>
-              <Text style={[styles.payText, { color: pago.color }]} testID={`agenda.class.${id}.pago`}>
-                {pago.label}
-              </Text>
-            </View>
-            <Text style={styles.metaText}>{`${row.duration} min`}</Text>
-            <Text style={styles.amount}>{formatAgendaAmount(row.amount)}</Text>
-          </View>
-        </View>
+        </Pressable>
         <Pressable
           style={[TargetStyles.min, styles.trash]}
           testID={`agenda.class.${id}.delete`}
@@ -370,7 +374,7 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         >
           <MaterialCommunityIcons name="trash-can-outline" size={22} color={Colors.error} />
         </Pressable>
-      </Pressable>
+      </View>
     );
   };
 
@@ -473,7 +477,13 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
         aria-label="Filtrar por"
       >
         <View style={styles.sheetWrap}>
-          <Pressable style={styles.backdrop} onPress={() => setFilterOpen(false)} testID="agenda.filter.backdrop" />
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setFilterOpen(false)}
+            testID="agenda.filter.backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+          />
           <View style={styles.sheet} testID="agenda.filter">
             <Text style={styles.sheetTitle}>Filtrar por</Text>
             <View role="radiogroup" aria-label="Filtrar por">
@@ -656,6 +666,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 1,
   },
+  cardOpen: { flex: 1, flexDirection: 'row' },
   stripe: { width: 5 },
   cardBody: { flex: 1, padding: Spacing.md, gap: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },

@@ -358,7 +358,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             <Text style={styles.barText}>GUARDAR</Text>
           </Pressable>
         ) : (
-          <Pressable onPress={() => navigation.goBack()} testID="detalle.volver" style={styles.barButton}>
+          <Pressable onPress={() => navigation.goBack()} testID="detalle.volver" style={styles.barButton} accessibilityRole="button">
             <Text style={styles.barText}>VOLVER</Text>
           </Pressable>
         )}
@@ -366,7 +366,13 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         {editMode ? (
           <View style={styles.barButton} />
         ) : (
-          <Pressable onPress={() => setEditMode(true)} testID="detalle.editar" style={styles.barButton}>
+          <Pressable
+            onPress={() => setEditMode(true)}
+            testID="detalle.editar"
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="Editar"
+          >
             <MaterialCommunityIcons name="pencil" size={22} color={Colors.primary} />
           </Pressable>
         )}
@@ -405,7 +411,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             <Text style={styles.blockTitle}>Recordatorio Manual</Text>
           </View>
           <Text style={styles.blockText}>Envía un recordatorio de esta clase por WhatsApp</Text>
-          <Pressable onPress={handleEnviarRecordatorio} style={styles.whatsapp} testID="detalle.recordatorio">
+          <Pressable onPress={handleEnviarRecordatorio} style={styles.whatsapp} testID="detalle.recordatorio" accessibilityRole="button">
             <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
             <Text style={styles.whatsappText}>Enviar Recordatorio</Text>
           </Pressable>
@@ -547,6 +553,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
             <ScrollView style={styles.sheetList}>
               {materias.map((materia, index) => (
                 <Pressable
+                  accessibilityRole="button"
                   key={String(subjectIdentity(materia) ?? index)}
                   onPress={() => handleSelectMateria(materia)}
                   style={styles.sheetRow}
@@ -556,7 +563,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable onPress={() => setSheetOpen(false)} style={styles.sheetCancel} testID="detalle.sheet.cancelar">
+            <Pressable accessibilityRole="button" onPress={() => setSheetOpen(false)} style={styles.sheetCancel} testID="detalle.sheet.cancelar">
               <Text style={styles.sheetCancelText}>CANCELAR</Text>
             </Pressable>
           </View>

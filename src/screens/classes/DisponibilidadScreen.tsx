@@ -194,7 +194,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
           </>
         )}
 
-        <Pressable onPress={agregarFranja} style={styles.addButton} testID="dispo.add">
+        <Pressable onPress={agregarFranja} style={styles.addButton} testID="dispo.add" accessibilityRole="button">
           <MaterialCommunityIcons name="plus" size={20} color={Colors.primary} />
           <Text style={styles.addText}>Agregar horario</Text>
         </Pressable>
@@ -203,7 +203,12 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
           <BusyButton label="GUARDAR DISPONIBILIDAD" onPress={() => void guardar.run()} busy={guardar.busy} testID="dispo.save" />
         </View>
 
-        <Pressable onPress={() => navigation.goBack()} style={styles.backButton} testID="dispo.back">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.backButton}
+          testID="dispo.back"
+          accessibilityRole="button"
+        >
           <MaterialCommunityIcons name="arrow-left" size={20} color={Colors.textSecondary} />
           <Text style={styles.backText}>Volver</Text>
         </Pressable>

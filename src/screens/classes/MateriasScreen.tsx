@@ -104,7 +104,7 @@ export function MateriasScreen() {
               testID="materias.nombre"
             />
             <View style={styles.dialogButtons}>
-              <Pressable onPress={handleCancel} style={[styles.button, styles.cancel]} testID="materias.cancel">
+              <Pressable accessibilityRole="button" onPress={handleCancel} style={[styles.button, styles.cancel]} testID="materias.cancel">
                 <Text style={styles.cancelText}>Cancelar</Text>
               </Pressable>
               <BusyButton

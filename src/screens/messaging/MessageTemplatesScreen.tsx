@@ -226,7 +226,12 @@ export function MessageTemplatesScreen() {
     const key = templateKey(item, index);
     const names = templateVariables(item);
     return (
-      <Pressable onPress={() => handleSelectTemplate(item)} style={styles.card} testID={`plantillas.card.${key}`}>
+      <Pressable
+        onPress={() => handleSelectTemplate(item)}
+        style={styles.card}
+        testID={`plantillas.card.${key}`}
+        accessibilityRole="button"
+      >
         <View style={styles.cardHead}>
           <MaterialCommunityIcons
             name={item.esPredefinida ? 'file-document-outline' : 'file-document-edit-outline'}
@@ -312,6 +317,7 @@ export function MessageTemplatesScreen() {
       if (alumnos.length === 0) return empty('alumnos');
       return alumnos.map((a, i) => (
         <Pressable
+          accessibilityRole="button"
           key={`${String(a.idAlumno)}-${i}`}
           onPress={() => chooseStudent(a)}
           style={styles.pickerRow}
@@ -326,6 +332,7 @@ export function MessageTemplatesScreen() {
       if (clases.length === 0) return empty('clases');
       return clases.map((c, i) => (
         <Pressable
+          accessibilityRole="button"
           key={`${String(c.idClase)}-${i}`}
           onPress={() => choose(classValue(c, picking, kind))}
           style={styles.pickerRow}
@@ -342,6 +349,7 @@ export function MessageTemplatesScreen() {
     if (materias.length === 0) return empty('materias');
     return materias.map((m, i) => (
       <Pressable
+        accessibilityRole="button"
         key={`${String(m.idMateria)}-${i}`}
         onPress={() => choose(m.nombre)}
         style={styles.pickerRow}
@@ -389,6 +397,7 @@ export function MessageTemplatesScreen() {
               <Pressable
                 onPress={() => navigation.navigate('CreateTemplate')}
                 style={styles.add}
+                accessibilityRole="button"
                 accessibilityLabel="Nueva plantilla"
                 testID="plantillas.add"
               >
@@ -428,10 +437,10 @@ export function MessageTemplatesScreen() {
               </View>
             </ScrollView>
             <View style={styles.sheetFoot}>
-              <Pressable onPress={closeDialog} style={[styles.footButton, styles.cancel]} testID="plantillas.cancel">
+              <Pressable accessibilityRole="button" onPress={closeDialog} style={[styles.footButton, styles.cancel]} testID="plantillas.cancel">
                 <Text style={styles.cancelText}>Cancelar</Text>
               </Pressable>
-              <Pressable onPress={handleSendWhatsApp} style={[styles.footButton, styles.send]} testID="plantillas.send">
+              <Pressable accessibilityRole="button" onPress={handleSendWhatsApp} style={[styles.footButton, styles.send]} testID="plantillas.send">
                 <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
                 <Text style={styles.sendText}>Enviar por WhatsApp</Text>
               </Pressable>

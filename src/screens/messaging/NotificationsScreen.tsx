@@ -127,13 +127,14 @@ export function NotificationsScreen() {
             <Text style={styles.dialogText}>Se marcarán todas las notificaciones como leídas.</Text>
             <View style={styles.dialogButtons}>
               <Pressable
+                accessibilityRole="button"
                 onPress={() => setConfirmOpen(false)}
                 style={[styles.button, styles.cancel]}
                 testID="notificaciones.cancel"
               >
                 <Text style={styles.cancelText}>Cancelar</Text>
               </Pressable>
-              <Pressable onPress={handleConfirmClearAll} style={[styles.button, styles.confirm]} testID="notificaciones.confirm">
+              <Pressable accessibilityRole="button" onPress={handleConfirmClearAll} style={[styles.button, styles.confirm]} testID="notificaciones.confirm">
                 <Text style={styles.confirmText}>Limpiar</Text>
               </Pressable>
             </View>

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { Choice, ChoiceGroup, Tab, TabList } from '@/ui/Choice';
 import { LabelledSwitch } from '@/ui/LabelledSwitch';
@@ -55,5 +55,34 @@ describe('shared choices, tabs and switches', () => {
     expect(screen.getByTestId('sw')).toHaveProp('accessibilityLabel', 'Clase recurrente');
     await fireEvent(screen.getByTestId('sw'), 'valueChange', true);
     expect(onValueChange).toHaveBeenCalledWith(true);
+  });
+
+  describe('on the web, drawn as one 44×44 control', () => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('is a named switch with its state that a tap, Space or Enter turns over, and not while disabled', async () => {
+      const onValueChange = jest.fn();
+      const { rerender } = await render(<LabelledSwitch label="Resumen Semanal" value onValueChange={onValueChange} testID="sw" />);
+      const sw = screen.getByRole('switch', { name: 'Resumen Semanal' });
+      expect(sw).toBeChecked();
+      expect(sw).toHaveStyle({ minWidth: 44, minHeight: 44 });
+      await fireEvent.press(sw);
+      const preventDefault = jest.fn();
+      await fireEvent(sw, 'keyDown', { nativeEvent: { key: ' ' }, preventDefault });
+      await fireEvent(sw, 'keyDown', { nativeEvent: { key: 'Tab' }, preventDefault });
+      expect(onValueChange.mock.calls).toEqual([[false], [false]]);
+      expect(preventDefault).toHaveBeenCalledTimes(1);
+
+      onValueChange.mockClear();
+      await rerender(<LabelledSwitch label="Resumen Semanal" value={false} disabled onValueChange={onValueChange} testID="sw" />);
+      expect(screen.getByRole('switch')).not.toBeChecked();
+      expect(screen.getByRole('switch')).toBeDisabled();
+      await fireEvent.press(screen.getByRole('switch'));
+      await fireEvent(screen.getByRole('switch'), 'keyDown', { nativeEvent: { key: ' ' }, preventDefault });
+      expect(onValueChange).not.toHaveBeenCalled();
+    });
   });
 });
