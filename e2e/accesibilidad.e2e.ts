@@ -252,6 +252,11 @@ describe('accessibility', () => {
           await openDrawerRoute(p, 'Agenda de Clases');
           await visible(p, 'agenda.addButton').click();
         }],
+        ['clase-alumnos', 'clase.studentPicker', async (p) => {
+          await openDrawerRoute(p, 'Agenda de Clases');
+          await visible(p, 'agenda.addButton').click();
+          await visible(p, 'clase.student').click();
+        }],
         ['detalle-clase', 'detalle.screen', async (p) => {
           await openDrawerRoute(p, 'Agenda de Clases');
           await visible(p, `agenda.class.${clase}`).click();
@@ -349,8 +354,11 @@ describe('accessibility', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null), true);
     await page.keyboard.press('Enter');
     await alert.waitFor({ state: 'detached' });
-    // Back on the form, the keyboard is on the control that was pressed, not lost at the top of the page.
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'clase.save');
+    // Back on the form, the keyboard is on the control that was pressed, not lost at the top of the page (the
+    // dialog lets go of the focus only once its closing animation is over).
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'clase.save', undefined, { timeout: 3000 }).catch(() => {});
+    assert.equal(await focused(), 'clase.save');
     assertNoPageErrors(app);
     await app.context.close();
   });

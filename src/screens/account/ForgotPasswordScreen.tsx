@@ -84,7 +84,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
   };
 
   const resultDialog = (
-    <Modal visible={dialog.visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal aria-label={dialog.title} visible={dialog.visible} transparent animationType="fade" onRequestClose={() => {}}>
       <View style={styles.overlay}>
         <View style={styles.card} testID="forgot.dialog">
           <MaterialCommunityIcons

@@ -436,6 +436,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       </View>
 
       <Modal
+        aria-label="Seleccionar Alumno"
         visible={studentPickerOpen}
         transparent
         animationType="slide"
@@ -471,6 +472,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
       </Modal>
 
       <Modal
+        aria-label="¿Qué materia dictarás?"
         visible={subjectPickerOpen}
         transparent
         animationType="slide"

@@ -546,7 +546,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         </View>
       </ScrollView>
 
-      <Modal visible={sheetOpen} transparent animationType="fade" onRequestClose={() => setSheetOpen(false)}>
+      <Modal aria-label="Cambiar Materia" visible={sheetOpen} transparent animationType="fade" onRequestClose={() => setSheetOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.sheet} testID="detalle.sheet">
             <Text style={styles.sheetTitle}>Cambiar Materia</Text>

@@ -88,7 +88,7 @@ export function MateriasScreen() {
 
       <FloatingAddButton onPress={() => setDialogOpen(true)} accessibilityLabel="Agregar materia" testID="materias.add" />
 
-      <Modal visible={dialogOpen} transparent animationType="fade" onRequestClose={handleCancel}>
+      <Modal aria-label="Nueva Materia" visible={dialogOpen} transparent animationType="fade" onRequestClose={handleCancel}>
         <View style={styles.overlay}>
           <View style={styles.dialog} testID="materias.dialog">
             <MaterialCommunityIcons name="book-plus-outline" size={40} color={Colors.primary} style={styles.dialogIcon} />

@@ -364,7 +364,7 @@ export function MessageTemplatesScreen() {
   // Drawn inside the fill-in sheet's modal while it is open, so the picker and the messages appear above it on
   // phones, where a second modal next to an open one is not shown.
   const pickerSheet = (
-    <Modal visible={picker !== null} transparent animationType="slide" onRequestClose={() => setPicker(null)}>
+    <Modal aria-label={picker ? pickerTitle[picker] : undefined} visible={picker !== null} transparent animationType="slide" onRequestClose={() => setPicker(null)}>
       <View style={styles.overlay}>
         <View style={styles.pickerSheet} testID="plantillas.picker">
           <View style={styles.sheetHead}>
@@ -416,7 +416,7 @@ export function MessageTemplatesScreen() {
         />
       )}
 
-      <Modal visible={dialogOpen} transparent animationType="slide" onRequestClose={closeDialog}>
+      <Modal aria-label={selected?.titulo ?? 'Plantilla'} visible={dialogOpen} transparent animationType="slide" onRequestClose={closeDialog}>
         <View style={styles.overlay}>
           <View style={styles.sheet} testID="plantillas.dialog">
             <View style={styles.sheetHead}>

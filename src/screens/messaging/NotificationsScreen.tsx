@@ -119,7 +119,7 @@ export function NotificationsScreen() {
         />
       )}
 
-      <Modal visible={confirmOpen} transparent animationType="fade" onRequestClose={() => setConfirmOpen(false)}>
+      <Modal aria-label="¿Limpiar bandeja?" visible={confirmOpen} transparent animationType="fade" onRequestClose={() => setConfirmOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.dialog} testID="notificaciones.dialog">
             <MaterialCommunityIcons name="notification-clear-all" size={44} color={Colors.primary} style={styles.dialogIcon} />

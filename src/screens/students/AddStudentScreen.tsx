@@ -203,6 +203,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
       </View>
 
       <Modal
+        aria-label="Alumno Eliminado"
         testID="addStudent.reviveModal"
         visible={found !== undefined}
         transparent
