@@ -55,6 +55,8 @@ async function seed(base: string) {
             HoraInicio: `${String(9 + (i % 10)).padStart(2, '0')}:00`,
             DiasSemanaJson: JSON.stringify([day]),
             MontoFinalClase: 9500,
+            // Every week counts, holidays too, so the teacher has exactly 5,000 classes.
+            SaltarFeriados: false,
           },
         });
         if (series.status >= 300 || series.json.cantidad !== CLASSES_PER_STUDENT) throw new Error(`seed series: ${series.status} ${series.text}`);
