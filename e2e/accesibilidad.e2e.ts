@@ -297,6 +297,10 @@ describe('accessibility', () => {
         }],
         ['notificaciones', 'notificaciones.screen', (p) => openDrawerRoute(p, 'Notificaciones')],
         ['perfil', 'profile.screen', (p) => openDrawerRoute(p, 'Mi Perfil')],
+        ['perfil, cerrar sesión', 'profile.logoutDialog', async (p) => {
+          await openDrawerRoute(p, 'Mi Perfil');
+          await visible(p, 'profile.logout').click();
+        }],
         ['tarifas', 'tarifas.screen', async (p) => {
           await openDrawerRoute(p, 'Mi Perfil');
           await visible(p, 'profile.tarifas').click();

@@ -249,7 +249,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         <Text style={styles.version} testID="profile.version">{`Velbix v${getInstalledVersion()} · 2026`}</Text>
       </ScrollView>
 
-      <Modal visible={logoutOpen} transparent animationType="fade" onRequestClose={() => setLogoutOpen(false)}>
+      <Modal aria-label="¿Cerrar Sesión?" visible={logoutOpen} transparent animationType="fade" onRequestClose={() => setLogoutOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.dialog} testID="profile.logoutDialog">
             <MaterialCommunityIcons name="logout" size={44} color={Colors.error} style={styles.dialogIcon} />
@@ -257,13 +257,14 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
             <Text style={styles.dialogText}>Tendrás que volver a ingresar para usar la App.</Text>
             <View style={styles.dialogButtons}>
               <Pressable
+                role="button"
                 onPress={() => setLogoutOpen(false)}
                 style={[styles.button, styles.cancel]}
                 testID="profile.logoutCancel"
               >
                 <Text style={styles.cancelText}>Cancelar</Text>
               </Pressable>
-              <Pressable onPress={confirmLogout} style={[styles.button, styles.danger]} testID="profile.logoutConfirm">
+              <Pressable role="button" onPress={confirmLogout} style={[styles.button, styles.danger]} testID="profile.logoutConfirm">
                 <Text style={styles.buttonText}>Salir</Text>
               </Pressable>
             </View>
@@ -271,7 +272,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         </View>
       </Modal>
 
-      <Modal visible={info.visible} transparent animationType="fade" onRequestClose={() => setInfo(INFO_CLOSED)}>
+      <Modal aria-label={info.title} visible={info.visible} transparent animationType="fade" onRequestClose={() => setInfo(INFO_CLOSED)}>
         <View style={styles.overlay}>
           <View style={styles.dialog} testID="profile.info">
             <MaterialCommunityIcons name={info.icon} size={44} color={Colors.primary} style={styles.dialogIcon} />
@@ -281,7 +282,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
             <Text style={styles.dialogText} testID="profile.info.message">
               {info.message}
             </Text>
-            <Pressable onPress={() => setInfo(INFO_CLOSED)} style={[styles.button, styles.confirm]} testID="profile.info.ok">
+            <Pressable role="button" onPress={() => setInfo(INFO_CLOSED)} style={[styles.button, styles.confirm]} testID="profile.info.ok">
               <Text style={styles.buttonText}>Entendido</Text>
             </Pressable>
           </View>
