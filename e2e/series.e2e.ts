@@ -172,7 +172,10 @@ describe('series through a holiday', () => {
     await page.getByTestId('resumen.rango').filter({ hasText: `del ${dm(mondayOf(last))} al ${dm(addDays(mondayOf(last), 6))}` }).waitFor();
     await page.getByTestId('resumen.canceladas').filter({ hasText: '2' }).waitFor();
     assert.equal((await page.getByTestId('resumen.pendiente').innerText()).trim(), '$1500');
-    assert.match(await page.getByTestId(`resumen.dia.${dayText(last)}`).innerText(), /10:00[\s\S]*Cancelada[\s\S]*19:00[\s\S]*Cancelada/);
+    // The free one reads only "Cancelada"; the charged one says it is still charged.
+    const lastDay = await page.getByTestId(`resumen.dia.${dayText(last)}`).innerText();
+    assert.match(lastDay, /10:00[\s\S]*Cancelada\s[\s\S]*19:00[\s\S]*Cancelada, se cobra/);
+    assert.doesNotMatch(lastDay, /10:00[^]*Cancelada, se cobra[^]*19:00/);
     await shot(page, 'series-resumen');
 
     // What the server keeps: the holiday skipped, both remaining classes at 19:00.

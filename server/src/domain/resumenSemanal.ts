@@ -32,6 +32,7 @@ export interface ResumenSemana {
       modalidad: string;
       estadoAsistencia: string;
       estadoPago: string;
+      cobrarCancelada: boolean;
       monto: number;
     }[];
   }[];
@@ -76,6 +77,7 @@ export function summarizeWeek(rows: WeekRow[], sums: FigureSums, zone: string): 
       modalidad: r.modalidad,
       estadoAsistencia: r.estado_asistencia,
       estadoPago: r.estado_pago_clase,
+      cobrarCancelada: Number(r.cobrar_cancelada) === 1,
       monto: toPesos(amount(r)),
     });
   }

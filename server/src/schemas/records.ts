@@ -197,6 +197,7 @@ export const ResumenSemanal = Type.Object({
             modalidad: Str(),
             estadoAsistencia: Str(),
             estadoPago: Str(),
+            cobrarCancelada: Type.Boolean({ description: 'Cancelada con cobro: se cobra igual.' }),
             monto: Money(),
           }),
         ),
