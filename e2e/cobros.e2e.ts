@@ -69,6 +69,16 @@ describe('pending charges', () => {
     assert.deepEqual(cards, [`cobros.card.${ana}`, `cobros.card.${juan}`]);
     await shot(page, 'cobros-lista');
 
+    // On the narrowest phone every button still shows its whole label.
+    await page.setViewportSize({ width: 320, height: 700 });
+    for (const action of ['whatsapp', 'enviado', 'cobrado']) {
+      const button = page.getByTestId(`cobros.${action}.${ana}`);
+      const fit = await button.evaluate((el) => ({ content: el.scrollWidth, box: el.clientWidth, height: el.clientHeight }));
+      assert.ok(fit.content <= fit.box && fit.height >= 44, `${action} cut at 320 px: ${JSON.stringify(fit)}`);
+    }
+    await shot(page, 'cobros-lista-320');
+    await page.setViewportSize({ width: 412, height: 860 });
+
     // The reminder goes to Ana's own chat, her number's digits alone, with the message filled in.
     await page.getByTestId(`cobros.whatsapp.${ana}`).click();
     await page.waitForFunction(() => (window as unknown as { __velbixOpened: string[] }).__velbixOpened.length === 1);

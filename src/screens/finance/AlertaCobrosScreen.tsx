@@ -372,9 +372,11 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
   },
   debtText: { color: BAND_RED, fontWeight: 'bold', fontSize: 16 },
-  actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
+  // On a narrow phone the three buttons wrap to a second row rather than cut their labels.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
   action: {
     flex: 1,
+    minWidth: 104,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
