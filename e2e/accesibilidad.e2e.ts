@@ -286,6 +286,19 @@ describe('accessibility', () => {
           await answerDialog(p, today);
         }],
         ['alumno', 'student.screen', (p) => visible(p, `dashboard.row.${alumno}`).click()],
+        ['estado-cuenta', 'cuenta.screen', async (p) => {
+          await visible(p, `dashboard.row.${alumno}`).click();
+          await visible(p, 'student.cuenta').click();
+          await visible(p, 'cuenta.registrar').click();
+        }],
+        // The app's own notice, here the one a recorded payment answers with.
+        ['aviso', 'alert.confirm', async (p) => {
+          await visible(p, `dashboard.row.${alumno}`).click();
+          await visible(p, 'student.cuenta').click();
+          await visible(p, 'cuenta.registrar').click();
+          await visible(p, 'cuenta.monto').fill('1.500');
+          await visible(p, 'cuenta.guardar').click();
+        }],
         ['nuevo-alumno', 'addStudent.screen', (p) => visible(p, 'dashboard.tile.nuevoAlumno').click()],
         ['reporte', 'reporte.screen', (p) => openDrawerRoute(p, 'Reporte Financiero')],
         ['cobros', 'cobros.screen', (p) => visible(p, 'dashboard.tile.cobros').click()],

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { useFocusReturn } from '@/platform/focusReturn';
 
-import { Colors } from './theme';
+import { Colors, MIN_TARGET } from './theme';
 
 export interface AlertConfig {
   visible: boolean;
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Colors.text, marginBottom: 10 },
   message: { fontSize: 14, textAlign: 'center', color: Colors.textSecondary, marginBottom: 20 },
   row: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
+  button: { flex: 1, minHeight: MIN_TARGET, paddingVertical: 12, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: Colors.muted },
   cancelText: { color: Colors.mutedText, fontWeight: 'bold' },
   confirm: { backgroundColor: Colors.primary },
