@@ -124,8 +124,8 @@ describe('statements and rates', () => {
     await page.getByTestId('aumento.valor').fill('10');
     await page.getByTestId('aumento.preview').click();
     await page.getByTestId('aumento.lista').waitFor();
-    assert.equal(await text(page, `aumento.alumno.${ana}`), 'Ana Paz: $9500 → $10450');
-    assert.equal(await text(page, `aumento.alumno.${beto}`), 'Beto Ruiz: $8550 → $9405');
+    assert.equal(await text(page, `aumento.alumno.${ana}`), 'Ana Paz: $9.500 → $10.450');
+    assert.equal(await text(page, `aumento.alumno.${beto}`), 'Beto Ruiz: $8.550 → $9.405');
     assert.equal(await page.getByTestId(`aumento.alumno.${caro}`).count(), 0);
     assert.equal(await text(page, 'aumento.tarifaDefault'), 'Tarifa por defecto: $10000 → $11000');
     await visibleText(page, '1 clase agendada mantiene su precio.').waitFor();

@@ -1,4 +1,5 @@
 // Raising every active student's rate at once: the form's rules, the preview the backend answers, its texts.
+import { formatMoneyAR } from '@/api/format';
 import { moneyProblemMessage, readMoney, TARIFA_FIELD } from '@/api/money';
 import { toNumber, toText } from '@/api/records';
 import type { AumentoBody } from '@/api/cuentas';
@@ -68,8 +69,9 @@ export function readRisePreview(data: unknown): RisePreview {
   };
 }
 
-/** Rates written as the rest of the screen writes them: "$9500 → $10450". */
-export const changeText = (c: { tarifaAnterior: number; tarifaNueva: number }): string => `$${c.tarifaAnterior} → $${c.tarifaNueva}`;
+/** Rates written the Argentine way, so a rate with centavos never reads as thousands: "$8.500,5 → $9.351". */
+export const changeText = (c: { tarifaAnterior: number; tarifaNueva: number }): string =>
+  `${formatMoneyAR(c.tarifaAnterior)} → ${formatMoneyAR(c.tarifaNueva)}`;
 
 /** What the preview says of the classes already scheduled. */
 export function scheduledLine(preview: RisePreview, actualizarProgramadas: boolean): string | null {

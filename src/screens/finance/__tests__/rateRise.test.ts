@@ -1,4 +1,4 @@
-import { readRiseForm, readRisePreview, scheduledLine } from '../rateRise';
+import { changeText, readRiseForm, readRisePreview, scheduledLine } from '../rateRise';
 
 const opts = { incluirTarifaDefault: true, actualizarProgramadas: false };
 
@@ -29,5 +29,10 @@ describe('the preview', () => {
     expect(scheduledLine(preview, false)).toBe('2 clases agendadas mantienen su precio.');
     expect(scheduledLine({ ...preview, clasesProgramadas: 1 }, true)).toBe('1 clase agendada cambia de precio en la misma proporción.');
     expect(scheduledLine({ ...preview, clasesProgramadas: 0 }, true)).toBeNull();
+  });
+
+  it('writes each change in pesos the Argentine way, centavos after a comma', () => {
+    expect(changeText({ tarifaAnterior: 9500, tarifaNueva: 10450 })).toBe('$9.500 → $10.450');
+    expect(changeText({ tarifaAnterior: 8500.5, tarifaNueva: 9351 })).toBe('$8.500,5 → $9.351');
   });
 });
