@@ -112,7 +112,7 @@ describe("the tutor's calendar and books", () => {
     assert.deepEqual(mes.bytes.subarray(3).toString('utf8').split('\r\n'), [
       'Fecha;Hora;Alumno;Materia;Duración (min);Asistencia;Pago;Importe',
       `02/${two(month)}/${year};18:30;"Ana Pérez; ""Peque""";Matemática;60;Presente;Pagado;1500,50`,
-      `03/${two(month)}/${year};10:00;"Ana Pérez; ""Peque""";Matemática;60;Cancelada;Pendiente;0,00`,
+      `03/${two(month)}/${year};10:00;"Ana Pérez; ""Peque""";Matemática;60;Cancelada;Sin cargo;0,00`,
       '',
     ]);
 

@@ -27,6 +27,10 @@ describe('spreadsheet exports and the year by month', () => {
     const cobrada = await addClase(app, t, comillas, { fechaHora: '2026-03-20T08:00:00.000', monto: 700 });
     const res = await app.inject({ method: 'POST', url: `/api/clases/${cobrada}/cancelar`, headers: authHeaders(t.token), payload: { cobrar: true } });
     assert.equal(res.statusCode, 200, res.body);
+    // Cancelled without charge: worth nothing and owed by no one.
+    const libre = await addClase(app, t, comillas, { fechaHora: '2026-03-25T08:00:00.000', monto: 600 });
+    const free = await app.inject({ method: 'POST', url: `/api/clases/${libre}/cancelar`, headers: authHeaders(t.token), payload: { cobrar: false } });
+    assert.equal(free.statusCode, 200, free.body);
   });
   after(() => app.close());
 
@@ -45,7 +49,8 @@ describe('spreadsheet exports and the year by month', () => {
       "10/03/2026;10:00;'+54 911 X;Sin materia;60;Ausente;Pendiente;0,00",
       "10/03/2026;10:00;'-2+3 X;Sin materia;60;Ausente;Pendiente;0,00",
       "10/03/2026;10:00;'@SUMA(A1) X;Sin materia;60;Ausente;Pendiente;0,00",
-      '20/03/2026;08:00;"Ana ""la profe"" Pérez; Gómez";Sin materia;60;Cancelada;Pendiente;700,00',
+      '20/03/2026;08:00;"Ana ""la profe"" Pérez; Gómez";Sin materia;60;Cancelada (se cobra);Pendiente;700,00',
+      '25/03/2026;08:00;"Ana ""la profe"" Pérez; Gómez";Sin materia;60;Cancelada;Sin cargo;0,00',
       `31/03/2026;22:00;"'=HYPERLINK(""http://x"")";Sin materia;60;Presente;Pendiente;12345,67`,
       '',
     ]);

@@ -380,16 +380,20 @@ export async function clasesMesCsv(db: Executor, teacher: Teacher, zone: string,
     ['Fecha', 'Hora', 'Alumno', 'Materia', 'Duración (min)', 'Asistencia', 'Pago', 'Importe'],
     rows.map((r) => {
       const { fecha, hora } = fechaYHora(wallClock(r.fecha_hora, zone));
+      const charged = isCharged(r);
+      // A cancellation says whether it is still charged, as the agenda does, so a filter on "Pendiente" lists
+      // only what is owed.
+      const cancelada = r.estado_asistencia === 'Cancelada';
       return [
         fecha,
         hora,
         texto(alumnoNombre(r)),
         texto(r.materia_nombre ?? 'Sin materia'),
         r.duracion_minutos,
-        r.estado_asistencia,
-        r.estado_pago_clase,
+        cancelada && charged ? 'Cancelada (se cobra)' : r.estado_asistencia,
+        cancelada && !charged ? 'Sin cargo' : r.estado_pago_clase,
         // A class that counts for no money (cancelled without charge, absent) shows 0, so the column adds up.
-        importe(isCharged(r) ? amount(r) : 0),
+        importe(charged ? amount(r) : 0),
       ];
     }),
   );
