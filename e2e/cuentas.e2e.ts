@@ -127,7 +127,7 @@ describe('statements and rates', () => {
     assert.equal(await text(page, `aumento.alumno.${ana}`), 'Ana Paz: $9.500 → $10.450');
     assert.equal(await text(page, `aumento.alumno.${beto}`), 'Beto Ruiz: $8.550 → $9.405');
     assert.equal(await page.getByTestId(`aumento.alumno.${caro}`).count(), 0);
-    assert.equal(await text(page, 'aumento.tarifaDefault'), 'Tarifa por defecto: $10000 → $11000');
+    assert.equal(await text(page, 'aumento.tarifaDefault'), 'Tarifa por defecto: $10.000 → $11.000');
     await visibleText(page, '1 clase agendada mantiene su precio.').waitFor();
     await shot(page, 'aumento-vista-previa');
     // Nothing changed before the confirmation.
