@@ -9,6 +9,8 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface BusyButtonProps {
   label: string;
+  /** What a screen reader says, when the label alone would not tell this button from another one. */
+  accessibilityLabel?: string;
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
@@ -23,6 +25,7 @@ export interface BusyButtonProps {
 
 export function BusyButton({
   label,
+  accessibilityLabel,
   onPress,
   busy = false,
   disabled = false,
@@ -51,7 +54,7 @@ export function BusyButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}

@@ -253,6 +253,7 @@ function YearCard({ year, income, onExport, exporting }: { year: number; income:
       </View>
       <BusyButton
         label="Exportar CSV"
+        accessibilityLabel={`Exportar CSV de los ingresos de ${year}`}
         icon="file-delimited-outline"
         variant="secondary"
         onPress={onExport}

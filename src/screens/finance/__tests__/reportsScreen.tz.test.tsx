@@ -487,7 +487,9 @@ describe('spreadsheets and the year by month', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     try {
       await open();
-      await fireEvent.press(byId('reporte.anio.exportarCsv'));
+      // A screen reader tells the year's export from the month's one.
+      expect(screen.getByRole('button', { name: 'Exportar CSV' })).toBe(byId('reporte.exportarCsv'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Exportar CSV de los ingresos de 2026' }));
       await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
       expect(files.downloads[0].url).toMatch(/\/api\/finanzas\/ingresos-anuales\/csv\?anio=2026$/);
       expect(share).toHaveBeenCalledWith({ url: `file://${files.CACHE_DIR}Velbix_Ingresos_2026.csv` });
