@@ -110,6 +110,8 @@ describe('series through a holiday', () => {
     await clickTimes(page, 'agenda.prevWeek', 1);
     await classRow(page, '18:00').waitFor();
     await page.getByTestId(`agenda.day.${position(first)}.dot`).filter({ visible: true }).waitFor();
+    // The tab's spoken name says the day has classes.
+    assert.match(await page.getByTestId(`agenda.day.${position(first)}`).filter({ visible: true }).ariaSnapshot(), /tab "[^"]*Con clases/);
     await classRow(page, '18:00').click();
     await page.getByTestId('detalle.screen').filter({ visible: true }).waitFor();
     await page.getByTestId('detalle.reprogramar').filter({ visible: true }).click();

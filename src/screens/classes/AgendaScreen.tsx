@@ -264,9 +264,11 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
             <Text style={[styles.dayName, selected && styles.dayTextSelected]}>{SHORT_DAY_NAMES[day.getDay()]}</Text>
             <Text style={[styles.dayNumber, selected && styles.dayTextSelected]}>{day.getDate()}</Text>
             <View style={styles.marks}>
+              {/* Spoken as part of the tab's name, like the holiday flag: the dot alone says nothing. */}
               <View
                 style={[styles.dot, !withClasses && styles.dotHidden]}
                 testID={withClasses ? `agenda.day.${index}.dot` : undefined}
+                {...(withClasses ? { role: 'img' as const, 'aria-label': 'Con clases' } : {})}
               />
               {feriado ? (
                 // The tab's spoken name takes the holiday from here: the flag alone would say nothing.

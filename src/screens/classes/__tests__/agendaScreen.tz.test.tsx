@@ -70,6 +70,9 @@ describe('first display', () => {
     expect(screen.queryByTestId('agenda.class.13')).toBeNull();
     expect(screen.getByTestId('agenda.day.4.dot')).toBeTruthy();
     expect(screen.queryByTestId('agenda.day.3.dot')).toBeNull();
+    // A screen reader hears it too, and only on the days with classes.
+    expect(within(screen.getByTestId('agenda.day.4')).getByLabelText('Con clases')).toBe(screen.getByTestId('agenda.day.4.dot'));
+    expect(within(screen.getByTestId('agenda.day.3')).queryByLabelText('Con clases')).toBeNull();
     expect(screen.getByTestId('agenda.weekLabel.text')).toHaveTextContent('10 - 16 Marzo');
     expect(screen.getByText('Estás en esta semana')).toBeTruthy();
     expect(screen.getByTestId('agenda.day.2')).toBeSelected();
