@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, openApp, registerTutor, returningDevice, shot, signedInStorage, type AppPage } from './harness';
-import { answerDialog, createClass, createStudent, createSubject, dayText, addDays, openDrawerRoute, useStack } from './steps';
+import { answerDialog, createClass, createStudent, createSubject, dayText, addDays, openDrawerRoute, useStack, waitClearOf } from './steps';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const MIN_TARGET = 44;
@@ -198,6 +198,8 @@ describe('accessibility', () => {
       const tutor = await registerTutor(stack, { nombre: 'Laura Gómez' });
       const idMateria = await createSubject(stack, tutor, 'Física');
       const alumno = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Paz' });
+      // Tonight's classes are looked for on the agenda's today: the day must not turn meanwhile.
+      await waitClearOf();
       const today = dayText(new Date());
       const clase = await createClass(stack, tutor, { idAlumno: alumno, idMateria, fechaHora: `${today}T23:00:00.000` });
       // An unpaid class a week ago, so the pending charges and the report have a row.

@@ -12,10 +12,13 @@ import {
   signedInStorage,
   type Stack,
 } from './harness';
-import { useStack, dayText, openDrawerRoute, answerDialog, createStudent, createSubject, createClass, type Tutor } from './steps';
+import { useStack, dayText, openDrawerRoute, answerDialog, createStudent, createSubject, createClass, waitClearOf, type Tutor } from './steps';
 
 /** A student, a subject and one class today at 18:00 local time, made through the API. */
-async function seedClass(stack: Stack, tutor: Tutor, when = new Date()) {
+async function seedClass(stack: Stack, tutor: Tutor, when?: Date) {
+  // The agenda opens on today: the day must not turn between the class and the screen.
+  if (!when) await waitClearOf();
+  when ??= new Date();
   const idAlumno = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Paz' });
   const idMateria = await createSubject(stack, tutor, 'Física');
   return createClass(stack, tutor, { idAlumno, idMateria, fechaHora: `${dayText(when)}T18:00:00.000` });

@@ -11,7 +11,7 @@ import {
   signedInStorage,
   type Stack,
 } from './harness';
-import { useStack, dayText, addDays, openDrawerRoute, answerDialog, createStudent, createSubject, type Tutor } from './steps';
+import { useStack, dayText, addDays, openDrawerRoute, answerDialog, createStudent, createSubject, waitClearOf, waitForValue, type Tutor } from './steps';
 
 const mondayOf = (d: Date) => addDays(d, d.getDay() === 0 ? -6 : 1 - d.getDay());
 
@@ -42,6 +42,8 @@ describe('agenda and scheduling', () => {
 
   test('from a student, "AGENDAR CLASE" schedules a class that the agenda lists as pending', async () => {
     const { stack, browser } = env;
+    // The class is booked for today and looked for on the agenda's today: the day must not turn meanwhile.
+    await waitClearOf();
     const tutor = await registerTutor(stack);
     const { idMateria } = await seedStudentAndSubject(stack, tutor);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -51,12 +53,13 @@ describe('agenda and scheduling', () => {
     await page.getByTestId('student.agendar').click();
     await page.getByTestId('clase.screen').waitFor();
     await page.getByTestId('clase.student.text').filter({ hasText: 'Mariana Pérez' }).waitFor();
-    assert.equal(await page.getByTestId('clase.amount').inputValue(), '1500');
+    await waitForValue(page.getByTestId('clase.amount'), '1500');
 
     await page.getByTestId('clase.subject').click();
     await page.getByTestId(`clase.subjectOption.${idMateria}`).click();
+    await page.getByTestId('clase.subjectPicker').waitFor({ state: 'detached' });
     await page.getByTestId('clase.duration.120').click();
-    assert.equal(await page.getByTestId('clase.amount').inputValue(), '3000');
+    await waitForValue(page.getByTestId('clase.amount'), '3000');
 
     // Date first; the time dialog follows by itself.
     const today = new Date();
@@ -90,6 +93,8 @@ describe('agenda and scheduling', () => {
 
   test('a weekly series on two days is expanded into classes across the following weeks', async () => {
     const { stack, browser } = env;
+    // The weeks are counted from this one, which the agenda opens on: the week must not turn meanwhile.
+    await waitClearOf();
     const tutor = await registerTutor(stack);
     const { idAlumno, idMateria } = await seedStudentAndSubject(stack, tutor);
     const app = await openApp(stack, browser, { localStorage: signedInStorage(tutor.token, tutor.user) });
@@ -104,8 +109,12 @@ describe('agenda and scheduling', () => {
 
     await page.getByTestId('clase.student').click();
     await page.getByTestId(`clase.studentOption.${idAlumno}`).click();
+    // A closing sheet keeps the focus inside itself until it is gone, and hands it back to its field then: the
+    // next press waits for that.
+    await page.getByTestId('clase.studentPicker').waitFor({ state: 'detached' });
     await page.getByTestId('clase.subject').click();
     await page.getByTestId(`clase.subjectOption.${idMateria}`).click();
+    await page.getByTestId('clase.subjectPicker').waitFor({ state: 'detached' });
     await page.getByTestId('clase.recurring').click();
     await page.getByTestId('clase.day.Jueves').click();
     await page.getByTestId('clase.day.Lunes').click();
@@ -175,6 +184,8 @@ describe('agenda and scheduling', () => {
     const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     const { idAlumno, idMateria } = await seedStudentAndSubject(stack, tutor);
+    // Today's classes are looked for on the agenda's today: the day must not turn meanwhile.
+    await waitClearOf();
     const today = dayText(new Date());
     const ids: number[] = [];
     for (const time of ['09:00', '17:00']) {

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage } from './harness';
-import { createClass, createStudent, createSubject, dayText, openDrawerRoute, useStack, type Tutor } from './steps';
+import { createClass, createStudent, createSubject, dayText, openDrawerRoute, useStack, waitClearOf, type Tutor } from './steps';
 
 interface Perfil {
   cantClasesMes: number;
@@ -35,6 +35,8 @@ describe('profile', () => {
     const { stack, browser } = env;
     const tutor = await registerTutor(stack, { nombre: 'Laura Gómez' });
     // Two students, one class given and paid for, one still to come, both today.
+    // The month's figures hold today's classes: the day (and the month) must not turn meanwhile.
+    await waitClearOf();
     const today = dayText(new Date());
     const idMateria = await createSubject(stack, tutor, 'Física');
     const ana = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Paz' });

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
-import { createClass, createStudent, createSubject, openDrawerRoute, useStack } from './steps';
+import { createClass, createStudent, createSubject, openDrawerRoute, useStack, waitClearOf } from './steps';
 
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const two = (n: number) => String(n).padStart(2, '0');
@@ -16,7 +16,7 @@ function months() {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: BROWSER_ZONE, year: 'numeric', month: '2-digit' }).format(new Date());
   const [year, month] = today.split('-').map(Number);
   const prev = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
-  const at = (m: { year: number; month: number }, day: number) => `${m.year}-${two(m.month)}-${two(day)}T18:00:00.000`;
+  const at = (m: { year: number; month: number }, day: number, time = '18:00') => `${m.year}-${two(m.month)}-${two(day)}T${time}:00.000`;
   return { current: { year, month }, prev, at };
 }
 
@@ -37,10 +37,13 @@ describe('financial report', () => {
     const juan = await createStudent(stack, tutor, { Nombre: 'Juan', Apellido: 'Díaz', TelAlumno: '1155550001' });
     const fisica = await createSubject(stack, tutor, 'Física');
     const mate = await createSubject(stack, tutor, 'Matemática');
+    // The month must not turn while the journey runs; nor may the scheduled class start.
+    await waitClearOf(...(new Date().getDate() === 20 ? ['18:00'] : []));
     const { current, prev, at } = months();
 
     const paidEarly = await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(current, 2), monto: 1500, asistencia: 'Presente', pago: 'Pagado' });
-    const owed = await createClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 5), monto: 2500, asistencia: 'Presente', pago: 'Pendiente' });
+    // Owed from the first minute of the month, so it is owed whatever day of the month this runs.
+    const owed = await createClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 1, '00:00'), monto: 2500, asistencia: 'Presente', pago: 'Pendiente' });
     const paidLate = await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: at(current, 9), monto: 12000, asistencia: 'Presente', pago: 'Pagado' });
     const absent = await createClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 14), monto: 900, asistencia: 'Ausente', pago: 'Pendiente' });
     const scheduled = await createClass(stack, tutor, { idAlumno: juan, idMateria: mate, fechaHora: at(current, 20), monto: 1000, asistencia: 'Pendiente', pago: 'Pendiente' });
@@ -58,8 +61,9 @@ describe('financial report', () => {
     await page.getByTestId('reporte.screen').waitFor();
     await waitForMonth(page, `${MESES[current.month - 1]} ${current.year}`);
 
-    // Pending is what is owed: the scheduled class joins it once its time has passed.
-    const scheduledStarted = Date.parse(`${at(current, 20)}-03:00`) <= Date.now();
+    // Pending is what is owed: the scheduled class joins it once its time has passed (a zone-less text is read in
+    // this process's zone, the browser's).
+    const scheduledStarted = Date.parse(at(current, 20)) <= Date.now();
     const owedByJuan = scheduledStarted ? 3500 : 2500;
     assert.equal(await text(page, 'reporte.cobrado'), '$13.500');
     assert.equal(await text(page, 'reporte.pendiente'), scheduledStarted ? '$3.500' : '$2.500');
@@ -71,10 +75,10 @@ describe('financial report', () => {
 
     // Attended classes only, newest first, paid and unpaid alike.
     const rows = await page.getByTestId(/^reporte\.clase\./).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-    assert.deepEqual(rows, [`reporte.clase.${paidLate}`, `reporte.clase.${owed}`, `reporte.clase.${paidEarly}`]);
+    assert.deepEqual(rows, [`reporte.clase.${paidLate}`, `reporte.clase.${paidEarly}`, `reporte.clase.${owed}`]);
     for (const hidden of [absent, scheduled, lastMonth]) assert.equal(await page.getByTestId(`reporte.clase.${hidden}`).count(), 0);
     const owedRow = await text(page, `reporte.clase.${owed}`);
-    assert.match(owedRow, /^5\s/);
+    assert.match(owedRow, /^1\s/);
     assert.match(owedRow, /Juan Díaz/);
     assert.match(owedRow, /Pendiente de cobro/);
     assert.match(owedRow, /\$2\.500/);

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
-import { createClass, createStudent, createSubject, useStack } from './steps';
+import { createClass, createStudent, createSubject, useStack, waitClearOf } from './steps';
 
 
 /** Calendar days of the browser's zone, reckoned in UTC so no other zone plays a part. */
@@ -37,6 +37,8 @@ describe('weekly summary', () => {
     const fisica = await createSubject(stack, tutor, 'Física');
     const quimica = await createSubject(stack, tutor, 'Química');
 
+    // The week must not turn while the journey runs, nor Wednesday's class start when it is Wednesday.
+    await waitClearOf(...(new Date().getDay() === 3 ? ['17:00'] : []));
     const now = weekDays(0);
     const before = weekDays(1);
     await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: `${now.day(0)}T18:00:00.000`, monto: 1500, asistencia: 'Presente', pago: 'Pagado', modalidad: 'Virtual' });
@@ -58,7 +60,8 @@ describe('weekly summary', () => {
     assert.equal(await figure(page, 'generado'), '$3300');
     assert.equal(await figure(page, 'cobrado'), '$1500');
     // Pending is what is owed: Wednesday's class only once its time has passed.
-    const wednesdayStarted = Date.parse(`${now.day(2)}T17:00:00.000-03:00`) <= Date.now();
+    // A zone-less text is read in this process's zone, which is the browser's.
+    const wednesdayStarted = Date.parse(`${now.day(2)}T17:00:00.000`) <= Date.now();
     assert.equal(await figure(page, 'pendiente'), wednesdayStarted ? '$1800' : '$0');
     assert.equal(await figure(page, 'agendadas'), '3 clases agendadas');
     assert.equal(await page.getByTestId('resumen.verPendientes').isVisible(), wednesdayStarted);

@@ -1,7 +1,7 @@
 // Steps and data set-up shared by the journeys: what a tutor does on screen, and records made through the API.
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { apiCall, launchBrowser, startStack, type Browser, type Stack } from './harness';
 
@@ -53,6 +53,12 @@ export async function waitClearOf(...times: string[]): Promise<void> {
   const next = [...times.map((t) => at(0, t)), at(1, '00:00')].filter((t) => t > now.getTime()).sort((a, b) => a - b)[0]!;
   const left = next - now.getTime();
   if (left < 3 * 60_000) await new Promise((r) => setTimeout(r, left + 5_000));
+}
+
+/** Waits until a text field holds `value`: a field the app fills in after a press takes a render to show it. */
+export async function waitForValue(field: Locator, value: string): Promise<void> {
+  const handle = await field.elementHandle();
+  await field.page().waitForFunction(([node, wanted]) => (node as HTMLInputElement | null)?.value === wanted, [handle, value] as const);
 }
 
 export async function openDrawerRoute(page: Page, label: string): Promise<void> {

@@ -13,7 +13,7 @@ import {
   signedInStorage,
   type Stack,
 } from './harness';
-import { useStack, dayText, confirmAlert, createClass, createStudent, createSubject, type Tutor } from './steps';
+import { useStack, dayText, confirmAlert, createClass, createStudent, createSubject, waitClearOf, type Tutor } from './steps';
 
 interface ListedStudent {
   idAlumno: number;
@@ -102,6 +102,8 @@ describe('students', () => {
     assert.equal(stored.data.telAlumno, '11 2222-3333');
     assert.equal(stored.data.institucion, 'Normal 1');
 
+    // The note is checked against today's date: the day must not turn between writing and reading it.
+    await waitClearOf();
     await page.getByTestId('student.noteInput').fill('Repasó fracciones equivalentes');
     await page.getByTestId('student.addNote').click();
     await confirmAlert(page, 'Nota añadida al historial.');
