@@ -96,7 +96,15 @@ export function RateRisePanel({ onApplied }: { onApplied: () => void }) {
           testID="aumento.programadas"
         />
       </View>
-      <BusyButton label="Actualizar tarifas" onPress={() => void mirar.run()} busy={mirar.busy} variant="secondary" testID="aumento.preview" />
+      {/* Spoken apart from the screen's own "Actualizar Tarifas", which saves the default rate. */}
+      <BusyButton
+        label="Actualizar tarifas"
+        accessibilityLabel="Actualizar tarifas de todos los alumnos activos"
+        onPress={() => void mirar.run()}
+        busy={mirar.busy}
+        variant="secondary"
+        testID="aumento.preview"
+      />
 
       {preview && (
         <View style={styles.preview} testID="aumento.lista">

@@ -64,6 +64,9 @@ describe('loading', () => {
     expect(field('tarifa').props).toMatchObject({ placeholder: '0.00', keyboardType: 'numeric' });
     expect(field('datosPago').props).toMatchObject({ placeholder: 'Ej: profe.nubi.mp', autoCapitalize: 'none' });
     expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Actualizar Tarifas');
+    // The rise below has nearly the same words; a screen reader tells the two apart.
+    expect(screen.getByRole('button', { name: 'Actualizar tarifas de todos los alumnos activos' })).toBe(screen.getByTestId('aumento.preview'));
+    expect(screen.queryAllByRole('button', { name: /^actualizar tarifas$/i })).toHaveLength(1);
     expect(alerts).toEqual([]);
   });
 
