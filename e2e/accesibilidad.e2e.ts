@@ -224,6 +224,8 @@ describe('accessibility', () => {
           DuracionMinutos: 60,
           Monto: 1500,
           DiasSemanaJson: `[${new Date().getDay()}]`,
+          // Tonight's class is wanted even when today is a holiday.
+          SaltarFeriados: false,
         },
         tutor.token,
       );

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiCall, assertNoPageErrors, openApp, registerTutor, shot, signedInStorage } from './harness';
-import { addDays, answerDialog, createClass, createStudent, createSubject, dayText, openDrawerRoute, useStack } from './steps';
+import { addDays, answerDialog, createClass, createStudent, createSubject, dayText, openDrawerRoute, useStack, waitClearOf } from './steps';
 
 const DAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
@@ -46,6 +46,8 @@ describe('series through a holiday', () => {
 
   test('skips and marks the holiday, moves the later classes an hour, cancels one charging it; agenda, report and summary agree', async () => {
     const { stack, browser } = env;
+    // The report and the summary are stepped back from this month and week: they must not turn meanwhile.
+    await waitClearOf();
     const today = new Date();
     const holiday = lastIndependenceDay(today);
     const first = addDays(holiday, -7);
