@@ -1,5 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Db, Executor } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { AlumnosTable } from '../db/schema.ts';
 import { selectClases } from './classRecords.ts';
 import { badRequest, notFound } from './errors.ts';
@@ -55,13 +56,12 @@ export async function getAlumno(db: Executor, teacherId: number, id: number): Pr
   return row;
 }
 
+const alumnosList = preparedQuery(1, (db, teacherId: number) =>
+  ofTeacher(db, teacherId).where('eliminado_en', 'is', null).orderBy('nombre').orderBy('apellido').orderBy('id'),
+);
+
 export function listAlumnos(db: Executor, teacherId: number): Promise<Alumno[]> {
-  return ofTeacher(db, teacherId)
-    .where('eliminado_en', 'is', null)
-    .orderBy('nombre')
-    .orderBy('apellido')
-    .orderBy('id')
-    .execute();
+  return alumnosList(db, teacherId);
 }
 
 /** The editable fields, for the reader below and the routes' schemas. */

@@ -1,5 +1,6 @@
 import type { Executor } from '../db/index.ts';
 import type { Profesor, ProfesorUpdate } from '../db/schema.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { isValidTimeZone } from '../config.ts';
 import { badRequest } from './errors.ts';
 import { addSums, figureCells } from './cifras.ts';
@@ -42,8 +43,10 @@ export const TEACHER_COLUMNS = [
 
 export type Teacher = Pick<Profesor, (typeof TEACHER_COLUMNS)[number]>;
 
-export function findTeacher(db: Executor, id: number): Promise<Teacher | undefined> {
-  return db.selectFrom('profesores').select(TEACHER_COLUMNS).where('id', '=', id).executeTakeFirst();
+const teacherById = preparedQuery(1, (db, id: number) => db.selectFrom('profesores').select(TEACHER_COLUMNS).where('id', '=', id));
+
+export async function findTeacher(db: Executor, id: number): Promise<Teacher | undefined> {
+  return (await teacherById(db, id))[0];
 }
 
 /** The account of an address, with its password hash for sign-in. */
