@@ -18,17 +18,17 @@ describe('queries built once', () => {
     const build = (x: typeof db, id: number, email: string) =>
       x
         .selectFrom('profesores')
-        .select(['id', 'nombre', sql<number>`${7}`.as('siete')])
+        .select(['id', 'nombre', sql<string>`${'fijo'}`.as('constante')])
         .where('id', '=', id)
         .where('email', '=', email)
         .where('nombre', '<>', 'nadie');
     const byIdAndEmail = preparedQuery(2, build);
-    assert.deepEqual(await byIdAndEmail(db, a.id, a.email), [{ id: a.id, nombre: 'Ana', siete: 7 }]);
-    assert.deepEqual(await byIdAndEmail(db, b.id, b.email), [{ id: b.id, nombre: 'Bruno', siete: 7 }]);
+    assert.deepEqual(await byIdAndEmail(db, a.id, a.email), [{ id: a.id, nombre: 'Ana', constante: 'fijo' }]);
+    assert.deepEqual(await byIdAndEmail(db, b.id, b.email), [{ id: b.id, nombre: 'Bruno', constante: 'fijo' }]);
     assert.deepEqual(await byIdAndEmail(db, a.id, b.email), []);
     // Inside a transaction too.
     await db.transaction().execute(async (trx) => {
-      assert.deepEqual(await byIdAndEmail(trx, b.id, b.email), [{ id: b.id, nombre: 'Bruno', siete: 7 }]);
+      assert.deepEqual(await byIdAndEmail(trx, b.id, b.email), [{ id: b.id, nombre: 'Bruno', constante: 'fijo' }]);
     });
     assert.equal(build(db, a.id, a.email).compile().sql, build(db, b.id, b.email).compile().sql);
   });
