@@ -50,6 +50,11 @@ describe('app shell', () => {
     assert.deepEqual([...positions].sort((a, b) => a - b), positions, 'las rutas no están en orden');
     assert.match(text, /LG/); // initials
     assert.match(text, /v\d+\.\d+\.\d+/);
+    // Every entry, sign-out included, is a target of 44 px or more.
+    for (const target of await page.getByTestId('drawer.content').getByRole('button').all()) {
+      const box = await target.boundingBox();
+      assert.ok(box && box.height >= 44, `${await target.innerText()}: ${JSON.stringify(box)}`);
+    }
 
     await page.getByTestId('drawer.logout').click();
     await page.getByTestId('drawer.logout').waitFor({ state: 'detached' });

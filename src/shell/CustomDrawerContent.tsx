@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getInstalledVersion } from '@/platform/appInfo';
 import { useAuth } from '@/session/AuthProvider';
-import { Colors, Spacing } from '@/ui/theme';
+import { Colors, MIN_TARGET, Spacing } from '@/ui/theme';
 import { initialsOf } from './initials';
 
 export function CustomDrawerContent(props: DrawerContentComponentProps) {
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   name: { color: Colors.white, fontWeight: 'bold', fontSize: 18 },
   items: { paddingTop: Spacing.sm, paddingHorizontal: 12 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider, padding: Spacing.md },
-  logout: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
+  logout: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm, minHeight: MIN_TARGET },
   logoutText: { color: Colors.error, fontWeight: 'bold', fontSize: 15 },
   version: { textAlign: 'center', color: Colors.textSecondary, fontSize: 12, marginTop: Spacing.sm },
 });
