@@ -41,6 +41,7 @@ import {
   formatClassWhen,
   priceProblem,
   readClassValues,
+  namingRecord,
   studentDisplayName,
   studentFirstName,
   studentPhone,
@@ -80,6 +81,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const [sheetOpen, setSheetOpen] = useState(false);
   // The route's record may lack the student's phone (the weekly summary's does); the loaded class carries it.
   const [telefono, setTelefono] = useState(() => studentPhone(clase));
+  // The class as the backend answered it; names the student when the route brought no record (opened by address).
+  const [loadedRecord, setLoadedRecord] = useState<unknown>(undefined);
   const [serie, setSerie] = useState(() => serieOf(clase));
   // Length and price as the backend holds them: a series action is asked for only when they were changed.
   const [stored, setStored] = useState(() => ({ duracionText: values.duracionText, montoText: values.montoText }));
@@ -89,7 +92,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   const id = classIdentity(claseId, clase);
-  const displayName = studentDisplayName(clase);
+  const naming = namingRecord(clase, loadedRecord);
+  const displayName = studentDisplayName(naming);
   const cancelled = isCancelled(values.asistencia);
 
   const applyRecord = useCallback((data: unknown) => {
@@ -113,6 +117,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       const data = await getClase(String(claseId));
       if (data !== null && typeof data === 'object') {
         applyRecord(data);
+        setLoadedRecord(data);
         setLoaded(true);
         const loadedPhone = studentPhone(data);
         if (loadedPhone) setTelefono(loadedPhone);
@@ -333,7 +338,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   };
 
   const handleEnviarRecordatorio = async () => {
-    const nombre = studentFirstName(clase);
+    const nombre = studentFirstName(naming);
     const message = buildReminderMessage(nombre, {
       FechaHora: getLocalISOString(values.fechaHora),
       Materia: { Nombre: subjectName(values.materia) },
@@ -405,17 +410,20 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
           </Pressable>
         </View>
 
-        <View style={styles.card}>
-          <View style={styles.row}>
-            <MaterialCommunityIcons name="bell-ring-outline" size={22} color={Colors.primary} />
-            <Text style={styles.blockTitle}>Recordatorio Manual</Text>
+        {/* A cancelled class is not reminded: the student would be told to come to a class that will not happen. */}
+        {cancelled ? null : (
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="bell-ring-outline" size={22} color={Colors.primary} />
+              <Text style={styles.blockTitle}>Recordatorio Manual</Text>
+            </View>
+            <Text style={styles.blockText}>Envía un recordatorio de esta clase por WhatsApp</Text>
+            <Pressable onPress={handleEnviarRecordatorio} style={styles.whatsapp} testID="detalle.recordatorio" accessibilityRole="button">
+              <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
+              <Text style={styles.whatsappText}>Enviar Recordatorio</Text>
+            </Pressable>
           </View>
-          <Text style={styles.blockText}>Envía un recordatorio de esta clase por WhatsApp</Text>
-          <Pressable onPress={handleEnviarRecordatorio} style={styles.whatsapp} testID="detalle.recordatorio" accessibilityRole="button">
-            <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
-            <Text style={styles.whatsappText}>Enviar Recordatorio</Text>
-          </Pressable>
-        </View>
+        )}
 
         {cancelled ? (
           <View style={styles.cancelledBox} testID="detalle.cancelada">

@@ -58,7 +58,15 @@ function studentOf(clase: unknown): unknown {
   return firstValue(rec, ['Alumno', 'alumno'], undefined);
 }
 
-/** The name on the top card; it always comes from the route's record, never from a reload. */
+/**
+ * The record that names the student: the route's, whenever it carries a student, so a name shown from the list never
+ * changes under the tutor; a class opened by its address (a reload, a shared link) has none, and takes the loaded one.
+ */
+export function namingRecord(routeClase: unknown, loaded: unknown): unknown {
+  return studentOf(routeClase) !== undefined || loaded === undefined ? routeClase : loaded;
+}
+
+/** The name on the top card, from the naming record. */
 export function studentDisplayName(clase: unknown): string {
   const alumno = studentOf(clase);
   if (typeof alumno === 'string') return alumno;

@@ -135,6 +135,16 @@ describe('class detail with a class identity', () => {
     expect(screen.getByTestId('detalle.notas').props.value).toBe('');
   });
 
+  it('opened by its address alone (a reload), names and greets the student of the loaded class', async () => {
+    backend.on('GET', '/api/clases/31', { status: 200, body: { ...REPORT_CLASE, alumno: { nombre: 'Tomás', apellido: 'Ñandú', telAlumno: '11 5555-1234' } } });
+    await open({ claseId: 31 });
+
+    await waitFor(() => expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Tomás Ñandú'));
+    await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(decodeURIComponent(links.openedUrls[0]!)).toMatch(/^https:\/\/wa\.me\/5491155551234\?text=Hola Tomás, te recuerdo/);
+  });
+
   it("keeps the route's values when the class cannot be loaded, but does not save them over the class", async () => {
     backend.on('GET', '/api/clases/31', 'no-answer');
     // As the weekly summary builds it: no price, length or notes, the subject as a name.
@@ -462,6 +472,8 @@ describe('series and cancellation', () => {
     expect(backend.find('POST', '/api/clases/31/cancelar').map((r) => r.body)).toEqual([{ cobrar: true }]);
     expect(screen.getByTestId('detalle.cancelada')).toHaveTextContent(/Cancelada/);
     expect(screen.getByTestId('detalle.cancelada')).toHaveTextContent(/Se cobra igual/);
+    // Nobody is reminded of a class that will not happen.
+    expect(screen.queryByTestId('detalle.recordatorio')).toBeNull();
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
 
