@@ -83,8 +83,10 @@ export const sqlCharged = sql<SqlBool>`(c.estado_asistencia <> 'Ausente' and (c.
 export const sqlAttended = sql<SqlBool>`c.estado_asistencia = 'Presente'`;
 const sqlCollected = sql<SqlBool>`(c.estado_pago_clase = 'Pagado' and ${sqlCharged})`;
 /** Written as the owed-classes index's condition, so that the index serves it. */
-export const sqlOwed = (now: Date) =>
-  sql<SqlBool>`(c.fecha_hora <= ${now.toISOString()} and c.estado_pago_clase <> 'Pagado' and ${sqlCharged})`;
+export const sqlOwed = (now: Date) => sqlOwedAt(now.toISOString());
+/** The same, with the instant as the ISO text the column holds. */
+export const sqlOwedAt = (instant: string) =>
+  sql<SqlBool>`(c.fecha_hora <= ${instant} and c.estado_pago_clase <> 'Pagado' and ${sqlCharged})`;
 
 const countWhere = (cond: RawBuilder<SqlBool>) => sql<number>`coalesce(sum(case when ${cond} then 1 else 0 end), 0)`;
 const sumWhere = (cond: RawBuilder<SqlBool>) =>

@@ -6,7 +6,8 @@ import { getAlumno } from './alumnos.ts';
 import { releaseStale } from './cuentas.ts';
 import { ESTADO_PAGO, visibleClases } from './clases.ts';
 import { sql } from 'kysely';
-import { addSums, amount, isCharged, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed } from './cifras.ts';
+import { addSums, amount, isCharged, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed, sqlOwedAt } from './cifras.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { type Centavos, toPesos } from './dinero.ts';
 import { fechaYHora, importe, texto, toCsv } from './csv.ts';
 import { badRequest, notFound } from './errors.ts';
@@ -206,10 +207,14 @@ function owedClases(db: Executor, teacherId: number, now: Date) {
  * with the students it finds and their last reminder.
  */
 export function owedByStudentQuery(db: Executor, teacherId: number, now: Date) {
+  return owedByStudentAt(db, teacherId, now.toISOString());
+}
+
+function owedByStudentAt(db: Executor, teacherId: number, instant: string) {
   const owed = db
     .selectFrom('clases as c')
     .where('c.id_profesor', '=', teacherId)
-    .where(sqlOwed(now))
+    .where(sqlOwedAt(instant))
     .groupBy('c.id_alumno')
     .select([
       'c.id_alumno',
@@ -239,6 +244,8 @@ export function owedByStudentQuery(db: Executor, teacherId: number, now: Date) {
     ]);
 }
 
+const owedByStudent = preparedQuery(2, owedByStudentAt);
+
 export interface CobroPendiente {
   idAlumno: number;
   nombre: string;
@@ -255,7 +262,7 @@ export interface CobroPendiente {
 
 /** One row per student who owes, the oldest debt first. */
 export async function cobrosPendientes(db: Executor, teacher: Teacher, zone: string, now: Date): Promise<CobroPendiente[]> {
-  const rows = await owedByStudentQuery(db, teacher.id, now).execute();
+  const rows = await owedByStudent(db, teacher.id, now.toISOString());
   const today = todayIn(zone, now);
   return rows
     .map((r) => {
