@@ -1,5 +1,6 @@
 import { type RawBuilder, type SqlBool, sql } from 'kysely';
 import type { Executor } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Centavos } from './dinero.ts';
 
 // The one definition of each money and class figure. The report, its PDF, the
@@ -104,8 +105,8 @@ export interface FigureSums {
 }
 
 /** The select list of FigureSums, for a query over `clases as c` (grouped or not). */
-export function figureSumColumns(now: Date) {
-  const owed = sqlOwed(now);
+function figureSumColumns(instant: string) {
+  const owed = sqlOwedAt(instant);
   return [
     sql<number>`count(*)`.as('clases'),
     countWhere(sqlCancelled).as('canceladas'),
@@ -134,13 +135,17 @@ export function addSums(parts: readonly FigureSums[]): FigureSums {
  * the figures index alone and joins only its few result rows.
  */
 export function figureCellsQuery(db: Executor, teacherId: number, start: string, end: string, now: Date) {
+  return figureCellsAt(db, teacherId, start, end, now.toISOString());
+}
+
+function figureCellsAt(db: Executor, teacherId: number, start: string, end: string, instant: string) {
   const cells = db
     .selectFrom('clases as c')
     .where('c.id_profesor', '=', teacherId)
     .where('c.fecha_hora', '>=', start)
     .where('c.fecha_hora', '<', end)
     .groupBy(['c.id_alumno', 'c.id_materia'])
-    .select(['c.id_alumno', 'c.id_materia', ...figureSumColumns(now)])
+    .select(['c.id_alumno', 'c.id_materia', ...figureSumColumns(instant)])
     .as('g');
   return db
     .selectFrom(cells)
@@ -171,6 +176,8 @@ export type FigureCell = FigureSums & {
   materia_nombre: string | null;
 };
 
+const figureCellsPrepared = preparedQuery(4, figureCellsAt);
+
 export async function figureCells(db: Executor, teacherId: number, start: string, end: string, now: Date): Promise<FigureCell[]> {
-  return (await figureCellsQuery(db, teacherId, start, end, now).execute()) as FigureCell[];
+  return (await figureCellsPrepared(db, teacherId, start, end, now.toISOString())) as FigureCell[];
 }
