@@ -2,9 +2,9 @@
 // passes them on and does not map accessibilityState) and the phones as their native radio and tab semantics.
 // Every chip and tab is at least 44×44, the smallest target a finger hits reliably.
 import type { ReactNode } from 'react';
-import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TargetStyles } from './theme';
+import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from './theme';
 
 interface GroupProps {
   /** What the group chooses, spoken before its chips: "Asistencia", "Umbral de días". */
@@ -59,3 +59,26 @@ export function Tab({ selected, style, children, ...rest }: ItemProps & { select
     </Pressable>
   );
 }
+
+/** A `Choice` drawn as a rounded pill with its text, filled when checked: payment methods, kinds of rise. */
+export function PillChoice({ checked, label, ...rest }: Omit<ItemProps, 'children' | 'style'> & { checked: boolean; label: string }) {
+  return (
+    <Choice checked={checked} style={[pill.chip, checked && pill.chipOn]} {...rest}>
+      <Text style={[pill.text, checked && pill.textOn]}>{label}</Text>
+    </Choice>
+  );
+}
+
+const pill = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.md,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  chipOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  text: { ...Typography.body, color: Colors.text },
+  textOn: { color: Colors.white, fontWeight: 'bold' },
+});

@@ -8,9 +8,9 @@ import { mensajeOf } from '@/api/http';
 import { errorData } from '@/api/client';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import { BusyButton } from '@/ui/BusyButton';
-import { Choice, ChoiceGroup } from '@/ui/Choice';
+import { ChoiceGroup, PillChoice } from '@/ui/Choice';
 import { LabelledSwitch } from '@/ui/LabelledSwitch';
-import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { changeText, nothingToRaise, readRiseForm, readRisePreview, type RiseMode, type RisePreview, scheduledLine } from './rateRise';
@@ -65,9 +65,7 @@ export function RateRisePanel({ onApplied }: { onApplied: () => void }) {
       <Text style={styles.title}>Aumento para todos los alumnos activos</Text>
       <ChoiceGroup label="Tipo de aumento" style={styles.chips}>
         {MODES.map(({ mode: m, label }) => (
-          <Choice key={m} checked={mode === m} onPress={() => edit(setMode)(m)} style={[styles.chip, mode === m && styles.chipOn]} testID={`aumento.modo.${m}`}>
-            <Text style={[styles.chipText, mode === m && styles.chipTextOn]}>{label}</Text>
-          </Choice>
+          <PillChoice key={m} checked={mode === m} label={label} onPress={() => edit(setMode)(m)} testID={`aumento.modo.${m}`} />
         ))}
       </ChoiceGroup>
       <View style={[InputStyles.container, styles.field]}>
@@ -137,17 +135,6 @@ const styles = StyleSheet.create({
   panel: { marginTop: Spacing.xl, gap: Spacing.sm },
   title: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase' },
   chips: { flexDirection: 'row', gap: Spacing.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: BorderRadius.full,
-    paddingHorizontal: Spacing.md,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  chipOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipText: { ...Typography.body, color: Colors.text },
-  chipTextOn: { color: Colors.white, fontWeight: 'bold' },
   field: { marginTop: Spacing.xs },
   unit: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md, minHeight: 44 },

@@ -15,8 +15,8 @@ import { fullName } from '@/api/text';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
-import { Choice, ChoiceGroup } from '@/ui/Choice';
-import { BorderRadius, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { ChoiceGroup, PillChoice } from '@/ui/Choice';
+import { CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { type LoadRun, useLatestLoad } from '@/ui/useLatestLoad';
 import { sendWhatsApp } from '@/ui/whatsApp';
@@ -184,15 +184,7 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
                 <Text style={styles.caption}>Método</Text>
                 <ChoiceGroup label="Método de pago" style={styles.chips}>
                   {METODOS_PAGO.map((m) => (
-                    <Choice
-                      key={m}
-                      checked={metodo === m}
-                      onPress={() => setMetodo(m)}
-                      style={[styles.chip, metodo === m && styles.chipOn]}
-                      testID={`cuenta.metodo.${m}`}
-                    >
-                      <Text style={[styles.chipText, metodo === m && styles.chipTextOn]}>{m}</Text>
-                    </Choice>
+                    <PillChoice key={m} checked={metodo === m} label={m} onPress={() => setMetodo(m)} testID={`cuenta.metodo.${m}`} />
                   ))}
                 </ChoiceGroup>
                 <BusyButton
@@ -266,17 +258,6 @@ const styles = StyleSheet.create({
   caption: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase', marginTop: Spacing.sm, marginBottom: Spacing.xs },
   currency: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: BorderRadius.full,
-    paddingHorizontal: Spacing.md,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  chipOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipText: { ...Typography.body, color: Colors.text },
-  chipTextOn: { color: Colors.white, fontWeight: 'bold' },
   save: { marginTop: Spacing.md },
   sectionTitle: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase', marginTop: Spacing.lg, marginBottom: Spacing.sm },
   empty: { ...Typography.bodySmall, color: Colors.textSecondary },
