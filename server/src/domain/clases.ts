@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db, Executor } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
@@ -135,12 +136,18 @@ export async function listClases(db: Executor, teacher: Teacher, zone: string, q
   const desde = bound(query.inicio, 'start', 'inicio');
   const hasta = bound(query.fin, 'end', 'fin');
   if (desde && hasta && desde > hasta) throw badRequest('La fecha de inicio debe ser anterior a la de fin.');
+  // A period with both ends is what the agenda asks for on every screen.
+  if (desde && hasta) return (await clasesBetween(db, teacher.id, desde, hasta)).map((r) => claseJson(r, zone));
   let q = visibleClases(db, teacher.id);
   if (desde) q = q.where('c.fecha_hora', '>=', desde);
   if (hasta) q = q.where('c.fecha_hora', '<=', hasta);
   const rows = await q.orderBy('c.fecha_hora').orderBy('c.id').execute();
   return rows.map((r) => claseJson(r, zone));
 }
+
+const clasesBetween = preparedQuery(3, (db, teacherId: number, desde: string, hasta: string) =>
+  visibleClases(db, teacherId).where('c.fecha_hora', '>=', desde).where('c.fecha_hora', '<=', hasta).orderBy('c.fecha_hora').orderBy('c.id'),
+);
 
 /**
  * The price of a class of any length at the student's hourly rate (the teacher's
