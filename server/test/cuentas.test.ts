@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createScheduler } from '../src/jobs/scheduler.ts';
 import { addAlumno, addClase, makeClockedApp, teacherIn } from './classFixtures.ts';
 import { api, type TestApp, type TestTeacher } from './helpers.ts';
 
@@ -30,7 +31,7 @@ async function ok<T = any>(app: TestApp, t: TestTeacher, method: 'GET' | 'POST' 
 
 const estado = (app: TestApp, t: TestTeacher, alumno: number) => ok<Estado>(app, t, 'GET', `/api/alumnos/${alumno}/estado-cuenta`);
 const pagar = (app: TestApp, t: TestTeacher, alumno: number, monto: number | string, extra: Record<string, unknown> = {}) =>
-  ok<{ clasesPagadas: number[]; saldoAFavor: number; mensaje: string }>(app, t, 'POST', `/api/alumnos/${alumno}/pagos`, {
+  ok<{ idPago: number; clasesPagadas: number[]; saldoAFavor: number; mensaje: string }>(app, t, 'POST', `/api/alumnos/${alumno}/pagos`, {
     monto,
     metodo: 'Transferencia',
     fecha: '2025-03-20',
@@ -92,7 +93,7 @@ describe('payments and credit', () => {
     await app.close();
   });
 
-  test('credit waits for the next class to be owed, then the next payment or an explicit apply uses it', async () => {
+  test('credit waits for the next class to be owed, then pays it by itself; the next payment or an explicit apply pays the rest', async () => {
     const { app, clock, profe, alumno } = await setup();
     // Paid in advance, nothing owed.
     let r = await pagar(app, profe, alumno, 10000);
@@ -105,11 +106,12 @@ describe('payments and credit', () => {
     assert.deepEqual([applied.clasesPagadas, applied.saldoAFavor], [[], 10000]);
 
     clock.now = new Date('2025-03-23T15:00:00.000Z');
-    // Shown as owed with the credit beside it until it is applied: nothing pays behind the tutor's back.
+    // Reading the statement lets the credit pay the first class; the second costs more than what is left.
     const e = await estado(app, profe, alumno);
-    assert.deepEqual([e.totalAdeudado, e.saldoAFavor, e.aPagar], [12000, 10000, 2000]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, e.saldoAFavor, e.aPagar], [[b], 6000, 4000, 2000]);
+    assert.equal(await pagoDe(app, profe, a), 'Pagado');
     applied = await ok(app, profe, 'POST', `/api/alumnos/${alumno}/pagos/aplicar-saldo`);
-    assert.deepEqual([applied.clasesPagadas, applied.saldoAFavor, applied.mensaje], [[a], 4000, 'Se pagó 1 clase con el saldo a favor.']);
+    assert.deepEqual([applied.clasesPagadas, applied.saldoAFavor, applied.mensaje], [[], 4000, 'El saldo a favor no alcanza para ninguna clase adeudada.']);
     assert.equal(await pagoDe(app, profe, b), 'Pendiente');
     r = await pagar(app, profe, alumno, 2000);
     assert.deepEqual([r.clasesPagadas, r.saldoAFavor], [[b], 0]);
@@ -129,52 +131,53 @@ describe('payments and credit', () => {
     await app.close();
   });
 
-  test('a class un-marked, undone or deleted gives its amount back as credit; mark as collected still works', async () => {
+  test('a class un-marked, undone or deleted gives its amount back as credit, which pays what is owed again; mark as collected still works', async () => {
     const { app, profe, alumno } = await setup();
     const c1 = await addClase(app, profe, alumno, { fechaHora: '2025-03-10T18:00:00.000', monto: 3000 });
     const c2 = await addClase(app, profe, alumno, { fechaHora: '2025-03-11T18:00:00.000', monto: 2000 });
     const c3 = await addClase(app, profe, alumno, { fechaHora: '2025-03-12T18:00:00.000', monto: 1000 });
-    assert.deepEqual((await pagar(app, profe, alumno, 5000)).clasesPagadas, [c1, c2]);
+    const c4 = await addClase(app, profe, alumno, { fechaHora: '2025-03-13T18:00:00.000', monto: 5000 });
+    const pago = await pagar(app, profe, alumno, 5000);
+    assert.deepEqual(pago.clasesPagadas, [c1, c2]);
 
-    // Un-marked from the class screen: its 2000 are credit again, and it is owed again.
+    // Un-marked from the class screen: its 2000 are credit again, and that credit pays it again once it is owed.
     await ok(app, profe, 'PUT', '/api/clases', { IdClase: c2, EstadoPagoClase: 'Pendiente' });
     let e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c2, c3], 2000]);
-    // Marked paid by hand again: it keeps no claim on the credit it gave back.
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor, e.pagadas.find((p) => p.idClase === c2)?.idPago], [[c3, c4], 0, pago.idPago]);
+    // Un-marked and marked paid by hand: it keeps no claim on the credit it gave back, which pays c3 and stops at c4.
+    await ok(app, profe, 'PUT', '/api/clases', { IdClase: c2, EstadoPagoClase: 'Pendiente' });
     await ok(app, profe, 'PUT', '/api/clases', { IdClase: c2, EstadoPagoClase: 'Pagado' });
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.saldoAFavor, e.pagadas.find((p) => p.idClase === c2)?.idPago], [2000, null]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor, e.pagadas.find((p) => p.idClase === c2)?.idPago], [[c4], 1000, null]);
 
-    // The pending charge's mark and its undo, over a class the credit did not reach.
+    // The pending charge's mark and its undo, over a class the credit does not reach.
     const marked = await ok(app, profe, 'PATCH', `/api/finanzas/cobros-pendientes/${alumno}/cobrada`, []);
-    assert.deepEqual(marked.clases, [{ idClase: c3, estadoPagoAnterior: 'Pendiente' }]);
+    assert.deepEqual(marked.clases, [{ idClase: c4, estadoPagoAnterior: 'Pendiente' }]);
     await ok(app, profe, 'POST', `/api/finanzas/cobros-pendientes/${alumno}/deshacer-cobrada`, { clases: marked.clases });
-    assert.equal(await pagoDe(app, profe, c3), 'Pendiente');
-    // An undo naming a class a payment paid hands that payment's share back too.
+    assert.equal(await pagoDe(app, profe, c4), 'Pendiente');
+    // An undo naming a class a payment paid hands that payment's share back too; the credit pays it again.
     await ok(app, profe, 'POST', `/api/finanzas/cobros-pendientes/${alumno}/deshacer-cobrada`, { clases: [{ idClase: c1, estadoPagoAnterior: 'Pendiente' }] });
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c1, c3], 5000]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor, await pagoDe(app, profe, c1)], [[c4], 1000, 'Pagado']);
 
-    // Applying now pays c1 and c3 again; deleting a paid class returns its share.
-    const applied = await ok(app, profe, 'POST', `/api/alumnos/${alumno}/pagos/aplicar-saldo`);
-    assert.deepEqual([applied.clasesPagadas, applied.saldoAFavor], [[c1, c3], 1000]);
+    // Deleting a paid class returns its share: 4000, still short of c4.
     await ok(app, profe, 'DELETE', `/api/clases/${c1}`);
-    assert.equal((await estado(app, profe, alumno)).saldoAFavor, 4000);
-    // Cancelled without charge, a paid class is no longer collected: its share returns and it is unpaid, so
-    // brought back on the agenda it is owed once, not paid twice.
+    e = await estado(app, profe, alumno);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c4], 4000]);
+    // Cancelled without charge, a paid class is no longer collected: its share returns (and pays c4) and it is
+    // unpaid, so brought back on the agenda it is owed once, not paid twice.
     await ok(app, profe, 'POST', `/api/clases/${c3}/cancelar`, { cobrar: false });
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas, e.saldoAFavor, await pagoDe(app, profe, c3)], [[], 5000, 'Pendiente']);
+    assert.deepEqual([e.adeudadas, e.saldoAFavor, await pagoDe(app, profe, c3), await pagoDe(app, profe, c4)], [[], 0, 'Pendiente', 'Pagado']);
     await ok(app, profe, 'POST', `/api/clases/${c3}/reactivar`);
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c3], 5000]);
-    // Cancelled with charge it is owed like any class, and the credit pays it.
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c3], 0]);
+    // Cancelled with charge it is owed like any class, and a payment pays it.
     await ok(app, profe, 'POST', `/api/clases/${c3}/cancelar`, { cobrar: true });
-    const paidCancelled = await ok(app, profe, 'POST', `/api/alumnos/${alumno}/pagos/aplicar-saldo`);
-    assert.deepEqual([paidCancelled.clasesPagadas, paidCancelled.saldoAFavor], [[c3], 4000]);
-    // Marked "Ausente" from the class screen, the same.
+    assert.deepEqual((await pagar(app, profe, alumno, 1000)).clasesPagadas, [c3]);
+    // Marked "Ausente" from the class screen, its share is credit again, with nothing owed to pay.
     await ok(app, profe, 'PUT', '/api/clases', { IdClase: c3, EstadoAsistencia: 'Ausente' });
-    assert.equal((await estado(app, profe, alumno)).saldoAFavor, 5000);
+    assert.equal((await estado(app, profe, alumno)).saldoAFavor, 1000);
     await app.close();
   });
 
@@ -222,6 +225,68 @@ describe('payments and credit', () => {
       assert.equal(res.statusCode, 404, `${method} ${url}`);
     }
     assert.equal((await estado(app, profe, alumno)).saldoAFavor, 10);
+    await app.close();
+  });
+});
+
+describe('credit pays the next classes as they become owed', () => {
+  const cobros = (app: TestApp, t: TestTeacher) =>
+    ok<{ idAlumno: number; totalDeuda: number }[]>(app, t, 'GET', '/api/finanzas/cobros-pendientes');
+
+  test('the scheduler pass pays each class the credit covers, oldest first, and leaves the rest owed', async () => {
+    const { app, clock, profe, alumno } = await setup();
+    const pasada = await addClase(app, profe, alumno, { fechaHora: '2025-03-19T18:00:00.000', monto: 8000 });
+    // Cancelled without charge and the first to start: never owed, so the credit never pays it.
+    const libre = await addClase(app, profe, alumno, { fechaHora: '2025-03-21T10:00:00.000', monto: 500 });
+    await ok(app, profe, 'POST', `/api/clases/${libre}/cancelar`, { cobrar: false });
+    const x = await addClase(app, profe, alumno, { fechaHora: '2025-03-21T18:00:00.000', monto: 5000 });
+    const y = await addClase(app, profe, alumno, { fechaHora: '2025-03-22T18:00:00.000', monto: 5000 });
+
+    // A partial payment: the owed class is paid, the rest is credit; the classes to come are not touched.
+    const r = await pagar(app, profe, alumno, 14000);
+    assert.deepEqual([r.clasesPagadas, r.saldoAFavor], [[pasada], 6000]);
+
+    const scheduler = createScheduler({ db: app.ctx.db, now: () => clock.now });
+    await scheduler.runOnce();
+    assert.deepEqual([await pagoDe(app, profe, x), await pagoDe(app, profe, y)], ['Pendiente', 'Pendiente']);
+
+    // Friday 19:00: x has started. The pass pays it from the credit, without any read or payment.
+    clock.now = new Date('2025-03-21T22:00:00.000Z');
+    await scheduler.runOnce();
+    assert.deepEqual([await pagoDe(app, profe, libre), await pagoDe(app, profe, x), await pagoDe(app, profe, y)], ['Pendiente', 'Pagado', 'Pendiente']);
+
+    // Sunday: y is owed and the 1000 left does not cover it; passes write nothing more.
+    clock.now = new Date('2025-03-23T15:00:00.000Z');
+    await scheduler.runOnce();
+    await scheduler.runOnce();
+    assert.equal(await pagoDe(app, profe, y), 'Pendiente');
+    const e = await estado(app, profe, alumno);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, e.saldoAFavor, e.aPagar], [[y], 5000, 1000, 4000]);
+    assert.deepEqual(e.pagadas.map((p) => [p.idClase, p.idPago]), [[x, r.idPago], [pasada, r.idPago]]);
+    assert.deepEqual(e.pagos.map((p) => p.aplicado), [13000]);
+    assert.deepEqual((await cobros(app, profe)).map((c) => [c.idAlumno, c.totalDeuda]), [[alumno, 5000]]);
+
+    // Collected counts each paid class once, by its own date; credit not applied is in no figure.
+    const mes = await ok(app, profe, 'GET', '/api/finanzas/resumen?mes=3&anio=2025');
+    assert.deepEqual([mes.totalCobrado, mes.totalPendiente], [13000, 5000]);
+    await app.close();
+  });
+
+  test('pending charges and the statement apply the credit before they answer, between passes', async () => {
+    const { app, clock, profe, alumno } = await setup();
+    const otro = await addAlumno(app, profe, 'Bruno', 'Díaz');
+    const a = await addClase(app, profe, alumno, { fechaHora: '2025-03-21T18:00:00.000', monto: 3000 });
+    const b = await addClase(app, profe, otro, { fechaHora: '2025-03-21T18:00:00.000', monto: 3000 });
+    await pagar(app, profe, alumno, 3000);
+    await pagar(app, profe, otro, 2999.99);
+
+    clock.now = new Date('2025-03-22T15:00:00.000Z');
+    // Ana's credit covered her class, so she owes nothing; Bruno's falls a centavo short.
+    assert.deepEqual((await cobros(app, profe)).map((c) => [c.idAlumno, c.totalDeuda]), [[otro, 3000]]);
+    assert.deepEqual([await pagoDe(app, profe, a), await pagoDe(app, profe, b)], ['Pagado', 'Pendiente']);
+    const e = await estado(app, profe, otro);
+    assert.deepEqual([e.totalAdeudado, e.saldoAFavor, e.aPagar], [3000, 2999.99, 0.01]);
+    assert.deepEqual((await estado(app, profe, alumno)).saldoAFavor, 0);
     await app.close();
   });
 });

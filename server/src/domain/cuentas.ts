@@ -11,9 +11,10 @@ import { isCalendarDate, todayIn, wallClock } from './time.ts';
 //
 // A payment pays the student's owed classes (cifras.ts), oldest first, each class wholly or not at all; what
 // no class took stays as the student's credit. Credit is the payments' total minus what classes took from
-// them (pago_clases). It pays later classes when the next payment is recorded or when the tutor applies it
-// from the statement ("Usar saldo a favor"); nothing pays a class behind the tutor's back. A paid class
-// counts as collected on its own date, as every "Pagado" class does.
+// them (pago_clases). Credit pays the next classes by the same rule as soon as they are owed: settleCredit runs
+// in the scheduler's pass and before the statement and the pending charges are read, so a class the credit
+// covers is never shown, or reminded, as owed. The next payment and "Usar saldo a favor" apply it at once. A
+// paid class counts as collected on its own date, as every "Pagado" class does.
 //
 // A class that stops being collected (marked unpaid again, cancelled without charge, moved to another
 // student, deleted) gives back what it took: releaseStale removes those links, so the amount is credit again,
@@ -195,6 +196,69 @@ async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, n
   return paid;
 }
 
+/**
+ * Lets the credit pay the classes that became owed since it was last applied: every student of the teacher with
+ * credit (or only `idAlumno`), each in its own transaction. A student whose oldest owed class costs more than
+ * the credit is passed over without a write. Answers the classes paid.
+ */
+export async function settleCredit(db: Db, teacherId: number, now: Date, idAlumno?: number): Promise<number[]> {
+  if (idAlumno !== undefined) await releaseStale(db, teacherId, { idAlumno });
+  const candidates = await studentsWithCredit(db, now, { teacherId, idAlumno });
+  const paid: number[] = [];
+  for (const c of candidates) paid.push(...(await settleOne(db, c.id_profesor, c.id_alumno, now)));
+  return paid;
+}
+
+/** The same for every teacher: the scheduler's step. Answers how many classes the credit paid. */
+export async function settleAllCredit(db: Db, now: Date): Promise<number> {
+  let paid = 0;
+  for (const c of await studentsWithCredit(db, now, {})) paid += (await settleOne(db, c.id_profesor, c.id_alumno, now)).length;
+  return paid;
+}
+
+/** Students whose payments exceed what classes took from them and who have an owed class. */
+function studentsWithCredit(db: Executor, now: Date, scope: { teacherId?: number; idAlumno?: number }) {
+  let q = db
+    .selectFrom('pagos as p')
+    .select(['p.id_profesor', 'p.id_alumno'])
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('clases as c')
+          .select('c.id')
+          .whereRef('c.id_profesor', '=', 'p.id_profesor')
+          .whereRef('c.id_alumno', '=', 'p.id_alumno')
+          .where(sqlOwed(now)),
+      ),
+    )
+    .groupBy(['p.id_profesor', 'p.id_alumno'])
+    .having((eb) =>
+      eb(
+        eb.fn.sum<number>('p.monto_centavos'),
+        '>',
+        eb
+          .selectFrom('pago_clases as pc')
+          .innerJoin('pagos as q', 'q.id', 'pc.id_pago')
+          .whereRef('q.id_profesor', '=', 'p.id_profesor')
+          .whereRef('q.id_alumno', '=', 'p.id_alumno')
+          .select((s) => s.fn.coalesce(s.fn.sum<number>('pc.monto_centavos'), s.val(0)).as('aplicado')),
+      ),
+    )
+    .orderBy('p.id_profesor')
+    .orderBy('p.id_alumno');
+  if (scope.teacherId !== undefined) q = q.where('p.id_profesor', '=', scope.teacherId);
+  if (scope.idAlumno !== undefined) q = q.where('p.id_alumno', '=', scope.idAlumno);
+  return q.execute();
+}
+
+async function settleOne(db: Db, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
+  // Read first without a lock: most passes find the credit short of the next class and write nothing.
+  const saldo = saldoOf(await pagosConAplicado(db, teacherId, idAlumno));
+  const oldest = await owedOf(db, teacherId, idAlumno, now).limit(1).executeTakeFirst();
+  if (!oldest || amount(oldest) > saldo) return [];
+  return db.transaction().execute((trx) => applyCredit(trx, teacherId, idAlumno, now));
+}
+
 export interface PagoResult {
   idPago: number;
   clasesPagadas: number[];
@@ -235,7 +299,7 @@ export const PAGADAS_SHOWN = 50;
 
 export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, zone: string, now: Date) {
   const alumno = await getAlumno(db, teacher.id, idAlumno);
-  await releaseStale(db, teacher.id, { idAlumno });
+  await settleCredit(db, teacher.id, now, idAlumno);
   const [owed, paidRows, pagos, links] = await Promise.all([
     owedOf(db, teacher.id, idAlumno, now).execute(),
     db

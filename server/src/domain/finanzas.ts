@@ -3,7 +3,7 @@ import type { MonthlyReport, ReportRow } from '../pdf/report.ts';
 import type { ClaseJoinedRow } from './classRecords.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
-import { releaseStale } from './cuentas.ts';
+import { releaseStale, settleCredit } from './cuentas.ts';
 import { ESTADO_PAGO, visibleClases } from './clases.ts';
 import { sql } from 'kysely';
 import { addSums, amount, isCharged, type FigureCell, figureCells, type FigureSums, isPaid, shownClassCount, sqlAttended, sqlOwed, sqlOwedAt } from './cifras.ts';
@@ -261,7 +261,9 @@ export interface CobroPendiente {
 }
 
 /** One row per student who owes, the oldest debt first. */
-export async function cobrosPendientes(db: Executor, teacher: Teacher, zone: string, now: Date): Promise<CobroPendiente[]> {
+export async function cobrosPendientes(db: Db, teacher: Teacher, zone: string, now: Date): Promise<CobroPendiente[]> {
+  // A class the student's credit covers is not a debt: let the credit pay what became owed since the last pass.
+  await settleCredit(db, teacher.id, now);
   const rows = await owedByStudent(db, teacher.id, now.toISOString());
   const today = todayIn(zone, now);
   return rows

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { sqlNotCancelled } from '../domain/cifras.ts';
 import { visibleClases } from '../domain/clases.ts';
+import { settleAllCredit } from '../domain/cuentas.ts';
 import { TEACHER_COLUMNS, type Teacher } from '../domain/profesores.ts';
 import { cobrosPendientes } from '../domain/finanzas.ts';
 import { nombreCompleto } from '../domain/nombres.ts';
@@ -16,7 +17,8 @@ import { noPushSender, type PushSender } from './push.ts';
 // an hour before each class. There is no device behind a pass, so days and hours are
 // those of the teacher's stored zone (the zone of the device that last signed in).
 // Each notice has a key (its kind and the teacher's local date, or the class and its
-// start), so running again writes nothing new; its push goes out with it.
+// start), so running again writes nothing new; its push goes out with it. Each pass first
+// lets students' credit pay the classes that became owed, so no notice calls them debts.
 
 export interface SchedulerOptions {
   db: Db;
@@ -177,6 +179,12 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
 
   async function pass(): Promise<number> {
     const now = opts.now();
+    try {
+      await settleAllCredit(opts.db, now);
+    } catch (err) {
+      // Credit left unapplied this pass is applied by the next one, or when the statement is read.
+      opts.log?.error({ err }, 'applying credit failed');
+    }
     const teachers = await opts.db.selectFrom('profesores').select(TEACHER_COLUMNS).where('recibir_notificaciones', '=', 1).execute();
     let written = 0;
     for (const teacher of teachers) {
