@@ -209,10 +209,20 @@ export async function settleCredit(db: Db, teacherId: number, now: Date, idAlumn
   return paid;
 }
 
-/** The same for every teacher: the scheduler's step. Answers how many classes the credit paid. */
-export async function settleAllCredit(db: Db, now: Date): Promise<number> {
+/**
+ * The same for every teacher: the scheduler's step. One student's failure is reported and leaves the others'
+ * credit to be applied. Answers how many classes the credit paid.
+ */
+export async function settleAllCredit(db: Db, now: Date, onError?: (err: unknown, idAlumno: number) => void): Promise<number> {
   let paid = 0;
-  for (const c of await studentsWithCredit(db, now, {})) paid += (await settleOne(db, c.id_profesor, c.id_alumno, now)).length;
+  for (const c of await studentsWithCredit(db, now, {})) {
+    try {
+      paid += (await settleOne(db, c.id_profesor, c.id_alumno, now)).length;
+    } catch (err) {
+      if (!onError) throw err;
+      onError(err, c.id_alumno);
+    }
+  }
   return paid;
 }
 

@@ -180,7 +180,7 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
   async function pass(): Promise<number> {
     const now = opts.now();
     try {
-      await settleAllCredit(opts.db, now);
+      await settleAllCredit(opts.db, now, (err, alumno) => opts.log?.error({ err, alumno }, 'applying credit failed'));
     } catch (err) {
       // Credit left unapplied this pass is applied by the next one, or when the statement is read.
       opts.log?.error({ err }, 'applying credit failed');
