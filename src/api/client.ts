@@ -63,7 +63,6 @@ export const ENDPOINTS = {
   cobrosPendientesRecordatorio: at('/api/finanzas/cobros-pendientes/{id}/recordatorio'),
   estadoCuenta: at('/api/alumnos/{id}/estado-cuenta'),
   pagos: at('/api/alumnos/{id}/pagos'),
-  aplicarSaldo: at('/api/alumnos/{id}/pagos/aplicar-saldo'),
   historialTarifas: at('/api/alumnos/{id}/historial-tarifas'),
   aumentoTarifas: at('/api/tarifas/aumento'),
   aumentoTarifasVistaPrevia: at('/api/tarifas/aumento/vista-previa'),

@@ -15,7 +15,6 @@ export interface PagoBody {
 
 export const registrarPago = (idAlumno: Id, pago: PagoBody): Promise<unknown> => body(api.post(fillId(ENDPOINTS.pagos, idAlumno), pago));
 
-export const aplicarSaldo = (idAlumno: Id): Promise<unknown> => body(api.post(fillId(ENDPOINTS.aplicarSaldo, idAlumno)));
 
 export const getHistorialTarifas = (idAlumno: Id): Promise<unknown> => body(api.get(fillId(ENDPOINTS.historialTarifas, idAlumno)));
 

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorData } from '@/api/client';
-import { aplicarSaldo, getEstadoCuenta, registrarPago } from '@/api/cuentas';
+import { getEstadoCuenta, registrarPago } from '@/api/cuentas';
 import { formatMoneyAR } from '@/api/format';
 import { mensajeOf } from '@/api/http';
 import { logger } from '@/api/logger';
@@ -86,15 +86,6 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
     },
   );
 
-  const usarSaldo = useBusyAction(
-    async () => {
-      const answer = await aplicarSaldo(alumnoId);
-      showAlert({ title: 'Saldo a favor', message: mensajeOf(answer) || 'Saldo aplicado.' });
-      await reload();
-    },
-    { label: 'usar saldo', onError: () => showAlert({ title: 'Error', message: 'No se pudo usar el saldo a favor.' }) },
-  );
-
   const handleCompartir = () => {
     if (!statement) return;
     void sendWhatsApp({
@@ -140,16 +131,6 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
             <View style={styles.buttons}>
               <BusyButton testID="cuenta.registrar" label="Registrar pago" icon="cash-plus" onPress={() => setFormOpen((o) => !o)} />
               <BusyButton testID="cuenta.whatsapp" label="Compartir por WhatsApp" icon="whatsapp" variant="secondary" onPress={handleCompartir} />
-              {s.saldoAFavor > 0 && s.adeudadas.length > 0 && (
-                <BusyButton
-                  testID="cuenta.usarSaldo"
-                  label="Usar saldo a favor"
-                  icon="wallet-outline"
-                  variant="secondary"
-                  busy={usarSaldo.busy}
-                  onPress={() => void usarSaldo.run()}
-                />
-              )}
             </View>
 
             {formOpen && (

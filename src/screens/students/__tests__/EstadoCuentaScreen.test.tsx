@@ -78,7 +78,6 @@ describe('the statement', () => {
     await waitFor(() => expect(text('cuenta.saldo')).toBe('Saldo a favor: $5.000'));
     expect(text('cuenta.aPagar')).toBe('A pagar: $3.000');
     expect(screen.queryByTestId('cuenta.form')).toBeNull();
-    expect(screen.getByTestId('cuenta.usarSaldo')).toBeTruthy();
   });
 
   it('says what the backend refused', async () => {
