@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { setImmediate as turn, setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { SheddingConfig } from '../src/loadShedding.ts';
 import { makeTestApp } from './helpers.ts';
 
@@ -15,16 +15,22 @@ function assertShed(res: LightMyRequestResponse) {
   assert.match(res.json().message, /ocupado/);
 }
 
+/** Adds `/api/prueba-lenta`, whose requests stay in progress until the returned function is called. */
+function holdSlowRoute(app: FastifyInstance): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  app.get('/api/prueba-lenta', async () => {
+    await held;
+    return { ok: true };
+  });
+  return release;
+}
+
 describe('load shedding', () => {
   it('refuses requests beyond those in progress with 503 and Retry-After, and takes them again once answered', async () => {
     const app = await makeTestApp({ config: { shedding: { ...off, maxInFlight: 3 } } });
     try {
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      app.get('/api/prueba-lenta', async () => {
-        await held;
-        return { ok: true };
-      });
+      const release = holdSlowRoute(app);
       const slow = [1, 2, 3].map(() => app.inject({ method: 'GET', url: '/api/prueba-lenta' }));
       await sleep(20);
       assertShed(await app.inject({ method: 'GET', url: '/api/app/version' }));
@@ -70,12 +76,7 @@ describe('load shedding', () => {
 
     const impatient = await makeTestApp({ config: { shedding: { ...off, maxInFlight: 1, maxQueued: 5, maxQueueWaitMs: 30 } } });
     try {
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      impatient.get('/api/prueba-lenta', async () => {
-        await held;
-        return { ok: true };
-      });
+      const release = holdSlowRoute(impatient);
       const slow = impatient.inject({ method: 'GET', url: '/api/prueba-lenta' });
       await sleep(20);
       const queued = impatient.inject({ method: 'GET', url: '/api/app/version' });
@@ -97,12 +98,7 @@ describe('load shedding', () => {
       deps: { logStream: { write: (l) => void lines.push(l) } },
     });
     try {
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      app.get('/api/prueba-lenta', async () => {
-        await held;
-        return { ok: true };
-      });
+      const release = holdSlowRoute(app);
       const slow = app.inject({ method: 'GET', url: '/api/prueba-lenta' });
       await sleep(20);
       for (let i = 0; i < 5; i++) assertShed(await app.inject({ method: 'GET', url: '/api/app/version' }));
