@@ -14,7 +14,10 @@ const failedStages = [];
 /** Lines naming what failed, repeated at the very end so that the tail of a long log shows them. */
 const failures = [];
 
-function run(label, cmd, args, { env = {}, cwd = ROOT, parse } = {}) {
+/** Whole passages of failed stages (e.g. the probes' table), also repeated at the end. */
+const passages = [];
+
+function run(label, cmd, args, { env = {}, cwd = ROOT, parse, onFailure } = {}) {
   return new Promise((resolve) => {
     console.log(`\n=== ${label} ===`);
     const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -36,7 +39,11 @@ function run(label, cmd, args, { env = {}, cwd = ROOT, parse } = {}) {
         totals.passed += counts.passed;
         totals.failed += counts.failed;
       }
-      if (code !== 0) failedStages.push(label);
+      if (code !== 0) {
+        failedStages.push(label);
+        const passage = onFailure?.(plain);
+        if (passage) passages.push(`--- ${label} ---\n${passage}`);
+      }
       resolve(code);
     });
   });
@@ -140,6 +147,18 @@ if (wants('reliability')) {
       if (all) return { passed: Number(all[1]), failed: 0 };
       return some ? { passed: Number(some[2]) - Number(some[1]), failed: Number(some[1]) } : null;
     },
+    // What a missed figure needs to be understood: what the probes said of their runs
+    // (faults seen, runs repeated), and the whole table of figures.
+    onFailure: (out) => {
+      const lines = out.split('\n');
+      const said = [];
+      lines.forEach((l, i) => {
+        if (/running again|^flood: the tutor's answers/.test(l)) said.push(l);
+        if (/faults:$/.test(l)) for (let j = i; j < lines.length && (j === i || /^ {2}\S/.test(lines[j])); j++) said.push(lines[j]);
+      });
+      const header = lines.findIndex((l) => /^probe\s+figure\s+value/.test(l));
+      return [...said, ...(header >= 0 ? lines.slice(header) : [])].join('\n').trim();
+    },
   });
   pgStack?.stop();
 }
@@ -149,6 +168,7 @@ if (wants('e2e')) {
 }
 
 console.log('');
+for (const p of passages) console.log(`${p}\n`);
 if (failures.length) console.log(`Lo que falló:\n${[...new Set(failures)].map((l) => `  ${l}`).join('\n')}\n`);
 if (failedStages.length) console.log(`Falló: ${failedStages.join('; ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);

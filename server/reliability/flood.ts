@@ -1,15 +1,24 @@
+import { execFile } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { promisify } from 'node:util';
 import { figure, type Figure, loop, nextIp, percentile, rawRequest, registerTeacher } from './client.ts';
-import { currentRssMiB, peakRssMiB, startServer } from './harness.ts';
+import { currentRssMiB, peakRssMiB, SERVER_DIR, startServer, watchMachineStalls } from './harness.ts';
 
 // 200 clients, each from its own address, send sign-ins as fast as they are answered
-// while a tutor signs in every half second. The tutor must be answered within 2 s,
-// whatever the flood does, and what the flood is refused must say when to come back.
+// while a tutor, on a device of their own, signs in every half second. The tutor must be
+// answered within 2 s, whatever the flood does, and what the flood is refused must say
+// when to come back.
 
 const FLOOD_CLIENTS = 200;
 const FLOOD_MS = 8000;
 const REAL_EVERY_MS = 500;
 const MEMORY_GOAL_MIB = 600;
+
+/** The tutor's sign-ins, from a process of their own (reliability/tutor.ts). */
+async function tutorSignsIn(plan: { url: string; email: string; password: string; ip: string; ms: number; everyMs: number }): Promise<[number, number][]> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'reliability/tutor.ts', JSON.stringify(plan)], { cwd: SERVER_DIR });
+  return JSON.parse(stdout) as [number, number][];
+}
 
 async function floodRun(): Promise<Figure[]> {
   const server = await startServer({ env: JSON.parse(process.env.PROBE_LOAD_ENV ?? '{}') });
@@ -36,24 +45,18 @@ async function floodRun(): Promise<Figure[]> {
       }
     });
 
-    const real: { ms: number; status: number }[] = [];
-    const started = Date.now();
+    const machine = watchMachineStalls();
     await sleep(300); // the flood is under way
-    while (Date.now() - started < FLOOD_MS) {
-      const t = performance.now();
-      try {
-        const res = await rawRequest(server.url, 'POST', '/api/auth/login', { body: { email: tutor.email, password: tutor.password }, ip: tutorIp });
-        real.push({ ms: res.ms, status: res.status });
-      } catch {
-        real.push({ ms: performance.now() - t, status: 0 });
-      }
-      await sleep(Math.max(0, REAL_EVERY_MS - (performance.now() - t)));
-    }
+    const real = (await tutorSignsIn({ url: server.url, email: tutor.email, password: tutor.password, ip: tutorIp, ms: FLOOD_MS, everyMs: REAL_EVERY_MS })).map(
+      ([status, ms]) => ({ status, ms }),
+    );
     stop = true;
     await flood;
+    const machineStall = await machine.stop();
     const peak = peakRssMiB(server.proc.pid!);
 
     const slowest = Math.max(...real.map((r) => r.ms));
+    if (slowest > 2000) console.error(`flood: the tutor's answers (status, ms): ${real.map((r) => `${r.status} ${Math.round(r.ms)}`).join(', ')}`);
     const signedIn = real.filter((r) => r.status === 200).length;
     const unexpected = [...statuses].filter(([s]) => s >= 500 && s !== 503).reduce((a, [, c]) => a + c, 0);
     const total = [...statuses.values()].reduce((a, c) => a + c, 0);
@@ -64,6 +67,7 @@ async function floodRun(): Promise<Figure[]> {
       // The rest were told to come back (503 with Retry-After): past the per-client limits a
       // flood this size is for a proxy in front to stop.
       figure('flood', "tutor's sign-ins that got in", `${signedIn} of ${real.length}`, 'reported', true),
+      figure('flood', "an idle bystander process's longest stall (ms)", machineStall, 'reported', true),
       figure('flood', `flood answers (${FLOOD_CLIENTS} addresses, ${FLOOD_MS / 1000} s): ${mix}`, total, 'reported', true),
       figure('flood', 'flood: 5xx other than 503, or no answer', unexpected + noAnswer, '0', unexpected + noAnswer === 0),
       figure('flood', 'flood: 429/503 without Retry-After', shedWithoutRetryAfter, '0', shedWithoutRetryAfter === 0),
@@ -83,6 +87,7 @@ export async function floodProbe(): Promise<Figure[]> {
       best = attempt === 1 ? run : run.map((f, i) => (i === 0 ? { ...f, name: `${f.name} (run ${attempt})` } : f));
     }
     if (run.every((f) => f.ok)) break;
+    if (attempt < 3) console.error(`flood: run ${attempt} missed ${run.filter((f) => !f.ok).map((f) => `${f.name}: ${f.value}`).join('; ')}; running again`);
   }
   return best;
 }

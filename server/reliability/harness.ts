@@ -143,3 +143,25 @@ export function currentRssMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
+
+/**
+ * A bystander process that only keeps a timer: its longest stall tells whether the whole
+ * machine stood still during a run (slow answers then are not the server's doing alone).
+ */
+export function watchMachineStalls(): { stop(): Promise<number> } {
+  const code = `
+    let last = performance.now(), worst = 0;
+    setInterval(() => { const now = performance.now(); worst = Math.max(worst, now - last - 10); last = now; }, 10);
+    process.on('SIGTERM', () => { process.stdout.write(String(Math.round(worst))); process.exit(0); });`;
+  const proc = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'ignore'] });
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+  return {
+    async stop() {
+      proc.kill('SIGTERM');
+      await exited;
+      return Number(out) || 0;
+    },
+  };
+}

@@ -1,13 +1,17 @@
-import http from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { figure, type Figure, loop, percentile, rawRequest, registerTeacher, request } from './client.ts';
-import { startServer } from './harness.ts';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { figure, type Figure, percentile, registerTeacher, request } from './client.ts';
+import { SERVER_DIR, startServer, watchMachineStalls } from './harness.ts';
+import type { LoadPlan, LoadReport } from './loadClients.ts';
 
 // A short load run on a teacher with 200 students and 5,000 classes, through the reads
 // the app's screens make. Nothing may time out: what the server cannot take in time it
 // refuses at once with 503 and Retry-After.
 
 const CLIENTS = 200;
+/** The processes the busy clients are spread over. */
+const CLIENT_PROCESSES = 4;
+const TIMED_OUT = -1;
 const RUN_MS = 15_000;
 const STUDENTS = 200;
 const CLASSES_PER_STUDENT = 25; // 5,000 in all
@@ -17,22 +21,22 @@ const SLOWEST_GOAL_MS = 5000;
 const NEW_CONNECTION_EVERY_MS = 100;
 const NEW_CONNECTION_GOAL_MS = 2000;
 
-/** One request on a connection of its own, closed after the answer. */
-function onNewConnection(base: string, path: string, token: string): Promise<{ status: number | 'none'; ms: number }> {
-  const url = new URL(base + path);
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname + url.search, agent: false, headers: { authorization: `Bearer ${token}`, connection: 'close' }, timeout: CLIENT_TIMEOUT_MS },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', () => resolve({ status: 'none', ms: performance.now() - started }));
-    req.end();
+/** Runs one client process (reliability/loadClients.ts) and answers its report. */
+async function clients(plan: LoadPlan): Promise<LoadReport> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'reliability/loadClients.ts', JSON.stringify(plan)], {
+    cwd: SERVER_DIR,
+    maxBuffer: 64 * 1024 * 1024,
   });
+  return JSON.parse(stdout) as LoadReport;
+}
+
+/** A write of the seed, asked again after Retry-After when the server says it is busy, as the app does. */
+async function seedRequest(base: string, method: string, path: string, options: Parameters<typeof request>[3]) {
+  for (;;) {
+    const res = await request(base, method, path, options);
+    if (res.status !== 503) return res;
+    await new Promise((r) => setTimeout(r, 1000 * (Number(res.headers.get('retry-after')) || 1)));
+  }
 }
 
 async function seed(base: string) {
@@ -41,12 +45,12 @@ async function seed(base: string) {
   await Promise.all(
     Array.from({ length: 8 }, async (_, w) => {
       for (let i = w; i < STUDENTS; i += 8) {
-        const alumno = await request(base, 'POST', '/api/alumnos', { ...t, body: { Nombre: `Alumno ${i}`, Apellido: 'Carga', TarifaEstandar: 9500 } });
+        const alumno = await seedRequest(base, 'POST', '/api/alumnos', { ...t, body: { Nombre: `Alumno ${i}`, Apellido: 'Carga', TarifaEstandar: 9500 } });
         if (alumno.status !== 201) throw new Error(`seed student: ${alumno.status} ${alumno.text}`);
         // 25 weekly classes from August 2026: every student has past classes (the report,
         // the debts) and, until mid-January 2027, coming ones (the agenda).
         const day = 1 + (i % 5);
-        const series = await request(base, 'POST', '/api/clases/recurrentes', {
+        const series = await seedRequest(base, 'POST', '/api/clases/recurrentes', {
           ...t,
           body: {
             IdAlumno: alumno.json.idAlumno,
@@ -65,6 +69,9 @@ async function seed(base: string) {
   );
   return teacher;
 }
+
+/** The same paths, starting at the i-th: each process begins with another request. */
+const rotate = <T>(list: T[], i: number) => [...list.slice(i % list.length), ...list.slice(0, i % list.length)];
 
 async function loadRun(): Promise<Figure[]> {
   const server = await startServer({ env: JSON.parse(process.env.PROBE_LOAD_ENV ?? '{}') });
@@ -88,54 +95,26 @@ async function loadRun(): Promise<Figure[]> {
     ];
     const classCount = (await request(server.url, 'GET', '/api/clases', { token: teacher.token, timeoutMs: 30_000 })).json.length as number;
 
-    const latencies: number[] = [];
-    let ok = 0;
-    let shed = 0;
-    let shedWithoutRetryAfter = 0;
-    let otherErrors = 0;
-    let timeouts = 0;
-    let noAnswer = 0;
-    let n = 0;
-    const examples: string[] = [];
-    // The probe's own loop: when the machine stalls this process, its answers read slow
-    // through no fault of the server's, and the figures say so.
-    const ownLag = monitorEventLoopDelay({ resolution: 20 });
-    ownLag.enable();
-    const until = Date.now() + RUN_MS;
-    // From the second second on, new connections arrive one by one beside the busy ones.
-    const newConnections: Promise<{ status: number | 'none'; ms: number }>[] = [];
-    const arrivals = (async () => {
-      await new Promise((r) => setTimeout(r, 2000));
-      for (let i = 0; Date.now() < until - 1000; i++) {
-        newConnections.push(onNewConnection(server.url, reads[i % reads.length]!, teacher.token));
-        await new Promise((r) => setTimeout(r, NEW_CONNECTION_EVERY_MS));
-      }
-    })();
-    const hammering = loop(CLIENTS, () => Date.now() >= until, async () => {
-      const path = reads[n++ % reads.length]!;
-      const started = performance.now();
-      try {
-        const res = await rawRequest(server.url, 'GET', path, { token: teacher.token, timeoutMs: CLIENT_TIMEOUT_MS });
-        latencies.push(res.ms);
-        if (res.status === 200) ok++;
-        else if (res.status === 503) {
-          shed++;
-          if (!Number(res.retryAfter)) shedWithoutRetryAfter++;
-        } else {
-          otherErrors++;
-          if (examples.length < 5) examples.push(`${path}: ${res.status}`);
-        }
-      } catch (err) {
-        latencies.push(performance.now() - started);
-        if ((err as Error).name === 'TimeoutError') timeouts++;
-        else noAnswer++;
-        if (examples.length < 5) examples.push(`${path}: ${(err as Error).message}`);
-      }
-    });
-    await Promise.all([hammering, arrivals]);
-    ownLag.disable();
-    const firsts = await Promise.all(newConnections);
-    if (examples.length) console.error(`load faults:\n  ${examples.join('\n  ')}`);
+    // The busy clients are spread over a few processes, and the arrivals have one of their
+    // own: one process driving them all would itself fall behind and read slow answers.
+    const machine = watchMachineStalls();
+    const base = { url: server.url, token: teacher.token, paths: reads, runMs: RUN_MS, timeoutMs: CLIENT_TIMEOUT_MS };
+    const [arrivals, ...busy] = await Promise.all([
+      clients({ ...base, kind: 'arrivals', startAfterMs: 2000, runMs: RUN_MS - 1000, everyMs: NEW_CONNECTION_EVERY_MS }),
+      ...Array.from({ length: CLIENT_PROCESSES }, (_, i) => clients({ ...base, kind: 'busy', clients: CLIENTS / CLIENT_PROCESSES, paths: rotate(reads, i) })),
+    ]);
+    const machineStall = await machine.stop();
+    const answers = busy.flatMap((r) => r.answers);
+    const latencies = answers.map(([, ms]) => ms);
+    const count = (pick: (status: number) => boolean) => answers.filter(([status]) => pick(status)).length;
+    const ok = count((s) => s === 200);
+    const shed = count((s) => s === 503);
+    const timeouts = count((s) => s === TIMED_OUT);
+    const failed = count((s) => s !== 200 && s !== 503 && s !== TIMED_OUT);
+    const shedWithoutRetryAfter = busy.reduce((sum, r) => sum + r.shedWithoutRetryAfter, 0);
+    const firsts = arrivals.answers.map(([status, ms]) => ({ status, ms }));
+    const examples = [...busy, arrivals].flatMap((r) => r.examples);
+    if (examples.length) console.error(`load faults:\n  ${examples.slice(0, 10).join('\n  ')}`);
     const total = latencies.length;
     const slowest = Math.max(...latencies);
     const firstSlowest = Math.max(...firsts.map((f) => f.ms));
@@ -147,9 +126,10 @@ async function loadRun(): Promise<Figure[]> {
       figure('load', 'answered 200 per second', ok / (RUN_MS / 1000), 'reported', true),
       figure('load', 'shed: answered 503', `${shed} (${((100 * shed) / Math.max(1, total)).toFixed(1)} %)`, 'reported', true),
       figure('load', 'shed without Retry-After', shedWithoutRetryAfter, '0', shedWithoutRetryAfter === 0),
-      figure('load', 'errors (other statuses, no answer)', otherErrors + noAnswer, '0', otherErrors + noAnswer === 0),
+      figure('load', 'errors (other statuses, no answer)', failed, '0', failed === 0),
       figure('load', `time-outs (> ${CLIENT_TIMEOUT_MS / 1000} s)`, timeouts, '0', timeouts === 0),
-      figure('load', "the probe's own longest stall (ms)", ownLag.max / 1e6, 'reported', true),
+      figure('load', "the client processes' longest stall (ms)", Math.max(...[...busy, arrivals].map((r) => r.ownStallMs)), 'reported', true),
+      figure('load', "an idle bystander process's longest stall (ms)", machineStall, 'reported', true),
       figure('load', 'p50 / p99 answer (ms)', `${Math.round(percentile(latencies, 50))} / ${Math.round(percentile(latencies, 99))}`, 'reported', true),
       figure('load', 'slowest answer (ms)', slowest, `≤ ${SLOWEST_GOAL_MS}`, slowest <= SLOWEST_GOAL_MS),
       figure(

@@ -221,6 +221,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxInFlight: whole(env, 'SHED_MAX_IN_FLIGHT', 64, 0, 100_000),
       maxQueued: whole(env, 'SHED_MAX_QUEUED', 1024, 0, 1_000_000),
       maxQueueWaitMs: whole(env, 'SHED_MAX_QUEUE_MS', 2000, 1, 60_000),
+      turnBudgetMs: whole(env, 'SHED_TURN_BUDGET_MS', 2, 1, 1000),
       retryAfterSeconds: 2,
     },
     smtp,

@@ -12,10 +12,15 @@ import { BUSY_MESSAGE, errorBody } from './domain/errors.ts';
 // them at once instead looks simpler but is unfair: a slot freed by one answer goes to
 // whoever asks next, and a client that asks again the moment it is refused always asks
 // next, so a newly opened connection (a tutor opening the app) never gets in while
-// busy keep-alive clients take every slot. The line also hands out at most
-// `maxInFlight` starts per turn of the event loop, so the loop turns often enough to
-// accept new connections and read their requests even when every request runs
-// synchronously to its end.
+// busy keep-alive clients take every slot.
+//
+// Node accepts one new connection per turn of the event loop, and a turn runs every
+// request it started to its end (the database calls are synchronous). At 64 requests a
+// turn, new clients waited ~12 ms each to be accepted; 50 arriving together waited up
+// to 0.7 s, and on a slower machine past the app's 10 s. So the line starts only as many
+// requests a turn as take about `turnBudgetMs` (always at least one), from what a
+// request has cost lately while the line was busy, and the loop comes round sooner to
+// accept and read.
 
 export interface SheddingConfig {
   /** Mean event-loop delay above which requests are refused (0: never). */
@@ -27,6 +32,8 @@ export interface SheddingConfig {
   maxQueued: number;
   /** A request that waited this long is refused instead of started. */
   maxQueueWaitMs: number;
+  /** Milliseconds a turn of the event loop spends starting requests before it lets the loop go round. */
+  turnBudgetMs: number;
   retryAfterSeconds: number;
 }
 
@@ -41,7 +48,13 @@ interface Waiter {
 export class Admission {
   private inFlight = 0;
   private startedThisTurn = 0;
+  /** Starts allowed this turn, and what one request has cost lately (ms, 0 until measured). */
+  private allowance: number;
+  private costMs = 0;
+  private lastTurnAt = 0;
+  private busyAtLastTurn = false;
   private turnScheduled = false;
+  private expiry: NodeJS.Timeout | null = null;
   private readonly line: Waiter[] = [];
   private head = 0;
 
@@ -49,7 +62,11 @@ export class Admission {
     private readonly maxInFlight: number,
     private readonly maxQueued: number,
     private readonly maxQueueWaitMs: number,
-  ) {}
+    private readonly turnBudgetMs: number,
+  ) {
+    // Until a request was measured, one a turn: the first busy turn measures.
+    this.allowance = 1;
+  }
 
   get waiting(): number {
     return this.line.length - this.head;
@@ -61,8 +78,10 @@ export class Admission {
       this.take();
       return 'start';
     }
-    if (this.waiting >= this.maxQueued) return 'refuse';
+    // The line holds at least those for whom a slot is free and only the turn's share is used up.
+    if (this.waiting >= this.maxQueued && this.inFlight + this.waiting >= this.maxInFlight) return 'refuse';
     this.line.push(waiter);
+    this.watchExpiry();
     return 'wait';
   }
 
@@ -73,7 +92,7 @@ export class Admission {
   }
 
   private hasRoom(): boolean {
-    return this.inFlight < this.maxInFlight && this.startedThisTurn < this.maxInFlight;
+    return this.inFlight < this.maxInFlight && this.startedThisTurn < this.allowance;
   }
 
   private take(): void {
@@ -92,8 +111,15 @@ export class Admission {
 
   private readonly turn = () => {
     this.turnScheduled = false;
-    this.startedThisTurn = 0;
     const now = performance.now();
+    // Time between turns while requests kept waiting is what the requests started in
+    // between cost (with idle time in it, it would say nothing).
+    if (this.busyAtLastTurn && this.startedThisTurn > 0) {
+      const cost = (now - this.lastTurnAt) / this.startedThisTurn;
+      this.costMs = this.costMs === 0 ? cost : 0.8 * this.costMs + 0.2 * cost;
+      this.allowance = Math.max(1, Math.min(this.maxInFlight, Math.floor(this.turnBudgetMs / this.costMs)));
+    }
+    this.startedThisTurn = 0;
     while (this.waiting > 0 && this.hasRoom()) {
       const next = this.line[this.head]!;
       this.line[this.head++] = undefined as never;
@@ -105,11 +131,38 @@ export class Admission {
       this.take();
       next.start();
     }
+    this.lastTurnAt = now;
+    this.busyAtLastTurn = this.waiting > 0;
+    this.compact();
+  };
+
+  /** Refuses, from the head of the line, those that waited their limit; the line is in arrival order. */
+  private readonly expire = () => {
+    this.expiry = null;
+    const now = performance.now();
+    while (this.waiting > 0) {
+      const next = this.line[this.head]!;
+      if (!next.gone && now - next.since <= this.maxQueueWaitMs) break;
+      this.line[this.head++] = undefined as never;
+      if (!next.gone) next.refuse();
+    }
+    this.compact();
+    this.watchExpiry();
+  };
+
+  private watchExpiry(): void {
+    if (this.expiry || this.waiting === 0) return;
+    const head = this.line[this.head]!;
+    const due = Math.max(1, head.since + this.maxQueueWaitMs - performance.now() + 1);
+    this.expiry = setTimeout(this.expire, due);
+  }
+
+  private compact(): void {
     if (this.head > 1024 && this.head * 2 > this.line.length) {
       this.line.splice(0, this.head);
       this.head = 0;
     }
-  };
+  }
 }
 
 export async function registerLoadShedding(app: FastifyInstance, config: SheddingConfig): Promise<void> {
@@ -132,7 +185,7 @@ export async function registerLoadShedding(app: FastifyInstance, config: Sheddin
   };
 
   if (config.maxInFlight > 0) {
-    const admission = new Admission(config.maxInFlight, config.maxQueued, config.maxQueueWaitMs);
+    const admission = new Admission(config.maxInFlight, config.maxQueued, config.maxQueueWaitMs, config.turnBudgetMs);
     app.addHook('onRequest', (_request, reply, done) => {
       let started = false;
       const waiter: Waiter = {

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { setImmediate as turn, setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { SheddingConfig } from '../src/loadShedding.ts';
+import { Admission, type SheddingConfig } from '../src/loadShedding.ts';
 import { makeTestApp } from './helpers.ts';
 
-const off: SheddingConfig = { maxEventLoopDelayMs: 0, sampleIntervalMs: 50, maxInFlight: 0, maxQueued: 0, maxQueueWaitMs: 2000, retryAfterSeconds: 2 };
+const off: SheddingConfig = { maxEventLoopDelayMs: 0, sampleIntervalMs: 50, maxInFlight: 0, maxQueued: 0, maxQueueWaitMs: 2000, turnBudgetMs: 5, retryAfterSeconds: 2 };
 
 function assertShed(res: LightMyRequestResponse) {
   assert.equal(res.statusCode, 503);
@@ -27,6 +27,48 @@ function holdSlowRoute(app: FastifyInstance): () => void {
 }
 
 describe('load shedding', () => {
+  it('starts only about a turn budget of work per turn of the event loop, so the loop comes round to accept connections', async () => {
+    // 60 waiting requests of 1 ms of synchronous work each, a 3 ms budget: without the
+    // budget one turn would start all 60 and keep new connections out for 60 ms.
+    const admission = new Admission(64, 1000, 60_000, 3);
+    let turn = 0;
+    let counting = true;
+    const countTurns = () => {
+      turn++;
+      if (counting) setImmediate(countTurns);
+    };
+    setImmediate(countTurns);
+    const startedIn: number[] = [];
+    const all = Array.from(
+      { length: 60 },
+      () =>
+        new Promise<void>((resolve) => {
+          const waiter = {
+            since: performance.now(),
+            gone: false,
+            start() {
+              startedIn.push(turn);
+              const until = performance.now() + 1;
+              while (performance.now() < until);
+              // Answered later in the same turn, as a synchronous request is.
+              queueMicrotask(() => {
+                admission.finish();
+                resolve();
+              });
+            },
+            refuse: () => assert.fail('none waited past its limit'),
+          };
+          if (admission.offer(waiter) === 'start') waiter.start();
+        }),
+    );
+    await Promise.all(all);
+    counting = false;
+    const perTurn = new Map<number, number>();
+    for (const t of startedIn) perTurn.set(t, (perTurn.get(t) ?? 0) + 1);
+    assert.equal(startedIn.length, 60);
+    assert.ok(Math.max(...perTurn.values()) <= 6, `at most a few starts a turn: ${[...perTurn.values()].join(' ')}`);
+  });
+
   it('refuses requests beyond those in progress with 503 and Retry-After, and takes them again once answered', async () => {
     const app = await makeTestApp({ config: { shedding: { ...off, maxInFlight: 3 } } });
     try {
@@ -42,7 +84,7 @@ describe('load shedding', () => {
     }
   });
 
-  it('lets requests beyond those in progress wait in line, first come first served, and refuses those that waited too long', async () => {
+  it('lets requests beyond those in progress wait in line, first come first served, and refuses those that waited too long, even while the line stands still', async () => {
     const app = await makeTestApp({ config: { shedding: { ...off, maxInFlight: 1, maxQueued: 3, maxQueueWaitMs: 60_000 } } });
     try {
       const releases: (() => void)[] = [];
@@ -79,11 +121,11 @@ describe('load shedding', () => {
       const release = holdSlowRoute(impatient);
       const slow = impatient.inject({ method: 'GET', url: '/api/prueba-lenta' });
       await sleep(20);
+      // Refused once it waited its limit, while the request ahead is still in progress.
       const queued = impatient.inject({ method: 'GET', url: '/api/app/version' });
-      await sleep(100);
+      assertShed(await queued);
       release();
       assert.equal((await slow).statusCode, 200);
-      assertShed(await queued);
       assert.equal((await impatient.inject({ method: 'GET', url: '/api/app/version' })).statusCode, 200);
     } finally {
       await impatient.close();
