@@ -1,7 +1,8 @@
 import type { Db, Executor } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
-import { amount, isCollected, sqlOwed } from './cifras.ts';
+import { amount, isCollected, sqlOwed, sqlOwedAt } from './cifras.ts';
 import { type Centavos, toPesos } from './dinero.ts';
 import { badRequest } from './errors.ts';
 import { type Body, pick, readMoney } from './input.ts';
@@ -226,9 +227,9 @@ export async function settleAllCredit(db: Db, now: Date, onError?: (err: unknown
   return paid;
 }
 
-/** Students whose payments exceed what classes took from them and who have an owed class. */
-function studentsWithCredit(db: Executor, now: Date, scope: { teacherId?: number; idAlumno?: number }) {
-  let q = db
+/** Students whose payments exceed what classes took from them and who have an owed class at `instant`. */
+function creditQuery(db: Executor, instant: string) {
+  return db
     .selectFrom('pagos as p')
     .select(['p.id_profesor', 'p.id_alumno'])
     .where((eb) =>
@@ -238,7 +239,7 @@ function studentsWithCredit(db: Executor, now: Date, scope: { teacherId?: number
           .select('c.id')
           .whereRef('c.id_profesor', '=', 'p.id_profesor')
           .whereRef('c.id_alumno', '=', 'p.id_alumno')
-          .where(sqlOwed(now)),
+          .where(sqlOwedAt(instant)),
       ),
     )
     .groupBy(['p.id_profesor', 'p.id_alumno'])
@@ -256,6 +257,15 @@ function studentsWithCredit(db: Executor, now: Date, scope: { teacherId?: number
     )
     .orderBy('p.id_profesor')
     .orderBy('p.id_alumno');
+}
+
+// The one a teacher's pending charges and statements ask on every read: built once.
+const creditOfTeacher = preparedQuery(2, (db, teacherId: number, instant: string) => creditQuery(db, instant).where('p.id_profesor', '=', teacherId));
+
+function studentsWithCredit(db: Executor, now: Date, scope: { teacherId?: number; idAlumno?: number }) {
+  const instant = now.toISOString();
+  if (scope.teacherId !== undefined && scope.idAlumno === undefined) return creditOfTeacher(db, scope.teacherId, instant);
+  let q = creditQuery(db, instant);
   if (scope.teacherId !== undefined) q = q.where('p.id_profesor', '=', scope.teacherId);
   if (scope.idAlumno !== undefined) q = q.where('p.id_alumno', '=', scope.idAlumno);
   return q.execute();

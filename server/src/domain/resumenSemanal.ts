@@ -1,4 +1,5 @@
 import type { Executor } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Teacher } from './profesores.ts';
 import { addSums, amount, type ClassFacts, figureCells, type FigureSums } from './cifras.ts';
 import { badRequest } from './errors.ts';
@@ -91,8 +92,9 @@ export function summarizeWeek(rows: WeekRow[], sums: FigureSums, zone: string): 
   };
 }
 
-function weekRows(db: Executor, teacherId: number, start: string, end: string): Promise<WeekRow[]> {
-  return db
+// Built once per database: the summary is read on every visit of the dashboard.
+const weekRows = preparedQuery(3, (db, teacherId: number, start: string, end: string) =>
+  db
     .selectFrom('clases as c')
     .innerJoin('alumnos as a', 'a.id', 'c.id_alumno')
     .leftJoin('materias as m', 'm.id', 'c.id_materia')
@@ -113,9 +115,8 @@ function weekRows(db: Executor, teacherId: number, start: string, end: string): 
       'm.nombre as materia_nombre',
     ])
     .orderBy('c.fecha_hora')
-    .orderBy('c.id')
-    .execute();
-}
+    .orderBy('c.id'),
+);
 
 export async function resumenSemanal(db: Executor, teacher: Teacher, zone: string, offset: number, now: Date) {
   const { inicio, fin } = weekInZone(zone, now, offset);
