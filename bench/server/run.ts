@@ -179,16 +179,17 @@ async function main(): Promise<void> {
     server = await startServer(seeded.dataDir, seeded.jwtSecret, { WEB_CONCURRENCY: String(WORKERS) });
     running.push(server);
     await load(server.url, mixed, Math.min(3, DURATION_S));
-    const { result: many, peak } = await peakWorkerRss(server.pid, () => load(server.url, mixed));
-    peakRss = Math.max(peakRss, peak);
+    const { result: many, peak: workerRss } = await peakWorkerRss(server.pid, () => load(server.url, mixed));
     const scale = many.rps / one.rps;
     rows.push({ measure: `carga mixta, WEB_CONCURRENCY=${WORKERS} frente a 1 proceso`, figure: `${scale.toFixed(2)}× (${many.rps.toFixed(0)} / ${one.rps.toFixed(0)} req/s)`, goal: '≥ 3×', met: scale >= 3 });
+    // Workers run with HEAP_LIMIT_MB's heap limit; a single process with Node's own unless NODE_OPTIONS sets one.
     rows.push({
-      measure: 'memoria residente por proceso bajo carga (máx.)',
-      figure: `${mb(peakRss)} (la base, Fastify solo, cargado con tsx: ${mb(bareRss)})`,
+      measure: `memoria residente por worker bajo carga, WEB_CONCURRENCY=${WORKERS} (máx.)`,
+      figure: `${mb(workerRss)} (la base, Fastify solo, cargado con tsx: ${mb(bareRss)})`,
       goal: '≤ 150 MB',
-      met: peakRss <= 150 * 1024 * 1024,
+      met: workerRss <= 150 * 1024 * 1024,
     });
+    rows.push({ measure: '  un proceso solo, sin límite de heap (máx.)', figure: mb(peakRss), goal: '', met: null });
 
     const dist = path.join(ROOT, 'dist');
     if (fs.existsSync(path.join(dist, 'index.html'))) {

@@ -70,6 +70,9 @@ export async function seed(dataDir: string, sizes: SeedSizes, log: (line: string
     // Sign-up hashes a password per teacher; the benchmark does not measure that.
     scryptLogN: 10,
   };
+  // Nothing is measured while seeding: the heavy teacher's series, each checked against thousands of
+  // classes, would otherwise be refused as the event loop falls behind.
+  config.shedding = { ...config.shedding, maxEventLoopDelayMs: 0, maxInFlight: 0 };
   const app = await buildApp(config);
   const { db } = app.ctx;
   // Seeding only: the file is thrown away if the run dies.

@@ -66,6 +66,8 @@ export interface Config {
   logLevel: string;
   /** Worker processes sharing the port (node:cluster); 1 runs everything in this process. */
   webConcurrency: number;
+  /** Each worker's heap limit in MB (0: Node's own); see cluster.ts. */
+  heapLimitMb: number;
   push: PushConfig;
 }
 
@@ -248,6 +250,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     // Production uses every core it is given; development and tests stay in one process.
     webConcurrency: whole(env, 'WEB_CONCURRENCY', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1, 256),
+    heapLimitMb: whole(env, 'HEAP_LIMIT_MB', 1024, 0, 1_048_576),
     push: pushConfig(env),
   };
 }

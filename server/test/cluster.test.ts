@@ -9,6 +9,7 @@ import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
+import { workerExecArgv } from '../src/cluster.ts';
 import { createScheduler } from '../src/jobs/scheduler.ts';
 import { addAlumno, addClase, makeClockedApp, teacherIn } from './classFixtures.ts';
 import { api } from './helpers.ts';
@@ -100,7 +101,19 @@ const alive = (pid: number) => {
   }
 };
 
+const cmdline = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+
 describe('WEB_CONCURRENCY workers', () => {
+  test("a worker's Node flags: the heap limit is added unless one was given or it is 0", () => {
+    const cases: [string[], number, string, string[]][] = [
+      [['--enable-source-maps'], 1024, '', ['--enable-source-maps', '--max-old-space-size=1024']],
+      [['--max-old-space-size=300'], 1024, '', ['--max-old-space-size=300']],
+      [[], 1024, '--max-old-space-size=2048 --trace-warnings', []],
+      [['--import', 'tsx'], 0, '', ['--import', 'tsx']],
+    ];
+    for (const [execArgv, mb, nodeOptions, expected] of cases) assert.deepEqual(workerExecArgv(execArgv, mb, nodeOptions), expected);
+  });
+
   test('workers share one port, one runs the scheduler, and one that dies is replaced with its duty', async () => {
     const server = await startServer({ WEB_CONCURRENCY: '2' });
     after(() => server.stop());
@@ -115,12 +128,15 @@ describe('WEB_CONCURRENCY workers', () => {
     const otherPid = listening().find((l) => !l.scheduler)!.worker!;
     assert.equal(schedulerStarts()[0]!.pid, schedulerPid);
     assert.equal((await fetch(`${server.url}/api/app/version`)).status, 200);
+    // Each worker runs with the heap limit (HEAP_LIMIT_MB, 1024 unless set).
+    for (const pid of [schedulerPid, otherPid]) assert.ok(cmdline(pid).includes('--max-old-space-size=1024'), cmdline(pid).join(' '));
 
     // The scheduler's worker crashes: a new worker takes its place and its duty.
     process.kill(schedulerPid, 'SIGKILL');
     const replacement = await server.waitFor('a replacement', () => listening().find((l, i) => i >= 2 && l.scheduler));
     assert.notEqual(replacement.worker, schedulerPid);
     await server.waitFor('the scheduler starting again', () => schedulerStarts().length === 2);
+    assert.ok(cmdline(replacement.worker!).includes('--max-old-space-size=1024'));
     assert.equal(schedulerStarts()[1]!.pid, replacement.worker);
     assert.equal(alive(schedulerPid), false);
 
