@@ -34,8 +34,8 @@ export interface Supervisor {
 /**
  * The worker's Node flags: the primary's, with the heap limit unless one was given (on the command
  * line or in NODE_OPTIONS). V8 sizes its heap's growth from that limit: under load a worker left at
- * Node's default (a quarter of the machine's memory, ~4 GB here) held ~280 MB of uncollected garbage,
- * one limited to 1 GB about 160 MB, at the same speed.
+ * Node's default (a quarter of the machine's memory) held ~280 MB, mostly garbage not yet collected,
+ * and one limited to 1 GB about 160 MB, at the same speed.
  */
 export function workerExecArgv(execArgv: string[], heapLimitMb: number, nodeOptions = process.env.NODE_OPTIONS ?? ''): string[] {
   const given = [...execArgv, nodeOptions].some((a) => /--max-old-space-size\b/.test(a));

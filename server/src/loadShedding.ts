@@ -48,8 +48,9 @@ interface Waiter {
 export class Admission {
   private inFlight = 0;
   private startedThisTurn = 0;
-  /** Starts allowed this turn, and what one request has cost lately (ms, 0 until measured). */
-  private allowance: number;
+  /** Starts allowed per turn: one until a request has been measured, then about `turnBudgetMs` worth. */
+  private allowance = 1;
+  /** What one request has cost the loop lately (ms; 0 until measured). */
   private costMs = 0;
   private lastTurnAt = 0;
   private busyAtLastTurn = false;
@@ -63,10 +64,7 @@ export class Admission {
     private readonly maxQueued: number,
     private readonly maxQueueWaitMs: number,
     private readonly turnBudgetMs: number,
-  ) {
-    // Until a request was measured, one a turn: the first busy turn measures.
-    this.allowance = 1;
-  }
+  ) {}
 
   get waiting(): number {
     return this.line.length - this.head;
