@@ -178,22 +178,30 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (nul) return done(badRequest(NUL_MESSAGE), undefined);
     done(null, parsed);
   });
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query)) throw badRequest(NUL_MESSAGE);
-    // A bodiless request reads as an empty object, as the readers always took it.
-    if (request.body === undefined || request.body === null) {
-      if (request.routeOptions.schema?.body) request.body = {};
-      return;
+  // The hooks every request runs take a callback rather than being async: each async
+  // hook costs a promise and a trip through the microtask queue per request.
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      if (holdsNul(request.query)) return done(badRequest(NUL_MESSAGE));
+      // A bodiless request reads as an empty object, as the readers always took it.
+      if (request.body === undefined || request.body === null) {
+        if (request.routeOptions.schema?.body) request.body = {};
+      } else {
+        request.body = camelCaseKeys(request.body);
+      }
+    } catch (err) {
+      return done(err as Error);
     }
-    request.body = camelCaseKeys(request.body);
+    done();
   });
 
   app.decorateRequest('teacher', null as never);
   app.decorateRequest('deviceZone', null);
   app.decorateRequest('zone', '');
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.deviceZone = readZone(request.headers['x-timezone']);
     request.zone = request.deviceZone ?? config.defaultTimezone;
+    done();
   });
   const sessionTokens = new SessionTokens(config);
   app.decorate('authenticate', async (request: FastifyRequest) => {
@@ -218,7 +226,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // The web app's files put Accept-Encoding in Vary on the raw response, CORS puts Origin on
     // the reply, and the reply's would replace the raw one: keep both.
@@ -231,7 +239,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       }
       if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((thrown: FastifyError, request, reply) => {

@@ -42,17 +42,20 @@ export function addHttpPolicy(app: FastifyInstance): void {
   // An OPTIONS request that is no preflight would get the CORS plugin's plain-text 400;
   // it gets the same Spanish JSON as any other bad request.
   // Answered here: the plugin's OPTIONS route keeps Fastify's default error handler.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return;
-    if (!request.headers.origin || !request.headers['access-control-request-method']) {
-      return reply.status(400).send(errorBody('Solicitud OPTIONS inválida: falta el origen o el método a verificar.'));
+  // Callback hooks, not async ones: every request runs them, and an async hook costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      // Answered here, so the request goes no further: done() is not called.
+      void reply.status(400).send(errorBody('Solicitud OPTIONS inválida: falta el origen o el método a verificar.'));
+      return;
     }
+    done();
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Answers hold a teacher's students and money: no cache along the way keeps them.
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
-    return payload;
+    done(null, payload);
   });
 }

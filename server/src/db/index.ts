@@ -1,7 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, type Transaction } from 'kysely';
-import pg from 'pg';
 import { ensurePrivateDir, ensurePrivateFile } from '../privateFiles.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { DB } from './schema.ts';
@@ -26,9 +25,6 @@ export interface DatabaseOptions {
   sqliteFile: string;
 }
 
-// node-pg returns int8 as text: count(*) and the bigint columns (centavos, epoch
-// milliseconds), all well inside a JS number's exact range. Nothing here is numeric.
-pg.types.setTypeParser(20, (v) => Number(v));
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   return options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.sqliteFile);
@@ -38,6 +34,11 @@ async function openPostgres(databaseUrl: string, schema: string | undefined): Pr
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`invalid PostgreSQL schema name "${schema}"`);
   }
+  // Loaded only here: a process on SQLite does not carry the PostgreSQL client.
+  const { default: pg } = await import('pg');
+  // node-pg returns int8 as text: count(*) and the bigint columns (centavos, epoch
+  // milliseconds), all well inside a JS number's exact range. Nothing here is numeric.
+  pg.types.setTypeParser(20, (v) => Number(v));
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: 10,

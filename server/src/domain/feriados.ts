@@ -1,4 +1,5 @@
-import Holidays from 'date-holidays';
+import { createRequire } from 'node:module';
+import type HolidaysType from 'date-holidays';
 import { badRequest } from './errors.ts';
 import { type CalendarDate, daysBetween, isCalendarDate } from './time.ts';
 
@@ -10,7 +11,17 @@ export interface Feriado {
   nombre: string;
 }
 
-const calendar = new Holidays('AR', { languages: ['es'] });
+// The calendar data is large (~25 MB of memory in each process): loaded on the first
+// lookup, so a process that never schedules a series or shows the agenda's holidays
+// does not carry it.
+let calendar: HolidaysType | null = null;
+function argentina(): HolidaysType {
+  if (!calendar) {
+    const Holidays = createRequire(import.meta.url)('date-holidays') as typeof HolidaysType;
+    calendar = new Holidays('AR', { languages: ['es'] });
+  }
+  return calendar;
+}
 const byYear = new Map<number, Feriado[]>();
 
 function feriadosDe(year: number): Feriado[] {
@@ -18,7 +29,7 @@ function feriadosDe(year: number): Feriado[] {
   if (!list) {
     const seen = new Set<string>();
     list = [];
-    for (const h of calendar.getHolidays(year, 'es')) {
+    for (const h of argentina().getHolidays(year, 'es')) {
       const fecha = h.date.slice(0, 10);
       if (h.type !== 'public' || seen.has(fecha)) continue;
       seen.add(fecha);

@@ -62,6 +62,17 @@ export function usuarioJson(t: Pick<Teacher, 'id' | 'nombre' | 'email'>) {
   return { id: t.id, nombre: t.nombre, email: t.email };
 }
 
+const activeStudentCount = preparedQuery(1, (db, teacherId: number) =>
+  db
+    .selectFrom('alumnos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id_profesor', '=', teacherId)
+    .where('eliminado_en', 'is', null)
+    .where('activo', '=', 1),
+);
+
+const activeStudents = async (db: Executor, teacherId: number) => (await activeStudentCount(db, teacherId))[0]!;
+
 export interface MonthFigures {
   cantClasesMes: number;
   cantAlumnos: number;
@@ -79,13 +90,7 @@ export async function monthFigures(db: Executor, teacher: Teacher, zone: string,
   // The report's sums of the month, so a deleted student's classes no longer count here either.
   const [cells, alumnos] = await Promise.all([
     figureCells(db, teacher.id, start, end, now),
-    db
-      .selectFrom('alumnos')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('id_profesor', '=', teacher.id)
-      .where('eliminado_en', 'is', null)
-      .where('activo', '=', 1)
-      .executeTakeFirstOrThrow(),
+    activeStudents(db, teacher.id),
   ]);
   const f = addSums(cells);
   return {

@@ -267,9 +267,12 @@ export function timePart(local: LocalDateTime): string {
   return local.slice(11, 16);
 }
 
+// Read by position of the dashes rather than split: a pending-charges list does this
+// for every student, and the arrays split made were most of its cost.
 function dateToUtcMs(date: CalendarDate): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return Date.UTC(y, m - 1, d);
+  const a = date.indexOf('-', 1);
+  const b = date.indexOf('-', a + 1);
+  return Date.UTC(Number(date.slice(0, a)), Number(date.slice(a + 1, b)) - 1, Number(date.slice(b + 1)));
 }
 
 function utcMsToDate(ms: number): CalendarDate {

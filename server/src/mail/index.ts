@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
 
 export interface MailMessage {
@@ -38,20 +38,30 @@ export class OutboxMailer implements Mailer {
 
 export class SmtpMailer implements Mailer {
   readonly description: string;
-  private readonly transport: nodemailer.Transporter;
+  // Made on the first mail: most processes of a cluster never send one, and the
+  // mail library is not small.
+  private transport: Promise<nodemailer.Transporter> | null = null;
 
   constructor(private readonly smtp: NonNullable<Config['smtp']>) {
     this.description = `SMTP ${smtp.host}:${smtp.port}`;
-    this.transport = nodemailer.createTransport({
-      host: smtp.host,
-      port: smtp.port,
-      secure: smtp.port === 465,
-      auth: smtp.user ? { user: smtp.user, pass: smtp.pass ?? '' } : undefined,
-    });
+  }
+
+  private transporter(): Promise<nodemailer.Transporter> {
+    const { smtp } = this;
+    this.transport ??= import('nodemailer').then(({ default: mailer }) =>
+      mailer.createTransport({
+        host: smtp.host,
+        port: smtp.port,
+        secure: smtp.port === 465,
+        auth: smtp.user ? { user: smtp.user, pass: smtp.pass ?? '' } : undefined,
+      }),
+    );
+    return this.transport;
   }
 
   async send(message: MailMessage): Promise<void> {
-    await this.transport.sendMail({ from: this.smtp.from, to: message.to, subject: message.subject, text: message.text });
+    const transport = await this.transporter();
+    await transport.sendMail({ from: this.smtp.from, to: message.to, subject: message.subject, text: message.text });
   }
 }
 

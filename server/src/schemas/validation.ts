@@ -30,6 +30,9 @@ export const ajvOptions = {
   customOptions: {
     coerceTypes: false as const,
     verbose: true,
+    // Several fields take a number or a text ("9.500"); said outright, so Ajv does not
+    // warn of each at every start.
+    allowUnionTypes: true,
     keywords: ['x-mensajes'],
   },
 };
