@@ -182,7 +182,8 @@ async function main(): Promise<void> {
     const { result: many, peak: workerRss } = await peakWorkerRss(server.pid, () => load(server.url, mixed));
     const scale = many.rps / one.rps;
     rows.push({ measure: `carga mixta, WEB_CONCURRENCY=${WORKERS} frente a 1 proceso`, figure: `${scale.toFixed(2)}× (${many.rps.toFixed(0)} / ${one.rps.toFixed(0)} req/s)`, goal: '≥ 3×', met: scale >= 3 });
-    // Workers run with HEAP_LIMIT_MB's heap limit; a single process with Node's own unless NODE_OPTIONS sets one.
+    // Workers run with HEAP_LIMIT_MB's and SEMI_SPACE_MB's heap sizes; a single process with Node's own unless
+    // NODE_OPTIONS sets them.
     rows.push({
       measure: `memoria residente por worker bajo carga, WEB_CONCURRENCY=${WORKERS} (máx.)`,
       figure: `${mb(workerRss)} (la base, Fastify solo, cargado con tsx: ${mb(bareRss)})`,

@@ -31,19 +31,32 @@ export interface Supervisor {
   stop(): Promise<void>;
 }
 
-/**
- * The worker's Node flags: the primary's, with the heap limit unless one was given (on the command
- * line or in NODE_OPTIONS). V8 sizes its heap's growth from that limit: under load a worker left at
- * Node's default (a quarter of the machine's memory) held ~280 MB, mostly garbage not yet collected,
- * and one limited to 1 GB about 160 MB, at the same speed.
- */
-export function workerExecArgv(execArgv: string[], heapLimitMb: number, nodeOptions = process.env.NODE_OPTIONS ?? ''): string[] {
-  const given = [...execArgv, nodeOptions].some((a) => /--max-old-space-size\b/.test(a));
-  return heapLimitMb > 0 && !given ? [...execArgv, `--max-old-space-size=${heapLimitMb}`] : execArgv;
+/** The V8 heap sizes a worker runs with, in MB (0: Node's own). */
+export interface WorkerHeap {
+  /** `--max-old-space-size`. */
+  heapLimitMb: number;
+  /** `--max-semi-space-size`: each half of the young generation, where a request's short-lived objects live. */
+  semiSpaceMb: number;
 }
 
-export function superviseWorkers(count: number, log: PrimaryLog = primaryLog, heapLimitMb = 0): Supervisor {
-  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, heapLimitMb) });
+/**
+ * The worker's Node flags: the primary's, with each heap size added unless it was given (on the command
+ * line or in NODE_OPTIONS) or is 0. V8 sizes its heap's growth from the old space's limit: under load a
+ * worker left at Node's default (a quarter of the machine's memory) held ~280 MB, mostly garbage not yet
+ * collected, and one limited to 1 GB about 155 MB. Node's young generation is 2 × 16 MB, touched all over
+ * by a busy worker; at 2 × 8 MB four workers each held ~125 MB instead of ~150 MB, answering as many
+ * requests.
+ */
+export function workerExecArgv(execArgv: string[], heap: WorkerHeap, nodeOptions = process.env.NODE_OPTIONS ?? ''): string[] {
+  const given = (flag: string) => [...execArgv, nodeOptions].some((a) => new RegExp(`--${flag}\\b`).test(a));
+  const out = [...execArgv];
+  if (heap.heapLimitMb > 0 && !given('max-old-space-size')) out.push(`--max-old-space-size=${heap.heapLimitMb}`);
+  if (heap.semiSpaceMb > 0 && !given('max-semi-space-size')) out.push(`--max-semi-space-size=${heap.semiSpaceMb}`);
+  return out;
+}
+
+export function superviseWorkers(count: number, log: PrimaryLog = primaryLog, heap: WorkerHeap = { heapLimitMb: 0, semiSpaceMb: 0 }): Supervisor {
+  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, heap) });
   const schedulerOf = new Map<Worker, boolean>();
   const listening = new Set<Worker>();
   let stopping = false;

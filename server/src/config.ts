@@ -68,6 +68,8 @@ export interface Config {
   webConcurrency: number;
   /** Each worker's heap limit in MB (0: Node's own); see cluster.ts. */
   heapLimitMb: number;
+  /** Each worker's young-generation half in MB (0: Node's own); see cluster.ts. */
+  semiSpaceMb: number;
   push: PushConfig;
 }
 
@@ -251,6 +253,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Production uses every core it is given; development and tests stay in one process.
     webConcurrency: whole(env, 'WEB_CONCURRENCY', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1, 256),
     heapLimitMb: whole(env, 'HEAP_LIMIT_MB', 1024, 0, 1_048_576),
+    semiSpaceMb: whole(env, 'SEMI_SPACE_MB', 8, 0, 1024),
     push: pushConfig(env),
   };
 }

@@ -44,7 +44,7 @@ async function supervise(config: Config): Promise<void> {
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, schema: config.databaseSchema, sqliteFile: config.sqliteFile });
   await handle.close();
   primaryLog.info(`starting ${config.webConcurrency} workers on port ${config.port}`);
-  const workers = superviseWorkers(config.webConcurrency, primaryLog, config.heapLimitMb);
+  const workers = superviseWorkers(config.webConcurrency, primaryLog, { heapLimitMb: config.heapLimitMb, semiSpaceMb: config.semiSpaceMb });
   const shutdown = async (signal: string) => {
     primaryLog.info(`${signal} received, stopping the workers`);
     await workers.stop();

@@ -104,14 +104,17 @@ const alive = (pid: number) => {
 const cmdline = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
 
 describe('WEB_CONCURRENCY workers', () => {
-  test("a worker's Node flags: the heap limit is added unless one was given or it is 0", () => {
-    const cases: [string[], number, string, string[]][] = [
-      [['--enable-source-maps'], 1024, '', ['--enable-source-maps', '--max-old-space-size=1024']],
-      [['--max-old-space-size=300'], 1024, '', ['--max-old-space-size=300']],
-      [[], 1024, '--max-old-space-size=2048 --trace-warnings', []],
-      [['--import', 'tsx'], 0, '', ['--import', 'tsx']],
+  test("a worker's Node flags: each heap size is added unless one was given or it is 0", () => {
+    const both = { heapLimitMb: 1024, semiSpaceMb: 8 };
+    const cases: [string[], { heapLimitMb: number; semiSpaceMb: number }, string, string[]][] = [
+      [['--enable-source-maps'], both, '', ['--enable-source-maps', '--max-old-space-size=1024', '--max-semi-space-size=8']],
+      [['--max-old-space-size=300'], both, '', ['--max-old-space-size=300', '--max-semi-space-size=8']],
+      [[], both, '--max-old-space-size=2048 --trace-warnings', ['--max-semi-space-size=8']],
+      [[], both, '--max-semi-space-size=16', ['--max-old-space-size=1024']],
+      [['--max-semi-space-size=4'], { heapLimitMb: 0, semiSpaceMb: 8 }, '', ['--max-semi-space-size=4']],
+      [['--import', 'tsx'], { heapLimitMb: 0, semiSpaceMb: 0 }, '', ['--import', 'tsx']],
     ];
-    for (const [execArgv, mb, nodeOptions, expected] of cases) assert.deepEqual(workerExecArgv(execArgv, mb, nodeOptions), expected);
+    for (const [execArgv, heap, nodeOptions, expected] of cases) assert.deepEqual(workerExecArgv(execArgv, heap, nodeOptions), expected);
   });
 
   test('workers share one port, one runs the scheduler, and one that dies is replaced with its duty', async () => {
@@ -128,8 +131,10 @@ describe('WEB_CONCURRENCY workers', () => {
     const otherPid = listening().find((l) => !l.scheduler)!.worker!;
     assert.equal(schedulerStarts()[0]!.pid, schedulerPid);
     assert.equal((await fetch(`${server.url}/api/app/version`)).status, 200);
-    // Each worker runs with the heap limit (HEAP_LIMIT_MB, 1024 unless set).
-    for (const pid of [schedulerPid, otherPid]) assert.ok(cmdline(pid).includes('--max-old-space-size=1024'), cmdline(pid).join(' '));
+    // Each worker runs with the heap sizes (HEAP_LIMIT_MB and SEMI_SPACE_MB, 1024 and 8 unless set).
+    for (const pid of [schedulerPid, otherPid]) {
+      for (const flag of ['--max-old-space-size=1024', '--max-semi-space-size=8']) assert.ok(cmdline(pid).includes(flag), cmdline(pid).join(' '));
+    }
 
     // The scheduler's worker crashes: a new worker takes its place and its duty.
     process.kill(schedulerPid, 'SIGKILL');
