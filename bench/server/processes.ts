@@ -77,9 +77,9 @@ export async function startServer(dataDir: string, jwtSecret: string, env: Recor
     WEB_DIST_DIR: fs.existsSync(path.join(webDist, 'index.html')) ? webDist : path.join(dataDir, 'no-web'),
     NODE_ENV: 'production',
     WEB_CONCURRENCY: '1',
-    // Measured is how much the server answers; refusing work under load would only hide that.
-    SHED_EVENT_LOOP_DELAY_MS: '0',
-    SHED_MAX_IN_FLIGHT: '0',
+    // The admission line stays on, as deployed: it is what keeps each turn of the event loop short, so
+    // connections are accepted and answered in turn. A request it refused would count as an error in the
+    // table (none are, at these sizes: the line holds 1,024 and refuses after 2 s).
     ...env,
   }, '/api/app/version', port);
 }

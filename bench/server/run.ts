@@ -181,7 +181,8 @@ async function main(): Promise<void> {
     await load(server.url, mixed, Math.min(3, DURATION_S));
     const { result: many, peak: workerRss } = await peakWorkerRss(server.pid, () => load(server.url, mixed));
     const scale = many.rps / one.rps;
-    rows.push({ measure: `carga mixta, WEB_CONCURRENCY=${WORKERS} frente a 1 proceso`, figure: `${scale.toFixed(2)}× (${many.rps.toFixed(0)} / ${one.rps.toFixed(0)} req/s)`, goal: '≥ 3×', met: scale >= 3 });
+    const mixedErrors = many.errors + one.errors;
+    rows.push({ measure: `carga mixta, WEB_CONCURRENCY=${WORKERS} frente a 1 proceso`, figure: `${scale.toFixed(2)}× (${many.rps.toFixed(0)} / ${one.rps.toFixed(0)} req/s)${mixedErrors ? `, ${mixedErrors} errores` : ''}`, goal: '≥ 3×', met: scale >= 3 && mixedErrors === 0 });
     // Workers run with HEAP_LIMIT_MB's and SEMI_SPACE_MB's heap sizes; a single process with Node's own unless
     // NODE_OPTIONS sets them.
     rows.push({
