@@ -124,6 +124,34 @@ describe('scheduled notices', () => {
   });
 });
 
+describe('scheduled notices beside requests', () => {
+  test('a pass lets the event loop go round between teachers, so requests are answered meanwhile', async () => {
+    for (let i = 0; i < 3; i++) await busyTeacher();
+    const { n } = await app.ctx.db
+      .selectFrom('profesores')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('recibir_notificaciones', '=', 1)
+      .executeTakeFirstOrThrow();
+    /** Turns of the event loop that came round while a pass ran. */
+    const turnsDuring = async (sliceMs: number) => {
+      let turns = 0;
+      let counting = true;
+      const spin = () => {
+        if (!counting) return;
+        turns++;
+        setImmediate(spin);
+      };
+      setImmediate(spin);
+      await createScheduler({ db: app.ctx.db, now: () => clock.now, sliceMs }).runOnce();
+      counting = false;
+      return turns;
+    };
+    clock.now = new Date(TUESDAY_0900);
+    // Pausing after every teacher: the loop comes round at least once per teacher after the first.
+    assert.ok((await turnsDuring(0)) >= Number(n) - 1);
+  });
+});
+
 describe('notification inbox', () => {
   test('mark one, then all, as read; another teacher cannot touch them', async () => {
     const t = await busyTeacher();

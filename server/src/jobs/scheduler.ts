@@ -28,6 +28,11 @@ export interface SchedulerOptions {
   /** Local hour from which the day's notices go out ("Resumen a las 8:00 AM"). */
   morningHour?: number;
   intervalMs?: number;
+  /**
+   * Milliseconds a pass works before it lets the event loop go round (default 5). On SQLite every query
+   * answers at once, so without these pauses a pass over every teacher held up every request until it ended.
+   */
+  sliceMs?: number;
 }
 
 export interface Notice {
@@ -170,10 +175,14 @@ export async function noticesFor(db: Db, teacher: Teacher, now: Date, morningHou
   return due;
 }
 
+/** Lets the event loop go round once: requests waiting are read and answered before the pass goes on. */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export function createScheduler(opts: SchedulerOptions): Scheduler {
   const push = opts.push ?? noPushSender;
   const pushing = push !== noPushSender;
   const morningHour = opts.morningHour ?? 8;
+  const sliceMs = opts.sliceMs ?? 5;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
 
@@ -187,7 +196,12 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
     }
     const teachers = await opts.db.selectFrom('profesores').select(TEACHER_COLUMNS).where('recibir_notificaciones', '=', 1).execute();
     let written = 0;
+    let sliceStart = performance.now();
     for (const teacher of teachers) {
+      if (performance.now() - sliceStart >= sliceMs) {
+        await yieldToRequests();
+        sliceStart = performance.now();
+      }
       try {
         for (const notice of await noticesFor(opts.db, teacher, now, morningHour)) {
           // Only the process whose insert wins the key queues the push, in the same transaction.
