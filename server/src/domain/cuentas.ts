@@ -1,5 +1,6 @@
 import type { Db, Executor } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import { loopPauser } from '../eventLoop.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { amount, isCollected, sqlOwed, sqlOwedAt } from './cifras.ts';
@@ -214,9 +215,16 @@ export async function settleCredit(db: Db, teacherId: number, now: Date, idAlumn
  * The same for every teacher: the scheduler's step. One student's failure is reported and leaves the others'
  * credit to be applied. Answers how many classes the credit paid.
  */
-export async function settleAllCredit(db: Db, now: Date, onError?: (err: unknown, idAlumno: number) => void): Promise<number> {
+export async function settleAllCredit(
+  db: Db,
+  now: Date,
+  onError?: (err: unknown, idAlumno: number) => void,
+  sliceMs?: number,
+): Promise<number> {
   let paid = 0;
+  const pause = loopPauser(sliceMs);
   for (const c of await studentsWithCredit(db, now, {})) {
+    await pause();
     try {
       paid += (await settleOne(db, c.id_profesor, c.id_alumno, now)).length;
     } catch (err) {

@@ -8,6 +8,7 @@ import { cobrosPendientes } from '../domain/finanzas.ts';
 import { nombreCompleto } from '../domain/nombres.ts';
 import { resumenSemanal } from '../domain/resumenSemanal.ts';
 import { daysBounds, localParts, timePart, todayIn, wallClock } from '../domain/time.ts';
+import { loopPauser } from '../eventLoop.ts';
 import { formatMoneyAR } from '../pdf/format.ts';
 import { checkReceipts, deliverPending, queuePush, type PushDestino } from './delivery.ts';
 import { noPushSender, type PushSender } from './push.ts';
@@ -175,9 +176,6 @@ export async function noticesFor(db: Db, teacher: Teacher, now: Date, morningHou
   return due;
 }
 
-/** Lets the event loop go round once: requests waiting are read and answered before the pass goes on. */
-const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 export function createScheduler(opts: SchedulerOptions): Scheduler {
   const push = opts.push ?? noPushSender;
   const pushing = push !== noPushSender;
@@ -189,19 +187,16 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
   async function pass(): Promise<number> {
     const now = opts.now();
     try {
-      await settleAllCredit(opts.db, now, (err, alumno) => opts.log?.error({ err, alumno }, 'applying credit failed'));
+      await settleAllCredit(opts.db, now, (err, alumno) => opts.log?.error({ err, alumno }, 'applying credit failed'), sliceMs);
     } catch (err) {
       // Credit left unapplied this pass is applied by the next one, or when the statement is read.
       opts.log?.error({ err }, 'applying credit failed');
     }
     const teachers = await opts.db.selectFrom('profesores').select(TEACHER_COLUMNS).where('recibir_notificaciones', '=', 1).execute();
     let written = 0;
-    let sliceStart = performance.now();
+    const pause = loopPauser(sliceMs);
     for (const teacher of teachers) {
-      if (performance.now() - sliceStart >= sliceMs) {
-        await yieldToRequests();
-        sliceStart = performance.now();
-      }
+      await pause();
       try {
         for (const notice of await noticesFor(opts.db, teacher, now, morningHour)) {
           // Only the process whose insert wins the key queues the push, in the same transaction.
