@@ -1,4 +1,4 @@
-// The web app's first screen in Chromium over an emulated slow link, with an empty cache each time.
+// The web app's first screen in Chromium over an emulated slow link, as a first visit each time.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,41 +14,45 @@ export interface FirstScreen {
   bytes: number;
 }
 
-/** Loads `url` `runs` times, each in a fresh profile; answers the median run. */
+/**
+ * Loads `url` `runs` times, each in a browser profile of its own, as a first visit: the app's service worker,
+ * installed by the first load, would answer the next ones from its cache; answers the median run.
+ */
 export async function firstScreen(url: string, runs: number): Promise<FirstScreen> {
+  const samples: FirstScreen[] = [];
+  for (let i = 0; i < runs; i++) samples.push(await oneFirstVisit(url));
+  samples.sort((a, b) => a.ms - b.ms);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+async function oneFirstVisit(url: string): Promise<FirstScreen> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velbix-bench-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const samples: FirstScreen[] = [];
   try {
-    for (let i = 0; i < runs; i++) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: SLOW_LINK.latencyMs,
-        downloadThroughput: SLOW_LINK.downloadBitsPerSecond / 8,
-        uploadThroughput: SLOW_LINK.uploadBitsPerSecond / 8,
-      });
-      let bytes = 0;
-      cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-        bytes += e.encodedDataLength;
-      });
-      const t0 = performance.now();
-      await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-      await page.getByTestId('onboarding.screen').waitFor({ state: 'visible', timeout: 120_000 });
-      samples.push({ ms: performance.now() - t0, bytes });
-      await page.close();
-    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.latencyMs,
+      downloadThroughput: SLOW_LINK.downloadBitsPerSecond / 8,
+      uploadThroughput: SLOW_LINK.uploadBitsPerSecond / 8,
+    });
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      bytes += e.encodedDataLength;
+    });
+    const t0 = performance.now();
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.getByTestId('onboarding.screen').waitFor({ state: 'visible', timeout: 120_000 });
+    return { ms: performance.now() - t0, bytes };
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
-  samples.sort((a, b) => a.ms - b.ms);
-  return samples[Math.floor(samples.length / 2)]!;
 }
