@@ -25,7 +25,6 @@ export interface DatabaseOptions {
   sqliteFile: string;
 }
 
-
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   return options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options.sqliteFile);
 }

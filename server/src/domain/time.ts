@@ -267,8 +267,8 @@ export function timePart(local: LocalDateTime): string {
   return local.slice(11, 16);
 }
 
-// Read by position of the dashes rather than split: a pending-charges list does this
-// for every student, and the arrays split made were most of its cost.
+// Read by the positions of the dashes rather than split: a pending-charges list does
+// this for every student, and the arrays that split made showed in its profile.
 function dateToUtcMs(date: CalendarDate): number {
   const a = date.indexOf('-', 1);
   const b = date.indexOf('-', a + 1);
