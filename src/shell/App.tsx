@@ -1,11 +1,13 @@
-// The root component: session holder outside, then the privacy cover, the navigation container and the
+// The root component: the query cache and the session holder outside, then the privacy cover, the navigation container and the
 // root navigator. The session holder gets the container's reference to send an expired session to "Login".
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from '@/api/queryClient';
 import { DateTimeDialogHost } from '@/platform/dateTimeDialog';
 import { AuthProvider } from '@/session/AuthProvider';
 import { AppStateGuard } from './AppStateGuard';
@@ -21,6 +23,7 @@ const webLinking = Platform.OS === 'web' ? linking : undefined;
 export function App() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
+      <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <AuthProvider navigationRef={navigationRef}>
           <AppStateGuard>
@@ -32,6 +35,7 @@ export function App() {
         <StatusBar style="light" />
         <DateTimeDialogHost />
       </SafeAreaProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

@@ -4,8 +4,10 @@
 import { NavigationContainer, NavigationContext, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useMemo, type ComponentType } from 'react';
 
+import { makeQueryClient } from '@/api/queryClient';
 import type { Usuario } from '@/api/records';
 import { AuthProvider, useAuth, type AuthState } from '@/session/AuthProvider';
 import { STORAGE_KEYS, TOKEN_ACCOUNT, TOKEN_SERVICE } from '@/session/storage';
@@ -96,10 +98,14 @@ export async function renderScreen(Screen: ComponentType<any>, options: RenderSc
     );
   }
 
+  // A fresh cache per render, without retries, so one test's answers never show in another's screen.
+  const queryClient = makeQueryClient({ retry: false });
   const result = await render(
-    <AuthProvider navigationRef={navigationRef}>
-      <Gate />
-    </AuthProvider>,
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider navigationRef={navigationRef}>
+        <Gate />
+      </AuthProvider>
+    </QueryClientProvider>,
   );
   await waitFor(() => expect(authRef.current?.loading).toBe(false));
 
@@ -133,6 +139,7 @@ export async function renderScreen(Screen: ComponentType<any>, options: RenderSc
     ...result,
     navigation: nav,
     navigationRef,
+    queryClient,
     /** The session holder's current state (token, user, signOut...). */
     auth,
   };

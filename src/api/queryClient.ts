@@ -1,0 +1,20 @@
+// The app's one query cache. Screens show what it holds at once and refetch on focus; a newer answer wins and
+// identical requests in flight are shared, which is what the screens' own sequence numbers used to do.
+import { QueryClient } from '@tanstack/react-query';
+
+export function makeQueryClient(options: { retry?: boolean } = {}): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A cached answer is shown at once; a screen coming into focus asks again (see useFocusRefetch).
+        staleTime: 0,
+        gcTime: 24 * 60 * 60 * 1000,
+        retry: options.retry === false ? false : 1,
+        refetchOnWindowFocus: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export const queryClient = makeQueryClient();
