@@ -35,6 +35,7 @@ export const ENDPOINTS = {
   alumnosList: at('/api/alumnos/{id}'),
   alumnosActualizar: at('/api/alumnos/actualizar'),
   alumnosInactivar: at('/api/alumnos/{id}/inactivar'),
+  alumnoClases: at('/api/alumnos/{id}/clases'),
   clases: at('/api/clases'),
   clasesById: (id: number | string) => at(`/api/clases/${String(id)}`),
   clasesFecha: at('/api/clases/fecha/{fecha}'),

@@ -1,13 +1,16 @@
 // The tutor's profile and settings.
 import { api, ENDPOINTS } from './client';
 import { body } from './http';
-import type { Perfil } from './records';
+import type { DatoSuscripcion, Perfil } from './records';
+import type { Answer, RequestBody } from './schemaTypes';
 
-/** The profile as the backend sent it (camelCase only); null or anything else reads as an empty profile. */
-export const getPerfil = (): Promise<Perfil | null> => body(api.get<Perfil | null>(ENDPOINTS.perfil));
+export const getPerfil = (): Promise<Perfil> => body(api.get<Perfil>(ENDPOINTS.perfil));
 
-/** Stores the configuration; each screen sends its own set of keys and spelling. */
-export const updateConfig = (config: object): Promise<unknown> => body(api.put(ENDPOINTS.updateConfig, config));
+export type CambiosConfig = RequestBody<'/api/auth/update-config', 'put'>;
+
+/** Stores the settings named in `config`; the answer is the whole profile. */
+export const updateConfig = (config: CambiosConfig): Promise<Answer<'/api/auth/update-config', 'put'>> =>
+  body(api.put<Answer<'/api/auth/update-config', 'put'>>(ENDPOINTS.updateConfig, config));
 
 /** The backend's settings for the app, among them the support address. */
-export const getInfoSuscripcion = (): Promise<unknown> => body(api.get(ENDPOINTS.infoSuscripcion));
+export const getInfoSuscripcion = (): Promise<DatoSuscripcion[]> => body(api.get<DatoSuscripcion[]>(ENDPOINTS.infoSuscripcion));

@@ -1,7 +1,6 @@
-// Record types of the backend's answers and the rules every screen reads them by. The backend answers in
-// camelCase or PascalCase depending on the endpoint, so screens never read a field directly: they list the
-// spellings they accept, in their own order, and go through firstValue / firstPresent. Type aliases (not
-// interfaces) so records pass wherever a plain Record<string, unknown> is expected.
+// The records the server answers, named once: aliases of the types generated from its API document
+// (schema.d.ts), so a screen reads `clase.fechaHora` and the compiler knows the field is there.
+import type { Answer, Item } from './schemaTypes';
 
 /** The signed-in teacher as kept on the device. */
 export type Usuario = {
@@ -10,144 +9,47 @@ export type Usuario = {
   email: string;
 };
 
-export type Alumno = {
-  idAlumno?: number;
-  IdAlumno?: number;
-  id_alumno?: number;
-  id?: number;
-  idProfesor?: number;
-  IdProfesor?: number;
-  nombre?: string;
-  Nombre?: string;
-  apellido?: string;
-  Apellido?: string;
-  emailAlumno?: string;
-  EmailAlumno?: string;
-  telAlumno?: string;
-  TelAlumno?: string;
-  telSecundario?: string;
-  TelSecundario?: string;
-  institucion?: string;
-  Institucion?: string;
-  tarifaEstandar?: number | string;
-  TarifaEstandar?: number | string;
-  activo?: boolean;
-  Activo?: boolean;
-  NotasGenerales?: string;
-  /** The parent or guardian. */
-  nombreTutor?: string;
-  NombreTutor?: string;
-};
+/** Every write of a class or a student raises its `version`; a write that names an older one is refused. */
+type Versioned = { version: number };
 
-export type EstadoAsistencia = 'Pendiente' | 'Presente' | 'Ausente';
+export type Alumno = Answer<'/api/alumnos/{id}', 'get'> & Versioned;
+
+export type EstadoAsistencia = 'Pendiente' | 'Presente' | 'Ausente' | 'Cancelada';
 export type EstadoPagoClase = 'Pendiente' | 'Pagado';
 export type Modalidad = 'Presencial' | 'Virtual';
 
-export type Materia = {
-  idMateria?: number;
-  IdMateria?: number;
-  id_materia?: number;
-  id?: number;
-  nombre?: string;
-  Nombre?: string;
-};
+export type Materia = Item<Answer<'/api/materias', 'get'>>;
 
-export type Clase = {
-  idClase?: number;
-  IdClase?: number;
-  id_clase?: number;
-  fechaHora?: string;
-  FechaHora?: string;
-  duracionMinutos?: number;
-  DuracionMinutos?: number;
-  modalidad?: string;
-  Modalidad?: string;
-  montoFinalClase?: number;
-  MontoFinalClase?: number;
-  estadoAsistencia?: string;
-  EstadoAsistencia?: string;
-  estadoPagoClase?: string;
-  EstadoPagoClase?: string;
-  temasVistos?: string;
-  TemasVistos?: string;
-  idAlumno?: number;
-  IdAlumno?: number;
-  id_alumno?: number;
-  alumno?: Alumno | string | null;
-  Alumno?: Alumno | string | null;
-  idMateria?: number;
-  IdMateria?: number;
-  materia?: Materia | string | null;
-  Materia?: Materia | string | null;
-};
+/**
+ * A class. `adeudada` is the server's own rule of what is owed (the one pending charges use) and `cancelada`
+ * its state; the app shows them and never derives them from the attendance and payment texts.
+ */
+export type Clase = Answer<'/api/clases/{id}', 'get'> & Versioned & { adeudada: boolean; cancelada: boolean };
 
-export type Observacion = {
-  idObservacion?: number;
-  idAlumno?: number;
-  fechaCreacion?: string;
-  contenido?: string;
-};
+export type Observacion = Item<Answer<'/api/observaciones/alumno/{id}', 'get'>>;
 
-export type Plantilla = {
-  id?: number;
-  idPlantilla?: number;
-  titulo?: string;
-  contenido?: string;
-  variables?: string[];
-  esPredefinida?: boolean;
-};
+export type Plantilla = Item<Answer<'/api/plantillas', 'get'>>;
 
-export type Notificacion = {
-  id?: number;
-  titulo?: string;
-  mensaje?: string;
-  fecha?: string;
-  leida?: boolean;
-};
+export type Notificacion = Item<Answer<'/api/notificaciones', 'get'>>;
 
-export type CobroPendiente = {
-  idAlumno?: number;
-  IdAlumno?: number;
-  nombre?: string;
-  Nombre?: string;
-  apellido?: string;
-  Apellido?: string;
-  telefono?: string;
-  Telefono?: string;
-  totalDeuda?: number;
-  TotalDeuda?: number;
-  cantidadClases?: number;
-  CantidadClases?: number;
-  diasAntiguedad?: number;
-  DiasAntiguedad?: number;
-};
+export type CobroPendiente = Item<Answer<'/api/finanzas/cobros-pendientes', 'get'>>;
 
-export type FranjaHoraria = {
-  idDispo?: number;
-  idProfesor?: number;
-  diaSemana: number;
-  horaInicio: string;
-  horaFin: string;
-};
+export type FranjaHoraria = Item<Answer<'/api/disponibilidad', 'get'>>;
 
-export type Perfil = {
-  nombreCompleto?: string;
-  email?: string;
-  cantClasesMes?: number;
-  cantAlumnos?: number;
-  gananciaMes?: number;
-  tarifaDefaultHora?: number;
-  datosPago?: string;
-  disponibilidadDias?: string;
-  recibirNotificaciones?: boolean;
-  notifCobro?: boolean;
-  notifClasesHoy?: boolean;
-  notifResumenSemanal?: boolean;
-  notifCobrosPendientes?: boolean;
-  /** The reminder an hour before each class. */
-  notifRecordatorioClase?: boolean;
-  umbralDiasCobroPendiente?: number;
-};
+/** The teacher's profile with this month's figures. */
+export type Perfil = Answer<'/api/auth/me', 'get'>;
+
+export type ResumenSemanal = Answer<'/api/auth/resumen-semanal', 'get'>;
+export type ResumenMes = Answer<'/api/finanzas/resumen', 'get'>;
+export type IngresoPorAlumno = Item<Answer<'/api/finanzas/resumen-alumnos', 'get'>>;
+export type IngresoPorMateria = Item<Answer<'/api/finanzas/resumen-materias', 'get'>>;
+export type IngresosAnuales = Answer<'/api/finanzas/ingresos-anuales', 'get'>;
+export type EstadoCuenta = Answer<'/api/alumnos/{id}/estado-cuenta', 'get'>;
+export type CambioTarifa = Item<Answer<'/api/alumnos/{id}/historial-tarifas', 'get'>>;
+export type Feriado = Item<Answer<'/api/feriados', 'get'>>;
+export type Serie = Answer<'/api/series/{id}', 'get'>;
+export type Calendario = Answer<'/api/calendario', 'get'>;
+export type DatoSuscripcion = Item<Answer<'/api/auth/info-suscripcion', 'get'>>;
 
 export const ASISTENCIA = { pendiente: 'Pendiente', presente: 'Presente', ausente: 'Ausente' } as const;
 export const PAGO = { pendiente: 'Pendiente', pagado: 'Pagado' } as const;

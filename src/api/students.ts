@@ -1,39 +1,61 @@
 // Students, their notes and their portal link.
 import { api, ENDPOINTS, fillId } from './client';
 import { body } from './http';
-import { encodeURIComponentStrict } from './records';
+import { encodeURIComponentStrict, type Alumno, type Observacion } from './records';
+import type { Answer, RequestBody } from './schemaTypes';
 
 type Id = number | string;
-type Body = object;
 
-export const getAlumnos = (): Promise<unknown> => body(api.get(ENDPOINTS.alumnos));
+export type NuevoAlumno = RequestBody<'/api/alumnos', 'post'>;
+export type AlumnoEliminado = Answer<'/api/alumnos/buscar-eliminado', 'get'>;
+export type AlumnoConMensaje = Alumno & { mensaje: string };
 
-export const getAlumno = (id: Id): Promise<unknown> => body(api.get(fillId(ENDPOINTS.alumnosList, id)));
+/** The fields a student write may change; only the ones that change go over the wire. */
+export type CambiosAlumno = Partial<{
+  nombre: string;
+  apellido: string;
+  emailAlumno: string;
+  telAlumno: string;
+  telSecundario: string;
+  institucion: string;
+  nombreTutor: string;
+  notasGenerales: string;
+  tarifaEstandar: number;
+}>;
 
-/** Creation takes PascalCase keys. */
-export const createAlumno = (alumno: Body): Promise<unknown> => body(api.post(ENDPOINTS.alumnos, alumno));
+export const getAlumnos = (): Promise<Alumno[]> => body(api.get<Alumno[]>(ENDPOINTS.alumnos));
 
-/** Update takes camelCase keys, the identity inside the body. */
-export const updateAlumno = (alumno: Body): Promise<unknown> => body(api.put(ENDPOINTS.alumnosActualizar, alumno));
+export const getAlumno = (id: Id): Promise<Alumno> => body(api.get<Alumno>(fillId(ENDPOINTS.alumnosList, id)));
+
+export const createAlumno = (alumno: NuevoAlumno): Promise<Alumno> => body(api.post<Alumno>(ENDPOINTS.alumnos, alumno));
+
+/**
+ * Writes only `cambios`. With the `version` the student was read at, a write over a newer one is refused with
+ * 409 and the current student as `actual`.
+ */
+export const patchAlumno = (id: Id, cambios: CambiosAlumno, version?: number): Promise<Alumno> =>
+  body(api.patch<Alumno>(fillId(ENDPOINTS.alumnosList, id), version === undefined ? cambios : { ...cambios, version }));
 
 /** One request serves both directions: the backend flips the student's state. */
-export const toggleAlumnoActivo = (idAlumno: Id | undefined, idProfesor: unknown): Promise<unknown> =>
-  body(api.patch(fillId(ENDPOINTS.alumnosInactivar, idAlumno ?? ''), { idAlumno, idProfesor }));
+export const toggleAlumnoActivo = (idAlumno: Id): Promise<AlumnoConMensaje> =>
+  body(api.patch<AlumnoConMensaje>(fillId(ENDPOINTS.alumnosInactivar, idAlumno)));
 
-export const deleteAlumno = (id: Id): Promise<unknown> => body(api.delete(fillId(ENDPOINTS.alumnosList, id)));
+export const deleteAlumno = (id: Id): Promise<Answer<'/api/alumnos/{id}', 'delete'>> =>
+  body(api.delete(fillId(ENDPOINTS.alumnosList, id)));
 
 /** A deleted student with this e-mail, which the tutor may bring back instead of creating a twin. */
-export const findDeletedAlumno = (email: string): Promise<unknown> =>
-  body(api.get(`${ENDPOINTS.alumnos}/buscar-eliminado?email=${encodeURIComponentStrict(email)}`));
+export const findDeletedAlumno = (email: string): Promise<AlumnoEliminado> =>
+  body(api.get<AlumnoEliminado>(`${ENDPOINTS.alumnos}/buscar-eliminado?email=${encodeURIComponentStrict(email)}`));
 
-export const reviveAlumno = (id: Id): Promise<unknown> => body(api.post(`${ENDPOINTS.alumnos}/${String(id)}/revivir`));
+export const reviveAlumno = (id: Id): Promise<AlumnoConMensaje> =>
+  body(api.post<AlumnoConMensaje>(`${ENDPOINTS.alumnos}/${String(id)}/revivir`));
 
-export const getObservaciones = (idAlumno: Id): Promise<unknown> =>
-  body(api.get(fillId(ENDPOINTS.observacionesAlumno, idAlumno)));
+export const getObservaciones = (idAlumno: Id): Promise<Observacion[]> =>
+  body(api.get<Observacion[]>(fillId(ENDPOINTS.observacionesAlumno, idAlumno)));
 
-export const createObservacion = (idAlumno: unknown, contenido: string): Promise<unknown> =>
-  body(api.post(ENDPOINTS.observaciones, { idAlumno, contenido }));
+export const createObservacion = (idAlumno: number, contenido: string): Promise<Observacion> =>
+  body(api.post<Observacion>(ENDPOINTS.observaciones, { idAlumno, contenido }));
 
-/** Answers `{ url }`, the student's own page. */
-export const generatePortalLink = (idAlumno: unknown): Promise<unknown> =>
+/** The student's own page. */
+export const generatePortalLink = (idAlumno: number): Promise<Answer<'/api/portal/generar-link', 'post'>> =>
   body(api.post(ENDPOINTS.portalGenerar, { idAlumno }));

@@ -1,10 +1,11 @@
 // The tutor's subjects.
 import { api, ENDPOINTS } from './client';
 import { body } from './http';
+import type { Materia } from './records';
+import type { Answer } from './schemaTypes';
 
-export const getMaterias = (): Promise<unknown> => body(api.get(ENDPOINTS.materias));
+export const getMaterias = (): Promise<Materia[]> => body(api.get<Materia[]>(ENDPOINTS.materias));
 
-/** Answers the new subject (its identity as `idMateria` or `id`). */
-export const createMateria = (nombre: string): Promise<unknown> => body(api.post(ENDPOINTS.materias, { Nombre: nombre }));
+export const createMateria = (nombre: string): Promise<Materia> => body(api.post<Materia>(ENDPOINTS.materias, { nombre }));
 
-export const deleteMateria = (id: unknown): Promise<unknown> => body(api.delete(`${ENDPOINTS.materias}/${String(id)}`));
+export const deleteMateria = (id: number): Promise<Answer<'/api/materias/{id}', 'delete'>> => body(api.delete(`${ENDPOINTS.materias}/${String(id)}`));

@@ -1,8 +1,9 @@
 // Message templates: the backend's built-in ones and the tutor's own.
 import { api, ENDPOINTS } from './client';
 import { body } from './http';
+import type { Plantilla } from './records';
 
-export const getPlantillas = (): Promise<unknown> => body(api.get(ENDPOINTS.plantillas));
+export const getPlantillas = (): Promise<Plantilla[]> => body(api.get<Plantilla[]>(ENDPOINTS.plantillas));
 
 export interface NuevaPlantilla {
   titulo: string;
@@ -10,4 +11,5 @@ export interface NuevaPlantilla {
   variables: string[];
 }
 
-export const createPlantilla = (plantilla: NuevaPlantilla): Promise<unknown> => body(api.post(ENDPOINTS.plantillas, plantilla));
+export const createPlantilla = (plantilla: NuevaPlantilla): Promise<Plantilla & { mensaje: string }> =>
+  body(api.post<Plantilla & { mensaje: string }>(ENDPOINTS.plantillas, plantilla));

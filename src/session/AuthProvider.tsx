@@ -1,6 +1,7 @@
 // The session holder: restores the stored sign-in at start and offers it, with sign-in and sign-out, to
 // every screen. The root navigator picks its screens from this state alone.
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import { QueryClientContext } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { setUnauthorizedHandler } from '@/api/client';
@@ -32,6 +33,8 @@ export function AuthProvider({ children, navigationRef }: AuthProviderProps) {
   const [user, setUser] = useState<Usuario | null>(null);
   const [loading, setLoading] = useState(true);
   const [setupCompleted, setSetupCompleted] = useState(false);
+  // The cached answers are the signed-in tutor's: they go with the session.
+  const queryClient = useContext(QueryClientContext);
   // Bumped by the unauthorized handler; the reset to "Login" waits for the render in which the signed-out
   // screens exist, since a reset to a route the navigator does not hold yet would be ignored.
   const [loginResetRequest, setLoginResetRequest] = useState(0);
@@ -79,8 +82,9 @@ export function AuthProvider({ children, navigationRef }: AuthProviderProps) {
       // A store that fails to forget the user must not keep the app signed in: the token is already gone.
       setToken(null);
       setUser(null);
+      queryClient?.clear();
     }
-  }, []);
+  }, [queryClient]);
 
   const completeSetup = useCallback(async () => {
     await storage.setSetupCompleted();
