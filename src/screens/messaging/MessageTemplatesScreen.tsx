@@ -5,95 +5,56 @@
 // tutor picks there.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getClases } from '@/api/classes';
-import { getCobrosPendientes } from '@/api/finance';
-import { logger } from '@/api/logger';
-import { asListOrData, type Plantilla } from '@/api/records';
-import { getAlumnos } from '@/api/students';
-import { getMaterias } from '@/api/subjects';
-import { getPlantillas } from '@/api/templates';
+import type { Plantilla } from '@/api/records';
 import { DateTimeDialogHost, openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { EmptyState } from '@/ui/EmptyState';
 import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
-import { useLatestLoad } from '@/ui/useLatestLoad';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
+import { TemplateCard, templateKey } from './TemplateCard';
+import { TemplateField } from './TemplateField';
 import {
-  classChoices,
-  classLongDate,
-  classRowDetail,
   classValue,
-  debtsByStudent,
   dialogStart,
-  emptyListText,
   emptyValues,
   fieldAction,
-  fieldCaption,
   findChosenStudent,
   generatePreview,
   isComplete,
-  isTyped,
   missingStudentMessage,
   modeOf,
   newDateValue,
   newTimeValue,
-  placeholderOf,
-  studentChoices,
-  subjectChoices,
   templateKind,
   templateVariables,
   valueOf,
   withStudent,
   withValue,
-  type ClassChoice,
-  type Mode,
   type StudentChoice,
-  type SubjectChoice,
   type Values,
-  studentValue,
 } from './templateFilling';
-
-const WHATSAPP_GREEN = Colors.whatsApp;
-
-type Picker = 'alumno' | 'clases' | 'materias';
-
-const templateKey = (p: Plantilla, index: number): string => String(p.id ?? p.idPlantilla ?? `i${index}`);
+import { TemplatePicker, type Picker } from './TemplatePicker';
+import { useTemplateChoices } from './useTemplateChoices';
+import { useTemplateList } from './useTemplateList';
 
 export function MessageTemplatesScreen() {
   const navigation = useNavigation();
-  const [plantillas, setPlantillas] = useState<Plantilla[]>([]);
+  const { plantillas, loading } = useTemplateList();
   const [selected, setSelected] = useState<Plantilla | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [values, setValues] = useState<Values>({});
   const [picking, setPicking] = useState('');
-  const [alumnos, setAlumnos] = useState<StudentChoice[]>([]);
-  const [clases, setClases] = useState<ClassChoice[]>([]);
-  const [materias, setMaterias] = useState<SubjectChoice[]>([]);
-  const [pickerLoading, setPickerLoading] = useState(false);
   const [picker, setPicker] = useState<Picker | null>(null);
+  const choices = useTemplateChoices();
+  const { alumnos } = choices;
   const { alertConfig, showAlert, hideAlert } = useAlert();
   // Bumped on every template chosen and every close: a list that finishes loading after the sheet was closed
   // (or reopened for another template) must not pop its picker up.
   const dialogSession = useRef(0);
-
-  const fetchPlantillas = useCallback(async () => {
-    setPlantillas(asListOrData<Plantilla>(await getPlantillas()));
-  }, []);
-  const { loading } = useLatestLoad(fetchPlantillas, { label: 'plantillas', onError: () => setPlantillas([]) });
 
   const kind = templateKind(selected?.titulo);
   const mode = modeOf(kind);
@@ -101,49 +62,6 @@ export function MessageTemplatesScreen() {
   const preview = generatePreview(selected, values);
 
   const wantsDebts = variables.some((name) => fieldAction(name, kind) === 'monto');
-
-  // The picker lists stay empty on any failure, without a message: the picker then says so.
-  const loadPickerList = async <T,>(label: string, read: () => Promise<T[]>, set: (list: T[]) => void) => {
-    setPickerLoading(true);
-    try {
-      set(await read());
-    } catch (err) {
-      logger.warn(label, err);
-      set([]);
-    } finally {
-      setPickerLoading(false);
-    }
-  };
-
-  const fetchAlumnosConClases = (forMode: Mode = 'clase') =>
-    loadPickerList(
-      'alumnos con clases',
-      async () => {
-        // The pending charges only fill the amount: without them the tutor types it.
-        const cobros = wantsDebts
-          ? getCobrosPendientes().then(asListOrData, (err: unknown) => {
-              logger.warn('cobros pendientes', err);
-              return [];
-            })
-          : Promise.resolve([]);
-        const [a, c, debts] = await Promise.all([getAlumnos(), getClases(), cobros]);
-        return studentChoices(asListOrData(a), asListOrData(c), forMode, new Date(), debtsByStudent(debts));
-      },
-      setAlumnos,
-    );
-
-  const fetchMaterias = () =>
-    loadPickerList('materias', async () => subjectChoices(asListOrData(await getMaterias())), setMaterias);
-
-  const fetchProximasClasesAlumno = (idAlumno: unknown, forMode: Mode = 'clase') =>
-    loadPickerList(
-      'clases del alumno',
-      async () => {
-        const [c, a] = await Promise.all([getClases(), getAlumnos()]);
-        return classChoices(asListOrData(c), asListOrData(a), idAlumno, forMode, new Date());
-      },
-      setClases,
-    );
 
   const handleSelectTemplate = (plantilla: Plantilla) => {
     dialogSession.current += 1;
@@ -177,10 +95,10 @@ export function MessageTemplatesScreen() {
       const text = action === 'nuevaFecha' ? newDateValue(picked) : newTimeValue(picked);
       setValues((current) => withValue(current, name, text));
     } else if (action === 'alumno') {
-      await fetchAlumnosConClases(mode);
+      await choices.loadStudents(mode, wantsDebts);
       openPicker(session, name, 'alumno');
     } else if (action === 'materias') {
-      await fetchMaterias();
+      await choices.loadSubjects();
       openPicker(session, name, 'materias');
     } else if (action === 'clases') {
       const alumno = findChosenStudent(values, alumnos);
@@ -188,7 +106,7 @@ export function MessageTemplatesScreen() {
         showAlert(missingStudentMessage(name));
         return;
       }
-      await fetchProximasClasesAlumno(alumno.idAlumno, mode);
+      await choices.loadClasses(alumno, mode);
       openPicker(session, name, 'clases');
     }
   };
@@ -222,161 +140,21 @@ export function MessageTemplatesScreen() {
     closeDialog();
   };
 
-  const renderTemplate = ({ item, index }: { item: Plantilla; index: number }) => {
-    const key = templateKey(item, index);
-    const names = templateVariables(item);
-    return (
-      <Pressable
-        onPress={() => handleSelectTemplate(item)}
-        style={styles.card}
-        testID={`plantillas.card.${key}`}
-        accessibilityRole="button"
-      >
-        <View style={styles.cardHead}>
-          <MaterialCommunityIcons
-            name={item.esPredefinida ? 'file-document-outline' : 'file-document-edit-outline'}
-            size={24}
-            color={Colors.primary}
-            testID={`plantillas.icon.${key}.${item.esPredefinida ? 'predefinida' : 'custom'}`}
-          />
-          <Text style={styles.cardTitle}>{item.titulo}</Text>
-          {item.esPredefinida === false ? (
-            <View style={styles.badge} testID={`plantillas.custom.${key}`}>
-              <Text style={styles.badgeText}>CUSTOM</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.cardContent} numberOfLines={2} testID={`plantillas.contenido.${key}`}>
-          {item.contenido}
-        </Text>
-        {names.length > 0 ? (
-          <View style={styles.chips}>
-            {names.map((name, i) => (
-              <View key={`${name}-${i}`} style={styles.chip}>
-                <Text style={styles.chipText}>{placeholderOf(name)}</Text>
-              </View>
-            ))}
-          </View>
-        ) : null}
-        <View style={styles.cardFoot}>
-          <MaterialCommunityIcons name="whatsapp" size={16} color={WHATSAPP_GREEN} />
-          <Text style={styles.cardFootText}>Tocar para usar</Text>
-        </View>
-      </Pressable>
-    );
-  };
-
-  const renderField = (name: string, index: number) => {
-    const value = valueOf(values, name);
-    const action = fieldAction(name, kind);
-    if (isTyped(action)) {
-      return (
-        <View key={`${name}-${index}`} style={styles.field}>
-          <Text style={styles.fieldLabel}>{fieldCaption(name)}</Text>
-          <TextInput
-            value={value}
-            onChangeText={(text) => setValues((current) => withValue(current, name, text))}
-            placeholder={`Escribir ${name}`}
-            placeholderTextColor={Colors.placeholder}
-            accessibilityLabel={fieldCaption(name)}
-            style={[styles.fieldBox, styles.fieldSelectable, styles.fieldInput]}
-            testID={`plantillas.field.${name}`}
-          />
-        </View>
-      );
-    }
-    const icon = action === 'nuevaFecha' ? 'calendar' : action === 'nuevaHora' ? 'clock-outline' : 'chevron-down';
-    return (
-      <View key={`${name}-${index}`} style={styles.field}>
-        <Text style={styles.fieldLabel}>{fieldCaption(name)}</Text>
-        <Pressable
-          onPress={() => handleVariablePress(name)}
-          style={[styles.fieldBox, styles.fieldSelectable]}
-          accessibilityRole="button"
-          testID={`plantillas.field.${name}`}
-        >
-          <Text style={[styles.fieldText, !value && styles.fieldPlaceholder]} testID={`plantillas.fieldValue.${name}`}>
-            {value || `Seleccionar ${name}`}
-          </Text>
-          <MaterialCommunityIcons name={icon} size={22} color={Colors.primary} />
-        </Pressable>
-      </View>
-    );
-  };
-
-  const pickerTitle = { alumno: 'Seleccionar Alumno', clases: 'Seleccionar Fecha', materias: 'Seleccionar Materia' };
-
-  const renderPickerList = () => {
-    if (pickerLoading) return <ActivityIndicator color={Colors.primary} style={styles.pickerSpinner} testID="plantillas.pickerLoading" />;
-    const empty = (list: 'alumnos' | 'clases' | 'materias') => (
-      <Text style={styles.pickerEmpty} testID="plantillas.pickerEmpty">
-        {emptyListText(list, selected?.titulo)}
-      </Text>
-    );
-    if (picker === 'alumno') {
-      if (alumnos.length === 0) return empty('alumnos');
-      return alumnos.map((a, i) => (
-        <Pressable
-          accessibilityRole="button"
-          key={`${String(a.idAlumno)}-${i}`}
-          onPress={() => chooseStudent(a)}
-          style={styles.pickerRow}
-          testID={`plantillas.alumno.${String(a.idAlumno)}`}
-        >
-          <MaterialCommunityIcons name="account" size={22} color={Colors.primary} />
-          <Text style={styles.pickerRowText}>{studentValue(a)}</Text>
-        </Pressable>
-      ));
-    }
-    if (picker === 'clases') {
-      if (clases.length === 0) return empty('clases');
-      return clases.map((c, i) => (
-        <Pressable
-          accessibilityRole="button"
-          key={`${String(c.idClase)}-${i}`}
-          onPress={() => choose(classValue(c, picking, kind))}
-          style={styles.pickerRow}
-          testID={`plantillas.clase.${String(c.idClase)}`}
-        >
-          <MaterialCommunityIcons name="calendar" size={22} color={Colors.primary} />
-          <View style={styles.pickerRowBody}>
-            <Text style={styles.pickerRowText}>{classLongDate(c)}</Text>
-            <Text style={styles.pickerRowDetail}>{classRowDetail(c)}</Text>
-          </View>
-        </Pressable>
-      ));
-    }
-    if (materias.length === 0) return empty('materias');
-    return materias.map((m, i) => (
-      <Pressable
-        accessibilityRole="button"
-        key={`${String(m.idMateria)}-${i}`}
-        onPress={() => choose(m.nombre)}
-        style={styles.pickerRow}
-        testID={`plantillas.materia.${String(m.idMateria)}`}
-      >
-        <MaterialCommunityIcons name="book-open-variant" size={22} color={Colors.primary} />
-        <Text style={styles.pickerRowText}>{m.nombre}</Text>
-      </Pressable>
-    ));
-  };
-
   // Drawn inside the fill-in sheet's modal while it is open, so the picker and the messages appear above it on
   // phones, where a second modal next to an open one is not shown.
   const pickerSheet = (
-    <Modal aria-label={picker ? pickerTitle[picker] : undefined} visible={picker !== null} transparent animationType="slide" onRequestClose={() => setPicker(null)}>
-      <View style={styles.overlay}>
-        <View style={styles.pickerSheet} testID="plantillas.picker">
-          <View style={styles.sheetHead}>
-            <Text style={styles.sheetTitle}>{picker ? pickerTitle[picker] : ''}</Text>
-            <Pressable accessibilityRole="button" onPress={() => setPicker(null)} style={TargetStyles.min} accessibilityLabel="Cerrar" testID="plantillas.pickerClose">
-              <MaterialCommunityIcons name="close" size={24} color={Colors.textSecondary} />
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.pickerList}>{renderPickerList()}</ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <TemplatePicker
+      picker={picker}
+      loading={choices.loading}
+      titulo={selected?.titulo}
+      alumnos={alumnos}
+      clases={choices.clases}
+      materias={choices.materias}
+      onStudent={chooseStudent}
+      onClass={(c) => choose(classValue(c, picking, kind))}
+      onSubject={(m) => choose(m.nombre)}
+      onClose={() => setPicker(null)}
+    />
   );
 
   const alert = <CustomAlert {...alertConfig} onClose={hideAlert} />;
@@ -389,7 +167,7 @@ export function MessageTemplatesScreen() {
         <FlatList
           data={plantillas}
           keyExtractor={templateKey}
-          renderItem={renderTemplate}
+          renderItem={({ item, index }) => <TemplateCard plantilla={item} index={index} onPress={handleSelectTemplate} />}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <View style={styles.header}>
@@ -428,7 +206,16 @@ export function MessageTemplatesScreen() {
               </Pressable>
             </View>
             <ScrollView contentContainerStyle={styles.sheetBody}>
-              {variables.map(renderField)}
+              {variables.map((name, index) => (
+                <TemplateField
+                  key={`${name}-${index}`}
+                  name={name}
+                  value={valueOf(values, name)}
+                  action={fieldAction(name, kind)}
+                  onChangeText={(text) => setValues((current) => withValue(current, name, text))}
+                  onPress={() => void handleVariablePress(name)}
+                />
+              ))}
               <Text style={styles.previewLabel}>Vista Previa:</Text>
               <View style={styles.bubble}>
                 <Text style={styles.bubbleText} testID="plantillas.preview">
@@ -471,24 +258,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.sm,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  cardTitle: { ...Typography.body, fontWeight: 'bold', flex: 1 },
-  badge: { backgroundColor: Colors.primaryLight, borderRadius: BorderRadius.sm, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: 'bold', color: Colors.primaryDark },
-  cardContent: { ...Typography.bodySmall, color: Colors.textSecondary, marginTop: Spacing.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, marginTop: Spacing.sm },
-  chip: { backgroundColor: Colors.background, borderRadius: BorderRadius.full, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
-  chipText: { fontSize: 12, color: Colors.primaryDark },
-  cardFoot: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.sm },
-  cardFootText: { ...Typography.caption },
   empty: { marginTop: Spacing.xl },
   overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'flex-end' },
   sheet: {
@@ -507,23 +276,6 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { ...Typography.h3, flex: 1 },
   sheetBody: { padding: Spacing.md },
-  field: { marginBottom: Spacing.md },
-  fieldLabel: { ...Typography.label, marginBottom: Spacing.xs },
-  fieldBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: 14,
-    // Typed and pressed fields stand the same height, whether or not an icon sits at the end.
-    minHeight: 52,
-  },
-  fieldSelectable: { borderColor: Colors.primary, backgroundColor: Colors.white },
-  fieldInput: { ...Typography.body },
-  fieldText: { ...Typography.body, flex: 1 },
-  fieldPlaceholder: { color: Colors.placeholder },
   previewLabel: { ...Typography.label, marginTop: Spacing.sm, marginBottom: Spacing.xs },
   bubble: { backgroundColor: Colors.whatsAppBubble, borderRadius: BorderRadius.md, padding: Spacing.md },
   bubbleText: { ...Typography.body },
@@ -531,26 +283,6 @@ const styles = StyleSheet.create({
   footButton: { borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
   cancel: { flex: 1, backgroundColor: Colors.muted },
   cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
-  send: { flex: 2, flexDirection: 'row', gap: Spacing.sm, backgroundColor: WHATSAPP_GREEN },
+  send: { flex: 2, flexDirection: 'row', gap: Spacing.sm, backgroundColor: Colors.whatsApp },
   sendText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
-  pickerSheet: {
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: BorderRadius.xl,
-    borderTopRightRadius: BorderRadius.xl,
-    maxHeight: '70%',
-  },
-  pickerList: { padding: Spacing.md },
-  pickerSpinner: { marginVertical: Spacing.xl },
-  pickerEmpty: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.xl },
-  pickerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingVertical: Spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
-  },
-  pickerRowBody: { flex: 1 },
-  pickerRowText: { ...Typography.body, flex: 1 },
-  pickerRowDetail: { ...Typography.caption, marginTop: 2 },
 });

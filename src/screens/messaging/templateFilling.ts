@@ -1,19 +1,13 @@
 // Filling a template's placeholders from the tutor's own records: how each field is filled, what the student,
 // class and subject lists offer, the text a choice puts in a field, and the finished message.
 import { formatDateAR, formatMoneyAR, formatTimeAR } from '@/api/format';
-import { firstValue, parseBackendDate, toNumber, toText } from '@/api/records';
+import { parseBackendDate, toNumber, toText, type Alumno, type Clase, type CobroPendiente, type Materia } from '@/api/records';
 import { fullName } from '@/api/text';
-import { readCobro } from '@/screens/finance/pendingCharges';
 import { formatClassTime, formatReminderDate } from '@/screens/students/nextClass';
 
 import { detectVariables, placeholderOf } from './templateEditor';
 
 export { detectVariables, placeholderOf };
-
-type AnyRecord = Record<string, unknown>;
-
-const asRecord = (value: unknown): AnyRecord | undefined =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
 
 /**
  * Replaces every "{{name}}" of each listed name by what `valueOf` gives for it, in list order. Split and join
@@ -142,14 +136,27 @@ export function missingStudentMessage(name: string): { title: string; message: s
 // ---------------------------------------------------------------------------------------------------------------
 // Records read from the backend
 
+// What the sheet reads of the server's answers. What is owed and what is still ahead is the server's to say
+// (the owed and upcoming lists of one student, the pending charges, each class's `cancelada`): the sheet never
+// decides it from the states of raw classes.
+export type StudentRecord = Pick<Alumno, 'idAlumno' | 'nombre' | 'apellido'> &
+  Partial<Pick<Alumno, 'telAlumno' | 'nombreTutor' | 'tarifaEstandar'>>;
+
+export type ClassRecord = Pick<Clase, 'idClase' | 'idAlumno' | 'fechaHora' | 'cancelada'> &
+  Partial<Pick<Clase, 'montoFinalClase' | 'materia'>>;
+
+export type ChargeRecord = Pick<CobroPendiente, 'idAlumno' | 'totalDeuda'>;
+
 export interface StudentChoice {
-  idAlumno: unknown;
+  idAlumno: number;
   nombre: string;
   apellido: string;
   /** As typed; the message goes to this chat when it reads as a valid number. */
   telefono?: string;
   /** The parent or guardian, "" when none is kept. */
   nombreTutor?: string;
+  /** The student's hourly rate: the amount of an owed class the server lists without a price. */
+  tarifa: number;
   /** What the student owes over their pending charges, when the backend lists any. */
   deuda?: number;
 }
@@ -166,126 +173,73 @@ export interface SubjectChoice {
   nombre: string;
 }
 
-const studentId = (alumno: unknown): unknown => firstValue(alumno, ['idAlumno', 'id_alumno', 'IdAlumno'], undefined);
+/** The class's subject name, "" for a class without one. */
+export const classSubject = (clase: Pick<ClassRecord, 'materia'>): string => clase.materia?.nombre ?? '';
 
-const classStudentId = (clase: unknown): unknown =>
-  firstValue(clase, ['idAlumno', 'id_alumno'], undefined) ?? firstValue(asRecord(clase)?.Alumno, ['idAlumno'], undefined);
-
-const classDate = (clase: unknown): Date | null =>
-  parseBackendDate(firstValue(clase, ['fechaHora', 'FechaHora'], undefined));
-
-// What the pending charges count as owed: not paid, and not "Ausente" (an absent class is never charged).
-const isUnpaid = (clase: unknown): boolean =>
-  toText(firstValue(clase, ['estadoPagoClase', 'EstadoPagoClase'], '')).toLowerCase() !== 'pagado' &&
-  toText(firstValue(clase, ['estadoAsistencia', 'EstadoAsistencia'], '')).toLowerCase() !== 'ausente';
-
-/** The nested subject's name (either casing of the nesting), else a subject given as plain text, else "". */
-export function classSubject(clase: unknown): string {
-  const rec = asRecord(clase);
-  if (!rec) return '';
-  const nested = firstValue(asRecord(rec.materia), ['nombre'], '') || firstValue(asRecord(rec.Materia), ['nombre'], '');
-  if (typeof nested === 'string' && nested) return nested;
-  return typeof rec.materia === 'string' ? rec.materia : '';
-}
-
-/** Each student's total owed, from the pending-charges answer, keyed by the student's id as a number. */
-export function debtsByStudent(cobros: readonly unknown[]): Map<number, number> {
+/** Each student's total owed, from the pending-charges answer. */
+export function debtsByStudent(cobros: readonly ChargeRecord[]): Map<number, number> {
   const debts = new Map<number, number>();
-  for (const cobro of cobros.map(readCobro)) {
-    if (cobro.idAlumno !== null && cobro.totalDeuda > 0) debts.set(cobro.idAlumno, cobro.totalDeuda);
-  }
+  for (const cobro of cobros) if (cobro.totalDeuda > 0) debts.set(cobro.idAlumno, cobro.totalDeuda);
   return debts;
 }
 
-const toStudentChoice = (alumno: unknown, debts: ReadonlyMap<number, number>): StudentChoice => {
-  const idAlumno = studentId(alumno);
-  const deuda = debts.get(Number(idAlumno));
-  return {
-    idAlumno,
-    nombre: toText(firstValue(alumno, ['nombre', 'Nombre'], '')),
-    apellido: toText(firstValue(alumno, ['apellido', 'Apellido'], '')),
-    telefono: toText(firstValue(alumno, ['telAlumno', 'TelAlumno'], '')),
-    nombreTutor: toText(firstValue(alumno, ['nombreTutor', 'NombreTutor'], '')),
-    ...(deuda !== undefined ? { deuda } : {}),
-  };
-};
+/** The students the pending charges list: those the server counts as owing a class. */
+export const owingStudentIds = (cobros: readonly ChargeRecord[]): Set<number> => new Set(cobros.map((c) => c.idAlumno));
+
+/** The students with a class still ahead, from the classes starting from now on: cancelled ones do not count. */
+export const studentsWithClassesAhead = (clases: readonly ClassRecord[]): Set<number> =>
+  new Set(clases.filter((c) => !c.cancelada).map((c) => c.idAlumno));
 
 /**
- * Students worth writing to: with a past class not marked paid nor absent (any casing) for payment messages, with a class
- * still ahead otherwise. Kept in the students' order, each with their guardian and what they owe.
+ * Students worth writing to: those in `wanted` (owing, for payment messages; with a class ahead otherwise), kept
+ * in the students' order, each with their guardian, their rate and what they owe.
  */
 export function studentChoices(
-  alumnos: readonly unknown[],
-  clases: readonly unknown[],
-  mode: Mode,
-  now: Date,
+  alumnos: readonly StudentRecord[],
+  wanted: ReadonlySet<number>,
   debts: ReadonlyMap<number, number> = new Map(),
 ): StudentChoice[] {
-  const collected = new Set<unknown>();
-  for (const clase of clases) {
-    const date = classDate(clase);
-    if (!date) continue;
-    const wanted = mode === 'pago' ? date < now && isUnpaid(clase) : date > now;
-    if (wanted) collected.add(classStudentId(clase));
-  }
   return alumnos
-    .map((alumno) => toStudentChoice(alumno, debts))
-    .filter((a) => a.idAlumno !== undefined && a.idAlumno !== null && collected.has(a.idAlumno));
+    .filter((a) => wanted.has(a.idAlumno))
+    .map((a) => {
+      const deuda = debts.get(a.idAlumno);
+      return {
+        idAlumno: a.idAlumno,
+        nombre: a.nombre,
+        apellido: a.apellido,
+        telefono: a.telAlumno ?? '',
+        nombreTutor: a.nombreTutor ?? '',
+        tarifa: toNumber(a.tarifaEstandar),
+        ...(deuda !== undefined ? { deuda } : {}),
+      };
+    });
 }
 
-const CLASS_CHOICES_MAX = 10;
+export const CLASS_CHOICES_MAX = 10;
 
 /**
- * The chosen student's classes to pick from, at most ten: for payment messages the most recent unpaid past ones,
- * newest first, each with the amount owed (the class's price, else the student's rate); otherwise the upcoming
- * ones, soonest first. Classes at the same moment keep the answer's order.
+ * The chosen student's classes to pick from, at most ten, from the server's owed list (oldest first) for payment
+ * messages, or its upcoming list (soonest first) otherwise. Owed ones are offered newest first, each with the
+ * amount owed (the class's price, else the student's rate); classes at the same moment keep the answer's order.
  */
-export function classChoices(
-  clases: readonly unknown[],
-  alumnos: readonly unknown[],
-  idAlumno: unknown,
-  mode: Mode,
-  now: Date,
-): ClassChoice[] {
-  const dated = clases
-    .map((clase) => ({ clase, date: classDate(clase) }))
-    .filter((c): c is { clase: unknown; date: Date } => c.date !== null);
-
+export function classChoices(clases: readonly ClassRecord[], mode: Mode, tarifa: number): ClassChoice[] {
   if (mode === 'pago') {
-    const id = Number(idAlumno);
-    const alumno = alumnos.find((a) => Number(studentId(a)) === id);
-    const tarifa = toNumber(firstValue(alumno, ['tarifaEstandar', 'TarifaEstandar'], 0));
-    return dated
-      .filter((c) => Number(classStudentId(c.clase)) === id && c.date < now && isUnpaid(c.clase))
-      .sort((a, b) => b.date.getTime() - a.date.getTime())
+    return clases
+      .map((clase, index) => ({ clase, index, time: parseBackendDate(clase.fechaHora)?.getTime() ?? 0 }))
+      .sort((a, b) => b.time - a.time || a.index - b.index)
       .slice(0, CLASS_CHOICES_MAX)
       .map(({ clase }) => {
-        const precio = toNumber(firstValue(clase, ['montoFinalClase', 'MontoFinalClase'], 0));
-        return {
-          idClase: firstValue(clase, ['idClase', 'id_clase', 'IdClase'], undefined),
-          fechaHora: firstValue(clase, ['fechaHora', 'FechaHora'], undefined),
-          materia: classSubject(clase),
-          monto: precio > 0 ? precio : tarifa,
-        };
+        const precio = toNumber(clase.montoFinalClase);
+        return { idClase: clase.idClase, fechaHora: clase.fechaHora, materia: classSubject(clase), monto: precio > 0 ? precio : tarifa };
       });
   }
-
-  return dated
-    .filter((c) => classStudentId(c.clase) === idAlumno && c.date > now)
-    .sort((a, b) => a.date.getTime() - b.date.getTime())
+  return clases
     .slice(0, CLASS_CHOICES_MAX)
-    .map(({ clase }) => ({
-      idClase: firstValue(clase, ['idClase', 'id_clase', 'IdClase'], undefined),
-      fechaHora: firstValue(clase, ['fechaHora', 'FechaHora'], undefined),
-      materia: classSubject(clase),
-    }));
+    .map((clase) => ({ idClase: clase.idClase, fechaHora: clase.fechaHora, materia: classSubject(clase) }));
 }
 
-export const subjectChoices = (materias: readonly unknown[]): SubjectChoice[] =>
-  materias.map((m) => ({
-    idMateria: firstValue(m, ['idMateria', 'id_materia', 'IdMateria'], undefined),
-    nombre: toText(firstValue(m, ['nombre', 'Nombre'], '')),
-  }));
+export const subjectChoices = (materias: readonly Pick<Materia, 'idMateria' | 'nombre'>[]): SubjectChoice[] =>
+  materias.map((m) => ({ idMateria: m.idMateria, nombre: m.nombre }));
 
 /**
  * The student picked earlier through the field named exactly "nombre", else "alumno" (a field written "Nombre"

@@ -5,7 +5,10 @@ import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
+import type { Clase } from '@/api/records';
+
 import { MessageTemplatesScreen } from '../MessageTemplatesScreen';
+import type { ClassRecord, StudentRecord } from '../templateFilling';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
 const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
@@ -38,42 +41,77 @@ const AVISO = {
 };
 const FIJO = { idPlantilla: 8, titulo: 'Saludo', contenido: '¡Feliz año!\nQué bueno & gracias', esPredefinida: false };
 
-const ALUMNOS = [
+const ALUMNOS: StudentRecord[] = [
   { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000, telAlumno: '11 5555-1234', nombreTutor: 'Marta Pérez' },
   { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', tarifaEstandar: 3500 },
-  { IdAlumno: 3, Nombre: 'Sol', Apellido: 'de la Cruz', TarifaEstandar: 3000 },
+  { idAlumno: 3, nombre: 'Sol', apellido: 'de la Cruz', tarifaEstandar: 3000 },
 ];
 
+type FakeClase = ClassRecord & Pick<Clase, 'adeudada' | 'estadoPagoClase'> & Partial<Pick<Clase, 'estadoAsistencia' | 'cobrarCancelada'>>;
+
 const day = (d: number, time = '18:00') => `2026-03-${String(d).padStart(2, '0')}T${time}:00`;
-// Ana: eleven upcoming classes, listed latest first; Juan: a paid past class; Sol: unpaid past ones.
-const CLASES = [
+const fisica = { idMateria: 1, nombre: 'Física' };
+// Ana: eleven upcoming classes, listed latest first; Juan: a paid past class; Sol: unpaid past ones. `adeudada`
+// and `cancelada` are what the server says of each.
+const CLASES: FakeClase[] = [
   ...[21, 20, 19, 18, 17, 16, 15, 14, 13, 12].map((d) => ({
     idClase: 100 + d,
     idAlumno: 1,
     fechaHora: day(d),
     estadoPagoClase: 'Pendiente',
-    materia: { idMateria: 1, nombre: 'Física' },
+    materia: fisica,
+    adeudada: false,
+    cancelada: false,
   })),
-  { idClase: 111, idAlumno: 1, fechaHora: day(11, '09:30'), estadoPagoClase: 'Pendiente', materia: null },
-  { idClase: 50, idAlumno: 2, fechaHora: day(2), estadoPagoClase: 'PAGADO', materia: { nombre: 'Química' } },
-  { idClase: 60, idAlumno: 3, fechaHora: day(3, '10:00'), estadoPagoClase: 'pendiente', montoFinalClase: 0, materia: { nombre: 'Arte' } },
-  { idClase: 61, idAlumno: 3, fechaHora: day(5, '11:15'), estadoPagoClase: 'Pendiente', montoFinalClase: 4500, materia: { nombre: 'Arte' } },
-  { idClase: 62, idAlumno: 3, fechaHora: day(6, '11:15'), estadoPagoClase: 'Pagado', montoFinalClase: 4500 },
+  { idClase: 111, idAlumno: 1, fechaHora: day(11, '09:30'), estadoPagoClase: 'Pendiente', materia: null, adeudada: false, cancelada: false },
+  { idClase: 50, idAlumno: 2, fechaHora: day(2), estadoPagoClase: 'Pagado', materia: { idMateria: 2, nombre: 'Química' }, adeudada: false, cancelada: false },
+  { idClase: 60, idAlumno: 3, fechaHora: day(3, '10:00'), estadoPagoClase: 'Pendiente', montoFinalClase: 0, materia: { idMateria: 3, nombre: 'Arte' }, adeudada: true, cancelada: false },
+  { idClase: 61, idAlumno: 3, fechaHora: day(5, '11:15'), estadoPagoClase: 'Pendiente', montoFinalClase: 4500, materia: { idMateria: 3, nombre: 'Arte' }, adeudada: true, cancelada: false },
+  { idClase: 62, idAlumno: 3, fechaHora: day(6, '11:15'), estadoPagoClase: 'Pagado', montoFinalClase: 4500, adeudada: false, cancelada: false },
 ];
 const MATERIAS = [
   { idMateria: 2, nombre: 'Química' },
-  { IdMateria: 1, Nombre: 'Física' },
+  { idMateria: 1, nombre: 'Física' },
 ];
 
 let backend: FakeBackend;
+let alumnos: StudentRecord[];
+let clases: FakeClase[];
 const realOS = Platform.OS;
+
+const startOf = (c: FakeClase) => new Date(c.fechaHora).getTime();
+
+// The server's side of what the sheet asks: a period of classes, one student's owed (oldest first) or upcoming
+// (not cancelled, from now on, soonest first) classes, and one pending charge per student who owes.
+function serveClasses(b: FakeBackend) {
+  b.on('GET', '/api/alumnos', () => ({ status: 200, body: alumnos }));
+  b.on('GET', '/api/clases', (req) => {
+    const from = req.query.inicio ? Date.parse(req.query.inicio) : -Infinity;
+    const to = req.query.fin ? Date.parse(req.query.fin) : Infinity;
+    return { status: 200, body: clases.filter((c) => startOf(c) >= from && startOf(c) <= to) };
+  });
+  b.on('GET', /^\/api\/alumnos\/\d+\/clases$/, (req) => {
+    const id = Number(req.path.split('/')[3]);
+    const limite = Number(req.query.limite ?? 20);
+    const own = clases.filter((c) => c.idAlumno === id).sort((x, y) => startOf(x) - startOf(y));
+    const picked =
+      req.query.estado === 'adeudadas' ? own.filter((c) => c.adeudada) : own.filter((c) => !c.cancelada && startOf(c) >= Date.now());
+    return { status: 200, body: picked.slice(0, limite) };
+  });
+  b.on('GET', '/api/finanzas/cobros-pendientes', () => {
+    const owed = new Map<number, number>();
+    for (const c of clases) if (c.adeudada) owed.set(c.idAlumno, (owed.get(c.idAlumno) ?? 0) + Number(c.montoFinalClase ?? 0));
+    return { status: 200, body: [...owed].map(([idAlumno, totalDeuda]) => ({ idAlumno, totalDeuda })) };
+  });
+}
 
 beforeEach(() => {
   freezeClock(NOW);
+  alumnos = ALUMNOS;
+  clases = CLASES;
   backend = installFakeBackend();
   backend.on('GET', '/api/plantillas', { status: 200, body: [RECORDATORIO, PAGO, AVISO, FIJO] });
-  backend.on('GET', '/api/alumnos', { status: 200, body: ALUMNOS });
-  backend.on('GET', '/api/clases', { status: 200, body: CLASES });
+  serveClasses(backend);
   backend.on('GET', '/api/materias', { status: 200, body: { data: MATERIAS } });
 });
 
@@ -207,7 +245,7 @@ describe('filling a class reminder', () => {
     await fireEvent.press(screen.getByTestId('plantillas.field.materia'));
     expect(alertShown()).toEqual(['Seleccionar alumno primero', 'Por favor seleccioná un alumno antes de elegir la materia']);
     await fireEvent.press(screen.getByTestId('alert.confirm'));
-    expect(backend.find('GET', '/api/clases')).toHaveLength(0);
+    expect(backend.requests.filter((r) => r.path.endsWith('/clases'))).toEqual([]);
 
     // Only students with a class still ahead.
     await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
@@ -237,6 +275,27 @@ describe('filling a class reminder', () => {
     );
   });
 
+  it('lists no cancelled class ahead, nor a student whose only class ahead is cancelled', async () => {
+    const cancelled = { estadoAsistencia: 'Cancelada', estadoPagoClase: 'Pendiente', adeudada: false, cancelada: true };
+    clases = [
+      ...CLASES,
+      { idClase: 200, idAlumno: 1, fechaHora: day(10, '18:00'), materia: fisica, ...cancelled },
+      { idClase: 201, idAlumno: 2, fechaHora: day(14, '18:00'), ...cancelled },
+    ];
+    await open();
+    await choose('-1');
+    await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
+    await screen.findByText('Seleccionar Alumno');
+    expect(rowIds('alumno')).toEqual(['1']);
+    await fireEvent.press(screen.getByTestId('plantillas.alumno.1'));
+    await fireEvent.press(screen.getByTestId('plantillas.field.fecha'));
+    await screen.findByText('Seleccionar Fecha');
+    expect(rowIds('clase')).toEqual(['111', '112', '113', '114', '115', '116', '117', '118', '119', '120']);
+    expect(backend.find('GET', '/api/alumnos/1/clases').map((r) => r.query)).toEqual([{ estado: 'proximas', limite: '10' }]);
+    // The students come from a period of classes, never from every class the tutor ever had.
+    expect(backend.find('GET', '/api/clases').every((r) => r.query.inicio && r.query.fin)).toBe(true);
+  });
+
   it('sends the finished message to the chosen student chat, encoded, and closes the sheet at once', async () => {
     setOS('android');
     await open();
@@ -256,7 +315,7 @@ describe('filling a class reminder', () => {
 
   it('a chosen student without a phone leaves the chat to the tutor', async () => {
     setOS('ios');
-    backend.on('GET', '/api/alumnos', { status: 200, body: [{ ...ALUMNOS[0], telAlumno: '' }, ...ALUMNOS.slice(1)] });
+    alumnos = [{ ...ALUMNOS[0]!, telAlumno: '' }, ...ALUMNOS.slice(1)];
     await open();
     await choose('-1');
     await pick('nombre', 'plantillas.alumno.1');
@@ -341,8 +400,30 @@ describe('filling a payment reminder', () => {
     expect(preview()).toBe('Hola Sol de la Cruz, está pendiente el pago de la clase del martes, 3 de marzo a las 10:00 hs.');
   });
 
+  it('offers no class cancelled without charge as owed, nor a student whose only such class is one', async () => {
+    const cancelled = { estadoAsistencia: 'Cancelada', cobrarCancelada: false, estadoPagoClase: 'Pendiente', adeudada: false, cancelada: true };
+    alumnos = [...ALUMNOS, { idAlumno: 4, nombre: 'Leo', apellido: 'Paz', tarifaEstandar: 5000 }];
+    clases = [
+      ...CLASES,
+      { idClase: 63, idAlumno: 3, fechaHora: day(8, '10:00'), montoFinalClase: 3000, ...cancelled },
+      { idClase: 80, idAlumno: 4, fechaHora: day(4), montoFinalClase: 5000, ...cancelled },
+      // Cancelled with charge: the server counts it as owed, and so does the sheet.
+      { idClase: 64, idAlumno: 3, fechaHora: day(9, '10:00'), montoFinalClase: 2500, ...cancelled, cobrarCancelada: true, adeudada: true },
+    ];
+    await open();
+    await choose('-2');
+    await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
+    await screen.findByText('Seleccionar Alumno');
+    expect(rowIds('alumno')).toEqual(['3']);
+    await fireEvent.press(screen.getByTestId('plantillas.alumno.3'));
+    await fireEvent.press(screen.getByTestId('plantillas.field.fecha'));
+    await screen.findByText('Seleccionar Fecha');
+    expect(rowIds('clase')).toEqual(['64', '61', '60']);
+    expect(backend.find('GET', '/api/alumnos/3/clases').map((r) => r.query)).toEqual([{ estado: 'adeudadas', limite: '100' }]);
+  });
+
   it('says so when nobody owes anything', async () => {
-    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    clases = CLASES.map((c) => ({ ...c, adeudada: false }));
     await open();
     await choose('-2');
     await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
@@ -366,7 +447,7 @@ describe('amounts and new dates', () => {
     backend.on('GET', '/api/plantillas', { status: 200, body: [AVISO_CAMBIO] });
     backend.on('GET', '/api/finanzas/cobros-pendientes', {
       status: 200,
-      body: [{ idAlumno: 2, totalDeuda: 1200 }, { IdAlumno: 1, TotalDeuda: 8000 }],
+      body: [{ idAlumno: 2, totalDeuda: 1200 }, { idAlumno: 1, totalDeuda: 8000 }],
     });
   });
 
@@ -446,10 +527,7 @@ describe('a template that is no class reminder', () => {
   });
 
   it('a second student for the same field replaces the first', async () => {
-    backend.on('GET', '/api/clases', {
-      status: 200,
-      body: [...CLASES, { idClase: 70, idAlumno: 2, fechaHora: day(25), estadoPagoClase: 'Pendiente' }],
-    });
+    clases = [...CLASES, { idClase: 70, idAlumno: 2, fechaHora: day(25), estadoPagoClase: 'Pendiente', adeudada: false, cancelada: false }];
     await open();
     await choose('7');
     await pick('alumno', 'plantillas.alumno.1');
@@ -460,8 +538,8 @@ describe('a template that is no class reminder', () => {
   });
 
   it('finds a student with a two-word first name again for the hour', async () => {
-    backend.on('GET', '/api/alumnos', { status: 200, body: [{ idAlumno: 9, nombre: 'María José', apellido: 'Luna' }] });
-    backend.on('GET', '/api/clases', { status: 200, body: [{ idClase: 90, idAlumno: 9, fechaHora: day(13, '08:45') }] });
+    alumnos = [{ idAlumno: 9, nombre: 'María José', apellido: 'Luna' }];
+    clases = [{ idClase: 90, idAlumno: 9, fechaHora: day(13, '08:45'), estadoPagoClase: 'Pendiente', adeudada: false, cancelada: false }];
     await open();
     await choose('7');
     await pick('alumno', 'plantillas.alumno.9');
@@ -484,7 +562,7 @@ describe('a template that is no class reminder', () => {
   it('says so when no student has a class ahead', async () => {
     await open();
     await choose('7');
-    backend.on('GET', '/api/clases', { status: 200, body: [] });
+    clases = [];
     await fireEvent.press(screen.getByTestId('plantillas.field.alumno'));
     expect((await screen.findByTestId('plantillas.pickerEmpty')).props.children).toBe('No hay alumnos con clases próximas');
   });

@@ -158,11 +158,11 @@ describe('field texts', () => {
 
 describe('findChosenStudent', () => {
   const choices: StudentChoice[] = [
-    { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez' },
-    { idAlumno: 2, nombre: 'Juan', apellido: 'de la Torre' },
-    { idAlumno: 3, nombre: 'Sol', apellido: '' },
-    { idAlumno: 4, nombre: 'Ana', apellido: 'Pérez' },
-    { idAlumno: 5, nombre: 'María José', apellido: 'Luna' },
+    { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifa: 0 },
+    { idAlumno: 2, nombre: 'Juan', apellido: 'de la Torre', tarifa: 0 },
+    { idAlumno: 3, nombre: 'Sol', apellido: '', tarifa: 0 },
+    { idAlumno: 4, nombre: 'Ana', apellido: 'Pérez', tarifa: 0 },
+    { idAlumno: 5, nombre: 'María José', apellido: 'Luna', tarifa: 0 },
   ];
   it.each([
     ['the first exact match of first name and surname', { nombre: 'Ana Pérez' }, 1],
@@ -187,9 +187,9 @@ describe('findChosenStudent', () => {
 
 describe('filling from the chosen student', () => {
   const variables = ['nombre', 'monto', 'cantidad', 'tutor', 'motivo'];
-  const ana: StudentChoice = { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', nombreTutor: 'Marta Pérez', deuda: 8000 };
-  const juan: StudentChoice = { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', nombreTutor: '' };
-  const sol: StudentChoice = { idAlumno: 3, nombre: 'Sol', apellido: 'Ruiz', nombreTutor: 'Luis Ruiz', deuda: 12500.5 };
+  const ana: StudentChoice = { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', nombreTutor: 'Marta Pérez', tarifa: 0, deuda: 8000 };
+  const juan: StudentChoice = { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', nombreTutor: '', tarifa: 0 };
+  const sol: StudentChoice = { idAlumno: 3, nombre: 'Sol', apellido: 'Ruiz', nombreTutor: 'Luis Ruiz', tarifa: 0, deuda: 12500.5 };
   const empty = { nombre: '', monto: '', cantidad: '', tutor: '', motivo: '' };
 
   it.each([
@@ -225,13 +225,11 @@ describe('filling from the chosen student', () => {
     expect(withStudent({ alumno: '' }, ['alumno'], 'alumno', ana, undefined)).toEqual({ alumno: 'Ana Pérez' });
   });
 
-  it("reads each student's debt from the pending charges in either casing, skipping records without id or debt", () => {
+  it("takes each student's debt from the pending charges, leaving out a charge of nothing", () => {
     const debts = debtsByStudent([
       { idAlumno: 1, totalDeuda: 8000 },
-      { IdAlumno: 3, TotalDeuda: 12500.5 },
-      { nombre: 'Sin id', totalDeuda: 100 },
+      { idAlumno: 3, totalDeuda: 12500.5 },
       { idAlumno: 4, totalDeuda: 0 },
-      'basura',
     ]);
     expect([...debts]).toEqual([
       [1, 8000],
@@ -260,22 +258,19 @@ describe('the new date and time', () => {
   });
 });
 
-describe('records read in either spelling', () => {
+describe('subjects', () => {
   it.each([
-    ['nested materia', { materia: { nombre: 'Física' } }, 'Física'],
-    ['nested Materia', { Materia: { nombre: 'Química' } }, 'Química'],
-    ['materia as text', { materia: 'Historia' }, 'Historia'],
-    ['nested materia without a name falls to Materia', { materia: {}, Materia: { nombre: 'Arte' } }, 'Arte'],
+    ['a nested subject', { materia: { idMateria: 1, nombre: 'Física' } }, 'Física'],
     ['no subject', { materia: null }, ''],
+    ['no subject field', {}, ''],
   ])('subject of a class: %s', (_, clase, name) => {
     expect(classSubject(clase)).toBe(name);
   });
 
-  it('subjects keep their order and take either casing', () => {
-    expect(subjectChoices([{ idMateria: 3, nombre: 'Física' }, { IdMateria: 1, Nombre: 'Arte' }, { id_materia: 2 }])).toEqual([
+  it('subjects keep their order', () => {
+    expect(subjectChoices([{ idMateria: 3, nombre: 'Física' }, { idMateria: 1, nombre: 'Arte' }])).toEqual([
       { idMateria: 3, nombre: 'Física' },
       { idMateria: 1, nombre: 'Arte' },
-      { idMateria: 2, nombre: '' },
     ]);
   });
 });

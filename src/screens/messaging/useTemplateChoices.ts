@@ -1,0 +1,114 @@
+// The lists the fill-in sheet picks from: students, one student's classes, subjects. Who owes and what is still
+// ahead come from the server (pending charges, the owed and upcoming lists of one student, each class's
+// `cancelada`); the sheet only orders and trims what it is given.
+import { useState } from 'react';
+
+import { getClases, getClasesDeAlumno, type ClaseRange } from '@/api/classes';
+import { getCobrosPendientes } from '@/api/finance';
+import { logger } from '@/api/logger';
+import { asListOrData, toUtcInstant } from '@/api/records';
+import { getAlumnos } from '@/api/students';
+import { getMaterias } from '@/api/subjects';
+
+import {
+  classChoices,
+  CLASS_CHOICES_MAX,
+  debtsByStudent,
+  owingStudentIds,
+  studentChoices,
+  studentsWithClassesAhead,
+  subjectChoices,
+  type ChargeRecord,
+  type ClassChoice,
+  type ClassRecord,
+  type Mode,
+  type StudentChoice,
+  type StudentRecord,
+  type SubjectChoice,
+} from './templateFilling';
+
+// The server's owed list is oldest first; the sheet offers the newest ten, so it asks for as many as it may.
+const OWED_LIMIT = 100;
+
+// Students "with a class ahead" are looked for over the coming year: a range, not every class ever kept.
+const AHEAD_DAYS = 366;
+
+function aheadRange(now: Date): ClaseRange {
+  const end = new Date(now.getTime());
+  end.setDate(end.getDate() + AHEAD_DAYS);
+  return { inicio: toUtcInstant(now), fin: toUtcInstant(end) };
+}
+
+export interface TemplateChoices {
+  alumnos: StudentChoice[];
+  clases: ClassChoice[];
+  materias: SubjectChoice[];
+  loading: boolean;
+  /** `wantsDebts`: the template has an amount, which the pending charges fill. */
+  loadStudents: (mode: Mode, wantsDebts: boolean) => Promise<void>;
+  loadClasses: (alumno: StudentChoice, mode: Mode) => Promise<void>;
+  loadSubjects: () => Promise<void>;
+}
+
+export function useTemplateChoices(): TemplateChoices {
+  const [alumnos, setAlumnos] = useState<StudentChoice[]>([]);
+  const [clases, setClases] = useState<ClassChoice[]>([]);
+  const [materias, setMaterias] = useState<SubjectChoice[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  // The lists stay empty on any failure, without a message: the picker then says so.
+  const load = async <T,>(label: string, read: () => Promise<T[]>, set: (list: T[]) => void) => {
+    setLoading(true);
+    try {
+      set(await read());
+    } catch (err) {
+      logger.warn(label, err);
+      set([]);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const loadStudents = (mode: Mode, wantsDebts: boolean) =>
+    load(
+      'alumnos con clases',
+      async () => {
+        const students = getAlumnos().then((a) => asListOrData<StudentRecord>(a));
+        if (mode === 'pago') {
+          const [a, cobros] = await Promise.all([students, getCobrosPendientes().then((c) => asListOrData<ChargeRecord>(c))]);
+          return studentChoices(a, owingStudentIds(cobros), debtsByStudent(cobros));
+        }
+        // The pending charges only fill the amount: without them the tutor types it.
+        const debts = wantsDebts
+          ? getCobrosPendientes().then(
+              (c) => asListOrData<ChargeRecord>(c),
+              (err: unknown) => {
+                logger.warn('cobros pendientes', err);
+                return [];
+              },
+            )
+          : Promise.resolve([]);
+        const ahead = getClases(aheadRange(new Date())).then((c) => asListOrData<ClassRecord>(c));
+        const [a, c, cobros] = await Promise.all([students, ahead, debts]);
+        return studentChoices(a, studentsWithClassesAhead(c), debtsByStudent(cobros));
+      },
+      setAlumnos,
+    );
+
+  const loadClasses = (alumno: StudentChoice, mode: Mode) =>
+    load(
+      'clases del alumno',
+      async () => {
+        const list =
+          mode === 'pago'
+            ? await getClasesDeAlumno(alumno.idAlumno, 'adeudadas', OWED_LIMIT)
+            : await getClasesDeAlumno(alumno.idAlumno, 'proximas', CLASS_CHOICES_MAX);
+        return classChoices(asListOrData<ClassRecord>(list), mode, alumno.tarifa);
+      },
+      setClases,
+    );
+
+  const loadSubjects = () => load('materias', async () => subjectChoices(asListOrData(await getMaterias())), setMaterias);
+
+  return { alumnos, clases, materias, loading, loadStudents, loadClasses, loadSubjects };
+}
