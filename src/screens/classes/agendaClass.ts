@@ -1,14 +1,12 @@
-// How one agenda row reads a class: camelCase first, then PascalCase, each value with its default.
+// How one agenda row reads a class.
 import { formatMoneyAR } from '@/api/format';
-import { firstValue, toNumber, toText } from '@/api/records';
+import type { Clase } from '@/api/records';
 import { fullName } from '@/api/text';
 import { Colors } from '@/ui/colors';
 
-import { asRecord, type AnyRecord } from './classCommon';
-
 export interface AgendaRow {
-  id: unknown;
-  start: unknown;
+  id: number;
+  start: string;
   attendance: string;
   payment: string;
   duration: number;
@@ -20,41 +18,21 @@ export interface AgendaRow {
   chargedCancelled: boolean;
 }
 
-/** Nested name lookups: `nombre` of `alumno`, then `nombre` of `Alumno`, then `Nombre` of `alumno`. */
-function nested(rec: AnyRecord, lower: string, upper: string, field: string): unknown {
-  const a = asRecord(rec[lower]);
-  const b = asRecord(rec[upper]);
-  const capital = field[0].toUpperCase() + field.slice(1);
-  for (const [holder, key] of [
-    [a, field],
-    [b, field],
-    [a, capital],
-  ] as const) {
-    if (!holder) continue;
-    const v = firstValue(holder, [key], undefined);
-    if (v !== undefined) return v;
-  }
-  return undefined;
-}
+/** Start of a class for grouping. */
+export const agendaStart = (clase: Pick<Clase, 'fechaHora'>): string => clase.fechaHora;
 
-/** Start of a class for grouping: camelCase first, as the rest of the agenda reads it. */
-export const agendaStart = (clase: unknown): unknown => firstValue(clase, ['fechaHora', 'FechaHora'], undefined);
-
-export function readAgendaRow(clase: unknown): AgendaRow {
-  const rec = asRecord(clase) ?? {};
-  const nombre = toText(nested(rec, 'alumno', 'Alumno', 'nombre'), 'Alumno');
-  const apellido = toText(nested(rec, 'alumno', 'Alumno', 'apellido'), '');
+export function readAgendaRow(clase: Clase): AgendaRow {
   return {
-    id: firstValue(rec, ['idClase', 'IdClase'], undefined),
-    start: agendaStart(rec),
-    attendance: toText(firstValue(rec, ['estadoAsistencia', 'EstadoAsistencia'], 'Pendiente'), 'Pendiente'),
-    payment: toText(firstValue(rec, ['estadoPagoClase', 'EstadoPagoClase'], 'Pendiente'), 'Pendiente'),
-    duration: toNumber(firstValue(rec, ['duracionMinutos', 'DuracionMinutos'], 60), 60),
-    amount: toNumber(firstValue(rec, ['montoFinalClase', 'MontoFinalClase'], 0), 0),
-    studentName: fullName(nombre, apellido),
-    subject: toText(nested(rec, 'materia', 'Materia', 'nombre'), 'Sin Materia'),
-    modality: toText(firstValue(rec, ['modalidad', 'Modalidad'], 'Presencial'), 'Presencial'),
-    chargedCancelled: firstValue<unknown>(rec, ['cobrarCancelada', 'CobrarCancelada'], false) === true,
+    id: clase.idClase,
+    start: clase.fechaHora,
+    attendance: clase.estadoAsistencia,
+    payment: clase.estadoPagoClase,
+    duration: clase.duracionMinutos,
+    amount: clase.montoFinalClase,
+    studentName: fullName(clase.alumno.nombre, clase.alumno.apellido) || 'Alumno',
+    subject: clase.materia?.nombre || 'Sin Materia',
+    modality: clase.modalidad || 'Presencial',
+    chargedCancelled: clase.cobrarCancelada,
   };
 }
 

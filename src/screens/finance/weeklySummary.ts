@@ -1,6 +1,11 @@
-// Reading the backend's weekly summary into what the screen shows. The answer comes in camelCase or PascalCase
-// (camelCase wins when both hold a value), except the week's bounds, which the backend only writes in camelCase.
-import { asList, firstValue, parseBackendDate, toNumber, toText, type Clase } from '@/api/records';
+// The server's weekly summary as the screen shows it. The figures (count, income, owed) are the server's own;
+// the screen only lays them out.
+import { parseBackendDate, type ResumenSemanal } from '@/api/records';
+import type { Item } from '@/api/schemaTypes';
+
+type SemanaAnswer = ResumenSemanal['semanaActual'];
+type DiaAnswer = Item<SemanaAnswer['clasesPorDia']>;
+type ClaseAnswer = Item<DiaAnswer['clases']>;
 
 export interface ClaseSemana {
   key: string;
@@ -28,7 +33,6 @@ export interface DiaSemana {
 
 export interface Semana {
   dias: DiaSemana[];
-  /** Counted here from the day lists, not taken from the backend's own count. */
   cantidadClases: number;
   clasesCanceladas: number;
   totalGenerado: number;
@@ -36,34 +40,12 @@ export interface Semana {
   totalPendiente: number;
 }
 
-/** The class detail reads PascalCase first, so the summary's own camelCase fields are handed over renamed. */
-export type ClaseDetalle = Clase & { Hora?: unknown };
-
+/** The class detail opens by id and reads the class from the cache or the server. */
 export interface DetalleParams {
-  claseId?: number | string;
-  clase: ClaseDetalle;
+  claseId: number;
 }
 
-const pick = (rec: unknown, camel: string, pascal: string): unknown => firstValue<unknown>(rec, [camel, pascal], undefined);
-const text = (rec: unknown, camel: string, pascal: string): string => toText(pick(rec, camel, pascal));
-const amount = (rec: unknown, camel: string, pascal: string): number => toNumber(pick(rec, camel, pascal));
-
-export function detalleParams(clase: unknown): DetalleParams {
-  const id = pick(clase, 'idClase', 'IdClase') as number | string | undefined;
-  return {
-    claseId: id,
-    clase: {
-      IdClase: id as number | undefined,
-      FechaHora: pick(clase, 'fecha', 'Fecha') as string | undefined,
-      Hora: pick(clase, 'hora', 'Hora'),
-      Alumno: pick(clase, 'alumno', 'Alumno') as string | undefined,
-      Materia: pick(clase, 'materia', 'Materia') as string | undefined,
-      Modalidad: pick(clase, 'modalidad', 'Modalidad') as string | undefined,
-      EstadoAsistencia: pick(clase, 'estadoAsistencia', 'EstadoAsistencia') as string | undefined,
-      EstadoPagoClase: pick(clase, 'estadoPago', 'EstadoPago') as string | undefined,
-    },
-  };
-}
+export const detalleParams = (clase: Pick<ClaseAnswer, 'idClase'>): DetalleParams => ({ claseId: clase.idClase });
 
 /**
  * The payment line of a class: an absent or cancelled class is not owed, so it never reads "Pendiente de cobro";
@@ -81,45 +63,50 @@ export function capitalize(word: string): string {
   return word ? word.charAt(0).toUpperCase() + word.slice(1) : word;
 }
 
-function readClase(clase: unknown, index: number): ClaseSemana {
-  const id = pick(clase, 'idClase', 'IdClase');
-  const materia = text(clase, 'materia', 'Materia');
-  const modalidad = text(clase, 'modalidad', 'Modalidad');
+function readClase(clase: ClaseAnswer): ClaseSemana {
   return {
-    key: id !== undefined ? String(id) : `i${index}`,
-    hora: text(clase, 'hora', 'Hora'),
-    alumno: text(clase, 'alumno', 'Alumno'),
-    materia,
-    modalidad,
-    lineaMateria: [materia, modalidad].filter((part) => part.trim() !== '').join(' · '),
-    pagada: pick(clase, 'estadoPago', 'EstadoPago') === 'Pagado',
-    cancelada: ['Ausente', 'Cancelada'].includes(String(pick(clase, 'estadoAsistencia', 'EstadoAsistencia'))),
-    cobrarCancelada: pick(clase, 'cobrarCancelada', 'CobrarCancelada') === true,
+    key: String(clase.idClase),
+    hora: clase.hora,
+    alumno: clase.alumno,
+    materia: clase.materia,
+    modalidad: clase.modalidad,
+    lineaMateria: [clase.materia, clase.modalidad].filter((part) => part.trim() !== '').join(' · '),
+    pagada: clase.estadoPago === 'Pagado',
+    cancelada: clase.estadoAsistencia === 'Ausente' || clase.estadoAsistencia === 'Cancelada',
+    cobrarCancelada: clase.cobrarCancelada,
     detalle: detalleParams(clase),
   };
 }
 
-function readDia(dia: unknown, index: number): DiaSemana {
-  const fecha = text(dia, 'fecha', 'Fecha').slice(0, 10);
-  const nombre = capitalize(text(dia, 'diaSemana', 'DiaSemana'));
+function readDia(dia: DiaAnswer, index: number): DiaSemana {
+  const fecha = dia.fecha.slice(0, 10);
   return {
     key: fecha || `i${index}`,
-    titulo: `${nombre} ${fecha}`,
-    clases: asList(pick(dia, 'clases', 'Clases')).map(readClase),
+    titulo: `${capitalize(dia.diaSemana)} ${fecha}`,
+    clases: dia.clases.map(readClase),
   };
 }
 
-/** The week asked for; with no answer (or a failed first load) every figure is 0 and there are no days. */
-export function readSemana(answer: unknown): Semana {
-  const semana = pick(answer, 'semanaActual', 'SemanaActual');
-  const dias = asList(pick(semana, 'clasesPorDia', 'ClasesPorDia')).map(readDia);
+const EMPTY_WEEK: Semana = {
+  dias: [],
+  cantidadClases: 0,
+  clasesCanceladas: 0,
+  totalGenerado: 0,
+  totalCobrado: 0,
+  totalPendiente: 0,
+};
+
+/** The week asked for; before its answer (or after a failed first load) every figure is 0 and there are no days. */
+export function readSemana(answer: ResumenSemanal | undefined): Semana {
+  if (!answer) return EMPTY_WEEK;
+  const semana = answer.semanaActual;
   return {
-    dias,
-    cantidadClases: dias.reduce((sum, dia) => sum + dia.clases.length, 0),
-    clasesCanceladas: amount(semana, 'clasesCanceladas', 'ClasesCanceladas'),
-    totalGenerado: amount(semana, 'totalGenerado', 'TotalGenerado'),
-    totalCobrado: amount(semana, 'totalCobrado', 'TotalCobrado'),
-    totalPendiente: amount(semana, 'totalPendiente', 'TotalPendiente'),
+    dias: semana.clasesPorDia.map(readDia),
+    cantidadClases: semana.cantidadClases,
+    clasesCanceladas: semana.clasesCanceladas,
+    totalGenerado: semana.totalGenerado,
+    totalCobrado: semana.totalCobrado,
+    totalPendiente: semana.totalPendiente,
   };
 }
 
@@ -141,8 +128,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 const dayMonth = (date: Date) => `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
 
 // A bare yyyy-MM-dd is a local calendar day: read as UTC midnight it would show the day before west of Greenwich.
-function localDay(value: unknown, hours: number, minutes: number, seconds: number): Date | null {
-  const date = parseBackendDate(toText(value).slice(0, 10));
+function localDay(value: string, hours: number, minutes: number, seconds: number): Date | null {
+  const date = parseBackendDate(value.slice(0, 10));
   if (!date) return null;
   date.setHours(hours, minutes, seconds, 0);
   return date;
@@ -150,12 +137,11 @@ function localDay(value: unknown, hours: number, minutes: number, seconds: numbe
 
 export const RANGO_PENDIENTE = 'Cargando fechas...';
 
-/** "del 10/03 al 16/03", or the waiting text while the answer carries no readable bounds. */
-export function rangeLine(answer: unknown): string {
-  const fechas = firstValue<unknown>(answer, ['fechas'], null);
-  if (!firstValue(fechas, ['semanaActualInicio'], '')) return RANGO_PENDIENTE;
-  const inicio = localDay(firstValue(fechas, ['semanaActualInicio'], ''), 0, 0, 0);
-  const fin = localDay(firstValue(fechas, ['semanaActualFin'], ''), 23, 59, 59);
+/** "del 10/03 al 16/03", or the waiting text until the answer is there. */
+export function rangeLine(answer: ResumenSemanal | undefined): string {
+  if (!answer) return RANGO_PENDIENTE;
+  const inicio = localDay(answer.fechas.semanaActualInicio, 0, 0, 0);
+  const fin = localDay(answer.fechas.semanaActualFin, 23, 59, 59);
   if (!inicio || !fin) return RANGO_PENDIENTE;
   return `del ${dayMonth(inicio)} al ${dayMonth(fin)}`;
 }
