@@ -36,7 +36,7 @@ export const errorsPlugin = rootPlugin('velbix-errors', async (app) => {
       if (error.extra?.retryAfterSeconds) {
         reply.header('Retry-After', String(error.extra.retryAfterSeconds));
       }
-      return reply.status(error.statusCode).send(errorBody(error.message));
+      return reply.status(error.statusCode).send(errorBody(error.message, error.extra?.answer as Record<string, unknown> | undefined));
     }
     const { status, message } = clientMessage(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -11,6 +11,7 @@ import * as m008 from './008_indices_cifras.ts';
 import * as m009 from './009_series_cancelaciones.ts';
 import * as m010 from './010_calendario.ts';
 import * as m011 from './011_pagos_tarifas.ts';
+import * as m012 from './012_versiones.ts';
 
 // The schema lives in code and runs at start, one file per step. A later change is a
 // new file with the next number, listed here; a released step is never edited, and
@@ -35,6 +36,7 @@ const steps: Record<string, Step> = {
   '009_series_cancelaciones': m009,
   '010_calendario': m010,
   '011_pagos_tarifas': m011,
+  '012_versiones': m012,
 };
 
 function migrations(engine: Engine): Record<string, Migration> {
