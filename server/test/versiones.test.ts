@@ -168,3 +168,72 @@ describe('every write of a class raises its version', () => {
     assert.equal((await ok<{ version: number }>(profe, 'GET', `/api/alumnos/${quiet}`)).version, 1);
   });
 });
+
+describe("a student's owed and upcoming classes", () => {
+  let ana: number;
+  const ids: Record<string, number> = {};
+
+  before(async () => {
+    ana = await addAlumno(app, profe, 'Ana', 'Owed');
+    const rows: [string, string, string?, string?][] = [
+      ['owedLater', '2025-06-01T18:00:00.000'],
+      ['paid', '2025-05-25T18:00:00.000', 'Pendiente', 'Pagado'],
+      ['absent', '2025-05-27T18:00:00.000', 'Ausente'],
+      ['cancelledFree', '2025-05-28T18:00:00.000', 'Cancelada'],
+      ['cancelledCharged', '2025-06-05T18:00:00.000'],
+      ['owedFirst', '2025-05-20T18:00:00.000', 'Presente'],
+      ['startsNow', '2025-06-10T12:00:00.000'],
+      ['soon', '2025-06-12T18:00:00.000'],
+      ['cancelledSoon', '2025-06-11T18:00:00.000', 'Cancelada'],
+      ['later', '2025-06-20T18:00:00.000'],
+    ];
+    for (const [key, fechaHora, asistencia, pago] of rows) ids[key] = await addClase(app, profe, ana, { fechaHora, asistencia, pago });
+    await ok(profe, 'POST', `/api/clases/${ids.cancelledCharged}/cancelar`, { cobrar: true });
+  });
+
+  test('each class answer says whether it is owed and whether it is cancelled', async () => {
+    const expected: [string, boolean, boolean][] = [
+      ['owedLater', true, false],
+      ['paid', false, false],
+      ['absent', false, true],
+      ['cancelledFree', false, true],
+      ['cancelledCharged', true, true],
+      ['owedFirst', true, false],
+      ['startsNow', true, false],
+      ['soon', false, false],
+      ['cancelledSoon', false, true],
+    ];
+    for (const [key, adeudada, cancelada] of expected) {
+      const c = await clase(ids[key]!);
+      assert.deepEqual([c.adeudada, c.cancelada], [adeudada, cancelada], key);
+    }
+  });
+
+  test('owed: oldest first, never a class cancelled without charge; upcoming: soonest first, never a cancelled one', async () => {
+    const list = async (query: string) =>
+      (await ok<ClaseAnswer[]>(profe, 'GET', `/api/alumnos/${ana}/clases?${query}`)).map((c) => Object.keys(ids).find((k) => ids[k] === c.idClase));
+    assert.deepEqual(await list('estado=adeudadas'), ['owedFirst', 'owedLater', 'cancelledCharged', 'startsNow']);
+    assert.deepEqual(await list('estado=proximas'), ['soon', 'later']);
+    assert.deepEqual(await list('estado=adeudadas&limite=2'), ['owedFirst', 'owedLater']);
+    assert.deepEqual(await list('estado=proximas&limite=1'), ['soon']);
+  });
+
+  test('the owed list agrees with the pending charges', async () => {
+    const cobros = await ok<{ idAlumno: number; cantidadClases: number; totalDeuda: number }[]>(profe, 'GET', '/api/finanzas/cobros-pendientes');
+    const mine = cobros.find((c) => c.idAlumno === ana)!;
+    const owed = await ok<{ montoFinalClase: number }[]>(profe, 'GET', `/api/alumnos/${ana}/clases?estado=adeudadas&limite=100`);
+    assert.equal(mine.cantidadClases, owed.length);
+    assert.equal(mine.totalDeuda, owed.reduce((s, c) => s + c.montoFinalClase, 0));
+  });
+
+  test('bad filters answer 400 in Spanish; a student of another teacher 404', async () => {
+    for (const query of ['', 'estado=todas', 'estado=adeudadas&limite=0', 'estado=adeudadas&limite=101', 'estado=proximas&limite=dos']) {
+      const res = await api(app, profe, 'GET', `/api/alumnos/${ana}/clases?${query}`);
+      assert.equal(res.statusCode, 400, `${query}: ${res.body}`);
+      assert.match(res.json().mensaje, /estado|limite/, query);
+    }
+    const res = await api(app, otro, 'GET', `/api/alumnos/${ana}/clases?estado=adeudadas`);
+    assert.equal(res.statusCode, 404, res.body);
+    assert.equal(res.json().mensaje, 'Alumno no encontrado.');
+  });
+});
