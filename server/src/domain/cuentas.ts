@@ -160,10 +160,11 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
  */
 async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
   // Holds the student's row until the transaction ends: two payments at once must not both spend the same
-  // credit. SQLite runs one writer at a time anyway (and knows no FOR UPDATE). A read lock, not a no-op
-  // write, so that the student's version stays as it is.
+  // credit. SQLite runs one writer at a time anyway (and knows no row locks). A locking read rather than a
+  // no-op write, so the student's version stays as it is; NO KEY, like an update's, so it does not wait on
+  // the key-share lock the payment's own insert holds in another transaction (that deadlocks).
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forUpdate().execute();
+    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
   }
   await releaseStale(trx, teacherId, { idAlumno });
   const pagos = (await pagosConAplicado(trx, teacherId, idAlumno)).map((p) => ({ ...p, libre: p.monto - p.aplicado }));
