@@ -48,6 +48,7 @@ describe('students', () => {
         notasGenerales: 'Prefiere ejercicios',
         nombreTutor: '',
         activo: true,
+        version: 1,
       },
     );
     const got = await api(app, t, 'GET', `/api/alumnos/${a.idAlumno}`);

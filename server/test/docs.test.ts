@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
+import { openApiDocument } from '../src/openapiDocument.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
 describe('API document', () => {
@@ -52,5 +53,29 @@ describe('API document', () => {
     assert.equal(page.statusCode, 200);
     assert.match(String(page.headers['content-type']), /text\/html/);
     assert.match(page.body, /swagger/i);
+  });
+});
+
+describe('API document built without a server', () => {
+  it('is the one the server publishes, and shows the narrow writes with their version and 409', async () => {
+    const app = await makeTestApp();
+    const served = (await app.inject({ method: 'GET', url: '/api/docs/openapi.json' })).json();
+    await app.close();
+    const built = (await openApiDocument()) as typeof served;
+    assert.deepEqual(built, served);
+
+    for (const [path, record] of [
+      ['/api/clases/{id}', 'idClase'],
+      ['/api/alumnos/{id}', 'idAlumno'],
+    ]) {
+      const patch = built.paths[path].patch;
+      assert.equal(patch.requestBody.content['application/json'].schema.properties.version.type, 'integer', path);
+      const conflict = patch.responses['409'].content['application/json'].schema;
+      assert.deepEqual(Object.keys(conflict.properties), ['message', 'mensaje', 'actual'], path);
+      assert.ok(conflict.properties.actual.properties[record], path);
+      assert.ok(conflict.properties.actual.properties.version, path);
+    }
+    const clase = built.paths['/api/clases/{id}'].get.responses['200'].content['application/json'].schema;
+    for (const field of ['version', 'adeudada', 'cancelada']) assert.ok(clase.required.includes(field), field);
   });
 });

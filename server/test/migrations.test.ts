@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { createMigrator, migrateToLatest } from '../src/db/migrations.ts';
+import { createMigrator, migrateToLatest } from '../src/db/migrations/index.ts';
 import { signSessionToken } from '../src/domain/tokens.ts';
 import { authHeaders, makeTestApp, type TestApp } from './helpers.ts';
 
@@ -232,5 +232,21 @@ describe('upgrading a database of the previous release', () => {
       assert.deepEqual((await get('/api/alumnos')).map((a: { tarifaEstandar: number }) => a.tarifaEstandar), [9500, 9500, 9500, 9500]);
       assert.equal((await get('/api/auth/me')).tarifaDefaultHora, 8500);
     });
+  });
+});
+
+describe('the migration steps', () => {
+  const dir = path.join(import.meta.dirname, '../src/db/migrations');
+  const files = fs.readdirSync(dir).filter((f) => /^\d{3}_.+\.ts$/.test(f)).sort();
+
+  test('each step file is listed, in order, and none reaches into the live domain code', async () => {
+    const index = fs.readFileSync(path.join(dir, 'index.ts'), 'utf8');
+    const listed = [...index.matchAll(/^\s+'(\d{3}_[a-z0-9_]+)': m\d{3},$/gm)].map((m) => m[1]);
+    assert.deepEqual(listed, files.map((f) => f.replace(/\.ts$/, '')));
+    for (const f of files) {
+      const text = fs.readFileSync(path.join(dir, f), 'utf8');
+      const imports = [...text.matchAll(/from '([^']+)'/g)].map((m) => m[1]);
+      assert.deepEqual(imports.filter((i) => i !== 'kysely' && i !== '../index.ts'), [], f);
+    }
   });
 });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import { ensurePrivateDir, ensurePrivateFile } from '../privateFiles.ts';
-import { migrateToLatest } from './migrations.ts';
+import { migrateToLatest } from './migrations/index.ts';
 import type { DB } from './schema.ts';
 import { isSqliteBusy, retryWhileBusy, SYNC_BUSY_TIMEOUT_MS, withExclusiveMigrations, WriterFirstSqliteDialect } from './sqlite.ts';
 

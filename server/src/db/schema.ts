@@ -46,6 +46,8 @@ export interface AlumnosTable {
   activo: Generated<number>;
   eliminado_en: string | null; // soft delete: set when deleted, cleared when revived
   created_at: string;
+  /** Raised by a trigger on every write of the row. */
+  version: Generated<number>;
 }
 
 export interface MateriasTable {
@@ -71,6 +73,8 @@ export interface ClasesTable {
   created_at: string;
   /** With estado_asistencia 'Cancelada': 1 when the class is charged anyway. */
   cobrar_cancelada: Generated<number>;
+  /** Raised by a trigger on every write of the row. */
+  version: Generated<number>;
 }
 
 /** A weekly series; its classes carry its id in clases.id_serie. */

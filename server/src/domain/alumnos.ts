@@ -3,7 +3,7 @@ import type { Db, Executor } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { AlumnosTable } from '../db/schema.ts';
 import { selectClases } from './classRecords.ts';
-import { badRequest, notFound } from './errors.ts';
+import { badRequest, notFound, staleVersion } from './errors.ts';
 import { toPesos } from './dinero.ts';
 import { noteRateChange } from './tarifas.ts';
 import { type Body, type MoneyOptions, readMoney, readText, type TextOptions } from './input.ts';
@@ -24,6 +24,7 @@ const COLUMNS = [
   'notas_generales',
   'nombre_tutor',
   'activo',
+  'version',
 ] as const;
 
 /** The teacher's students, deleted ones included: every query here starts from it. */
@@ -46,6 +47,7 @@ export function alumnoJson(a: Alumno) {
     notasGenerales: a.notas_generales ?? '',
     nombreTutor: a.nombre_tutor ?? '',
     activo: a.activo === 1,
+    version: a.version,
   };
 }
 
@@ -139,20 +141,53 @@ export async function createAlumno(
     .executeTakeFirstOrThrow();
 }
 
+// The row as it stands after a write: SQLite's RETURNING shows it before the trigger that raises the version.
+const reread = (db: Executor, teacherId: number, id: number) => ofTeacher(db, teacherId).where('id', '=', id).executeTakeFirstOrThrow();
+
 export async function updateAlumno(db: Executor, teacherId: number, id: number, fields: AlumnoFields, now = new Date()): Promise<Alumno> {
   const before = await getAlumno(db, teacherId, id);
   if (Object.keys(fields).length === 0) return getAlumno(db, teacherId, id);
-  const row = await db
+  const res = await db
     .updateTable('alumnos')
     .set(fields)
     .where('id', '=', id)
     .where('id_profesor', '=', teacherId)
     .where('eliminado_en', 'is', null)
-    .returning(COLUMNS)
     .executeTakeFirst();
-  if (!row) throw notFound(ALUMNO_NOT_FOUND);
+  if (Number(res.numUpdatedRows) !== 1) throw notFound(ALUMNO_NOT_FOUND);
+  const row = await reread(db, teacherId, id);
   await noteRateChange(db, teacherId, id, Number(before.tarifa_estandar_centavos), Number(row.tarifa_estandar_centavos), now);
   return row;
+}
+
+export const ALUMNO_CAMBIADO = 'Este alumno cambió en otro dispositivo. Lo volvimos a cargar.';
+
+/**
+ * Changes only the fields sent. With `version`, the write applies only to that version of the
+ * student, in the same statement: a phone saving from an older copy gets 409 and the student as
+ * it stands (`toJson` writes it), and nothing is lost.
+ */
+export async function patchAlumno(
+  db: Db,
+  teacherId: number,
+  id: number,
+  fields: AlumnoFields,
+  version: number | undefined,
+  now: Date,
+  toJson: (a: Alumno) => unknown,
+): Promise<Alumno> {
+  return db.transaction().execute(async (trx) => {
+    const before = await getAlumno(trx, teacherId, id);
+    if (version !== undefined && before.version !== version) throw staleVersion(ALUMNO_CAMBIADO, toJson(before));
+    if (Object.keys(fields).length === 0) return before;
+    let write = trx.updateTable('alumnos').set(fields).where('id', '=', id).where('id_profesor', '=', teacherId).where('eliminado_en', 'is', null);
+    if (version !== undefined) write = write.where('version', '=', version);
+    const res = await write.executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw staleVersion(ALUMNO_CAMBIADO, toJson(await getAlumno(trx, teacherId, id)));
+    const row = await reread(trx, teacherId, id);
+    await noteRateChange(trx, teacherId, id, Number(before.tarifa_estandar_centavos), Number(row.tarifa_estandar_centavos), now);
+    return row;
+  });
 }
 
 /** Deletes softly (the student can be revived); the student's portal link stops working. */
@@ -178,10 +213,9 @@ export async function toggleActivo(db: Executor, teacherId: number, id: number):
     .where('id', '=', id)
     .where('id_profesor', '=', teacherId)
     .where('eliminado_en', 'is', null)
-    .returning(COLUMNS)
     .executeTakeFirst();
-  if (!row) throw notFound(ALUMNO_NOT_FOUND);
-  return row;
+  if (Number(row.numUpdatedRows) !== 1) throw notFound(ALUMNO_NOT_FOUND);
+  return reread(db, teacherId, id);
 }
 
 /** Brings a deleted student back, active. */
@@ -192,10 +226,9 @@ export async function reviveAlumno(db: Executor, teacherId: number, id: number):
     .where('id', '=', id)
     .where('id_profesor', '=', teacherId)
     .where('eliminado_en', 'is not', null)
-    .returning(COLUMNS)
     .executeTakeFirst();
-  if (!row) throw notFound(ALUMNO_NOT_FOUND);
-  return row;
+  if (Number(row.numUpdatedRows) !== 1) throw notFound(ALUMNO_NOT_FOUND);
+  return reread(db, teacherId, id);
 }
 
 /** The most recently deleted student with this e-mail (compared lower-cased), if any. */

@@ -4,8 +4,9 @@ import { preparedQuery } from '../db/prepared.ts';
 import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
+import { sqlNotCancelled, sqlOwed } from './cifras.ts';
 import { releaseStale } from './cuentas.ts';
-import { badRequest, notFound } from './errors.ts';
+import { badRequest, notFound, staleVersion } from './errors.ts';
 import {
   type Body,
   has,
@@ -17,6 +18,7 @@ import {
   readNumber,
   readFlag,
   readText,
+  readVersion,
   type TextOptions,
 } from './input.ts';
 import { type Choques, findClashes } from './choques.ts';
@@ -126,7 +128,7 @@ export interface ClasesQuery {
  * The agenda asks with UTC instants, the report with calendar dates (whole days of
  * the request's zone, the end day included); both become stored-instant bounds.
  */
-export async function listClases(db: Executor, teacher: Teacher, zone: string, query: ClasesQuery) {
+export async function listClases(db: Executor, teacher: Teacher, zone: string, query: ClasesQuery, now: Date) {
   const bound = (value: string | undefined, which: 'start' | 'end', label: string) => {
     if (value === undefined || value.trim() === '') return undefined;
     const instant = rangeBoundToInstant(value, which, zone);
@@ -137,12 +139,12 @@ export async function listClases(db: Executor, teacher: Teacher, zone: string, q
   const hasta = bound(query.fin, 'end', 'fin');
   if (desde && hasta && desde > hasta) throw badRequest('La fecha de inicio debe ser anterior a la de fin.');
   // A period with both ends is what the agenda asks for on every screen.
-  if (desde && hasta) return (await clasesBetween(db, teacher.id, desde, hasta)).map((r) => claseJson(r, zone));
+  if (desde && hasta) return (await clasesBetween(db, teacher.id, desde, hasta)).map((r) => claseJson(r, zone, now));
   let q = visibleClases(db, teacher.id);
   if (desde) q = q.where('c.fecha_hora', '>=', desde);
   if (hasta) q = q.where('c.fecha_hora', '<=', hasta);
   const rows = await q.orderBy('c.fecha_hora').orderBy('c.id').execute();
-  return rows.map((r) => claseJson(r, zone));
+  return rows.map((r) => claseJson(r, zone, now));
 }
 
 const clasesBetween = preparedQuery(3, (db, teacherId: number, desde: string, hasta: string) =>
@@ -191,12 +193,14 @@ export async function createClase(db: Db, teacher: Teacher, zone: string, body: 
     .returning('id')
     .executeTakeFirstOrThrow();
   const choques = await findClashes(db, teacher.id, zone, [{ idClase: inserted.id, start: fechaHora, minutes: values.duracion_minutos }], [inserted.id]);
-  return { ...claseJson(await findClase(db, teacher.id, inserted.id), zone), ...choques };
+  return { ...claseJson(await findClase(db, teacher.id, inserted.id), zone, now), ...choques };
 }
 
-/** Changes the fields the body carries; the class is named by `IdClase` in the body. */
-export async function updateClase(db: Db, teacher: Teacher, zone: string, body: Body) {
-  const id = requiredId(body, 'idClase', 'identificador de clase');
+/**
+ * The column changes a body asks for (absent keys change nothing), checked against the
+ * teacher's records; 404 when the class, its new student or subject is not the teacher's.
+ */
+async function claseChanges(db: Executor, teacher: Teacher, zone: string, id: number, body: Body) {
   const changes: Record<string, unknown> = {};
   const idMateria = readMateriaRef(body);
   const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', zone, false);
@@ -209,7 +213,7 @@ export async function updateClase(db: Db, teacher: Teacher, zone: string, body: 
   const cobrar = readCobrar(body);
   const idAlumno = has(body, 'idAlumno') ? requiredId(body, 'idAlumno', 'identificador de alumno') : undefined;
 
-  await findClase(db, teacher.id, id);
+  const current = await findClase(db, teacher.id, id);
   if (idAlumno !== undefined) {
     await getAlumno(db, teacher.id, idAlumno);
     changes.id_alumno = idAlumno;
@@ -228,13 +232,43 @@ export async function updateClase(db: Db, teacher: Teacher, zone: string, body: 
   // Whether to charge matters only to a cancelled class; any other attendance clears it.
   if (asistencia !== undefined && asistencia !== 'Cancelada') changes.cobrar_cancelada = 0;
   else if (cobrar !== undefined) changes.cobrar_cancelada = cobrar ? 1 : 0;
+  return { current, changes };
+}
 
+/** Changes the fields the body carries; the class is named by `IdClase` in the body. No version: older apps send it. */
+export async function updateClase(db: Db, teacher: Teacher, zone: string, body: Body, now: Date) {
+  const id = requiredId(body, 'idClase', 'identificador de clase');
+  const { changes } = await claseChanges(db, teacher, zone, id, body);
   if (Object.keys(changes).length > 0) {
     await db.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
     // A class a payment paid that is no longer collected gives its amount back to the student's credit.
     await releaseStale(db, teacher.id, { idClases: [id] });
   }
-  return claseJson(await findClase(db, teacher.id, id), zone);
+  return claseJson(await findClase(db, teacher.id, id), zone, now);
+}
+
+export const CLASE_CAMBIADA = 'Esta clase cambió en otro dispositivo. La volvimos a cargar.';
+
+/**
+ * Changes only the fields the body carries. With `version`, the write applies only to that
+ * version of the class, in the same statement (no read-then-write gap): a phone saving from
+ * an older copy gets 409 and the class as it stands, and nothing is lost.
+ */
+export async function patchClase(db: Db, teacher: Teacher, zone: string, id: number, body: Body, now: Date) {
+  const version = readVersion(body);
+  const stale = async (trx: Executor) =>
+    staleVersion(CLASE_CAMBIADA, claseJson(await findClase(trx, teacher.id, id), zone, now));
+  return db.transaction().execute(async (trx) => {
+    const { current, changes } = await claseChanges(trx, teacher, zone, id, body);
+    if (version !== undefined && current.version !== version) throw await stale(trx);
+    if (Object.keys(changes).length === 0) return claseJson(current, zone, now);
+    let write = trx.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id);
+    if (version !== undefined) write = write.where('version', '=', version);
+    const res = await write.executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw await stale(trx);
+    await releaseStale(trx, teacher.id, { idClases: [id] });
+    return claseJson(await findClase(trx, teacher.id, id), zone, now);
+  });
 }
 
 export async function deleteClase(db: Executor, teacher: Teacher, id: number): Promise<void> {
@@ -246,7 +280,7 @@ export async function deleteClase(db: Executor, teacher: Teacher, id: number): P
  * Cancels a class instead of deleting it, so its history stays: "Cancelada", and
  * charged anyway or not (the figures of cifras.ts read both).
  */
-export async function cancelClase(db: Executor, teacher: Teacher, zone: string, id: number, cobrar: boolean) {
+export async function cancelClase(db: Executor, teacher: Teacher, zone: string, id: number, cobrar: boolean, now: Date) {
   await findClase(db, teacher.id, id);
   await db
     .updateTable('clases')
@@ -255,11 +289,11 @@ export async function cancelClase(db: Executor, teacher: Teacher, zone: string, 
     .where('id_profesor', '=', teacher.id)
     .execute();
   await releaseStale(db, teacher.id, { idClases: [id] });
-  return claseJson(await findClase(db, teacher.id, id), zone);
+  return claseJson(await findClase(db, teacher.id, id), zone, now);
 }
 
 /** A cancelled class back on the agenda, its attendance not marked. */
-export async function reactivarClase(db: Executor, teacher: Teacher, zone: string, id: number) {
+export async function reactivarClase(db: Executor, teacher: Teacher, zone: string, id: number, now: Date) {
   await findClase(db, teacher.id, id);
   await db
     .updateTable('clases')
@@ -267,7 +301,7 @@ export async function reactivarClase(db: Executor, teacher: Teacher, zone: strin
     .where('id', '=', id)
     .where('id_profesor', '=', teacher.id)
     .execute();
-  return claseJson(await findClase(db, teacher.id, id), zone);
+  return claseJson(await findClase(db, teacher.id, id), zone, now);
 }
 
 export interface SerieResult extends Choques {
@@ -463,4 +497,19 @@ export async function checkClases(db: Executor, teacher: Teacher, zone: string, 
   const start = readFechaHora(body, 'fechaHora', 'fecha y hora', zone, true)!;
   const minutes = readDuracion(body) ?? 60;
   return { ...(await findClashes(db, teacher.id, zone, [{ idClase: null, start, minutes }], ignore)), clasesSaltadas: [] };
+}
+
+export const ESTADOS_FILTRO = ['adeudadas', 'proximas'] as const;
+export type EstadoFiltro = (typeof ESTADOS_FILTRO)[number];
+export const LIMITE_FILTRO = { default: 20, max: 100 };
+
+/**
+ * One student's owed classes (the pending-charges rule), the oldest first, or the ones still
+ * to come and not cancelled, the soonest first; 404 for a student that is not the teacher's.
+ */
+export async function clasesFiltradas(db: Executor, teacher: Teacher, idAlumno: number, estado: EstadoFiltro, limite: number, now: Date) {
+  await getAlumno(db, teacher.id, idAlumno);
+  const q = visibleClases(db, teacher.id).where('c.id_alumno', '=', idAlumno);
+  const filtered = estado === 'adeudadas' ? q.where(sqlOwed(now)) : q.where(sqlNotCancelled).where('c.fecha_hora', '>', now.toISOString());
+  return filtered.orderBy('c.fecha_hora').orderBy('c.id').limit(limite).execute();
 }

@@ -1,10 +1,12 @@
 import type { Executor } from '../db/index.ts';
+import { isCancelled, isOwed } from './cifras.ts';
 import { toPesos } from './dinero.ts';
 import { wallClock } from './time.ts';
 
 // One query shape and one JSON shape for classes, shared by every route that answers
 // classes: each class carries its student (`alumno`) and subject (`materia`) nested,
-// and its start as the wall clock of the request's zone.
+// and its start as the wall clock of the request's zone; whether it is owed (at `now`)
+// and cancelled is the figures' own rule (cifras.ts), so the app never re-derives it.
 
 /** The teacher's classes joined with their student and subject; add filters and order. */
 export function selectClases(db: Executor, teacherId: number) {
@@ -27,6 +29,7 @@ export function selectClases(db: Executor, teacherId: number) {
       'c.estado_pago_clase as estado_pago_clase',
       'c.temas_vistos as temas_vistos',
       'c.cobrar_cancelada as cobrar_cancelada',
+      'c.version as version',
       'a.nombre as alumno_nombre',
       'a.apellido as alumno_apellido',
       'a.tel_alumno as alumno_tel',
@@ -39,7 +42,7 @@ export function selectClases(db: Executor, teacherId: number) {
 /** A class row as selectClases reads it (`fecha_hora` is the stored instant). */
 export type ClaseJoinedRow = Awaited<ReturnType<ReturnType<typeof selectClases>['executeTakeFirstOrThrow']>>;
 
-export function claseJson(row: ClaseJoinedRow, zone: string) {
+export function claseJson(row: ClaseJoinedRow, zone: string, now: Date) {
   return {
     idClase: row.id,
     idProfesor: row.id_profesor,
@@ -54,6 +57,9 @@ export function claseJson(row: ClaseJoinedRow, zone: string) {
     estadoPagoClase: row.estado_pago_clase,
     temasVistos: row.temas_vistos ?? '',
     cobrarCancelada: row.estado_asistencia === 'Cancelada' && row.cobrar_cancelada === 1,
+    version: row.version,
+    adeudada: isOwed(row, now),
+    cancelada: isCancelled(row),
     alumno: {
       idAlumno: row.id_alumno,
       nombre: row.alumno_nombre,

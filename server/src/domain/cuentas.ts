@@ -1,4 +1,5 @@
 import type { Db, Executor } from '../db/index.ts';
+import { PostgresAdapter } from 'kysely';
 import { preparedQuery } from '../db/prepared.ts';
 import { loopPauser } from '../eventLoop.ts';
 import type { Teacher } from './profesores.ts';
@@ -158,9 +159,13 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
  * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
  */
 async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
-  // Holds the student's row until the transaction ends (a no-op write takes PostgreSQL's row lock; SQLite runs
-  // one writer at a time anyway): two payments at once must not both spend the same credit.
-  await trx.updateTable('alumnos').set((eb) => ({ id: eb.ref('id') })).where('id', '=', idAlumno).where('id_profesor', '=', teacherId).execute();
+  // Holds the student's row until the transaction ends: two payments at once must not both spend the same
+  // credit. SQLite runs one writer at a time anyway (and knows no row locks). A locking read rather than a
+  // no-op write, so the student's version stays as it is; NO KEY, like an update's, so it does not wait on
+  // the key-share lock the payment's own insert holds in another transaction (that deadlocks).
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
+  }
   await releaseStale(trx, teacherId, { idAlumno });
   const pagos = (await pagosConAplicado(trx, teacherId, idAlumno)).map((p) => ({ ...p, libre: p.monto - p.aplicado }));
   let saldo = pagos.reduce((s, p) => s + p.libre, 0);

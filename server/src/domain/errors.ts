@@ -21,6 +21,8 @@ export const unauthorized = (message = 'Sesión inválida o expirada. Iniciá se
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message = 'Recurso no encontrado.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+/** A write from an older copy of a record: 409 with the record as it stands (`actual`). */
+export const staleVersion = (message: string, actual: unknown) => new HttpError(409, message, { answer: { actual } });
 export const tooManyRequests = (retryAfterSeconds: number) =>
   new HttpError(429, 'Demasiados intentos. Esperá unos minutos antes de volver a intentarlo.', { retryAfterSeconds });
 export const BUSY_MESSAGE = 'El servidor está ocupado. Intentá nuevamente en unos segundos.';

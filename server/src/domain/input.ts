@@ -150,3 +150,11 @@ export function readEmail(body: Body, name: string, label = 'email'): string {
   if (!EMAIL.test(raw)) throw badRequest('El formato del email es inválido.');
   return raw.toLowerCase();
 }
+
+/** The record version a narrow write was made from; absent (older apps) applies the write as it comes. */
+export function readVersion(body: Body): number | undefined {
+  const v = pick(body, 'version');
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw badRequest('La versión no es válida.');
+  return v;
+}

@@ -60,7 +60,7 @@ async function findSerie(db: Executor, teacherId: number, id: string) {
 const serieClases = (db: Executor, teacherId: number, idSerie: string) =>
   visibleClases(db, teacherId).where('c.id_serie', '=', idSerie).orderBy('c.fecha_hora').orderBy('c.id').execute();
 
-export async function getSerie(db: Executor, teacher: Teacher, zone: string, id: string) {
+export async function getSerie(db: Executor, teacher: Teacher, zone: string, id: string, now: Date) {
   const s = await findSerie(db, teacher.id, id);
   const rows = await serieClases(db, teacher.id, id);
   return {
@@ -76,7 +76,7 @@ export async function getSerie(db: Executor, teacher: Teacher, zone: string, id:
     fechaInicio: s.fecha_inicio,
     fechaFin: s.fecha_fin,
     saltarFeriados: Number(s.saltar_feriados) === 1,
-    clases: rows.map((r) => claseJson(r, zone)),
+    clases: rows.map((r) => claseJson(r, zone, now)),
   };
 }
 
@@ -252,9 +252,9 @@ async function breakClases(db: Executor, teacher: Teacher, zone: string, source:
   return { cancel: rows.filter((c) => !isProtected(c)), protegidas: rows.filter(isProtected).length };
 }
 
-export async function previewVacaciones(db: Executor, teacher: Teacher, zone: string, query: Body) {
+export async function previewVacaciones(db: Executor, teacher: Teacher, zone: string, query: Body, now: Date) {
   const { cancel } = await breakClases(db, teacher, zone, query);
-  return cancel.map((r) => claseJson(r, zone));
+  return cancel.map((r) => claseJson(r, zone, now));
 }
 
 /** Cancels the classes of a break, without charge. */

@@ -12,14 +12,16 @@ import {
   readAlumnoFields,
   reviveAlumno,
   toggleActivo,
+  patchAlumno,
   updateAlumno,
 } from '../domain/alumnos.ts';
 import { claseJson } from '../domain/classRecords.ts';
 import { badRequest } from '../domain/errors.ts';
-import { readId } from '../domain/input.ts';
+import { readId, readVersion } from '../domain/input.ts';
+import { clasesFiltradas, ESTADOS_FILTRO, type EstadoFiltro, LIMITE_FILTRO } from '../domain/clases.ts';
 import { nombreCompleto } from '../domain/nombres.ts';
-import { Body, BodyId, IdParams, Money, QueryText, Text, Type } from '../schemas/fields.ts';
-import { Alumno, AlumnoConMensaje, AlumnoEliminadoBuscado, Clase, Mensaje } from '../schemas/records.ts';
+import { Body, BodyId, field, IdParams, Money, QueryText, Text, Type } from '../schemas/fields.ts';
+import { Alumno, AlumnoConMensaje, AlumnoConflicto, AlumnoEliminadoBuscado, Clase, Mensaje } from '../schemas/records.ts';
 
 const f = ALUMNO_FIELDS;
 const editable = {
@@ -33,6 +35,17 @@ const editable = {
   tarifaEstandar: Type.Optional(Money({ ...f.tarifaEstandar, description: 'Tarifa por hora; 0 al crear toma la del docente.' })),
 };
 const ID = IdParams('identificador');
+const Version = Type.Integer({ minimum: 1, description: 'La versión del alumno que se está cambiando.' });
+const ESTADO_MENSAJE = 'El parámetro estado debe ser "adeudadas" o "proximas".';
+const LIMITE_MENSAJE = `El parámetro limite debe ser un número entero de 1 a ${LIMITE_FILTRO.max}.`;
+
+function readLimite(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return LIMITE_FILTRO.default;
+  if (!/^\d{1,3}$/.test(raw.trim())) throw badRequest(LIMITE_MENSAJE);
+  const n = Number(raw);
+  if (n < 1 || n > LIMITE_FILTRO.max) throw badRequest(LIMITE_MENSAJE);
+  return n;
+}
 const tags = ['Alumnos'];
 
 export const alumnosRoutes: RouteModule = (app, ctx) => {
@@ -106,6 +119,49 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
     },
   );
 
+  app.patch(
+    '/api/alumnos/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Cambia solo los campos enviados de un alumno',
+        description:
+          'Con `version`, el cambio se aplica solo si el alumno sigue en esa versión; si cambió en otro dispositivo ' +
+          'responde 409 con el alumno actual en `actual`. Sin `version` se aplica siempre.',
+        params: ID,
+        body: Body({ nombre: Type.Optional(Text(f.nombre)), ...editable, version: Type.Optional(Version) }),
+        response: { 200: Alumno, 409: AlumnoConflicto, ...ERRORS },
+      },
+    },
+    async (request) => {
+      const id = readId(request.params.id);
+      const row = await patchAlumno(db, request.teacher.id, id, readAlumnoFields(request.body, false), readVersion(request.body), ctx.now(), alumnoJson);
+      return alumnoJson(row);
+    },
+  );
+
+  app.get(
+    '/api/alumnos/:id/clases',
+    {
+      schema: {
+        tags: ['Clases'],
+        summary: 'Las clases adeudadas (la más vieja primero) o las próximas sin cancelar (la más cercana primero) de un alumno',
+        params: ID,
+        querystring: Type.Object({
+          estado: field<string>({ type: 'string', enum: [...ESTADOS_FILTRO] }, { type: ESTADO_MENSAJE, enum: ESTADO_MENSAJE, required: ESTADO_MENSAJE }),
+          limite: Type.Optional(QueryText('limite', { message: LIMITE_MENSAJE, description: `Cuántas, de 1 a ${LIMITE_FILTRO.max}; ${LIMITE_FILTRO.default} si falta.` })),
+        }),
+        response: { 200: Type.Array(Clase), ...ERRORS },
+      },
+    },
+    async (request) => {
+      const now = ctx.now();
+      const estado = request.query.estado as EstadoFiltro;
+      const rows = await clasesFiltradas(db, request.teacher, readId(request.params.id), estado, readLimite(request.query.limite), now);
+      return rows.map((r) => claseJson(r, request.zone, now));
+    },
+  );
+
   app.get(
     '/api/alumnos/:id',
     { schema: { tags, summary: 'Un alumno', params: ID, response: { 200: Alumno, ...ERRORS } } },
@@ -167,6 +223,6 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) =>
-      (await clasesDeAlumno(db, request.teacher.id, readId(request.params.id))).map((r) => claseJson(r, request.zone)),
+      (await clasesDeAlumno(db, request.teacher.id, readId(request.params.id))).map((r) => claseJson(r, request.zone, ctx.now())),
   );
 };

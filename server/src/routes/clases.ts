@@ -13,6 +13,7 @@ import {
   findClase,
   HORA_INICIO_FORMATO,
   listClases,
+  patchClase,
   MODALIDADES,
   reactivarClase,
   updateClase,
@@ -20,7 +21,7 @@ import {
 import { claseJson } from '../domain/classRecords.ts';
 import { readFlag, readId } from '../domain/input.ts';
 import { Body, BodyId, field, Flag, IdParams, Money, Num, QueryText, Text, Type } from '../schemas/fields.ts';
-import { Clase, Mensaje } from '../schemas/records.ts';
+import { Clase, ClaseConflicto, Mensaje } from '../schemas/records.ts';
 import { ClaseCreada, SerieCreada } from '../schemas/series.ts';
 
 /** One of a few texts; empty or null keeps the default. */
@@ -86,7 +87,7 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
         response: { 200: Type.Array(Clase), ...ERRORS },
       },
     },
-    async (request) => listClases(ctx.db, request.teacher, request.zone, request.query),
+    async (request) => listClases(ctx.db, request.teacher, request.zone, request.query, ctx.now()),
   );
 
   app.post(
@@ -121,7 +122,7 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
         response: { 200: Clase, ...ERRORS },
       },
     },
-    async (request) => updateClase(ctx.db, request.teacher, request.zone, request.body),
+    async (request) => updateClase(ctx.db, request.teacher, request.zone, request.body, ctx.now()),
   );
 
   app.post(
@@ -148,7 +149,30 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/clases/:id',
     { schema: { tags, summary: 'Una clase', params: ID, response: { 200: Clase, ...ERRORS } } },
-    async (request) => claseJson(await findClase(ctx.db, request.teacher.id, readId(request.params.id, 'identificador de clase')), request.zone),
+    async (request) => claseJson(await findClase(ctx.db, request.teacher.id, readId(request.params.id, 'identificador de clase')), request.zone, ctx.now()),
+  );
+
+  app.patch(
+    '/api/clases/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Cambia solo los campos enviados de una clase',
+        description:
+          'Con `version`, el cambio se aplica solo si la clase sigue en esa versión; si cambió en otro dispositivo ' +
+          'responde 409 con la clase actual en `actual`. Sin `version` se aplica siempre.',
+        params: ID,
+        body: Body({
+          idAlumno: Type.Optional(BodyId('identificador de alumno')),
+          fechaHora: Type.Optional(FechaHora('fecha y hora')),
+          ...details,
+          ...estado,
+          version: Type.Optional(Type.Integer({ minimum: 1, description: 'La versión de la clase que se está cambiando.' })),
+        }),
+        response: { 200: Clase, 409: ClaseConflicto, ...ERRORS },
+      },
+    },
+    async (request) => patchClase(ctx.db, request.teacher, request.zone, readId(request.params.id, 'identificador de clase'), request.body, ctx.now()),
   );
 
   app.post(
@@ -163,13 +187,13 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) =>
-      cancelClase(ctx.db, request.teacher, request.zone, readId(request.params.id, 'identificador de clase'), readFlag(request.body, 'cobrar', 'cobrar igual') ?? false),
+      cancelClase(ctx.db, request.teacher, request.zone, readId(request.params.id, 'identificador de clase'), readFlag(request.body, 'cobrar', 'cobrar igual') ?? false, ctx.now()),
   );
 
   app.post(
     '/api/clases/:id/reactivar',
     { schema: { tags, summary: 'Devuelve una clase cancelada a la agenda (asistencia "Pendiente")', params: ID, response: { 200: Clase, ...ERRORS } } },
-    async (request) => reactivarClase(ctx.db, request.teacher, request.zone, readId(request.params.id, 'identificador de clase')),
+    async (request) => reactivarClase(ctx.db, request.teacher, request.zone, readId(request.params.id, 'identificador de clase'), ctx.now()),
   );
 
   app.delete(

@@ -89,7 +89,7 @@ export const seriesRoutes: RouteModule = (app, ctx) => {
         response: { 200: Type.Array(Clase), ...ERRORS },
       },
     },
-    async (request) => previewVacaciones(ctx.db, request.teacher, request.zone, request.query),
+    async (request) => previewVacaciones(ctx.db, request.teacher, request.zone, request.query, ctx.now()),
   );
 
   app.post(
@@ -108,7 +108,7 @@ export const seriesRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/series/:id',
     { schema: { tags: ['Series'], summary: 'Una serie semanal y sus clases', params: SerieParams, response: { 200: Serie, ...ERRORS } } },
-    async (request) => getSerie(ctx.db, request.teacher, request.zone, request.params.id),
+    async (request) => getSerie(ctx.db, request.teacher, request.zone, request.params.id, ctx.now()),
   );
 
   app.post(

@@ -57,7 +57,14 @@ export const Alumno = Type.Object({
   notasGenerales: Str(),
   nombreTutor: Str('Madre, padre o tutor.'),
   activo: Type.Boolean(),
+  version: Int('Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo.'),
 });
+
+/** 409 of a write from an older copy: the record as it stands. */
+export const AlumnoConflicto = Type.Object(
+  { ...ErrorBody.properties, actual: Alumno },
+  { description: 'El alumno cambió en otro dispositivo: `actual` es el alumno como está ahora.' },
+);
 
 export const AlumnoConMensaje = Type.Object({ ...Alumno.properties, mensaje: Str() });
 
@@ -86,6 +93,9 @@ export const Clase = Type.Object({
   estadoPagoClase: Str('"Pendiente" o "Pagado".'),
   temasVistos: Str(),
   cobrarCancelada: Type.Boolean({ description: 'Cancelada con cobro: cuenta como una clase dictada para el dinero.' }),
+  version: Int('Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo.'),
+  adeudada: Type.Boolean({ description: 'Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes).' }),
+  cancelada: Type.Boolean({ description: 'Marcada "Ausente" o "Cancelada".' }),
   alumno: Type.Object({
     idAlumno: Int(),
     nombre: Str(),
@@ -96,6 +106,12 @@ export const Clase = Type.Object({
   }),
   materia: Nullable(Type.Object({ idMateria: Int(), nombre: Str() })),
 });
+
+/** 409 of a write from an older copy: the record as it stands. */
+export const ClaseConflicto = Type.Object(
+  { ...ErrorBody.properties, actual: Clase },
+  { description: 'La clase cambió en otro dispositivo: `actual` es la clase como está ahora.' },
+);
 
 export const Observacion = Type.Object({
   idObservacion: Int(),
