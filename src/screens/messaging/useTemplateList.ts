@@ -1,15 +1,11 @@
-// The tutor's templates, built-in and their own, loaded again each time the screen comes into focus.
-import { useCallback, useState } from 'react';
-
+// The tutor's templates, built-in and their own: what the cache holds at once, asked again on each focus.
 import { asListOrData, type Plantilla } from '@/api/records';
-import { getPlantillas } from '@/api/templates';
-import { useLatestLoad } from '@/ui/useLatestLoad';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { usePlantillas } from '@/api/queries/templates';
 
 export function useTemplateList(): { plantillas: Plantilla[]; loading: boolean } {
-  const [plantillas, setPlantillas] = useState<Plantilla[]>([]);
-  const fetchPlantillas = useCallback(async () => {
-    setPlantillas(asListOrData<Plantilla>(await getPlantillas()));
-  }, []);
-  const { loading } = useLatestLoad(fetchPlantillas, { label: 'plantillas', onError: () => setPlantillas([]) });
-  return { plantillas, loading };
+  const query = usePlantillas();
+  useFocusRefetch(query);
+  // A failed load shows the empty list, without a message.
+  return { plantillas: query.data ? asListOrData<Plantilla>(query.data) : [], loading: query.isPending };
 }
