@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { freezeClock } from '../../../../test/harness/clock';
+import { aClase } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
 import { AgendaScreen } from '../AgendaScreen';
 import { rememberAgendaDate } from '../agendaMemory';
@@ -14,7 +15,7 @@ const iso = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms).toISOString();
 
 const WED_CLASSES = [
-  {
+  aClase({
     idClase: 11,
     fechaHora: '2025-03-12T18:00:00',
     estadoAsistencia: 'Presente',
@@ -22,17 +23,18 @@ const WED_CLASSES = [
     duracionMinutos: 120,
     montoFinalClase: 3000,
     modalidad: 'Virtual',
-    alumno: { idAlumno: 1, nombre: 'Mariana', apellido: 'Pérez' },
+    alumno: { idAlumno: 1, nombre: 'Mariana', apellido: 'Pérez', telAlumno: '', emailAlumno: '', activo: true },
     materia: { idMateria: 3, nombre: 'Matemática' },
-  },
-  // PascalCase only, no duration, no amount, an unknown attendance value and no subject.
-  {
-    IdClase: 12,
-    FechaHora: '2025-03-12T09:00:00',
-    EstadoAsistencia: 'Reprogramada',
-    EstadoPagoClase: 'Debe',
-    Alumno: { nombre: 'Tomás' },
-  },
+  }),
+  // No subject, no amount, no surname.
+  aClase({
+    idClase: 12,
+    fechaHora: '2025-03-12T09:00:00',
+    montoFinalClase: 0,
+    alumno: { idAlumno: 2, nombre: 'Tomás', apellido: '', telAlumno: '', emailAlumno: '', activo: true },
+    idMateria: null,
+    materia: null,
+  }),
 ];
 
 let backend: FakeBackend;
@@ -63,7 +65,7 @@ async function openAgenda() {
 describe('first display', () => {
   it("asks for today's week as UTC instants, lists today's classes in order and marks every day with classes", async () => {
     // Friday's class is loaded for the strip's dot but not listed under today.
-    backend.on('GET', '/api/clases', { status: 200, body: [...WED_CLASSES, { idClase: 13, fechaHora: '2025-03-14T10:00:00' }] });
+    backend.on('GET', '/api/clases', { status: 200, body: [...WED_CLASSES, aClase({ idClase: 13, fechaHora: '2025-03-14T10:00:00' })] });
     await openAgenda();
 
     expect(lastQuery()).toEqual({ inicio: iso(2025, 3, 10), fin: iso(2025, 3, 17, 23, 59, 59, 999) });
@@ -96,7 +98,8 @@ describe('first display', () => {
     expect(mariana.getByText('$3.000')).toBeTruthy();
 
     const tomas = within(screen.getByTestId('agenda.class.12'));
-    expect(tomas.getByText('Asistencia: Reprogramada')).toBeTruthy();
+    expect(tomas.getByText('Tomás')).toBeTruthy();
+    expect(tomas.getByText('Asistencia: Pendiente')).toBeTruthy();
     expect(tomas.getByTestId('agenda.class.12.pago')).toHaveTextContent('Pago: Pendiente');
     expect(tomas.getByText('Sin Materia')).toBeTruthy();
     expect(tomas.getByText('Presencial')).toBeTruthy();
@@ -105,11 +108,11 @@ describe('first display', () => {
     expect(screen.getByTestId('agenda.day.2.dot')).toBeTruthy();
   });
 
-  it('opens a class with its identity and the record as received', async () => {
+  it('opens a class by its identity alone', async () => {
     backend.on('GET', '/api/clases', { status: 200, body: WED_CLASSES });
     const { navigation } = await openAgenda();
     await fireEvent.press(screen.getByTestId('agenda.class.12'));
-    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 12, clase: WED_CLASSES[1] });
+    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 12 });
   });
 });
 
@@ -120,11 +123,11 @@ describe('week mode', () => {
         ? {
             status: 200,
             body: [
-              { idClase: 1, fechaHora: '2025-03-16T10:00:00' },
-              { idClase: 2, fechaHora: '2025-03-10T22:00:00' },
+              aClase({ idClase: 1, fechaHora: '2025-03-16T10:00:00' }),
+              aClase({ idClase: 2, fechaHora: '2025-03-10T22:00:00' }),
               // The following Monday is fetched too, but not shown.
-              { idClase: 3, fechaHora: '2025-03-17T10:00:00' },
-              { idClase: 4, fechaHora: '2025-03-10T08:00:00' },
+              aClase({ idClase: 3, fechaHora: '2025-03-17T10:00:00' }),
+              aClase({ idClase: 4, fechaHora: '2025-03-10T08:00:00' }),
             ],
           }
         : { status: 200, body: [] },
@@ -179,7 +182,7 @@ describe('week mode', () => {
     // A stand-in for the server: the week before holds one class, on Wednesday the 5th at 22:00.
     backend.on('GET', '/api/clases', (req) => ({
       status: 200,
-      body: req.query.inicio === iso(2025, 3, 3) ? [{ idClase: 40, fechaHora: '2025-03-05T22:00:00' }] : [],
+      body: req.query.inicio === iso(2025, 3, 3) ? [aClase({ idClase: 40, fechaHora: '2025-03-05T22:00:00' })] : [],
     }));
     await openAgenda();
     await screen.findByText('No hay clases para la fecha seleccionada');
@@ -235,7 +238,7 @@ describe('the date picker', () => {
 });
 
 describe('overlapping loads', () => {
-  it('only the latest load started applies its result and ends the loading', async () => {
+  it("an older week's late answer never shows under the newer week", async () => {
     const pending: { inicio: string; answer: (r: Reply) => void }[] = [];
     backend.on(
       'GET',
@@ -243,22 +246,18 @@ describe('overlapping loads', () => {
       (req) => new Promise<Reply>((answer) => pending.push({ inicio: req.query.inicio, answer })),
     );
     await renderScreen(AgendaScreen, { route: 'Agenda' });
-    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
-    const firstLoads = pending.length;
+    await waitFor(() => expect(pending).toHaveLength(1));
 
-    await fireEvent.press(screen.getByTestId('agenda.day.0'));
-    await waitFor(() => expect(pending.length).toBe(firstLoads + 1));
-    const latest = pending[pending.length - 1];
-    expect(latest.inicio).toBe(iso(2025, 3, 10));
+    await fireEvent.press(screen.getByTestId('agenda.nextWeek'));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending.map((p) => p.inicio)).toEqual([iso(2025, 3, 10), iso(2025, 3, 17)]);
 
-    // The older loads answer first: nothing they carry may show, and the spinner stays.
-    for (const old of pending.slice(0, -1)) {
-      old.answer({ status: 200, body: [{ idClase: 90, fechaHora: '2025-03-12T10:00:00' }] });
-    }
+    // This week answers first: nothing it carries may show under next week, and the spinner stays.
+    pending[0].answer({ status: 200, body: [aClase({ idClase: 90, fechaHora: '2025-03-12T10:00:00' })] });
     await settle();
     expect(screen.getByTestId('agenda.loading')).toBeTruthy();
 
-    latest.answer({ status: 200, body: [{ idClase: 91, fechaHora: '2025-03-10T10:00:00' }] });
+    pending[1].answer({ status: 200, body: [aClase({ idClase: 91, fechaHora: '2025-03-17T10:00:00' })] });
     await screen.findByTestId('agenda.class.91');
     expect(screen.queryByTestId('agenda.class.90')).toBeNull();
     expect(screen.queryByTestId('agenda.loading')).toBeNull();
@@ -268,15 +267,27 @@ describe('overlapping loads', () => {
     const pending: ((r: Reply) => void)[] = [];
     backend.on('GET', '/api/clases', () => new Promise<Reply>((answer) => pending.push(answer)));
     await renderScreen(AgendaScreen, { route: 'Agenda' });
-    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
-    await fireEvent.press(screen.getByTestId('agenda.day.0'));
-    await waitFor(() => expect(pending.length).toBeGreaterThan(1));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('agenda.nextWeek'));
+    await waitFor(() => expect(pending).toHaveLength(2));
 
-    pending[pending.length - 1]({ status: 200, body: [{ idClase: 91, fechaHora: '2025-03-10T10:00:00' }] });
+    pending[1]({ status: 200, body: [aClase({ idClase: 91, fechaHora: '2025-03-17T10:00:00' })] });
     await screen.findByTestId('agenda.class.91');
-    for (const old of pending.slice(0, -1)) old('no-answer');
+    pending[0]('no-answer');
     await settle();
     expect(screen.getByTestId('agenda.class.91')).toBeTruthy();
+    expect(screen.queryByTestId('agenda.failed')).toBeNull();
+  });
+
+  it('a day of the week already loaded shows at once, without asking again', async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: WED_CLASSES });
+    await openAgenda();
+    const before = gets().length;
+    await fireEvent.press(screen.getByTestId('agenda.day.0'));
+    expect(screen.queryByTestId('agenda.loading')).toBeNull();
+    await fireEvent.press(screen.getByTestId('agenda.day.2'));
+    expect(screen.getByTestId('agenda.class.11')).toBeTruthy();
+    expect(gets()).toHaveLength(before);
   });
 });
 
@@ -285,7 +296,7 @@ describe('a failed load says it failed, never that there are no classes', () => 
     ['a server error', { status: 500, body: { message: 'Error interno' } }],
     ['no answer', 'no-answer'],
     ['a body that is not a list', { status: 200, body: { data: WED_CLASSES } }],
-    ['a class whose start cannot be read', { status: 200, body: [WED_CLASSES[0], { idClase: 5, fechaHora: 'pronto' }] }],
+    ['a class whose start cannot be read', { status: 200, body: [WED_CLASSES[0], aClase({ idClase: 5, fechaHora: 'pronto' })] }],
   ] as [string, Reply][])('%s; "Reintentar" loads again', async (_label, reply) => {
     backend.on('GET', '/api/clases', reply);
     await openAgenda();
@@ -348,8 +359,8 @@ describe('deleting a class', () => {
 
 describe('holidays, cancelled classes and a break', () => {
   const WEEK = [
-    { idClase: 21, fechaHora: '2025-03-12T18:00:00', estadoAsistencia: 'Cancelada', estadoPagoClase: 'Pendiente', cobrarCancelada: false, alumno: { nombre: 'Ana' } },
-    { idClase: 22, fechaHora: '2025-03-13T18:00:00', estadoAsistencia: 'Cancelada', estadoPagoClase: 'Pendiente', cobrarCancelada: true, alumno: { nombre: 'Juan' } },
+    aClase({ idClase: 21, fechaHora: '2025-03-12T18:00:00', estadoAsistencia: 'Cancelada', cancelada: true, cobrarCancelada: false }),
+    aClase({ idClase: 22, fechaHora: '2025-03-13T18:00:00', estadoAsistencia: 'Cancelada', cancelada: true, cobrarCancelada: true, adeudada: true }),
   ];
 
   it('marks the holiday on the strip, on its day header and as a banner for a day without classes', async () => {
@@ -378,7 +389,7 @@ describe('holidays, cancelled classes and a break', () => {
   it('a break lists the classes it would cancel and cancels them only once confirmed', async () => {
     backend.on('GET', '/api/clases', { status: 200, body: [] });
     backend.on('GET', '/api/feriados', { status: 200, body: [] });
-    backend.on('GET', '/api/clases/vacaciones', { status: 200, body: [{ idClase: 5, fechaHora: '2025-03-20T18:00:00', alumno: { nombre: 'Ana', apellido: 'Paz' } }] });
+    backend.on('GET', '/api/clases/vacaciones', { status: 200, body: [aClase({ idClase: 5, fechaHora: '2025-03-20T18:00:00' })] });
     backend.on('POST', '/api/clases/vacaciones', { status: 200, body: { mensaje: 'ok', canceladas: 1, protegidas: 1 } });
     await openAgenda();
     // Picked backwards: the break still runs from the earlier day.
