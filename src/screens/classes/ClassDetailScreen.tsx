@@ -1,17 +1,27 @@
 // One class: attendance and payment (saved at once, the screen stays), rescheduling, the editable details,
 // cancelling (charged or not) and deletion, and a WhatsApp reminder. A class of a series asks whether a new
 // time, length or price, or a cancellation, reaches it alone, it and the later ones, or the whole series; the
-// series can also be ended on a date. Most saves go back so the opening screen reloads on focus.
+// series can also be ended on a date. Every write sends only what changed, with the version the tutor saw: a
+// class changed on another phone is refused, reloaded and said so. Most saves go back to the opening screen.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { deleteClase, updateClase } from '@/api/classes';
-import { errorData } from '@/api/client';
-import { mensajeOf } from '@/api/http';
+import type { CambiosClase } from '@/api/classes';
 import { moneyAmount, PRECIO_CLASE_FIELD } from '@/api/money';
 import { logger } from '@/api/logger';
-import { getLocalISOString, readWhole, toCalendarDate, toTimeOfDay } from '@/api/records';
-import { cambiarSerie, cancelarClase, comprobarClase, cancelarSerie, reactivarClase, terminarSerie, type Alcance } from '@/api/series';
+import {
+  useCambiarSerie,
+  useCancelarClase,
+  useCancelarSerie,
+  useComprobarClase,
+  useDeleteClase,
+  usePatchClase,
+  useReactivarClase,
+  useTerminarSerie,
+} from '@/api/queries/classes';
+import { serverMessage } from '@/api/queries/errors';
+import { getLocalISOString, toCalendarDate, toTimeOfDay } from '@/api/records';
+import type { Alcance } from '@/api/series';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { buildReminderMessage } from '@/screens/students/studentMessages';
@@ -23,15 +33,12 @@ import { useBusyAction } from '@/ui/useBusyAction';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
-  buildClassUpdateBody,
+  classChanges,
   classIdentity,
   priceProblem,
-  namingRecord,
   studentDisplayName,
   studentFirstName,
-  subjectIdentity,
-  subjectName,
-  type ClassChange,
+  studentPhone,
   type ClassValues,
 } from './classDetailRules';
 import { formatShortDate } from './classCommon';
@@ -48,71 +55,49 @@ type Pending =
   | { kind: 'terminar'; fecha: Date };
 
 export function ClassDetailScreen({ navigation, route }: RootScreenProps<'DetalleClase'>) {
-  const params = (route.params ?? {}) as { claseId?: unknown; clase?: unknown };
-  const { claseId, clase } = params;
-  const { values, setValues, busy, setBusy, loaded, materias, telefono, loadedRecord, serie, stored, applyRecord } =
-    useClassDetailData(claseId, clase);
+  const id = classIdentity(route.params?.claseId, route.params?.clase) ?? 0;
   const [editMode, setEditMode] = useState(false);
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  const { clase, loading, materias, values, setValues, save, saving, setSaving } = useClassDetailData(id, editMode, (message) =>
+    showAlert({ title: 'Error al guardar', message }),
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pending, setPending] = useState<Pending | null>(null);
   // A new time that clashes, waiting for "Agendar igual" or "Cambiar".
   const [clash, setClash] = useState<{ lines: string[]; fechaHora: Date } | null>(null);
-  const { alertConfig, showAlert, hideAlert } = useAlert();
+  const patch = usePatchClase();
+  const comprobar = useComprobarClase();
+  const eliminar = useDeleteClase();
+  const cancelar = useCancelarClase();
+  const reactivarClase = useReactivarClase();
+  const cambiarSerie = useCambiarSerie();
+  const cancelarSerie = useCancelarSerie();
+  const terminarSerie = useTerminarSerie();
 
-  const id = classIdentity(claseId, clase);
-  const naming = namingRecord(clase, loadedRecord);
-  const displayName = studentDisplayName(naming);
+  const serie = clase?.idSerie ?? null;
   const cancelled = isCancelled(values.asistencia);
 
-  const saveChanges = async (change: ClassChange = {}, goBackAfter = true) => {
-    if (!loaded) {
-      showAlert({ title: 'Error al guardar', message: 'El servidor no aceptó el cambio. Inténtalo de nuevo.' });
-      return;
-    }
-    // Every save carries the price, so a price the backend would refuse stops them all, with its reason.
-    const precioProblem = priceProblem(values);
-    if (precioProblem) {
-      showAlert({ title: 'Atención', message: precioProblem });
-      return;
-    }
-    if (readLength(values.duracionText) === null) {
-      showAlert({ title: 'Atención', message: LENGTH_PROBLEM });
-      return;
-    }
-    const before = values;
-    const body = buildClassUpdateBody(id, before, change);
-    setValues((v) => ({
-      ...v,
-      asistencia: change.asistencia ?? v.asistencia,
-      pago: change.pago ?? v.pago,
-      fechaHora: change.fechaHora ?? v.fechaHora,
-    }));
-    setBusy(true);
-    try {
-      await updateClase(body);
-      if (goBackAfter) navigation.goBack();
-    } catch (err) {
-      logger.warn('guardar clase', err);
-      // The chips and the date show what the backend holds; typed details stay for another try.
-      setValues((v) => ({ ...v, asistencia: before.asistencia, pago: before.pago, fechaHora: before.fechaHora }));
-      showAlert({ title: 'Error al guardar', message: 'El servidor no aceptó el cambio. Inténtalo de nuevo.' });
-    } finally {
-      setBusy(false);
-    }
+  const saveChanges = async (cambios: CambiosClase, shown: Partial<ClassValues> = {}, goBackAfter = true) => {
+    if (await save(cambios, shown) && goBackAfter) navigation.goBack();
   };
 
-  const handleAsistencia = (asistencia: string) => {
-    if (values.asistencia !== asistencia) saveChanges({ asistencia }, false);
+  /** The edited details, after checking that the server would take the typed price and length. */
+  const detailProblem = () => priceProblem(values) ?? (readLength(values.duracionText) === null ? LENGTH_PROBLEM : null);
+
+  const handleAsistencia = (estadoAsistencia: string) => {
+    if (values.asistencia !== estadoAsistencia) void saveChanges({ estadoAsistencia }, { asistencia: estadoAsistencia }, false);
   };
 
-  const handlePago = (pago: string) => {
-    if (values.pago !== pago) saveChanges({ pago }, false);
+  const handlePago = (estadoPagoClase: string) => {
+    if (values.pago !== estadoPagoClase) void saveChanges({ estadoPagoClase }, { pago: estadoPagoClase }, false);
   };
 
-  const handleSelectMateria = (materia: unknown) => {
-    setValues((v) => ({ ...v, materia: materia as ClassValues['materia'] }));
+  const handleSelectMateria = (key: string) => {
+    const materia = materias.find((m) => String(m.idMateria) === key);
+    if (!materia) return;
+    setValues((v) => ({ ...v, materia }));
     setSheetOpen(false);
-    saveChanges({ idMateria: subjectIdentity(materia) });
+    void saveChanges({ idMateria: materia.idMateria }, { materia });
   };
 
   const handleReprogramar = async () => {
@@ -131,10 +116,10 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     let lines: string[] = [];
     try {
       lines = clashLines(
-        await comprobarClase({
-          IdClase: id,
-          FechaHora: getLocalISOString(fechaHora),
-          DuracionMinutos: readLength(values.duracionText) ?? 60,
+        await comprobar.mutateAsync({
+          idClase: id,
+          fechaHora: getLocalISOString(fechaHora),
+          duracionMinutos: readLength(values.duracionText) ?? 60,
         }),
       );
     } catch (err) {
@@ -142,22 +127,21 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       logger.warn('detalle: no se pudo comprobar el horario', err);
     }
     if (lines.length > 0) setClash({ lines, fechaHora });
-    else await saveChanges({ fechaHora });
+    else await saveChanges({ fechaHora: getLocalISOString(fechaHora) }, { fechaHora });
   };
 
   const handleGuardar = () => {
-    const changedLengthOrPrice =
-      readWhole(values.duracionText) !== readWhole(stored.duracionText) || values.montoText.trim() !== stored.montoText.trim();
-    if (serie && changedLengthOrPrice) {
-      // Checked before asking, so the dialog never offers a change the backend would refuse.
-      const problem = priceProblem(values) ?? (readLength(values.duracionText) === null ? LENGTH_PROBLEM : null);
-      if (problem) {
-        showAlert({ title: 'Atención', message: problem });
-        return;
-      }
+    // Checked before asking, so no dialog offers a change the server would refuse.
+    const problem = detailProblem();
+    if (problem) {
+      showAlert({ title: 'Atención', message: problem });
+      return;
+    }
+    const cambios = clase ? classChanges(clase, values) : {};
+    if (serie && (cambios.duracionMinutos !== undefined || cambios.montoFinalClase !== undefined)) {
       setPending({ kind: 'detalle' });
     } else {
-      saveChanges();
+      void saveChanges(cambios);
     }
   };
 
@@ -179,21 +163,21 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
 
   const seriesAction = useBusyAction(
     async (action: Pending, alcance: Alcance, cobrar: boolean) => {
-      const idClase = id ?? String(claseId);
+      const idAlumno = clase?.idAlumno ?? 0;
       if (action.kind === 'cancelar') {
         if (alcance === 'esta' || !serie) {
-          applyRecord(await cancelarClase(idClase, cobrar));
+          await cancelar.mutateAsync({ idClase: id, cobrar });
           setPending(null);
           showResult('Clase cancelada', cobrar ? 'La clase queda cancelada y se cobra igual.' : 'La clase queda cancelada, sin cargo.');
         } else {
-          const answer = await cancelarSerie(serie, { idClase, alcance, cobrar });
+          const answer = await cancelarSerie.mutateAsync({ idSerie: serie, idClase: id, alcance, cobrar, idAlumno });
           setPending(null);
           showResult('Clases canceladas', seriesResultText(answer, 'canceladas'));
         }
         return;
       }
       if (action.kind === 'terminar' && serie) {
-        const answer = await terminarSerie(serie, toCalendarDate(action.fecha));
+        const answer = await terminarSerie.mutateAsync({ idSerie: serie, fecha: toCalendarDate(action.fecha), idAlumno });
         setPending(null);
         showResult('Serie terminada', `Termina el ${formatShortDate(action.fecha)}.\n${seriesResultText(answer, 'eliminadas')}`);
         return;
@@ -202,25 +186,31 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         // This class alone: the ordinary save, which may move it to any day.
         setPending(null);
         if (action.kind === 'horario') await moveAlone(action.fechaHora);
-        else await saveChanges();
+        else if (clase) await saveChanges(classChanges(clase, values));
         return;
       }
       let cambio;
       if (action.kind === 'horario') {
         const newDay = action.fechaHora.getDay();
         cambio = {
-          idClase,
+          idClase: id,
           alcance,
           horaInicio: toTimeOfDay(action.fechaHora),
           ...(newDay !== values.fechaHora.getDay() ? { diaSemana: newDay } : {}),
         };
       } else {
-        // The notes are this class's own (saved with its stored length and price); the series takes the rest.
-        if (!loaded) throw new Error('la clase no terminó de cargar');
-        await updateClase(buildClassUpdateBody(id, { ...values, ...stored }));
-        cambio = { idClase, alcance, duracionMinutos: readLength(values.duracionText) ?? undefined, monto: moneyAmount(PRECIO_CLASE_FIELD, values.montoText) };
+        // The notes are this class's own; the series takes the length and the price.
+        if (!clase) throw new Error('la clase no terminó de cargar');
+        const notas = classChanges(clase, values, ['temasVistos']);
+        if (notas.temasVistos !== undefined) await patch.mutateAsync({ clase, cambios: notas });
+        cambio = {
+          idClase: id,
+          alcance,
+          duracionMinutos: readLength(values.duracionText) ?? undefined,
+          monto: moneyAmount(PRECIO_CLASE_FIELD, values.montoText),
+        };
       }
-      const answer = await cambiarSerie(serie, cambio);
+      const answer = await cambiarSerie.mutateAsync({ idSerie: serie, cambio, idAlumno });
       setPending(null);
       // Moved classes may now overlap others: said after the counts, since they are already saved.
       showResult('Serie actualizada', [seriesResultText(answer, 'cambiadas'), ...clashLines(answer)].join('\n'));
@@ -229,14 +219,14 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       label: 'detalle: acción sobre la serie',
       onError: (err) => {
         setPending(null);
-        showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo aplicar el cambio. Inténtalo de nuevo.' });
+        showAlert({ title: 'Error', message: serverMessage(err) ?? 'No se pudo aplicar el cambio. Inténtalo de nuevo.' });
       },
     },
   );
 
   const reactivar = useBusyAction(
     async () => {
-      applyRecord(await reactivarClase(id ?? String(claseId)));
+      await reactivarClase.mutateAsync(id);
     },
     {
       label: 'detalle: reactivar clase',
@@ -250,30 +240,30 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
       message: '¿Estás seguro de eliminar esta clase? Esta acción no se puede deshacer.',
       showCancel: true,
       onConfirm: async () => {
-        setBusy(true);
+        setSaving(true);
         try {
-          await deleteClase(String(id));
+          await eliminar.mutateAsync({ idClase: id, idAlumno: clase?.idAlumno ?? 0 });
           hideAlert();
           navigation.goBack();
         } catch (err) {
           logger.warn('eliminar clase', err);
           showAlert({ title: 'Error', message: 'No se pudo eliminar la clase.' });
         } finally {
-          setBusy(false);
+          setSaving(false);
         }
       },
     });
   };
 
   const handleEnviarRecordatorio = async () => {
-    const nombre = studentFirstName(naming);
+    const nombre = studentFirstName(clase);
     const message = buildReminderMessage(nombre, {
-      FechaHora: getLocalISOString(values.fechaHora),
-      Materia: { Nombre: subjectName(values.materia) },
+      fechaHora: getLocalISOString(values.fechaHora),
+      materia: values.materia,
     });
     await sendWhatsApp({
       message,
-      telefono,
+      telefono: studentPhone(clase),
       nombre,
       failureMessage: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.',
       showAlert,
@@ -281,14 +271,14 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     });
   };
 
-  const setField = (patch: Partial<ClassValues>) => setValues((v) => ({ ...v, ...patch }));
+  const setField = (change: Partial<ClassValues>) => setValues((v) => ({ ...v, ...change }));
 
   return (
     <View style={styles.container} testID="detalle.screen">
-      <DetailBar editMode={editMode} busy={busy} onGuardar={handleGuardar} onEditar={() => setEditMode(true)} />
+      <DetailBar editMode={editMode} busy={loading || saving} onGuardar={handleGuardar} onEditar={() => setEditMode(true)} />
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <StudentCard name={displayName} fechaHora={values.fechaHora} onReprogramar={() => void handleReprogramar()} />
+        <StudentCard name={studentDisplayName(clase)} fechaHora={values.fechaHora} onReprogramar={() => void handleReprogramar()} />
 
         {/* A cancelled class is not reminded: the student would be told to come to a class that will not happen. */}
         {cancelled ? null : <ReminderCard onSend={() => void handleEnviarRecordatorio()} />}
@@ -309,7 +299,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         <EditBlock
           editMode={editMode}
           values={values}
-          subjectLabel={subjectName(values.materia)}
+          subjectLabel={values.materia?.nombre}
           onOpenSubjects={() => setSheetOpen(true)}
           onChange={setField}
         />
@@ -319,14 +309,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         visible={sheetOpen}
         title="Cambiar Materia"
         placement="center"
-        options={materias.map((materia, index) => {
-          const key = String(subjectIdentity(materia) ?? index);
-          return { key, label: subjectName(materia) ?? '', testID: `detalle.sheet.materia.${key}` };
-        })}
-        onSelect={(key) => {
-          const index = materias.findIndex((m, i) => String(subjectIdentity(m) ?? i) === key);
-          if (index >= 0) handleSelectMateria(materias[index]);
-        }}
+        options={materias.map((m) => ({ key: String(m.idMateria), label: m.nombre, testID: `detalle.sheet.materia.${m.idMateria}` }))}
+        onSelect={handleSelectMateria}
         onClose={() => setSheetOpen(false)}
         closeLabel="CANCELAR"
         closeTestID="detalle.sheet.cancelar"
@@ -381,7 +365,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         onAgendar={() => {
           const fechaHora = clash?.fechaHora;
           setClash(null);
-          if (fechaHora) void saveChanges({ fechaHora });
+          if (fechaHora) void saveChanges({ fechaHora: getLocalISOString(fechaHora) }, { fechaHora });
         }}
         onCambiar={() => setClash(null)}
       />

@@ -1,71 +1,87 @@
-// The class detail's data: the class as the screen edits it, the subjects for the sheet, and what the backend
-// holds (length, price, series) so a series action is asked for only when something really changed.
-import { useCallback, useEffect, useState } from 'react';
+// The class detail's data: the class from the cache by its id (shown at once when a list already holds it),
+// the subjects for the sheet, and the values the screen edits. When the cached class changes (the server's
+// answer, a write, another phone's change after a 409) the screen follows it; typed details survive while
+// the tutor is editing them.
+import { useState } from 'react';
 
-import { getClase } from '@/api/classes';
+import type { CambiosClase } from '@/api/classes';
 import { logger } from '@/api/logger';
-import { asList } from '@/api/records';
-import { getMaterias } from '@/api/subjects';
+import { useClase, usePatchClase } from '@/api/queries/classes';
+import { conflictOf, failureText } from '@/api/queries/errors';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { useMaterias } from '@/api/queries/subjects';
+import type { Clase } from '@/api/records';
 
-import { readClassValues, studentPhone, type ClassValues } from './classDetailRules';
-import { serieOf } from './seriesRules';
+import { readClassValues, type ClassValues } from './classDetailRules';
 
-export function useClassDetailData(claseId: unknown, clase: unknown) {
-  const hasClaseId = claseId !== undefined && claseId !== null;
+/** The values of `clase`, keeping what is typed in the editable fields when `keepTyped`. */
+export function followRecord(clase: Clase | undefined, typed: ClassValues, keepTyped: boolean): ClassValues {
+  const next = readClassValues(clase);
+  if (!keepTyped) return next;
+  return { ...next, materia: typed.materia, notas: typed.notas, duracionText: typed.duracionText, montoText: typed.montoText };
+}
+
+const SAVE_FAILED = 'El servidor no aceptó el cambio. Inténtalo de nuevo.';
+const NO_ANSWER = 'No se pudo conectar con el servidor. Revisá tu conexión y volvé a intentar.';
+
+/** `onFailure` gets the text to show for a refused save. */
+export function useClassDetailData(claseId: number | string, editMode: boolean, onFailure: (message: string) => void) {
+  const query = useClase(claseId);
+  const materiasQuery = useMaterias();
+  useFocusRefetch(query);
+  const clase = query.data;
+
   const [values, setValues] = useState<ClassValues>(() => readClassValues(clase));
-  // Busy from the start when the class is loaded, so the header spinner shows during that load.
-  const [busy, setBusy] = useState(hasClaseId);
-  // Every save sends the whole class. A route record may be partial (the weekly summary's has no price,
-  // length or notes), so with a class identity nothing is saved until the backend's record has arrived.
-  const [loaded, setLoaded] = useState(!hasClaseId);
-  const [materias, setMaterias] = useState<unknown[]>([]);
-  // The route's record may lack the student's phone (the weekly summary's does); the loaded class carries it.
-  const [telefono, setTelefono] = useState(() => studentPhone(clase));
-  // The class as the backend answered it; names the student when the route brought no record (opened by address).
-  const [loadedRecord, setLoadedRecord] = useState<unknown>(undefined);
-  const [serie, setSerie] = useState(() => serieOf(clase));
-  // Length and price as the backend holds them: a series action is asked for only when they were changed.
-  const [stored, setStored] = useState(() => ({ duracionText: values.duracionText, montoText: values.montoText }));
+  const [shownRecord, setShownRecord] = useState<Clase | undefined>(clase);
+  if (clase !== shownRecord) {
+    setShownRecord(clase);
+    setValues((typed) => followRecord(clase, typed, editMode));
+  }
 
-  const applyRecord = useCallback((data: unknown) => {
-    const next = readClassValues(data);
-    setValues(next);
-    setStored({ duracionText: next.duracionText, montoText: next.montoText });
-    const loadedSerie = serieOf(data);
-    if (loadedSerie) setSerie(loadedSerie);
-  }, []);
+  const patch = usePatchClase();
+  const [saving, setSaving] = useState(false);
 
-  const fetchMaterias = useCallback(async () => {
-    try {
-      setMaterias(asList(await getMaterias()));
-    } catch (err) {
-      logger.warn('materias', err);
+  /**
+   * Sends `cambios` (only what changed) with the class's version; true once saved. `shown` shows at once (a
+   * chip, the date) and goes back to what the server holds when refused; a class changed on another phone
+   * shows as it stands now, with the server's words. Typed details stay for another try.
+   */
+  const save = async (cambios: CambiosClase, shown: Partial<ClassValues> = {}): Promise<boolean> => {
+    if (!clase) {
+      onFailure(SAVE_FAILED);
+      return false;
     }
-  }, []);
-
-  const fetchClaseById = useCallback(async () => {
+    if (Object.keys(cambios).length === 0) return true;
+    const before = values;
+    setValues((v) => ({ ...v, ...shown }));
+    setSaving(true);
     try {
-      const data = await getClase(String(claseId));
-      if (data !== null && typeof data === 'object') {
-        applyRecord(data);
-        setLoadedRecord(data);
-        setLoaded(true);
-        const loadedPhone = studentPhone(data);
-        if (loadedPhone) setTelefono(loadedPhone);
-      }
+      await patch.mutateAsync({ clase, cambios });
+      return true;
     } catch (err) {
-      logger.warn('clase', err);
+      logger.warn('guardar clase', err);
+      const conflict = conflictOf<Clase>(err);
+      setValues((v) =>
+        conflict
+          ? followRecord(conflict.actual, v, true)
+          : { ...v, asistencia: before.asistencia, pago: before.pago, fechaHora: before.fechaHora },
+      );
+      onFailure(failureText(err, { offline: NO_ANSWER, failed: SAVE_FAILED }));
+      return false;
     } finally {
-      setBusy(false);
+      setSaving(false);
     }
-  }, [claseId, applyRecord]);
+  };
 
-  // Once per visit: the route's record shows at once, the backend's replaces it when it arrives.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- both loaders set state only once answered
-    fetchMaterias();
-    if (hasClaseId) fetchClaseById();
-  }, [fetchMaterias, fetchClaseById, hasClaseId]);
-
-  return { values, setValues, busy, setBusy, loaded, materias, telefono, loadedRecord, serie, stored, applyRecord };
+  return {
+    clase,
+    save,
+    saving,
+    setSaving,
+    /** The header spinner: the class is being fetched with nothing cached to show. */
+    loading: query.isPending,
+    materias: materiasQuery.data ?? [],
+    values,
+    setValues,
+  };
 }

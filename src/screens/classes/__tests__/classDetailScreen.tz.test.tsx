@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import type { Clase } from '@/api/records';
+
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { aClase } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
 import { ClassDetailScreen } from '../ClassDetailScreen';
 
@@ -8,172 +11,164 @@ const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
 
 const MATERIAS = [
-  { idMateria: 4, nombre: 'Física' },
-  { idMateria: 9, nombre: 'Química' },
+  { id: 4, idMateria: 4, nombre: 'Física' },
+  { id: 9, idMateria: 9, nombre: 'Química' },
 ];
 
-// As the financial report hands it over: camelCase, no claseId, a 90-minute class.
-const REPORT_CLASE = {
+const ANA = { idAlumno: 2, nombre: 'Ana', apellido: 'Paz', telAlumno: '', emailAlumno: '', activo: true };
+
+// Monday 10 March 2025, 18:00, 90 minutes, at its third write.
+const CLASE = aClase({
   idClase: 31,
+  idAlumno: 2,
   fechaHora: '2025-03-10T18:00:00',
   duracionMinutos: 90,
   modalidad: 'Virtual',
   montoFinalClase: 2250,
-  estadoAsistencia: 'Pendiente',
-  estadoPagoClase: 'Pendiente',
   temasVistos: 'Vectores',
-  alumno: { idAlumno: 2, nombre: 'Ana', apellido: 'Paz' },
+  alumno: ANA,
+  idMateria: 4,
   materia: { idMateria: 4, nombre: 'Física' },
-};
+  version: 3,
+});
+
+const STALE = 'Esta clase cambió en otro dispositivo. La volvimos a cargar.';
 
 let backend: FakeBackend;
+/** The class as the stand-in server holds it. */
+let stored: Clase;
 
 beforeEach(() => {
   backend = installFakeBackend();
   backend.on('GET', '/api/materias', { status: 200, body: MATERIAS });
-  backend.on('PUT', '/api/clases', { status: 200, body: {} });
   dialogs.resetDialogs();
 });
 
 afterEach(() => backend.restore());
 
-async function open(params: Record<string, unknown>) {
-  const view = await renderScreen(ClassDetailScreen, { route: 'DetalleClase', params });
-  await waitFor(() => expect(backend.find('GET', '/api/materias')).toHaveLength(1));
+/** A server for one class: it answers the class, and applies a PATCH unless it names an older version. */
+function serve(clase: Clase) {
+  stored = clase;
+  const path = `/api/clases/${clase.idClase}`;
+  backend.on('GET', path, () => ({ status: 200, body: stored }));
+  backend.on('PATCH', path, (req) => {
+    const { version, ...cambios } = req.body as Partial<Clase>;
+    if (version !== undefined && version !== stored.version) {
+      return { status: 409, body: { message: STALE, mensaje: STALE, actual: stored } };
+    }
+    stored = { ...stored, ...cambios, version: stored.version + 1 };
+    return { status: 200, body: stored };
+  });
+}
+
+async function open(clase: Clase | null = CLASE, claseId: number = clase?.idClase ?? 31) {
+  if (clase) serve(clase);
+  const view = await renderScreen(ClassDetailScreen, { route: 'DetalleClase', params: { claseId } });
+  await waitFor(() => expect(backend.find('GET', `/api/clases/${claseId}`)).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
   return view;
 }
 
-const puts = () => backend.find('PUT', '/api/clases').map((r) => r.rawBody && JSON.parse(r.rawBody));
+const patches = () => backend.find('PATCH', /^\/api\/clases\/\d+$/).map((r) => r.body);
 
-describe('class detail from a record alone', () => {
-  it('shows the record, and attendance and payment chips save the whole class and stay', async () => {
-    const { navigation } = await open({ clase: REPORT_CLASE });
-
+describe('attendance and payment', () => {
+  it('each chip sends only its field with the version it was based on, and the screen stays', async () => {
+    const { navigation } = await open();
     expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Ana Paz');
     expect(screen.getByTestId('detalle.inicial')).toHaveTextContent('A');
     expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
     expect(screen.getByText('Física')).toBeTruthy();
-    expect(backend.find('GET', /^\/api\/clases\//)).toHaveLength(0);
-    // 90 minutes fills its chip and is saved back as it is.
     expect(screen.getByTestId('detalle.duracion.90')).toBeChecked();
-    expect(screen.getByTestId('detalle.duracion.60')).not.toBeChecked();
 
     await fireEvent.press(screen.getByTestId('detalle.presente'));
-    await waitFor(() => expect(puts()).toHaveLength(1));
-    expect(backend.find('PUT', '/api/clases')[0].rawBody).toBe(
-      JSON.stringify({
-        IdClase: 31,
-        IdMateria: 4,
-        FechaHora: '2025-03-10T18:00:00.000',
-        DuracionMinutos: 90,
-        Modalidad: 'Virtual',
-        TemasVistos: 'Vectores',
-        MontoFinalClase: 2250,
-        EstadoAsistencia: 'Presente',
-        EstadoPagoClase: 'Pendiente',
-      }),
-    );
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(backend.find('PATCH', '/api/clases/31')[0].rawBody).toBe(JSON.stringify({ estadoAsistencia: 'Presente', version: 3 }));
     await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
     expect(screen.getByTestId('detalle.presente')).toBeChecked();
 
+    // The next write builds on the answer of the last one.
     await fireEvent.press(screen.getByTestId('detalle.pagado'));
-    await waitFor(() => expect(puts()).toHaveLength(2));
-    expect(puts()[1]).toMatchObject({ EstadoAsistencia: 'Presente', EstadoPagoClase: 'Pagado' });
+    await waitFor(() => expect(patches()).toHaveLength(2));
+    expect(patches()[1]).toEqual({ estadoPagoClase: 'Pagado', version: 4 });
     await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
     expect(screen.getByTestId('detalle.pagado')).toBeChecked();
     expect(screen.getByTestId('detalle.pagoPendiente')).not.toBeChecked();
+    expect(stored).toMatchObject({ estadoAsistencia: 'Presente', estadoPagoClase: 'Pagado', version: 5 });
 
     // The chip already chosen sends nothing.
     await fireEvent.press(screen.getByTestId('detalle.presente'));
-    expect(puts()).toHaveLength(2);
+    expect(patches()).toHaveLength(2);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  it('a class another phone marked paid meanwhile is not set back: the screen says so and shows it as it stands', async () => {
+    await open();
+    // The other phone's write, after this one loaded the class.
+    stored = { ...stored, estadoPagoClase: 'Pagado', version: 4 };
+
+    await fireEvent.press(screen.getByTestId('detalle.ausente'));
+    expect(await screen.findByText(STALE)).toBeTruthy();
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Error al guardar');
+    expect(screen.getByTestId('detalle.pagado')).toBeChecked();
+    expect(screen.getByTestId('detalle.ausente')).not.toBeChecked();
+    expect(stored).toMatchObject({ estadoPagoClase: 'Pagado', estadoAsistencia: 'Pendiente', version: 4 });
+
+    // Tried again, the change goes on top of the other phone's.
+    await fireEvent.press(screen.getByTestId('alert.confirm'));
+    await fireEvent.press(screen.getByTestId('detalle.ausente'));
+    await waitFor(() => expect(stored.version).toBe(5));
+    expect(stored).toMatchObject({ estadoPagoClase: 'Pagado', estadoAsistencia: 'Ausente' });
+    expect(patches()[1]).toEqual({ estadoAsistencia: 'Ausente', version: 4 });
+  });
+
   it.each([
-    ['attendance', 'detalle.ausente'],
-    ['payment', 'detalle.pagado'],
-  ])('a refused %s change puts the chip back and says so', async (_label, chip) => {
-    backend.on('PUT', '/api/clases', { status: 500, body: { message: 'fallo' } });
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    ['a server failure', 'detalle.ausente', { status: 500, body: { message: 'fallo', mensaje: 'fallo' } }, 'El servidor no aceptó el cambio. Inténtalo de nuevo.'],
+    ['a refused value, in the server words', 'detalle.pagado', { status: 400, body: { message: 'Estado inválido.', mensaje: 'Estado inválido.' } }, 'Estado inválido.'],
+    ['no answer', 'detalle.pagado', 'no-answer', 'No se pudo conectar con el servidor. Revisá tu conexión y volvé a intentar.'],
+  ] as [string, string, Reply, string][])('%s puts the chip back and says so', async (_label, chip, reply, text) => {
+    const { navigation } = await open();
+    backend.on('PATCH', '/api/clases/31', reply);
 
     await fireEvent.press(screen.getByTestId(chip));
     expect(await screen.findByText('Error al guardar')).toBeTruthy();
-    expect(screen.getByText('El servidor no aceptó el cambio. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(text);
     expect(screen.getByTestId(chip)).not.toBeChecked();
     expect(screen.getByTestId('detalle.pagoPendiente')).toBeChecked();
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });
 
-describe('class detail with a class identity', () => {
-  it("replaces the route's values with the loaded class, PascalCase first, but keeps the route's student name", async () => {
-    backend.on('GET', '/api/clases/31', {
-      status: 200,
-      body: {
-        IdClase: 31,
-        FechaHora: '2025-03-12T09:30:00',
-        fechaHora: '2025-01-01T00:00:00',
-        DuracionMinutos: 120,
-        MontoFinalClase: 3000,
-        montoFinalClase: 1,
-        EstadoAsistencia: 'Presente',
-        EstadoPagoClase: 'Pagado',
-        Materia: { IdMateria: 9, Nombre: 'Química' },
-        alumno: { nombre: 'Otro', apellido: 'Nombre' },
-      },
-    });
-    await open({ claseId: 31, clase: { ...REPORT_CLASE, alumno: 'Ana Paz' } });
-
-    await waitFor(() => expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('12/3/2025 - 09:30 hs'));
-    expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Ana Paz');
-    expect(screen.getByText('Química')).toBeTruthy();
-    expect(screen.getByTestId('detalle.presente')).toBeChecked();
-    expect(screen.getByTestId('detalle.pagado')).toBeChecked();
-    expect(screen.getByTestId('detalle.duracion.120')).toBeChecked();
-    expect(screen.getByTestId('detalle.precio').props.value).toBe('3000');
-    // Notes and modality were not in the answer: their defaults replace the route's.
-    expect(screen.getByTestId('detalle.notas').props.value).toBe('');
-  });
-
-  it('opened by its address alone (a reload), names and greets the student of the loaded class', async () => {
-    backend.on('GET', '/api/clases/31', { status: 200, body: { ...REPORT_CLASE, alumno: { nombre: 'Tomás', apellido: 'Ñandú', telAlumno: '11 5555-1234' } } });
-    await open({ claseId: 31 });
-
-    await waitFor(() => expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Tomás Ñandú'));
+describe('loading the class by its id', () => {
+  it('names and greets the student of the loaded class', async () => {
+    await open(aClase({ ...CLASE, alumno: { ...ANA, nombre: 'Tomás', apellido: 'Ñandú', telAlumno: '11 5555-1234' } }));
+    expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Tomás Ñandú');
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(decodeURIComponent(links.openedUrls[0]!)).toMatch(/^https:\/\/wa\.me\/5491155551234\?text=Hola Tomás, te recuerdo/);
   });
 
-  it("keeps the route's values when the class cannot be loaded, but does not save them over the class", async () => {
+  it('a class that cannot be loaded is never written', async () => {
     backend.on('GET', '/api/clases/31', 'no-answer');
-    // As the weekly summary builds it: no price, length or notes, the subject as a name.
-    const partial = { IdClase: 31, FechaHora: '2025-03-10T18:00:00', Alumno: 'Ana Paz', Materia: 'Física' };
-    await open({ claseId: 31, clase: partial });
-    await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
-    expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
-    expect(screen.queryByText('Error')).toBeNull();
-
-    // Saving now would set the price to 0 and drop the subject: nothing is sent.
+    await open(null, 31);
     await fireEvent.press(screen.getByTestId('detalle.presente'));
     expect(await screen.findByText('Error al guardar')).toBeTruthy();
     expect(screen.getByTestId('detalle.presente')).not.toBeChecked();
-    expect(puts()).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
   });
 });
 
 describe('rescheduling', () => {
   it('asks the day, then the time at that day, saves with seconds 0 and goes back', async () => {
     dialogs.answerDialogs(new Date(2025, 2, 14, 3, 0), new Date(2000, 0, 1, 9, 15, 42));
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    const { navigation } = await open();
 
     await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
-    await waitFor(() => expect(puts()).toHaveLength(1));
+    await waitFor(() => expect(patches()).toHaveLength(1));
     expect(dialogs.dialogRequests.map((r) => [r.mode, r.value])).toEqual([
       ['date', new Date(2025, 2, 10, 18, 0)],
       ['time', new Date(2025, 2, 14, 18, 0)],
     ]);
-    expect(puts()[0].FechaHora).toBe('2025-03-14T09:15:00.000');
+    expect(patches()[0]).toEqual({ fechaHora: '2025-03-14T09:15:00.000', version: 3 });
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
   });
 
@@ -182,17 +177,17 @@ describe('rescheduling', () => {
     ['the time', [new Date(2025, 2, 14), null]],
   ])('cancelling %s changes nothing', async (_label, answers) => {
     dialogs.answerDialogs(...(answers as (Date | null)[]));
-    await open({ clase: REPORT_CLASE });
+    await open();
     await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
     await waitFor(() => expect(dialogs.dialogRequests).toHaveLength(answers.length));
-    expect(puts()).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
     expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
   });
 
   it('a refused reschedule shows the old date again and stays', async () => {
-    backend.on('PUT', '/api/clases', { status: 409, body: {} });
     dialogs.answerDialogs(new Date(2025, 2, 14), new Date(2000, 0, 1, 9, 15));
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    const { navigation } = await open();
+    backend.on('PATCH', '/api/clases/31', { status: 500, body: { message: 'x', mensaje: 'x' } });
     await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
     expect(await screen.findByText('Error al guardar')).toBeTruthy();
     expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
@@ -201,8 +196,8 @@ describe('rescheduling', () => {
 });
 
 describe('edit mode', () => {
-  it('is locked until the pencil, then GUARDAR sends the typed details and goes back', async () => {
-    const { navigation } = await open({ clase: REPORT_CLASE });
+  it('is locked until the pencil, then GUARDAR sends only the typed details and goes back', async () => {
+    const { navigation } = await open();
     expect(screen.getByText('MATERIA (BLOQUEADO)')).toBeTruthy();
     expect(screen.getByTestId('detalle.precio').props.editable).toBe(false);
     await fireEvent.press(screen.getByTestId('detalle.materia'));
@@ -217,39 +212,42 @@ describe('edit mode', () => {
     await fireEvent.press(screen.getByTestId('detalle.guardar'));
 
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(puts()[0]).toMatchObject({
-      DuracionMinutos: 180,
-      MontoFinalClase: 4500.5,
-      TemasVistos: 'Leyes de Newton',
-      EstadoAsistencia: 'Pendiente',
-    });
+    expect(patches()).toEqual([{ duracionMinutos: 180, montoFinalClase: 4500.5, temasVistos: 'Leyes de Newton', version: 3 }]);
+  });
+
+  it('GUARDAR with nothing changed sends nothing and goes back', async () => {
+    const { navigation } = await open();
+    await fireEvent.press(screen.getByTestId('detalle.editar'));
+    await fireEvent.press(screen.getByTestId('detalle.guardar'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(patches()).toEqual([]);
   });
 
   it('a subject picked in the sheet is saved by its identity and the screen goes back', async () => {
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    const { navigation } = await open();
     await fireEvent.press(screen.getByTestId('detalle.editar'));
     await fireEvent.press(screen.getByTestId('detalle.materia'));
     expect(screen.getByText('Cambiar Materia')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('detalle.sheet.materia.9'));
 
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(puts()[0]).toMatchObject({ IdClase: 31, IdMateria: 9 });
+    expect(patches()).toEqual([{ idMateria: 9, version: 3 }]);
   });
 
-  it('a price the backend would refuse stops the save with its reason', async () => {
-    const { navigation } = await open({ clase: REPORT_CLASE });
+  it('a price the server would refuse stops the save with its reason', async () => {
+    const { navigation } = await open();
     await fireEvent.press(screen.getByTestId('detalle.editar'));
     await fireEvent.changeText(screen.getByTestId('detalle.precio'), '-4500');
     await fireEvent.press(screen.getByTestId('detalle.guardar'));
     expect(await screen.findByText('El precio de la clase no puede ser negativo.')).toBeTruthy();
-    expect(puts()).toEqual([]);
+    expect(patches()).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('detalle.precio').props.value).toBe('-4500');
   });
 
   it('a failed save keeps what was typed and does not go back', async () => {
-    backend.on('PUT', '/api/clases', 'timeout');
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    const { navigation } = await open();
+    backend.on('PATCH', '/api/clases/31', 'timeout');
     await fireEvent.press(screen.getByTestId('detalle.editar'));
     await fireEvent.changeText(screen.getByTestId('detalle.precio'), '999');
     await fireEvent.press(screen.getByTestId('detalle.guardar'));
@@ -262,7 +260,7 @@ describe('edit mode', () => {
 describe('deletion', () => {
   it('asks first, deletes the class by its own identity and goes back', async () => {
     backend.on('DELETE', '/api/clases/31', { status: 204 });
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    const { navigation } = await open();
 
     await fireEvent.press(screen.getByTestId('detalle.eliminar'));
     expect(screen.getByText('¿Estás seguro de eliminar esta clase? Esta acción no se puede deshacer.')).toBeTruthy();
@@ -277,7 +275,7 @@ describe('deletion', () => {
 
   it('a refused deletion turns the dialog into an error and stays', async () => {
     backend.on('DELETE', '/api/clases/31', { status: 500 });
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    const { navigation } = await open();
     await fireEvent.press(screen.getByTestId('detalle.eliminar'));
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     expect(await screen.findByText('No se pudo eliminar la clase.')).toBeTruthy();
@@ -290,7 +288,7 @@ describe('the WhatsApp reminder', () => {
   const decodedText = (url: string) => decodeURIComponent(url.split('text=')[1]);
 
   it('greets the student, names the subject, date and time, and without a phone names no recipient', async () => {
-    await open({ clase: { ...REPORT_CLASE, Materia: { Nombre: 'Álgebra' } } });
+    await open(aClase({ ...CLASE, materia: { idMateria: 7, nombre: 'Álgebra' } }));
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/\?text=/);
@@ -299,31 +297,23 @@ describe('the WhatsApp reminder', () => {
     );
   });
 
-  it('a student given as text and a class without subject fall back to "Hola" and "tu clase"', async () => {
-    await open({ clase: { ...REPORT_CLASE, alumno: 'Ana Paz', materia: null } });
-    expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Ana Paz');
+  it('a student without a name and a class without subject fall back to "Hola" and "tu clase"', async () => {
+    await open(aClase({ ...CLASE, alumno: { ...ANA, nombre: '', apellido: 'Paz' }, idMateria: null, materia: null }));
+    expect(screen.getByTestId('detalle.alumno')).toHaveTextContent('Paz');
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(decodedText(links.openedUrls[0])).toMatch(/^Hola Hola, te recuerdo que tenemos clase de tu clase el /);
   });
 
-  it.each([
-    ['the route record', { clase: { ...REPORT_CLASE, alumno: { ...REPORT_CLASE.alumno, telAlumno: '0341 15 612-3456' } } }],
-    ['the loaded class, when the route record has none', { claseId: 31, clase: REPORT_CLASE }],
-  ])('opens the student own chat with the phone of %s', async (_, params) => {
-    backend.on('GET', '/api/clases/31', {
-      status: 200,
-      body: { ...REPORT_CLASE, alumno: { ...REPORT_CLASE.alumno, telAlumno: '0341 15 612-3456' } },
-    });
-    await open(params);
-    if ('claseId' in params) await waitFor(() => expect(backend.find('GET', '/api/clases/31')).toHaveLength(1));
+  it("opens the student's own chat with the phone of the loaded class", async () => {
+    await open(aClase({ ...CLASE, alumno: { ...ANA, telAlumno: '0341 15 612-3456' } }));
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/5493416123456\?text=Hola%20Ana%2C/);
   });
 
   it('a phone that cannot be read is named before the chat chooser opens', async () => {
-    await open({ clase: { ...REPORT_CLASE, Alumno: { Nombre: 'Ana', TelAlumno: '4123-4567' } } });
+    await open(aClase({ ...CLASE, alumno: { ...ANA, telAlumno: '4123-4567' } }));
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     expect(await screen.findByText(/^El teléfono de Ana no parece válido \(4123-4567\)\./)).toBeTruthy();
     expect(links.openedUrls).toEqual([]);
@@ -334,7 +324,7 @@ describe('the WhatsApp reminder', () => {
 
   it('says so when WhatsApp cannot be opened', async () => {
     links.failOpen(new Error('sin navegador'));
-    await open({ clase: REPORT_CLASE });
+    await open();
     await fireEvent.press(screen.getByTestId('detalle.recordatorio'));
     expect(await screen.findByText('No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.')).toBeTruthy();
   });
@@ -342,11 +332,11 @@ describe('the WhatsApp reminder', () => {
 
 describe('series and cancellation', () => {
   // Monday 10 March 2025, 18:00, the second class of a weekly series.
-  const SERIE_CLASE = { ...REPORT_CLASE, idSerie: 'S1', duracionMinutos: 60, montoFinalClase: 1500 };
+  const SERIE_CLASE = aClase({ ...CLASE, idSerie: 'S1', duracionMinutos: 60, montoFinalClase: 1500 });
 
   it('a new time asks which classes it reaches; "Esta y las siguientes" moves them and says how many', async () => {
     backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { mensaje: 'ok', cambiadas: 3, protegidas: 1 } });
-    const { navigation } = await open({ clase: SERIE_CLASE });
+    const { navigation } = await open(SERIE_CLASE);
     // Same day, one hour later.
     dialogs.answerDialogs(new Date(2025, 2, 10), new Date(2025, 2, 10, 19, 0));
     await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
@@ -360,7 +350,7 @@ describe('series and cancellation', () => {
     await fireEvent.press(screen.getByTestId('alcance.siguientes'));
     expect(screen.getByTestId('alcance.siguientes')).toBeChecked();
     expect(screen.getByTestId('alcance.esta')).not.toBeChecked();
-    expect(puts()).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
 
     await fireEvent.press(screen.getByTestId('alcance.confirmar'));
     await waitFor(() =>
@@ -371,14 +361,14 @@ describe('series and cancellation', () => {
     expect(backend.find('POST', '/api/series/S1/cambiar').map((r) => r.body)).toEqual([
       { idClase: 31, alcance: 'siguientes', horaInicio: '19:00' },
     ]);
-    expect(puts()).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a new weekday for the series is sent as one; "Solo esta clase" saves the class alone, to any day', async () => {
     backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { cambiadas: 5, protegidas: 0 } });
-    const { navigation } = await open({ clase: SERIE_CLASE });
+    const { navigation } = await open(SERIE_CLASE);
     // Thursday of the same week, same time, for the whole series.
     dialogs.answerDialogs(new Date(2025, 2, 13), new Date(2025, 2, 13, 18, 0));
     await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
@@ -396,7 +386,7 @@ describe('series and cancellation', () => {
     expect(await screen.findByTestId('alcance.esta')).toBeChecked();
     await fireEvent.press(screen.getByTestId('alcance.confirmar'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(2));
-    expect(puts()).toMatchObject([{ IdClase: 31, FechaHora: '2025-03-20T17:30:00.000' }]);
+    expect(patches()).toEqual([{ fechaHora: '2025-03-20T17:30:00.000', version: 3 }]);
     expect(backend.find('POST', '/api/series/S1/cambiar')).toHaveLength(1);
   });
 
@@ -409,7 +399,7 @@ describe('series and cancellation', () => {
         superposiciones: [{ con: { alumno: 'Tomás', inicio: '2025-03-17T18:30:00.000', fin: '2025-03-17T19:30:00.000' } }],
       },
     });
-    await open({ clase: SERIE_CLASE });
+    await open(SERIE_CLASE);
     await fireEvent.press(screen.getByTestId('detalle.editar'));
     await fireEvent.press(screen.getByTestId('detalle.duracion.90'));
     await fireEvent.changeText(screen.getByTestId('detalle.precio'), '2.250');
@@ -425,7 +415,7 @@ describe('series and cancellation', () => {
     expect(backend.find('POST', '/api/series/S1/cambiar').map((r) => r.body)).toEqual([
       { idClase: 31, alcance: 'todas', duracionMinutos: 90, monto: 2250 },
     ]);
-    expect(puts()).toMatchObject([{ TemasVistos: 'Repaso', DuracionMinutos: 60, MontoFinalClase: 1500 }]);
+    expect(patches()).toEqual([{ temasVistos: 'Repaso', version: 3 }]);
   });
 
   it('moving a class onto another asks first: "Cambiar" keeps it, "Agendar igual" moves it', async () => {
@@ -437,30 +427,37 @@ describe('series and cancellation', () => {
         clasesSaltadas: [],
       },
     });
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    const { navigation } = await open();
     dialogs.answerDialogs(new Date(2025, 2, 11), new Date(2025, 2, 11, 19, 0));
     await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
     await screen.findByTestId('choque');
     expect(screen.getByTestId('choque.linea')).toHaveTextContent('Se superpone con Tomás Díaz, 18:00–20:00');
     // The check names the class being moved, so it never clashes with itself.
     expect(backend.find('POST', '/api/clases/comprobar').map((r) => r.body)).toEqual([
-      { IdClase: 31, FechaHora: '2025-03-11T19:00:00.000', DuracionMinutos: 90 },
+      { idClase: 31, fechaHora: '2025-03-11T19:00:00.000', duracionMinutos: 90 },
     ]);
     await fireEvent.press(screen.getByTestId('choque.cambiar'));
-    expect(puts()).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
     expect(screen.getByTestId('detalle.fecha')).toHaveTextContent('10/3/2025 - 18:00 hs');
 
     dialogs.answerDialogs(new Date(2025, 2, 11), new Date(2025, 2, 11, 19, 0));
     await fireEvent.press(screen.getByTestId('detalle.reprogramar'));
     await fireEvent.press(await screen.findByTestId('choque.agendarIgual'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(puts()).toMatchObject([{ IdClase: 31, FechaHora: '2025-03-11T19:00:00.000' }]);
+    expect(patches()).toEqual([{ fechaHora: '2025-03-11T19:00:00.000', version: 3 }]);
   });
 
   it('a class on its own is cancelled charged, shows "Cancelada" and can come back', async () => {
-    backend.on('POST', '/api/clases/31/cancelar', { status: 200, body: { ...REPORT_CLASE, estadoAsistencia: 'Cancelada', cobrarCancelada: true } });
-    backend.on('POST', '/api/clases/31/reactivar', { status: 200, body: { ...REPORT_CLASE, estadoAsistencia: 'Pendiente' } });
-    const { navigation } = await open({ clase: REPORT_CLASE });
+    // The server's own record changes with each, so the lists fetched again after them agree.
+    backend.on('POST', '/api/clases/31/cancelar', () => {
+      stored = { ...stored, estadoAsistencia: 'Cancelada', cancelada: true, cobrarCancelada: true, version: stored.version + 1 };
+      return { status: 200, body: stored };
+    });
+    backend.on('POST', '/api/clases/31/reactivar', () => {
+      stored = { ...stored, estadoAsistencia: 'Pendiente', cancelada: false, cobrarCancelada: false, version: stored.version + 1 };
+      return { status: 200, body: stored };
+    });
+    const { navigation } = await open();
     expect(screen.queryByTestId('detalle.terminarSerie')).toBeNull();
     await fireEvent.press(screen.getByTestId('detalle.cancelar'));
     // No series: no scope to choose, only whether it is charged.
@@ -485,7 +482,7 @@ describe('series and cancellation', () => {
   it('cancels the rest of a series without charge, and ends the series on a date', async () => {
     backend.on('POST', '/api/series/S1/cancelar', { status: 200, body: { canceladas: 2, protegidas: 0 } });
     backend.on('POST', '/api/series/S1/terminar', { status: 200, body: { eliminadas: 3, protegidas: 2 } });
-    await open({ clase: SERIE_CLASE });
+    await open(SERIE_CLASE);
     await fireEvent.press(screen.getByTestId('detalle.cancelar'));
     await fireEvent.press(screen.getByTestId('alcance.siguientes'));
     await fireEvent.press(screen.getByTestId('alcance.confirmar'));
@@ -508,8 +505,8 @@ describe('series and cancellation', () => {
   });
 
   it('a refused series action says why and changes nothing on screen', async () => {
-    backend.on('POST', '/api/series/S1/cancelar', { status: 404, body: { mensaje: 'Serie no encontrada.' } });
-    await open({ clase: SERIE_CLASE });
+    backend.on('POST', '/api/series/S1/cancelar', { status: 404, body: { message: 'Serie no encontrada.', mensaje: 'Serie no encontrada.' } });
+    await open(SERIE_CLASE);
     await fireEvent.press(screen.getByTestId('detalle.cancelar'));
     await fireEvent.press(screen.getByTestId('alcance.todas'));
     await fireEvent.press(screen.getByTestId('alcance.confirmar'));
