@@ -15,7 +15,7 @@ export interface ClaseRange {
 
 export type NuevaClase = RequestBody<'/api/clases', 'post'>;
 export type NuevaSerie = RequestBody<'/api/clases/recurrentes', 'post'>;
-export type ClaseCreada = Answer<'/api/clases', 'post'> & Pick<Clase, 'version' | 'adeudada' | 'cancelada'>;
+export type ClaseCreada = Answer<'/api/clases', 'post'>;
 export type SerieCreada = Answer<'/api/clases/recurrentes', 'post'>;
 
 /** The fields a class write may change; only the ones that change go over the wire. */

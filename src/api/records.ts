@@ -9,10 +9,8 @@ export type Usuario = {
   email: string;
 };
 
-/** Every write of a class or a student raises its `version`; a write that names an older one is refused. */
-type Versioned = { version: number };
-
-export type Alumno = Answer<'/api/alumnos/{id}', 'get'> & Versioned;
+/** A student. Every write raises its `version`; a write that names an older one is refused. */
+export type Alumno = Answer<'/api/alumnos/{id}', 'get'>;
 
 export type EstadoAsistencia = 'Pendiente' | 'Presente' | 'Ausente' | 'Cancelada';
 export type EstadoPagoClase = 'Pendiente' | 'Pagado';
@@ -22,9 +20,10 @@ export type Materia = Item<Answer<'/api/materias', 'get'>>;
 
 /**
  * A class. `adeudada` is the server's own rule of what is owed (the one pending charges use) and `cancelada`
- * its state; the app shows them and never derives them from the attendance and payment texts.
+ * its state; the app shows them and never derives them from the attendance and payment texts. Every write
+ * raises `version`.
  */
-export type Clase = Answer<'/api/clases/{id}', 'get'> & Versioned & { adeudada: boolean; cancelada: boolean };
+export type Clase = Answer<'/api/clases/{id}', 'get'>;
 
 export type Observacion = Item<Answer<'/api/observaciones/alumno/{id}', 'get'>>;
 

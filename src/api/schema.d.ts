@@ -68,6 +68,8 @@ export interface paths {
                             tarifaEstandar: number;
                             telAlumno: string;
                             telSecundario: string;
+                            /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         }[];
                     };
                 };
@@ -158,6 +160,8 @@ export interface paths {
                             tarifaEstandar: number;
                             telAlumno: string;
                             telSecundario: string;
+                            /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -237,6 +241,8 @@ export interface paths {
                             tarifaEstandar: number;
                             telAlumno: string;
                             telSecundario: string;
+                            /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -298,6 +304,242 @@ export interface paths {
                 };
             };
         };
+        options?: never;
+        head?: never;
+        /**
+         * Cambia solo los campos enviados de un alumno
+         * @description Con `version`, el cambio se aplica solo si el alumno sigue en esa versión; si cambió en otro dispositivo responde 409 con el alumno actual en `actual`. Sin `version` se aplica siempre.
+         */
+        patch: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 100 caracteres. */
+                        apellido?: string | null;
+                        /** @description Hasta 254 caracteres. */
+                        emailAlumno?: string | null;
+                        /** @description Hasta 150 caracteres. */
+                        institucion?: string | null;
+                        /** @description Hasta 100 caracteres. */
+                        nombre?: string | null;
+                        /** @description Madre, padre o tutor, para los mensajes. Hasta 150 caracteres. */
+                        nombreTutor?: string | null;
+                        /** @description Hasta 5000 caracteres. */
+                        notasGenerales?: string | null;
+                        /** @description Tarifa por hora; 0 al crear toma la del docente. Pesos, de 0 a 100000000; como texto, a la manera argentina ("9.500,50"). */
+                        tarifaEstandar?: number | string | null;
+                        /** @description Hasta 40 caracteres. */
+                        telAlumno?: string | null;
+                        /** @description Hasta 40 caracteres. */
+                        telSecundario?: string | null;
+                        /** @description La versión del alumno que se está cambiando. */
+                        version?: number;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            activo: boolean;
+                            apellido: string;
+                            emailAlumno: string;
+                            idAlumno: number;
+                            idProfesor: number;
+                            institucion: string;
+                            nombre: string;
+                            /** @description Madre, padre o tutor. */
+                            nombreTutor: string;
+                            notasGenerales: string;
+                            /** @description Tarifa por hora del alumno. */
+                            tarifaEstandar: number;
+                            telAlumno: string;
+                            telSecundario: string;
+                            /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
+                        };
+                    };
+                };
+                /** @description El alumno cambió en otro dispositivo: `actual` es el alumno como está ahora. */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            actual: {
+                                activo: boolean;
+                                apellido: string;
+                                emailAlumno: string;
+                                idAlumno: number;
+                                idProfesor: number;
+                                institucion: string;
+                                nombre: string;
+                                /** @description Madre, padre o tutor. */
+                                nombreTutor: string;
+                                notasGenerales: string;
+                                /** @description Tarifa por hora del alumno. */
+                                tarifaEstandar: number;
+                                telAlumno: string;
+                                telSecundario: string;
+                                /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                                version: number;
+                            };
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        trace?: never;
+    };
+    "/api/alumnos/{id}/clases": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Las clases adeudadas (la más vieja primero) o las próximas sin cancelar (la más cercana primero) de un alumno */
+        get: {
+            parameters: {
+                query: {
+                    estado: "adeudadas" | "proximas";
+                    /** @description Cuántas, de 1 a 100; 20 si falta. */
+                    limite?: string;
+                };
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
+                            alumno: {
+                                activo: boolean;
+                                apellido: string;
+                                emailAlumno: string;
+                                idAlumno: number;
+                                nombre: string;
+                                telAlumno: string;
+                            };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
+                            /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
+                            cobrarCancelada: boolean;
+                            duracionMinutos: number;
+                            /** @description "Pendiente", "Presente", "Ausente" o "Cancelada". */
+                            estadoAsistencia: string;
+                            /** @description "Pendiente" o "Pagado". */
+                            estadoPagoClase: string;
+                            /** @description Inicio, fecha y hora local sin zona (YYYY-MM-DDTHH:mm:ss.sss). */
+                            fechaHora: string;
+                            idAlumno: number;
+                            idClase: number;
+                            idMateria: number | null;
+                            idProfesor: number;
+                            /** @description La serie semanal a la que pertenece. */
+                            idSerie: string | null;
+                            materia: {
+                                idMateria: number;
+                                nombre: string;
+                            } | null;
+                            /** @description "Presencial" o "Virtual". */
+                            modalidad: string;
+                            /** @description Importe en pesos. */
+                            montoFinalClase: number;
+                            temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
+                        }[];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
         options?: never;
         head?: never;
         patch?: never;
@@ -564,6 +806,8 @@ export interface paths {
                             tarifaEstandar: number;
                             telAlumno: string;
                             telSecundario: string;
+                            /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -807,6 +1051,8 @@ export interface paths {
                             tarifaEstandar: number;
                             telAlumno: string;
                             telSecundario: string;
+                            /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -910,6 +1156,8 @@ export interface paths {
                             tarifaEstandar: number;
                             telAlumno: string;
                             telSecundario: string;
+                            /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -2314,6 +2562,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -2322,6 +2572,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -2346,6 +2598,8 @@ export interface paths {
                             /** @description Importe en pesos. */
                             montoFinalClase: number;
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         }[];
                     };
                 };
@@ -2435,6 +2689,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -2443,6 +2699,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -2467,6 +2725,8 @@ export interface paths {
                             /** @description Importe en pesos. */
                             montoFinalClase: number;
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -2554,6 +2814,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -2562,6 +2824,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -2611,6 +2875,8 @@ export interface paths {
                                 inicio: string;
                             }[];
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -2676,6 +2942,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -2684,6 +2952,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -2708,6 +2978,8 @@ export interface paths {
                             /** @description Importe en pesos. */
                             montoFinalClase: number;
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -2771,7 +3043,192 @@ export interface paths {
         };
         options?: never;
         head?: never;
-        patch?: never;
+        /**
+         * Cambia solo los campos enviados de una clase
+         * @description Con `version`, el cambio se aplica solo si la clase sigue en esa versión; si cambió en otro dispositivo responde 409 con la clase actual en `actual`. Sin `version` se aplica siempre.
+         */
+        patch: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /**
+                         * @description Con asistencia "Cancelada": true si se cobra igual.
+                         * @enum {boolean|number|string|null}
+                         */
+                        cobrarCancelada?: true | false | 1 | 0 | "true" | "false" | null;
+                        /** @description Minutos, de 15 a 480; 60 si falta. Número entero. */
+                        duracionMinutos?: number | string | null;
+                        /**
+                         * @description "Pendiente" si falta.
+                         * @enum {string|null}
+                         */
+                        estadoAsistencia?: "Pendiente" | "Presente" | "Ausente" | "Cancelada" | "" | null;
+                        /**
+                         * @description "Pendiente" si falta.
+                         * @enum {string|null}
+                         */
+                        estadoPagoClase?: "Pendiente" | "Pagado" | "" | null;
+                        /** @description Fecha y hora local (YYYY-MM-DDTHH:mm:ss.sss) o un instante con zona. */
+                        fechaHora?: string | null;
+                        /** @description Número entero positivo (o sus dígitos como texto). */
+                        idAlumno?: number | string | null;
+                        /** @description La materia; null o 0 es ninguna. */
+                        idMateria?: number | string | null;
+                        /**
+                         * @description "Presencial" si falta.
+                         * @enum {string|null}
+                         */
+                        modalidad?: "Presencial" | "Virtual" | "" | null;
+                        /** @description Pesos, de 0 a 1000000000; como texto, a la manera argentina ("9.500,50"). */
+                        montoFinalClase?: number | string | null;
+                        /** @description Hasta 5000 caracteres. */
+                        temasVistos?: string | null;
+                        /** @description La versión de la clase que se está cambiando. */
+                        version?: number;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
+                            alumno: {
+                                activo: boolean;
+                                apellido: string;
+                                emailAlumno: string;
+                                idAlumno: number;
+                                nombre: string;
+                                telAlumno: string;
+                            };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
+                            /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
+                            cobrarCancelada: boolean;
+                            duracionMinutos: number;
+                            /** @description "Pendiente", "Presente", "Ausente" o "Cancelada". */
+                            estadoAsistencia: string;
+                            /** @description "Pendiente" o "Pagado". */
+                            estadoPagoClase: string;
+                            /** @description Inicio, fecha y hora local sin zona (YYYY-MM-DDTHH:mm:ss.sss). */
+                            fechaHora: string;
+                            idAlumno: number;
+                            idClase: number;
+                            idMateria: number | null;
+                            idProfesor: number;
+                            /** @description La serie semanal a la que pertenece. */
+                            idSerie: string | null;
+                            materia: {
+                                idMateria: number;
+                                nombre: string;
+                            } | null;
+                            /** @description "Presencial" o "Virtual". */
+                            modalidad: string;
+                            /** @description Importe en pesos. */
+                            montoFinalClase: number;
+                            temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
+                        };
+                    };
+                };
+                /** @description La clase cambió en otro dispositivo: `actual` es la clase como está ahora. */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            actual: {
+                                /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                                adeudada: boolean;
+                                alumno: {
+                                    activo: boolean;
+                                    apellido: string;
+                                    emailAlumno: string;
+                                    idAlumno: number;
+                                    nombre: string;
+                                    telAlumno: string;
+                                };
+                                /** @description Marcada "Ausente" o "Cancelada". */
+                                cancelada: boolean;
+                                /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
+                                cobrarCancelada: boolean;
+                                duracionMinutos: number;
+                                /** @description "Pendiente", "Presente", "Ausente" o "Cancelada". */
+                                estadoAsistencia: string;
+                                /** @description "Pendiente" o "Pagado". */
+                                estadoPagoClase: string;
+                                /** @description Inicio, fecha y hora local sin zona (YYYY-MM-DDTHH:mm:ss.sss). */
+                                fechaHora: string;
+                                idAlumno: number;
+                                idClase: number;
+                                idMateria: number | null;
+                                idProfesor: number;
+                                /** @description La serie semanal a la que pertenece. */
+                                idSerie: string | null;
+                                materia: {
+                                    idMateria: number;
+                                    nombre: string;
+                                } | null;
+                                /** @description "Presencial" o "Virtual". */
+                                modalidad: string;
+                                /** @description Importe en pesos. */
+                                montoFinalClase: number;
+                                temasVistos: string;
+                                /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                                version: number;
+                            };
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
         trace?: never;
     };
     "/api/clases/{id}/cancelar": {
@@ -2840,6 +3297,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -2848,6 +3307,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -2872,6 +3333,8 @@ export interface paths {
                             /** @description Importe en pesos. */
                             montoFinalClase: number;
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -2939,6 +3402,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -2947,6 +3412,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -2971,6 +3438,8 @@ export interface paths {
                             /** @description Importe en pesos. */
                             montoFinalClase: number;
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         };
                     };
                 };
@@ -3036,6 +3505,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -3044,6 +3515,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -3068,6 +3541,8 @@ export interface paths {
                             /** @description Importe en pesos. */
                             montoFinalClase: number;
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         }[];
                     };
                 };
@@ -3408,6 +3883,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                            adeudada: boolean;
                             alumno: {
                                 activo: boolean;
                                 apellido: string;
@@ -3416,6 +3893,8 @@ export interface paths {
                                 nombre: string;
                                 telAlumno: string;
                             };
+                            /** @description Marcada "Ausente" o "Cancelada". */
+                            cancelada: boolean;
                             /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                             cobrarCancelada: boolean;
                             duracionMinutos: number;
@@ -3440,6 +3919,8 @@ export interface paths {
                             /** @description Importe en pesos. */
                             montoFinalClase: number;
                             temasVistos: string;
+                            /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                            version: number;
                         }[];
                     };
                 };
@@ -5437,6 +5918,8 @@ export interface paths {
                     content: {
                         "application/json": {
                             clases: {
+                                /** @description Se debe: ya empezó, se cobra y no está pagada (la regla de los cobros pendientes). */
+                                adeudada: boolean;
                                 alumno: {
                                     activo: boolean;
                                     apellido: string;
@@ -5445,6 +5928,8 @@ export interface paths {
                                     nombre: string;
                                     telAlumno: string;
                                 };
+                                /** @description Marcada "Ausente" o "Cancelada". */
+                                cancelada: boolean;
                                 /** @description Cancelada con cobro: cuenta como una clase dictada para el dinero. */
                                 cobrarCancelada: boolean;
                                 duracionMinutos: number;
@@ -5469,6 +5954,8 @@ export interface paths {
                                 /** @description Importe en pesos. */
                                 montoFinalClase: number;
                                 temasVistos: string;
+                                /** @description Sube con cada cambio de la clase; PATCH la compara para no pisar un cambio de otro dispositivo. */
+                                version: number;
                             }[];
                             /** @description 0 domingo … 6 sábado. */
                             diasSemana: number[];

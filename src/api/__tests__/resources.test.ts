@@ -8,7 +8,7 @@ import { setUnauthorizedHandler } from '../client';
 import { forgetPushDevice, login, loginWithGoogle, register, registerPushDevice, requestResetCode, resetPassword } from '../account';
 import { getAppVersion, legalDocumentUrl } from '../app';
 import { getDisponibilidad, replaceDisponibilidad } from '../availability';
-import { createClase, createSerie, deleteClase, getClase, getClases, getClasesAlumno, updateClase } from '../classes';
+import { createClase, createSerie, deleteClase, getClase, getClases, getClasesAlumno, getClasesDeAlumno, patchClase } from '../classes';
 import {
   getCobrosPendientes,
   getIngresosPorAlumno,
@@ -32,8 +32,8 @@ import {
   getAlumnos,
   getObservaciones,
   reviveAlumno,
+  patchAlumno,
   toggleAlumnoActivo,
-  updateAlumno,
 } from '../students';
 import { createMateria, deleteMateria, getMaterias } from '../subjects';
 import { createPlantilla, getPlantillas } from '../templates';
@@ -55,16 +55,17 @@ describe('what each resource function sends', () => {
   it.each<Case>([
     ['getAlumnos', () => getAlumnos(), 'GET', '/api/alumnos', {}, NONE],
     ['getAlumno', () => getAlumno(42), 'GET', '/api/alumnos/42', {}, NONE],
-    ['createAlumno', () => createAlumno({ Nombre: 'Ana', TarifaEstandar: 0 }), 'POST', '/api/alumnos', {}, { Nombre: 'Ana', TarifaEstandar: 0 }],
-    ['updateAlumno', () => updateAlumno({ idAlumno: 4, nombre: 'Ana' }), 'PUT', '/api/alumnos/actualizar', {}, { idAlumno: 4, nombre: 'Ana' }],
-    ['toggleAlumnoActivo', () => toggleAlumnoActivo(4, 1), 'PATCH', '/api/alumnos/4/inactivar', {}, { idAlumno: 4, idProfesor: 1 }],
+    ['createAlumno', () => createAlumno({ nombre: 'Ana', tarifaEstandar: 0 }), 'POST', '/api/alumnos', {}, { nombre: 'Ana', tarifaEstandar: 0 }],
+    ['patchAlumno', () => patchAlumno(4, { nombre: 'Ana' }, 2), 'PATCH', '/api/alumnos/4', {}, { nombre: 'Ana', version: 2 }],
+    // An old copy without a version still writes, as installed apps do.
+    ['patchAlumno without version', () => patchAlumno(4, { telAlumno: '' }), 'PATCH', '/api/alumnos/4', {}, { telAlumno: '' }],
+    ['toggleAlumnoActivo', () => toggleAlumnoActivo(4), 'PATCH', '/api/alumnos/4/inactivar', {}, NONE],
     ['deleteAlumno', () => deleteAlumno(4), 'DELETE', '/api/alumnos/4', {}, NONE],
     ['findDeletedAlumno', () => findDeletedAlumno('ana+1@x.com'), 'GET', '/api/alumnos/buscar-eliminado', { email: 'ana+1@x.com' }, NONE],
     ['reviveAlumno', () => reviveAlumno(4), 'POST', '/api/alumnos/4/revivir', {}, NONE],
     ['getObservaciones', () => getObservaciones(4), 'GET', '/api/observaciones/alumno/4', {}, NONE],
     ['createObservacion', () => createObservacion(4, 'Repasar'), 'POST', '/api/observaciones', {}, { idAlumno: 4, contenido: 'Repasar' }],
     ['generatePortalLink', () => generatePortalLink(4), 'POST', '/api/portal/generar-link', {}, { idAlumno: 4 }],
-    ['getClases', () => getClases(), 'GET', '/api/clases', {}, NONE],
     [
       'getClases(range)',
       () => getClases({ inicio: '2026-03-10T03:00:00.000Z', fin: '2026-03-11T02:59:59.999Z' }),
@@ -75,12 +76,14 @@ describe('what each resource function sends', () => {
     ],
     ['getClase', () => getClase(7), 'GET', '/api/clases/7', {}, NONE],
     ['getClasesAlumno', () => getClasesAlumno(4), 'GET', '/api/clases/alumno/4', {}, NONE],
-    ['createClase', () => createClase({ IdAlumno: 4 }), 'POST', '/api/clases', {}, { IdAlumno: 4 }],
-    ['createSerie', () => createSerie({ IdAlumno: 4 }), 'POST', '/api/clases/recurrentes', {}, { IdAlumno: 4 }],
-    ['updateClase', () => updateClase({ IdClase: 7 }), 'PUT', '/api/clases', {}, { IdClase: 7 }],
+    ['getClasesDeAlumno owed', () => getClasesDeAlumno(4, 'adeudadas'), 'GET', '/api/alumnos/4/clases', { estado: 'adeudadas' }, NONE],
+    ['getClasesDeAlumno upcoming', () => getClasesDeAlumno(4, 'proximas', 10), 'GET', '/api/alumnos/4/clases', { estado: 'proximas', limite: '10' }, NONE],
+    ['createClase', () => createClase({ idAlumno: 4, fechaHora: '2026-03-10T18:00:00' }), 'POST', '/api/clases', {}, { idAlumno: 4, fechaHora: '2026-03-10T18:00:00' }],
+    ['createSerie', () => createSerie({ idAlumno: 4, fechaInicio: '2026-03-10' }), 'POST', '/api/clases/recurrentes', {}, { idAlumno: 4, fechaInicio: '2026-03-10' }],
+    ['patchClase', () => patchClase(7, { estadoPagoClase: 'Pagado' }, 3), 'PATCH', '/api/clases/7', {}, { estadoPagoClase: 'Pagado', version: 3 }],
     ['deleteClase', () => deleteClase(7), 'DELETE', '/api/clases/7', {}, NONE],
     ['getMaterias', () => getMaterias(), 'GET', '/api/materias', {}, NONE],
-    ['createMateria', () => createMateria('Física'), 'POST', '/api/materias', {}, { Nombre: 'Física' }],
+    ['createMateria', () => createMateria('Física'), 'POST', '/api/materias', {}, { nombre: 'Física' }],
     ['deleteMateria', () => deleteMateria(5), 'DELETE', '/api/materias/5', {}, NONE],
     ['getDisponibilidad', () => getDisponibilidad(), 'GET', '/api/disponibilidad', {}, NONE],
     ['replaceDisponibilidad', () => replaceDisponibilidad([]), 'POST', '/api/disponibilidad/bulk', {}, []],
