@@ -1,34 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { parseMontoText, toCentavos } from '../src/domain/dinero.ts';
 import { addAlumno, addClase, makeClockedApp, teacherIn } from './classFixtures.ts';
 import { api, type TestApp, type TestTeacher } from './helpers.ts';
 
 describe('amounts typed the Argentine way', () => {
-  const cases: [string, number | null][] = [
-    ['9.500', 950_000],
-    ['9500', 950_000],
-    ['9.500,00', 950_000],
-    ['9500,00', 950_000],
-    ['9,5', 950],
-    ['9,50', 950],
-    ['1.234.567,89', 123_456_789],
-    [' 12.000 ', 1_200_000],
-    ['0', 0],
-    // a lone point before one or two digits is a decimal point, as API clients write it
-    ['9.5', 950],
-    ['25.50', 2550],
-    ['-300', -30_000],
-    ['9,5,0', null],
-    ['1.50.0', null],
-    ['12.5000', null],
-    ['9.500.', null],
-    ['9,505', null],
-    ['$9.500', null],
-    ['nueve', null],
-    ['', null],
-    ['1e3', null],
-  ];
+  // The app's money fields run the same table.
+  const { cases } = JSON.parse(fs.readFileSync(new URL('./fixtures/montos.json', import.meta.url), 'utf8')) as {
+    cases: [string, number | null][];
+  };
   for (const [text, centavos] of cases) {
     test(`"${text}" → ${centavos}`, () => assert.equal(parseMontoText(text), centavos));
   }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   moneyInputText,
   moneyProblemMessage,
@@ -9,57 +12,23 @@ import {
 
 const MAX = 100_000_000;
 
-describe('reading a typed amount the es-AR way', () => {
-  it.each([
-    ['9.500', 9500],
-    ['9500', 9500],
-    ['9.500,00', 9500],
-    ['9500,00', 9500],
-    ['9,5', 9.5],
-    ['9,50', 9.5],
-    ['9.500,5', 9500.5],
-    ['1.234.567,89', 1234567.89],
-    ['12.000', 12000],
-    ['8.500', 8500],
-    ['  9.500  ', 9500],
-    ['09500', 9500],
-    [',5', 0.5],
-    ['0', 0],
-    ['-0', 0],
-    ['+9.500', 9500],
-    // A lone point with one or two digits is still a decimal point.
-    ['9.5', 9.5],
-    ['9.50', 9.5],
-    ['1500.25', 1500.25],
-    ['.5', 0.5],
-    ['100.000.000', 100_000_000],
-  ])('%j is %d', (text, value) => {
-    expect(readMoney(text, MAX)).toEqual({ kind: 'amount', value });
-  });
+// The server reads typed amounts by the same table (server/test/fixtures/montos.json): text → centavos, null
+// when it is not an amount. A field refuses a negative amount on its own rule.
+const { cases: SHARED_CASES } = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '../../../server/test/fixtures/montos.json'), 'utf8'),
+) as { cases: [string, number | null][] };
 
-  it.each([
-    '9,5,0',
-    '1.50.0',
-    '9.500.5',
-    '1.5000',
-    '0.500',
-    '95.00.000',
-    '9.500,',
-    '9500.',
-    '9,555',
-    '1,2.5',
-    'abc',
-    '9500abc',
-    '9 500',
-    '1e3',
-    'Infinity',
-    '0x10',
-    '$9.500',
-    '--5',
-    '.',
-    ',',
-  ])('%j is refused as not an amount', (text) => {
-    expect(readMoney(text, MAX)).toEqual({ kind: 'refused', problem: 'format' });
+describe('reading a typed amount the es-AR way', () => {
+  it.each(SHARED_CASES)('%j is worth %p centavos, as the server reads it', (text, centavos) => {
+    const expected =
+      centavos === null
+        ? text.trim() === ''
+          ? { kind: 'empty' }
+          : { kind: 'refused', problem: 'format' }
+        : centavos < 0
+          ? { kind: 'refused', problem: 'negative' }
+          : { kind: 'amount', value: centavos / 100 };
+    expect(readMoney(text, MAX)).toEqual(expected);
   });
 
   it.each([
