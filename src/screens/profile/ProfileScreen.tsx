@@ -1,104 +1,48 @@
 // The teacher's profile: month figures, links to the settings screens, the automatic notification switches
 // and alert threshold (stored on the backend at each change), support mail, legal documents and sign-out.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
-import { getInfoSuscripcion, getPerfil, updateConfig } from '@/api/profile';
 import type { Perfil } from '@/api/records';
 import { getInstalledVersion } from '@/platform/appInfo';
 import { openURL } from '@/platform/links';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps, RootStackParamList } from '@/shell/routes';
 import { Choice, ChoiceGroup } from '@/ui/Choice';
-import { LabelledSwitch } from '@/ui/LabelledSwitch';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
-import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import { CalendarSubscription } from './CalendarSubscription';
-import {
-  configBody,
-  defaultSupportAddress,
-  formatGanancia,
-  readSupportAddress,
-  supportMailLink,
-  UMBRAL_CHIPS,
-  umbralDias,
-  withToggled,
-  type NotifField,
-} from './profileSettings';
+import { Figure, INFO_CLOSED, InfoDialog, LogoutDialog, NotifSwitch, Row, Section, type Icon, type InfoDialogState } from './ProfileParts';
+import { formatGanancia, supportMailLink, UMBRAL_CHIPS, umbralDias, withToggled, type NotifField } from './profileSettings';
+import { useProfileData } from './useProfileData';
 
-type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type LinkRoute = keyof Pick<RootStackParamList, 'Materias' | 'Tarifas' | 'Disponibilidad' | 'MessageTemplates' | 'Legales'>;
-
-interface InfoDialog {
-  visible: boolean;
-  title: string;
-  message: string;
-  icon: Icon;
-}
-
-const INFO_CLOSED: InfoDialog = { visible: false, title: '', message: '', icon: 'information-outline' };
 
 export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
   const { signOut } = useAuth();
-  const [profile, setProfileState] = useState<Perfil | null>(null);
-  const [supportAddress, setSupportAddress] = useState(defaultSupportAddress);
+  const { perfil: profile, loading, supportAddress, current, save } = useProfileData();
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const [info, setInfo] = useState<InfoDialog>(INFO_CLOSED);
-  // Changes are built from the profile held at the moment of the tap, also when taps come faster than renders.
-  const profileRef = useRef<Perfil | null>(null);
-  // Local changes are counted: a load's profile is applied only when nothing was changed since it was asked
-  // for. Otherwise a slow reload would put back the old value of a switch just moved, and the next change
-  // would send that old value to the backend.
-  const changeCount = useRef(0);
-
-  const setProfile = (next: Perfil) => {
-    changeCount.current += 1;
-    profileRef.current = next;
-    setProfileState(next);
-  };
-
-  // Secondary to the page: a failed load keeps what was shown.
-  const fetchData = useCallback(async (run: LoadRun) => {
-    const changesBefore = changeCount.current;
-    const perfil = await getPerfil();
-    const settings = await getInfoSuscripcion();
-    if (!run.isLatest()) return;
-    if (changesBefore === changeCount.current) {
-      profileRef.current = perfil ?? {};
-      setProfileState(profileRef.current);
-    }
-    const address = readSupportAddress(settings);
-    if (address) setSupportAddress(address);
-  }, []);
-  const { loading, reload } = useLatestLoad(fetchData, { label: 'perfil' });
+  const [info, setInfo] = useState<InfoDialogState>(INFO_CLOSED);
 
   const showInfo = (icon: Icon, title: string, message: string) => setInfo({ visible: true, icon, title, message });
 
-  const actualizarConfig = async (next: Perfil) => {
-    setProfile(next);
-    try {
-      await updateConfig(configBody(next));
-    } catch (err) {
-      logger.warn('guardar configuración', err);
-      showInfo('wifi-off', 'Error de Sincronización', 'No se pudieron guardar los cambios. Verificá tu conexión.');
-      void reload();
-    }
-  };
+  const actualizarConfig = (next: Partial<Perfil>) =>
+    save(next, () => showInfo('wifi-off', 'Error de Sincronización', 'No se pudieron guardar los cambios. Verificá tu conexión.'));
 
-  // The save runs on its own; the control has already moved.
+  // The save runs on its own; the control has already moved. Each change is built on the profile as it stands
+  // at the tap, also when taps come faster than renders.
   const toggleNotificacion = (field: NotifField) => {
-    void actualizarConfig(withToggled(profileRef.current ?? {}, field));
+    void actualizarConfig(withToggled(current(), field));
   };
 
   const toggleUmbralDias = (dias: number) => {
-    void actualizarConfig({ ...(profileRef.current ?? {}), umbralDiasCobroPendiente: dias });
+    void actualizarConfig({ ...current(), umbralDiasCobroPendiente: dias });
   };
 
   const handleSupportEmail = async () => {
-    const link = supportMailLink(supportAddress, profileRef.current?.nombreCompleto ?? '');
+    const link = supportMailLink(supportAddress, current().nombreCompleto ?? '');
     // Opened without asking first: Android 11+ answers "no" about schemes the app did not declare.
     try {
       await openURL(link);
@@ -130,7 +74,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
     );
   }
 
-  const p = profile ?? {};
+  const p: Partial<Perfil> = profile ?? {};
   const dias = umbralDias(p);
   const open = (route: LinkRoute) => () => navigation.navigate(route);
 
@@ -174,19 +118,19 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
 
         <Section title="Notificaciones Automáticas">
           <Row icon="calendar-today" label="Agenda del Día" detail="Resumen a las 8:00 AM">
-            <NotifSwitch field="notifClasesHoy" label="Agenda del Día" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifClasesHoy" label="Agenda del Día" profile={profile} onToggle={toggleNotificacion} />
           </Row>
           <Row icon="bell-ring-outline" label="Recordatorio de Clase" detail="Una hora antes de cada clase">
-            <NotifSwitch field="notifRecordatorioClase" label="Recordatorio de Clase" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifRecordatorioClase" label="Recordatorio de Clase" profile={profile} onToggle={toggleNotificacion} />
           </Row>
           <Row icon="chart-line" label="Resumen Semanal" detail="Estadísticas del lunes" last>
-            <NotifSwitch field="notifResumenSemanal" label="Resumen Semanal" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifResumenSemanal" label="Resumen Semanal" profile={profile} onToggle={toggleNotificacion} />
           </Row>
         </Section>
 
         <Section title="Alertas de Cobros Pendientes">
           <Row icon="bell-alert-outline" label="Alertas de Cobros" detail="Notificar deudas pendientes">
-            <NotifSwitch field="notifCobrosPendientes" label="Alertas de Cobros" profile={p} onToggle={toggleNotificacion} />
+            <NotifSwitch field="notifCobrosPendientes" label="Alertas de Cobros" profile={profile} onToggle={toggleNotificacion} />
           </Row>
           <Row icon="timer-sand" label="Umbral de Días" detail={`Alertar si debe hace +${dias} días`} last>
             <ChoiceGroup label="Umbral de Días" style={styles.chips}>
@@ -249,123 +193,9 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         <Text style={styles.version} testID="profile.version">{`Velbix v${getInstalledVersion()} · 2026`}</Text>
       </ScrollView>
 
-      <Modal aria-label="¿Cerrar Sesión?" visible={logoutOpen} transparent animationType="fade" onRequestClose={() => setLogoutOpen(false)}>
-        <View style={styles.overlay}>
-          <View style={styles.dialog} testID="profile.logoutDialog">
-            <MaterialCommunityIcons name="logout" size={44} color={Colors.error} style={styles.dialogIcon} />
-            <Text style={styles.dialogTitle}>¿Cerrar Sesión?</Text>
-            <Text style={styles.dialogText}>Tendrás que volver a ingresar para usar la App.</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable
-                role="button"
-                onPress={() => setLogoutOpen(false)}
-                style={[styles.button, styles.cancel]}
-                testID="profile.logoutCancel"
-              >
-                <Text style={styles.cancelText}>Cancelar</Text>
-              </Pressable>
-              <Pressable role="button" onPress={confirmLogout} style={[styles.button, styles.danger]} testID="profile.logoutConfirm">
-                <Text style={styles.buttonText}>Salir</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
-
-      <Modal aria-label={info.title} visible={info.visible} transparent animationType="fade" onRequestClose={() => setInfo(INFO_CLOSED)}>
-        <View style={styles.overlay}>
-          <View style={styles.dialog} testID="profile.info">
-            <MaterialCommunityIcons name={info.icon} size={44} color={Colors.primary} style={styles.dialogIcon} />
-            <Text style={styles.dialogTitle} testID="profile.info.title">
-              {info.title}
-            </Text>
-            <Text style={styles.dialogText} testID="profile.info.message">
-              {info.message}
-            </Text>
-            <Pressable role="button" onPress={() => setInfo(INFO_CLOSED)} style={[styles.button, styles.confirm]} testID="profile.info.ok">
-              <Text style={styles.buttonText}>Entendido</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <LogoutDialog visible={logoutOpen} onCancel={() => setLogoutOpen(false)} onConfirm={confirmLogout} />
+      <InfoDialog info={info} onClose={() => setInfo(INFO_CLOSED)} />
     </View>
-  );
-}
-
-function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
-  return (
-    <View style={styles.figure} testID={testID}>
-      <Text style={styles.figureValue}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
-    </View>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      <View style={styles.card}>{children}</View>
-    </View>
-  );
-}
-
-interface RowProps {
-  icon: Icon;
-  label: string;
-  detail?: string;
-  /** A link row: the whole row is pressable and ends in a chevron. */
-  onPress?: () => void;
-  danger?: boolean;
-  last?: boolean;
-  testID?: string;
-  /** The row's control (a switch, the chips). */
-  children?: ReactNode;
-}
-
-function Row({ icon, label, detail, onPress, danger, last, testID, children }: RowProps) {
-  const color = danger ? Colors.error : Colors.primary;
-  const body = (
-    <>
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
-      <View style={styles.rowText}>
-        <Text style={[styles.rowLabel, danger && styles.dangerText]}>{label}</Text>
-        {detail !== undefined && <Text style={styles.rowDetail}>{detail}</Text>}
-      </View>
-      {children}
-      {onPress && !danger && <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.placeholder} />}
-    </>
-  );
-  const style = [styles.row, !last && styles.rowDivider, children !== undefined && styles.rowWithControl];
-  return onPress ? (
-    <Pressable onPress={onPress} style={style} role="button" testID={testID}>
-      {body}
-    </Pressable>
-  ) : (
-    <View style={style} testID={testID}>
-      {body}
-    </View>
-  );
-}
-
-function NotifSwitch({
-  field,
-  label,
-  profile,
-  onToggle,
-}: {
-  field: NotifField;
-  label: string;
-  profile: Perfil;
-  onToggle: (field: NotifField) => void;
-}) {
-  return (
-    <LabelledSwitch
-      label={label}
-      value={profile[field] === true}
-      onValueChange={() => onToggle(field)}
-      testID={`profile.switch.${field}`}
-    />
   );
 }
 
@@ -377,33 +207,6 @@ const styles = StyleSheet.create({
   name: { ...Typography.h3 },
   email: { ...Typography.bodySmall, color: Colors.textSecondary },
   figures: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.md, marginTop: Spacing.md },
-  figure: {
-    flex: 1,
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  figureValue: { ...Typography.h3, color: Colors.primary },
-  figureLabel: { ...Typography.caption, textTransform: 'uppercase', marginTop: Spacing.xs },
-  section: { paddingHorizontal: Spacing.md, marginTop: Spacing.lg },
-  sectionTitle: {
-    ...Typography.caption,
-    fontWeight: 'bold',
-    textTransform: 'uppercase',
-    marginBottom: Spacing.sm,
-    marginLeft: Spacing.xs,
-  },
-  card: { backgroundColor: Colors.white, borderRadius: BorderRadius.md, borderWidth: 1, borderColor: Colors.border },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
-  rowWithControl: { flexWrap: 'wrap' },
-  rowDivider: { borderBottomWidth: 1, borderBottomColor: Colors.divider },
-  rowText: { flex: 1, minWidth: 120 },
-  rowLabel: { ...Typography.label },
-  rowDetail: { ...Typography.caption, marginTop: 2 },
-  dangerText: { color: Colors.error },
   chips: { flexDirection: 'row', gap: Spacing.xs },
   chip: {
     paddingHorizontal: Spacing.sm,
@@ -417,16 +220,4 @@ const styles = StyleSheet.create({
   chipText: { ...Typography.caption, color: Colors.text, fontWeight: '600' },
   chipTextSelected: { color: Colors.white },
   version: { ...Typography.caption, textAlign: 'center', marginTop: Spacing.xl },
-  overlay: { flex: 1, backgroundColor: Colors.overlay, justifyContent: 'center', padding: Spacing.lg },
-  dialog: { backgroundColor: Colors.white, borderRadius: BorderRadius.xl, padding: Spacing.lg },
-  dialogIcon: { alignSelf: 'center' },
-  dialogTitle: { ...Typography.h3, textAlign: 'center', marginTop: Spacing.sm },
-  dialogText: { ...Typography.bodySmall, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.md },
-  dialogButtons: { flexDirection: 'row', gap: Spacing.sm },
-  button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
-  cancel: { backgroundColor: Colors.muted },
-  cancelText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
-  confirm: { backgroundColor: Colors.primary, flex: 0 },
-  danger: { backgroundColor: Colors.error },
-  buttonText: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
 });

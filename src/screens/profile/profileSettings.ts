@@ -26,7 +26,7 @@ const CONFIG_KEYS = [
 export type ConfigBody = Partial<Pick<Perfil, (typeof CONFIG_KEYS)[number]>>;
 
 /** The configuration to store, taken from the profile; keys the profile lacks are left out. */
-export function configBody(perfil: Perfil): ConfigBody {
+export function configBody(perfil: Partial<Perfil>): ConfigBody {
   const body: Record<string, unknown> = {};
   for (const key of CONFIG_KEYS) {
     const value = perfil[key];
@@ -36,12 +36,12 @@ export function configBody(perfil: Perfil): ConfigBody {
 }
 
 /** Days after which an unpaid class raises an alert; a profile without one (or with 0) uses a week. */
-export function umbralDias(perfil: Perfil): number {
+export function umbralDias(perfil: Partial<Perfil>): number {
   return perfil.umbralDiasCobroPendiente || UMBRAL_DEFAULT;
 }
 
 /** The switch flipped; a flag the profile lacks counts as off, so it turns on. */
-export function withToggled(perfil: Perfil, field: NotifField): Perfil {
+export function withToggled(perfil: Partial<Perfil>, field: NotifField): Partial<Perfil> {
   return { ...perfil, [field]: !perfil[field] };
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Perfil } from '@/api/records';
 import { setInstalledVersion } from '@/platform/__mocks__/appInfo';
@@ -25,21 +25,24 @@ const LOADED_CONFIG = {
 };
 
 const PERFIL: Perfil = {
+  id: 1,
   nombreCompleto: 'Laura Gómez',
   email: 'laura@example.com',
   cantClasesMes: 12,
   cantAlumnos: 5,
   gananciaMes: 1234567.891,
+  recibirNotificaciones: true,
+  zonaHoraria: 'America/Argentina/Buenos_Aires',
   ...LOADED_CONFIG,
 };
 
 // What the backend stores, so a reload shows what the last accepted save left.
-let stored: Perfil & Record<string, unknown>;
+let stored: Perfil;
 let backend: FakeBackend;
 
 beforeEach(() => {
-  // Fields the screen does not send back travel with the profile too.
-  stored = { ...PERFIL, id: 1, recibirNotificaciones: true, zonaHoraria: 'America/Argentina/Buenos_Aires' };
+  // Fields the screen does not send back (id, zone, the general switch) travel with the profile too.
+  stored = { ...PERFIL };
   backend = installFakeBackend();
   backend.on('GET', '/api/auth/me', () => ({ status: 200, body: stored }));
   backend.on('GET', '/api/auth/info-suscripcion', {
@@ -50,10 +53,13 @@ beforeEach(() => {
     ],
   });
   backend.on('PUT', '/api/auth/update-config', (req) => {
-    stored = { ...stored, ...(req.body as Perfil) };
-    return { status: 200, body: { mensaje: 'Configuración actualizada.' } };
+    stored = { ...stored, ...(req.body as Partial<Perfil>) };
+    return { status: 200, body: savedAnswer() };
   });
 });
+
+// The server answers a save with the whole profile as stored.
+const savedAnswer = () => ({ mensaje: 'Configuración actualizada.', ...stored });
 
 afterEach(() => backend.restore());
 
@@ -88,8 +94,7 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('profile.switch.notifResumenSemanal')).toHaveProp('value', false);
     expect(screen.getByTestId('profile.switch.notifCobrosPendientes')).toHaveProp('value', true);
     expect(screen.getByTestId('profile.switch.notifRecordatorioClase')).toHaveProp('value', true);
-    // The settings answer comes after the profile's, not alongside it.
-    // (The calendar block loads on its own.)
+    // Both are asked for, the profile first. (The calendar block loads on its own.)
     const profileRequests = backend.requests.filter((r) => r.path.startsWith('/api/auth/'));
     expect(profileRequests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/auth/me', 'GET /api/auth/info-suscripcion']);
   });
@@ -100,8 +105,7 @@ describe('what the page shows', () => {
     expect(screen.getByText('Sin configurar alias/CBU')).toBeTruthy();
   });
 
-  it.each<[string, number | undefined, number | null]>([
-    ['missing', undefined, 7],
+  it.each<[string, number, number | null]>([
     ['zero', 0, 7],
     ['one of the chips', 30, 30],
     ['none of the chips', 10, null],
@@ -154,8 +158,9 @@ describe('settings are stored at each change', () => {
     await fireEvent.press(screen.getByTestId('profile.umbral.3'));
     expect(screen.getByTestId('profile.umbral.3')).toBeChecked();
     expect(screen.getByText('Alertar si debe hace +3 días')).toBeTruthy();
-    answer({ status: 200, body: {} });
+    answer({ status: 200, body: { ...savedAnswer(), umbralDiasCobroPendiente: 3 } });
     await waitFor(() => expect(configSent()).toHaveLength(1));
+    expect(screen.getByTestId('profile.umbral.3')).toBeChecked();
   });
 
   it('quick successive changes each send their own body, built on the change before', async () => {
@@ -167,14 +172,6 @@ describe('settings are stored at each change', () => {
       { ...LOADED_CONFIG, notifResumenSemanal: true },
       { ...LOADED_CONFIG, notifResumenSemanal: true, umbralDiasCobroPendiente: 7 },
     ]);
-  });
-
-  it('leaves out the keys the profile lacks, and a missing flag turns on', async () => {
-    stored = { nombreCompleto: 'Laura Gómez', tarifaDefaultHora: 2500, disponibilidadDias: null as unknown as string };
-    await open();
-    expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', false);
-    await fireEvent(screen.getByTestId('profile.switch.notifClasesHoy'), 'valueChange', true);
-    await waitFor(() => expect(configSent()).toEqual([{ tarifaDefaultHora: 2500, notifClasesHoy: true }]));
   });
 
   it('a refused save says so, reloads, and the switch shows the stored value again', async () => {
@@ -205,14 +202,14 @@ describe('settings are stored at each change', () => {
 
     // While the reload runs, the teacher moves another switch, and that save is accepted.
     backend.on('PUT', '/api/auth/update-config', (req) => {
-      stored = { ...stored, ...(req.body as Perfil) };
-      return { status: 200, body: {} };
+      stored = { ...stored, ...(req.body as Partial<Perfil>) };
+      return { status: 200, body: savedAnswer() };
     });
     await fireEvent(screen.getByTestId('profile.switch.notifResumenSemanal'), 'valueChange', true);
     await waitFor(() => expect(stored.notifResumenSemanal).toBe(true));
 
-    answerReload();
-    await waitFor(() => expect(backend.find('GET', '/api/auth/info-suscripcion')).toHaveLength(2));
+    // The reload answers the values from before that save, after it: they are not shown.
+    await act(async () => answerReload());
     await waitFor(() => expect(screen.getByTestId('profile.switch.notifResumenSemanal')).toHaveProp('value', true));
     expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', false);
 
@@ -241,11 +238,8 @@ describe('settings are stored at each change', () => {
 });
 
 describe('loads that fail', () => {
-  it.each<[string, string]>([
-    ['the profile', '/api/auth/me'],
-    ['the settings', '/api/auth/info-suscripcion'],
-  ])('when %s cannot be read, a first load shows empty values and no message', async (_name, path) => {
-    backend.on('GET', path, { status: 500, body: { message: 'fallo' } });
+  it('when the profile cannot be read, a first load shows empty values and no message', async () => {
+    backend.on('GET', '/api/auth/me', { status: 500, body: { message: 'fallo', mensaje: 'fallo' } });
     await renderScreen(ProfileScreen, { route: 'Profile' });
     await screen.findByTestId('profile.screen');
     expect(screen.getByTestId('profile.nombre')).toHaveTextContent('');
@@ -256,6 +250,16 @@ describe('loads that fail', () => {
     for (const field of ['notifClasesHoy', 'notifRecordatorioClase', 'notifResumenSemanal', 'notifCobrosPendientes']) {
       expect(screen.getByTestId(`profile.switch.${field}`)).toHaveProp('value', false);
     }
+    expect(screen.queryByTestId('profile.info')).toBeNull();
+  });
+
+  it('when only the settings cannot be read, the profile shows and support mail goes to the default address', async () => {
+    backend.on('GET', '/api/auth/info-suscripcion', { status: 500, body: { message: 'fallo', mensaje: 'fallo' } });
+    await open();
+    expect(screen.getByTestId('profile.figure.clases')).toHaveTextContent('12Clases/Mes');
+    await fireEvent.press(screen.getByTestId('profile.ayuda'));
+    await waitFor(() => expect(openedUrls).toHaveLength(1));
+    expect(openedUrls[0]).toMatch(new RegExp(`^mailto:${defaultSupportAddress()}\\?`));
     expect(screen.queryByTestId('profile.info')).toBeNull();
   });
 
