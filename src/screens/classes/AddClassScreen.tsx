@@ -1,52 +1,30 @@
-// Scheduling: one class at a date and time, or a weekly series the backend expands into single classes.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+// Scheduling: one class at a date and time, or a weekly series the server expands into single classes.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createClase, createSerie } from '@/api/classes';
-import { comprobarClase } from '@/api/series';
-import { errorData, errorStatus } from '@/api/client';
-import { mensajeOf } from '@/api/http';
+import type { NuevaClase, NuevaSerie } from '@/api/classes';
 import { logger } from '@/api/logger';
-import { getAlumnos } from '@/api/students';
-import { createMateria, getMaterias } from '@/api/subjects';
-import { asList, firstValue, toText, type Alumno, type Materia } from '@/api/records';
+import { failureText } from '@/api/queries/errors';
+import type { Alumno, Materia } from '@/api/records';
 import { fullName } from '@/api/text';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
-import { useAuth } from '@/session/AuthProvider';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
-import { Choice, ChoiceGroup } from '@/ui/Choice';
-import { LabelledSwitch } from '@/ui/LabelledSwitch';
-import { pickerField } from '@/ui/pickerField';
-import { BorderRadius, Colors, InputStyles, MIN_TARGET, Spacing } from '@/ui/theme';
+import { PickerSheet } from '@/ui/PickerSheet';
+import { TextField } from '@/ui/TextField';
+import { Colors, Spacing } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
+import { ModalityChips, NewSubjectRow, PickerButton, SeriesBox, type Modality } from './AddClassParts';
 import { amountHint, amountReducer, amountToSave, initialAmountState } from './classAmount';
 import {
-  SERIES_DAYS,
   clashCheckBody,
-  dayChipLabel,
   endOfCurrentMonth,
   initialDateTime,
   seriesBody,
   singleClassBody,
-  studentId,
-  subjectId,
   toggleSeriesDay,
   type SeriesDay,
 } from './classBodies';
@@ -54,21 +32,16 @@ import { formatShortDate, formatTimeHs } from './classCommon';
 import { LengthPicker } from './LengthPicker';
 import { ClashDialog } from './SeriesDialogs';
 import { LENGTH_PROBLEM, clashLines, lengthLabel, readLength, skippedText } from './seriesRules';
+import { useAddClassData } from './useAddClassData';
 
-type Modality = 'Presencial' | 'Virtual';
+type Saved = { series: true; body: NuevaSerie } | { series: false; body: NuevaClase };
 
-const studentName = (s: unknown) => fullName(firstValue(s, ['nombre', 'Nombre'], ''), firstValue(s, ['apellido', 'Apellido'], ''));
-const subjectName = (m: unknown) => toText(firstValue(m, ['nombre', 'Nombre'], ''));
-const isInactive = (s: unknown) => {
-  const rec = (s ?? {}) as Record<string, unknown>;
-  return rec.activo === false || rec.Activo === false;
-};
+const studentName = (s: Alumno) => fullName(s.nombre, s.apellido);
+
+const SAVE_FAILED = 'No se pudo guardar la clase.';
 
 export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) {
   const params = route.params;
-  const { user } = useAuth();
-  const [students, setStudents] = useState<Alumno[]>([]);
-  const [subjects, setSubjects] = useState<Materia[]>([]);
   const [student, setStudent] = useState<Alumno | null>(params?.selectedStudent ?? null);
   const [subject, setSubject] = useState<Materia | null>(null);
   const [amount, dispatchAmount] = useReducer(amountReducer, params?.selectedStudent, initialAmountState);
@@ -80,13 +53,22 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
   const [skipHolidays, setSkipHolidays] = useState(true);
   const [lengthText, setLengthText] = useState(String(amount.duration));
   // A check found clashes: what would be saved waits for "Agendar igual" or "Cambiar".
-  const [clash, setClash] = useState<{ lines: string[]; series: boolean; body: Record<string, unknown> } | null>(null);
+  const [clash, setClash] = useState<(Saved & { lines: string[] }) | null>(null);
   const [studentPickerOpen, setStudentPickerOpen] = useState(false);
   const [subjectPickerOpen, setSubjectPickerOpen] = useState(false);
   const [newSubject, setNewSubject] = useState('');
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const timeDialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pendingStudentId = useRef(params?.selectedStudent ? undefined : params?.alumno);
+
+  const chooseStudent = (s: Alumno) => {
+    setStudent(s);
+    dispatchAmount({ type: 'student', student: s });
+  };
+  // Opened from an address (a reload, Back or Forward) with only the student's id: that student, once listed.
+  const { students, subjects, createMateria, createClase, createSerie, comprobar } = useAddClassData(
+    params?.selectedStudent ? undefined : params?.alumno,
+    chooseStudent,
+  );
 
   useEffect(
     () => () => {
@@ -95,61 +77,12 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     [],
   );
 
-  const fetchInitialData = useCallback(async () => {
-    try {
-      const [alumnosRes, materiasRes] = await Promise.all([
-        // No students yet answers 404: that is an empty list, not a failure of both lists.
-        getAlumnos().catch((err: unknown) => {
-          if (errorStatus(err) === 404) return [];
-          throw err;
-        }),
-        getMaterias(),
-      ]);
-      const active = asList<Alumno>(alumnosRes ?? []).filter((s) => !isInactive(s));
-      setStudents(active);
-      setSubjects(asList<Materia>(materiasRes));
-      // Opened from an address (a reload, Back or Forward) with only the student's id: choose that student once.
-      const wanted = pendingStudentId.current;
-      pendingStudentId.current = undefined;
-      const match = wanted === undefined ? undefined : active.find((s) => String(studentId(s)) === String(wanted));
-      if (match) {
-        setStudent(match);
-        dispatchAmount({ type: 'student', student: match });
-      }
-    } catch (err) {
-      logger.warn('nueva clase: no se pudieron cargar alumnos y materias', err);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchInitialData();
-    }, [fetchInitialData]),
-  );
-
-  const handleChooseStudent = (s: Alumno) => {
-    setStudent(s);
-    dispatchAmount({ type: 'student', student: s });
-    setStudentPickerOpen(false);
-  };
-
-  const handleChooseSubject = (m: Materia) => {
-    setSubject(m);
-    setSubjectPickerOpen(false);
-  };
-
   // A refused subject leaves the typed name and the sheet as they were, and says nothing.
   const crearMateria = useBusyAction(
     async () => {
       if (newSubject.trim() === '') return;
-      const typed = newSubject;
-      await createMateria(typed);
-      const list = asList<Materia>(await getMaterias());
-      setSubjects(list);
-      // Phone keyboards often leave a trailing blank, which the server trims off the stored name.
-      const wanted = typed.trim().toLowerCase();
-      const match = list.find((m) => subjectName(m).trim().toLowerCase() === wanted);
-      if (match) setSubject(match);
+      // Sent as typed; the server's answer is the subject as stored (a trailing blank trimmed off).
+      setSubject(await createMateria.mutateAsync(newSubject));
       setNewSubject('');
       setSubjectPickerOpen(false);
     },
@@ -196,19 +129,20 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     if (minutes !== null && minutes !== amount.duration) dispatchAmount({ type: 'duration', minutes });
   };
 
-  const save = async (series: boolean, body: Record<string, unknown>) => {
-    if (series) {
-      const answer = await createSerie(body);
-      const message = [mensajeOf(answer) || 'Series recurrente creada correctamente.', skippedText(answer)].filter(Boolean).join('\n');
+  const save = async (saved: Saved) => {
+    if (saved.series) {
+      const answer = await createSerie.mutateAsync(saved.body);
+      const message = [answer.mensaje || 'Series recurrente creada correctamente.', skippedText(answer)].filter(Boolean).join('\n');
       showAlert({ title: '¡Clases generadas!', message, onConfirm: goToAgenda });
     } else {
-      await createClase(body);
+      await createClase.mutateAsync(saved.body);
       showAlert({ title: '¡Agendada!', message: 'Clase registrada correctamente.', onConfirm: goToAgenda });
     }
   };
 
+  // The server's reason for a refused class (a clash, a bad value); anything else is said in the form's words.
   const reportSaveError = (err: unknown) =>
-    showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar la clase.' });
+    showAlert({ title: 'Error', message: failureText(err, { offline: SAVE_FAILED, failed: SAVE_FAILED }) });
 
   // Presses can come faster than a re-render disables the button.
   const guardar = useBusyAction(
@@ -226,32 +160,17 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         showAlert({ title: monto.title, message: monto.message });
         return;
       }
-      const values = {
-        user,
-        student,
-        subject,
-        dateTime,
-        duration: amount.duration,
-        modality,
-        amount: monto.amount,
-        days,
-        endDate,
-        skipHolidays,
-      };
-      const series = recurring && days.length > 0;
-      const body = series ? seriesBody(values) : singleClassBody(values);
+      const values = { student, subject, dateTime, duration: amount.duration, modality, amount: monto.amount, days, endDate, skipHolidays };
+      const saved: Saved = recurring && days.length > 0 ? { series: true, body: seriesBody(values) } : { series: false, body: singleClassBody(values) };
       // The check only warns: when it cannot be made the class is saved as before.
       let lines: string[] = [];
       try {
-        lines = clashLines(await comprobarClase(clashCheckBody(body)));
+        lines = clashLines(await comprobar.mutateAsync(clashCheckBody(saved.body)));
       } catch (err) {
         logger.warn('nueva clase: no se pudo comprobar el horario', err);
       }
-      if (lines.length > 0) {
-        setClash({ lines, series, body });
-        return;
-      }
-      await save(series, body);
+      if (lines.length > 0) setClash({ ...saved, lines });
+      else await save(saved);
     },
     { label: 'nueva clase: no se pudo guardar', onError: reportSaveError },
   );
@@ -260,169 +179,90 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     async () => {
       if (!clash) return;
       setClash(null);
-      await save(clash.series, clash.body);
+      await save(clash);
     },
     { label: 'nueva clase: no se pudo guardar', onError: reportSaveError },
   );
 
-
   return (
-    <KeyboardAvoidingView
-      style={styles.container}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="clase.screen"
-    >
+    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="clase.screen">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>ALUMNO</Text>
-        <Pressable
-          style={styles.field}
+        <PickerButton
+          field="Alumno"
+          value={student ? studentName(student) : null}
+          placeholder="Elegir alumno..."
+          icon="account-search"
           onPress={() => setStudentPickerOpen(true)}
           testID="clase.student"
-          {...pickerField('Alumno', student ? studentName(student) : 'Elegir alumno...')}
-        >
-          <Text style={[styles.fieldText, !student && styles.placeholder]} numberOfLines={1} testID="clase.student.text">
-            {student ? studentName(student) : 'Elegir alumno...'}
-          </Text>
-          <MaterialCommunityIcons name="account-search" size={22} color={Colors.primary} />
-        </Pressable>
+        />
 
         <Text style={styles.label}>MATERIA</Text>
-        <Pressable
-          style={styles.field}
+        <PickerButton
+          field="Materia"
+          value={subject ? subject.nombre : null}
+          placeholder="Elegir o Crear materia..."
+          icon="book-open-variant"
           onPress={() => setSubjectPickerOpen(true)}
           testID="clase.subject"
-          {...pickerField('Materia', subject ? subjectName(subject) : 'Elegir o Crear materia...')}
-        >
-          <Text style={[styles.fieldText, !subject && styles.placeholder]} numberOfLines={1} testID="clase.subject.text">
-            {subject ? subjectName(subject) : 'Elegir o Crear materia...'}
-          </Text>
-          <MaterialCommunityIcons name="book-open-variant" size={22} color={Colors.primary} />
-        </Pressable>
+        />
 
         <Text style={styles.label}>DURACIÓN</Text>
         <LengthPicker text={lengthText} onChangeText={handleLength} testID="clase.duration" />
 
-        <View style={styles.labelRow}>
-          <Text style={styles.label}>PRECIO DE LA CLASE ($)</Text>
-          <Text style={styles.hint} testID="clase.amountHint">
-            {amountHint(amount)}
-          </Text>
-        </View>
-        <View style={InputStyles.container}>
-          <TextInput
-            style={InputStyles.input}
-            value={amount.text}
-            onChangeText={(text) => dispatchAmount({ type: 'typed', text })}
-            keyboardType="numeric"
-            placeholder="0"
-            placeholderTextColor={Colors.placeholder}
-            testID="clase.amount"
-            accessibilityLabel={`Precio, ${lengthLabel(amount.duration)}`}
+        <TextField
+          label="PRECIO DE LA CLASE ($)"
+          labelStyle={styles.label}
+          labelAside={
+            <Text style={styles.hint} testID="clase.amountHint">
+              {amountHint(amount)}
+            </Text>
+          }
+          accessibilityLabel={`Precio, ${lengthLabel(amount.duration)}`}
+          value={amount.text}
+          onChangeText={(text) => dispatchAmount({ type: 'typed', text })}
+          keyboardType="numeric"
+          placeholder="0"
+          testID="clase.amount"
+        />
+
+        <Text style={styles.label}>MODALIDAD</Text>
+        <ModalityChips value={modality} onChange={setModality} />
+
+        <Text style={styles.label}>FECHA Y HORA</Text>
+        <View style={styles.row}>
+          <PickerButton
+            field="Fecha"
+            value={formatShortDate(dateTime)}
+            placeholder=""
+            icon="calendar"
+            iconFirst
+            onPress={() => void showDatePicker()}
+            testID="clase.date"
+            style={styles.half}
+          />
+          <PickerButton
+            field="Hora"
+            value={formatTimeHs(dateTime)}
+            placeholder=""
+            icon="clock-outline"
+            iconFirst
+            onPress={() => void showTimePicker(dateTime)}
+            testID="clase.time"
+            style={styles.half}
           />
         </View>
 
-        <Text style={styles.label}>MODALIDAD</Text>
-        <ChoiceGroup label="Modalidad" style={styles.chipRow}>
-          {(['Presencial', 'Virtual'] as const).map((m) => {
-            const active = modality === m;
-            return (
-              <Choice
-                key={m}
-                checked={active}
-                style={[styles.chip, styles.chipWide, active && styles.chipActive]}
-                onPress={() => setModality(m)}
-                testID={`clase.modality.${m}`}
-              >
-                <Text style={[styles.chipText, active && styles.chipTextActive]}>{m}</Text>
-              </Choice>
-            );
-          })}
-        </ChoiceGroup>
-
-        <Text style={styles.label}>FECHA Y HORA</Text>
-        <View style={styles.chipRow}>
-          <Pressable
-            style={[styles.field, styles.half]}
-            onPress={() => void showDatePicker()}
-            testID="clase.date"
-            {...pickerField('Fecha', formatShortDate(dateTime))}
-          >
-            <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
-            <Text style={styles.fieldText} testID="clase.date.text">
-              {formatShortDate(dateTime)}
-            </Text>
-          </Pressable>
-          <Pressable
-            style={[styles.field, styles.half]}
-            onPress={() => void showTimePicker(dateTime)}
-            testID="clase.time"
-            {...pickerField('Hora', formatTimeHs(dateTime))}
-          >
-            <MaterialCommunityIcons name="clock-outline" size={20} color={Colors.primary} />
-            <Text style={styles.fieldText} testID="clase.time.text">
-              {formatTimeHs(dateTime)}
-            </Text>
-          </Pressable>
-        </View>
-
-        <View style={styles.recurringBox}>
-          <View style={styles.recurringRow}>
-            <MaterialCommunityIcons name="repeat" size={22} color={Colors.primary} />
-            <Text style={styles.recurringText}>Clase recurrente</Text>
-            <LabelledSwitch
-              label="Clase recurrente"
-              value={recurring}
-              onValueChange={handleToggleRecurring}
-              testID="clase.recurring"
-            />
-          </View>
-          {recurring && (
-            <>
-              <Text style={styles.subLabel}>Repetir los días:</Text>
-              <View style={styles.dayRow} role="group" aria-label="Repetir los días">
-                {SERIES_DAYS.map((day) => {
-                  const active = days.includes(day);
-                  // Several days can be ticked at once: checkboxes, not a radio group.
-                  return (
-                    <Pressable
-                      key={day}
-                      style={[styles.dayChip, active && styles.chipActive]}
-                      onPress={() => setDays((prev) => toggleSeriesDay(prev, day))}
-                      testID={`clase.day.${day}`}
-                      role="checkbox"
-                      aria-checked={active}
-                      accessibilityLabel={day}
-                    >
-                      <Text style={[styles.dayChipText, active && styles.chipTextActive]}>{dayChipLabel(day)}</Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
-              <Text style={styles.subLabel}>Hasta:</Text>
-              <Pressable
-                style={styles.field}
-                onPress={() => void showEndDatePicker()}
-                testID="clase.endDate"
-                {...pickerField('Hasta', endDate ? formatShortDate(endDate) : 'Seleccionar fecha')}
-              >
-                <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
-                <Text style={styles.fieldText} testID="clase.endDate.text">
-                  {endDate ? formatShortDate(endDate) : 'Seleccionar fecha'}
-                </Text>
-              </Pressable>
-              <View style={[styles.recurringRow, styles.skipRow]}>
-                <MaterialCommunityIcons name="calendar-remove" size={22} color={Colors.primary} />
-                <Text style={styles.recurringText}>Saltar feriados</Text>
-                <LabelledSwitch
-                  label="Saltar feriados"
-                  value={skipHolidays}
-                  onValueChange={setSkipHolidays}
-                  testID="clase.saltarFeriados"
-                />
-              </View>
-            </>
-          )}
-        </View>
+        <SeriesBox
+          recurring={recurring}
+          onToggleRecurring={handleToggleRecurring}
+          days={days}
+          onToggleDay={(day) => setDays((prev) => toggleSeriesDay(prev, day))}
+          endDate={endDate}
+          onPickEndDate={() => void showEndDatePicker()}
+          skipHolidays={skipHolidays}
+          onSkipHolidays={setSkipHolidays}
+        />
       </ScrollView>
 
       <View style={styles.footer}>
@@ -435,105 +275,44 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         />
       </View>
 
-      <Modal
-        aria-label="Seleccionar Alumno"
+      <PickerSheet
         visible={studentPickerOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setStudentPickerOpen(false)}
-      >
-        <View style={styles.sheetWrap}>
-          <View style={styles.sheet} testID="clase.studentPicker">
-            <Text style={styles.sheetTitle}>Seleccionar Alumno</Text>
-            <ScrollView style={styles.sheetList}>
-              {students.map((s, index) => (
-                <Pressable
-                  accessibilityRole="button"
-                  key={String(studentId(s) ?? index)}
-                  style={styles.sheetRow}
-                  onPress={() => handleChooseStudent(s)}
-                  testID={`clase.studentOption.${String(studentId(s) ?? index)}`}
-                >
-                  <View style={styles.flex}>
-                    <Text style={styles.sheetRowTitle}>{studentName(s)}</Text>
-                    <Text style={styles.sheetRowSub}>
-                      {`Tarifa: $${toText(firstValue(s, ['tarifaEstandar', 'TarifaEstandar'], 0), '0')}`}
-                    </Text>
-                  </View>
-                  <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.textSecondary} />
-                </Pressable>
-              ))}
-            </ScrollView>
-            <Pressable accessibilityRole="button" style={styles.sheetClose} onPress={() => setStudentPickerOpen(false)} testID="clase.studentPicker.close">
-              <Text style={styles.sheetCloseText}>CERRAR</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-
-      <Modal
-        aria-label="¿Qué materia dictarás?"
-        visible={subjectPickerOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setSubjectPickerOpen(false)}
-      >
-        <View style={styles.sheetWrap}>
-          <View style={styles.sheet} testID="clase.subjectPicker">
-            <Text style={styles.sheetTitle}>¿Qué materia dictarás?</Text>
-            <View style={styles.quickRow}>
-              <View style={[InputStyles.container, styles.flex]}>
-                <TextInput
-                  style={InputStyles.input}
-                  value={newSubject}
-                  onChangeText={setNewSubject}
-                  placeholder="Crear materia nueva..."
-                  placeholderTextColor={Colors.placeholder}
-                  testID="clase.newSubject"
-                />
-              </View>
-              <Pressable
-                style={[styles.addButton, newSubject === '' && styles.addButtonEmpty]}
-                onPress={() => void crearMateria.run()}
-                disabled={crearMateria.busy || newSubject === ''}
-                testID="clase.newSubject.add"
-                accessibilityRole="button"
-                accessibilityLabel="Crear materia"
-                accessibilityState={{ disabled: crearMateria.busy || newSubject === '', busy: crearMateria.busy }}
-              >
-                {crearMateria.busy ? (
-                  <ActivityIndicator size="small" color={Colors.white} />
-                ) : (
-                  <Text style={styles.addButtonText}>+</Text>
-                )}
-              </Pressable>
-            </View>
-            <ScrollView style={styles.sheetList}>
-              {subjects.map((m, index) => (
-                <Pressable
-                  accessibilityRole="button"
-                  key={String(subjectId(m) ?? index)}
-                  style={styles.sheetRow}
-                  onPress={() => handleChooseSubject(m)}
-                  testID={`clase.subjectOption.${String(subjectId(m) ?? index)}`}
-                >
-                  <MaterialCommunityIcons name="check-circle" size={20} color={Colors.primary} />
-                  <Text style={[styles.sheetRowTitle, styles.flex]}>{subjectName(m)}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-            <Pressable accessibilityRole="button" style={styles.sheetClose} onPress={() => setSubjectPickerOpen(false)} testID="clase.subjectPicker.cancel">
-              <Text style={styles.sheetCloseText}>CANCELAR</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-
-      <ClashDialog
-        lines={clash?.lines ?? null}
-        onAgendar={() => void agendarIgual.run()}
-        onCambiar={() => setClash(null)}
+        title="Seleccionar Alumno"
+        options={students.map((s) => ({
+          key: String(s.idAlumno),
+          label: studentName(s),
+          detail: `Tarifa: $${s.tarifaEstandar}`,
+          testID: `clase.studentOption.${s.idAlumno}`,
+        }))}
+        chevron
+        onSelect={(key) => {
+          const chosen = students.find((s) => String(s.idAlumno) === key);
+          if (chosen) chooseStudent(chosen);
+          setStudentPickerOpen(false);
+        }}
+        onClose={() => setStudentPickerOpen(false)}
+        closeTestID="clase.studentPicker.close"
+        testID="clase.studentPicker"
       />
+
+      <PickerSheet
+        visible={subjectPickerOpen}
+        title="¿Qué materia dictarás?"
+        options={subjects.map((m) => ({ key: String(m.idMateria), label: m.nombre, testID: `clase.subjectOption.${m.idMateria}` }))}
+        leadingIcon="check-circle"
+        onSelect={(key) => {
+          setSubject(subjects.find((m) => String(m.idMateria) === key) ?? null);
+          setSubjectPickerOpen(false);
+        }}
+        onClose={() => setSubjectPickerOpen(false)}
+        closeLabel="CANCELAR"
+        closeTestID="clase.subjectPicker.cancel"
+        testID="clase.subjectPicker"
+      >
+        <NewSubjectRow text={newSubject} onChangeText={setNewSubject} onAdd={() => void crearMateria.run()} busy={crearMateria.busy} />
+      </PickerSheet>
+
+      <ClashDialog lines={clash?.lines ?? null} onAgendar={() => void agendarIgual.run()} onCambiar={() => setClash(null)} />
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />
     </KeyboardAvoidingView>
@@ -542,103 +321,10 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
-  flex: { flex: 1 },
   form: { padding: Spacing.md, paddingBottom: Spacing.xl },
   label: { fontSize: 13, fontWeight: '700', color: Colors.textSecondary, marginTop: Spacing.md, marginBottom: Spacing.sm },
-  labelRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   hint: { fontSize: 12, color: Colors.textSecondary },
-  subLabel: { fontSize: 14, fontWeight: '600', color: Colors.text, marginTop: Spacing.md, marginBottom: Spacing.sm },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: 14,
-  },
+  row: { flexDirection: 'row', gap: Spacing.sm },
   half: { flex: 1 },
-  fieldText: { flex: 1, fontSize: 15, color: Colors.text },
-  placeholder: { color: Colors.placeholder },
-  chipRow: { flexDirection: 'row', gap: Spacing.sm },
-  chip: {
-    flex: 1,
-    paddingVertical: 10,
-    alignItems: 'center',
-    borderRadius: BorderRadius.md,
-    borderWidth: 1,
-    borderColor: Colors.primary,
-    backgroundColor: Colors.white,
-  },
-  chipWide: { paddingVertical: 12 },
-  chipActive: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipText: { fontSize: 15, fontWeight: '600', color: Colors.primary },
-  chipTextActive: { color: Colors.white },
-  recurringBox: {
-    marginTop: Spacing.lg,
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  recurringRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  recurringText: { flex: 1, fontSize: 15, fontWeight: '600', color: Colors.text },
-  skipRow: { marginTop: Spacing.md },
-  dayRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  dayChip: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    borderRadius: BorderRadius.full,
-    borderWidth: 1,
-    borderColor: Colors.primary,
-    backgroundColor: Colors.white,
-  },
-  dayChipText: { fontSize: 13, fontWeight: '600', color: Colors.primary },
   footer: { padding: Spacing.md, backgroundColor: Colors.white, borderTopWidth: 1, borderTopColor: Colors.border },
-  sheetWrap: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.overlay },
-  sheet: {
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: BorderRadius.xl,
-    borderTopRightRadius: BorderRadius.xl,
-    padding: Spacing.lg,
-    maxHeight: '80%',
-  },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginBottom: Spacing.md, textAlign: 'center' },
-  sheetList: { flexGrow: 0 },
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
-  },
-  sheetRowTitle: { fontSize: 16, color: Colors.text },
-  sheetRowSub: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
-  sheetClose: {
-    marginTop: Spacing.md,
-    paddingVertical: 14,
-    alignItems: 'center',
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.muted,
-  },
-  sheetCloseText: { fontWeight: 'bold', color: Colors.mutedText },
-  quickRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.sm },
-  addButton: {
-    width: 48,
-    height: 48,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  addButtonEmpty: { opacity: 0.5 },
-  addButtonText: { color: Colors.white, fontSize: 26, fontWeight: 'bold' },
 });

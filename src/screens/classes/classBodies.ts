@@ -1,8 +1,12 @@
-// What the new-class form sends, member by member in the backend's expected order, and the form's date rules.
-import { firstValue, getLocalISOString, readWhole, toTimeOfDay } from '@/api/records';
+// What the new-class form sends and the form's date rules.
+import type { NuevaClase, NuevaSerie } from '@/api/classes';
+import { getLocalISOString, toTimeOfDay, type Alumno, type Materia } from '@/api/records';
+import type { RequestBody } from '@/api/schemaTypes';
 
 import { dateFromDayKey } from './agendaMath';
 import { startOfHour } from './classCommon';
+
+type Comprobacion = RequestBody<'/api/clases/comprobar', 'post'>;
 
 export const SERIES_DAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
 export type SeriesDay = (typeof SERIES_DAYS)[number];
@@ -51,13 +55,13 @@ export function initialDateTime(fechaPreseleccionada: string | undefined, now: D
   return startOfHour(now);
 }
 
-export const studentId = (student: unknown): unknown => firstValue(student, ['idAlumno', 'IdAlumno'], undefined);
-export const subjectId = (subject: unknown): unknown => firstValue(subject, ['idMateria', 'IdMateria'], undefined);
+/** A student's id from a record the route may carry (older links hand the whole student over). */
+export const studentId = (student: unknown): unknown =>
+  student !== null && typeof student === 'object' ? (student as { idAlumno?: unknown }).idAlumno : undefined;
 
 export interface ClassFormValues {
-  user: { id?: unknown } | null | undefined;
-  student: unknown;
-  subject: unknown;
+  student: Pick<Alumno, 'idAlumno'>;
+  subject: Pick<Materia, 'idMateria'>;
   dateTime: Date;
   duration: number;
   modality: 'Presencial' | 'Virtual';
@@ -68,41 +72,37 @@ export interface ClassFormValues {
   skipHolidays?: boolean;
 }
 
-/** POST /api/clases. `IdProfesor` is absent (not null) when nobody is signed in on this device. */
-export function singleClassBody(v: ClassFormValues): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  if (v.user) body.IdProfesor = readWhole(String(v.user.id ?? ''));
-  body.IdAlumno = studentId(v.student);
-  body.IdMateria = subjectId(v.subject);
-  body.FechaHora = getLocalISOString(v.dateTime);
-  body.DuracionMinutos = v.duration;
-  body.Modalidad = v.modality;
-  body.MontoFinalClase = v.amount;
-  body.EstadoAsistencia = 'Pendiente';
-  body.EstadoPagoClase = 'Pendiente';
-  return body;
-}
-
-/** POST /api/clases/recurrentes: no teacher, no modality, no states; the backend expands the weeks. */
-export function seriesBody(v: ClassFormValues): Record<string, unknown> {
+/** POST /api/clases: the server takes the teacher from the session. */
+export function singleClassBody(v: ClassFormValues): NuevaClase {
   return {
-    IdAlumno: studentId(v.student),
-    IdMateria: subjectId(v.subject),
-    FechaInicio: getLocalISOString(v.dateTime),
-    FechaFin: v.endDate ? getLocalISOString(v.endDate) : null,
-    HoraInicio: toTimeOfDay(v.dateTime),
-    DuracionMinutos: v.duration,
-    Monto: v.amount,
-    DiasSemanaJson: diasSemanaJson(v.days),
-    SaltarFeriados: v.skipHolidays ?? true,
+    idAlumno: v.student.idAlumno,
+    idMateria: v.subject.idMateria,
+    fechaHora: getLocalISOString(v.dateTime),
+    duracionMinutos: v.duration,
+    modalidad: v.modality,
+    montoFinalClase: v.amount,
+    estadoAsistencia: 'Pendiente',
+    estadoPagoClase: 'Pendiente',
   };
 }
 
-/**
- * What the clash check is sent: the body that would be saved, without the teacher and the states, which only a
- * saved class has.
- */
-export function clashCheckBody(body: Record<string, unknown>): Record<string, unknown> {
-  const { IdProfesor: _teacher, EstadoAsistencia: _asistencia, EstadoPagoClase: _pago, ...rest } = body;
+/** POST /api/clases/recurrentes: no modality, no states; the server expands the weeks. */
+export function seriesBody(v: ClassFormValues): NuevaSerie {
+  return {
+    idAlumno: v.student.idAlumno,
+    idMateria: v.subject.idMateria,
+    fechaInicio: getLocalISOString(v.dateTime),
+    fechaFin: v.endDate ? getLocalISOString(v.endDate) : null,
+    horaInicio: toTimeOfDay(v.dateTime),
+    duracionMinutos: v.duration,
+    monto: v.amount,
+    diasSemanaJson: diasSemanaJson(v.days),
+    saltarFeriados: v.skipHolidays ?? true,
+  };
+}
+
+/** What the clash check is sent: the body that would be saved, without the states only a saved class has. */
+export function clashCheckBody(body: NuevaClase | NuevaSerie): Comprobacion {
+  const { estadoAsistencia: _asistencia, estadoPagoClase: _pago, ...rest } = body as NuevaClase;
   return rest;
 }

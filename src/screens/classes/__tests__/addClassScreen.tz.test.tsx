@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { freezeClock } from '../../../../test/harness/clock';
+import { aClase, anAlumno } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
 import { AddClassScreen } from '../AddClassScreen';
 
@@ -10,18 +11,16 @@ const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('
 // Monday 10 March 2025, 14:37 local.
 const NOW = new Date(2025, 2, 10, 14, 37, 21);
 
-const MARIANA = { idAlumno: 1, nombre: 'Mariana', apellido: 'Pérez', tarifaEstandar: 1500 };
+const MARIANA = anAlumno({ idAlumno: 1, nombre: 'Mariana', apellido: 'Pérez', tarifaEstandar: 1500 });
 const ALUMNOS = [
   MARIANA,
-  // PascalCase only, a decimal rate and no surname.
-  { IdAlumno: 2, Nombre: 'Tomás', TarifaEstandar: 1250.5 },
-  { idAlumno: 3, nombre: 'Baja', apellido: 'Vieja', Activo: false },
-  { idAlumno: 4, nombre: 'Sin', apellido: 'Tarifa' },
+  // A decimal rate and no surname.
+  anAlumno({ idAlumno: 2, nombre: 'Tomás', apellido: '', tarifaEstandar: 1250.5 }),
+  anAlumno({ idAlumno: 3, nombre: 'Baja', apellido: 'Vieja', activo: false }),
+  anAlumno({ idAlumno: 4, nombre: 'Sin', apellido: 'Tarifa', tarifaEstandar: 0 }),
 ];
-const MATERIAS = [
-  { idMateria: 7, nombre: 'Matemática' },
-  { IdMateria: 8, Nombre: 'Física' },
-];
+const materia = (idMateria: number, nombre: string) => ({ id: idMateria, idMateria, nombre });
+const MATERIAS = [materia(7, 'Matemática'), materia(8, 'Física')];
 
 let backend: FakeBackend;
 
@@ -30,8 +29,8 @@ beforeEach(() => {
   backend = installFakeBackend();
   backend.on('GET', '/api/alumnos', { status: 200, body: ALUMNOS });
   backend.on('GET', '/api/materias', { status: 200, body: MATERIAS });
-  backend.on('POST', '/api/clases', { status: 201, body: { idClase: 50 } });
-  backend.on('POST', '/api/clases/recurrentes', { status: 201, body: { mensaje: 'Se generaron 6 clases.' } });
+  backend.on('POST', '/api/clases', { status: 201, body: aClase({ idClase: 50 }) });
+  backend.on('POST', '/api/clases/recurrentes', { status: 201, body: { mensaje: 'Se generaron 6 clases.', clasesSaltadas: [] } });
 });
 
 afterEach(() => {
@@ -77,25 +76,23 @@ describe('a single class from the student detail', () => {
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Agendada!');
     expect(sent('/api/clases')).toEqual([
-      '{"IdProfesor":1,"IdAlumno":1,"IdMateria":7,"FechaHora":"2025-03-10T14:00:00.000","DuracionMinutos":120,' +
-        '"Modalidad":"Virtual","MontoFinalClase":3000,"EstadoAsistencia":"Pendiente","EstadoPagoClase":"Pendiente"}',
+      '{"idAlumno":1,"idMateria":7,"fechaHora":"2025-03-10T14:00:00.000","duracionMinutos":120,' +
+        '"modalidad":"Virtual","montoFinalClase":3000,"estadoAsistencia":"Pendiente","estadoPagoClase":"Pendiente"}',
     ]);
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Clase registrada correctamente.');
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     expect(navigation.navigate).toHaveBeenCalledWith('MainDrawer', { screen: 'Agenda' }, { pop: true });
   });
 
-  it('a typed amount survives a duration change and is what gets sent; no user means no IdProfesor', async () => {
-    await openForm({ selectedStudent: MARIANA }, { user: null });
+  it('a typed amount survives a duration change and is what gets sent', async () => {
+    await openForm({ selectedStudent: MARIANA });
     await fireEvent.changeText(screen.getByTestId('clase.amount'), '2000');
     await fireEvent.press(screen.getByTestId('clase.duration.90'));
     expect(screen.getByTestId('clase.amount').props.value).toBe('2000');
     await chooseSubject();
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Agendada!');
-    const body = JSON.parse(sent('/api/clases')[0]!);
-    expect(body).not.toHaveProperty('IdProfesor');
-    expect(body).toMatchObject({ DuracionMinutos: 90, MontoFinalClase: 2000 });
+    expect(JSON.parse(sent('/api/clases')[0]!)).toMatchObject({ duracionMinutos: 90, montoFinalClase: 2000 });
   });
 
   it('emptying a typed amount brings back the computed one', async () => {
@@ -127,33 +124,22 @@ describe('pickers', () => {
     expect(screen.getByTestId('clase.amount').props.value).toBe('1251');
   });
 
-  it('quick-creates a subject and chooses the first one matching in lower case', async () => {
+  it('quick-creates a subject as typed and chooses the one the server stored', async () => {
     await openForm();
-    backend.on('POST', '/api/materias', { status: 201, body: { id: 9 } });
-    backend.on('GET', '/api/materias', {
-      status: 200,
-      body: [...MATERIAS, { idMateria: 9, nombre: 'física' }],
-    });
+    // The server trims the name it stores.
+    backend.on('POST', '/api/materias', { status: 201, body: materia(9, 'Química') });
+    backend.on('GET', '/api/materias', { status: 200, body: [...MATERIAS, materia(9, 'Química')] });
     await fireEvent.press(screen.getByTestId('clase.subject'));
     expect(screen.getByTestId('clase.newSubject.add')).toBeDisabled();
-    await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'FÍSICA ');
-    await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'FÍSICA');
-    await fireEvent.press(screen.getByTestId('clase.newSubject.add'));
-
-    await waitFor(() => expect(screen.getByTestId('clase.subject.text')).toHaveTextContent('Física'));
-    expect(sent('/api/materias')).toEqual(['{"Nombre":"FÍSICA"}']);
-  });
-
-  it('a name typed with a trailing blank is sent as typed and still chosen once the server has trimmed it', async () => {
-    await openForm();
-    backend.on('POST', '/api/materias', { status: 201, body: { id: 9 } });
-    backend.on('GET', '/api/materias', { status: 200, body: [...MATERIAS, { idMateria: 9, nombre: 'Química' }] });
-    await fireEvent.press(screen.getByTestId('clase.subject'));
     await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'Química ');
     await fireEvent.press(screen.getByTestId('clase.newSubject.add'));
 
     await waitFor(() => expect(screen.getByTestId('clase.subject.text')).toHaveTextContent('Química'));
-    expect(sent('/api/materias')).toEqual(['{"Nombre":"Química "}']);
+    expect(sent('/api/materias')).toEqual(['{"nombre":"Química "}']);
+    // The sheet lists it too, fetched again after the creation.
+    await waitFor(() => expect(backend.find('GET', '/api/materias')).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('clase.subject'));
+    expect(screen.getByTestId('clase.subjectOption.9')).toBeTruthy();
   });
 
   it('a failed quick-create shows nothing and keeps the sheet with the text', async () => {
@@ -168,19 +154,22 @@ describe('pickers', () => {
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 
-  it('when one list fails neither changes; no students yet (404) still loads the subjects', async () => {
-    backend.on('GET', '/api/materias', 'no-answer');
-    await openForm();
-    await fireEvent.press(screen.getByTestId('clase.student'));
-    expect(screen.queryByTestId('clase.studentOption.1')).toBeNull();
-    expect(screen.queryByTestId('alert.title')).toBeNull();
-
-    backend.on('GET', '/api/alumnos', { status: 404, body: { message: 'No hay alumnos' } });
-    backend.on('GET', '/api/materias', { status: 200, body: MATERIAS });
-    const again = await renderScreen(AddClassScreen, { route: 'Clase' });
-    await fireEvent.press(again.getAllByTestId('clase.subject').at(-1)!);
-    expect(await again.findAllByTestId('clase.subjectOption.8')).not.toHaveLength(0);
-  });
+  it.each([
+    ['subjects', '/api/materias', 'clase.subject', 'clase.subjectOption.7', 'clase.subjectPicker.cancel', 'clase.student', 'clase.studentOption.1'],
+    ['students', '/api/alumnos', 'clase.student', 'clase.studentOption.1', 'clase.studentPicker.close', 'clase.subject', 'clase.subjectOption.7'],
+  ])(
+    'the %s failing to load leave their picker empty and say nothing; the other list still loads',
+    async (_label, path, failedField, failedOption, closeID, otherField, otherOption) => {
+      backend.on('GET', path, 'no-answer');
+      await openForm();
+      await fireEvent.press(screen.getByTestId(failedField));
+      expect(screen.queryByTestId(failedOption)).toBeNull();
+      expect(screen.queryByTestId('alert.title')).toBeNull();
+      await fireEvent.press(screen.getByTestId(closeID));
+      await fireEvent.press(screen.getByTestId(otherField));
+      expect(screen.getByTestId(otherOption)).toBeTruthy();
+    },
+  );
 });
 
 describe('date and time dialogs', () => {
@@ -221,8 +210,8 @@ describe('a recurring series', () => {
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Clases generadas!');
     expect(sent('/api/clases/recurrentes')).toEqual([
-      '{"IdAlumno":2,"IdMateria":8,"FechaInicio":"2025-03-12T12:00:00.000","FechaFin":"2025-03-31T14:37:21.000",' +
-        '"HoraInicio":"12:00","DuracionMinutos":60,"Monto":1251,"DiasSemanaJson":"[3,1]","SaltarFeriados":true}',
+      '{"idAlumno":2,"idMateria":8,"fechaInicio":"2025-03-12T12:00:00.000","fechaFin":"2025-03-31T14:37:21.000",' +
+        '"horaInicio":"12:00","duracionMinutos":60,"monto":1251,"diasSemanaJson":"[3,1]","saltarFeriados":true}',
     ]);
     expect(sent('/api/clases')).toHaveLength(0);
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Se generaron 6 clases.');
@@ -231,7 +220,7 @@ describe('a recurring series', () => {
   });
 
   it('an answer without mensaje gets the fixed text; a picked end date is sent', async () => {
-    backend.on('POST', '/api/clases/recurrentes', { status: 201, body: {} });
+    backend.on('POST', '/api/clases/recurrentes', { status: 201, body: { mensaje: '', clasesSaltadas: [] } });
     await openForm({ selectedStudent: MARIANA });
     await chooseSubject();
     await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
@@ -243,7 +232,7 @@ describe('a recurring series', () => {
 
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('Series recurrente creada correctamente.');
-    expect(JSON.parse(sent('/api/clases/recurrentes')[0]!).FechaFin).toBe('2025-05-20T08:15:00.000');
+    expect(JSON.parse(sent('/api/clases/recurrentes')[0]!).fechaFin).toBe('2025-05-20T08:15:00.000');
   });
 
   it('the switch on with no day chosen creates a single class', async () => {
@@ -285,12 +274,12 @@ describe('missing data and failed saves', () => {
     await fireEvent.changeText(screen.getByTestId('clase.amount'), '12.000');
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Agendada!');
-    expect(JSON.parse(sent('/api/clases')[0]!).MontoFinalClase).toBe(12000);
+    expect(JSON.parse(sent('/api/clases')[0]!).montoFinalClase).toBe(12000);
   });
 
   it.each([
-    ['the server says why', { status: 409, body: { mensaje: 'Ya hay una clase en ese horario.' } }, 'Ya hay una clase en ese horario.'],
-    ['a server error without a reason', { status: 500, body: { message: 'Internal' } }, 'No se pudo guardar la clase.'],
+    ['the server says why', { status: 409, body: { message: 'Ya hay una clase en ese horario.', mensaje: 'Ya hay una clase en ese horario.' } }, 'Ya hay una clase en ese horario.'],
+    ['a server error without a reason', { status: 500, body: { message: 'Internal', mensaje: 'Internal' } }, 'No se pudo guardar la clase.'],
     ['no answer', 'no-answer', 'No se pudo guardar la clase.'],
   ] as [string, Reply, string][])('%s', async (_label, reply, message) => {
     backend.on('POST', '/api/clases', reply);
@@ -302,7 +291,7 @@ describe('missing data and failed saves', () => {
 
     // The form keeps everything and can be sent again.
     await fireEvent.press(screen.getByTestId('alert.confirm'));
-    backend.on('POST', '/api/clases', { status: 201, body: {} });
+    backend.on('POST', '/api/clases', { status: 201, body: aClase() });
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Agendada!');
     const bodies = sent('/api/clases');
@@ -341,7 +330,7 @@ describe('any length', () => {
     await fireEvent.changeText(screen.getByTestId('clase.duration.otra'), '15');
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Agendada!');
-    expect(JSON.parse(sent('/api/clases')[0]!)).toMatchObject({ DuracionMinutos: 15, MontoFinalClase: 375 });
+    expect(JSON.parse(sent('/api/clases')[0]!)).toMatchObject({ duracionMinutos: 15, montoFinalClase: 375 });
   });
 });
 
@@ -370,11 +359,11 @@ describe('the clash warning', () => {
     await fireEvent.press(screen.getByTestId('clase.save'));
     await fireEvent.press(await screen.findByTestId('choque.agendarIgual'));
     await screen.findByText('¡Agendada!');
-    // The check carries what is saved, less the teacher and the states a class only has once saved.
+    // The check carries what is saved, less the states a class only has once saved.
     const checked = backend.find('POST', '/api/clases/comprobar').map((r) => r.body);
     expect(checked).toHaveLength(2);
-    const { IdProfesor, EstadoAsistencia, EstadoPagoClase, ...rest } = JSON.parse(sent('/api/clases')[0]!);
-    expect([IdProfesor, EstadoAsistencia, EstadoPagoClase]).toEqual([1, 'Pendiente', 'Pendiente']);
+    const { estadoAsistencia, estadoPagoClase, ...rest } = JSON.parse(sent('/api/clases')[0]!);
+    expect([estadoAsistencia, estadoPagoClase]).toEqual(['Pendiente', 'Pendiente']);
     expect(checked[1]).toEqual(rest);
   });
 
@@ -416,7 +405,7 @@ describe('the clash warning', () => {
     expect(screen.getByTestId('alert.message')).toHaveTextContent(
       'Se generaron 2 clases.\nSe saltó 1 feriado: Lun 24/3 (Día de la Memoria).',
     );
-    expect(JSON.parse(sent('/api/clases/comprobar')[0]!)).toMatchObject({ DiasSemanaJson: '[3]', SaltarFeriados: true });
+    expect(JSON.parse(sent('/api/clases/comprobar')[0]!)).toMatchObject({ diasSemanaJson: '[3]', saltarFeriados: true });
   });
 
   it('a check that cannot be made does not stop the save; "Saltar feriados" off is sent', async () => {
@@ -428,6 +417,6 @@ describe('the clash warning', () => {
     await fireEvent(screen.getByTestId('clase.saltarFeriados'), 'valueChange', false);
     await fireEvent.press(screen.getByTestId('clase.save'));
     await screen.findByText('¡Clases generadas!');
-    expect(JSON.parse(sent('/api/clases/recurrentes')[0]!).SaltarFeriados).toBe(false);
+    expect(JSON.parse(sent('/api/clases/recurrentes')[0]!).saltarFeriados).toBe(false);
   });
 });

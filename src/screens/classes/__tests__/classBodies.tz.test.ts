@@ -1,4 +1,5 @@
 import {
+  clashCheckBody,
   dayChipLabel,
   diasSemanaJson,
   endOfCurrentMonth,
@@ -75,9 +76,8 @@ describe('the form date-time', () => {
 
 describe('request bodies', () => {
   const values: ClassFormValues = {
-    user: { id: '7' },
-    student: { IdAlumno: 12, nombre: 'Mariana' },
-    subject: { idMateria: 3, nombre: 'Matemática' },
+    student: { idAlumno: 12 },
+    subject: { idMateria: 3 },
     dateTime: local(2025, 3, 10, 18),
     duration: 120,
     modality: 'Virtual',
@@ -86,24 +86,38 @@ describe('request bodies', () => {
     endDate: local(2025, 3, 31, 9, 41, 2, 5),
   };
 
-  it('a single class, members in order, local date-time text', () => {
-    const body = singleClassBody(values);
-    expect(JSON.stringify(body)).toBe(
-      '{"IdProfesor":7,"IdAlumno":12,"IdMateria":3,"FechaHora":"2025-03-10T18:00:00.000","DuracionMinutos":120,' +
-        '"Modalidad":"Virtual","MontoFinalClase":3000,"EstadoAsistencia":"Pendiente","EstadoPagoClase":"Pendiente"}',
-    );
+  it('a single class, in camelCase, with local date-time text and no teacher (the session says who)', () => {
+    expect(singleClassBody(values)).toEqual({
+      idAlumno: 12,
+      idMateria: 3,
+      fechaHora: '2025-03-10T18:00:00.000',
+      duracionMinutos: 120,
+      modalidad: 'Virtual',
+      montoFinalClase: 3000,
+      estadoAsistencia: 'Pendiente',
+      estadoPagoClase: 'Pendiente',
+    });
   });
 
-  it('no signed-in user leaves IdProfesor out', () => {
-    expect(Object.keys(singleClassBody({ ...values, user: null }))[0]).toBe('IdAlumno');
+  it('a series, days as JSON text in the order they were switched on', () => {
+    expect(seriesBody(values)).toEqual({
+      idAlumno: 12,
+      idMateria: 3,
+      fechaInicio: '2025-03-10T18:00:00.000',
+      fechaFin: '2025-03-31T09:41:02.005',
+      horaInicio: '18:00',
+      duracionMinutos: 120,
+      monto: 3000,
+      diasSemanaJson: '[3,1]',
+      saltarFeriados: true,
+    });
+    expect(seriesBody({ ...values, endDate: null }).fechaFin).toBeNull();
+    expect(seriesBody({ ...values, skipHolidays: false }).saltarFeriados).toBe(false);
   });
 
-  it('a series, members in order, days as JSON text', () => {
-    expect(JSON.stringify(seriesBody(values))).toBe(
-      '{"IdAlumno":12,"IdMateria":3,"FechaInicio":"2025-03-10T18:00:00.000","FechaFin":"2025-03-31T09:41:02.005",' +
-        '"HoraInicio":"18:00","DuracionMinutos":120,"Monto":3000,"DiasSemanaJson":"[3,1]","SaltarFeriados":true}',
-    );
-    expect(seriesBody({ ...values, endDate: null }).FechaFin).toBeNull();
-    expect(seriesBody({ ...values, skipHolidays: false }).SaltarFeriados).toBe(false);
+  it('the clash check takes the body to be saved without the states', () => {
+    const { estadoAsistencia: _a, estadoPagoClase: _p, ...rest } = singleClassBody(values);
+    expect(clashCheckBody(singleClassBody(values))).toEqual(rest);
+    expect(clashCheckBody(seriesBody(values))).toEqual(seriesBody(values));
   });
 });
