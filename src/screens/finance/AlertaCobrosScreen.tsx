@@ -3,42 +3,30 @@
 // since one stray tap would otherwise rewrite the payment history. A failed reload is silent: the last list
 // stays; a first load that fails says so and offers to try again.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getCobrosPendientes, markCobrada, noteRecordatorio, undoCobrada } from '@/api/finance';
 import { logger } from '@/api/logger';
-import { getPerfil } from '@/api/profile';
-import { asList, toText } from '@/api/records';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { BackButton } from '@/ui/BackButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
-import { BorderRadius, Colors, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
-import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
+import { CobroCard, UndoBar } from './CobroParts';
 import {
   bandLine,
-  cobroName,
   collectedNotice,
   collectQuestion,
-  detailLine,
   type MarkedClass,
-  money,
   partialUndoMessage,
   paymentReminderMessage,
-  readCobro,
   readMarkedClasses,
   type Cobro,
 } from './pendingCharges';
-
-const BAND_RED = Colors.error;
-const DEBT_BACKGROUND = Colors.errorLight;
-const WHATSAPP_GREEN = Colors.whatsApp;
-const ENVIADO_AMBER = Colors.warning;
-const COBRADO_GREEN = Colors.primary;
+import { useCobrosData } from './useCobrosData';
 
 /** How long "Deshacer" stays offered after a mark. */
 export const UNDO_WINDOW_MS = 8000;
@@ -49,39 +37,10 @@ interface UndoOffer {
   notice: string;
 }
 
-export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros'>) {
-  const [cobrosPendientes, setCobrosPendientes] = useState<unknown[]>([]);
-  // Until one load has answered, an empty list means "unknown", not "nobody owes anything".
-  const [loaded, setLoaded] = useState(false);
-  // The tutor's alias or CBU, written into the payment reminder; "" until the profile answers.
-  const [datosPago, setDatosPago] = useState('');
+export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
+  const { cobros, loaded, loading, refreshing, refresh, reload, datosPago, markCobrada, undoCobrada, noteRecordatorio } =
+    useCobrosData();
   const { alertConfig, showAlert, hideAlert } = useAlert();
-
-  // Only the latest load applies: a slow answer to an earlier one must not bring back a student just paid.
-  const fetchCobros = useCallback(async (run: LoadRun) => {
-    const data = await getCobrosPendientes();
-    if (run.isLatest()) {
-      setCobrosPendientes(asList(data));
-      setLoaded(true);
-    }
-  }, []);
-  const { loading, refreshing, reload, refresh } = useLatestLoad(fetchCobros, { label: 'cobros pendientes' });
-
-  // Secondary: without it the reminder goes out without the payment details, and nothing is said.
-  const fetchDatosPago = useCallback(async () => {
-    try {
-      const perfil = await getPerfil();
-      setDatosPago(toText(perfil?.datosPago));
-    } catch (err) {
-      logger.warn('perfil: datos de pago', err);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchDatosPago();
-    }, [fetchDatosPago]),
-  );
 
   const handleWhatsApp = (telefono: string, nombre: string, deuda: number) => {
     if (!telefono) {
@@ -103,17 +62,6 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
   const [undoing, setUndoing] = useState(false);
   const undoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(undoTimer.current), []);
-  // After a mark or an undo the list is asked for again without the full-screen spinner, so the undo bar and the
-  // other cards stay in place while it answers.
-  const [quietReload, setQuietReload] = useState(false);
-  const reloadQuietly = async () => {
-    setQuietReload(true);
-    try {
-      await reload();
-    } finally {
-      setQuietReload(false);
-    }
-  };
 
   const offerUndo = (offer: UndoOffer) => {
     clearTimeout(undoTimer.current);
@@ -137,9 +85,9 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   const handleMarcarCobrado = async (idAlumno: number, cobro: Cobro) => {
     try {
-      const clases = readMarkedClasses(await markCobrada(idAlumno));
+      // The list is fetched again by the mutation, without the full-screen spinner: the undo bar stays in place.
+      const clases = readMarkedClasses(await markCobrada.mutateAsync(idAlumno));
       if (clases.length > 0) offerUndo({ idAlumno, clases, notice: collectedNotice(cobro, clases.length) });
-      void reloadQuietly();
     } catch (err) {
       logger.warn('marcar cobrado', err);
       showAlert({ title: 'Error', message: 'No se pudo marcar como cobrado.' });
@@ -151,9 +99,10 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
     clearTimeout(undoTimer.current);
     setUndoing(true);
     try {
-      const answer = (await undoCobrada(undoOffer.idAlumno, undoOffer.clases)) as { sinCambios?: unknown } | null;
+      const answer = (await undoCobrada.mutateAsync({ idAlumno: undoOffer.idAlumno, clases: undoOffer.clases })) as {
+        sinCambios?: unknown;
+      } | null;
       setUndoOffer(null);
-      void reloadQuietly();
       const sinCambios = Array.isArray(answer?.sinCambios) ? answer.sinCambios.length : 0;
       if (sinCambios > 0) showAlert({ title: 'Deshecho en parte', message: partialUndoMessage(sinCambios) });
     } catch (err) {
@@ -167,7 +116,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   const handleRecordatorio = async (idAlumno: number) => {
     try {
-      await noteRecordatorio(idAlumno);
+      await noteRecordatorio.mutateAsync(idAlumno);
       showAlert({ title: 'Recordatorio enviado', message: 'Se registró que enviaste el recordatorio.' });
     } catch (err) {
       logger.warn('recordatorio', err);
@@ -176,7 +125,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
 
   const alert = <CustomAlert {...alertConfig} onClose={hideAlert} />;
 
-  if (loading && !quietReload) {
+  if (loading) {
     return (
       <View style={styles.centered} testID="cobros.loading">
         <ActivityIndicator size="large" color={Colors.primary} />
@@ -185,60 +134,24 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
     );
   }
 
-  const cobros = cobrosPendientes.map(readCobro);
-
   const renderCobro = ({ item, index }: { item: Cobro; index: number }) => {
-    const key = item.idAlumno ?? `sin-id-${index}`;
     const { idAlumno } = item;
     return (
-      <View style={styles.card} testID={`cobros.card.${key}`}>
-        <View style={styles.cardTop}>
-          <View style={styles.cardText}>
-            <Text style={styles.name} testID={`cobros.nombre.${key}`}>
-              {cobroName(item)}
-            </Text>
-            <Text style={styles.detail} testID={`cobros.detalle.${key}`}>
-              {detailLine(item)}
-            </Text>
-          </View>
-          <View style={styles.debt}>
-            <Text style={styles.debtText} testID={`cobros.deuda.${key}`}>
-              {money(item.totalDeuda)}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.actions}>
-          <ActionButton
-            label="WhatsApp"
-            icon="whatsapp"
-            color={WHATSAPP_GREEN}
-            onPress={() => handleWhatsApp(item.telefono, item.nombre, item.totalDeuda)}
-            testID={`cobros.whatsapp.${key}`}
-          />
-          <ActionButton
-            label="Enviado"
-            icon="check"
-            color={ENVIADO_AMBER}
-            onPress={() => {
-              if (idAlumno !== null) void handleRecordatorio(idAlumno);
-            }}
-            testID={`cobros.enviado.${key}`}
-          />
-          <ActionButton
-            label="Cobrado"
-            icon="cash-check"
-            color={COBRADO_GREEN}
-            onPress={() => handleCobrado(item)}
-            testID={`cobros.cobrado.${key}`}
-          />
-        </View>
-      </View>
+      <CobroCard
+        cobro={item}
+        testKey={String(idAlumno ?? `sin-id-${index}`)}
+        onWhatsApp={() => handleWhatsApp(item.telefono, item.nombre, item.totalDeuda)}
+        onEnviado={() => {
+          if (idAlumno !== null) void handleRecordatorio(idAlumno);
+        }}
+        onCobrado={() => handleCobrado(item)}
+      />
     );
   };
 
   return (
     <View style={styles.container} testID="cobros.screen">
-      <HeaderBand icon="cash" title="Cobros Pendientes" color={BAND_RED} centered rounded>
+      <HeaderBand icon="cash" title="Cobros Pendientes" color={Colors.error} centered rounded>
         {/* Before any answer "0 alumnos · $0 total" would read as a fact. */}
         {loaded && (
           <Text style={styles.bandLine} testID="cobros.resumen">
@@ -262,7 +175,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
               testID="cobros.reintentar"
             >
               <MaterialCommunityIcons name="refresh" size={18} color={Colors.white} />
-              <Text style={styles.actionText}>Reintentar</Text>
+              <Text style={styles.retryText}>Reintentar</Text>
             </Pressable>
           </EmptyState>
         </ScrollView>
@@ -288,60 +201,12 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
         />
       )}
 
-      {undoOffer && (
-        <View style={styles.undoBar} testID="cobros.deshacerBarra" accessibilityLiveRegion="polite">
-          <Text style={styles.undoText}>{undoOffer.notice}</Text>
-          <Pressable
-            onPress={() => void handleDeshacer()}
-            disabled={undoing}
-            style={[styles.undoButton, undoing && styles.dimmed]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: undoing, busy: undoing }}
-            testID="cobros.deshacer"
-          >
-            {undoing ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.undoButtonText}>Deshacer</Text>}
-          </Pressable>
-        </View>
-      )}
+      {undoOffer && <UndoBar notice={undoOffer.notice} undoing={undoing} onUndo={() => void handleDeshacer()} />}
 
-      <Pressable
-        onPress={() => navigation.goBack()}
-        style={styles.backButton}
-        accessibilityRole="button"
-        testID="cobros.volver"
-      >
-        <MaterialCommunityIcons name="arrow-left" size={20} color={Colors.textSecondary} />
-        <Text style={styles.backText}>Volver</Text>
-      </Pressable>
+      <BackButton testID="cobros.volver" />
 
       {alert}
     </View>
-  );
-}
-
-function ActionButton({
-  label,
-  icon,
-  color,
-  onPress,
-  testID,
-}: {
-  label: string;
-  icon: 'whatsapp' | 'check' | 'cash-check';
-  color: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.action, { backgroundColor: color }]}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={icon} size={16} color={Colors.white} />
-      <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -351,41 +216,6 @@ const styles = StyleSheet.create({
   bandLine: { ...Typography.bodySmall, color: Colors.white, marginTop: Spacing.xs, opacity: 0.95 },
   listBox: { flex: 1 },
   list: { padding: Spacing.md, gap: Spacing.md },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    shadowColor: Colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  cardText: { flex: 1 },
-  name: { ...Typography.body, fontWeight: 'bold' },
-  detail: { ...Typography.caption, marginTop: 2 },
-  debt: {
-    backgroundColor: DEBT_BACKGROUND,
-    borderRadius: BorderRadius.sm,
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: Spacing.xs,
-  },
-  debtText: { color: BAND_RED, fontWeight: 'bold', fontSize: 16 },
-  // On a narrow phone the three buttons wrap to a second row rather than cut their labels.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
-  action: {
-    flex: 1,
-    minWidth: 104,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.xs,
-    borderRadius: BorderRadius.sm,
-    paddingVertical: 10,
-    minHeight: MIN_TARGET,
-  },
-  actionText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
   empty: { flex: 1, justifyContent: 'center' },
   retry: {
     flexDirection: 'row',
@@ -397,33 +227,5 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.sm,
     backgroundColor: Colors.primary,
   },
-  backButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    margin: Spacing.md,
-    paddingVertical: 14,
-    borderRadius: BorderRadius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.white,
-  },
-  backText: { color: Colors.textSecondary, fontWeight: 'bold', fontSize: 15 },
-  undoBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    marginHorizontal: Spacing.md,
-    marginTop: Spacing.sm,
-    paddingLeft: Spacing.md,
-    paddingRight: Spacing.xs,
-    paddingVertical: Spacing.xs,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.text,
-  },
-  undoText: { flex: 1, color: Colors.white, fontSize: 14 },
-  undoButton: { minHeight: MIN_TARGET, minWidth: 88, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.md },
-  undoButtonText: { color: Colors.primaryOnDark, fontWeight: 'bold', fontSize: 15 },
-  dimmed: { opacity: 0.6 },
+  retryText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
 });

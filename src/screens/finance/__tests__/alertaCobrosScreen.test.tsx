@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import { aCobro } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { AlertaCobrosScreen, UNDO_WINDOW_MS } from '../AlertaCobrosScreen';
@@ -12,7 +13,7 @@ const cobrada = (id: number) => `${LIST}/${id}/cobrada`;
 const recordatorio = (id: number) => `${LIST}/${id}/recordatorio`;
 const deshacer = (id: number) => `${LIST}/${id}/deshacer-cobrada`;
 
-const ANA = {
+const ANA = aCobro({
   idAlumno: 7,
   nombre: 'Ana',
   apellido: 'Paz',
@@ -20,17 +21,16 @@ const ANA = {
   totalDeuda: 4500,
   cantidadClases: 3,
   diasAntiguedad: 12,
-};
-// The same kind of record as the backend may spell it.
-const JUAN = {
-  IdAlumno: 9,
-  Nombre: 'Juan',
-  Apellido: 'Díaz',
-  Telefono: '1144441234',
-  TotalDeuda: 1200.5,
-  CantidadClases: 1,
-  DiasAntiguedad: 3,
-};
+});
+const JUAN = aCobro({
+  idAlumno: 9,
+  nombre: 'Juan',
+  apellido: 'Díaz',
+  telefono: '1144441234',
+  totalDeuda: 1200.5,
+  cantidadClases: 1,
+  diasAntiguedad: 3,
+});
 
 let backend: FakeBackend;
 let pending: object[];
@@ -46,7 +46,7 @@ beforeEach(() => {
   // Marking takes them off the list and names the classes it changed; undoing puts them back.
   backend.on('PATCH', /\/cobrada$/, (req) => {
     const id = Number(req.path.split('/')[4]);
-    const gone = pending.find((p) => (p as { idAlumno?: number }).idAlumno === id || (p as { IdAlumno?: number }).IdAlumno === id);
+    const gone = pending.find((p) => (p as { idAlumno?: number }).idAlumno === id);
     pending = pending.filter((p) => p !== gone);
     if (gone) taken.set(id, gone);
     return { status: 200, body: { mensaje: 'Se marcaron 3 clases como pagadas.', cantidadClases: 3, clases: MARKED(id) } };
@@ -91,7 +91,7 @@ describe('the list', () => {
     expect(ana.getByText('Ana Paz')).toBeTruthy();
     expect(ana.getByText('3 clases · 12 días de antigüedad')).toBeTruthy();
     expect(ana.getByText('$4500')).toBeTruthy();
-    // PascalCase is read the same, and one class is singular.
+    // One class is singular.
     const juan = within(byId('cobros.card.9'));
     expect(juan.getByText('Juan Díaz')).toBeTruthy();
     expect(juan.getByText('1 clase · 3 días de antigüedad')).toBeTruthy();
@@ -125,16 +125,17 @@ describe('the list', () => {
     expect(byId('cobros.vacio')).toBeTruthy();
   });
 
-  it('is a spinner while loading, the pull-to-refresh included, and a failed reload keeps the list', async () => {
+  it('keeps the list on screen while pulled to refresh, and a failed reload keeps it too', async () => {
     let release: () => void = () => {};
     await open();
     backend.on('GET', LIST, () => new Promise((resolve) => (release = () => resolve('no-answer'))));
     await act(async () => refreshControl().props.onRefresh());
-    expect(byId('cobros.loading')).toBeTruthy();
-    expect(screen.queryByTestId('cobros.screen')).toBeNull();
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(screen.queryByTestId('cobros.loading')).toBeNull();
+    expect(byId('cobros.card.7')).toBeTruthy();
 
     await act(async () => release());
-    await screen.findByTestId('cobros.screen');
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
     expect(listLoads()).toBe(2);
     expect(byId('cobros.card.7')).toBeTruthy();
     expect(byId('cobros.card.9')).toBeTruthy();
@@ -190,7 +191,7 @@ describe('WhatsApp reminder', () => {
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 
-  it('uses the first name alone and the card debt of a PascalCase record', async () => {
+  it('uses the first name alone and the card debt', async () => {
     await open();
     await fireEvent.press(byId('cobros.whatsapp.9'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
@@ -276,8 +277,8 @@ describe('reminder sent', () => {
     expect(sent[0].rawBody).toBeUndefined();
     expect(within(byId('alert.confirm')).getByText('OK')).toBeTruthy();
     expect(screen.queryByTestId('alert.cancel')).toBeNull();
-    // Nothing about the list changes.
-    expect(listLoads()).toBe(1);
+    // The list is asked for again, for the row's last reminder.
+    await waitFor(() => expect(listLoads()).toBe(2));
   });
 
   it('a failure shows nothing', async () => {
@@ -303,7 +304,7 @@ describe('marking collected', () => {
     expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
     expect(byId('cobros.card.7')).toBeTruthy();
 
-    // One class reads in the singular; PascalCase records are read the same.
+    // One class reads in the singular.
     await fireEvent.press(byId('cobros.cobrado.9'));
     await expectAlert('Marcar como cobrado', '¿Marcar como cobrada la clase de Juan Díaz por $1200.5?');
   });

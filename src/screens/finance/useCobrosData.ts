@@ -1,0 +1,28 @@
+// Pending charges' data: who owes (from the cache, asked again on focus), the tutor's payment details for the
+// reminder, and the writes: a student's owed classes marked paid, its undo, and a noted reminder.
+import { useCobrosPendientes, useMarkCobrada, useNoteRecordatorio, useUndoCobrada } from '@/api/queries/charges';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { usePerfil } from '@/api/queries/profile';
+
+import { readCobro } from './pendingCharges';
+
+export function useCobrosData() {
+  const cobros = useCobrosPendientes();
+  // Secondary: without it the reminder goes out without the payment details, and nothing is said.
+  const perfil = usePerfil();
+  const { refreshing, refresh } = useFocusRefetch(cobros, perfil);
+
+  return {
+    cobros: Array.isArray(cobros.data) ? cobros.data.map(readCobro) : [],
+    // Until one load has answered, an empty list means "unknown", not "nobody owes anything".
+    loaded: cobros.data !== undefined,
+    loading: cobros.isPending && cobros.fetchStatus === 'fetching',
+    refreshing,
+    refresh,
+    reload: () => void cobros.refetch(),
+    datosPago: perfil.data?.datosPago ?? '',
+    markCobrada: useMarkCobrada(),
+    undoCobrada: useUndoCobrada(),
+    noteRecordatorio: useNoteRecordatorio(),
+  };
+}
