@@ -2,56 +2,34 @@
 // and the income per student and per subject, with the month's report exported as a PDF the backend writes and
 // the month's classes as a spreadsheet; below, the year's income month by month, also as a spreadsheet.
 // Loads fail silently: whatever had already arrived stays on screen.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getClases } from '@/api/classes';
-import {
-  clasesCsvRequest,
-  getIngresosAnuales,
-  getIngresosPorAlumno,
-  getIngresosPorMateria,
-  getResumenMes,
-  ingresosCsvRequest,
-  reportePdfRequest,
-} from '@/api/finance';
-import type { Clase } from '@/api/records';
+import { clasesCsvRequest, ingresosCsvRequest, reportePdfRequest } from '@/api/finance';
 import { saveAndOpenFile, type FileRequest } from '@/platform/fileExport';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import type { DrawerScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
-import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
 import { PeriodStepper } from '@/ui/PeriodStepper';
 import { Tab, TabList } from '@/ui/Choice';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
-import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import {
-  attendedClasses,
   changeMonth,
   classesCsvFileName,
-  classRange,
-  cobroRow,
-  EMPTY_FIGURES,
   expensesAR,
   failureReason,
   getMesLabel,
   incomeCsvFileName,
   moneyAR,
-  readAlumnoRows,
-  readFigures,
-  readMateriaRows,
-  readYearIncome,
   REPORT_NOTE,
   reportFileName,
-  type Figures,
-  type IngresoRow,
   type Periodo,
-  type YearIncome,
 } from './financeReport';
+import { CobrosList, Figure, IngresoList, YearCard } from './ReportParts';
+import { useReportData } from './useReportData';
 
 const GREEN = Colors.primary;
 const ORANGE = Colors.warning;
@@ -74,38 +52,8 @@ function currentPeriod(): Periodo {
 
 export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financiero'>) {
   const [periodo, setPeriodo] = useState<Periodo>(currentPeriod);
-  const [figures, setFigures] = useState<Figures>(EMPTY_FIGURES);
-  const [alumnoRows, setAlumnoRows] = useState<IngresoRow[]>([]);
-  const [materiaRows, setMateriaRows] = useState<IngresoRow[]>([]);
-  const [clases, setClases] = useState<Clase[]>([]);
   const [tab, setTab] = useState<ReportTab>('cobros');
-  const [yearIncome, setYearIncome] = useState<YearIncome | null>(null);
-
-  // Each step shows what it read as soon as it arrives; a failed step leaves the later ones unasked.
-  const fetchReportData = useCallback(
-    async (run: LoadRun) => {
-      const { month, year } = periodo;
-      const resumen = await getResumenMes(month, year);
-      if (run.isLatest()) setFigures(readFigures(resumen));
-
-      await Promise.all([
-        getIngresosPorAlumno(month, year).then((data) => {
-          if (run.isLatest()) setAlumnoRows(readAlumnoRows(data));
-        }),
-        getIngresosPorMateria(month, year).then((data) => {
-          if (run.isLatest()) setMateriaRows(readMateriaRows(data));
-        }),
-      ]);
-
-      const lista = await getClases(classRange(periodo));
-      if (run.isLatest()) setClases(attendedClasses(lista));
-
-      const anual = await getIngresosAnuales(year);
-      if (run.isLatest()) setYearIncome(readYearIncome(anual));
-    },
-    [periodo],
-  );
-  const { loading } = useLatestLoad(fetchReportData, { label: 'reporte financiero' });
+  const { loading, figures, alumnoRows, materiaRows, clases, yearIncome } = useReportData(periodo);
 
   const handleChangeMonth = (step: 1 | -1) => setPeriodo((p) => changeMonth(p, step));
 
@@ -211,7 +159,7 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
       </TabList>
 
       {tab === 'cobros' ? (
-        <CobrosList clases={clases} onOpen={(clase) => navigation.navigate('DetalleClase', { clase })} />
+        <CobrosList clases={clases} onOpen={(clase) => navigation.navigate('DetalleClase', { claseId: clase.idClase })} />
       ) : (
         <IngresoList
           header={tab === 'alumnos' ? 'ALUMNO' : 'MATERIA'}
@@ -229,116 +177,6 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
         />
       )}
     </ScrollView>
-  );
-}
-
-function YearCard({ year, income, onExport, exporting }: { year: number; income: YearIncome; onExport: () => void; exporting: boolean }) {
-  return (
-    <View style={[styles.list, styles.yearCard]} testID="reporte.anio">
-      <View style={styles.headerRow}>
-        <Text style={styles.headerText} accessibilityRole="header">{`INGRESOS DE ${year}`}</Text>
-        <Text style={styles.headerText}>COBRADO</Text>
-      </View>
-      {income.meses.map((m) => (
-        <View key={m.mes} style={styles.yearRow} testID={`reporte.anio.mes.${m.mes}`}>
-          <Text style={styles.yearMonth}>{m.nombre}</Text>
-          <Text style={styles.yearAmount}>{m.cobrado}</Text>
-        </View>
-      ))}
-      <View style={styles.yearRow}>
-        <Text style={styles.classStudent}>Total del año</Text>
-        <Text style={[styles.amount, { color: GREEN }]} testID="reporte.anio.total">
-          {income.total}
-        </Text>
-      </View>
-      <BusyButton
-        label="Exportar CSV"
-        accessibilityLabel={`Exportar CSV de los ingresos de ${year}`}
-        icon="file-delimited-outline"
-        variant="secondary"
-        onPress={onExport}
-        busy={exporting}
-        style={styles.yearExport}
-        testID="reporte.anio.exportarCsv"
-      />
-    </View>
-  );
-}
-
-function Figure({ label, value, color, testID }: { label: string; value: string; color: string; testID: string }) {
-  return (
-    <View style={styles.figure}>
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={[styles.figureValue, { color }]} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase: Clase) => void }) {
-  if (clases.length === 0) {
-    return (
-      <EmptyState icon="cash-off" iconSize={48} text="Sin clases en este periodo" testID="reporte.vacio" />
-    );
-  }
-  return (
-    <View style={styles.list}>
-      {clases.map((clase, index) => {
-        const row = cobroRow(clase, index);
-        const color = row.pagada ? GREEN : ORANGE;
-        return (
-          <Pressable
-            key={row.key}
-            onPress={() => onOpen(clase)}
-            style={styles.classRow}
-            accessibilityRole="button"
-            testID={`reporte.clase.${row.key}`}
-          >
-            <View style={styles.badge}>
-              <Text style={styles.badgeDay}>{row.dia}</Text>
-              <Text style={styles.badgeMonth}>{row.mes}</Text>
-            </View>
-            <View style={styles.classBody}>
-              <Text style={styles.classStudent} numberOfLines={1}>
-                {row.alumno}
-              </Text>
-              <View style={styles.state}>
-                <View style={[styles.dot, { backgroundColor: color }]} />
-                <Text style={[styles.stateText, { color }]}>{row.pagada ? 'Pagada' : 'Pendiente de cobro'}</Text>
-              </View>
-            </View>
-            <Text style={[styles.amount, { color }]}>{row.monto}</Text>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.placeholder} />
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-function IngresoList({ header, rows, testKey }: { header: string; rows: IngresoRow[]; testKey: string }) {
-  return (
-    <View style={styles.list} testID={`reporte.lista.${testKey}`}>
-      <View style={styles.headerRow}>
-        <Text style={styles.headerText}>{header}</Text>
-        <Text style={styles.headerText}>INGRESO</Text>
-      </View>
-      {rows.map((row) => (
-        <View key={row.key} style={styles.ingresoRow} testID={`reporte.${testKey}.${row.key}`}>
-          <View style={styles.ingresoName}>
-            <Text style={styles.classStudent} numberOfLines={1}>
-              {row.nombre}
-            </Text>
-            <Text style={styles.ingresoCount}>{row.clases}</Text>
-          </View>
-          <View style={styles.ingresoAmounts}>
-            <Text style={[styles.amount, { color: GREEN }]}>{row.cobrado}</Text>
-            {row.pendiente ? <Text style={styles.pendingLine}>{row.pendiente}</Text> : null}
-          </View>
-        </View>
-      ))}
-    </View>
   );
 }
 
@@ -361,9 +199,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   figureRow: { flexDirection: 'row', paddingVertical: Spacing.sm },
-  figure: { flex: 1, alignItems: 'center' },
-  figureLabel: { ...Typography.caption, fontWeight: '600', letterSpacing: 0.5 },
-  figureValue: { fontSize: 20, fontWeight: 'bold', marginTop: 2 },
   exportButton: { marginTop: Spacing.sm },
   tabs: {
     flexDirection: 'row',
@@ -377,64 +212,4 @@ const styles = StyleSheet.create({
   tabActive: { borderBottomColor: GREEN },
   tabText: { ...Typography.label, color: Colors.textSecondary },
   tabTextActive: { color: GREEN },
-  list: {
-    marginHorizontal: Spacing.md,
-    marginTop: Spacing.sm,
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    paddingHorizontal: Spacing.md,
-  },
-  classRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
-  },
-  badge: {
-    width: 48,
-    alignItems: 'center',
-    paddingVertical: Spacing.xs,
-    borderRadius: BorderRadius.sm,
-    backgroundColor: Colors.primaryLight,
-  },
-  badgeDay: { fontSize: 18, fontWeight: 'bold', color: Colors.primaryDark },
-  badgeMonth: { fontSize: 11, fontWeight: '600', color: Colors.primaryDark },
-  classBody: { flex: 1 },
-  classStudent: { ...Typography.body, fontWeight: '600' },
-  state: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  dot: { width: 8, height: 8, borderRadius: BorderRadius.full },
-  stateText: { fontSize: 12, fontWeight: '600' },
-  amount: { fontSize: 16, fontWeight: 'bold' },
-  headerRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
-  },
-  headerText: { ...Typography.caption, fontWeight: 'bold', letterSpacing: 0.5 },
-  ingresoRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
-  },
-  ingresoName: { flex: 1, marginRight: Spacing.sm },
-  ingresoCount: { ...Typography.caption, marginTop: 2 },
-  ingresoAmounts: { alignItems: 'flex-end' },
-  yearCard: { marginTop: Spacing.md },
-  yearRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.divider,
-  },
-  yearMonth: { ...Typography.body },
-  yearAmount: { ...Typography.body, fontWeight: '600', color: Colors.primaryDark },
-  yearExport: { marginVertical: Spacing.sm },
-  pendingLine: { fontSize: 12, fontWeight: '600', color: ORANGE, marginTop: 2 },
 });

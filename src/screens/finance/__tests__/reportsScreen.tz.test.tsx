@@ -8,6 +8,7 @@ import { Colors } from '@/ui/theme';
 
 import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend, type RecordedRequest, type Reply } from '../../../../test/harness/fakeBackend';
+import { aClase } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { ReportsScreen } from '../ReportsScreen';
@@ -17,12 +18,13 @@ const ALUMNOS = '/api/finanzas/resumen-alumnos';
 const MATERIAS = '/api/finanzas/resumen-materias';
 const CLASES = '/api/clases';
 
+const student = (nombre: string, apellido = '') => ({ ...aClase().alumno, nombre, apellido });
 const MARCH_CLASSES = [
-  { idClase: 11, fechaHora: '2026-03-03T18:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pagado', montoFinalClase: 1500, alumno: { nombre: 'Ana', apellido: 'Paz' } },
-  { idClase: 12, fechaHora: '2026-03-20T10:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pendiente', montoFinalClase: 2500, alumno: { nombre: 'Juan', apellido: 'Díaz' } },
-  { idClase: 13, fechaHora: '2026-03-21T10:00:00', estadoAsistencia: 'presente', montoFinalClase: 900, alumno: { nombre: 'Sol' } },
-  { idClase: 14, fechaHora: '2026-03-22T10:00:00', estadoAsistencia: 'Ausente', montoFinalClase: 900, alumno: { nombre: 'Sol' } },
-  { IdClase: 15, FechaHora: '2026-03-10T09:00:00', EstadoAsistencia: 'Presente', EstadoPagoClase: 'Pagado', MontoFinalClase: 12000, Alumno: { nombre: 'Leo' } },
+  aClase({ idClase: 11, fechaHora: '2026-03-03T18:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pagado', montoFinalClase: 1500, alumno: student('Ana', 'Paz') }),
+  aClase({ idClase: 12, fechaHora: '2026-03-20T10:00:00', estadoAsistencia: 'Presente', montoFinalClase: 2500, alumno: student('Juan', 'Díaz') }),
+  aClase({ idClase: 13, fechaHora: '2026-03-21T10:00:00', estadoAsistencia: 'Cancelada', cancelada: true, montoFinalClase: 900, alumno: student('Sol') }),
+  aClase({ idClase: 14, fechaHora: '2026-03-22T10:00:00', estadoAsistencia: 'Ausente', montoFinalClase: 900, alumno: student('Sol') }),
+  aClase({ idClase: 15, fechaHora: '2026-03-10T09:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pagado', montoFinalClase: 12000, alumno: student('Leo') }),
 ];
 
 let backend: FakeBackend;
@@ -143,15 +145,15 @@ describe('the month shown', () => {
   });
 
   it('a month without attended classes shows "Sin clases en este periodo"', async () => {
-    replies[CLASES] = () => ok([{ idClase: 1, fechaHora: '2026-03-02T10:00:00', estadoAsistencia: 'Pendiente' }]);
+    replies[CLASES] = () => ok([aClase({ idClase: 1, fechaHora: '2026-03-02T10:00:00', estadoAsistencia: 'Pendiente' })]);
     await open();
     expect(within(byId('reporte.vacio')).getByText('Sin clases en este periodo')).toBeTruthy();
   });
 
-  it('a tapped class opens its detail with the record exactly as the backend sent it', async () => {
+  it('a tapped class opens its detail by its id', async () => {
     const { navigation } = await open();
     await fireEvent.press(byId('reporte.clase.15'));
-    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { clase: MARCH_CLASSES[4] });
+    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 15 });
   });
 
   it('a negative result reads as negative; what is owed does not enter it', async () => {
@@ -207,35 +209,30 @@ describe('stepping through months', () => {
   });
 });
 
-describe('failed loads show nothing and keep what had arrived', () => {
-  it('a failed summary on the first load leaves zeros and empty lists, with no message', async () => {
+describe('failed loads say nothing and show what arrived', () => {
+  it('a failed summary leaves zeros, with no message, and the lists still show', async () => {
     replies[RESUMEN] = () => 'no-answer';
     await open();
     for (const id of ['reporte.cobrado', 'reporte.pendiente', 'reporte.neto']) expect(byId(id)).toHaveTextContent('$0');
     expect(byId('reporte.gastos')).toHaveTextContent('-$0');
-    expect(byId('reporte.vacio')).toBeTruthy();
-    // Nothing after the failed step is asked.
-    expect(asked(ALUMNOS)).toEqual([]);
-    expect(asked(CLASES)).toEqual([]);
+    await waitFor(() => expect(byId('reporte.clase.12')).toBeTruthy());
     expect(screen.queryByTestId('alert.message')).toBeNull();
     expect(alerts).toEqual([]);
   });
 
-  it('a later step failing keeps the new figures and the old lists', async () => {
+  it("a list that fails for a month shows none of another month's rows", async () => {
     await open();
     replies[RESUMEN] = () => ok({ totalCobrado: 777 });
-    replies[MATERIAS] = () => ({ status: 500, body: { message: 'fallo' } });
+    replies[MATERIAS] = () => ({ status: 500, body: { message: 'fallo', mensaje: 'fallo' } });
     replies[ALUMNOS] = () => ok([{ idAlumno: 9, nombreAlumno: 'Nueva Fila', totalCobrado: 777 }]);
     await step('reporte.next');
     expect(byId('reporte.mes')).toHaveTextContent('Abril 2026');
     expect(byId('reporte.cobrado')).toHaveTextContent('$777');
-    // The step-3 class list is never asked for April, so March's classes stay.
-    expect(asked(CLASES)).toHaveLength(1);
-    expect(byId('reporte.clase.12')).toBeTruthy();
+    await waitFor(() => expect(byId('reporte.vacio')).toBeTruthy());
     await fireEvent.press(byId('reporte.tab.alumnos'));
-    expect(byId('reporte.alumno.9')).toBeTruthy();
+    expect(await screen.findByTestId('reporte.alumno.9')).toBeTruthy();
     await fireEvent.press(byId('reporte.tab.materias'));
-    expect(byId('reporte.materia.5')).toBeTruthy();
+    expect(screen.queryByTestId('reporte.materia.5')).toBeNull();
     expect(alerts).toEqual([]);
   });
 
@@ -247,9 +244,20 @@ describe('failed loads show nothing and keep what had arrived', () => {
     expect(screen.queryAllByTestId(/^reporte\.alumno\./)).toEqual([]);
     await fireEvent.press(byId('reporte.tab.materias'));
     expect(screen.queryAllByTestId(/^reporte\.materia\./)).toEqual([]);
-    // Empty lists are answers, not failures: the classes are still asked for and shown.
     await fireEvent.press(byId('reporte.tab.cobros'));
-    expect(byId('reporte.clase.12')).toBeTruthy();
+    expect(await screen.findByTestId('reporte.clase.12')).toBeTruthy();
+  });
+
+  it('a month seen before shows at once when stepped back to, and is asked for again behind it', async () => {
+    await open();
+    await step('reporte.next');
+    let answerMarch: (reply: Reply) => void = () => {};
+    replies[RESUMEN] = () => new Promise<Reply>((done) => (answerMarch = done));
+    await fireEvent.press(byId('reporte.prev'));
+    expect(screen.queryByTestId('reporte.loading')).toBeNull();
+    expect(byId('reporte.cobrado')).toHaveTextContent('$13.500');
+    await act(async () => answerMarch(ok({ totalCobrado: 14000, totalGastos: 0 })));
+    await waitFor(() => expect(byId('reporte.cobrado')).toHaveTextContent('$14.000'));
   });
 });
 
@@ -272,49 +280,18 @@ describe('coming back into focus', () => {
 describe('loads that overlap', () => {
   const ReportsStack = inFocusRoundTrip(ReportsScreen, 'Reporte Financiero');
 
-  // Each summary request waits until the test answers it, in any order.
-  function holdSummaries() {
+  it('coming back while the first load still runs shares that request; its answer shows', async () => {
     const answers: ((reply: Reply) => void)[] = [];
     replies[RESUMEN] = () => new Promise<Reply>((done) => answers.push(done));
-    return answers;
-  }
-
-  async function openAndComeBack() {
     await renderScreen(ReportsStack);
     await screen.findByTestId('reporte.loading');
     await fireEvent.press(byId('fake.leave'));
     await fireEvent.press(await screen.findByTestId('fake.back'));
-    await waitFor(() => expect(asked(RESUMEN)).toHaveLength(2));
-  }
-
-  it('an earlier load that answers last changes nothing on screen', async () => {
-    const summaries = holdSummaries();
-    await openAndComeBack();
-    replies[CLASES] = (req) => ok(req.query.inicio === '2026-03-01' ? [MARCH_CLASSES[0]] : []);
-    await act(async () => summaries[1](ok({ totalCobrado: 2222 })));
-    await screen.findByTestId('reporte.screen');
-    await waitFor(() => expect(asked(CLASES)).toHaveLength(1));
-    expect(byId('reporte.cobrado')).toHaveTextContent('$2.222');
-
-    replies[CLASES] = () => ok(MARCH_CLASSES);
-    replies[ALUMNOS] = () => ok([{ idAlumno: 9, nombreAlumno: 'Fila Vieja', totalCobrado: 1 }]);
-    await act(async () => summaries[0](ok({ totalCobrado: 1111 })));
-    await waitFor(() => expect(asked(CLASES)).toHaveLength(2));
-    expect(byId('reporte.cobrado')).toHaveTextContent('$2.222');
-    expect(screen.getAllByTestId(/^reporte\.clase\./).map((r) => r.props.testID)).toEqual(['reporte.clase.11']);
-    await fireEvent.press(byId('reporte.tab.alumnos'));
-    expect(screen.queryByTestId('reporte.alumno.9')).toBeNull();
-  });
-
-  it('an earlier load that ends first leaves the spinner up until the latest has answered', async () => {
-    const summaries = holdSummaries();
-    await openAndComeBack();
-    await act(async () => summaries[0](ok({ totalCobrado: 1111 })));
-    await waitFor(() => expect(asked(CLASES)).toHaveLength(1));
+    await waitFor(() => expect(asked(ALUMNOS)).toHaveLength(2));
+    expect(asked(RESUMEN)).toHaveLength(1);
     expect(byId('reporte.loading')).toBeTruthy();
-    expect(screen.queryByTestId('reporte.screen')).toBeNull();
 
-    await act(async () => summaries[1](ok({ totalCobrado: 2222 })));
+    await act(async () => answers[0](ok({ totalCobrado: 2222 })));
     await screen.findByTestId('reporte.screen');
     expect(byId('reporte.cobrado')).toHaveTextContent('$2.222');
   });
