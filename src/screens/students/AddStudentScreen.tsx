@@ -12,10 +12,10 @@ import {
   View,
 } from 'react-native';
 
-import { errorData } from '@/api/client';
 import { logger } from '@/api/logger';
-import { createAlumno, findDeletedAlumno, reviveAlumno } from '@/api/students';
-import { useAuth } from '@/session/AuthProvider';
+import { failureText } from '@/api/queries/errors';
+import { useCreateAlumno, useReviveAlumno } from '@/api/queries/students';
+import { findDeletedAlumno } from '@/api/students';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
@@ -33,14 +33,14 @@ import {
   readDeletedStudent,
 } from './studentRecords';
 
-/** The backend explains a refused creation in a plain-text body; anything else gets the generic message. */
-function creationFailureMessage(err: unknown): string {
-  const data = errorData(err);
-  return typeof data === 'string' && data.trim() !== '' ? data : 'No se pudo crear el alumno. Verifique su conexión.';
-}
+const CREATION_FAILED = 'No se pudo crear el alumno. Verifique su conexión.';
+
+/** The server explains a refused creation in its `mensaje`; anything else gets the generic message. */
+const creationFailureMessage = (err: unknown): string => failureText(err, { offline: CREATION_FAILED, failed: CREATION_FAILED });
 
 export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) {
-  const { user } = useAuth();
+  const createAlumno = useCreateAlumno();
+  const reviveAlumno = useReviveAlumno();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [form, setForm] = useState<NewStudentForm>(EMPTY_NEW_STUDENT);
   const [found, setFound] = useState<DeletedStudent | undefined>(undefined);
@@ -52,7 +52,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
 
   const crear = useBusyAction(
     async () => {
-      await createAlumno(buildCreateStudentBody(form, user?.id));
+      await createAlumno.mutateAsync(buildCreateStudentBody(form));
       showAlert({
         title: '¡Éxito!',
         message: 'Alumno guardado correctamente.',
@@ -106,7 +106,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
   const revivir = useBusyAction(
     async () => {
       if (!found) return;
-      await reviveAlumno(found.idAlumno);
+      await reviveAlumno.mutateAsync(found.idAlumno);
       showAlert({
         title: '¡Éxito!',
         message: 'Alumno reactivado correctamente.',

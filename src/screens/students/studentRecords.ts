@@ -1,6 +1,7 @@
 // Request bodies and record reading of the new-student and student-detail screens.
 import { moneyAmount, moneyProblem, TARIFA_FIELD } from '@/api/money';
-import { compactBody, firstPresent, firstValue, readWhole } from '@/api/records';
+import type { Alumno } from '@/api/records';
+import type { CambiosAlumno, NuevoAlumno } from '@/api/students';
 
 export interface NewStudentForm {
   nombre: string;
@@ -25,19 +26,17 @@ export const EMPTY_NEW_STUDENT: NewStudentForm = {
   nombreTutor: '',
 };
 
-/** The creation body, PascalCase as the backend expects it; values go untrimmed, as typed. */
-export function buildCreateStudentBody(form: NewStudentForm, userId: string | undefined) {
+/** The creation body; values go untrimmed, as typed, and an empty e-mail as null. */
+export function buildCreateStudentBody(form: NewStudentForm): NuevoAlumno {
   return {
-    IdProfesor: readWhole(userId ?? '') ?? 0,
-    Nombre: form.nombre,
-    Apellido: form.apellido,
-    EmailAlumno: form.email === '' ? null : form.email,
-    TelAlumno: form.telefono,
-    Institucion: form.institucion,
-    NotasGenerales: form.notas,
-    TarifaEstandar: rateAmount(form.tarifa),
-    NombreTutor: form.nombreTutor,
-    Activo: true,
+    nombre: form.nombre,
+    apellido: form.apellido,
+    emailAlumno: form.email === '' ? null : form.email,
+    telAlumno: form.telefono,
+    institucion: form.institucion,
+    notasGenerales: form.notas,
+    tarifaEstandar: rateAmount(form.tarifa),
+    nombreTutor: form.nombreTutor,
   };
 }
 
@@ -73,10 +72,9 @@ export function readDeletedStudent(data: unknown): DeletedStudent | undefined {
   };
 }
 
-/** The student as the detail screen holds and edits it, camelCase whatever the backend sent. */
+/** The student as the detail screen shows and edits it: the texts as typed, the rate as typed while editing. */
 export interface HeldStudent {
-  idAlumno?: number | string;
-  idProfesor?: unknown;
+  idAlumno?: number;
   nombre?: string;
   apellido?: string;
   emailAlumno?: string;
@@ -91,34 +89,22 @@ export interface HeldStudent {
   tarifaEstandar?: number | string;
 }
 
-function textOrMissing(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
-
-export function readHeldStudent(data: unknown): HeldStudent {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
-  const rec = data as Record<string, unknown>;
-  // The identities are also taken in PascalCase: a PascalCase-only answer must load its notes and next class
-  // like its camelCase twin, and both hang on the held identity.
-  const id = firstPresent(rec, ['idAlumno', 'IdAlumno'], undefined);
-  const activo = firstPresent(rec, ['activo', 'Activo'], undefined);
-  const tarifa = firstPresent(rec, ['tarifaEstandar', 'TarifaEstandar'], 0);
-  const held: HeldStudent = {
-    idAlumno: typeof id === 'number' || typeof id === 'string' ? id : undefined,
-    idProfesor: firstPresent(rec, ['idProfesor', 'IdProfesor'], undefined),
-    nombre: textOrMissing(firstValue(rec, ['nombre', 'Nombre'], undefined)),
-    apellido: textOrMissing(firstValue(rec, ['apellido', 'Apellido'], undefined)),
-    emailAlumno: textOrMissing(firstValue(rec, ['emailAlumno', 'EmailAlumno'], undefined)),
-    telAlumno: textOrMissing(firstValue(rec, ['telAlumno', 'TelAlumno'], undefined)),
-    telSecundario: textOrMissing(firstValue(rec, ['telSecundario', 'TelSecundario'], undefined)),
-    institucion: textOrMissing(firstValue(rec, ['institucion', 'Institucion'], undefined)),
-    nombreTutor: textOrMissing(firstValue(rec, ['nombreTutor', 'NombreTutor'], undefined)),
-    notasGenerales: textOrMissing(firstValue(rec, ['notasGenerales', 'NotasGenerales'], undefined)),
-    activo: typeof activo === 'boolean' ? activo : undefined,
-    tarifaEstandar: typeof tarifa === 'number' || typeof tarifa === 'string' ? tarifa : 0,
+/** The held form of a loaded student; nothing loaded yet holds nothing. */
+export function readHeldStudent(alumno: Alumno | undefined): HeldStudent {
+  if (!alumno) return {};
+  return {
+    idAlumno: alumno.idAlumno,
+    nombre: alumno.nombre,
+    apellido: alumno.apellido,
+    emailAlumno: alumno.emailAlumno,
+    telAlumno: alumno.telAlumno,
+    telSecundario: alumno.telSecundario,
+    institucion: alumno.institucion,
+    nombreTutor: alumno.nombreTutor,
+    notasGenerales: alumno.notasGenerales,
+    activo: alumno.activo,
+    tarifaEstandar: alumno.tarifaEstandar ?? 0,
   };
-  return compactBody({ ...held }) as HeldStudent;
 }
 
 /** The held rate as a number, read the es-AR way ("12,5" is 12.5, "9.500" is 9500); nothing gives 0. */
@@ -132,23 +118,32 @@ export function namesProblem(held: HeldStudent): string | null {
   return null;
 }
 
+const TEXT_FIELDS = [
+  'emailAlumno',
+  'telAlumno',
+  'telSecundario',
+  'institucion',
+  'nombreTutor',
+  'notasGenerales',
+] as const satisfies readonly (keyof CambiosAlumno & keyof HeldStudent)[];
+
 /**
- * The save body, camelCase; a field the held record lacks is left out, `activo` and `idProfesor` never go.
- * Names go trimmed, the notes as typed.
+ * What a save sends: only the fields the tutor changed from the student as loaded. Names go trimmed, the other
+ * texts as typed, the rate read the es-AR way.
  */
-export function buildUpdateStudentBody(held: HeldStudent) {
-  return compactBody({
-    idAlumno: held.idAlumno,
-    nombre: held.nombre?.trim(),
-    apellido: held.apellido?.trim(),
-    emailAlumno: held.emailAlumno,
-    telAlumno: held.telAlumno,
-    telSecundario: held.telSecundario,
-    institucion: held.institucion,
-    nombreTutor: held.nombreTutor,
-    notasGenerales: held.notasGenerales,
-    tarifaEstandar: heldRate(held),
-  });
+export function studentChanges(alumno: Alumno, held: HeldStudent): CambiosAlumno {
+  const changes: CambiosAlumno = {};
+  const nombre = held.nombre?.trim() ?? '';
+  const apellido = held.apellido?.trim() ?? '';
+  if (nombre !== alumno.nombre) changes.nombre = nombre;
+  if (apellido !== alumno.apellido) changes.apellido = apellido;
+  for (const field of TEXT_FIELDS) {
+    const value = held[field] ?? '';
+    if (value !== (alumno[field] ?? '')) changes[field] = value;
+  }
+  const tarifa = heldRate(held);
+  if (tarifa !== Number(alumno.tarifaEstandar ?? 0)) changes.tarifaEstandar = tarifa;
+  return changes;
 }
 
 /** "$" and the rate as held, unformatted; "$0" for an empty or zero rate. */

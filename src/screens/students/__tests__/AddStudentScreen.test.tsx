@@ -25,7 +25,7 @@ const searches = () => backend.find('GET', '/api/alumnos/buscar-eliminado');
 const alertText = () => [screen.getByTestId('alert.title').props.children, screen.getByTestId('alert.message').props.children];
 
 describe('AddStudentScreen creating', () => {
-  it('without an e-mail sends the PascalCase body untrimmed, with EmailAlumno null, and goes back on confirm', async () => {
+  it('without an e-mail sends the camelCase body untrimmed, with emailAlumno null, and goes back on confirm', async () => {
     backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 5 } });
     const view = await openForm({
       nombre: ' Tomás ',
@@ -43,16 +43,14 @@ describe('AddStudentScreen creating', () => {
     expect(searches()).toHaveLength(0);
     expect(creations().map((r) => r.rawBody)).toEqual([
       JSON.stringify({
-        IdProfesor: 42,
-        Nombre: ' Tomás ',
-        Apellido: 'Ruiz',
-        EmailAlumno: null,
-        TelAlumno: '11 5555-1234 ',
-        Institucion: 'Colegio San Martín',
-        NotasGenerales: 'Repasar fracciones',
-        TarifaEstandar: 25.5,
-        NombreTutor: 'Marta Ruiz',
-        Activo: true,
+        nombre: ' Tomás ',
+        apellido: 'Ruiz',
+        emailAlumno: null,
+        telAlumno: '11 5555-1234 ',
+        institucion: 'Colegio San Martín',
+        notasGenerales: 'Repasar fracciones',
+        tarifaEstandar: 25.5,
+        nombreTutor: 'Marta Ruiz',
       }),
     ]);
     expect(view.navigation.goBack).not.toHaveBeenCalled();
@@ -88,7 +86,7 @@ describe('AddStudentScreen creating', () => {
     await fireEvent.press(screen.getByTestId('addStudent.save'));
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     await waitFor(() => expect(creations()).toHaveLength(1));
-    expect(creations()[0].body).toMatchObject({ TelAlumno: '5555-1234' });
+    expect(creations()[0].body).toMatchObject({ telAlumno: '5555-1234' });
     expect(alertText()).toEqual(['¡Éxito!', 'Alumno guardado correctamente.']);
   });
 
@@ -111,7 +109,7 @@ describe('AddStudentScreen creating', () => {
     await openForm({ nombre: 'Ana', apellido: 'Paz', tarifa });
     await fireEvent.press(screen.getByTestId('addStudent.save'));
     await waitFor(() => expect(creations()).toHaveLength(1));
-    expect(creations()[0].body).toMatchObject({ TarifaEstandar: sent });
+    expect(creations()[0].body).toMatchObject({ tarifaEstandar: sent });
   });
 
   it.each([
@@ -131,12 +129,15 @@ describe('AddStudentScreen creating', () => {
     await openForm({ nombre: '  ', apellido: ' ' });
     await fireEvent.press(screen.getByTestId('addStudent.save'));
     await waitFor(() => expect(creations()).toHaveLength(1));
-    expect(creations()[0].body).toMatchObject({ Nombre: '  ', Apellido: ' ', TarifaEstandar: 0 });
+    expect(creations()[0].body).toMatchObject({ nombre: '  ', apellido: ' ', tarifaEstandar: 0 });
   });
 
   it.each([
-    ['a plain-text body, word for word', { status: 400, body: 'Ya existe un alumno con ese teléfono.' }, 'Ya existe un alumno con ese teléfono.'],
-    ['a JSON body', { status: 400, body: { message: 'Datos inválidos' } }, 'No se pudo crear el alumno. Verifique su conexión.'],
+    [
+      "the server's mensaje, word for word",
+      { status: 400, body: { message: 'Ya existe un alumno con ese teléfono.', mensaje: 'Ya existe un alumno con ese teléfono.' } },
+      'Ya existe un alumno con ese teléfono.',
+    ],
     ['a server error without body', { status: 500 }, 'No se pudo crear el alumno. Verifique su conexión.'],
     ['no answer', 'no-answer', 'No se pudo crear el alumno. Verifique su conexión.'],
     ['a time-out', 'timeout', 'No se pudo crear el alumno. Verifique su conexión.'],
@@ -177,7 +178,7 @@ describe('AddStudentScreen with a deleted student of the same e-mail', () => {
     await waitFor(() => expect(creations()).toHaveLength(1));
     expect(searches()[0].url).toContain('/api/alumnos/buscar-eliminado?email=ana%2Bclases%20%40example.com');
     expect(searches()[0].query).toEqual({ email: 'ana+clases @example.com' });
-    expect(creations()[0].body).toMatchObject({ EmailAlumno: 'ana+clases @example.com' });
+    expect(creations()[0].body).toMatchObject({ emailAlumno: 'ana+clases @example.com' });
     expect(screen.queryByTestId('addStudent.revive')).toBeNull();
   });
 
@@ -264,7 +265,7 @@ describe('AddStudentScreen with a deleted student of the same e-mail', () => {
     await openWithFound();
     await fireEvent.press(screen.getByTestId('addStudent.revive.crearNuevo'));
     await waitFor(() => expect(creations()).toHaveLength(1));
-    expect(creations()[0].body).toMatchObject({ Nombre: 'Lucía', EmailAlumno: 'lu+clases@example.com' });
+    expect(creations()[0].body).toMatchObject({ nombre: 'Lucía', emailAlumno: 'lu+clases@example.com' });
     expect(backend.find('POST', /revivir/)).toHaveLength(0);
     expect(screen.queryByTestId('addStudent.revive')).toBeNull();
     expect(await screen.findByText('Alumno guardado correctamente.')).toBeTruthy();

@@ -1,6 +1,8 @@
+import type { Alumno } from '@/api/records';
+
 import {
   buildCreateStudentBody,
-  buildUpdateStudentBody,
+  studentChanges,
   namesProblem,
   EMPTY_NEW_STUDENT,
   rateCardText,
@@ -21,25 +23,23 @@ describe('buildCreateStudentBody', () => {
     nombreTutor: 'Marta Paz',
   };
 
-  it('sends every key in PascalCase with values untrimmed', () => {
-    expect(buildCreateStudentBody(form, '42')).toEqual({
-      IdProfesor: 42,
-      Nombre: ' Lucía ',
-      Apellido: 'Paz',
-      EmailAlumno: 'lu@example.com',
-      TelAlumno: '11 5555-0000',
-      Institucion: 'Colegio San Martín',
-      NotasGenerales: 'Le cuesta geometría',
-      TarifaEstandar: 5000.5,
-      NombreTutor: 'Marta Paz',
-      Activo: true,
+  it('sends every field in camelCase with values untrimmed', () => {
+    expect(buildCreateStudentBody(form)).toEqual({
+      nombre: ' Lucía ',
+      apellido: 'Paz',
+      emailAlumno: 'lu@example.com',
+      telAlumno: '11 5555-0000',
+      institucion: 'Colegio San Martín',
+      notasGenerales: 'Le cuesta geometría',
+      tarifaEstandar: 5000.5,
+      nombreTutor: 'Marta Paz',
     });
   });
 
   it('sends an empty e-mail as null and the other empty texts as ""', () => {
-    const body = buildCreateStudentBody({ ...EMPTY_NEW_STUDENT, nombre: 'A', apellido: 'B' }, undefined);
-    expect(body).toMatchObject({ IdProfesor: 0, EmailAlumno: null, TelAlumno: '', Institucion: '', TarifaEstandar: 0 });
-    expect(JSON.stringify(body)).toContain('"EmailAlumno":null');
+    const body = buildCreateStudentBody({ ...EMPTY_NEW_STUDENT, nombre: 'A', apellido: 'B' });
+    expect(body).toMatchObject({ emailAlumno: null, telAlumno: '', institucion: '', tarifaEstandar: 0 });
+    expect(JSON.stringify(body)).toContain('"emailAlumno":null');
   });
 
   it.each([
@@ -50,15 +50,7 @@ describe('buildCreateStudentBody', () => {
     ['9.500,50', 9500.5],
     ['', 0],
   ])('reads the rate %j as %j', (tarifa, expected) => {
-    expect(buildCreateStudentBody({ ...form, tarifa }, '1').TarifaEstandar).toBe(expected);
-  });
-
-  it.each([
-    ['42', 42],
-    ['7abc', 7],
-    ['', 0],
-  ])('reads the tutor id %j as %j', (id, expected) => {
-    expect(buildCreateStudentBody(form, id).IdProfesor).toBe(expected);
+    expect(buildCreateStudentBody({ ...form, tarifa }).tarifaEstandar).toBe(expected);
   });
 });
 
@@ -77,105 +69,51 @@ describe('readDeletedStudent', () => {
   });
 });
 
+const ANA: Alumno = {
+  idAlumno: 9,
+  idProfesor: 4,
+  nombre: 'Ana',
+  apellido: 'Paz',
+  emailAlumno: 'ana@x.com',
+  telAlumno: '123',
+  telSecundario: '456',
+  institucion: 'Normal 1',
+  nombreTutor: 'Marta Paz',
+  notasGenerales: 'Prefiere ejercicios',
+  activo: false,
+  tarifaEstandar: 3000,
+  version: 4,
+};
+
 describe('readHeldStudent', () => {
-  const camel = {
-    idAlumno: 9,
-    idProfesor: 4,
-    nombre: 'Ana',
-    apellido: 'Paz',
-    emailAlumno: 'ana@x.com',
-    telAlumno: '123',
-    telSecundario: '456',
-    institucion: 'Normal 1',
-    nombreTutor: 'Marta Paz',
-    notasGenerales: 'Prefiere ejercicios',
-    activo: false,
-    tarifaEstandar: 0,
-  };
-  const pascal = {
-    IdAlumno: 9,
-    IdProfesor: 4,
-    Nombre: 'Ana',
-    Apellido: 'Paz',
-    EmailAlumno: 'ana@x.com',
-    TelAlumno: '123',
-    TelSecundario: '456',
-    Institucion: 'Normal 1',
-    NombreTutor: 'Marta Paz',
-    NotasGenerales: 'Prefiere ejercicios',
-    Activo: false,
-    TarifaEstandar: 0,
-  };
-
-  it('holds a PascalCase-only record exactly like its camelCase twin', () => {
-    expect(readHeldStudent(pascal)).toEqual(readHeldStudent(camel));
-    expect(readHeldStudent(camel)).toEqual(camel);
-  });
-
-  it('lets false and 0 stand for the flag and the rate, but skips empty texts', () => {
-    const mixed = { ...pascal, activo: false, Activo: true, tarifaEstandar: 0, TarifaEstandar: 900, nombre: '' };
-    expect(readHeldStudent(mixed)).toMatchObject({ activo: false, tarifaEstandar: 0, nombre: 'Ana' });
-    expect(readHeldStudent({ activo: null, Activo: true, tarifaEstandar: null, TarifaEstandar: 900 })).toMatchObject({
-      activo: true,
-      tarifaEstandar: 900,
-    });
-  });
-
-  it('leaves empty texts missing and defaults the rate to 0', () => {
-    const held = readHeldStudent({ idAlumno: 1, nombre: 'Ana', emailAlumno: '', telAlumno: null });
-    expect(held).toEqual({ idAlumno: 1, nombre: 'Ana', tarifaEstandar: 0 });
-  });
-
-  it.each([[null], ['texto'], [[1, 2]]])('reads %j as an empty record', (answer) => {
-    expect(readHeldStudent(answer)).toEqual({});
+  it('holds what the detail screen shows and edits, without the teacher or the version', () => {
+    const { idProfesor: _p, version: _v, ...shown } = ANA;
+    expect(readHeldStudent(ANA)).toEqual(shown);
+    expect(readHeldStudent(undefined)).toEqual({});
   });
 });
 
-describe('buildUpdateStudentBody', () => {
-  it('sends the held fields in camelCase, without activo or idProfesor', () => {
-    const held = readHeldStudent({
-      idAlumno: 9,
-      idProfesor: 4,
-      nombre: 'Ana',
-      apellido: 'Paz',
-      emailAlumno: 'ana@x.com',
-      telAlumno: '123',
-      telSecundario: '456',
-      institucion: 'Normal 1',
-      activo: true,
-      tarifaEstandar: 3000,
-    });
-    expect(buildUpdateStudentBody({ ...held, emailAlumno: '', tarifaEstandar: '25.5' })).toEqual({
-      idAlumno: 9,
-      nombre: 'Ana',
-      apellido: 'Paz',
-      emailAlumno: '',
-      telAlumno: '123',
-      telSecundario: '456',
-      institucion: 'Normal 1',
-      tarifaEstandar: 25.5,
-    });
+describe('studentChanges', () => {
+  const held = readHeldStudent(ANA);
+
+  it('sends nothing when nothing changed, also when the rate was retyped the same', () => {
+    expect(studentChanges(ANA, held)).toEqual({});
+    expect(studentChanges(ANA, { ...held, tarifaEstandar: '3.000' })).toEqual({});
   });
 
-  it('sends the names trimmed and the general notes exactly as typed', () => {
-    const held = { idAlumno: 9, nombre: '  Juan Pablo ', apellido: ' Pérez ', notasGenerales: ' Le cuesta\nfracciones ' };
-    expect(buildUpdateStudentBody(held)).toEqual({
-      idAlumno: 9,
-      nombre: 'Juan Pablo',
-      apellido: 'Pérez',
-      notasGenerales: ' Le cuesta\nfracciones ',
-      tarifaEstandar: 0,
-    });
+  it('sends only the changed fields: names trimmed, the notes exactly as typed, an emptied field as ""', () => {
+    expect(
+      studentChanges(ANA, { ...held, nombre: '  Ana María ', apellido: ' Paz ', notasGenerales: ' Le cuesta\nfracciones ', emailAlumno: '' }),
+    ).toEqual({ nombre: 'Ana María', notasGenerales: ' Le cuesta\nfracciones ', emailAlumno: '' });
   });
 
   it.each([
     ['', 0],
     ['12,5', 12.5],
     ['9.500', 9500],
-    [1500, 1500],
     ['1500.00', 1500],
-  ])('reads the held rate %j as %j and leaves missing fields out', (tarifaEstandar, expected) => {
-    expect(buildUpdateStudentBody({ idAlumno: 2, tarifaEstandar })).toEqual({ idAlumno: 2, tarifaEstandar: expected });
+  ])('reads the held rate %j as %j', (tarifaEstandar, expected) => {
+    expect(studentChanges(ANA, { ...held, tarifaEstandar })).toEqual({ tarifaEstandar: expected });
   });
 });
 
