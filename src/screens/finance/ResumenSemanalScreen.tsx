@@ -1,15 +1,16 @@
-// One week of the tutor's work as the backend sums it up, stepping back through past weeks. Loads fail
+// One week of the tutor's work as the server sums it up, stepping back through past weeks. Loads fail
 // silently: whatever the screen showed stays.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getResumenSemanal } from '@/api/finance';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { useResumenSemanal } from '@/api/queries/summaries';
 import type { RootScreenProps } from '@/shell/routes';
+import { BackButton } from '@/ui/BackButton';
 import { HeaderBand } from '@/ui/HeaderBand';
 import { PeriodStepper } from '@/ui/PeriodStepper';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
-import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import { canStepForward, estadoCobro, money, rangeLine, readSemana, weekLabel, type ClaseSemana } from './weeklySummary';
 
@@ -22,38 +23,26 @@ const SIN_COBRAR_ORANGE = Colors.warning;
 const paymentColor = (clase: ClaseSemana): string =>
   clase.cancelada ? Colors.textSecondary : clase.pagada ? PAGADA_GREEN : SIN_COBRAR_ORANGE;
 
-export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSemanal'>) {
-  const [resumen, setResumen] = useState<unknown>(null);
+/**
+ * The week shown and its summary. A week that fails to load puts the selector back on the week whose figures
+ * stay on screen, so its label always names them.
+ */
+function useSemana() {
   const [offset, setOffset] = useState(0);
-  // The offset as the loader sees it right away, and the week whose figures the screen shows.
-  const offsetRef = useRef(0);
-  const shownOffset = useRef(0);
+  const [shownOffset, setShownOffset] = useState(0);
+  const query = useResumenSemanal(offset);
+  const { refreshing, refresh } = useFocusRefetch(query);
+  if (query.data !== undefined && shownOffset !== offset) setShownOffset(offset);
+  if (query.isError && query.data === undefined && offset !== shownOffset) setOffset(shownOffset);
+  return { offset, setOffset, resumen: query.data, loading: query.isPending && query.fetchStatus === 'fetching', refreshing, refresh };
+}
 
-  const fetchResumen = useCallback(async (run: LoadRun) => {
-    const target = offsetRef.current;
-    const data = await getResumenSemanal(target);
-    if (run.isLatest()) {
-      setResumen(data);
-      shownOffset.current = target;
-    }
-  }, []);
-
-  const { loading, refreshing, reload, refresh } = useLatestLoad(fetchResumen, {
-    label: 'resumen semanal',
-    // The selector goes back to the week whose figures stay on screen, so its label always names them.
-    onError: () => {
-      if (offsetRef.current === shownOffset.current) return;
-      offsetRef.current = shownOffset.current;
-      setOffset(shownOffset.current);
-    },
-  });
+export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSemanal'>) {
+  const { offset, setOffset, resumen, loading, refreshing, refresh } = useSemana();
 
   const changeWeek = (delta: -1 | 1) => {
-    const next = offsetRef.current + delta;
-    if (next > 0) return;
-    offsetRef.current = next;
-    setOffset(next);
-    void reload();
+    const next = offset + delta;
+    if (next <= 0) setOffset(next);
   };
 
   if (loading) {
@@ -157,15 +146,7 @@ export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSem
         )}
       </View>
 
-      <Pressable
-        onPress={() => navigation.goBack()}
-        style={styles.backButton}
-        accessibilityRole="button"
-        testID="resumen.volver"
-      >
-        <MaterialCommunityIcons name="arrow-left" size={20} color={Colors.primary} />
-        <Text style={styles.backText}>Volver al Dashboard</Text>
-      </Pressable>
+      <BackButton label="Volver al Dashboard" color={Colors.primary} style={styles.backButton} testID="resumen.volver" />
     </ScrollView>
   );
 }
@@ -244,18 +225,5 @@ const styles = StyleSheet.create({
   payment: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: BorderRadius.full },
   paymentText: { fontSize: 12, fontWeight: '600' },
-  backButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    marginHorizontal: Spacing.md,
-    marginTop: Spacing.lg,
-    paddingVertical: 14,
-    borderRadius: BorderRadius.md,
-    borderWidth: 1,
-    borderColor: Colors.primary,
-    backgroundColor: Colors.white,
-  },
-  backText: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
+  backButton: { marginTop: Spacing.lg, marginBottom: 0 },
 });

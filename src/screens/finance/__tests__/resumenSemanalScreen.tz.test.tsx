@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import type { ResumenSemanal } from '@/api/records';
+import type { Item } from '@/api/schemaTypes';
 import { Colors } from '@/ui/theme';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
@@ -9,11 +11,30 @@ import { ResumenSemanalScreen } from '../ResumenSemanalScreen';
 
 const PATH = '/api/auth/resumen-semanal';
 
-/** A week as the backend writes it: bounds from a Monday, one day per entry of `dias`. */
-function week(monday: string, sunday: string, dias: object[], totals: Partial<Record<string, number>> = {}) {
+type ClaseAnswer = Item<Item<ResumenSemanal['semanaActual']['clasesPorDia']>['clases']>;
+
+const clase = (fields: Partial<ClaseAnswer>): ClaseAnswer => ({
+  idClase: 1,
+  fecha: '2025-03-10T18:00:00',
+  hora: '18:00',
+  alumno: 'Ana Paz',
+  materia: 'Física',
+  modalidad: 'Virtual',
+  estadoAsistencia: 'Pendiente',
+  estadoPago: 'Pendiente',
+  cobrarCancelada: false,
+  monto: 1500,
+  ...fields,
+});
+
+type Totals = Partial<Omit<ResumenSemanal['semanaActual'], 'clasesPorDia'>>;
+
+/** A week as the server writes it: bounds from a Monday, one day per entry of `dias`, its own count. */
+function week(monday: string, sunday: string, dias: ResumenSemanal['semanaActual']['clasesPorDia'], totals: Totals = {}): ResumenSemanal {
   return {
     semanaActual: {
       clasesPorDia: dias,
+      cantidadClases: dias.reduce((n, d) => n + d.clases.length, 0),
       clasesCanceladas: 0,
       totalGenerado: 0,
       totalCobrado: 0,
@@ -33,17 +54,8 @@ const THIS_WEEK = week(
       diaSemana: 'lunes',
       fecha: '2025-03-10',
       clases: [
-        {
-          idClase: 7,
-          fecha: '2025-03-10T18:00:00',
-          hora: '18:00',
-          alumno: 'Ana Paz',
-          materia: 'Física',
-          modalidad: 'Virtual',
-          estadoAsistencia: 'Presente',
-          estadoPago: 'Pagado',
-        },
-        {
+        clase({ idClase: 7, estadoAsistencia: 'Presente', estadoPago: 'Pagado' }),
+        clase({
           idClase: 8,
           fecha: '2025-03-10T19:30:00',
           hora: '19:30',
@@ -51,25 +63,13 @@ const THIS_WEEK = week(
           materia: 'Química',
           modalidad: 'Presencial',
           estadoAsistencia: 'Ausente',
-          estadoPago: 'Pendiente',
-        },
+        }),
       ],
     },
     {
       diaSemana: 'jueves',
       fecha: '2025-03-13T00:00:00',
-      clases: [
-        {
-          idClase: 9,
-          fecha: '2025-03-13T10:00:00',
-          hora: '10:00',
-          alumno: 'Ana Paz',
-          materia: 'Física',
-          modalidad: 'Presencial',
-          estadoAsistencia: 'Pendiente',
-          estadoPago: 'Pendiente',
-        },
-      ],
+      clases: [clase({ idClase: 9, fecha: '2025-03-13T10:00:00', hora: '10:00', modalidad: 'Presencial' })],
     },
   ],
   { clasesCanceladas: 1, totalGenerado: 3000.5, totalCobrado: 1500, totalPendiente: 1500.5 },
@@ -78,13 +78,7 @@ const THIS_WEEK = week(
 const LAST_WEEK = week(
   '2025-03-03',
   '2025-03-09',
-  [
-    {
-      diaSemana: 'martes',
-      fecha: '2025-03-04',
-      clases: [{ idClase: 3, hora: '09:00', alumno: 'Sol Ríos', materia: 'Inglés', modalidad: 'Virtual', estadoPago: 'Pagado' }],
-    },
-  ],
+  [{ diaSemana: 'martes', fecha: '2025-03-04', clases: [clase({ idClase: 3, hora: '09:00', alumno: 'Sol Ríos', materia: 'Inglés', estadoPago: 'Pagado' })] }],
   { totalGenerado: 2000, totalCobrado: 2000 },
 );
 
@@ -155,34 +149,10 @@ describe('the week shown', () => {
     expect(within(text('resumen.verPendientes')).getByText('Ver alumnos pendientes')).toBeTruthy();
   });
 
-  it('reads an answer in PascalCase the same, but the range needs the camelCase bounds', async () => {
-    byOffset['0'] = {
-      status: 200,
-      body: {
-        SemanaActual: {
-          ClasesPorDia: [
-            {
-              DiaSemana: 'lunes',
-              Fecha: '2025-03-10',
-              Clases: [{ IdClase: 7, Hora: '18:00', Alumno: 'Ana Paz', Materia: 'Física', Modalidad: 'Virtual', EstadoPago: 'Pagado' }],
-            },
-          ],
-          ClasesCanceladas: 2,
-          TotalGenerado: 1500,
-          TotalCobrado: 1000,
-          TotalPendiente: 500,
-        },
-        Fechas: { SemanaActualInicio: '2025-03-10', SemanaActualFin: '2025-03-16' },
-      },
-    };
+  it("shows the server's own count, not the listed classes counted here", async () => {
+    byOffset['0'] = { status: 200, body: week('2025-03-10', '2025-03-16', THIS_WEEK.semanaActual.clasesPorDia, { cantidadClases: 5 }) };
     await open();
-    expect(text('resumen.rango')).toHaveTextContent('Cargando fechas...');
-    expect(text('resumen.clases')).toHaveTextContent('1');
-    expect(text('resumen.canceladas')).toHaveTextContent('2');
-    expect(text('resumen.pendiente')).toHaveTextContent('$500');
-    expect(within(text('resumen.dia.2025-03-10')).getByText('Lunes 2025-03-10')).toBeTruthy();
-    expect(within(text('resumen.clase.7')).getByText('Pagada')).toBeTruthy();
-    expect(text('resumen.verPendientes')).toBeTruthy();
+    expect(text('resumen.clases')).toHaveTextContent('5');
   });
 
   it('an empty week reads "No hay clases agendadas esta semana" and offers no pending button', async () => {
@@ -237,13 +207,14 @@ describe('stepping through weeks', () => {
     expect(await screen.findByText('Sol Ríos')).toBeTruthy();
   });
 
-  it('pulling down reloads the same week, with the spinner meanwhile', async () => {
+  it('pulling down reloads the same week, keeping it on screen meanwhile', async () => {
     await open();
     await step('resumen.prev');
     let answer: (reply: Reply) => void = () => {};
     backend.on('GET', PATH, () => new Promise<Reply>((ok) => (answer = ok)));
     await pullToRefresh();
-    expect(await screen.findByTestId('resumen.loading')).toBeTruthy();
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(text('resumen.generado')).toHaveTextContent('$2000');
     await act(async () => answer({ status: 200, body: week('2025-03-03', '2025-03-09', [], { totalGenerado: 999 }) }));
     await waitFor(() => expect(text('resumen.generado')).toHaveTextContent('$999'));
     expect(offsetsAsked()).toEqual(['0', '-1', '-1']);
@@ -266,9 +237,10 @@ describe('failed loads show nothing', () => {
 
   it('a failed step keeps the week shown, and the selector keeps naming it', async () => {
     await open();
-    byOffset['-1'] = { status: 500, body: { message: 'fallo' } };
+    byOffset['-1'] = { status: 500, body: { message: 'fallo', mensaje: 'fallo' } };
     await step('resumen.prev');
-    expect(offsetsAsked()).toEqual(['0', '-1']);
+    // Back on this week, which is asked for again behind its cached figures.
+    await waitFor(() => expect(offsetsAsked()).toEqual(['0', '-1', '0']));
     expect(text('resumen.semana')).toHaveTextContent('Esta semana');
     expect(text('resumen.rango')).toHaveTextContent('del 10/03 al 16/03');
     expect(text('resumen.clases')).toHaveTextContent('3');
@@ -278,7 +250,7 @@ describe('failed loads show nothing', () => {
     // The next try asks for the same week again.
     byOffset['-1'] = { status: 200, body: LAST_WEEK };
     await step('resumen.prev');
-    expect(offsetsAsked()).toEqual(['0', '-1', '-1']);
+    expect(offsetsAsked()).toEqual(['0', '-1', '0', '-1']);
     expect(text('resumen.semana')).toHaveTextContent('Semana pasada');
   });
 
@@ -294,22 +266,10 @@ describe('failed loads show nothing', () => {
 });
 
 describe('leaving the summary', () => {
-  it('opens a class in the detail with its identity and a PascalCase record', async () => {
+  it('opens a class in the detail by its id', async () => {
     const { navigation } = await open();
     await fireEvent.press(text('resumen.clase.8'));
-    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', {
-      claseId: 8,
-      clase: {
-        IdClase: 8,
-        FechaHora: '2025-03-10T19:30:00',
-        Hora: '19:30',
-        Alumno: 'Juan Díaz',
-        Materia: 'Química',
-        Modalidad: 'Presencial',
-        EstadoAsistencia: 'Ausente',
-        EstadoPagoClase: 'Pendiente',
-      },
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 8 });
   });
 
   it('"Ver alumnos pendientes" opens the pending charges and "Volver al Dashboard" goes back', async () => {
