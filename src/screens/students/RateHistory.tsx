@@ -1,29 +1,15 @@
 // The student's rate changes, the newest first: shown on the detail only when there are any.
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getHistorialTarifas } from '@/api/cuentas';
-import { logger } from '@/api/logger';
+import { useHistorialTarifas } from '@/api/queries/students';
 import { CardStyles, Colors, Spacing, Typography } from '@/ui/theme';
 
-import { rateHistoryLine, readRateHistory, type RateChange } from './rateHistory';
+import { rateHistoryLine, readRateHistory } from './rateHistory';
 
-export function RateHistory({ idAlumno }: { idAlumno: number | string | undefined }) {
-  const [changes, setChanges] = useState<RateChange[]>([]);
-  useEffect(() => {
-    if (idAlumno === undefined) return;
-    let live = true;
-    getHistorialTarifas(idAlumno)
-      .then((data) => {
-        if (live) setChanges(readRateHistory(data));
-      })
-      // Secondary: a failed load leaves the section out.
-      .catch((err: unknown) => logger.warn('alumno: historial de tarifas', err));
-    return () => {
-      live = false;
-    };
-  }, [idAlumno]);
-
+export function RateHistory({ idAlumno }: { idAlumno: number | string }) {
+  // Secondary: a failed load leaves the section out.
+  const { data } = useHistorialTarifas(idAlumno);
+  const changes = data ? readRateHistory(data) : [];
   if (changes.length === 0) return null;
   return (
     <>

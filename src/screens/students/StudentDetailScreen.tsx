@@ -1,138 +1,64 @@
+// One student: contact and finance data (read, or edited and saved as a narrow change), the rate, the next
+// class and its reminder, the portal link, the statement, the teaching notes, the status and deletion.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '@/api/logger';
-import { type Alumno, asList, type Observacion, parseBackendDate } from '@/api/records';
-import { createObservacion, getAlumno, getObservaciones, updateAlumno } from '@/api/students';
-import { fullName } from '@/api/text';
-import { useAuth } from '@/session/AuthProvider';
+import { conflictOf, failureText } from '@/api/queries/errors';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
-import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
-import { BorderRadius, CardStyles, Colors, InputStyles, MIN_TARGET, Spacing, TargetStyles, Typography } from '@/ui/theme';
+import { invalidPhoneQuestion, usePhoneField } from '@/ui/PhoneHint';
+import { CardStyles, Colors, MIN_TARGET, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { RateHistory } from './RateHistory';
 import { NextClassCard, StatusActions } from './StudentActions';
-import { studentInitials } from './studentList';
-import {
-  buildUpdateStudentBody,
-  type HeldStudent,
-  namesProblem,
-  rateCardText,
-  rateProblem,
-  readHeldStudent,
-} from './studentRecords';
+import { ContactCard, GeneralNotes, NotesHistory, StudentHeader, type ContactField } from './StudentDetailParts';
+import { namesProblem, rateCardText, rateProblem, type HeldStudent } from './studentRecords';
 import { isActiveStudent, useStudentActions } from './useStudentActions';
-
-type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-type ContactField = 'nombre' | 'apellido' | 'emailAlumno' | 'telAlumno' | 'institucion' | 'nombreTutor' | 'tarifaEstandar';
-
-const CONTACT_ROWS: {
-  field: ContactField;
-  label: string;
-  icon: Icon;
-  keyboard: TextInputProps['keyboardType'];
-  testID: string;
-  editOnly?: boolean;
-}[] = [
-  // The header shows the name; only edit mode needs it as rows, to correct it.
-  { field: 'nombre', label: 'Nombre', icon: 'account-outline', keyboard: 'default', testID: 'nombre', editOnly: true },
-  { field: 'apellido', label: 'Apellido', icon: 'account-outline', keyboard: 'default', testID: 'apellido', editOnly: true },
-  { field: 'emailAlumno', label: 'Correo Electrónico', icon: 'email-outline', keyboard: 'email-address', testID: 'email' },
-  { field: 'telAlumno', label: 'Teléfono Principal', icon: 'phone-outline', keyboard: 'phone-pad', testID: 'telefono' },
-  { field: 'institucion', label: 'Institución', icon: 'school-outline', keyboard: 'default', testID: 'institucion' },
-  { field: 'nombreTutor', label: 'Madre, padre o tutor', icon: 'account-child-outline', keyboard: 'default', testID: 'nombreTutor' },
-  {
-    field: 'tarifaEstandar',
-    label: 'Tarifa Estándar ($)',
-    icon: 'cash',
-    keyboard: 'numeric',
-    testID: 'tarifa',
-    editOnly: true,
-  },
-];
+import { useStudentDetailData } from './useStudentDetailData';
 
 // The keyboard takes a moment to rise; scrolling before it has would leave the note field under it.
 const NOTE_SCROLL_DELAY_MS = 150;
 
-function noteDate(value: unknown): string {
-  const date = parseBackendDate(value);
-  return date ? date.toLocaleDateString() : '';
-}
-
 export function StudentDetailScreen({ navigation, route }: RootScreenProps<'StudentDetail'>) {
-  const alumnoId = route.params?.alumnoId;
-  const { user } = useAuth();
+  const alumnoId = route.params.alumnoId;
+  const data = useStudentDetailData(alumnoId);
   const { alertConfig, showAlert, hideAlert } = useAlert();
-  const [student, setStudent] = useState<HeldStudent>({});
-  const phoneField = usePhoneField(student.telAlumno);
   const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState<HeldStudent>({});
+  const student = editing ? draft : data.held;
+  const phoneField = usePhoneField(student.telAlumno);
   const [nuevaNota, setNuevaNota] = useState('');
-  const [notas, setNotas] = useState<Observacion[]>([]);
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // One thing at a time on this screen, under one busy flag: the load, a save, a note, the portal link, the
-  // status, the deletion. A failure says what could not be done.
+  // One thing at a time on this screen, under one busy flag: a save, a note, the portal link, the status, the
+  // deletion. A failure says what could not be done, in the server's words when it refused the change.
   const tarea = useBusyAction((_failureMessage: string, work: () => Promise<void>) => work(), {
     label: 'alumno',
-    onError: (_err, failureMessage) => showAlert({ title: 'Error', message: failureMessage }),
+    onError: (err, failureMessage) =>
+      showAlert({ title: 'Error', message: failureText(err, { offline: failureMessage, failed: failureMessage }) }),
   });
-  const busy = tarea.busy;
+  const busy = tarea.busy || data.loading;
   const runBusy = tarea.run;
 
   const actions = useStudentActions({
     student,
-    setStudent,
+    nextClass: data.nextClass,
     runBusy,
-    userId: user?.id,
     showAlert,
     hideAlert,
     goBack: () => navigation.goBack(),
   });
 
-  const fetchAlumnoById = useCallback(
-    (id: number | string) =>
-      runBusy('No se pudieron cargar los datos del alumno.', async () => {
-        const data = await getAlumno(id);
-        if (data) setStudent(readHeldStudent(data));
-      }),
-    [runBusy],
-  );
-
-  const fetchObservaciones = useCallback(async (id: number | string) => {
-    try {
-      setNotas(asList<Observacion>(await getObservaciones(id)));
-    } catch (err) {
-      logger.warn('alumno: observaciones', err);
-    }
-  }, []);
-
+  const { loadError } = data;
   useEffect(() => {
-    // A load on first display, busy while it runs.
-    if (alumnoId !== undefined && alumnoId !== null) void fetchAlumnoById(alumnoId);
-    // Loaded once: coming back from scheduling a class keeps what was shown.
+    if (loadError) showAlert({ title: 'Error', message: 'No se pudieron cargar los datos del alumno.' });
+    // showAlert is the dialog's own setter, the same on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const idAlumno = student.idAlumno;
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only once answered
-    if (idAlumno !== undefined) fetchObservaciones(idAlumno);
-  }, [idAlumno, fetchObservaciones]);
+  }, [loadError]);
 
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
@@ -160,10 +86,13 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
 
   const guardarDatos = () =>
     runBusy('No se pudieron guardar los cambios.', async () => {
-      const body = buildUpdateStudentBody(student);
-      await updateAlumno(body);
-      // The names were saved trimmed; show them as the backend now keeps them.
-      setStudent((s) => ({ ...s, nombre: body.nombre, apellido: body.apellido }));
+      try {
+        await data.saveStudent(draft);
+      } catch (err) {
+        // Changed on another phone: the student as it stands now is shown, the edit is dropped.
+        if (conflictOf(err)) setEditing(false);
+        throw err;
+      }
       setEditing(false);
       showAlert({ title: 'Éxito', message: 'Datos actualizados correctamente.' });
     });
@@ -171,33 +100,30 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
   const handleAddObservacion = async () => {
     if (nuevaNota.trim() === '') return;
     await runBusy('No se pudo guardar la nota.', async () => {
-      await createObservacion(idAlumno, nuevaNota);
+      await data.addNote(nuevaNota);
       setNuevaNota('');
-      if (idAlumno !== undefined) fetchObservaciones(idAlumno);
       showAlert({ title: 'Guardado', message: 'Nota añadida al historial.' });
     });
   };
 
-  const handleEditPress = () => (editing ? handleSaveData() : setEditing(true));
+  const handleEditPress = () => {
+    if (editing) return handleSaveData();
+    setDraft(data.held);
+    setEditing(true);
+  };
 
   const handleNoteFocus = () => {
     clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), NOTE_SCROLL_DELAY_MS);
   };
 
-  const setField = (field: ContactField) => (text: string) => setStudent((s) => ({ ...s, [field]: text }));
+  const setField = (field: ContactField | 'notasGenerales', text: string) => setDraft((s) => ({ ...s, [field]: text }));
 
   const active = isActiveStudent(student);
-  const nombreCompleto = fullName(student.nombre, student.apellido);
-  const noteEmpty = nuevaNota === '';
-  const hasNotes = (student.notasGenerales ?? '').trim() !== '';
+  const idAlumno = student.idAlumno;
 
   return (
-    <KeyboardAvoidingView
-      testID="student.screen"
-      style={styles.container}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView testID="student.screen" style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.topBar}>
         <Pressable testID="student.back" accessibilityRole="button" accessibilityLabel="Volver" onPress={() => navigation.goBack()} style={TargetStyles.min}>
           <MaterialCommunityIcons name="arrow-left" size={24} color={Colors.text} />
@@ -215,19 +141,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
       </View>
 
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{studentInitials(student.nombre, student.apellido)}</Text>
-          </View>
-          <Text testID="student.name" style={styles.name}>
-            {nombreCompleto}
-          </Text>
-          <View testID="student.badge" style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>
-            <Text style={[styles.badgeText, { color: active ? Colors.primaryDark : Colors.error }]}>
-              {active ? 'ACTIVO' : 'INACTIVO'}
-            </Text>
-          </View>
-        </View>
+        <StudentHeader student={student} active={active} />
 
         <View style={[CardStyles.raised, styles.rateCard]}>
           <Text style={styles.rateLabel}>Tarifa x Hora</Text>
@@ -241,7 +155,8 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
             testID="student.agendar"
             label="AGENDAR CLASE"
             icon="calendar-plus"
-            onPress={() => navigation.navigate('Clase', { selectedStudent: student as Alumno })}
+            disabled={idAlumno === undefined}
+            onPress={() => idAlumno !== undefined && navigation.navigate('Clase', { alumno: idAlumno })}
           />
           <BusyButton
             testID="student.portal"
@@ -261,108 +176,23 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
           />
         </View>
 
-        {actions.nextClass && (
-          <NextClassCard clase={actions.nextClass} onSendReminder={actions.handleEnviarRecordatorioProximaClase} />
-        )}
+        {data.nextClass && <NextClassCard clase={data.nextClass} onSendReminder={actions.handleEnviarRecordatorioProximaClase} />}
 
         <Text style={styles.sectionTitle}>Información de Contacto y Finanzas</Text>
-        <View style={[CardStyles.card, styles.contact]}>
-          {CONTACT_ROWS.filter((row) => editing || !row.editOnly).map((row) => {
-            const value = student[row.field];
-            const text = value === undefined || value === null ? '' : String(value);
-            return (
-              <View key={row.field} style={styles.contactRow}>
-                <MaterialCommunityIcons name={row.icon} size={20} color={Colors.primary} />
-                <View style={styles.contactBody}>
-                  <Text style={styles.contactLabel}>{row.label}</Text>
-                  {editing ? (
-                    <>
-                      <TextInput
-                        testID={`student.${row.testID}`}
-                        style={styles.contactInput}
-                        value={text}
-                        onChangeText={setField(row.field)}
-                        keyboardType={row.keyboard}
-                        autoCapitalize={row.field === 'emailAlumno' ? 'none' : row.field === 'nombre' || row.field === 'apellido' ? 'words' : 'sentences'}
-                        {...(row.field === 'telAlumno' ? { onFocus: phoneField.onFocus, onBlur: phoneField.onBlur } : {})}
-                      />
-                      {row.field === 'telAlumno' && (
-                        <PhoneHint visible={phoneField.showHint} testID="student.telefono.hint" />
-                      )}
-                    </>
-                  ) : (
-                    <Text testID={`student.value.${row.testID}`} style={styles.contactValue}>
-                      {text === '' ? 'No cargado' : text}
-                    </Text>
-                  )}
-                </View>
-              </View>
-            );
-          })}
-        </View>
+        <ContactCard student={student} editing={editing} onChange={setField} phoneField={phoneField} />
 
-        <RateHistory idAlumno={idAlumno} />
+        <RateHistory idAlumno={alumnoId} />
 
-        {editing ? (
-          <>
-            <Text style={styles.sectionTitle}>Notas Generales</Text>
-            <View style={[InputStyles.container, styles.noteBox]}>
-              <TextInput
-                testID="student.notas"
-                accessibilityLabel="Notas generales"
-                style={[InputStyles.input, styles.noteInput]}
-                placeholder="Observaciones pedagógicas..."
-                placeholderTextColor={Colors.placeholder}
-                value={student.notasGenerales ?? ''}
-                onChangeText={(text) => setStudent((s) => ({ ...s, notasGenerales: text }))}
-                multiline
-              />
-            </View>
-          </>
-        ) : (
-          hasNotes && (
-            <>
-              <Text style={styles.sectionTitle}>Notas Generales</Text>
-              <View style={CardStyles.card}>
-                <Text testID="student.value.notas" style={styles.contactValue}>
-                  {student.notasGenerales}
-                </Text>
-              </View>
-            </>
-          )
-        )}
+        <GeneralNotes value={student.notasGenerales ?? ''} editing={editing} onChange={(text) => setField('notasGenerales', text)} />
 
-        <Text style={styles.sectionTitle}>Historial Pedagógico</Text>
-        <View style={[InputStyles.container, styles.noteBox]}>
-          <TextInput
-            testID="student.noteInput"
-            style={[InputStyles.input, styles.noteInput]}
-            placeholder="Agregar nueva observación del día..."
-            placeholderTextColor={Colors.placeholder}
-            value={nuevaNota}
-            onChangeText={setNuevaNota}
-            onFocus={handleNoteFocus}
-            multiline
-          />
-        </View>
-        <BusyButton
-          testID="student.addNote"
-          label="Registrar Nota"
-          disabled={busy || noteEmpty}
-          onPress={() => void handleAddObservacion()}
-          style={styles.noteButton}
+        <NotesHistory
+          notas={data.notas}
+          nuevaNota={nuevaNota}
+          onChangeNota={setNuevaNota}
+          onFocusNota={handleNoteFocus}
+          onAdd={() => void handleAddObservacion()}
+          busy={busy}
         />
-        <View style={styles.timeline}>
-          {notas.map((nota, i) => (
-            <View key={i} testID={`student.note.${i}`} style={styles.timelineItem}>
-              <View style={styles.timelineDot} />
-              <View style={styles.timelineBody}>
-                <Text style={styles.timelineDate}>{noteDate(nota.fechaCreacion)}</Text>
-                <Text style={styles.timelineText}>{nota.contenido ?? ''}</Text>
-              </View>
-            </View>
-          ))}
-        </View>
 
         <StatusActions active={active} onToggle={actions.handleToggleStatus} onDelete={actions.handleDeleteAlumno} />
       </ScrollView>
@@ -386,21 +216,6 @@ const styles = StyleSheet.create({
   },
   editButton: { minWidth: 80, minHeight: MIN_TARGET, justifyContent: 'flex-end' },
   content: { padding: Spacing.md, paddingBottom: Spacing.xxl },
-  header: { alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.md },
-  avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: Colors.white, fontSize: 28, fontWeight: 'bold' },
-  name: { ...Typography.h3, textAlign: 'center' },
-  badge: { borderRadius: BorderRadius.full, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
-  badgeActive: { backgroundColor: Colors.success },
-  badgeInactive: { backgroundColor: Colors.errorLight },
-  badgeText: { fontSize: 12, fontWeight: 'bold' },
   rateCard: { alignItems: 'center', gap: Spacing.xs },
   rateLabel: { ...Typography.caption, textTransform: 'uppercase', fontWeight: '600' },
   rateValue: { fontSize: 28, fontWeight: 'bold', color: Colors.primary },
@@ -412,31 +227,4 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg,
     marginBottom: Spacing.sm,
   },
-  contact: { gap: Spacing.md },
-  contactRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  contactBody: { flex: 1 },
-  contactLabel: { ...Typography.caption },
-  contactValue: { ...Typography.body },
-  contactInput: {
-    ...Typography.body,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.primary,
-    paddingVertical: Spacing.xs,
-  },
-  noteBox: { alignItems: 'flex-start' },
-  noteInput: { minHeight: 80, textAlignVertical: 'top' },
-  noteButton: { marginTop: Spacing.sm, paddingVertical: 12, minHeight: MIN_TARGET },
-  timeline: { marginTop: Spacing.md, borderLeftWidth: 2, borderLeftColor: Colors.primaryLight, marginLeft: 6 },
-  timelineItem: { flexDirection: 'row', marginBottom: Spacing.md },
-  timelineDot: {
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: Colors.primary,
-    marginLeft: -7,
-    marginTop: 2,
-  },
-  timelineBody: { flex: 1, marginLeft: Spacing.sm },
-  timelineDate: { fontSize: 12, fontWeight: 'bold', color: Colors.textSecondary },
-  timelineText: { ...Typography.body },
 });

@@ -1,26 +1,22 @@
-// The actions on one student of the detail screen: next class and its WhatsApp reminder, the portal link,
-// the status switch and deletion. They share the screen's held record, busy action and alert dialog.
-import { useCallback, useEffect, useState } from 'react';
-
-import { getClasesAlumno } from '@/api/classes';
+// The actions on one student of the detail screen: the WhatsApp reminder of the next class, the portal link,
+// the status switch and deletion. They share the screen's busy action and alert dialog; what they change
+// reaches the screen through the cache.
 import { logger } from '@/api/logger';
-import { asList, type Clase } from '@/api/records';
-import { deleteAlumno, generatePortalLink, toggleAlumnoActivo } from '@/api/students';
+import { useDeleteAlumno, useGeneratePortalLink, useToggleAlumnoActivo } from '@/api/queries/students';
+import type { Clase } from '@/api/records';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import type { ShowAlertOptions } from '@/ui/alert';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
-import { pickNextClass } from './nextClass';
 import { buildPortalMessage, buildReminderMessage } from './studentMessages';
 import type { HeldStudent } from './studentRecords';
 
 export interface StudentActionsDeps {
   student: HeldStudent;
-  setStudent: (update: (s: HeldStudent) => HeldStudent) => void;
+  nextClass: Clase | undefined;
   /** Runs `work` under the screen's busy flag, one at a time; a failure shows `failureMessage`. */
   runBusy: (failureMessage: string, work: () => Promise<void>) => Promise<void>;
-  userId: string | undefined;
   showAlert: (options: ShowAlertOptions) => void;
   hideAlert: () => void;
   goBack: () => void;
@@ -31,24 +27,11 @@ export function isActiveStudent(student: HeldStudent): boolean {
   return student.activo !== false;
 }
 
-export function useStudentActions({ student, setStudent, runBusy, userId, showAlert, hideAlert, goBack }: StudentActionsDeps) {
-  const [nextClass, setNextClass] = useState<Clase | undefined>(undefined);
+export function useStudentActions({ student, nextClass, runBusy, showAlert, hideAlert, goBack }: StudentActionsDeps) {
+  const toggle = useToggleAlumnoActivo();
+  const remove = useDeleteAlumno();
+  const portal = useGeneratePortalLink();
   const idAlumno = student.idAlumno;
-
-  const fetchProximaClase = useCallback(async (id: number | string) => {
-    try {
-      const next = pickNextClass(asList<Clase>(await getClasesAlumno(id)), new Date());
-      // Nothing ahead keeps whatever card was shown.
-      if (next) setNextClass(next);
-    } catch (err) {
-      logger.warn('alumno: próxima clase', err);
-    }
-  }, []);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only once answered
-    if (idAlumno !== undefined) fetchProximaClase(idAlumno);
-  }, [idAlumno, fetchProximaClase]);
 
   const handleEnviarRecordatorioProximaClase = async () => {
     if (!nextClass) {
@@ -67,8 +50,8 @@ export function useStudentActions({ student, setStudent, runBusy, userId, showAl
 
   const generarPortalWeb = () =>
     runBusy('No se pudo generar el link del portal.', async () => {
-      const answer = await generatePortalLink(idAlumno);
-      const url: unknown = (answer as { url?: unknown } | null)?.url;
+      if (idAlumno === undefined) throw new Error('alumno sin cargar');
+      const { url } = await portal.mutateAsync(idAlumno);
       if (typeof url !== 'string' || url === '') throw new Error('respuesta sin url');
       await shareText({ message: buildPortalMessage(student.nombre, url), title: 'Portal Velbix' });
       // Only once the sheet has closed, so the copy does not race the sheet for the clipboard. A refused copy
@@ -80,9 +63,9 @@ export function useStudentActions({ student, setStudent, runBusy, userId, showAl
   // action ignores a second press.
   const handleToggleStatus = () =>
     runBusy('No se pudo cambiar el estado.', async () => {
+      if (idAlumno === undefined) throw new Error('alumno sin cargar');
       const wasActive = isActiveStudent(student);
-      await toggleAlumnoActivo(idAlumno, userId);
-      setStudent((s) => ({ ...s, activo: !wasActive }));
+      await toggle.mutateAsync(idAlumno);
       showAlert({ title: 'Éxito', message: `Alumno ${wasActive ? 'inactivado' : 'activado'} correctamente.` });
     });
 
@@ -93,18 +76,13 @@ export function useStudentActions({ student, setStudent, runBusy, userId, showAl
       showCancel: true,
       onConfirm: () =>
         runBusy('No se pudo eliminar el alumno.', async () => {
-          await deleteAlumno(idAlumno ?? '');
+          if (idAlumno === undefined) throw new Error('alumno sin cargar');
+          await remove.mutateAsync(idAlumno);
           hideAlert();
           goBack();
         }),
     });
   };
 
-  return {
-    nextClass,
-    handleEnviarRecordatorioProximaClase,
-    generarPortalWeb,
-    handleToggleStatus,
-    handleDeleteAlumno,
-  };
+  return { handleEnviarRecordatorioProximaClase, generarPortalWeb, handleToggleStatus, handleDeleteAlumno };
 }

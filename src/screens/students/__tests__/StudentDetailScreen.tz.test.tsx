@@ -3,13 +3,15 @@ import { Platform } from 'react-native';
 
 import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
+import type { Alumno, Clase } from '@/api/records';
+
 import { StudentDetailScreen } from '../StudentDetailScreen';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
 const share = jest.requireMock('@/platform/share') as typeof import('@/platform/__mocks__/share');
 const clipboard = jest.requireMock('@/platform/clipboard') as typeof import('@/platform/__mocks__/clipboard');
 
-const CAMEL = {
+const CAMEL: Alumno = {
   idAlumno: 9,
   idProfesor: 42,
   nombre: 'Lucía',
@@ -19,22 +21,13 @@ const CAMEL = {
   telSecundario: '11 4444-0000',
   institucion: 'Normal 1',
   nombreTutor: 'Marta Paz',
+  notasGenerales: '',
   activo: true,
   tarifaEstandar: 4500,
+  version: 3,
 };
-const PASCAL = {
-  IdAlumno: 9,
-  IdProfesor: 42,
-  Nombre: 'Lucía',
-  Apellido: 'Paz',
-  EmailAlumno: 'lucia@example.com',
-  TelAlumno: '11 5555-0000',
-  TelSecundario: '11 4444-0000',
-  Institucion: 'Normal 1',
-  NombreTutor: 'Marta Paz',
-  Activo: true,
-  TarifaEstandar: 4500,
-};
+
+type FakeClase = Pick<Clase, 'fechaHora'> & Partial<Pick<Clase, 'materia' | 'cancelada'>>;
 
 // Class times relative to the real clock, written as zone-less local text like the backend does.
 function localText(date: Date): string {
@@ -55,24 +48,55 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 interface Setup {
-  student?: unknown;
+  student?: Alumno;
   notes?: unknown;
-  classes?: unknown;
+  classes?: FakeClase[];
+}
+
+// What the server keeps of the student: a narrow write changes only the fields it names and raises the version;
+// a write naming an older version is refused with the student as it stands.
+let stored: Alumno;
+
+function serveStudent(b: FakeBackend, student: Alumno, classes: FakeClase[]) {
+  stored = student;
+  b.on('GET', '/api/alumnos/9', () => ({ status: 200, body: stored }));
+  b.on('PATCH', '/api/alumnos/9', (req) => {
+    const { version, ...cambios } = req.body as Partial<Alumno>;
+    if (version !== undefined && version !== stored.version) {
+      const mensaje = 'Este alumno cambió en otro dispositivo. Lo volvimos a cargar.';
+      return { status: 409, body: { message: mensaje, mensaje, actual: stored } };
+    }
+    stored = { ...stored, ...cambios, version: stored.version + 1 };
+    return { status: 200, body: stored };
+  });
+  b.on('PATCH', '/api/alumnos/9/inactivar', () => {
+    stored = { ...stored, activo: !stored.activo, version: stored.version + 1 };
+    return { status: 200, body: { ...stored, mensaje: stored.activo ? 'Alumno activado.' : 'Alumno inactivado.' } };
+  });
+  // The next class: not cancelled, from now on, the soonest.
+  b.on('GET', '/api/alumnos/9/clases', (req) => {
+    const ahead = classes
+      .map((c, i) => ({ idClase: i + 1, idAlumno: 9, materia: null, cancelada: false, ...c }))
+      .filter((c) => !c.cancelada && new Date(c.fechaHora).getTime() >= Date.now())
+      .sort((x, y) => new Date(x.fechaHora).getTime() - new Date(y.fechaHora).getTime());
+    return { status: 200, body: ahead.slice(0, Number(req.query.limite ?? 20)) };
+  });
 }
 
 async function openDetail({ student = CAMEL, notes = [], classes = [] }: Setup = {}) {
-  backend.on('GET', '/api/alumnos/9', { status: 200, body: student });
+  serveStudent(backend, student, classes);
   backend.on('GET', '/api/observaciones/alumno/9', { status: 200, body: notes });
-  backend.on('GET', '/api/clases/alumno/9', { status: 200, body: classes });
   const view = await renderScreen(StudentDetailScreen, {
     route: 'StudentDetail',
     params: { alumnoId: 9 },
     user: { id: '42', nombre: 'Laura', email: 'l@x.com' },
   });
   await waitFor(() => expect(screen.getByTestId('student.name').props.children).not.toBe(''));
-  await waitFor(() => expect(backend.find('GET', '/api/clases/alumno/9')).toHaveLength(1));
+  await waitFor(() => expect(backend.find('GET', '/api/alumnos/9/clases')).toHaveLength(1));
   return view;
 }
+
+const patches = () => backend.find('PATCH', '/api/alumnos/9');
 
 const alertText = () => [screen.getByTestId('alert.title').props.children, screen.getByTestId('alert.message').props.children];
 
@@ -89,10 +113,9 @@ function shownStudent() {
 }
 
 describe('StudentDetailScreen loading', () => {
-  it('shows a PascalCase-only record exactly like its camelCase twin', async () => {
+  it('shows the student as the server answers it', async () => {
     await openDetail({ student: CAMEL });
-    const camel = shownStudent();
-    expect(camel).toEqual({
+    expect(shownStudent()).toEqual({
       name: 'Lucía Paz',
       badge: 'ACTIVO',
       rate: '$4500',
@@ -101,23 +124,17 @@ describe('StudentDetailScreen loading', () => {
       institucion: 'Normal 1',
       nombreTutor: 'Marta Paz',
     });
-    screen.unmount();
-    backend.reset();
-
-    await openDetail({ student: PASCAL });
-    expect(shownStudent()).toEqual(camel);
-    // Its identity still reaches the notes and the classes.
-    expect(backend.find('GET', '/api/observaciones/alumno/9')).toHaveLength(1);
+    expect(backend.find('GET', '/api/alumnos/9/clases').map((r) => r.query)).toEqual([{ estado: 'proximas', limite: '1' }]);
   });
 
-  it('lets activo false and a zero rate stand over their PascalCase twins', async () => {
-    await openDetail({ student: { ...CAMEL, activo: false, Activo: true, tarifaEstandar: 0, TarifaEstandar: 900 } });
+  it('shows an inactive student with a zero rate as such', async () => {
+    await openDetail({ student: { ...CAMEL, activo: false, tarifaEstandar: 0 } });
     expect(shownStudent()).toMatchObject({ badge: 'INACTIVO', rate: '$0' });
     expect(screen.getByText('Activar Alumno')).toBeTruthy();
   });
 
   it('shows "No cargado" for missing contact data and hides the rate row outside edit mode', async () => {
-    await openDetail({ student: { idAlumno: 9, nombre: 'Lucía', apellido: 'Paz', emailAlumno: '', telAlumno: null } });
+    await openDetail({ student: { ...CAMEL, emailAlumno: '', telAlumno: '', institucion: '', nombreTutor: '', tarifaEstandar: 0 } });
     expect(shownStudent()).toMatchObject({
       email: 'No cargado',
       telefono: 'No cargado',
@@ -132,12 +149,11 @@ describe('StudentDetailScreen loading', () => {
     ['a server error', { status: 500, body: {} }],
     ['a 404', { status: 404, body: { message: 'No encontrado' } }],
     ['no answer', 'no-answer'],
-  ] as const)('reports %s and loads neither notes nor classes', async (_label, reply) => {
+  ] as const)('reports %s', async (_label, reply) => {
     backend.on('GET', '/api/alumnos/9', reply);
     await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Error', 'No se pudieron cargar los datos del alumno.']);
-    expect(backend.requests.map((r) => r.path)).toEqual(['/api/alumnos/9']);
   });
 
   it('lists the notes dated, in the backend order, and survives a failing notes load', async () => {
@@ -161,7 +177,6 @@ describe('StudentDetailScreen loading', () => {
 
 describe('StudentDetailScreen editing', () => {
   it('says when the phone is not valid, the stored one included, and asks before saving it', async () => {
-    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
     await openDetail({ student: { ...CAMEL, telAlumno: '4123-4567' } });
     expect(screen.queryByTestId('student.telefono.hint')).toBeNull();
     await fireEvent.press(screen.getByTestId('student.edit'));
@@ -170,7 +185,7 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.press(screen.getByTestId('student.save'));
     expect(alertText()[0]).toBe('Teléfono no válido');
     await fireEvent.press(screen.getByTestId('alert.cancel'));
-    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
 
     const phone = screen.getByTestId('student.telefono');
     await fireEvent(phone, 'focus');
@@ -178,24 +193,22 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent(phone, 'blur');
     expect(screen.queryByTestId('student.telefono.hint')).toBeNull();
     await fireEvent.press(screen.getByTestId('student.save'));
-    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
-    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ telAlumno: '0341 15 612-3456' });
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0].body).toMatchObject({ telAlumno: '0341 15 612-3456' });
     expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
   });
 
   it('saves a phone that is not valid when the tutor confirms it', async () => {
-    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
     await openDetail();
     await fireEvent.press(screen.getByTestId('student.edit'));
     await fireEvent.changeText(screen.getByTestId('student.telefono'), '15 5555-0000');
     await fireEvent.press(screen.getByTestId('student.save'));
     await fireEvent.press(screen.getByTestId('alert.confirm'));
-    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
-    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ telAlumno: '15 5555-0000' });
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0].body).toMatchObject({ telAlumno: '15 5555-0000' });
   });
 
-  it('saves the camelCase body with the typed values, leaves edit mode and keeps the record', async () => {
-    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
+  it('saves only the changed fields with the version, leaves edit mode and shows the stored record', async () => {
     await openDetail();
     await fireEvent.press(screen.getByTestId('student.edit'));
     await fireEvent.changeText(screen.getByTestId('student.email'), 'lu.paz@example.com');
@@ -208,18 +221,9 @@ describe('StudentDetailScreen editing', () => {
 
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
-    expect(backend.find('PUT', '/api/alumnos/actualizar').map((r) => r.rawBody)).toEqual([
-      JSON.stringify({
-        idAlumno: 9,
-        nombre: 'Lucía',
-        apellido: 'Paz',
-        emailAlumno: 'lu.paz@example.com',
-        telAlumno: '11 5555-0000',
-        telSecundario: '11 4444-0000',
-        institucion: '',
-        nombreTutor: 'Jorge Paz',
-        tarifaEstandar: 25.5,
-      }),
+    // Only what changed, with the version the student was read at.
+    expect(patches().map((r) => r.body)).toEqual([
+      { emailAlumno: 'lu.paz@example.com', institucion: '', nombreTutor: 'Jorge Paz', tarifaEstandar: 25.5, version: 3 },
     ]);
     expect(screen.getByTestId('student.value.nombreTutor')).toHaveTextContent('Jorge Paz');
     expect(screen.getByTestId('student.edit')).toBeTruthy();
@@ -233,13 +237,12 @@ describe('StudentDetailScreen editing', () => {
     ['9.500', 9500],
     ['9.500,50', 9500.5],
   ])('sends the rate typed as %j as %j', async (typed, sent) => {
-    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
     await openDetail();
     await fireEvent.press(screen.getByTestId('student.edit'));
     await fireEvent.changeText(screen.getByTestId('student.tarifa'), typed);
     await fireEvent.press(screen.getByTestId('student.save'));
-    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
-    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ tarifaEstandar: sent });
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0].body).toMatchObject({ tarifaEstandar: sent });
   });
 
   it.each([
@@ -252,30 +255,41 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.press(screen.getByTestId('student.save'));
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Atención', message]);
-    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
     expect(screen.getByTestId('student.tarifa').props.value).toBe(typed);
   });
 
-  it('leaves out fields the record lacks', async () => {
-    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
-    await openDetail({ student: { idAlumno: 9, nombre: 'Lucía', apellido: 'Paz' } });
+  it('a save without changes sends nothing and leaves edit mode', async () => {
+    await openDetail();
     await fireEvent.press(screen.getByTestId('student.edit'));
     await fireEvent.press(screen.getByTestId('student.save'));
-    await waitFor(() => expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(1));
-    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toEqual({
-      idAlumno: 9,
-      nombre: 'Lucía',
-      apellido: 'Paz',
-      tarifaEstandar: 0,
-    });
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
+    expect(patches()).toHaveLength(0);
+    expect(screen.getByTestId('student.edit')).toBeTruthy();
+  });
+
+  it('a student changed on another phone is not overwritten: the message says so and the current one shows', async () => {
+    await openDetail();
+    // Another phone renames the guardian after this one loaded the student.
+    stored = { ...stored, nombreTutor: 'Jorge Paz', version: 4 };
+    await fireEvent.press(screen.getByTestId('student.edit'));
+    await fireEvent.changeText(screen.getByTestId('student.institucion'), 'Normal 2');
+    await fireEvent.press(screen.getByTestId('student.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Error', 'Este alumno cambió en otro dispositivo. Lo volvimos a cargar.']);
+    expect(patches().map((r) => r.body)).toEqual([{ institucion: 'Normal 2', version: 3 }]);
+    expect(stored).toMatchObject({ nombreTutor: 'Jorge Paz', institucion: 'Normal 1', version: 4 });
+    expect(screen.getByTestId('student.value.nombreTutor')).toHaveTextContent('Jorge Paz');
+    expect(screen.getByTestId('student.edit')).toBeTruthy();
   });
 
   it.each([
     ['a server error', { status: 500, body: {} }],
     ['no answer', 'no-answer'],
   ] as const)('stays in edit mode with the typed values on %s', async (_label, reply) => {
-    backend.on('PUT', '/api/alumnos/actualizar', reply);
     await openDetail();
+    backend.on('PATCH', '/api/alumnos/9', reply);
     await fireEvent.press(screen.getByTestId('student.edit'));
     await fireEvent.changeText(screen.getByTestId('student.telefono'), '11 6666-0000');
     await fireEvent.press(screen.getByTestId('student.save'));
@@ -286,7 +300,6 @@ describe('StudentDetailScreen editing', () => {
   });
 
   it('corrects the name: both parts sent trimmed, the header follows, and the record is not reloaded', async () => {
-    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
     await openDetail({ student: { ...CAMEL, nombre: 'Juan Pablo Pérez', apellido: '' } });
     expect(screen.getByTestId('student.name')).toHaveTextContent('Juan Pablo Pérez');
     await fireEvent.press(screen.getByTestId('student.edit'));
@@ -297,7 +310,7 @@ describe('StudentDetailScreen editing', () => {
 
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
-    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ nombre: 'Juan Pablo', apellido: 'Pérez' });
+    expect(patches()[0].body).toMatchObject({ nombre: 'Juan Pablo', apellido: 'Pérez' });
     expect(screen.getByTestId('student.name')).toHaveTextContent('Juan Pablo Pérez', { exact: true });
     expect(screen.queryByTestId('student.nombre')).toBeNull();
     expect(backend.find('GET', '/api/alumnos/9')).toHaveLength(1);
@@ -313,24 +326,23 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.press(screen.getByTestId('student.save'));
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Atención', 'El nombre y el apellido son obligatorios.']);
-    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
     expect(screen.getByTestId('student.save')).toBeTruthy();
   });
 
   it('shows the general notes under the data when there are any, and edits them as typed', async () => {
-    backend.on('PUT', '/api/alumnos/actualizar', { status: 200, body: {} });
     await openDetail({ student: { ...CAMEL, notasGenerales: 'Prefiere ejercicios.' } });
     expect(screen.getByTestId('student.value.notas')).toHaveTextContent('Prefiere ejercicios.');
     await fireEvent.press(screen.getByTestId('student.edit'));
     await fireEvent.changeText(screen.getByTestId('student.notas'), 'Prefiere ejercicios.\nRinde en junio ');
     await fireEvent.press(screen.getByTestId('student.save'));
     await screen.findByTestId('alert.title');
-    expect(backend.find('PUT', '/api/alumnos/actualizar')[0].body).toMatchObject({ notasGenerales: 'Prefiere ejercicios.\nRinde en junio ' });
+    expect(patches()[0].body).toMatchObject({ notasGenerales: 'Prefiere ejercicios.\nRinde en junio ' });
     expect(screen.getByTestId('student.value.notas')).toHaveTextContent('Rinde en junio', { exact: false });
   });
 
   it.each([
-    ['no notes', undefined],
+    ['no notes', ''],
     ['notes of blanks', '  \n '],
   ])('shows no notes block for %s', async (_label, notasGenerales) => {
     await openDetail({ student: { ...CAMEL, notasGenerales } });
@@ -338,15 +350,11 @@ describe('StudentDetailScreen editing', () => {
     expect(screen.queryByText('Notas Generales')).toBeNull();
   });
 
-  it('"AGENDAR CLASE" hands over the held record with unsaved edits', async () => {
+  it('"AGENDAR CLASE" hands over the student by id', async () => {
     const view = await openDetail();
-    await fireEvent.press(screen.getByTestId('student.edit'));
-    await fireEvent.changeText(screen.getByTestId('student.tarifa'), '6000');
     await fireEvent.press(screen.getByTestId('student.agendar'));
-    expect(view.navigation.navigate).toHaveBeenCalledWith('Clase', {
-      selectedStudent: expect.objectContaining({ idAlumno: 9, nombre: 'Lucía', tarifaEstandar: '6000' }),
-    });
-    expect(backend.find('PUT', '/api/alumnos/actualizar')).toHaveLength(0);
+    expect(view.navigation.navigate).toHaveBeenCalledWith('Clase', { alumno: 9 });
+    expect(patches()).toHaveLength(0);
   });
 });
 
@@ -429,13 +437,14 @@ describe('StudentDetailScreen next class and reminder', () => {
     expect(screen.queryByTestId('student.nextClass')).toBeNull();
   });
 
-  it('shows the earliest future class whatever the backend order, "Clase" without subject', async () => {
+  it('shows the server\'s next class, "Clase" without subject', async () => {
     const soon = daysFromNow(2, 9, 5);
     await openDetail({
       classes: [
-        { fechaHora: localText(daysFromNow(9, 18)), materia: { nombre: 'Física' } },
-        { fechaHora: localText(daysFromNow(-2, 18)), materia: { nombre: 'Historia' } },
-        { FechaHora: localText(soon) },
+        { fechaHora: localText(daysFromNow(9, 18)), materia: { idMateria: 2, nombre: 'Física' } },
+        { fechaHora: localText(daysFromNow(-2, 18)), materia: { idMateria: 3, nombre: 'Historia' } },
+        { fechaHora: localText(soon) },
+        { fechaHora: localText(daysFromNow(1, 9)), cancelada: true },
       ],
     });
     expect(await screen.findByTestId('student.nextClass')).toBeTruthy();
@@ -447,10 +456,10 @@ describe('StudentDetailScreen next class and reminder', () => {
   });
 
   it('keeps a failing class lookup silent', async () => {
-    backend.on('GET', '/api/clases/alumno/9', { status: 500, body: {} });
-    backend.on('GET', '/api/alumnos/9', { status: 200, body: CAMEL });
+    serveStudent(backend, CAMEL, []);
+    backend.on('GET', '/api/alumnos/9/clases', { status: 500, body: {} });
     await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
-    await waitFor(() => expect(backend.find('GET', '/api/clases/alumno/9')).toHaveLength(1));
+    await waitFor(() => expect(backend.find('GET', '/api/alumnos/9/clases')).toHaveLength(1));
     expect(screen.queryByTestId('alert.title')).toBeNull();
     expect(screen.queryByTestId('student.nextClass')).toBeNull();
   });
@@ -462,15 +471,14 @@ describe('StudentDetailScreen next class and reminder', () => {
     );
 
   it.each([
-    ['with name and subject', CAMEL, { Materia: { Nombre: 'Matemática' } }, 'wa.me/5491155550000', reminderFor('Lucía', 'Matemática')],
+    ['with name and subject', CAMEL, { materia: { idMateria: 1, nombre: 'Matemática' } }, 'wa.me/5491155550000', reminderFor('Lucía', 'Matemática')],
     ['without subject', CAMEL, {}, 'wa.me/5491155550000', reminderFor('Lucía', 'tu clase')],
-    ['without name', { ...CAMEL, nombre: '' }, { materia: { nombre: 'Física' } }, 'wa.me/5491155550000', reminderFor('Hola', 'Física')],
+    ['without name', { ...CAMEL, nombre: '' }, { materia: { idMateria: 2, nombre: 'Física' } }, 'wa.me/5491155550000', reminderFor('Hola', 'Física')],
     ['without phone, to the chat the tutor picks', { ...CAMEL, telAlumno: '' }, {}, 'wa.me/', reminderFor('Lucía', 'tu clase')],
-    ['with a Córdoba mobile', { ...CAMEL, TelAlumno: '0351 15-555-0000', telAlumno: undefined }, {}, 'wa.me/5493515550000', reminderFor('Lucía', 'tu clase')],
+    ['with a Córdoba mobile', { ...CAMEL, telAlumno: '0351 15-555-0000' }, {}, 'wa.me/5493515550000', reminderFor('Lucía', 'tu clase')],
   ])('sends the reminder %s through click-to-chat on iOS', async (_label, student, subject, chat, encoded) => {
     Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
-    backend.on('GET', '/api/alumnos/9', { status: 200, body: student });
-    backend.on('GET', '/api/clases/alumno/9', { status: 200, body: [{ fechaHora: localText(tuesday), ...subject }] });
+    serveStudent(backend, student, [{ fechaHora: localText(tuesday), ...subject }]);
     await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
     await fireEvent.press(await screen.findByTestId('student.reminder'));
     await waitFor(() => expect(links.openedUrls).toEqual([`https://${chat}?text=${encoded}`]));
@@ -480,7 +488,7 @@ describe('StudentDetailScreen next class and reminder', () => {
 
   it('uses the WhatsApp app on Android, and the web address when the app cannot be opened', async () => {
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    await openDetail({ classes: [{ fechaHora: localText(tuesday), materia: { nombre: 'Física' } }] });
+    await openDetail({ classes: [{ fechaHora: localText(tuesday), materia: { idMateria: 2, nombre: 'Física' } }] });
     const encoded = reminderFor('Lucía', 'Física');
 
     await fireEvent.press(screen.getByTestId('student.reminder'));
@@ -566,7 +574,6 @@ describe('StudentDetailScreen portal link', () => {
 
 describe('StudentDetailScreen status and deletion', () => {
   it('flips the status with the same request both ways and says which way it went', async () => {
-    backend.on('PATCH', '/api/alumnos/9/inactivar', { status: 200, body: {} });
     await openDetail();
 
     await fireEvent.press(screen.getByTestId('student.toggleStatus'));
@@ -580,8 +587,8 @@ describe('StudentDetailScreen status and deletion', () => {
     await waitFor(() => expect(alertText()).toEqual(['Éxito', 'Alumno activado correctamente.']));
     expect(shownStudent().badge).toBe('ACTIVO');
     expect(backend.find('PATCH', '/api/alumnos/9/inactivar').map((r) => r.rawBody)).toEqual([
-      JSON.stringify({ idAlumno: 9, idProfesor: '42' }),
-      JSON.stringify({ idAlumno: 9, idProfesor: '42' }),
+      undefined,
+      undefined,
     ]);
   });
 
@@ -590,21 +597,21 @@ describe('StudentDetailScreen status and deletion', () => {
     ['the deletion', 'DELETE', '/api/alumnos/9', ['student.delete'], 'alert.confirm'],
   ] as const)('sends %s once when tapped again while its request runs', async (_label, method, path, before, tap) => {
     let answer: (v: { status: number; body: unknown }) => void = () => {};
-    backend.on(method, path, () => new Promise((resolve) => (answer = resolve)));
     await openDetail();
+    backend.on(method, path, () => new Promise((resolve) => (answer = resolve)));
     for (const testID of before) await fireEvent.press(screen.getByTestId(testID));
     // Not awaited: the first press settles only once its request does.
     const first = fireEvent.press(screen.getByTestId(tap));
     await waitFor(() => expect(backend.find(method, path)).toHaveLength(1));
     await fireEvent.press(screen.getByTestId(tap));
-    await act(async () => answer({ status: 200, body: {} }));
+    await act(async () => answer({ status: 200, body: { ...CAMEL, activo: false, mensaje: 'Alumno inactivado.' } }));
     await first;
     expect(backend.find(method, path)).toHaveLength(1);
   });
 
   it('leaves the status unchanged when the switch fails', async () => {
-    backend.on('PATCH', '/api/alumnos/9/inactivar', { status: 500, body: {} });
     await openDetail();
+    backend.on('PATCH', '/api/alumnos/9/inactivar', { status: 500, body: {} });
     await fireEvent.press(screen.getByTestId('student.toggleStatus'));
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Error', 'No se pudo cambiar el estado.']);
