@@ -1,6 +1,6 @@
 // The tutor's default hourly rate and the alias/CBU students pay to. Messages use the phone's own alert.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -13,39 +13,46 @@ import {
 } from 'react-native';
 
 import { logger } from '@/api/logger';
-import { getPerfil, updateConfig } from '@/api/profile';
+import { isNoNetworkError } from '@/api/network';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { usePerfil, useUpdateConfig } from '@/api/queries/profile';
 import type { Perfil } from '@/api/records';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import type { RootScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { useOfflineReporter } from '@/ui/offlineStatus';
 import { useBusyAction } from '@/ui/useBusyAction';
-import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { RateRisePanel } from './RateRisePanel';
 import { paymentText, rateText, readTarifasInput, tarifasBody } from './tarifasRules';
 
 const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
 
-const asPerfil = (data: unknown): Perfil => (data !== null && typeof data === 'object' ? (data as Perfil) : {});
-
 export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
   const [tarifa, setTarifa] = useState('');
   const [datosPago, setDatosPago] = useState('');
-  // The last profile that arrived: the save carries its availability days and notification opt-in back.
-  const perfilRef = useRef<Perfil | null>(null);
+  const perfilQuery = usePerfil();
+  const updateConfig = useUpdateConfig();
+  useFocusRefetch(perfilQuery);
+  const perfil = perfilQuery.data;
 
-  // Coming back to the screen shows the stored values again, over any unsaved typing.
-  const loadData = useCallback(async () => {
-    const perfil = asPerfil(await getPerfil());
-    perfilRef.current = perfil;
-    setTarifa(rateText(perfil));
-    setDatosPago(paymentText(perfil));
-  }, []);
-  const { loading, reload } = useLatestLoad(loadData, {
-    label: 'perfil para tarifas',
-    onError: () => showNativeAlert('Error', LOAD_FAILED),
-  });
+  // A profile that arrives (the first one, or a changed one on coming back) shows its stored values.
+  const [shown, setShown] = useState<Perfil | undefined>(undefined);
+  if (perfil !== shown) {
+    setShown(perfil);
+    if (perfil) {
+      setTarifa(rateText(perfil));
+      setDatosPago(paymentText(perfil));
+    }
+  }
+
+  // Said once per failure; a failure for lack of network is the shell's "Sin conexión" to say, where there is one.
+  const offlineReporter = useOfflineReporter();
+  const failed = perfilQuery.isError && !(offlineReporter && isNoNetworkError(perfilQuery.error));
+  useEffect(() => {
+    if (failed) showNativeAlert('Error', LOAD_FAILED);
+  }, [failed]);
 
   const guardar = useBusyAction(
     async () => {
@@ -54,20 +61,15 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
         showNativeAlert('Atención', input.message);
         return;
       }
-      let perfil = perfilRef.current;
-      if (!perfil) {
-        // The profile never arrived: saving now would overwrite the stored availability days and
-        // notification opt-in with defaults, so fetch it first and send nothing if that fails too.
-        try {
-          perfil = asPerfil(await getPerfil());
-          perfilRef.current = perfil;
-        } catch (err) {
-          logger.warn('perfil antes de guardar tarifas', err);
-          showNativeAlert('Error', LOAD_FAILED);
-          return;
-        }
+      // The save carries the stored availability days and notification opt-in back: without the profile it
+      // would overwrite them with defaults, so it is fetched first and nothing is sent if that fails too.
+      const stored = perfil ?? (await perfilQuery.refetch()).data;
+      if (!stored) {
+        // The failed load says so itself.
+        logger.warn('perfil antes de guardar tarifas', perfilQuery.error);
+        return;
       }
-      await updateConfig(tarifasBody(input.tarifa, datosPago, perfil));
+      await updateConfig.mutateAsync(tarifasBody(input.tarifa, datosPago, stored));
       showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
         { text: 'Continuar', onPress: () => navigation.goBack() },
       ]);
@@ -75,6 +77,7 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
     { label: 'guardar tarifas', onError: () => showNativeAlert('Error', 'Hubo un problema al guardar los cambios.') },
   );
 
+  const loading = perfilQuery.isPending && perfilQuery.fetchStatus === 'fetching';
   if (loading) {
     return (
       <View style={styles.centered} testID="tarifas.loading">
@@ -134,7 +137,7 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
           testID="tarifas.guardar"
         />
 
-        <RateRisePanel onApplied={() => void reload()} />
+        <RateRisePanel onApplied={() => void perfilQuery.refetch()} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

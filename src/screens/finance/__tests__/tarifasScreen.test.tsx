@@ -4,11 +4,12 @@ import type { Perfil } from '@/api/records';
 import { alerts, lastAlert, pressAlertButton } from '@/platform/__mocks__/nativeAlert';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
+import { aPerfil } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import { TarifasScreen } from '../TarifasScreen';
 
-const PERFIL: Perfil & Record<string, unknown> = {
+const PERFIL = aPerfil({
   id: 1,
   nombreCompleto: 'Laura Gómez',
   tarifaDefaultHora: 2500.5,
@@ -17,16 +18,20 @@ const PERFIL: Perfil & Record<string, unknown> = {
   recibirNotificaciones: false,
   notifCobro: true,
   umbralDiasCobroPendiente: 15,
-};
+});
 
-let stored: Perfil & Record<string, unknown>;
+let stored: Perfil;
 let backend: FakeBackend;
 
 beforeEach(() => {
   stored = { ...PERFIL };
   backend = installFakeBackend();
   backend.on('GET', '/api/auth/me', () => ({ status: 200, body: stored }));
-  backend.on('PUT', '/api/auth/update-config', { status: 200, body: { mensaje: 'Configuración actualizada.' } });
+  // As the server does: it keeps the settings and answers the whole profile with its message.
+  backend.on('PUT', '/api/auth/update-config', (req) => {
+    stored = { ...stored, ...(req.body as Partial<Perfil>) };
+    return { status: 200, body: { ...stored, mensaje: 'Configuración actualizada.' } };
+  });
 });
 
 afterEach(() => backend.restore());
