@@ -9,7 +9,6 @@ import {
 } from '@react-navigation/native';
 
 import { studentId } from '@/screens/classes/classBodies';
-import { classIdentity } from '@/screens/classes/classDetailRules';
 import type { RootStackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -60,8 +59,8 @@ function paramsForAddress(name: string, params: object | undefined): object | un
   const kept = Object.fromEntries(Object.entries(params).filter(([key]) => !RECORD_PARAMS.has(key)));
   if (name === 'DetalleClase' && kept.claseId === undefined) {
     // Opened with only the class record (the report's list): its id makes the address.
-    const id = classIdentity(undefined, (params as { clase?: unknown }).clase);
-    if (id !== undefined) kept.claseId = id;
+    const id = (params as { clase?: { idClase?: unknown } }).clase?.idClase;
+    if (typeof id === 'number') kept.claseId = id;
   }
   if (name === 'Clase' && kept.alumno === undefined) {
     // A new class for a chosen student: the student's id keeps the choice across a reload, Back and Forward.

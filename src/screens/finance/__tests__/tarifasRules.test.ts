@@ -1,4 +1,5 @@
 import { DIAS_POR_DEFECTO, paymentText, rateText, readTarifasInput, tarifasBody } from '../tarifasRules';
+import { aPerfil } from '../../../../test/harness/records';
 
 describe('typed rate and payment details', () => {
   const INVALID = 'Por favor ingresá un monto válido.';
@@ -80,14 +81,18 @@ describe('settings body', () => {
   });
 
   it('leaves the other settings of the profile out, and the payment text untrimmed', () => {
-    const body = tarifasBody(2000, '  alias.mp ', {
-      disponibilidadDias: '1,0,1,0,1,0,1',
-      recibirNotificaciones: true,
-      notifCobro: false,
-      umbralDiasCobroPendiente: 15,
-      tarifaDefaultHora: 1,
-      datosPago: 'viejo',
-    });
+    const body = tarifasBody(
+      2000,
+      '  alias.mp ',
+      aPerfil({
+        disponibilidadDias: '1,0,1,0,1,0,1',
+        recibirNotificaciones: true,
+        notifCobro: false,
+        umbralDiasCobroPendiente: 15,
+        tarifaDefaultHora: 1,
+        datosPago: 'viejo',
+      }),
+    );
     expect(body).toStrictEqual({
       tarifaDefaultHora: 2000,
       datosPago: '  alias.mp ',

@@ -41,18 +41,11 @@ describe('read and unread', () => {
   });
 
   it('marks only the notice of that id, keeps the order and leaves the given list alone', () => {
-    const list: Notificacion[] = [
-      { id: 3, titulo: 'a', leida: false },
-      { id: 7, titulo: 'b' },
-      { id: 9, titulo: 'c', leida: true },
-    ];
+    const aviso = (id: number, leida: boolean): Notificacion => ({ id, tipo: 'cobro', titulo: `t${id}`, mensaje: '', fecha: '2025-03-10T18:00:00', leida });
+    const list = [aviso(3, false), aviso(7, false), aviso(9, true)];
     const next = withRead(list, 7);
-    expect(next).toEqual([
-      { id: 3, titulo: 'a', leida: false },
-      { id: 7, titulo: 'b', leida: true },
-      { id: 9, titulo: 'c', leida: true },
-    ]);
-    expect(list[1].leida).toBeUndefined();
+    expect(next).toEqual([aviso(3, false), aviso(7, true), aviso(9, true)]);
+    expect(list[1].leida).toBe(false);
     expect(hasUnread(list)).toBe(true);
     expect(hasUnread(withRead(next, 3))).toBe(false);
     expect(withRead(list, 99)).toEqual(list);
