@@ -1,22 +1,22 @@
 // The price of a new class: the student's hourly rate times the hours, unless the tutor typed an amount.
 import { moneyInputText, moneyProblemMessage, PRECIO_CLASE_FIELD, readMoney } from '@/api/money';
-import { firstPresent, firstValue, readDecimal } from '@/api/records';
+import type { Alumno } from '@/api/records';
 
-import { asRecord } from './classCommon';
+/** What the rule reads of a student: the hourly rate the server keeps. */
+export type RatedStudent = Pick<Alumno, 'tarifaEstandar'>;
 
-// A rate from the backend as the field shows it: a number is written so that it reads back as itself.
-const asText = (value: unknown): string =>
-  typeof value === 'number' ? moneyInputText(value) : typeof value === 'string' ? value : '';
-
-/** The student's hourly rate (`tarifaEstandar`, else `TarifaEstandar`) read as a decimal; 0 without one. */
-export function hourlyRate(student: unknown): number {
-  const rec = asRecord(student);
-  if (!rec) return 0;
-  const rate = readDecimal(asText(firstValue(rec, ['tarifaEstandar', 'TarifaEstandar'], '')));
-  return rate ?? 0;
+/** The student's hourly rate; 0 without a student. */
+export function hourlyRate(student: RatedStudent | null | undefined): number {
+  return student ? student.tarifaEstandar : 0;
 }
 
-/** rate × minutes ÷ 60, halves up. Float noise is cleared first so 2.4999999999 from a .x5 rate is not 2. */
+// The rate as the field shows it: written so that it reads back as itself.
+const rateText = (student: RatedStudent | null | undefined): string => (student ? moneyInputText(student.tarifaEstandar) : '');
+
+/**
+ * rate × minutes ÷ 60 in whole pesos, halves up: the server's price rule (one table of cases for both). Float
+ * noise is cleared first so 2.4999999999 from a .x5 rate is not 2.
+ */
 export function computedAmount(rate: number, minutes: number): number {
   const raw = (rate * minutes) / 60;
   return Math.round(Math.round(raw * 1e6) / 1e6);
@@ -29,7 +29,7 @@ export function computedAmountText(rate: number, minutes: number): string {
 }
 
 export interface AmountState {
-  student: unknown;
+  student: RatedStudent | null;
   duration: number;
   text: string;
   typedByHand: boolean;
@@ -38,7 +38,7 @@ export interface AmountState {
 export type AmountEvent =
   | { type: 'duration'; minutes: number }
   | { type: 'typed'; text: string }
-  | { type: 'student'; student: unknown };
+  | { type: 'student'; student: RatedStudent | null };
 
 /** Recompute only while nothing was typed, a student is chosen and the rate is above 0. */
 function withRecompute(state: AmountState): AmountState {
@@ -47,11 +47,9 @@ function withRecompute(state: AmountState): AmountState {
   return { ...state, text: computedAmountText(rate, state.duration) };
 }
 
-/** The form's start: the student's stored rate as text (first one present), then the computed amount. */
-export function initialAmountState(student: unknown): AmountState {
-  const rec = asRecord(student);
-  const stored = rec ? firstPresent(rec, ['tarifaEstandar', 'TarifaEstandar'], '') : '';
-  return withRecompute({ student: student ?? null, duration: 60, text: asText(stored), typedByHand: false });
+/** The form's start: the student's stored rate as text, then the computed amount. */
+export function initialAmountState(student: RatedStudent | null | undefined): AmountState {
+  return withRecompute({ student: student ?? null, duration: 60, text: rateText(student), typedByHand: false });
 }
 
 export function amountReducer(state: AmountState, event: AmountEvent): AmountState {
@@ -71,8 +69,8 @@ export function amountReducer(state: AmountState, event: AmountEvent): AmountSta
       return state.typedByHand && !typedByHand ? withRecompute(next) : next;
     }
     case 'student': {
-      const rec = asRecord(event.student);
-      const text = rec ? asText(firstValue(rec, ['tarifaEstandar', 'TarifaEstandar'], '')) : '';
+      // A student without a rate leaves the field empty for the tutor to type.
+      const text = event.student && event.student.tarifaEstandar > 0 ? rateText(event.student) : '';
       return withRecompute({ ...state, student: event.student, text });
     }
   }

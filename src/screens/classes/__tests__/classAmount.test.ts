@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   amountHint,
   amountReducer,
@@ -8,6 +11,13 @@ import {
   type AmountEvent,
   type AmountState,
 } from '../classAmount';
+import { anAlumno } from '../../../../test/harness/records';
+
+// The server prices a class by the same table (server/test/fixtures/precios.json): rate in centavos, minutes,
+// price in whole pesos.
+const { cases: SHARED_PRICES } = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '../../../../server/test/fixtures/precios.json'), 'utf8'),
+) as { cases: [number, number, number][] };
 
 const run = (state: AmountState, ...events: AmountEvent[]) => events.reduce(amountReducer, state);
 
@@ -24,14 +34,13 @@ describe('the computed amount', () => {
     expect(computedAmount(rate, minutes)).toBe(amount);
   });
 
+  it.each(SHARED_PRICES)('%i centavos an hour for %i min is $%i, as the server prices it', (rate, minutes, pesos) => {
+    expect(computedAmount(rate / 100, minutes)).toBe(pesos);
+  });
+
   it.each([
-    [{ tarifaEstandar: 1500 }, 1500],
-    [{ tarifaEstandar: '1500,50' }, 1500],
-    [{ tarifaEstandar: '1.500' }, 1.5],
-    [{ TarifaEstandar: 2000 }, 2000],
-    [{ tarifaEstandar: 0, TarifaEstandar: 1800 }, 1800],
-    [{ tarifaEstandar: 'abc' }, 0],
-    [{}, 0],
+    [anAlumno({ tarifaEstandar: 1500.5 }), 1500.5],
+    [anAlumno({ tarifaEstandar: 0 }), 0],
     [null, 0],
   ])('rate of %j is %d', (student, rate) => {
     expect(hourlyRate(student)).toBe(rate);
@@ -39,8 +48,8 @@ describe('the computed amount', () => {
 });
 
 describe('the amount field', () => {
-  const mariana = { idAlumno: 1, nombre: 'Mariana', tarifaEstandar: 1500 };
-  const sinTarifa = { idAlumno: 2, nombre: 'Tomás' };
+  const mariana = anAlumno({ idAlumno: 1, nombre: 'Mariana', tarifaEstandar: 1500 });
+  const sinTarifa = anAlumno({ idAlumno: 2, nombre: 'Tomás', tarifaEstandar: 0 });
 
   it('starts from the rule for a preselected student and saves it untouched', () => {
     const start = initialAmountState(mariana);
@@ -52,7 +61,7 @@ describe('the amount field', () => {
   });
 
   it('1250.5 an hour shows 1251', () => {
-    expect(initialAmountState({ tarifaEstandar: 1250.5 }).text).toBe('1251');
+    expect(initialAmountState(anAlumno({ tarifaEstandar: 1250.5 })).text).toBe('1251');
   });
 
   it('a typed amount survives duration changes and is what gets saved', () => {
@@ -96,7 +105,7 @@ describe('the amount field', () => {
     const state = run(
       initialAmountState(mariana),
       { type: 'typed', text: '2000' },
-      { type: 'student', student: { tarifaEstandar: 1234.5 + 0.01 } },
+      { type: 'student', student: anAlumno({ tarifaEstandar: 1234.5 + 0.01 }) },
     );
     expect(state.text).toBe('1234.51');
     expect(amountToSave(state)).toEqual({ ok: true, amount: 1234.51 });
@@ -122,8 +131,7 @@ describe('the amount field', () => {
     expect(typed).toMatchObject({ text: '1500', typedByHand: true });
   });
 
-  it('the first text comes from the first rate present, the rule from the first rate holding a value', () => {
-    expect(initialAmountState({ tarifaEstandar: 0 }).text).toBe('0');
-    expect(initialAmountState({ tarifaEstandar: 0, TarifaEstandar: 1800 }).text).toBe('1800');
+  it('a preselected student with a rate of 0 shows it, and the rule leaves it alone', () => {
+    expect(initialAmountState(anAlumno({ tarifaEstandar: 0 })).text).toBe('0');
   });
 });
