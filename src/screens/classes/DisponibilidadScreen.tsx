@@ -1,15 +1,16 @@
 // The tutor's weekly hours: edited on the phone as a list of ranges and saved in one request that replaces them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getDisponibilidad, replaceDisponibilidad } from '@/api/availability';
-import { errorData } from '@/api/client';
-import { mensajeOf } from '@/api/http';
+import { useDisponibilidad, useReplaceDisponibilidad } from '@/api/queries/availability';
+import { failureText } from '@/api/queries/errors';
+import { useFocusRefetch } from '@/api/queries/focus';
 import { toTimeOfDay } from '@/api/records';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
+import { BackButton } from '@/ui/BackButton';
 import { BusyButton } from '@/ui/BusyButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { Choice } from '@/ui/Choice';
@@ -17,7 +18,6 @@ import { HeaderBand } from '@/ui/HeaderBand';
 import { pickerField } from '@/ui/pickerField';
 import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
-import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import {
   dialogStart,
@@ -33,25 +33,31 @@ import {
 } from './availabilityRules';
 
 const REMOVE_RED = Colors.error;
+const SAVE_FAILED = 'No se pudo guardar.';
 
 export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibilidad'>) {
-  const [franjas, setFranjas] = useState<Franja[]>([]);
   const { alertConfig, showAlert, hideAlert } = useAlert();
+  const query = useDisponibilidad();
+  const { refreshing, refresh } = useFocusRefetch(query);
+  const replace = useReplaceDisponibilidad();
 
-  // Every visit shows what the backend holds; edits not saved before leaving are dropped.
-  const fetchDisponibilidad = useCallback(async () => {
-    setFranjas(fromBackend(await getDisponibilidad()));
-  }, []);
-  const { loading, refreshing, refresh } = useLatestLoad(fetchDisponibilidad, { label: 'disponibilidad' });
+  // What the server holds shows whenever it arrives (each visit asks again); edits not saved are dropped.
+  const [franjas, setFranjas] = useState<Franja[]>(() => fromBackend(query.data));
+  const [shownAt, setShownAt] = useState(query.dataUpdatedAt);
+  if (query.dataUpdatedAt !== shownAt) {
+    setShownAt(query.dataUpdatedAt);
+    setFranjas(fromBackend(query.data));
+  }
+  const loading = query.isPending && query.fetchStatus === 'fetching';
 
   const agregarFranja = () => setFranjas((list) => [...list, newFranja()]);
 
   const eliminarFranja = (index: number) => setFranjas((list) => list.filter((_, i) => i !== index));
 
   const actualizarDia = (index: number, dia: number) =>
-    setFranjas((list) => replaceAt(list, index, { DiaSemana: dia }));
+    setFranjas((list) => replaceAt(list, index, { diaSemana: dia }));
 
-  const actualizarHora = async (index: number, campo: 'HoraInicio' | 'HoraFin') => {
+  const actualizarHora = async (index: number, campo: 'horaInicio' | 'horaFin') => {
     const picked = await openDateTimeDialog({ mode: 'time', value: dialogStart() });
     if (!picked) return;
     setFranjas((list) => replaceAt(list, index, { [campo]: toTimeOfDay(picked) }));
@@ -63,7 +69,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
         showAlert({ title: 'Datos incompletos', message: 'Completa hora inicio y fin para cada día.' });
         return;
       }
-      await replaceDisponibilidad(toBulkBody(franjas));
+      await replace.mutateAsync(toBulkBody(franjas));
       showAlert({
         title: '¡Guardado!',
         message: 'Tu disponibilidad se guardó correctamente.',
@@ -75,7 +81,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
     },
     {
       label: 'guardar disponibilidad',
-      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo guardar.' }),
+      onError: (err) => showAlert({ title: 'Error', message: failureText(err, { offline: SAVE_FAILED, failed: SAVE_FAILED }) }),
     },
   );
 
@@ -151,7 +157,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
                   aria-label="Día de la semana"
                 >
                   {OFFERED_DAYS.map((dia) => {
-                    const selected = franja.DiaSemana === dia;
+                    const selected = franja.diaSemana === dia;
                     return (
                       <Choice
                         key={dia}
@@ -170,23 +176,23 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
                 <Text style={styles.label}>Horario</Text>
                 <View style={styles.times}>
                   <Pressable
-                    onPress={() => actualizarHora(index, 'HoraInicio')}
+                    onPress={() => actualizarHora(index, 'horaInicio')}
                     style={styles.timeButton}
                     testID={`dispo.inicio.${index}`}
-                    {...pickerField('Desde', franja.HoraInicio ?? 'Inicio')}
+                    {...pickerField('Desde', franja.horaInicio ?? 'Inicio')}
                   >
                     <MaterialCommunityIcons name="clock-start" size={18} color={Colors.primary} />
-                    <Text style={styles.timeText}>{franja.HoraInicio ?? 'Inicio'}</Text>
+                    <Text style={styles.timeText}>{franja.horaInicio ?? 'Inicio'}</Text>
                   </Pressable>
                   <Text style={styles.timeSeparator}>a</Text>
                   <Pressable
-                    onPress={() => actualizarHora(index, 'HoraFin')}
+                    onPress={() => actualizarHora(index, 'horaFin')}
                     style={styles.timeButton}
                     testID={`dispo.fin.${index}`}
-                    {...pickerField('Hasta', franja.HoraFin ?? 'Fin')}
+                    {...pickerField('Hasta', franja.horaFin ?? 'Fin')}
                   >
                     <MaterialCommunityIcons name="clock-end" size={18} color={Colors.primary} />
-                    <Text style={styles.timeText}>{franja.HoraFin ?? 'Fin'}</Text>
+                    <Text style={styles.timeText}>{franja.horaFin ?? 'Fin'}</Text>
                   </Pressable>
                 </View>
               </View>
@@ -203,15 +209,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
           <BusyButton label="GUARDAR DISPONIBILIDAD" onPress={() => void guardar.run()} busy={guardar.busy} testID="dispo.save" />
         </View>
 
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.backButton}
-          testID="dispo.back"
-          accessibilityRole="button"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={20} color={Colors.textSecondary} />
-          <Text style={styles.backText}>Volver</Text>
-        </Pressable>
+        <BackButton variant="plain" style={styles.backButton} testID="dispo.back" />
       </ScrollView>
 
       <CustomAlert {...alertConfig} onClose={hideAlert} />
@@ -293,13 +291,5 @@ const styles = StyleSheet.create({
   },
   addText: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
   saveWrap: { marginHorizontal: Spacing.md },
-  backButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    marginTop: Spacing.md,
-    paddingVertical: 12,
-  },
-  backText: { color: Colors.textSecondary, fontWeight: '600', fontSize: 15 },
+  backButton: { marginTop: Spacing.md, paddingVertical: 12 },
 });

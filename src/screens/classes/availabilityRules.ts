@@ -1,15 +1,14 @@
-// The weekly availability as the tutor edits it on the phone, and how it travels to and from the backend.
-import { asList, DIAS_SEMANA } from '@/api/records';
+// The weekly availability as the tutor edits it on the phone, and how it travels to and from the server.
+import { DIAS_SEMANA, type FranjaHoraria } from '@/api/records';
 
 import { startOfHour } from './classCommon';
 
-/** One range on the screen. `IdDispo` 0 marks a range added on the phone. */
+/** One range on the screen. `idDispo` 0 marks a range added on the phone. */
 export interface Franja {
-  IdDispo: number;
-  IdProfesor: number;
-  DiaSemana: number;
-  HoraInicio: string | null;
-  HoraFin: string | null;
+  idDispo: number;
+  diaSemana: number;
+  horaInicio: string | null;
+  horaFin: string | null;
 }
 
 /** The day chips: Monday to Saturday. Sunday ranges from the backend are kept but not offered. */
@@ -23,22 +22,13 @@ function hhmm(value: unknown): string | null {
   return typeof value === 'string' ? value.slice(0, 5) : null;
 }
 
-/** The GET's records, camelCase only; the backend's seconds are dropped (09:00:00 → 09:00). */
-export function fromBackend(body: unknown): Franja[] {
-  return asList(body).map((item) => {
-    const rec = (item ?? {}) as Record<string, unknown>;
-    return {
-      IdDispo: rec.idDispo as number,
-      IdProfesor: rec.idProfesor as number,
-      DiaSemana: rec.diaSemana as number,
-      HoraInicio: hhmm(rec.horaInicio),
-      HoraFin: hhmm(rec.horaFin),
-    };
-  });
+/** The stored ranges; the server's seconds are dropped (09:00:00 → 09:00). */
+export function fromBackend(franjas: readonly FranjaHoraria[] | undefined): Franja[] {
+  return (franjas ?? []).map((f) => ({ idDispo: f.idDispo, diaSemana: f.diaSemana, horaInicio: hhmm(f.horaInicio), horaFin: hhmm(f.horaFin) }));
 }
 
 export function newFranja(): Franja {
-  return { IdDispo: 0, IdProfesor: 0, DiaSemana: 1, HoraInicio: null, HoraFin: null };
+  return { idDispo: 0, diaSemana: 1, horaInicio: null, horaFin: null };
 }
 
 export interface SummaryLine {
@@ -52,27 +42,26 @@ export function summarize(franjas: readonly Franja[]): SummaryLine[] {
   const lines: SummaryLine[] = [];
   for (const dia of OFFERED_DAYS) {
     const chips = franjas
-      .filter((f) => f.DiaSemana === dia)
-      .map((f) => `${f.HoraInicio ?? ''} - ${f.HoraFin ?? ''}`);
+      .filter((f) => f.diaSemana === dia)
+      .map((f) => `${f.horaInicio ?? ''} - ${f.horaFin ?? ''}`);
     if (chips.length) lines.push({ dia, nombre: DIAS_SEMANA[dia], chips });
   }
   return lines;
 }
 
 export function hasIncomplete(franjas: readonly Franja[]): boolean {
-  return franjas.some((f) => !f.HoraInicio || !f.HoraFin);
+  return franjas.some((f) => !f.horaInicio || !f.horaFin);
 }
 
 export interface FranjaBody {
-  IdProfesor: number;
-  DiaSemana: number;
-  HoraInicio: string | null;
-  HoraFin: string | null;
+  diaSemana: number;
+  horaInicio: string;
+  horaFin: string;
 }
 
-/** The bulk save replaces the whole week, so every range goes, and none means an empty array. */
+/** The bulk save replaces the whole week, so every range goes, and none means an empty array. Only complete ranges are sent (hasIncomplete first). */
 export function toBulkBody(franjas: readonly Franja[]): FranjaBody[] {
-  return franjas.map((f) => ({ IdProfesor: 0, DiaSemana: f.DiaSemana, HoraInicio: f.HoraInicio, HoraFin: f.HoraFin }));
+  return franjas.map((f) => ({ diaSemana: f.diaSemana, horaInicio: f.horaInicio ?? '', horaFin: f.horaFin ?? '' }));
 }
 
 /** Where the time dialog opens: this hour, on the dot, whatever the range already holds. */

@@ -16,7 +16,6 @@ import { logger } from '@/api/logger';
 import { isNoNetworkError } from '@/api/network';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { usePerfil, useUpdateConfig } from '@/api/queries/profile';
-import type { Perfil } from '@/api/records';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import type { RootScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
@@ -37,10 +36,10 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
   useFocusRefetch(perfilQuery);
   const perfil = perfilQuery.data;
 
-  // A profile that arrives (the first one, or a changed one on coming back) shows its stored values.
-  const [shown, setShown] = useState<Perfil | undefined>(undefined);
-  if (perfil !== shown) {
-    setShown(perfil);
+  // Each answer (the first, and again on coming back) shows the stored values, over any unsaved typing.
+  const [shownAt, setShownAt] = useState(0);
+  if (perfilQuery.dataUpdatedAt !== shownAt) {
+    setShownAt(perfilQuery.dataUpdatedAt);
     if (perfil) {
       setTarifa(rateText(perfil));
       setDatosPago(paymentText(perfil));

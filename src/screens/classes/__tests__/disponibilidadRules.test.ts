@@ -8,31 +8,28 @@ import {
   type Franja,
 } from '../availabilityRules';
 
-const franja = (DiaSemana: number, HoraInicio: string | null, HoraFin: string | null, IdDispo = 1): Franja => ({
-  IdDispo,
-  IdProfesor: 3,
-  DiaSemana,
-  HoraInicio,
-  HoraFin,
+const franja = (diaSemana: number, horaInicio: string | null, horaFin: string | null, idDispo = 1): Franja => ({
+  idDispo,
+  diaSemana,
+  horaInicio,
+  horaFin,
 });
 
-describe('ranges from the backend', () => {
-  it('keeps HH:mm of each time and reads the camelCase fields only', () => {
+describe('ranges from the server', () => {
+  it('keeps HH:mm of each time', () => {
     expect(
       fromBackend([
         { idDispo: 5, idProfesor: 3, diaSemana: 2, horaInicio: '08:30:00', horaFin: '12:00:00' },
-        { idDispo: 6, idProfesor: 3, diaSemana: 0, horaInicio: '10:00' },
-        { IdDispo: 7, DiaSemana: 4, HoraInicio: '09:00:00', HoraFin: '10:00:00' },
+        { idDispo: 6, idProfesor: 3, diaSemana: 0, horaInicio: '10:00', horaFin: '11:30' },
       ]),
     ).toEqual([
-      { IdDispo: 5, IdProfesor: 3, DiaSemana: 2, HoraInicio: '08:30', HoraFin: '12:00' },
-      { IdDispo: 6, IdProfesor: 3, DiaSemana: 0, HoraInicio: '10:00', HoraFin: null },
-      { IdDispo: undefined, IdProfesor: undefined, DiaSemana: undefined, HoraInicio: null, HoraFin: null },
+      { idDispo: 5, diaSemana: 2, horaInicio: '08:30', horaFin: '12:00' },
+      { idDispo: 6, diaSemana: 0, horaInicio: '10:00', horaFin: '11:30' },
     ]);
   });
 
-  it.each([[null], [undefined], [''], [{ data: [] }]])('an answer of %j is an empty week', (body) => {
-    expect(fromBackend(body)).toEqual([]);
+  it('nothing loaded yet is an empty week', () => {
+    expect(fromBackend(undefined)).toEqual([]);
   });
 });
 
@@ -68,19 +65,17 @@ describe('saving', () => {
     expect(hasIncomplete(list)).toBe(expected);
   });
 
-  it('sends every range in order without its identity and with teacher 0', () => {
+  it('sends every range in order without its identity (the session says whose)', () => {
     const body = toBulkBody([franja(0, '08:30', '12:00', 5), franja(4, '18:00', '20:00', 0)]);
-    expect(JSON.stringify(body)).toBe(
-      JSON.stringify([
-        { IdProfesor: 0, DiaSemana: 0, HoraInicio: '08:30', HoraFin: '12:00' },
-        { IdProfesor: 0, DiaSemana: 4, HoraInicio: '18:00', HoraFin: '20:00' },
-      ]),
-    );
+    expect(body).toEqual([
+      { diaSemana: 0, horaInicio: '08:30', horaFin: '12:00' },
+      { diaSemana: 4, horaInicio: '18:00', horaFin: '20:00' },
+    ]);
     expect(toBulkBody([])).toEqual([]);
   });
 
   it('adds new ranges on Monday with no times', () => {
-    expect(newFranja()).toEqual({ IdDispo: 0, IdProfesor: 0, DiaSemana: 1, HoraInicio: null, HoraFin: null });
+    expect(newFranja()).toEqual({ idDispo: 0, diaSemana: 1, horaInicio: null, horaFin: null });
   });
 });
 

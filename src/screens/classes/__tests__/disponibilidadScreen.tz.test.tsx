@@ -21,7 +21,11 @@ let backend: FakeBackend;
 beforeEach(() => {
   backend = installFakeBackend();
   backend.on('GET', '/api/disponibilidad', { status: 200, body: STORED });
-  backend.on('POST', '/api/disponibilidad/bulk', { status: 200, body: {} });
+  // As the server answers: the whole set it now holds.
+  backend.on('POST', '/api/disponibilidad/bulk', (req) => ({
+    status: 200,
+    body: (req.body as { diaSemana: number; horaInicio: string; horaFin: string }[]).map((f, i) => ({ idDispo: 20 + i, idProfesor: 3, ...f })),
+  }));
   dialogs.resetDialogs();
 });
 
@@ -55,9 +59,9 @@ describe('showing the week', () => {
     await waitFor(() => expect(saved()).toHaveLength(1));
     expect(saved()[0]).toBe(
       JSON.stringify([
-        { IdProfesor: 0, DiaSemana: 2, HoraInicio: '08:30', HoraFin: '12:00' },
-        { IdProfesor: 0, DiaSemana: 0, HoraInicio: '10:00', HoraFin: '11:00' },
-        { IdProfesor: 0, DiaSemana: 2, HoraInicio: '15:00', HoraFin: '17:00' },
+        { diaSemana: 2, horaInicio: '08:30', horaFin: '12:00' },
+        { diaSemana: 0, horaInicio: '10:00', horaFin: '11:00' },
+        { diaSemana: 2, horaInicio: '15:00', horaFin: '17:00' },
       ]),
     );
   });
@@ -97,7 +101,7 @@ describe('editing', () => {
 
     await fireEvent.press(screen.getByTestId('dispo.save'));
     await waitFor(() => expect(saved()).toHaveLength(1));
-    expect(JSON.parse(saved()[0]!)).toEqual([{ IdProfesor: 0, DiaSemana: 6, HoraInicio: '09:05', HoraFin: '13:00' }]);
+    expect(JSON.parse(saved()[0]!)).toEqual([{ diaSemana: 6, horaInicio: '09:05', horaFin: '13:00' }]);
   });
 
   it('a cancelled time dialog leaves the range as it was', async () => {
@@ -135,8 +139,8 @@ describe('editing', () => {
 
 describe('a failed save', () => {
   it.each([
-    ['the server message', { status: 400, body: { mensaje: 'Horario inválido' } }, 'Horario inválido'],
-    ['the fixed text without one', { status: 500, body: { message: 'interno' } }, 'No se pudo guardar.'],
+    ['the server message', { status: 400, body: { message: 'Horario inválido', mensaje: 'Horario inválido' } }, 'Horario inválido'],
+    ['the fixed text for a server failure', { status: 500, body: { message: 'interno', mensaje: 'interno' } }, 'No se pudo guardar.'],
     ['the fixed text without an answer', 'no-answer' as const, 'No se pudo guardar.'],
   ])('shows %s and keeps the edits', async (_label, reply, text) => {
     backend.on('POST', '/api/disponibilidad/bulk', reply);
