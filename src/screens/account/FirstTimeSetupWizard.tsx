@@ -1,44 +1,27 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// The first start after signing up: terms, the first subjects, optionally the first student with a first class
+// booked, and a summary.
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createClase } from '@/api/classes';
 import { logger } from '@/api/logger';
-import { updateConfig } from '@/api/profile';
-import { createAlumno } from '@/api/students';
-import { createMateria, getMaterias } from '@/api/subjects';
 import { useAuth } from '@/session/AuthProvider';
 import { getTerminosAceptados, setTerminosAceptados } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
-import { BusyButton, type IconName } from '@/ui/BusyButton';
-import { invalidPhoneQuestion, PhoneHint, usePhoneField } from '@/ui/PhoneHint';
-import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { usePhoneField, invalidPhoneQuestion } from '@/ui/PhoneHint';
+import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
-import { FieldLabel, FormHeader, LabeledField, TermsRow } from './AccountControls';
-import {
-  bookedClassText,
-  createdStudentId,
-  createdSubjectId,
-  firstClassBody,
-  firstClassStart,
-  firstListedSubjectId,
-  INITIAL_CONFIG,
-  progressPercent,
-  progressText,
-  rateProblem,
-  studentBody,
-  subjectBody,
-  SUGGESTED_SUBJECTS,
-  TERMS_PARAGRAPHS,
-} from './wizardRules';
+import { useSetupRequests } from './useSetupRequests';
+import { firstClassStart, progressPercent, progressText, rateProblem, studentBody } from './wizardRules';
+import { DoneStep, StudentStep, SubjectStep, TermsStep } from './WizardSteps';
 
 type Step = 0 | 1 | 2 | 3;
 
 export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizard'>) {
   const { completeSetup } = useAuth();
+  const requests = useSetupRequests();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [step, setStep] = useState<Step>(0);
   const [terminos, setTerminos] = useState(false);
@@ -81,7 +64,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   };
 
   const createSubject = async (name: string) => {
-    setLastMateriaId(createdSubjectId(await createMateria(subjectBody(name).Nombre)));
+    setLastMateriaId(await requests.addSubject(name));
     setMateriasAgregadas((list) => [...list, name]);
   };
 
@@ -114,7 +97,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         await createSubject(name);
         createdFromField.current = name;
       }
-      await updateConfig(INITIAL_CONFIG);
+      await requests.storeInitialConfig();
       setStep(2);
     });
   };
@@ -147,20 +130,16 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         if (createdStudent.current?.body === key) {
           alumnoId = createdStudent.current.id;
         } else {
-          alumnoId = createdStudentId(await createAlumno(body));
+          alumnoId = await requests.addStudent(alumnoNombre, alumnoTelefono, alumnoTarifa);
           createdStudent.current = { id: alumnoId, body: key };
         }
       }
 
-      let materiaId = lastMateriaId;
-      if (materiaId === null && materiasAgregadas.length > 0) {
-        materiaId = firstListedSubjectId(await getMaterias());
-      }
-
+      const materiaId = lastMateriaId;
       if (alumnoId !== null && materiaId !== null) {
         const bookedAt = new Date();
         const start = firstClassStart(bookedAt);
-        await createClase(firstClassBody(alumnoId, materiaId, start, alumnoTarifa));
+        await requests.bookFirstClass(alumnoId, materiaId, start, alumnoTarifa);
         setBookedClass({ start, bookedAt });
       }
       setStep(3);
@@ -194,163 +173,40 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {step === 0 && (
-            <View testID="wizard.step0">
-              <FormHeader icon="file-document-outline" title="Bienvenido a Velbix" subtitle="Leé y aceptá para continuar" />
-              <ScrollView style={styles.termsBox} nestedScrollEnabled>
-                <Text style={styles.termsText}>{TERMS_PARAGRAPHS.join('\n\n')}</Text>
-              </ScrollView>
-              <TermsRow
-                checked={terminos}
-                onToggle={() => setTerminos((t) => !t)}
-                onOpenTerms={openTerms}
-                testID="wizard.terms"
-              />
-              <BusyButton
-                label="Comenzar"
-                icon="arrow-right"
-                variant="large"
-                onPress={handleComenzar}
-                busy={loading}
-                testID="wizard.start"
-              />
-            </View>
+            <TermsStep terminos={terminos} setTerminos={setTerminos} openTerms={openTerms} handleComenzar={handleComenzar} loading={loading} />
           )}
-
           {step === 1 && (
-            <View testID="wizard.step1">
-              <FormHeader icon="book-open-variant" title="¿Qué enseñás?" subtitle="Agregá tu primera materia" />
-              <FieldLabel text="Materia *" />
-              <View style={styles.subjectRow}>
-                <View style={[InputStyles.container, styles.flex]}>
-                  <TextInput
-                    testID="wizard.subject"
-                    style={InputStyles.input}
-                    placeholder="Ej: Matemáticas"
-                    placeholderTextColor={Colors.placeholder}
-                    value={materia}
-                    onChangeText={setMateria}
-                    autoCapitalize="words"
-                  />
-                </View>
-                {materia.trim() !== '' && (
-                  <Pressable
-                    style={[styles.addButton, loading && ButtonStyles.disabled]}
-                    onPress={loading ? undefined : handleAgregarMateria}
-                    disabled={loading}
-                    testID="wizard.addSubject"
-                    accessibilityRole="button"
-                    accessibilityLabel="Agregar materia"
-                  >
-                    <MaterialCommunityIcons name="plus" size={24} color={Colors.white} />
-                  </Pressable>
-                )}
-              </View>
-
-              {materiasAgregadas.length > 0 && (
-                <>
-                  <FieldLabel text="Materias agregadas:" />
-                  <View style={styles.chips}>
-                    {materiasAgregadas.map((name, i) => (
-                      <View key={`${name}-${i}`} style={[styles.chip, styles.chipAdded]} testID={`wizard.added.${i}`}>
-                        <MaterialCommunityIcons name="check" size={16} color={Colors.primary} />
-                        <Text style={styles.chipAddedText}>{name}</Text>
-                      </View>
-                    ))}
-                  </View>
-                </>
-              )}
-
-              <FieldLabel text="Sugerencias:" />
-              <View style={styles.chips}>
-                {SUGGESTED_SUBJECTS.map((name) => (
-                  <Pressable
-                    key={name}
-                    style={styles.chip}
-                    onPress={() => setMateria(name)}
-                    testID={`wizard.suggestion.${name}`}
-                    accessibilityRole="button"
-                  >
-                    <Text style={styles.chipText}>{name}</Text>
-                  </Pressable>
-                ))}
-              </View>
-
-              <StepButtons
-                skip={{ label: 'Saltar', onPress: () => setStep(2), testID: 'wizard.skip' }}
-                main={{ label: 'Siguiente', icon: 'arrow-right', onPress: handleSiguiente, testID: 'wizard.next' }}
-                busy={loading}
-              />
-            </View>
+            <SubjectStep
+              materia={materia}
+              setMateria={setMateria}
+              materiasAgregadas={materiasAgregadas}
+              handleAgregarMateria={handleAgregarMateria}
+              handleSiguiente={handleSiguiente}
+              skip={() => setStep(2)}
+              loading={loading}
+            />
           )}
-
           {step === 2 && (
-            <View testID="wizard.step2">
-              <FormHeader icon="account-plus" title="¿Tenés alumnos?" subtitle="Agregá uno para empezar" />
-              <LabeledField
-                label="Nombre del alumno"
-                testID="wizard.studentName"
-                placeholder="Ej: María García"
-                value={alumnoNombre}
-                onChangeText={setAlumnoNombre}
-                autoCapitalize="words"
-              />
-              <LabeledField
-                label="Teléfono (opcional)"
-                testID="wizard.studentPhone"
-                placeholder="+54 9 11 2345-6789"
-                value={alumnoTelefono}
-                onChangeText={setAlumnoTelefono}
-                onFocus={phoneField.onFocus}
-                onBlur={phoneField.onBlur}
-                keyboardType="phone-pad"
-              />
-              <PhoneHint visible={phoneField.showHint} testID="wizard.studentPhone.hint" />
-              <LabeledField
-                label="Tarifa por hora (opcional)"
-                testID="wizard.studentRate"
-                placeholder="5000"
-                value={alumnoTarifa}
-                onChangeText={setAlumnoTarifa}
-                keyboardType="numeric"
-              />
-              <StepButtons
-                skip={{ label: 'Omitir', onPress: () => setStep(3), testID: 'wizard.omit' }}
-                main={{ label: 'Finalizar', icon: 'check', onPress: handleFinalizar, testID: 'wizard.finish' }}
-                busy={loading}
-              />
-            </View>
+            <StudentStep
+              alumnoNombre={alumnoNombre}
+              setAlumnoNombre={setAlumnoNombre}
+              alumnoTelefono={alumnoTelefono}
+              setAlumnoTelefono={setAlumnoTelefono}
+              phoneField={phoneField}
+              alumnoTarifa={alumnoTarifa}
+              setAlumnoTarifa={setAlumnoTarifa}
+              handleFinalizar={handleFinalizar}
+              omit={() => setStep(3)}
+              loading={loading}
+            />
           )}
-
           {step === 3 && (
-            <View testID="wizard.step3" style={styles.done}>
-              <Text style={styles.party}>🎉</Text>
-              <Text style={styles.title}>¡Todo listo!</Text>
-              <Text style={styles.subtitle}>{'Ya podés empezar a usar\nVelbix'}</Text>
-              {alumnoNombre !== '' && (
-                <View style={[CardStyles.card, styles.summary]} testID="wizard.summary">
-                  <Text style={styles.summaryTitle}>Resumen</Text>
-                  <SummaryRow icon="account" text={alumnoNombre} testID="wizard.summary.student" />
-                  {materiasAgregadas.length > 0 && (
-                    <SummaryRow icon="book-open-variant" text={materiasAgregadas[0]} testID="wizard.summary.subject" />
-                  )}
-                  {bookedClass && (
-                    <SummaryRow
-                      icon="calendar-check"
-                      text={bookedClassText(bookedClass.start, bookedClass.bookedAt)}
-                      testID="wizard.summary.class"
-                    />
-                  )}
-                </View>
-              )}
-              <BusyButton
-                label="Ir al Dashboard"
-                icon="arrow-right"
-                variant="large"
-                onPress={handleIrAlDashboard}
-                testID="wizard.done"
-                style={styles.stretch}
-              />
-            </View>
+            <DoneStep
+              alumnoNombre={alumnoNombre}
+              materiasAgregadas={materiasAgregadas}
+              bookedClass={bookedClass}
+              handleIrAlDashboard={handleIrAlDashboard}
+            />
           )}
         </ScrollView>
       </KeyboardAvoidingView>
@@ -360,89 +216,12 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   );
 }
 
-interface StepButtonsProps {
-  /** The way past the step without sending anything. */
-  skip: { label: string; onPress: () => void; testID: string };
-  /** The step's main action, tied to the busy flag. */
-  main: { label: string; icon: IconName; onPress: () => void; testID: string };
-  busy: boolean;
-}
-
-function StepButtons({ skip, main, busy }: StepButtonsProps) {
-  return (
-    <View style={styles.buttonRow}>
-      <Pressable
-        style={[ButtonStyles.secondary, styles.flex]}
-        onPress={skip.onPress}
-        testID={skip.testID}
-        accessibilityRole="button"
-      >
-        <Text style={ButtonStyles.secondaryText}>{skip.label}</Text>
-      </Pressable>
-      <BusyButton {...main} busy={busy} style={styles.flex} />
-    </View>
-  );
-}
-
-function SummaryRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
-  return (
-    <View style={styles.summaryRow} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={20} color={Colors.primary} />
-      <Text style={styles.summaryText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   flex: { flex: 1 },
-  stretch: { alignSelf: 'stretch' },
   progressArea: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
   progressTrack: { height: 6, borderRadius: BorderRadius.full, backgroundColor: Colors.border, overflow: 'hidden' },
   progressFill: { height: 6, backgroundColor: Colors.primary },
   progressText: { ...Typography.caption, marginTop: Spacing.xs, textAlign: 'center' },
   content: { flexGrow: 1, padding: Spacing.lg },
-  title: { fontSize: 24, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: Colors.textSecondary, marginTop: Spacing.xs, textAlign: 'center' },
-  termsBox: {
-    maxHeight: 200,
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    padding: Spacing.md,
-    marginBottom: Spacing.md,
-  },
-  termsText: { fontSize: 14, color: Colors.text, lineHeight: 20 },
-  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  addButton: {
-    width: 50,
-    height: 50,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  chipText: { fontSize: 14, color: Colors.text },
-  chipAdded: { backgroundColor: Colors.primaryLight, borderColor: Colors.primary },
-  chipAddedText: { fontSize: 14, color: Colors.primaryDark, fontWeight: '600' },
-  buttonRow: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
-  done: { alignItems: 'center' },
-  party: { fontSize: 64, marginTop: Spacing.xl },
-  summary: { alignSelf: 'stretch', marginVertical: Spacing.lg, gap: Spacing.sm },
-  summaryTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  summaryText: { fontSize: 15, color: Colors.text },
 });

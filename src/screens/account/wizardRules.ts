@@ -1,7 +1,10 @@
 // The setup wizard's rules that are not about drawing: progress, the bodies it sends and the identities it reads.
 import { moneyAmount, moneyProblem, TARIFA_FIELD } from '@/api/money';
 import { formatLongDateAR, formatTimeAR } from '@/api/format';
-import { firstValue, getLocalISOString } from '@/api/records';
+import type { NuevaClase } from '@/api/classes';
+import type { CambiosConfig } from '@/api/profile';
+import { getLocalISOString } from '@/api/records';
+import type { NuevoAlumno } from '@/api/students';
 import { splitFullName } from '@/api/text';
 
 export const WIZARD_LAST_STEP = 3;
@@ -41,23 +44,22 @@ export function rateProblem(text: string): string | null {
 
 // The teacher's settings saved on leaving the subjects step, before the real ones are chosen in the rates screen.
 export const INITIAL_CONFIG = {
-  TarifaDefaultHora: 0,
-  DatosPago: null,
-  DisponibilidadDias: null,
-  RecibirNotificaciones: true,
-  NotifClasesHoy: true,
-  NotifCobro: true,
-} as const;
+  tarifaDefaultHora: 0,
+  datosPago: null,
+  disponibilidadDias: null,
+  recibirNotificaciones: true,
+  notifClasesHoy: true,
+  notifCobro: true,
+} as const satisfies CambiosConfig;
 
-export function subjectBody(text: string): { Nombre: string } {
-  return { Nombre: text.trim() };
-}
+/** A subject's name as it is stored. */
+export const subjectName = (text: string): string => text.trim();
 
 /** The typed full name goes as first name and surname, split the way the new-student form keeps them. */
-export function studentBody(nombre: string, telefono: string, tarifa: string) {
+export function studentBody(nombre: string, telefono: string, tarifa: string): NuevoAlumno {
   const tel = telefono.trim();
   const name = splitFullName(nombre);
-  return { Nombre: name.nombre, Apellido: name.apellido, TelAlumno: tel ? tel : null, TarifaEstandar: rateAsNumber(tarifa) };
+  return { nombre: name.nombre, apellido: name.apellido, telAlumno: tel ? tel : null, tarifaEstandar: rateAsNumber(tarifa) };
 }
 
 const FIRST_CLASS_HOUR = 14;
@@ -72,7 +74,7 @@ export function firstClassStart(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0, 0);
 }
 
-export function firstClassBody(idAlumno: number, idMateria: number, start: Date, tarifa: string) {
+export function firstClassBody(idAlumno: number, idMateria: number, start: Date, tarifa: string): NuevaClase {
   return {
     idAlumno,
     idMateria,
@@ -93,24 +95,3 @@ export function bookedClassText(start: Date, now: Date): string {
   return `Primera clase agendada: ${day} a las ${formatTimeAR(start)} hs`;
 }
 
-function asIdentity(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
-  return null;
-}
-
-/** Identity of a subject created with POST materias. */
-export function createdSubjectId(answer: unknown): number | null {
-  return asIdentity(firstValue(answer, ['idMateria', 'IdMateria', 'id'], null));
-}
-
-/** Identity of a student created with POST alumnos. */
-export function createdStudentId(answer: unknown): number | null {
-  return asIdentity(firstValue(answer, ['idAlumno', 'IdAlumno', 'id'], null));
-}
-
-/** Identity of the first subject of a GET materias list; none for an empty or non-list answer. */
-export function firstListedSubjectId(answer: unknown): number | null {
-  if (!Array.isArray(answer) || answer.length === 0) return null;
-  return asIdentity(firstValue(answer[0], ['idMateria', 'IdMateria'], null));
-}

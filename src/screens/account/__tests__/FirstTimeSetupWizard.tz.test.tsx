@@ -10,12 +10,12 @@ import { renderScreen } from '../../../../test/harness/render';
 import { FirstTimeSetupWizard } from '../FirstTimeSetupWizard';
 
 const CONFIG = {
-  TarifaDefaultHora: 0,
-  DatosPago: null,
-  DisponibilidadDias: null,
-  RecibirNotificaciones: true,
-  NotifClasesHoy: true,
-  NotifCobro: true,
+  tarifaDefaultHora: 0,
+  datosPago: null,
+  disponibilidadDias: null,
+  recibirNotificaciones: true,
+  notifClasesHoy: true,
+  notifCobro: true,
 };
 const kv = () => jest.requireMock('@/platform/keyValueStore');
 
@@ -96,7 +96,7 @@ describe('subjects step', () => {
     expect(await screen.findByText('Materias agregadas:')).toBeTruthy();
     expect(screen.getByTestId('wizard.added.0')).toHaveTextContent('Física', { exact: false });
     expect(screen.getByTestId('wizard.subject').props.value).toBe('');
-    expect(backend.requests[0].body).toEqual({ Nombre: 'Física' });
+    expect(backend.requests[0].body).toEqual({ nombre: 'Física' });
 
     await press('wizard.next');
     expect(await screen.findByTestId('wizard.step2')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('subjects step', () => {
   });
 
   it('a suggestion replaces the field text and "Siguiente" creates it before saving the settings', async () => {
-    backend.on('POST', '/api/materias', { status: 201, body: { IdMateria: 9 } });
+    backend.on('POST', '/api/materias', { status: 201, body: { idMateria: 9, nombre: 'Inglés' } });
     await renderWizard(true);
     await screen.findByTestId('wizard.step1');
     await type('wizard.subject', 'Algo');
@@ -114,7 +114,7 @@ describe('subjects step', () => {
     expect(screen.getByTestId('wizard.subject').props.value).toBe('Inglés');
     await press('wizard.next');
     await screen.findByTestId('wizard.step2');
-    expect(backend.requests.map((r) => r.body)).toEqual([{ Nombre: 'Inglés' }, CONFIG]);
+    expect(backend.requests.map((r) => r.body)).toEqual([{ nombre: 'Inglés' }, CONFIG]);
   });
 
   it('asks for a subject when none was typed or added', async () => {
@@ -182,7 +182,7 @@ async function reachStudentStep(subjectReply: Reply | null) {
 describe('first student and class', () => {
   it('creates the student and books its first class at the next whole hour once 14:00 has passed, and says so', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 10, 21, 45, 12), doNotFake: ['nextTick', 'setImmediate'] });
-    backend.on('POST', '/api/alumnos', { status: 201, body: { IdAlumno: 77 } });
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 77 } });
     backend.on('POST', '/api/clases', { status: 201, body: {} });
     await reachStudentStep({ status: 201, body: { idMateria: 4 } });
 
@@ -193,7 +193,7 @@ describe('first student and class', () => {
 
     expect(await screen.findByTestId('wizard.step3')).toBeTruthy();
     expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases']);
-    expect(backend.requests[0].body).toEqual({ Nombre: 'María', Apellido: 'García', TelAlumno: null, TarifaEstandar: 4500.5 });
+    expect(backend.requests[0].body).toEqual({ nombre: 'María', apellido: 'García', telAlumno: null, tarifaEstandar: 4500.5 });
     expect(backend.requests[1].body).toEqual({
       idAlumno: 77,
       idMateria: 4,
@@ -208,20 +208,19 @@ describe('first student and class', () => {
     expect(screen.getByTestId('wizard.summary.subject')).toHaveTextContent('Matemáticas', { exact: false });
   });
 
-  it('looks the subject up when its creation answer carried no identity; a morning booking keeps 14:00', async () => {
+  it('a morning booking keeps 14:00, with the subject just created', async () => {
     freezeClock(new Date(2026, 2, 10, 9, 30));
     backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
-    backend.on('GET', '/api/materias', { status: 200, body: [{ IdMateria: 31 }, { idMateria: 32 }] });
     backend.on('POST', '/api/clases', { status: 201, body: {} });
-    await reachStudentStep({ status: 201, body: {} });
+    await reachStudentStep({ status: 201, body: { idMateria: 31, nombre: 'Matemáticas' } });
     await type('wizard.studentName', 'Juan');
     await type('wizard.studentPhone', ' 11 5555-0000 ');
     await type('wizard.studentRate', '3.000');
     await press('wizard.finish');
     await screen.findByTestId('wizard.step3');
-    expect(sent()).toEqual(['POST /api/alumnos', 'GET /api/materias', 'POST /api/clases']);
-    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', Apellido: '', TelAlumno: '11 5555-0000', TarifaEstandar: 3000 });
-    expect(backend.requests[2].body).toMatchObject({
+    expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases']);
+    expect(backend.requests[0].body).toEqual({ nombre: 'Juan', apellido: '', telAlumno: '11 5555-0000', tarifaEstandar: 3000 });
+    expect(backend.requests[1].body).toMatchObject({
       idAlumno: 8,
       idMateria: 31,
       fechaHora: '2026-03-10T14:00:00.000',
@@ -237,7 +236,7 @@ describe('first student and class', () => {
     await press('wizard.finish');
     await screen.findByTestId('wizard.step3');
     expect(sent()).toEqual(['POST /api/alumnos']);
-    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', Apellido: '', TelAlumno: null, TarifaEstandar: 0 });
+    expect(backend.requests[0].body).toEqual({ nombre: 'Juan', apellido: '', telAlumno: null, tarifaEstandar: 0 });
     expect(screen.queryByTestId('wizard.summary.subject')).toBeNull();
     expect(screen.queryByTestId('wizard.summary.class')).toBeNull();
   });
@@ -276,7 +275,7 @@ describe('first student and class', () => {
     expect(backend.requests).toHaveLength(0);
     await press('alert.confirm');
     await screen.findByTestId('wizard.step3');
-    expect(backend.requests[0].body).toEqual({ Nombre: 'Juan', Apellido: '', TelAlumno: '11 555-1234', TarifaEstandar: 0 });
+    expect(backend.requests[0].body).toEqual({ nombre: 'Juan', apellido: '', telAlumno: '11 555-1234', tarifaEstandar: 0 });
   });
 
   it('with an empty name goes straight to the end, with no summary', async () => {
@@ -317,7 +316,7 @@ describe('first student and class', () => {
   it('a student changed after a failed attempt is created anew', async () => {
     backend.on('POST', '/api/alumnos', (req) => ({
       status: 201,
-      body: { idAlumno: (req.body as { Nombre: string }).Nombre === 'Juan' ? 8 : 9 },
+      body: { idAlumno: (req.body as { nombre: string }).nombre === 'Juan' ? 8 : 9 },
     }));
     backend.on('POST', '/api/clases', { status: 500, body: {} });
     await reachStudentStep({ status: 201, body: { idMateria: 4 } });

@@ -1,10 +1,7 @@
 import {
   bookedClassText,
-  createdStudentId,
-  createdSubjectId,
   firstClassBody,
   firstClassStart,
-  firstListedSubjectId,
   progressPercent,
   progressText,
   rateAsNumber,
@@ -50,18 +47,18 @@ describe('rate as a number', () => {
 describe('bodies', () => {
   it('sends the student trimmed and split into first name and surname, an empty phone as null and the rate as a number', () => {
     expect(studentBody('  María García ', '   ', '4500.5')).toEqual({
-      Nombre: 'María',
-      Apellido: 'García',
-      TelAlumno: null,
-      TarifaEstandar: 4500.5,
+      nombre: 'María',
+      apellido: 'García',
+      telAlumno: null,
+      tarifaEstandar: 4500.5,
     });
     expect(studentBody('Juan', ' +54 11 1234-5678 ', '')).toEqual({
-      Nombre: 'Juan',
-      Apellido: '',
-      TelAlumno: '+54 11 1234-5678',
-      TarifaEstandar: 0,
+      nombre: 'Juan',
+      apellido: '',
+      telAlumno: '+54 11 1234-5678',
+      tarifaEstandar: 0,
     });
-    expect(studentBody('Juan Pablo  Pérez', '', '')).toMatchObject({ Nombre: 'Juan Pablo', Apellido: 'Pérez' });
+    expect(studentBody('Juan Pablo  Pérez', '', '')).toMatchObject({ nombre: 'Juan Pablo', apellido: 'Pérez' });
   });
 
   it.each([
@@ -92,37 +89,5 @@ describe('bodies', () => {
     [new Date(2026, 2, 13, 9, 5), 'Primera clase agendada: Viernes 13 de Marzo a las 09:05 hs'],
   ])('says when the class was booked: %s', (start, text) => {
     expect(bookedClassText(start, new Date(2026, 2, 10, 15, 20))).toBe(text);
-  });
-});
-
-describe('identities read from answers', () => {
-  it.each([
-    [{ idMateria: 4, IdMateria: 9, id: 1 }, 4],
-    [{ IdMateria: 9, id: 1 }, 9],
-    [{ id: 1 }, 1],
-    [{ idMateria: 0, id: 5 }, 5],
-    [{ nombre: 'x' }, null],
-    [null, null],
-  ])('subject %j → %j', (answer, id) => {
-    expect(createdSubjectId(answer)).toBe(id);
-  });
-
-  it.each([
-    [{ idAlumno: 12, id: 3 }, 12],
-    [{ IdAlumno: 13 }, 13],
-    [{ id: '14' }, 14],
-    [{}, null],
-  ])('student %j → %j', (answer, id) => {
-    expect(createdStudentId(answer)).toBe(id);
-  });
-
-  it.each([
-    [[{ idMateria: 2 }, { idMateria: 3 }], 2],
-    [[{ IdMateria: 8 }], 8],
-    [[{ id: 8 }], null],
-    [[], null],
-    [{ data: [{ idMateria: 2 }] }, null],
-  ])('first listed subject of %j → %j', (answer, id) => {
-    expect(firstListedSubjectId(answer)).toBe(id);
   });
 });
