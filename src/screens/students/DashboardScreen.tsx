@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,8 +13,9 @@ import {
 } from 'react-native';
 
 import { errorStatus } from '@/api/client';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { useAlumnos } from '@/api/queries/students';
 import { type Alumno, asList } from '@/api/records';
-import { getAlumnos } from '@/api/students';
 import { fullName } from '@/api/text';
 import { useAuth } from '@/session/AuthProvider';
 import type { DrawerScreenProps } from '@/shell/routes';
@@ -22,7 +23,6 @@ import { CustomAlert, useAlert } from '@/ui/alert';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, globalStyles, Spacing, TargetStyles, Typography } from '@/ui/theme';
-import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { isInactiveStudent, studentIdentity, studentInitials, studentSearch } from './studentList';
 
@@ -55,24 +55,22 @@ function rowKey(item: Alumno, index: number): string {
 export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) {
   const { user, logout } = useAuth();
   const { alertConfig, showAlert, hideAlert } = useAlert();
-  const [alumnos, setAlumnos] = useState<Alumno[]>([]);
+  const alumnosQuery = useAlumnos();
+  useFocusRefetch(alumnosQuery);
+  const alumnos = useMemo(() => asList<Alumno>(alumnosQuery.data), [alumnosQuery.data]);
+  const loading = alumnosQuery.isPending && alumnosQuery.fetchStatus !== 'idle';
   const [searchText, setSearchText] = useState('');
   const [listHeadHeight, setListHeadHeight] = useState(0);
   const search = useMemo(() => studentSearch(alumnos), [alumnos]);
   const shown = useMemo(() => search(searchText), [search, searchText]);
-  const userId = user?.id;
 
-  const fetchAlumnos = useCallback(async () => {
-    if (!userId) return;
-    setAlumnos(asList<Alumno>(await getAlumnos()));
-  }, [userId]);
-  const { loading } = useLatestLoad(fetchAlumnos, {
-    label: 'dashboard: alumnos',
-    // 404 is how the backend says "no students yet".
-    onError: (err) => {
-      if (errorStatus(err) !== 404) showAlert({ title: 'Error', message: 'No pudimos cargar tus alumnos.' });
-    },
-  });
+  // Each failed load says so; 404 is how the backend says "no students yet".
+  const { error, errorUpdatedAt } = alumnosQuery;
+  useEffect(() => {
+    if (error && errorStatus(error) !== 404) showAlert({ title: 'Error', message: 'No pudimos cargar tus alumnos.' });
+    // showAlert is the dialog's own setter; a new failure has a new errorUpdatedAt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [error, errorUpdatedAt]);
 
   const handleLogout = useCallback(() => {
     showAlert({
