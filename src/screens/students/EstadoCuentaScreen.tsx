@@ -1,16 +1,14 @@
 // A student's statement: the classes owed and paid, the payments and the credit; recording a payment, using
 // the credit, and sharing the statement by WhatsApp.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorData } from '@/api/client';
-import { getEstadoCuenta, registrarPago } from '@/api/cuentas';
 import { formatMoneyAR } from '@/api/format';
 import { mensajeOf } from '@/api/http';
-import { logger } from '@/api/logger';
-import { getPerfil } from '@/api/profile';
-import { toText } from '@/api/records';
+import { failureText } from '@/api/queries/errors';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { usePerfil } from '@/api/queries/profile';
+import { useEstadoCuenta, useRegistrarPago } from '@/api/queries/statement';
 import { fullName } from '@/api/text';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -18,7 +16,6 @@ import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceGroup, PillChoice } from '@/ui/Choice';
 import { CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
-import { type LoadRun, useLatestLoad } from '@/ui/useLatestLoad';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
 import {
@@ -36,33 +33,26 @@ import {
 export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
   const alumnoId = route.params.alumnoId;
   const { alertConfig, showAlert, hideAlert } = useAlert();
-  const [statement, setStatement] = useState<Statement | null>(null);
-  const [datosPago, setDatosPago] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [monto, setMonto] = useState('');
   const [fecha, setFecha] = useState(() => todayText(new Date()));
   const [metodo, setMetodo] = useState<string>(METODOS_PAGO[0]);
 
-  const fetchEstadoCuenta = useCallback(
-    async (run: LoadRun) => {
-      const data = await getEstadoCuenta(alumnoId);
-      if (run.isLatest()) setStatement(readStatement(data));
-    },
-    [alumnoId],
-  );
-  const { loading, reload } = useLatestLoad(fetchEstadoCuenta, {
-    label: 'estado de cuenta',
-    onError: () => showAlert({ title: 'Error', message: 'No se pudo cargar el estado de cuenta.' }),
-  });
-
+  const cuenta = useEstadoCuenta(alumnoId);
   // Secondary: without it the statement goes out without the payment details, and nothing is said.
-  useFocusEffect(
-    useCallback(() => {
-      getPerfil()
-        .then((perfil) => setDatosPago(toText((perfil as { datosPago?: unknown } | null)?.datosPago)))
-        .catch((err: unknown) => logger.warn('perfil: datos de pago', err));
-    }, []),
-  );
+  const perfil = usePerfil();
+  useFocusRefetch(cuenta, perfil);
+  const registrarPago = useRegistrarPago();
+  const statement: Statement | null = useMemo(() => (cuenta.data ? readStatement(cuenta.data) : null), [cuenta.data]);
+  const datosPago = perfil.data?.datosPago ?? '';
+  const loading = cuenta.isPending && cuenta.fetchStatus !== 'idle';
+
+  const { error, errorUpdatedAt } = cuenta;
+  useEffect(() => {
+    if (error) showAlert({ title: 'Error', message: 'No se pudo cargar el estado de cuenta.' });
+    // showAlert is the dialog's own setter; a new failure has a new errorUpdatedAt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [error, errorUpdatedAt]);
 
   const guardarPago = useBusyAction(
     async () => {
@@ -71,18 +61,18 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
         showAlert({ title: 'Atención', message: form.message });
         return;
       }
-      const answer = (await registrarPago(alumnoId, form.body)) as { saldoAFavor?: number } | null;
+      const answer = await registrarPago.mutateAsync({ idAlumno: alumnoId, pago: form.body });
       setFormOpen(false);
       setMonto('');
       setFecha(todayText(new Date()));
       const saldo = Number(answer?.saldoAFavor ?? 0);
       const extra = saldo > 0 ? `\n${creditLine(saldo)}` : '';
       showAlert({ title: 'Pago registrado', message: `${mensajeOf(answer) || 'Pago registrado.'}${extra}` });
-      await reload();
     },
     {
       label: 'registrar pago',
-      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo registrar el pago.' }),
+      onError: (err) =>
+        showAlert({ title: 'Error', message: failureText(err, { offline: 'No se pudo registrar el pago.', failed: 'No se pudo registrar el pago.' }) }),
     },
   );
 
