@@ -1,48 +1,48 @@
 // The tutor's subjects: list, add, delete. Failures are silent; the list simply stays as it was.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logger } from '@/api/logger';
-import { asList, type Materia } from '@/api/records';
-import { createMateria, deleteMateria, getMaterias } from '@/api/subjects';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { useCreateMateria, useDeleteMateria, useMaterias } from '@/api/queries/subjects';
+import type { Materia } from '@/api/records';
 import { BusyButton } from '@/ui/BusyButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
-import { useLatestLoad } from '@/ui/useLatestLoad';
 
 const DELETE_RED = Colors.error;
+const NO_MATERIAS: Materia[] = [];
 
 export function MateriasScreen() {
-  const [materias, setMaterias] = useState<Materia[]>([]);
+  const query = useMaterias();
+  useFocusRefetch(query);
+  const crear = useCreateMateria();
+  const eliminar = useDeleteMateria();
+  const materias = Array.isArray(query.data) ? query.data : NO_MATERIAS;
+  const loading = query.isPending && query.fetchStatus === 'fetching';
   const [dialogOpen, setDialogOpen] = useState(false);
   const [nombre, setNombre] = useState('');
 
-  const fetchMaterias = useCallback(async () => {
-    setMaterias(asList<Materia>(await getMaterias()));
-  }, []);
-  const { loading, reload } = useLatestLoad(fetchMaterias, { label: 'materias' });
-
-  // A refused addition keeps the dialog open with the text, and says nothing.
+  // A refused addition keeps the dialog open with the text, and says nothing. The list is fetched again by
+  // the mutation.
   const agregar = useBusyAction(
     async () => {
       const trimmed = nombre.trim();
       if (!trimmed) return;
-      await createMateria(trimmed);
+      await crear.mutateAsync(trimmed);
       setNombre('');
       setDialogOpen(false);
-      void reload();
     },
     { label: 'agregar materia' },
   );
 
-  const handleDelete = async (idMateria: unknown) => {
+  const handleDelete = async (idMateria: number) => {
     try {
-      await deleteMateria(idMateria);
-      void reload();
+      await eliminar.mutateAsync(idMateria);
     } catch (err) {
       logger.warn('eliminar materia', err);
     }
@@ -58,7 +58,7 @@ export function MateriasScreen() {
       <MaterialCommunityIcons name="book-open-variant" size={22} color={Colors.primary} />
       <Text style={styles.rowText}>{item.nombre}</Text>
       <Pressable accessibilityRole="button"
-        onPress={() => handleDelete(item.idMateria)}
+        onPress={() => void handleDelete(item.idMateria)}
         style={TargetStyles.min}
         accessibilityLabel={`Eliminar ${item.nombre ?? ''}`}
         testID={`materias.delete.${item.idMateria}`}

@@ -1,24 +1,23 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Materia } from '@/api/records';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { MateriasScreen } from '../MateriasScreen';
 
 let backend: FakeBackend;
-let materias: { idMateria: number; nombre: string }[];
+let materias: Materia[];
 
 beforeEach(() => {
-  materias = [
-    { idMateria: 4, nombre: 'Física' },
-    { idMateria: 9, nombre: 'Química' },
-  ];
+  materias = [materia(4, 'Física'), materia(9, 'Química')];
   backend = installFakeBackend();
   // A tiny stand-in for the subjects table, so each reload shows what the last write left.
   backend.on('GET', '/api/materias', () => ({ status: 200, body: materias }));
   backend.on('POST', '/api/materias', (req) => {
-    const nombre = (req.body as { Nombre: string }).Nombre;
-    materias = [...materias, { idMateria: 20, nombre }];
-    return { status: 201, body: { id: 20, nombre } };
+    const { nombre } = req.body as { nombre: string };
+    materias = [...materias, materia(20, nombre)];
+    return { status: 201, body: materia(20, nombre) };
   });
   backend.on('DELETE', /^\/api\/materias\/\d+$/, (req) => {
     const id = Number(req.path.split('/').pop());
@@ -28,6 +27,10 @@ beforeEach(() => {
 });
 
 afterEach(() => backend.restore());
+
+function materia(idMateria: number, nombre: string): Materia {
+  return { id: idMateria, idMateria, nombre };
+}
 
 async function open() {
   const view = await renderScreen(MateriasScreen, { route: 'Materias' });
@@ -44,7 +47,7 @@ describe('subjects', () => {
     await fireEvent.press(screen.getByTestId('materias.confirm'));
 
     expect(await screen.findByText('Análisis Matemático II')).toBeTruthy();
-    expect(backend.find('POST', '/api/materias').map((r) => r.rawBody)).toEqual(['{"Nombre":"Análisis Matemático II"}']);
+    expect(backend.find('POST', '/api/materias').map((r) => r.rawBody)).toEqual(['{"nombre":"Análisis Matemático II"}']);
     expect(backend.find('GET', '/api/materias')).toHaveLength(2);
     expect(screen.queryByTestId('materias.dialog')).toBeNull();
 
@@ -73,22 +76,24 @@ describe('subjects', () => {
   });
 
   it('deletes at once, without asking, and the last one leaves the empty text', async () => {
-    materias = [{ idMateria: 4, nombre: 'Física' }];
+    materias = [materia(4, 'Física')];
     await open();
     await fireEvent.press(screen.getByTestId('materias.delete.4'));
     expect(await screen.findByText('No tenés materias cargadas')).toBeTruthy();
     expect(backend.find('DELETE', '/api/materias/4')).toHaveLength(1);
   });
 
-  it('shows the spinner in place of the list while a reload runs', async () => {
+  it('keeps the list on screen while it is asked for again after a deletion, then shows the answer', async () => {
     await open();
     let answer: (reply: { status: number; body: unknown }) => void = () => {};
     backend.on('GET', '/api/materias', () => new Promise((ok) => (answer = ok)));
     await fireEvent.press(screen.getByTestId('materias.delete.4'));
-    expect(await screen.findByTestId('materias.loading')).toBeTruthy();
-    expect(screen.queryByText('Química')).toBeNull();
-    answer({ status: 200, body: materias });
-    expect(await screen.findByText('Química')).toBeTruthy();
+    await waitFor(() => expect(backend.find('GET', '/api/materias')).toHaveLength(2));
+    expect(screen.queryByTestId('materias.loading')).toBeNull();
+    expect(screen.getByText('Química')).toBeTruthy();
+    await act(async () => answer({ status: 200, body: materias }));
+    await waitFor(() => expect(screen.queryByText('Física')).toBeNull());
+    expect(screen.getByText('Química')).toBeTruthy();
   });
 });
 
@@ -100,7 +105,7 @@ describe('silent failures', () => {
   });
 
   it('a refused addition keeps the dialog open with the text and shows nothing', async () => {
-    backend.on('POST', '/api/materias', { status: 500, body: { message: 'fallo' } });
+    backend.on('POST', '/api/materias', { status: 500, body: { message: 'fallo', mensaje: 'fallo' } });
     await open();
     await fireEvent.press(screen.getByTestId('materias.add'));
     await fireEvent.changeText(screen.getByTestId('materias.nombre'), 'Historia');
