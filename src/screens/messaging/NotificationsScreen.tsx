@@ -1,34 +1,37 @@
 // The teacher's inbox of the notices the backend writes (today's classes, payments, debts): list them, mark one
 // read, mark all read after asking. Nothing here shows an error: a failed call leaves the screen as it was.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
-import { getNotificaciones, markNotificacionLeida, markTodasLeidas } from '@/api/notices';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { useMarkNotificacionLeida, useMarkTodasLeidas, useNotificaciones } from '@/api/queries/notices';
+import { queryKeys } from '@/api/queryKeys';
 import { asList, type Notificacion } from '@/api/records';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderBand } from '@/ui/HeaderBand';
 import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
-import { useLatestLoad } from '@/ui/useLatestLoad';
 
 import { hasUnread, isUnread, noticeDateLine, noticeIcon, withRead } from './noticeRules';
 
 export function NotificationsScreen() {
-  const [notificaciones, setNotificaciones] = useState<Notificacion[]>([]);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-
+  const qc = useQueryClient();
+  const query = useNotificaciones();
   // A failed load keeps the list shown before.
-  const fetchNotifications = useCallback(async () => {
-    setNotificaciones(asList<Notificacion>(await getNotificaciones()));
-  }, []);
-  const { loading, refreshing, reload, refresh } = useLatestLoad(fetchNotifications, { label: 'notificaciones' });
+  const { refreshing, refresh } = useFocusRefetch(query);
+  const notificaciones = useMemo(() => asList<Notificacion>(query.data), [query.data]);
+  const loading = query.isPending && query.fetchStatus !== 'idle';
+  const markRead = useMarkNotificacionLeida();
+  const markAll = useMarkTodasLeidas();
+  const [confirmOpen, setConfirmOpen] = useState(false);
 
   const markAsRead = async (id: Notificacion['id']) => {
     try {
-      await markNotificacionLeida(id);
-      // Applied to the list held now, which may have been reloaded while the call ran.
-      setNotificaciones((list) => withRead(list, id));
+      await markRead.mutateAsync(id);
+      // Shown read at once, on the list held now, before the reload the write asks for answers.
+      qc.setQueryData<Notificacion[]>(queryKeys.notificaciones, (list) => (Array.isArray(list) ? withRead(list, id) : list));
     } catch (err) {
       logger.warn('marcar notificación', err);
     }
@@ -37,8 +40,7 @@ export function NotificationsScreen() {
   const handleConfirmClearAll = async () => {
     setConfirmOpen(false);
     try {
-      await markTodasLeidas();
-      void reload();
+      await markAll.mutateAsync();
     } catch (err) {
       logger.warn('marcar todas', err);
     }

@@ -123,14 +123,15 @@ describe('the inbox', () => {
 });
 
 describe('marking one as read', () => {
-  it('sends the PATCH for its id without a body and updates the card without reloading', async () => {
+  it('sends the PATCH for its id without a body, shows the card read, and the list is asked again', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('notificaciones.read.7'));
     await waitFor(() => expect(checkIds()).toEqual(['notificaciones.read.12']));
     expect(titleWeight(7)).toBe('normal');
     const sent = backend.find('PATCH', /\/leer$/);
     expect(sent.map((r) => [r.path, r.rawBody])).toEqual([['/api/notificaciones/7/leer', undefined]]);
-    expect(gets()).toHaveLength(1);
+    await waitFor(() => expect(gets()).toHaveLength(2));
+    expect(checkIds()).toEqual(['notificaciones.read.12']);
     expect(screen.getByTestId('notificaciones.clearAll')).toBeTruthy();
   });
 
@@ -141,7 +142,6 @@ describe('marking one as read', () => {
     await fireEvent.press(screen.getByTestId('notificaciones.read.12'));
     await waitFor(() => expect(screen.queryByTestId('notificaciones.clearAll')).toBeNull());
     expect(checkIds()).toEqual([]);
-    expect(gets()).toHaveLength(1);
   });
 
   it.each([['refused', { status: 500, body: { message: 'fallo' } }], ['unanswered', 'no-answer' as const]])(
