@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { applyAumento, previewAumento } from '@/api/cuentas';
 import { mensajeOf } from '@/api/http';
-import { errorData } from '@/api/client';
+import { serverMessage } from '@/api/queries/errors';
+import { useApplyAumento, usePreviewAumento } from '@/api/queries/statement';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceGroup, PillChoice } from '@/ui/Choice';
@@ -20,7 +20,10 @@ const MODES: { mode: RiseMode; label: string }[] = [
   { mode: 'monto', label: 'Monto' },
 ];
 
-export function RateRisePanel({ onApplied }: { onApplied: () => void }) {
+/** The students and the profile a rise changes are fetched again by its mutation. */
+export function RateRisePanel() {
+  const previewAumento = usePreviewAumento();
+  const applyAumento = useApplyAumento();
   const [mode, setMode] = useState<RiseMode>('porcentaje');
   const [valor, setValor] = useState('');
   const [incluirTarifaDefault, setIncluirDefault] = useState(true);
@@ -41,22 +44,21 @@ export function RateRisePanel({ onApplied }: { onApplied: () => void }) {
         showNativeAlert('Atención', f.message);
         return;
       }
-      setPreview(readRisePreview(await previewAumento(f.body)));
+      setPreview(readRisePreview(await previewAumento.mutateAsync(f.body)));
     },
-    { label: 'vista previa de aumento', onError: (err) => showNativeAlert('Error', mensajeOf(errorData(err)) || 'No se pudo calcular el aumento.') },
+    { label: 'vista previa de aumento', onError: (err) => showNativeAlert('Error', serverMessage(err) ?? 'No se pudo calcular el aumento.') },
   );
 
   const confirmar = useBusyAction(
     async () => {
       const f = form();
       if (!f.ok) return;
-      const answer = await applyAumento(f.body);
+      const answer = await applyAumento.mutateAsync(f.body);
       setPreview(null);
       setValor('');
       showNativeAlert('Tarifas actualizadas', mensajeOf(answer) || 'Tarifas actualizadas.');
-      onApplied();
     },
-    { label: 'aumento de tarifas', onError: (err) => showNativeAlert('Error', mensajeOf(errorData(err)) || 'No se pudieron actualizar las tarifas.') },
+    { label: 'aumento de tarifas', onError: (err) => showNativeAlert('Error', serverMessage(err) ?? 'No se pudieron actualizar las tarifas.') },
   );
 
   const scheduled = preview ? scheduledLine(preview, actualizarProgramadas) : null;

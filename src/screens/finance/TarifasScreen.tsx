@@ -136,7 +136,7 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
           testID="tarifas.guardar"
         />
 
-        <RateRisePanel onApplied={() => void perfilQuery.refetch()} />
+        <RateRisePanel />
       </ScrollView>
     </KeyboardAvoidingView>
   );
