@@ -4,9 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorData } from '@/api/client';
-import { mensajeOf } from '@/api/http';
-import { createPlantilla } from '@/api/templates';
+import { failureText } from '@/api/queries/errors';
+import { useCreatePlantilla } from '@/api/queries/templates';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
@@ -33,6 +32,7 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
 
   const insertVariable = (key: string) => setContenido((current) => appendVariable(current, key));
 
+  const createPlantilla = useCreatePlantilla();
   // A second tap before the busy flag is drawn would create the template twice.
   const guardar = useBusyAction(
     async () => {
@@ -41,7 +41,7 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
         showAlert({ title: 'Error', message: problem });
         return;
       }
-      await createPlantilla(templateBody(titulo, contenido));
+      await createPlantilla.mutateAsync(templateBody(titulo, contenido));
       showAlert({
         title: 'Éxito',
         message: 'Plantilla creada correctamente',
@@ -53,7 +53,8 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
     },
     {
       label: 'crear plantilla',
-      onError: (err) => showAlert({ title: 'Error', message: mensajeOf(errorData(err)) || 'No se pudo crear la plantilla' }),
+      onError: (err) =>
+        showAlert({ title: 'Error', message: failureText(err, { offline: 'No se pudo crear la plantilla', failed: 'No se pudo crear la plantilla' }) }),
     },
   );
 

@@ -1,18 +1,20 @@
 // The profile's calendar block: the private feed address calendar apps subscribe to, to copy, open or renew.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getCalendario, renovarCalendario, revocarCalendario } from '@/api/calendar';
 import { logger } from '@/api/logger';
+import { useFocusRefetch } from '@/api/queries/focus';
+import { useCalendario, useRenovarCalendario, useRevocarCalendario } from '@/api/queries/profile';
 import { copyText } from '@/platform/clipboard';
 import { openURL } from '@/platform/links';
 import { BusyButton } from '@/ui/BusyButton';
 import { Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
-import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import { calendarDetail, readCalendarState, readWebcalLink, type CalendarState } from './calendarFeed';
+
+const NO_FEED: CalendarState = { activo: false, desde: '' };
 
 interface Props {
   /** Reports a failure in the screen's own dialog. */
@@ -20,26 +22,27 @@ interface Props {
 }
 
 export function CalendarSubscription({ onFailure }: Props) {
-  const [state, setState] = useState<CalendarState>({ activo: false, desde: '' });
+  // Secondary: a failed load keeps what was shown.
+  const calendario = useCalendario();
+  useFocusRefetch(calendario);
+  const renovarCalendario = useRenovarCalendario();
+  const revocarCalendario = useRevocarCalendario();
+  // What the last renewal or revocation answered, until the next load of the feed's state says otherwise.
+  const [answered, setAnswered] = useState<{ state: CalendarState; at: number } | null>(null);
+  const state =
+    answered && answered.at >= calendario.dataUpdatedAt ? answered.state : calendario.data ? readCalendarState(calendario.data) : NO_FEED;
   // Only a renewal's answer carries the address: it stays while the screen is open.
   const [link, setLink] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
 
-  // Secondary: a failed load keeps what was shown.
-  const fetchEstado = useCallback(async (run: LoadRun) => {
-    const data = await getCalendario();
-    if (run.isLatest()) setState(readCalendarState(data));
-  }, []);
-  useLatestLoad(fetchEstado, { label: 'calendario' });
-
   const renovar = useBusyAction(
     async () => {
-      const data = await renovarCalendario();
+      const data = await renovarCalendario.mutateAsync();
       const next = readWebcalLink(data);
       if (!next) throw new Error('respuesta sin enlace');
       setLink(next);
       setCopied(false);
-      setState(readCalendarState({ ...(data as object), activo: true }));
+      setAnswered({ state: readCalendarState({ ...(data as object), activo: true }), at: Date.now() });
     },
     {
       label: 'renovar calendario',
@@ -49,10 +52,10 @@ export function CalendarSubscription({ onFailure }: Props) {
 
   const revocar = useBusyAction(
     async () => {
-      await revocarCalendario();
+      await revocarCalendario.mutateAsync();
       setLink(null);
       setCopied(false);
-      setState({ activo: false, desde: '' });
+      setAnswered({ state: NO_FEED, at: Date.now() });
     },
     {
       label: 'revocar calendario',
