@@ -1,11 +1,13 @@
 // The lists the fill-in sheet picks from: students, one student's classes, subjects. Who owes and what is still
 // ahead come from the server (pending charges, the owed and upcoming lists of one student, each class's
 // `cancelada`); the sheet only orders and trims what it is given.
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { getClases, getClasesDeAlumno, type ClaseRange } from '@/api/classes';
 import { getCobrosPendientes } from '@/api/finance';
 import { logger } from '@/api/logger';
+import { queryKeys } from '@/api/queryKeys';
 import { asListOrData, toUtcInstant } from '@/api/records';
 import { getAlumnos } from '@/api/students';
 import { getMaterias } from '@/api/subjects';
@@ -51,6 +53,10 @@ export interface TemplateChoices {
 }
 
 export function useTemplateChoices(): TemplateChoices {
+  // Through the cache: the lists the other screens hold are shared, and asked again each time a picker opens.
+  const qc = useQueryClient();
+  const fetchAlumnos = () => qc.fetchQuery({ queryKey: queryKeys.alumnos.list, queryFn: getAlumnos });
+  const fetchCobros = () => qc.fetchQuery({ queryKey: queryKeys.cobrosPendientes, queryFn: getCobrosPendientes });
   const [alumnos, setAlumnos] = useState<StudentChoice[]>([]);
   const [clases, setClases] = useState<ClassChoice[]>([]);
   const [materias, setMaterias] = useState<SubjectChoice[]>([]);
@@ -73,14 +79,14 @@ export function useTemplateChoices(): TemplateChoices {
     load(
       'alumnos con clases',
       async () => {
-        const students = getAlumnos().then((a) => asListOrData<StudentRecord>(a));
+        const students = fetchAlumnos().then((a) => asListOrData<StudentRecord>(a));
         if (mode === 'pago') {
-          const [a, cobros] = await Promise.all([students, getCobrosPendientes().then((c) => asListOrData<ChargeRecord>(c))]);
+          const [a, cobros] = await Promise.all([students, fetchCobros().then((c) => asListOrData<ChargeRecord>(c))]);
           return studentChoices(a, owingStudentIds(cobros), debtsByStudent(cobros));
         }
         // The pending charges only fill the amount: without them the tutor types it.
         const debts = wantsDebts
-          ? getCobrosPendientes().then(
+          ? fetchCobros().then(
               (c) => asListOrData<ChargeRecord>(c),
               (err: unknown) => {
                 logger.warn('cobros pendientes', err);
@@ -88,7 +94,10 @@ export function useTemplateChoices(): TemplateChoices {
               },
             )
           : Promise.resolve([]);
-        const ahead = getClases(aheadRange(new Date())).then((c) => asListOrData<ClassRecord>(c));
+        const range = aheadRange(new Date());
+        const ahead = qc
+          .fetchQuery({ queryKey: queryKeys.clases.range(range), queryFn: () => getClases(range) })
+          .then((c) => asListOrData<ClassRecord>(c));
         const [a, c, cobros] = await Promise.all([students, ahead, debts]);
         return studentChoices(a, studentsWithClassesAhead(c), debtsByStudent(cobros));
       },
@@ -99,16 +108,23 @@ export function useTemplateChoices(): TemplateChoices {
     load(
       'clases del alumno',
       async () => {
-        const list =
-          mode === 'pago'
-            ? await getClasesDeAlumno(alumno.idAlumno, 'adeudadas', OWED_LIMIT)
-            : await getClasesDeAlumno(alumno.idAlumno, 'proximas', CLASS_CHOICES_MAX);
+        const estado = mode === 'pago' ? 'adeudadas' : 'proximas';
+        const limite = mode === 'pago' ? OWED_LIMIT : CLASS_CHOICES_MAX;
+        const list = await qc.fetchQuery({
+          queryKey: queryKeys.clases.ofStudentByState(alumno.idAlumno, estado, limite),
+          queryFn: () => getClasesDeAlumno(alumno.idAlumno, estado, limite),
+        });
         return classChoices(asListOrData<ClassRecord>(list), mode, alumno.tarifa);
       },
       setClases,
     );
 
-  const loadSubjects = () => load('materias', async () => subjectChoices(asListOrData(await getMaterias())), setMaterias);
+  const loadSubjects = () =>
+    load(
+      'materias',
+      async () => subjectChoices(asListOrData(await qc.fetchQuery({ queryKey: queryKeys.materias, queryFn: getMaterias }))),
+      setMaterias,
+    );
 
   return { alumnos, clases, materias, loading, loadStudents, loadClasses, loadSubjects };
 }
