@@ -156,8 +156,10 @@ describe('settings are stored at each change', () => {
     let answer: (reply: Reply) => void = () => {};
     backend.on('PUT', '/api/auth/update-config', () => new Promise<Reply>((ok) => (answer = ok)));
     await fireEvent.press(screen.getByTestId('profile.umbral.3'));
-    expect(screen.getByTestId('profile.umbral.3')).toBeChecked();
+    // The cache tells the screen on its next tick; the save is still unanswered.
+    await waitFor(() => expect(screen.getByTestId('profile.umbral.3')).toBeChecked());
     expect(screen.getByText('Alertar si debe hace +3 días')).toBeTruthy();
+    expect(configSent()).toHaveLength(1);
     answer({ status: 200, body: { ...savedAnswer(), umbralDiasCobroPendiente: 3 } });
     await waitFor(() => expect(configSent()).toHaveLength(1));
     expect(screen.getByTestId('profile.umbral.3')).toBeChecked();
