@@ -28,9 +28,9 @@ async function getClase(stack: Stack, tutor: Tutor, id: number) {
   return apiCall<Record<string, unknown>>(stack, 'GET', `/api/clases/${id}`, undefined, tutor.token);
 }
 
-/** Waits for the class update the next action sends, and answers its status. */
+/** Waits for the class write the next action sends (only what changed, with its version), and answers it. */
 function nextClassUpdate(page: Page) {
-  return page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/api/clases');
+  return page.waitForResponse((r) => r.request().method() === 'PATCH' && /^\/api\/clases\/\d+$/.test(new URL(r.url()).pathname));
 }
 
 async function openAgendaClass(page: Page, id: number) {
@@ -55,9 +55,12 @@ describe('class detail, subjects and availability', () => {
     let saved = nextClassUpdate(page);
     await page.getByTestId('detalle.presente').click();
     assert.equal((await saved).status(), 200);
+    // Only the chip's field goes, with the version the screen read; the next write builds on the answer.
+    assert.deepEqual((await saved).request().postDataJSON(), { estadoAsistencia: 'Presente', version: 1 });
     saved = nextClassUpdate(page);
     await page.getByTestId('detalle.pagado').click();
     assert.equal((await saved).status(), 200);
+    assert.deepEqual((await saved).request().postDataJSON(), { estadoPagoClase: 'Pagado', version: 2 });
     // The screen stays, with both chips chosen.
     assert.equal(await page.getByTestId('detalle.presente').getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByTestId('detalle.pagado').getAttribute('aria-checked'), 'true');

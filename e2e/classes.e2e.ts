@@ -131,9 +131,9 @@ describe('agenda and scheduling', () => {
     const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/clases/recurrentes');
     await page.getByTestId('clase.save').click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
-    assert.equal(body.DiasSemanaJson, '[4,1]');
-    assert.equal(body.HoraInicio, '12:00');
-    assert.equal(body.SaltarFeriados, false);
+    assert.equal(body.diasSemanaJson, '[4,1]');
+    assert.equal(body.horaInicio, '12:00');
+    assert.equal(body.saltarFeriados, false);
     await page.getByText('¡Clases generadas!').waitFor();
     await page.getByTestId('alert.confirm').click();
     await page.getByTestId('agenda.screen').waitFor();

@@ -90,8 +90,8 @@ describe('series through a holiday', () => {
     await page.getByTestId('clase.save').click();
     await checked;
     const body = (await created).postDataJSON() as Record<string, unknown>;
-    assert.equal(body.SaltarFeriados, true);
-    assert.equal(body.DiasSemanaJson, `[${holiday.getDay()}]`);
+    assert.equal(body.saltarFeriados, true);
+    assert.equal(body.diasSemanaJson, `[${holiday.getDay()}]`);
     const message = page.getByTestId('alert.message');
     await message.filter({ hasText: 'Se saltó 1 feriado' }).waitFor();
     assert.match(await message.innerText(), /Independencia/);
