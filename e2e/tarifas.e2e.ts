@@ -107,12 +107,8 @@ describe('rates and payment details', () => {
     assert.equal((await saved).status(), 200);
     await waitForDialog(dialogs, 3);
     assert.equal(dialogs[2], 'alert: Éxito\n\nConfiguración de cobro actualizada.');
-    assert.deepEqual(JSON.parse(saves[saves.length - 1]), {
-      tarifaDefaultHora: 8500.75,
-      datosPago: 'profe.nubi.mp',
-      disponibilidadDias: '0,1,1,1,1,1,0',
-      recibirNotificaciones: false,
-    });
+    // Only what this screen edits goes; the server keeps the rest.
+    assert.deepEqual(JSON.parse(saves[saves.length - 1]), { tarifaDefaultHora: 8500.75, datosPago: 'profe.nubi.mp' });
     await page.getByTestId('tarifas.screen').waitFor({ state: 'detached' });
     await visibleText(page, 'profe.nubi.mp').waitFor();
     await shot(page, 'tarifas-saved-profile');
@@ -132,7 +128,7 @@ describe('rates and payment details', () => {
     assertNoPageErrors(app);
   });
 
-  test('a profile that does not load is reported, and saving then sends nothing over the stored settings', async () => {
+  test('a profile that does not load is reported, and saving then changes only the rate and payment details', async () => {
     const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     await apiCall(stack, 'PUT', '/api/auth/update-config', { disponibilidadDias: '1,0,1,0,1,0,1' }, tutor.token);
@@ -149,15 +145,16 @@ describe('rates and payment details', () => {
     await page.getByTestId('tarifas.screen').waitFor();
     await waitForDialog(dialogs, 1);
     assert.equal(dialogs[0], 'alert: Error\n\nNo se pudieron obtener los datos de la cuenta.');
-    assert.equal(await page.getByTestId('tarifas.tarifa').inputValue(), '');
     await shot(page, 'tarifas-load-failed');
 
+    const sent = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/auth/update-config');
     await page.getByTestId('tarifas.tarifa').fill('2000');
+    await page.getByTestId('tarifas.datosPago').fill('mi.alias');
     await page.getByTestId('tarifas.guardar').click();
+    assert.deepEqual((await sent).postDataJSON(), { tarifaDefaultHora: 2000, datosPago: 'mi.alias' });
     await waitForDialog(dialogs, 2);
-    assert.equal(dialogs[1], 'alert: Error\n\nNo se pudieron obtener los datos de la cuenta.');
     const stored = await perfil(stack, tutor);
-    assert.deepEqual([stored.tarifaDefaultHora, stored.disponibilidadDias], [0, '1,0,1,0,1,0,1']);
+    assert.deepEqual([stored.tarifaDefaultHora, stored.datosPago, stored.disponibilidadDias], [2000, 'mi.alias', '1,0,1,0,1,0,1']);
     assertNoPageErrors(app);
   });
 });

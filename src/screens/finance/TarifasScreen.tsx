@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { logger } from '@/api/logger';
 import { isNoNetworkError } from '@/api/network';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { usePerfil, useUpdateConfig } from '@/api/queries/profile';
@@ -24,7 +23,7 @@ import { useOfflineReporter } from '@/ui/offlineStatus';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { RateRisePanel } from './RateRisePanel';
-import { paymentText, rateText, readTarifasInput, tarifasBody } from './tarifasRules';
+import { paymentText, rateText, readTarifasInput } from './tarifasRules';
 
 const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
 
@@ -60,15 +59,8 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
         showNativeAlert('Atención', input.message);
         return;
       }
-      // The save carries the stored availability days and notification opt-in back: without the profile it
-      // would overwrite them with defaults, so it is fetched first and nothing is sent if that fails too.
-      const stored = perfil ?? (await perfilQuery.refetch()).data;
-      if (!stored) {
-        // The failed load says so itself.
-        logger.warn('perfil antes de guardar tarifas', perfilQuery.error);
-        return;
-      }
-      await updateConfig.mutateAsync(tarifasBody(input.tarifa, datosPago, stored));
+      // Only the two fields this screen edits: the server leaves every other setting as it is.
+      await updateConfig.mutateAsync({ tarifaDefaultHora: input.tarifa, datosPago });
       showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
         { text: 'Continuar', onPress: () => navigation.goBack() },
       ]);

@@ -88,19 +88,16 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
-  it('sends the typed rate as a number, the details as typed and the profile values back, then goes back', async () => {
+  it('sends only the typed rate, as a number, and the details as typed, then goes back', async () => {
     const { navigation } = await open();
     await fireEvent.changeText(field('tarifa'), ' 1800.75 ');
     await fireEvent.changeText(field('datosPago'), ' profe.nubi.mp ');
     await save();
 
     await waitFor(() => expect(saves()).toHaveLength(1));
-    expect(saves()[0]).toStrictEqual({
-      tarifaDefaultHora: 1800.75,
-      datosPago: ' profe.nubi.mp ',
-      disponibilidadDias: '0,1,1,1,1,1,0',
-      recibirNotificaciones: false,
-    });
+    expect(saves()[0]).toStrictEqual({ tarifaDefaultHora: 1800.75, datosPago: ' profe.nubi.mp ' });
+    // What the screen does not edit stays as stored.
+    expect(stored).toMatchObject({ disponibilidadDias: '0,1,1,1,1,1,0', recibirNotificaciones: false });
     await waitFor(() => expect(lastAlert()?.title).toBe('Éxito'));
     expect(lastAlert()?.message).toBe('Configuración de cobro actualizada.');
     expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Continuar']);
@@ -117,17 +114,6 @@ describe('saving', () => {
     await waitFor(() => expect(saves()).toHaveLength(1));
     expect(saves()[0]).toHaveProperty('datosPago', '');
     expect(saves()[0]).toHaveProperty('tarifaDefaultHora', 2500.5);
-  });
-
-  it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['without days or opt-in: the defaults', { disponibilidadDias: undefined, recibirNotificaciones: undefined }, '1,1,1,1,1,0,0', true],
-    ['empty days and opt-in on', { disponibilidadDias: '', recibirNotificaciones: true }, '1,1,1,1,1,0,0', true],
-  ])('a profile %s', async (_name, changes, dias, recibir) => {
-    stored = { ...stored, ...changes } as typeof stored;
-    await open();
-    await save();
-    await waitFor(() => expect(saves()).toHaveLength(1));
-    expect(saves()[0]).toMatchObject({ disponibilidadDias: dias, recibirNotificaciones: recibir });
   });
 
   it.each([
@@ -166,7 +152,7 @@ describe('saving', () => {
   });
 
   it('a failed save says so and keeps what was typed', async () => {
-    backend.on('PUT', '/api/auth/update-config', { status: 500, body: { message: 'boom' } });
+    backend.on('PUT', '/api/auth/update-config', { status: 500, body: { message: 'boom', mensaje: 'boom' } });
     const { navigation } = await open();
     await fireEvent.changeText(field('tarifa'), '3000');
     await fireEvent.changeText(field('datosPago'), 'nuevo.alias');
@@ -189,7 +175,7 @@ describe('saving', () => {
     await save();
     expect(saves()).toHaveLength(1);
 
-    answer({ status: 200, body: {} });
+    answer({ status: 200, body: { ...stored, mensaje: 'Configuración actualizada.' } });
     await waitFor(() => expect(screen.queryByTestId('tarifas.guardar.busy')).toBeNull());
     expect(lastAlert()?.title).toBe('Éxito');
   });
@@ -204,35 +190,15 @@ describe('when the profile does not load', () => {
     expect(field('datosPago').props.value).toBe('');
   });
 
-  // Saving with defaults here would overwrite the tutor's stored availability and notification opt-in.
-  it('saving asks for the profile first and sends nothing while it still does not arrive', async () => {
-    backend.on('GET', '/api/auth/me', { status: 500, body: {} });
-    await open();
-    await fireEvent.changeText(field('tarifa'), '2000');
-    await save();
-    await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
-    await waitFor(() => expect(alerts).toHaveLength(2));
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'No se pudieron obtener los datos de la cuenta.' });
-    expect(saves()).toEqual([]);
-    expect(field('tarifa').props.value).toBe('2000');
-  });
-
-  it('once the profile arrives at the save, its values travel and the typing stands', async () => {
-    let reply: Reply = 'no-answer';
-    backend.on('GET', '/api/auth/me', () => reply);
+  it('saving still sends only the two typed fields, so the stored settings stay', async () => {
+    backend.on('GET', '/api/auth/me', { status: 500, body: { message: 'x', mensaje: 'x' } });
     await open();
     await fireEvent.changeText(field('tarifa'), '2000');
     await fireEvent.changeText(field('datosPago'), 'mi.alias');
-    reply = { status: 200, body: stored };
     await save();
     await waitFor(() => expect(saves()).toHaveLength(1));
-    expect(saves()[0]).toStrictEqual({
-      tarifaDefaultHora: 2000,
-      datosPago: 'mi.alias',
-      disponibilidadDias: '0,1,1,1,1,1,0',
-      recibirNotificaciones: false,
-    });
-    expect(field('tarifa').props.value).toBe('2000');
+    expect(saves()[0]).toStrictEqual({ tarifaDefaultHora: 2000, datosPago: 'mi.alias' });
+    expect(stored).toMatchObject({ tarifaDefaultHora: 2000, disponibilidadDias: '0,1,1,1,1,1,0', recibirNotificaciones: false });
   });
 });
 
@@ -253,19 +219,5 @@ describe('coming back into focus', () => {
     await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
     await waitFor(() => expect(field('tarifa').props.value).toBe('3100'));
     expect(field('datosPago').props.value).toBe('otro.alias');
-  });
-
-  it('a failed reload keeps the last profile for the save', async () => {
-    await renderScreen(TarifasStack);
-    await screen.findByTestId('tarifas.screen');
-    backend.on('GET', '/api/auth/me', 'no-answer');
-    await fireEvent.press(screen.getByTestId('fake.leave'));
-    await fireEvent.press(await screen.findByTestId('fake.back'));
-    await waitFor(() => expect(alerts).toHaveLength(1));
-
-    await fireEvent.changeText(await screen.findByTestId('tarifas.tarifa'), '2600');
-    await save();
-    await waitFor(() => expect(saves()).toHaveLength(1));
-    expect(saves()[0]).toMatchObject({ disponibilidadDias: '0,1,1,1,1,1,0', recibirNotificaciones: false });
   });
 });
