@@ -104,7 +104,7 @@ describe('weekly summary', () => {
     await page.getByTestId('detalle.alumno').filter({ hasText: 'Ana Paz' }).waitFor();
     await page.getByTestId('detalle.fecha').filter({ hasText: '09:00 hs' }).waitFor();
     await shot(page, 'resumen-detalle-clase');
-    const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/api/clases');
+    const saved = page.waitForResponse((r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname === `/api/clases/${pasada}`);
     await page.getByTestId('detalle.pagado').click();
     assert.equal((await saved).status(), 200);
 

@@ -39,7 +39,7 @@ async function storedClasses(stack: Stack, tutor: Tutor): Promise<Stored[]> {
 const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
 
 const classSaved = (page: Page) =>
-  page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/api/clases');
+  page.waitForResponse((r) => r.request().method() === 'PATCH' && /^\/api\/clases\/\d+$/.test(new URL(r.url()).pathname));
 
 /** Books a class of today at `time` from the agenda's add button, with the price typed as given. */
 async function bookToday(page: Page, ids: { idAlumno: number; idMateria: number }, time: string, price: string) {
@@ -89,13 +89,13 @@ describe("classes in the browser's zone", () => {
 
     // Booked as the phone's wall-clock time, with the phone's zone on the request; prices typed the Argentine way.
     const early = await bookToday(page, { idAlumno, idMateria }, EARLY, '12.000');
-    assert.equal(early.body.FechaHora, `${today}T07:00:00.000`);
-    assert.equal(early.body.MontoFinalClase, 12000);
+    assert.equal(early.body.fechaHora, `${today}T07:00:00.000`);
+    assert.equal(early.body.montoFinalClase, 12000);
     // The zone as the browser names it (Chromium says America/Buenos_Aires for America/Argentina/Buenos_Aires).
     assert.equal(early.zone, await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone));
     const late = await bookToday(page, { idAlumno, idMateria }, LATE, '8.500,50');
-    assert.equal(late.body.FechaHora, `${today}T23:00:00.000`);
-    assert.equal(late.body.MontoFinalClase, 8500.5);
+    assert.equal(late.body.fechaHora, `${today}T23:00:00.000`);
+    assert.equal(late.body.montoFinalClase, 8500.5);
 
     const stored = await storedClasses(stack, tutor);
     const at = (time: string) => {
