@@ -16,7 +16,6 @@ import {
   readAgendaRow,
 } from './agendaClass';
 import { SHORT_DAY_NAMES, countLabel, dayKey, type DaySection } from './agendaMath';
-import { isCancelled } from './seriesRules';
 
 const ORANGE = Colors.warning;
 
@@ -148,7 +147,8 @@ export function ClassCard({ clase, onOpen, onDelete }: { clase: Clase; onOpen: (
   const pago = paymentBadge(row);
   const start = parseBackendDate(row.start);
   const id = String(row.id);
-  const cancelled = isCancelled(row.attendance);
+  // The server says whether a class is cancelled; the word on the badge follows it.
+  const cancelled = clase.cancelada;
   return (
     // The class opens from its body and is deleted from its bin: two buttons side by side, not one in another.
     <View style={[styles.card, cancelled && styles.cardCancelled]}>

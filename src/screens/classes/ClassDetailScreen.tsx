@@ -75,7 +75,8 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   const terminarSerie = useTerminarSerie();
 
   const serie = clase?.idSerie ?? null;
-  const cancelled = isCancelled(values.asistencia);
+  // The server's own flag once the class is loaded.
+  const cancelled = clase?.cancelada ?? isCancelled(values.asistencia);
 
   const saveChanges = async (cambios: CambiosClase, shown: Partial<ClassValues> = {}, goBackAfter = true) => {
     if (await save(cambios, shown) && goBackAfter) navigation.goBack();
