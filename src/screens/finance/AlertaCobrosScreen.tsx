@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Cobrada } from '@/api/finance';
 import { logger } from '@/api/logger';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -20,10 +21,8 @@ import {
   bandLine,
   collectedNotice,
   collectQuestion,
-  type MarkedClass,
   partialUndoMessage,
   paymentReminderMessage,
-  readMarkedClasses,
   type Cobro,
 } from './pendingCharges';
 import { useCobrosData } from './useCobrosData';
@@ -33,7 +32,7 @@ export const UNDO_WINDOW_MS = 8000;
 
 interface UndoOffer {
   idAlumno: number;
-  clases: MarkedClass[];
+  clases: Cobrada['clases'];
   notice: string;
 }
 
@@ -70,7 +69,7 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
   };
 
   const handleCobrado = (cobro: Cobro) => {
-    if (cobro.idAlumno === null) return;
+    if (!cobro.idAlumno) return;
     const idAlumno = cobro.idAlumno;
     showAlert({
       title: 'Marcar como cobrado',
@@ -86,7 +85,7 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
   const handleMarcarCobrado = async (idAlumno: number, cobro: Cobro) => {
     try {
       // The list is fetched again by the mutation, without the full-screen spinner: the undo bar stays in place.
-      const clases = readMarkedClasses(await markCobrada.mutateAsync(idAlumno));
+      const { clases } = await markCobrada.mutateAsync(idAlumno);
       if (clases.length > 0) offerUndo({ idAlumno, clases, notice: collectedNotice(cobro, clases.length) });
     } catch (err) {
       logger.warn('marcar cobrado', err);
@@ -142,7 +141,7 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
         testKey={String(idAlumno ?? `sin-id-${index}`)}
         onWhatsApp={() => handleWhatsApp(item.telefono, item.nombre, item.totalDeuda)}
         onEnviado={() => {
-          if (idAlumno !== null) void handleRecordatorio(idAlumno);
+          if (idAlumno) void handleRecordatorio(idAlumno);
         }}
         onCobrado={() => handleCobrado(item)}
       />

@@ -1,36 +1,11 @@
-// Reading the backend's pending charges and the texts of a payment reminder.
+// The pending charges the server lists, as the screen writes them, and the texts of a payment reminder.
 import { formatMoneyAR } from '@/api/format';
-import { firstValue, toNumber, toText } from '@/api/records';
+import type { CobroPendiente } from '@/api/records';
 import { fullName } from '@/api/text';
 
 import { money } from './money';
 
-export interface Cobro {
-  /** null when the record names no student: the backend actions then do nothing. */
-  idAlumno: number | null;
-  nombre: string;
-  apellido: string;
-  telefono: string;
-  totalDeuda: number;
-  cantidadClases: number;
-  diasAntiguedad: number;
-}
-
-// camelCase first; a missing, empty or zero value passes on to the PascalCase spelling.
-const read = (rec: unknown, camel: string, pascal: string): unknown => firstValue<unknown>(rec, [camel, pascal], undefined);
-
-export function readCobro(rec: unknown): Cobro {
-  const id = toNumber(read(rec, 'idAlumno', 'IdAlumno'), 0);
-  return {
-    idAlumno: id ? id : null,
-    nombre: toText(read(rec, 'nombre', 'Nombre')),
-    apellido: toText(read(rec, 'apellido', 'Apellido')),
-    telefono: toText(read(rec, 'telefono', 'Telefono')),
-    totalDeuda: toNumber(read(rec, 'totalDeuda', 'TotalDeuda')),
-    cantidadClases: toNumber(read(rec, 'cantidadClases', 'CantidadClases')),
-    diasAntiguedad: toNumber(read(rec, 'diasAntiguedad', 'DiasAntiguedad')),
-  };
-}
+export type Cobro = CobroPendiente;
 
 /**
  * What is owed over all students. Summed in cents: adding amounts such as 1500.1 and 1200.2 as plain
@@ -60,24 +35,6 @@ export function collectQuestion(cobro: Cobro): string {
   const monto = money(cobro.totalDeuda);
   if (cobro.cantidadClases === 1) return `¿Marcar como cobrada la clase de ${nombre} por ${monto}?`;
   return `¿Marcar como cobradas las ${cobro.cantidadClases} clases de ${nombre} por ${monto}?`;
-}
-
-/** A class the mark changed, and the payment state the undo puts back. */
-export interface MarkedClass {
-  idClase: number;
-  estadoPagoAnterior: string;
-}
-
-/** The classes a mark's answer names; anything that is not such an entry is left out. */
-export function readMarkedClasses(data: unknown): MarkedClass[] {
-  const list = (data as { clases?: unknown } | null | undefined)?.clases;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item) => {
-    const rec = (item ?? {}) as Record<string, unknown>;
-    return typeof rec.idClase === 'number' && typeof rec.estadoPagoAnterior === 'string'
-      ? [{ idClase: rec.idClase, estadoPagoAnterior: rec.estadoPagoAnterior }]
-      : [];
-  });
 }
 
 /** The line the undo bar shows after a mark. */

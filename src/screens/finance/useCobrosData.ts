@@ -4,7 +4,6 @@ import { useCobrosPendientes, useMarkCobrada, useNoteRecordatorio, useUndoCobrad
 import { useFocusRefetch } from '@/api/queries/focus';
 import { usePerfil } from '@/api/queries/profile';
 
-import { readCobro } from './pendingCharges';
 
 export function useCobrosData() {
   const cobros = useCobrosPendientes();
@@ -13,7 +12,8 @@ export function useCobrosData() {
   const { refreshing, refresh } = useFocusRefetch(cobros, perfil);
 
   return {
-    cobros: Array.isArray(cobros.data) ? cobros.data.map(readCobro) : [],
+    // A body that is no list (a proxy's page) shows as nobody owing rather than breaking the screen.
+    cobros: Array.isArray(cobros.data) ? cobros.data : [],
     // Until one load has answered, an empty list means "unknown", not "nobody owes anything".
     loaded: cobros.data !== undefined,
     loading: cobros.isPending && cobros.fetchStatus === 'fetching',

@@ -4,88 +4,13 @@ import {
   cobroName,
   collectedNotice,
   collectQuestion,
-  readMarkedClasses,
   paymentReminderMessage,
-  readCobro,
   totalAdeudado,
   type Cobro,
 } from '../pendingCharges';
+import { aCobro } from '../../../../test/harness/records';
 
-const cobro = (fields: Partial<Cobro>): Cobro => ({
-  idAlumno: 1,
-  nombre: 'Ana',
-  apellido: 'Paz',
-  telefono: '',
-  totalDeuda: 0,
-  cantidadClases: 0,
-  diasAntiguedad: 0,
-  ...fields,
-});
-
-describe('reading a pending charge', () => {
-  const expected: Cobro = {
-    idAlumno: 7,
-    nombre: 'Ana',
-    apellido: 'Paz',
-    telefono: '+54 9 11 5555-0000',
-    totalDeuda: 4500.5,
-    cantidadClases: 3,
-    diasAntiguedad: 12,
-  };
-
-  it.each([
-    [
-      'camelCase',
-      { idAlumno: 7, nombre: 'Ana', apellido: 'Paz', telefono: '+54 9 11 5555-0000', totalDeuda: 4500.5, cantidadClases: 3, diasAntiguedad: 12 },
-    ],
-    [
-      'PascalCase only',
-      { IdAlumno: 7, Nombre: 'Ana', Apellido: 'Paz', Telefono: '+54 9 11 5555-0000', TotalDeuda: 4500.5, CantidadClases: 3, DiasAntiguedad: 12 },
-    ],
-    [
-      'empty and zero camelCase values falling through to PascalCase',
-      {
-        idAlumno: 0,
-        IdAlumno: 7,
-        nombre: '',
-        Nombre: 'Ana',
-        apellido: null,
-        Apellido: 'Paz',
-        telefono: '',
-        Telefono: '+54 9 11 5555-0000',
-        totalDeuda: 0,
-        TotalDeuda: 4500.5,
-        cantidadClases: 0,
-        CantidadClases: 3,
-        diasAntiguedad: 0,
-        DiasAntiguedad: 12,
-      },
-    ],
-    ['numbers sent as text', { idAlumno: '7', nombre: 'Ana', apellido: 'Paz', telefono: '+54 9 11 5555-0000', totalDeuda: '4500.50', cantidadClases: '3', diasAntiguedad: '12' }],
-  ])('%s', (_case, record) => {
-    expect(readCobro(record)).toEqual(expected);
-  });
-
-  it('camelCase wins when both spellings hold a value', () => {
-    expect(readCobro({ nombre: 'Ana', Nombre: 'Otra', totalDeuda: 100, TotalDeuda: 999 })).toMatchObject({ nombre: 'Ana', totalDeuda: 100 });
-  });
-
-  it.each([
-    ['an empty record', {}],
-    ['not a record', null],
-    ['values of the wrong kind', { idAlumno: true, nombre: ['Ana'], totalDeuda: 'mucho', cantidadClases: {} }],
-  ])('%s falls back to the defaults, without an id', (_case, record) => {
-    expect(readCobro(record)).toEqual({
-      idAlumno: null,
-      nombre: '',
-      apellido: '',
-      telefono: '',
-      totalDeuda: 0,
-      cantidadClases: 0,
-      diasAntiguedad: 0,
-    });
-  });
-});
+const cobro = (fields: Partial<Cobro>): Cobro => aCobro({ idAlumno: 1, totalDeuda: 0, cantidadClases: 0, diasAntiguedad: 0, ...fields });
 
 describe('the texts shown', () => {
   it.each([
@@ -156,14 +81,5 @@ describe('marking collected', () => {
     [1, 'Clase de Ana Paz marcada como cobrada.'],
   ])('tells what %d marked classes were', (n, notice) => {
     expect(collectedNotice(cobro({}), n)).toBe(notice);
-  });
-
-  it.each([
-    ['the listed classes', { clases: [{ idClase: 5, estadoPagoAnterior: 'Pendiente' }] }, [{ idClase: 5, estadoPagoAnterior: 'Pendiente' }]],
-    ['an answer without them (an older backend)', { mensaje: 'ok', cantidadClases: 2 }, []],
-    ['entries that are not classes left out', { clases: [null, { idClase: '5' }, { idClase: 6, estadoPagoAnterior: 'Pendiente', x: 1 }] }, [{ idClase: 6, estadoPagoAnterior: 'Pendiente' }]],
-    ['no body', undefined, []],
-  ])('reads %s from the mark answer', (_label, answer, expected) => {
-    expect(readMarkedClasses(answer)).toEqual(expected);
   });
 });
