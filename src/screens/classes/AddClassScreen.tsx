@@ -32,7 +32,7 @@ import { formatShortDate, formatTimeHs } from './classCommon';
 import { LengthPicker } from './LengthPicker';
 import { ClashDialog } from './SeriesDialogs';
 import { LENGTH_PROBLEM, clashLines, lengthLabel, readLength, skippedText } from './seriesRules';
-import { useAddClassData } from './useAddClassData';
+import { existingSubject, useAddClassData } from './useAddClassData';
 
 type Saved = { series: true; body: NuevaSerie } | { series: false; body: NuevaClase };
 
@@ -81,8 +81,15 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
   const crearMateria = useBusyAction(
     async () => {
       if (newSubject.trim() === '') return;
-      // Sent as typed; the server's answer is the subject as stored (a trailing blank trimmed off).
-      setSubject(await createMateria.mutateAsync(newSubject));
+      // Sent as typed; the server's answer is the subject as stored (a trailing blank trimmed off). A name it
+      // already has (whatever its capitals and accents) is that subject, chosen as if picked from the list.
+      try {
+        setSubject(await createMateria.mutateAsync(newSubject));
+      } catch (err) {
+        const existing = existingSubject(err);
+        if (!existing) throw err;
+        setSubject(existing);
+      }
       setNewSubject('');
       setSubjectPickerOpen(false);
     },

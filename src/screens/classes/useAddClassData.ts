@@ -6,9 +6,17 @@ import { useCreateClase, useCreateSerie, useComprobarClase } from '@/api/queries
 import { useFocusRefetch } from '@/api/queries/focus';
 import { useAlumnos } from '@/api/queries/students';
 import { useCreateMateria, useMaterias } from '@/api/queries/subjects';
-import type { Alumno } from '@/api/records';
+import { errorData, errorStatus } from '@/api/client';
+import type { Alumno, Materia } from '@/api/records';
 
 const NO_STUDENTS: Alumno[] = [];
+
+/** The subject a refused creation names: the server answers 409 with the one it has under that name. */
+export function existingSubject(err: unknown): Materia | null {
+  if (errorStatus(err) !== 409) return null;
+  const materia = (errorData(err) as { materia?: Materia } | null)?.materia;
+  return materia && typeof materia.idMateria === 'number' ? materia : null;
+}
 
 /** `onWanted` runs once with the student the form was opened for, from the loaded list. */
 export function useAddClassData(wantedId: unknown, onWanted: (student: Alumno) => void) {

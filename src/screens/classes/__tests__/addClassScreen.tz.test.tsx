@@ -142,6 +142,20 @@ describe('pickers', () => {
     expect(screen.getByTestId('clase.subjectOption.9')).toBeTruthy();
   });
 
+  it('a name the tutor already has chooses that subject, whatever its capitals and accents', async () => {
+    await openForm();
+    backend.on('POST', '/api/materias', {
+      status: 409,
+      body: { message: 'Ya tenés esa materia.', mensaje: 'Ya tenés esa materia.', materia: materia(8, 'Física') },
+    });
+    await fireEvent.press(screen.getByTestId('clase.subject'));
+    await fireEvent.changeText(screen.getByTestId('clase.newSubject'), 'FISICA');
+    await fireEvent.press(screen.getByTestId('clase.newSubject.add'));
+    await waitFor(() => expect(screen.getByTestId('clase.subject.text')).toHaveTextContent('Física'));
+    expect(screen.queryByTestId('clase.subjectPicker')).toBeNull();
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
   it('a failed quick-create shows nothing and keeps the sheet with the text', async () => {
     backend.on('POST', '/api/materias', { status: 500, body: {} });
     await openForm();
