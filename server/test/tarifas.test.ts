@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { raisedPrice, raisedRate } from '../src/domain/tarifas.ts';
+import { priceForMinutes, raisedPrice, raisedRate } from '../src/domain/tarifas.ts';
 import { addAlumno, addClase, makeClockedApp, teacherIn } from './classFixtures.ts';
 import { api, type TestApp, type TestTeacher } from './helpers.ts';
 
@@ -39,6 +39,22 @@ describe('raising rates', () => {
     assert.equal(raisedPrice(475_000, 950_000, 1_045_000, 30), 522_500);
     assert.equal(raisedPrice(333_300, 1_000_000, 1_100_000, 20), 366_600); // 3666.3 → 3666
     assert.equal(raisedPrice(0, 0, 1_200_000, 90), 1_800_000);
+  });
+
+  test('the one price rule: rate × length in whole pesos, half a peso up, exact for any rate', () => {
+    const cases: [rate: number, minutes: number, pesos: number][] = [
+      [9500, 60, 9500],
+      [9500, 45, 7125],
+      [1001, 30, 501], // 500.5 → 501
+      [1500.5, 30, 750], // 750.25 → 750
+      [1000, 20, 333], // 333.33… → 333
+      [2000, 40, 1333], // 1333.33… → 1333
+      [99_999_999.99, 480, 800_000_000], // far beyond a float's exact cents
+      [0, 60, 0],
+    ];
+    for (const [rate, minutes, pesos] of cases) {
+      assert.equal(priceForMinutes(Math.round(rate * 100), minutes), pesos * 100, `${rate} × ${minutes} min`);
+    }
   });
 
   test('preview writes nothing; applying raises active students, keeps history, the default only when asked, classes kept or updated', async () => {

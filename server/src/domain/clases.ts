@@ -6,6 +6,7 @@ import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
 import { sqlNotCancelled, sqlOwed } from './cifras.ts';
 import { releaseStale } from './cuentas.ts';
+import { priceForMinutes } from './tarifas.ts';
 import { badRequest, notFound, staleVersion } from './errors.ts';
 import {
   type Body,
@@ -157,7 +158,7 @@ const clasesBetween = preparedQuery(3, (db, teacherId: number, desde: string, ha
  */
 export function priceFor(teacher: Pick<Teacher, 'tarifa_default_hora_centavos'>, alumno: { tarifa_estandar_centavos: number }, minutes: number): number {
   const rate = Number(alumno.tarifa_estandar_centavos) > 0 ? Number(alumno.tarifa_estandar_centavos) : Number(teacher.tarifa_default_hora_centavos);
-  return Math.round((rate * minutes) / 60 / 100) * 100;
+  return priceForMinutes(rate, minutes);
 }
 
 /** A single class; the answer adds the classes it clashes with. */

@@ -66,10 +66,15 @@ export function raisedRate(old: Centavos, aumento: Aumento): Centavos | null {
   return next > old ? next : null;
 }
 
+/** The price rule: a class of `minutes` at an hourly rate, rate × minutes / 60, in whole pesos (half a peso up). */
+export function priceForMinutes(hourlyRate: Centavos, minutes: number): Centavos {
+  return toWholePesos(BigInt(hourlyRate) * BigInt(minutes), 60n);
+}
+
 /** A scheduled class's price after its student's rate went from `oldRate` to `newRate`. */
 export function raisedPrice(price: Centavos, oldRate: Centavos, newRate: Centavos, minutes: number): Centavos {
   // Without an old rate there is no proportion: the price is the new rate for the class's length.
-  if (oldRate <= 0) return toWholePesos(BigInt(newRate) * BigInt(minutes), 60n);
+  if (oldRate <= 0) return priceForMinutes(newRate, minutes);
   return toWholePesos(BigInt(price) * BigInt(newRate), BigInt(oldRate));
 }
 
