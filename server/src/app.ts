@@ -28,6 +28,7 @@ import { materiasRoutes } from './routes/materias.ts';
 import { disponibilidadRoutes } from './routes/disponibilidad.ts';
 import { cuentasRoutes } from './routes/cuentas.ts';
 import { finanzasRoutes } from './routes/finanzas.ts';
+import { healthRoutes } from './routes/health.ts';
 import { resumenSemanalRoutes } from './routes/resumenSemanal.ts';
 import { plantillasRoutes } from './routes/plantillas.ts';
 import { notificacionesRoutes } from './routes/notificaciones.ts';
@@ -51,6 +52,7 @@ const routeModules: RouteModule[] = [
   plantillasRoutes,
   notificacionesRoutes,
   seriesRoutes,
+  healthRoutes,
 ];
 
 /** Builds the server: the database and shared services, then the plugins in the order requests meet them, then the routes. */

@@ -171,6 +171,12 @@ export interface LoginLocksTable {
   updated_at: number; // epoch milliseconds of the last failure
 }
 
+export interface SchedulerPassesTable {
+  slot: number; // the pass's minute: epoch milliseconds / 60000
+  claimed_by: string; // host and process id of the server that ran it
+  claimed_at: number; // epoch milliseconds
+}
+
 export interface RecordatoriosCobroTable {
   id: Generated<number>;
   id_profesor: number;
@@ -253,6 +259,7 @@ export interface DB {
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
   login_locks: LoginLocksTable;
+  scheduler_passes: SchedulerPassesTable;
   recordatorios_cobro: RecordatoriosCobroTable;
   dispositivos: DispositivosTable;
   push_envios: PushEnviosTable;
