@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { deriveKey, deriveKeys } from '../src/secrets.ts';
@@ -27,8 +27,10 @@ async function sibling(first: TestApp, env: Record<string, string>): Promise<Fas
   return buildApp({ ...config, scryptLogN: first.config.scryptLogN });
 }
 
-const post = (app: FastifyInstance, url: string, payload: unknown, ip: string) => app.inject({ method: 'POST', url, payload, remoteAddress: ip });
-const students = (app: FastifyInstance, token: string) => app.inject({ method: 'GET', url: '/api/alumnos', headers: { authorization: `Bearer ${token}` } });
+const post = (app: FastifyInstance, url: string, payload: Record<string, string>, ip: string): Promise<LightMyRequestResponse> =>
+  app.inject({ method: 'POST', url, payload, remoteAddress: ip });
+const students = (app: FastifyInstance, token: string): Promise<LightMyRequestResponse> =>
+  app.inject({ method: 'GET', url: '/api/alumnos', headers: { authorization: `Bearer ${token}` } });
 
 async function mailedCode(app: TestApp, email: string, ip: string): Promise<string> {
   assert.equal((await post(app, '/api/auth/forgot-password', { email }, ip)).statusCode, 200);
