@@ -25,6 +25,25 @@ describe('health and readiness probes', () => {
     assert.deepEqual(urls, ['/api/app/version']);
   });
 
+  test('a server too busy for more requests still answers its probes', async () => {
+    // The line in front of the handlers: one request in progress, none waiting.
+    const shedding = { maxEventLoopDelayMs: 0, sampleIntervalMs: 50, maxInFlight: 1, maxQueued: 0, maxQueueWaitMs: 2000, turnBudgetMs: 5, retryAfterSeconds: 2 };
+    const app = await makeTestApp({ config: { shedding } });
+    after(() => app.close());
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    app.get('/api/prueba-lenta', async () => {
+      await held;
+      return { ok: true };
+    });
+    const slow = app.inject({ method: 'GET', url: '/api/prueba-lenta' });
+    await new Promise((r) => setTimeout(r, 20));
+    assert.equal((await app.inject({ method: 'GET', url: '/api/app/version' })).statusCode, 503);
+    for (const url of ['/api/health', '/api/ready']) assert.equal((await app.inject({ method: 'GET', url })).statusCode, 200, url);
+    release();
+    assert.equal((await slow).statusCode, 200);
+  });
+
   test('readiness answers 503 with a Spanish body once the database stops answering; health stays 200', async () => {
     const app = await makeTestApp();
     after(() => app.close());
