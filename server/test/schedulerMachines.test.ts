@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import type { PushSender } from '../src/jobs/push.ts';
 import { createScheduler } from '../src/jobs/scheduler.ts';
 import { addAlumno, addClase } from './classFixtures.ts';
 import { api, makeTestApp, registerTeacher } from './helpers.ts';
@@ -31,6 +32,41 @@ describe('the notice scheduler on several machines', () => {
       ['a', 'b'],
     );
     assert.equal(claims[1]!.slot - claims[0]!.slot, 1);
+  });
+
+  test('stopping waits for the pass under way, so the database is closed after it', async () => {
+    const app = await makeTestApp();
+    after(() => app.close());
+    const t = await registerTeacher(app);
+    await addClase(app, t, await addAlumno(app, t, 'Ana', 'López'), { fechaHora: new Date(Date.now() + 55 * 60_000).toISOString() });
+    assert.equal((await api(app, t, 'PUT', '/api/auth/dispositivo', { token: `ExponentPushToken[parada-${randomBytes(4).toString('hex')}]` })).statusCode, 200);
+
+    // A push service that holds the pass in the middle of its sending until the test lets it go.
+    const events: string[] = [];
+    let letGo!: () => void;
+    const gate = new Promise<void>((r) => (letGo = r));
+    let sending!: () => void;
+    const sendStarted = new Promise<void>((r) => (sending = r));
+    const push: PushSender = {
+      description: 'push: held by the test',
+      maxBatch: 100,
+      async send(messages) {
+        sending();
+        await gate;
+        events.push('push sent');
+        return messages.map((_, i) => ({ status: 'ok' as const, id: `ticket-${i}` }));
+      },
+      receipts: async () => new Map(),
+    };
+    const scheduler = createScheduler({ db: app.ctx.db, now: () => new Date(), push });
+    scheduler.start();
+    await sendStarted;
+    const stopped = scheduler.stop().then(() => events.push('stopped'));
+    await new Promise((r) => setTimeout(r, 50));
+    assert.deepEqual(events, [], 'stop must not resolve while the pass is sending');
+    letGo();
+    await stopped;
+    assert.deepEqual(events, ['push sent', 'stopped']);
   });
 
   test('two server processes on one database write and push each notice once, the pass done by one of them', async () => {
