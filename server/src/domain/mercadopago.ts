@@ -146,7 +146,7 @@ export async function disconnect(ctx: AppContext, teacherId: number): Promise<vo
  * The teacher's access token, renewed first when it is near its expiry. Null when the teacher has no account
  * connected, or Mercado Pago no longer accepts its refresh token.
  */
-export async function accessTokenOf(ctx: AppContext, teacherId: number): Promise<string | null> {
+export async function accessTokenOf(ctx: AppContext, teacherId: number, opts: { reconnectError?: boolean } = {}): Promise<string | null> {
   const cfg = mpConfig(ctx);
   const row = await ctx.db
     .selectFrom('mercadopago_cuentas')
@@ -173,6 +173,7 @@ export async function accessTokenOf(ctx: AppContext, teacherId: number): Promise
     const again = await ctx.db.selectFrom('mercadopago_cuentas').select(['access_token', 'refresh_token']).where('id_profesor', '=', teacherId).executeTakeFirst();
     if (again && again.refresh_token !== row.refresh_token) return open(key, again.access_token, sealContext(teacherId, 'access'));
     ctx.log.warn({ status: err.status, code: err.code, teacher: teacherId }, 'mercadopago refresh refused');
+    if (opts.reconnectError) throw conflict(MP_RECONNECT);
     return null;
   }
   await ctx.db
@@ -225,7 +226,7 @@ export async function paymentLink(
     .executeTakeFirst();
   if (reusable) return { url: reusable.url, montoCentavos: Number(reusable.monto_centavos), idLink: reusable.id };
 
-  const token = await accessTokenOf(ctx, teacher.id);
+  const token = await accessTokenOf(ctx, teacher.id, { reconnectError: true });
   if (!token) throw conflict(MP_NOT_CONNECTED);
   const referencia = `velbix-${randomBytes(16).toString('hex')}`;
   const vence = new Date(now.getTime() + LINK_TTL_MS);
