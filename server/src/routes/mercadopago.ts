@@ -182,7 +182,12 @@ export const mercadopagoRoutes: RouteModule = (app, ctx) => {
         tags: ['Portal del alumno'],
         summary: 'El botón "Pagar con Mercado Pago" del portal: lleva al pago de lo adeudado',
         params: Type.Object({ token: Type.String() }),
-        response: { 303: Type.Null(), '4xx': Html('Sin pago posible.'), '5xx': Html('Mercado Pago no respondió.') },
+        response: {
+          200: Html('Nada pendiente de pago.'),
+          303: Type.Null({ description: 'Al pago en Mercado Pago.' }),
+          '4xx': Html('Sin pago posible.'),
+          '5xx': Html('Mercado Pago no respondió.'),
+        },
       },
     },
     async (request, reply) => {
