@@ -74,6 +74,8 @@ describe('Mercado Pago', () => {
     await shot(page, 'mercadopago-recordatorio');
 
     // Back on the profile, the connected account is named.
+    await page.getByTestId('cobros.volver').getByText('Volver').click();
+    await page.getByTestId('dashboard.tile.cobros').waitFor();
     await openDrawerRoute(page, 'Mi Perfil');
     await page.getByTestId('profile.mercadopago.detalle').filter({ hasText: 'Cuenta conectada: LUCIA_PROFE' }).waitFor();
     assertNoPageErrors(app);
