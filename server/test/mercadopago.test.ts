@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { refreshDueTokens } from '../src/domain/mercadopago.ts';
+import { createScheduler } from '../src/jobs/scheduler.ts';
 import { addAlumno, addClase, storedAt } from './classFixtures.ts';
 import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
 import { startMercadoPagoStandIn, type MercadoPagoStandIn, type StoredPreference } from './mercadopagoStandIn.ts';
@@ -346,6 +348,23 @@ describe('Mercado Pago', () => {
     const res = await api(c.app, u, 'POST', `/api/alumnos/${other.alumno}/link-pago`, {});
     assert.equal(res.statusCode, 409);
     assert.equal(res.json().mensaje, 'Tu cuenta de Mercado Pago se desconectó. Conectala de nuevo desde tu perfil.');
+    assert.equal((await api(c.app, u, 'GET', '/api/mercadopago')).json().conectado, false);
+  });
+
+  test("the scheduler's renewal step refreshes only the tokens near expiry", async () => {
+    const near = await registerTeacher(c.app);
+    const far = await registerTeacher(c.app);
+    c.mp.expiresIn = 3600;
+    await connect(c, near, 562);
+    c.mp.expiresIn = 15552000;
+    await connect(c, far, 563);
+    const before = { near: c.mp.accessTokenOf(562), far: c.mp.accessTokenOf(563) };
+    const upkeep = createScheduler({ db: c.app.ctx.db, now: () => c.clock.now, upkeep: [() => refreshDueTokens(c.app.ctx)] });
+    await upkeep.runOnce();
+    assert.notEqual(c.mp.accessTokenOf(562), before.near);
+    assert.equal(c.mp.accessTokenOf(563), before.far);
+    const row = await c.app.ctx.db.selectFrom('mercadopago_cuentas').select('vence').where('id_profesor', '=', near.id).executeTakeFirstOrThrow();
+    assert.ok(new Date(row.vence).getTime() - c.clock.now.getTime() > 170 * 24 * 3600_000);
   });
 
   test("two tutors' links and payments stay apart", async () => {

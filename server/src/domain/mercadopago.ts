@@ -173,6 +173,8 @@ export async function accessTokenOf(ctx: AppContext, teacherId: number, opts: { 
     const again = await ctx.db.selectFrom('mercadopago_cuentas').select(['access_token', 'refresh_token']).where('id_profesor', '=', teacherId).executeTakeFirst();
     if (again && again.refresh_token !== row.refresh_token) return open(key, again.access_token, sealContext(teacherId, 'access'));
     ctx.log.warn({ status: err.status, code: err.code, teacher: teacherId }, 'mercadopago refresh refused');
+    // The grant is gone (revoked, or past its 180 days): the tutor must connect again, and is shown as not connected.
+    await ctx.db.deleteFrom('mercadopago_cuentas').where('id_profesor', '=', teacherId).where('refresh_token', '=', row.refresh_token).execute();
     if (opts.reconnectError) throw conflict(MP_RECONNECT);
     return null;
   }
@@ -183,6 +185,28 @@ export async function accessTokenOf(ctx: AppContext, teacherId: number, opts: { 
     .where('refresh_token', '=', row.refresh_token)
     .execute();
   return tokens.accessToken;
+}
+
+/**
+ * Renews every access token near its expiry, so a tutor who makes no link for months still has one when a
+ * refund is notified. The scheduler's step; answers how many were renewed.
+ */
+export async function refreshDueTokens(ctx: AppContext): Promise<number> {
+  if (!ctx.config.mercadoPago) return 0;
+  const due = await ctx.db
+    .selectFrom('mercadopago_cuentas')
+    .select('id_profesor')
+    .where('vence', '<', new Date(ctx.now().getTime() + REFRESH_AHEAD_MS).toISOString())
+    .execute();
+  let renewed = 0;
+  for (const { id_profesor } of due) {
+    try {
+      if (await accessTokenOf(ctx, id_profesor)) renewed++;
+    } catch (err) {
+      ctx.log.warn({ err: { message: (err as Error).message }, teacher: id_profesor }, 'mercadopago token renewal failed');
+    }
+  }
+  return renewed;
 }
 
 // ----- payment links -----
