@@ -27,7 +27,8 @@ export const crearLinkPago = (idAlumno: number | string, monto?: number): Promis
   body(api.post(`/api/alumnos/${idAlumno}/link-pago`, monto === undefined ? {} : { monto }));
 
 export function useMercadoPago() {
-  return useQuery({ queryKey: queryKeys.mercadoPago, queryFn: getMercadoPago });
+  // Asked again when the tab regains focus: the tutor comes back from Mercado Pago's authorization page.
+  return useQuery({ queryKey: queryKeys.mercadoPago, queryFn: getMercadoPago, refetchOnWindowFocus: true });
 }
 
 export function useDesconectarMercadoPago() {
