@@ -179,6 +179,8 @@ describe('Mercado Pago', () => {
       assert.equal(res.statusCode, 400);
       assert.match(res.body, /no es válido o ya se usó/);
     }
+    const declined = await c.app.inject({ method: 'GET', url: `/api/mercadopago/callback?error=access_denied&state=${fresh}` });
+    assert.match(declined.body, /No se conectó Mercado Pago/);
     assert.equal(exchanges(), before);
   });
 

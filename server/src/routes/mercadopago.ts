@@ -99,7 +99,11 @@ export const mercadopagoRoutes: RouteModule = (app, ctx) => {
       schema: {
         tags,
         summary: 'Adonde Mercado Pago vuelve tras la autorización',
-        querystring: Type.Object({ code: Type.Optional(Type.String()), state: Type.Optional(Type.String()) }),
+        querystring: Type.Object({
+          code: Type.Optional(Type.String()),
+          state: Type.Optional(Type.String()),
+          error: Type.Optional(Type.String({ description: 'Mercado Pago lo pone cuando el docente no autorizó.' })),
+        }),
         response: { 200: Html('Conectado.'), '4xx': Html('Estado inválido o vencido.'), '5xx': Html('Mercado Pago no confirmó.') },
       },
     },
@@ -107,7 +111,10 @@ export const mercadopagoRoutes: RouteModule = (app, ctx) => {
       setPageHeaders(reply, { frameAncestors: "'none'", noStore: true });
       reply.type('text/html; charset=utf-8');
       if (!ctx.config.mercadoPago) return reply.status(503).send(page('Mercado Pago', 'Mercado Pago no está configurado en este servidor.'));
-      const { code, state } = request.query;
+      const { code, state, error } = request.query;
+      if (error && !code) {
+        return reply.status(200).send(page('Mercado Pago', 'No se conectó Mercado Pago. Si querés, volvé a Velbix e intentalo de nuevo.'));
+      }
       const outcome = state ? await finishConnect(ctx, code ?? '', state, baseOf(request)) : 'estado-invalido';
       const p = CONNECT_PAGES[outcome];
       return reply.status(p.status).send(page(p.title, p.text));
