@@ -154,6 +154,13 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
     .orderBy('c.id');
 }
 
+/** Holds the student's row until the transaction ends (PostgreSQL; SQLite runs one writer at a time). */
+async function lockStudent(trx: Executor, teacherId: number, idAlumno: number): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
+  }
+}
+
 /**
  * Spends the student's credit on their owed classes, the oldest first, taking each payment's money in the
  * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
@@ -163,9 +170,7 @@ async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, n
   // credit. SQLite runs one writer at a time anyway (and knows no row locks). A locking read rather than a
   // no-op write, so the student's version stays as it is; NO KEY, like an update's, so it does not wait on
   // the key-share lock the payment's own insert holds in another transaction (that deadlocks).
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
-  }
+  await lockStudent(trx, teacherId, idAlumno);
   await releaseStale(trx, teacherId, { idAlumno });
   const pagos = (await pagosConAplicado(trx, teacherId, idAlumno)).map((p) => ({ ...p, libre: p.monto - p.aplicado }));
   let saldo = pagos.reduce((s, p) => s + p.libre, 0);
@@ -328,7 +333,7 @@ export async function recordPayment(trx: Executor, teacherId: number, idAlumno: 
  * pays what it still can. Answers the classes that are owed again.
  */
 export async function takeBackPayment(trx: Executor, teacherId: number, idAlumno: number, idPago: number, now: Date): Promise<number[]> {
-  await trx.updateTable('alumnos').set((eb) => ({ id: eb.ref('id') })).where('id', '=', idAlumno).where('id_profesor', '=', teacherId).execute();
+  await lockStudent(trx, teacherId, idAlumno);
   const paid = (await trx.selectFrom('pago_clases').select('id_clase').where('id_pago', '=', idPago).execute()).map((r) => r.id_clase);
   await trx.deleteFrom('pago_clases').where('id_pago', '=', idPago).execute();
   await trx.deleteFrom('pagos').where('id', '=', idPago).where('id_profesor', '=', teacherId).execute();
