@@ -33,6 +33,7 @@ import { resumenSemanalRoutes } from './routes/resumenSemanal.ts';
 import { plantillasRoutes } from './routes/plantillas.ts';
 import { notificacionesRoutes } from './routes/notificaciones.ts';
 import { seriesRoutes } from './routes/series.ts';
+import { mercadopagoRoutes } from './routes/mercadopago.ts';
 import { ajvOptions } from './schemas/validation.ts';
 
 /** Every route module of the API; add a module here with one line. */
@@ -53,6 +54,7 @@ const routeModules: RouteModule[] = [
   notificacionesRoutes,
   seriesRoutes,
   healthRoutes,
+  mercadopagoRoutes,
 ];
 
 /** Builds the server: the database and shared services, then the plugins in the order requests meet them, then the routes. */

@@ -34,6 +34,17 @@ export interface PushConfig {
   expoAccessToken?: string;
 }
 
+export interface MercadoPagoConfig {
+  /** Velbix's application at Mercado Pago; without it the feature is off. */
+  clientId: string;
+  /** Never logged. */
+  clientSecret: string;
+  /** Signs the payment notices (x-signature); never logged. */
+  webhookSecret: string;
+  apiUrl: string;
+  authUrl: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -75,6 +86,8 @@ export interface Config {
   /** Each worker's young-generation half in MB (0: Node's own); see cluster.ts. */
   semiSpaceMb: number;
   push: PushConfig;
+  /** Absent: payment links and payments by Mercado Pago are off. */
+  mercadoPago?: MercadoPagoConfig;
 }
 
 export class ConfigError extends Error {}
@@ -230,6 +243,37 @@ function pushConfig(env: Env): PushConfig {
   return { sender, expoUrl, expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') };
 }
 
+function httpAddress(env: Env, key: string, fallback: string): string {
+  const value = (text(env, key) ?? fallback).replace(/\/+$/, '');
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new ConfigError(`${key} must be an http:// or https:// address`);
+  }
+  return value;
+}
+
+function mercadoPagoConfig(env: Env): MercadoPagoConfig | undefined {
+  const clientId = text(env, 'MERCADOPAGO_CLIENT_ID');
+  if (clientId === undefined) return undefined;
+  const clientSecret = text(env, 'MERCADOPAGO_CLIENT_SECRET');
+  const webhookSecret = text(env, 'MERCADOPAGO_WEBHOOK_SECRET');
+  // Half a setup would take payments it cannot verify, or links it cannot pay out: refuse to start.
+  if (clientSecret === undefined) throw new ConfigError('MERCADOPAGO_CLIENT_SECRET is required with MERCADOPAGO_CLIENT_ID');
+  if (webhookSecret === undefined) throw new ConfigError('MERCADOPAGO_WEBHOOK_SECRET is required with MERCADOPAGO_CLIENT_ID');
+  return {
+    clientId,
+    clientSecret,
+    webhookSecret,
+    apiUrl: httpAddress(env, 'MERCADOPAGO_API_URL', 'https://api.mercadopago.com'),
+    authUrl: httpAddress(env, 'MERCADOPAGO_AUTH_URL', 'https://auth.mercadopago.com.ar'),
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const { dataDir, sqliteFile, databaseUrl } = storageSettings(env);
   const jwtSecret = loadJwtSecret(env, dataDir);
@@ -305,5 +349,6 @@ export function loadConfig(env: Env = process.env): Config {
     heapLimitMb: whole(env, 'HEAP_LIMIT_MB', 1024, 0, 1_048_576),
     semiSpaceMb: whole(env, 'SEMI_SPACE_MB', 8, 0, 1024),
     push: pushConfig(env),
+    mercadoPago: mercadoPagoConfig(env),
   };
 }

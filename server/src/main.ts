@@ -7,6 +7,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { pushSenderFor } from './jobs/push.ts';
 import { createScheduler } from './jobs/scheduler.ts';
+import { refreshDueTokens } from './domain/mercadopago.ts';
 
 function readConfig(): Config {
   try {
@@ -38,7 +39,13 @@ function onStopSignal(stop: (signal: string) => Promise<void>): void {
 async function serve(config: Config, runScheduler: boolean): Promise<void> {
   const app = await buildApp(config);
   const scheduler = runScheduler
-    ? createScheduler({ db: app.ctx.db, now: app.ctx.now, log: app.log, push: pushSenderFor(config.push) })
+    ? createScheduler({
+        db: app.ctx.db,
+        now: app.ctx.now,
+        log: app.log,
+        push: pushSenderFor(config.push),
+        upkeep: [() => refreshDueTokens(app.ctx)],
+      })
     : null;
   onStopSignal(async (signal) => {
     app.log.info(`${signal} received, closing`);

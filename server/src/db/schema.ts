@@ -244,6 +244,51 @@ export interface HistorialTarifasTable {
   nueva_centavos: number;
 }
 
+/** A teacher's connected Mercado Pago account; both tokens are sealed (tokenCipher.ts). */
+export interface MercadopagoCuentasTable {
+  id_profesor: number;
+  mp_user_id: string;
+  cuenta: string;
+  access_token: string;
+  refresh_token: string;
+  vence: string; // instant the access token expires
+  conectado_en: string;
+}
+
+/** A pending connect: the hash of its single-use state. */
+export interface MercadopagoEstadosTable {
+  state_hash: string;
+  id_profesor: number;
+  vence: string;
+}
+
+/** A payment link (a Checkout Pro preference) made for a student's debt. */
+export interface MercadopagoLinksTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number;
+  referencia: string; // the preference's external_reference
+  preferencia: string;
+  url: string;
+  monto_centavos: number;
+  huella: string; // the debt it was made for; another debt gets another link
+  vence: string;
+  created_at: string;
+}
+
+/** A Mercado Pago payment Velbix recorded, by its operation number. */
+export interface MercadopagoPagosTable {
+  mp_id: string;
+  id_profesor: number;
+  id_alumno: number;
+  id_link: number;
+  id_pago: number | null; // null once taken back
+  estado: string; // aprobado | devuelto
+  monto_centavos: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -267,6 +312,10 @@ export interface DB {
   pagos: PagosTable;
   pago_clases: PagoClasesTable;
   historial_tarifas: HistorialTarifasTable;
+  mercadopago_cuentas: MercadopagoCuentasTable;
+  mercadopago_estados: MercadopagoEstadosTable;
+  mercadopago_links: MercadopagoLinksTable;
+  mercadopago_pagos: MercadopagoPagosTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

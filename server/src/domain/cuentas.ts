@@ -154,6 +154,13 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
     .orderBy('c.id');
 }
 
+/** Holds the student's row until the transaction ends (PostgreSQL; SQLite runs one writer at a time). */
+async function lockStudent(trx: Executor, teacherId: number, idAlumno: number): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
+  }
+}
+
 /**
  * Spends the student's credit on their owed classes, the oldest first, taking each payment's money in the
  * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
@@ -163,9 +170,7 @@ async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, n
   // credit. SQLite runs one writer at a time anyway (and knows no row locks). A locking read rather than a
   // no-op write, so the student's version stays as it is; NO KEY, like an update's, so it does not wait on
   // the key-share lock the payment's own insert holds in another transaction (that deadlocks).
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
-  }
+  await lockStudent(trx, teacherId, idAlumno);
   await releaseStale(trx, teacherId, { idAlumno });
   const pagos = (await pagosConAplicado(trx, teacherId, idAlumno)).map((p) => ({ ...p, libre: p.monto - p.aplicado }));
   let saldo = pagos.reduce((s, p) => s + p.libre, 0);
@@ -300,23 +305,62 @@ export interface PagoResult {
 
 export async function registrarPago(db: Db, teacher: Teacher, idAlumno: number, pago: PagoInput, now: Date): Promise<PagoResult> {
   await getAlumno(db, teacher.id, idAlumno);
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('pagos')
-      .values({
-        id_profesor: teacher.id,
-        id_alumno: idAlumno,
-        fecha: pago.fecha,
-        metodo: pago.metodo,
-        monto_centavos: pago.montoCentavos,
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const clasesPagadas = await applyCredit(trx, teacher.id, idAlumno, now);
-    const saldoAFavor = saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno));
-    return { idPago: row.id, clasesPagadas, saldoAFavor };
-  });
+  return db.transaction().execute((trx) => recordPayment(trx, teacher.id, idAlumno, pago, now));
+}
+
+/** Records a payment inside the caller's transaction and lets it pay the owed classes (registrarPago's rule). */
+export async function recordPayment(trx: Executor, teacherId: number, idAlumno: number, pago: PagoInput, now: Date): Promise<PagoResult> {
+  const row = await trx
+    .insertInto('pagos')
+    .values({
+      id_profesor: teacherId,
+      id_alumno: idAlumno,
+      fecha: pago.fecha,
+      metodo: pago.metodo,
+      monto_centavos: pago.montoCentavos,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const clasesPagadas = await applyCredit(trx, teacherId, idAlumno, now);
+  const saldoAFavor = saldoOf(await pagosConAplicado(trx, teacherId, idAlumno));
+  return { idPago: row.id, clasesPagadas, saldoAFavor };
+}
+
+/**
+ * Takes a payment back (refunded by the payment service) inside the caller's transaction: the payment goes, the
+ * classes it paid are owed again (their other payments' share is credit again), and whatever credit remains
+ * pays what it still can. Answers the classes that are owed again.
+ */
+export async function takeBackPayment(trx: Executor, teacherId: number, idAlumno: number, idPago: number, now: Date): Promise<number[]> {
+  await lockStudent(trx, teacherId, idAlumno);
+  const paid = (await trx.selectFrom('pago_clases').select('id_clase').where('id_pago', '=', idPago).execute()).map((r) => r.id_clase);
+  await trx.deleteFrom('pago_clases').where('id_pago', '=', idPago).execute();
+  await trx.deleteFrom('pagos').where('id', '=', idPago).where('id_profesor', '=', teacherId).execute();
+  if (paid.length > 0) {
+    await trx
+      .updateTable('clases')
+      .set({ estado_pago_clase: 'Pendiente' })
+      .where('id_profesor', '=', teacherId)
+      .where('id', 'in', paid)
+      .where('estado_pago_clase', '=', 'Pagado')
+      .execute();
+  }
+  const repaid = new Set(await applyCredit(trx, teacherId, idAlumno, now));
+  return paid.filter((id) => !repaid.has(id));
+}
+
+/**
+ * What the student owes after credit, and a fingerprint of that debt (its classes, their prices, the credit):
+ * equal fingerprints mean nothing about the debt changed.
+ */
+export async function deudaActual(db: Db, teacherId: number, idAlumno: number, now: Date): Promise<{ aPagar: Centavos; huella: string }> {
+  await settleCredit(db, teacherId, now, idAlumno);
+  const [owed, pagos] = await Promise.all([owedOf(db, teacherId, idAlumno, now).execute(), pagosConAplicado(db, teacherId, idAlumno)]);
+  const total = owed.reduce((s, c) => s + amount(c), 0);
+  const saldo = saldoOf(pagos);
+  const huella = JSON.stringify({ clases: owed.map((c) => [c.id, amount(c)]), saldo });
+  return { aPagar: Math.max(0, total - saldo), huella };
 }
 
 export async function aplicarSaldo(db: Db, teacher: Teacher, idAlumno: number, now: Date) {
@@ -355,6 +399,18 @@ export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, z
       .orderBy('pc.id_pago')
       .execute(),
   ]);
+  // Payments by Mercado Pago carry its operation number, which the student and the tutor can look up there.
+  const operaciones = new Map<number, string>();
+  if (pagos.length > 0) {
+    const ops = await db
+      .selectFrom('mercadopago_pagos')
+      .select(['id_pago', 'mp_id'])
+      .where('id_profesor', '=', teacher.id)
+      .where('id_alumno', '=', idAlumno)
+      .where('id_pago', 'is not', null)
+      .execute();
+    for (const o of ops) operaciones.set(o.id_pago!, o.mp_id);
+  }
   const payer = new Map<number, number>();
   for (const l of links) payer.set(l.id_clase, l.id_pago);
   const line = (c: (typeof owed)[number]) => ({
@@ -378,7 +434,14 @@ export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, z
     pagos: pagos
       .slice()
       .reverse()
-      .map((p) => ({ idPago: p.id, fecha: p.fecha, metodo: p.metodo, monto: toPesos(p.monto), aplicado: toPesos(p.aplicado) })),
+      .map((p) => ({
+        idPago: p.id,
+        fecha: p.fecha,
+        metodo: p.metodo,
+        monto: toPesos(p.monto),
+        aplicado: toPesos(p.aplicado),
+        operacion: operaciones.get(p.id) ?? null,
+      })),
     totalAdeudado: toPesos(totalAdeudado),
     saldoAFavor: toPesos(saldo),
     aPagar: toPesos(Math.max(0, totalAdeudado - saldo)),

@@ -18,6 +18,7 @@ const STYLE = `
   table { width: 100%; border-collapse: collapse; }
   td, th { text-align: left; padding: 8px 4px; border-bottom: 1px solid #e4ebe7; vertical-align: top; }
   .total { font-weight: 700; }
+  .pagar { display: inline-block; background: #007eb5; color: #fff; font-weight: 700; padding: 12px 18px; border-radius: 10px; text-decoration: none; min-height: 20px; }
 `;
 
 /** A complete page; `body` must already be escaped HTML. */

@@ -32,6 +32,7 @@ interface PortalClass extends ClassFacts {
 }
 
 export interface PortalData {
+  idProfesor: number;
   alumno: string;
   profesor: string;
   datosPago: string | null;
@@ -39,6 +40,20 @@ export interface PortalData {
   impagas: PortalClass[];
   /** The teacher's stored zone, for a visitor whose browser names none. */
   zona: string;
+}
+
+/** Whose portal a token opens: null when the link is unknown, replaced or the student deleted. */
+export async function portalOwner(db: Executor, token: string) {
+  if (!TOKEN_FORMAT.test(token)) return null;
+  const owner = await db
+    .selectFrom('portal_tokens as t')
+    .innerJoin('alumnos as a', (j) => j.onRef('a.id', '=', 't.id_alumno').onRef('a.id_profesor', '=', 't.id_profesor'))
+    .innerJoin('profesores as p', 'p.id', 't.id_profesor')
+    .where('t.token_hash', '=', hashToken(token))
+    .where('a.eliminado_en', 'is', null)
+    .select(['a.id as id_alumno', 'p.id as id_profesor', 'p.nombre as profesor'])
+    .executeTakeFirst();
+  return owner ? { idAlumno: owner.id_alumno, idProfesor: owner.id_profesor, profesor: owner.profesor } : null;
 }
 
 /** What the portal shows for a token; null when the link is unknown, replaced or the student deleted. */
@@ -77,6 +92,7 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
   const proximas = rows.filter((c) => c.fecha_hora > ahora && !isCancelled(c)).slice(0, 30);
   const impagas = rows.filter((c) => isOwed(c, now));
   return {
+    idProfesor: owner.id_profesor,
     alumno: nombreCompleto(owner.nombre, owner.apellido),
     profesor: owner.profesor,
     datosPago: owner.datos_pago,
@@ -96,7 +112,8 @@ function when(instant: string, zone: string): string {
   return `${dayFormat.format(new Date(Date.UTC(y!, mo! - 1, d!)))} · ${local.slice(11, 16)}`;
 }
 
-export function renderPortal(data: PortalData, zone: string): string {
+/** `pagarUrl`: the "Pagar con Mercado Pago" button's address, when the teacher takes payments there. */
+export function renderPortal(data: PortalData, zone: string, pagarUrl?: string): string {
   const proximas = data.proximas.length
     ? `<table><tr><th>Fecha</th><th>Materia</th><th>Duración</th><th>Modalidad</th></tr>${data.proximas
         .map(
@@ -127,7 +144,11 @@ export function renderPortal(data: PortalData, zone: string): string {
 <h2>Próximas clases</h2>
 <div class="card">${proximas}</div>
 <h2>Clases pendientes de pago</h2>
-<div class="card">${impagas}</div>
+<div class="card">${impagas}${
+      pagarUrl && data.impagas.length
+        ? `<p><a class="pagar" id="pagar-mercadopago" href="${escapeHtml(pagarUrl)}">Pagar con Mercado Pago</a></p>`
+        : ''
+    }</div>
 <h2>Datos para el pago</h2>
 <div class="card">${pago}</div>`,
   );

@@ -37,6 +37,8 @@ export interface SchedulerOptions {
    * answers at once, so without these pauses a pass over every teacher held up every request until it ended.
    */
   sliceMs?: number;
+  /** Further upkeep run at the start of every pass (e.g. renewing third-party tokens); a failure is logged. */
+  upkeep?: (() => Promise<unknown>)[];
 }
 
 export interface Notice {
@@ -198,6 +200,13 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
 
   async function pass(): Promise<number> {
     const now = opts.now();
+    for (const step of opts.upkeep ?? []) {
+      try {
+        await step();
+      } catch (err) {
+        opts.log?.error({ err }, 'scheduler upkeep failed');
+      }
+    }
     try {
       await settleAllCredit(opts.db, now, (err, alumno) => opts.log?.error({ err, alumno }, 'applying credit failed'), sliceMs);
     } catch (err) {

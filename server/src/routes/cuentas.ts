@@ -35,6 +35,7 @@ const EstadoCuenta = Type.Object({
       metodo: Type.String(),
       monto: Pesos('Importe del pago.'),
       aplicado: Pesos('Lo que ya pagó clases; el resto es saldo a favor.'),
+      operacion: Nullable(Type.String({ description: 'Número de operación de Mercado Pago; null en los demás pagos.' })),
     }),
     { description: 'Pagos registrados, el más nuevo primero.' },
   ),

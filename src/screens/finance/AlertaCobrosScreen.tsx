@@ -10,6 +10,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 import { getCobrosPendientes, markCobrada, noteRecordatorio, undoCobrada } from '@/api/finance';
 import { logger } from '@/api/logger';
 import { getPerfil } from '@/api/profile';
+import { lineaPagoMercadoPago, useMercadoPago } from '@/api/queries/mercadopago';
 import { asList, toText } from '@/api/records';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -55,6 +56,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
   const [loaded, setLoaded] = useState(false);
   // The tutor's alias or CBU, written into the payment reminder; "" until the profile answers.
   const [datosPago, setDatosPago] = useState('');
+  const mercadoPago = useMercadoPago();
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   // Only the latest load applies: a slow answer to an earlier one must not bring back a student just paid.
@@ -83,13 +85,14 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
     }, [fetchDatosPago]),
   );
 
-  const handleWhatsApp = (telefono: string, nombre: string, deuda: number) => {
+  const handleWhatsApp = async (telefono: string, nombre: string, deuda: number, idAlumno: number | null) => {
     if (!telefono) {
       showAlert({ title: 'Sin teléfono', message: 'Este alumno no tiene teléfono registrado.' });
       return;
     }
+    const lineaPago = await lineaPagoMercadoPago(mercadoPago.data, idAlumno);
     void sendWhatsApp({
-      message: paymentReminderMessage(nombre, deuda, datosPago),
+      message: paymentReminderMessage(nombre, deuda, datosPago, lineaPago),
       telefono,
       nombre,
       failureMessage: 'No se pudo abrir WhatsApp.',
@@ -212,7 +215,7 @@ export function AlertaCobrosScreen({ navigation }: RootScreenProps<'AlertaCobros
             label="WhatsApp"
             icon="whatsapp"
             color={WHATSAPP_GREEN}
-            onPress={() => handleWhatsApp(item.telefono, item.nombre, item.totalDeuda)}
+            onPress={() => void handleWhatsApp(item.telefono, item.nombre, item.totalDeuda, item.idAlumno)}
             testID={`cobros.whatsapp.${key}`}
           />
           <ActionButton

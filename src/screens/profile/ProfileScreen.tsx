@@ -17,6 +17,7 @@ import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useLatestLoad, type LoadRun } from '@/ui/useLatestLoad';
 
 import { CalendarSubscription } from './CalendarSubscription';
+import { MercadoPagoSection } from './MercadoPagoSection';
 import {
   configBody,
   defaultSupportAddress,
@@ -223,6 +224,8 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         <Section title="Calendario">
           <CalendarSubscription onFailure={(title, message) => showInfo('calendar-alert', title, message)} />
         </Section>
+
+        <MercadoPagoSection onFailure={(title, message) => showInfo('alert-circle-outline', title, message)} />
 
         <Section title="Cuenta y Soporte">
           <Row
