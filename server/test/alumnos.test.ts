@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { isEmail } from '../src/domain/input.ts';
 import { storedAt } from './classFixtures.ts';
 import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
 
@@ -22,6 +24,20 @@ describe('students', () => {
     t = await registerTeacher(app);
   });
   after(() => app.close());
+
+  it('reads e-mails by the rule the app shares, and refuses a malformed one instead of keeping it', async () => {
+    const cases = JSON.parse(readFileSync(new URL('../../test/cases/emails.json', import.meta.url), 'utf8')) as {
+      valid: string[];
+      invalid: string[];
+    };
+    for (const email of cases.valid) assert.equal(isEmail(email), true, email);
+    for (const email of cases.invalid) assert.equal(isEmail(email), false, email);
+    const res = await api(app, t, 'POST', '/api/alumnos', { nombre: 'Lucía', emailAlumno: 'lucia@' });
+    assert.equal(res.statusCode, 400);
+    assert.equal(res.json().mensaje, 'El formato del email es inválido.');
+    // No e-mail at all is fine: most students are reached by phone.
+    assert.equal((await api(app, t, 'POST', '/api/alumnos', { nombre: 'Lucía', emailAlumno: '' })).statusCode, 201);
+  });
 
   it('lists none as an empty list', async () => {
     const res = await api(app, await registerTeacher(app), 'GET', '/api/alumnos');

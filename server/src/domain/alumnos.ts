@@ -6,7 +6,7 @@ import { selectClases } from './classRecords.ts';
 import { badRequest, notFound, staleVersion } from './errors.ts';
 import { toPesos } from './dinero.ts';
 import { noteRateChange } from './tarifas.ts';
-import { type Body, type MoneyOptions, readMoney, readText, type TextOptions } from './input.ts';
+import { type Body, EMAIL_INVALIDO, isEmail, type MoneyOptions, readMoney, readText, type TextOptions } from './input.ts';
 
 export const ALUMNO_NOT_FOUND = 'Alumno no encontrado.';
 
@@ -96,6 +96,7 @@ export function readAlumnoFields(body: Body, required: boolean): AlumnoFields {
   const apellido = readText(body, 'apellido', f.apellido);
   if (apellido !== undefined) fields.apellido = apellido;
   const email = readText(body, 'emailAlumno', f.emailAlumno);
+  if (email !== undefined && email !== '' && !isEmail(email)) throw badRequest(EMAIL_INVALIDO);
   if (email !== undefined) fields.email_alumno = email === '' ? null : email;
   const tel = readText(body, 'telAlumno', f.telAlumno);
   if (tel !== undefined) fields.tel_alumno = tel;
