@@ -64,7 +64,15 @@ const PagoResultado = Type.Object({
 });
 
 const AumentoBody = Body({
-  porcentaje: Type.Optional(Num({ ...AUMENTO.porcentaje, description: 'Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea a pesos enteros.' })),
+  porcentaje: Type.Optional(Num({ ...AUMENTO.porcentaje, description: 'Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea según `redondeo`.' })),
+  redondeo: Type.Optional(
+    Num({
+      label: 'redondeo',
+      min: 1,
+      max: 1000,
+      description: 'A cuántos pesos (1, 10, 100, 500 o 1000) se redondean las tarifas y precios nuevos de un aumento en por ciento, la mitad hacia arriba. 1, si falta.',
+    }),
+  ),
   monto: Type.Optional(Money({ ...AUMENTO.monto, description: 'Tarifa nueva; las que ya la igualan o superan no cambian.' })),
   incluirTarifaDefault: Type.Optional(Flag('incluirTarifaDefault', { description: 'También la tarifa por defecto. No, si falta.' })),
   actualizarProgramadas: Type.Optional(
