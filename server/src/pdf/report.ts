@@ -163,10 +163,10 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
         formatTimeAR(c.fechaHora),
         c.alumno,
         c.materia,
-        c.pagado ? 'Pagada' : 'Pendiente',
-        formatMoneyAR(c.monto),
+        c.monto <= 0 ? 'Sin cargo' : c.pagado ? 'Pagada' : 'Pendiente',
+        c.monto <= 0 ? 'Sin cargo' : formatMoneyAR(c.monto),
       ],
-      colors: [undefined, undefined, undefined, undefined, c.pagado ? GREEN : ORANGE, undefined],
+      colors: [undefined, undefined, undefined, undefined, c.monto <= 0 ? undefined : c.pagado ? GREEN : ORANGE, undefined],
     })),
     'Sin clases en este periodo',
   );
