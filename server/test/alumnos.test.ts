@@ -39,6 +39,26 @@ describe('students', () => {
     assert.equal((await api(app, t, 'POST', '/api/alumnos', { nombre: 'Lucía', emailAlumno: '' })).statusCode, 201);
   });
 
+  it("keeps the guardian's phone and e-mail, read like the student's own", async () => {
+    const res = await api(app, t, 'POST', '/api/alumnos', {
+      nombre: 'Tomi',
+      nombreTutor: 'Marta Díaz',
+      telefonoTutor: ' +54 9 11 4444-1234 ',
+      emailTutor: 'marta@example.com',
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    const id = res.json().idAlumno;
+    const got = (await api(app, t, 'GET', `/api/alumnos/${id}`)).json();
+    assert.deepEqual([got.nombreTutor, got.telefonoTutor, got.emailTutor], ['Marta Díaz', '+54 9 11 4444-1234', 'marta@example.com']);
+    const bad = await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: id, emailTutor: 'marta@' });
+    assert.equal(bad.statusCode, 400);
+    assert.equal(bad.json().mensaje, 'El formato del email es inválido.');
+    // Emptied, both are gone; the guardian's name stays.
+    await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: id, telefonoTutor: '', emailTutor: '' });
+    const emptied = (await api(app, t, 'GET', `/api/alumnos/${id}`)).json();
+    assert.deepEqual([emptied.nombreTutor, emptied.telefonoTutor, emptied.emailTutor], ['Marta Díaz', '', '']);
+  });
+
   it('lists none as an empty list', async () => {
     const res = await api(app, await registerTeacher(app), 'GET', '/api/alumnos');
     assert.equal(res.statusCode, 200);
@@ -63,6 +83,8 @@ describe('students', () => {
         tarifaEstandar: 5000.5,
         notasGenerales: 'Prefiere ejercicios',
         nombreTutor: '',
+        telefonoTutor: '',
+        emailTutor: '',
         activo: true,
         version: 1,
       },

@@ -43,6 +43,8 @@ export interface AlumnosTable {
   tarifa_estandar_centavos: Generated<number>;
   notas_generales: string | null;
   nombre_tutor: string | null; // parent or guardian
+  telefono_tutor: string | null;
+  email_tutor: string | null;
   activo: Generated<number>;
   eliminado_en: string | null; // soft delete: set when deleted, cleared when revived
   created_at: string;

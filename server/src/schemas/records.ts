@@ -56,6 +56,8 @@ export const Alumno = Type.Object({
   tarifaEstandar: Money('Tarifa por hora del alumno.'),
   notasGenerales: Str(),
   nombreTutor: Str('Madre, padre o tutor.'),
+  telefonoTutor: Str('Teléfono de la madre, el padre o el tutor.'),
+  emailTutor: Str('Email de la madre, el padre o el tutor.'),
   activo: Type.Boolean(),
   version: Int('Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo.'),
 });
