@@ -24,6 +24,7 @@ import { observacionesRoutes } from './routes/observaciones.ts';
 import { portalRoutes } from './routes/portal.ts';
 import { calendarioRoutes } from './routes/calendario.ts';
 import { clasesRoutes } from './routes/clases.ts';
+import { gastosRoutes } from './routes/gastos.ts';
 import { materiasRoutes } from './routes/materias.ts';
 import { disponibilidadRoutes } from './routes/disponibilidad.ts';
 import { cuentasRoutes } from './routes/cuentas.ts';
@@ -44,6 +45,7 @@ const routeModules: RouteModule[] = [
   appRoutes,
   clasesRoutes,
   materiasRoutes,
+  gastosRoutes,
   disponibilidadRoutes,
   finanzasRoutes,
   cuentasRoutes,

@@ -77,6 +77,8 @@ export interface ClasesTable {
   cobrar_cancelada: Generated<number>;
   /** Raised by a trigger on every write of the row. */
   version: Generated<number>;
+  /** When the class was marked "Pagado" by hand (ISO instant); null before that was kept, and for classes a payment paid. */
+  pagada_en: string | null;
 }
 
 /** A weekly series; its classes carry its id in clases.id_serie. */
@@ -223,6 +225,19 @@ export interface PagosTable {
   created_at: string;
 }
 
+/** An expense of the tutor's work, in the month of its date. */
+export interface GastosTable {
+  id: Generated<number>;
+  id_profesor: number;
+  fecha: string; // calendar date YYYY-MM-DD
+  monto_centavos: number;
+  concepto: string;
+  /** One of CATEGORIAS_GASTO. */
+  categoria: string;
+  created_at: string;
+  updated_at: string;
+}
+
 /** The part of a payment that paid a class. */
 export interface PagoClasesTable {
   id_pago: number;
@@ -262,6 +277,7 @@ export interface DB {
   pagos: PagosTable;
   pago_clases: PagoClasesTable;
   historial_tarifas: HistorialTarifasTable;
+  gastos: GastosTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

@@ -173,10 +173,19 @@ export const ResumenFinanciero = Type.Object({
   anio: Int(),
   totalCobrado: Money(),
   totalPendiente: Money(),
-  totalGastos: Money(),
-  gananciaNeta: Money(),
+  totalGastos: Money('Los gastos del mes, por su fecha.'),
+  gananciaNeta: Money('Lo cobrado menos los gastos.'),
+  totalRecibido: Money('Lo que entró en el mes por el día en que entró: los pagos por su fecha y las clases marcadas pagadas a mano por el día en que se marcaron.'),
   cantidadClasesPresentes: Int(),
   cantidadClasesTotal: Int('Clases del mes.'),
+});
+
+export const Gasto = Type.Object({
+  idGasto: Int(),
+  fecha: Str('Fecha del gasto, AAAA-MM-DD.'),
+  monto: Money(),
+  concepto: Str(),
+  categoria: Str('"Materiales", "Transporte", "Alquiler", "Plataformas", "Impuestos" u "Otros".'),
 });
 
 export const IngresoAlumno = Type.Object({ idAlumno: Int(), nombreAlumno: Str(), ...Totales });

@@ -12,7 +12,7 @@ import * as m009 from './009_series_cancelaciones.ts';
 import * as m010 from './010_calendario.ts';
 import * as m011 from './011_pagos_tarifas.ts';
 import * as m012 from './012_versiones.ts';
-import * as m015 from './015_alumnos_contacto_tutor.ts';
+import * as m015 from './015_libros.ts';
 import * as m018 from './018_plantillas_fecha_hora.ts';
 
 // The schema lives in code and runs at start, one file per step. A later change is a
@@ -39,7 +39,7 @@ const steps: Record<string, Step> = {
   '010_calendario': m010,
   '011_pagos_tarifas': m011,
   '012_versiones': m012,
-  '015_alumnos_contacto_tutor': m015,
+  '015_libros': m015,
   '018_plantillas_fecha_hora': m018,
 };
 

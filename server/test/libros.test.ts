@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { addAlumno, addClase, makeClockedApp, teacherIn } from './classFixtures.ts';
+import { api, type TestApp, type TestTeacher } from './helpers.ts';
+
+// The books: expenses in GASTOS and NETO, and money counted by the day it came in.
+
+// Saturday 2 January 2027, 12:00 in Buenos Aires.
+const NOW = '2027-01-02T15:00:00.000Z';
+
+let app: TestApp;
+let clock: { now: Date };
+let profe: TestTeacher;
+let otro: TestTeacher;
+
+before(async () => {
+  ({ app, clock } = await makeClockedApp(NOW));
+  profe = await teacherIn(app);
+  otro = await teacherIn(app);
+});
+after(() => app.close());
+
+async function ok<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, t = profe): Promise<T> {
+  const res = await api(app, t, method, url, body);
+  assert.ok(res.statusCode < 300, `${method} ${url}: ${res.statusCode} ${res.body}`);
+  return res.json() as T;
+}
+
+describe('expenses', () => {
+  test('an expense counts in its month: GASTOS rises, NETO falls, in the summary, the PDF and the year', async () => {
+    const before = await ok('GET', '/api/finanzas/resumen?mes=11&anio=2026');
+    const libros = await ok('POST', '/api/gastos', { fecha: '2026-11-05', monto: '12.500,50', concepto: 'Libros', categoria: 'Materiales' });
+    assert.deepEqual(libros, { idGasto: libros.idGasto, fecha: '2026-11-05', monto: 12500.5, concepto: 'Libros', categoria: 'Materiales' });
+    await ok('POST', '/api/gastos', { fecha: '2026-11-30', monto: 3000, concepto: 'SUBE' }); // "Otros"
+    await ok('POST', '/api/gastos', { fecha: '2026-12-01', monto: 999, concepto: 'Diciembre', categoria: 'Transporte' });
+
+    const nov = await ok('GET', '/api/finanzas/resumen?mes=11&anio=2026');
+    assert.equal(nov.totalGastos, 15500.5);
+    assert.equal(nov.gananciaNeta, before.gananciaNeta - 15500.5);
+    const list = await ok<{ concepto: string; categoria: string }[]>('GET', '/api/gastos?mes=11&anio=2026');
+    assert.deepEqual(list.map((g) => [g.concepto, g.categoria]), [['Libros', 'Materiales'], ['SUBE', 'Otros']]);
+
+    // Corrected and deleted; another tutor's expense is out of reach.
+    await ok('PUT', `/api/gastos/${libros.idGasto}`, { monto: 10000 });
+    assert.equal((await ok('GET', '/api/finanzas/resumen?mes=11&anio=2026')).totalGastos, 13000);
+    assert.equal((await api(app, otro, 'PUT', `/api/gastos/${libros.idGasto}`, { monto: 1 })).statusCode, 404);
+    assert.equal((await api(app, otro, 'DELETE', `/api/gastos/${libros.idGasto}`)).statusCode, 404);
+    assert.deepEqual(await ok('GET', '/api/gastos?mes=11&anio=2026', undefined, otro), []);
+
+    const res = await api(app, profe, 'GET', '/api/finanzas/exportar-pdf?mes=11&anio=2026');
+    const file = path.join(app.tempDir, 'gastos.pdf');
+    fs.writeFileSync(file, res.rawPayload);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    assert.match(text, /-\$13\.000/);
+
+    const year = await ok('GET', '/api/finanzas/ingresos-anuales?anio=2026');
+    assert.equal(year.meses[10].totalGastos, 13000);
+    assert.equal(year.totalGastos, 13999);
+    const csv = (await api(app, profe, 'GET', '/api/finanzas/ingresos-anuales/csv?anio=2026')).body;
+    assert.match(csv, /Mes;Clases presentes;Cobrado;Recibido;Pendiente;Gastos;Neto/);
+    assert.match(csv, /Noviembre 2026;0;0,00;0,00;0,00;13000,00;-13000,00/);
+
+    await ok('DELETE', `/api/gastos/${libros.idGasto}`);
+    assert.equal((await ok('GET', '/api/finanzas/resumen?mes=11&anio=2026')).totalGastos, 3000);
+  });
+
+  test('each field is checked, in Spanish', async () => {
+    const cases: [unknown, string][] = [
+      [{ monto: 100, concepto: 'x' }, 'El campo fecha es obligatorio.'],
+      [{ fecha: '2026-02-30', monto: 100, concepto: 'x' }, 'La fecha del gasto debe ser una fecha AAAA-MM-DD.'],
+      [{ fecha: '2026-02-03', monto: 0, concepto: 'x' }, 'El monto del gasto debe ser mayor que cero.'],
+      [{ fecha: '2026-02-03', monto: 100, concepto: '  ' }, 'Indicá el concepto del gasto.'],
+      [{ fecha: '2026-02-03', monto: 100, concepto: 'x', categoria: 'Comida' }, 'La categoría debe ser "Materiales", "Transporte", "Alquiler", "Plataformas", "Impuestos", "Otros".'],
+    ];
+    for (const [body, message] of cases) {
+      const res = await api(app, profe, 'POST', '/api/gastos', body);
+      assert.equal(res.statusCode, 400, JSON.stringify(body));
+      assert.equal(res.json().mensaje, message, JSON.stringify(body));
+    }
+  });
+});
+
+describe('money received', () => {
+  test('a payment made on 2 January for December classes is January income; "Cobrado" keeps them in December', async () => {
+    const t = await teacherIn(app);
+    const lucia = await addAlumno(app, t, 'Lucía', 'Núñez');
+    for (const dia of ['2026-12-10', '2026-12-17']) {
+      await addClase(app, t, lucia, { fechaHora: `${dia}T18:00:00.000`, monto: 7500, asistencia: 'Presente' });
+    }
+    // Marked paid by hand in December, before the day of marking was kept: by its class date.
+    await addClase(app, t, lucia, { fechaHora: '2026-12-03T18:00:00.000', monto: 5000, asistencia: 'Presente', pago: 'Pagado' });
+    const pago = await api(app, t, 'POST', `/api/alumnos/${lucia}/pagos`, { monto: 15000, fecha: '2027-01-02', metodo: 'Transferencia' });
+    assert.equal(pago.statusCode, 201, pago.body);
+
+    const dic = (await api(app, t, 'GET', '/api/finanzas/resumen?mes=12&anio=2026')).json();
+    const ene = (await api(app, t, 'GET', '/api/finanzas/resumen?mes=1&anio=2027')).json();
+    assert.deepEqual([dic.totalCobrado, dic.totalRecibido], [20000, 5000]);
+    assert.deepEqual([ene.totalCobrado, ene.totalRecibido], [0, 15000]);
+    const year = (await api(app, t, 'GET', '/api/finanzas/ingresos-anuales?anio=2027')).json();
+    assert.deepEqual([year.meses[0].totalRecibido, year.totalRecibido], [15000, 15000]);
+    clock.now = new Date(NOW);
+  });
+});
