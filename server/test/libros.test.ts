@@ -104,3 +104,48 @@ describe('money received', () => {
     clock.now = new Date(NOW);
   });
 });
+
+describe('receipts', () => {
+  test('a PDF with its number in sequence, the amount in figures and in words, the guardian and the classes it paid', async () => {
+    const t = await teacherIn(app);
+    await api(app, t, 'PUT', '/api/auth/update-config', { datosPago: 'alias: laura.profe.mp' });
+    const res = await api(app, t, 'POST', '/api/alumnos', { nombre: 'Tomi', apellido: 'Díaz', nombreTutor: 'Marta Díaz' });
+    const tomi = res.json().idAlumno;
+    await addClase(app, t, tomi, { fechaHora: '2026-12-10T18:00:00.000', monto: 8500, asistencia: 'Presente' });
+    const pago = (await api(app, t, 'POST', `/api/alumnos/${tomi}/pagos`, { monto: 8500, fecha: '2026-12-20', metodo: 'Efectivo' })).json();
+    const otroPago = (await api(app, t, 'POST', `/api/alumnos/${tomi}/pagos`, { monto: '1.000,50', fecha: '2026-12-21' })).json();
+
+    const text = async (idPago: number) => {
+      const r = await api(app, t, 'GET', `/api/alumnos/${tomi}/pagos/${idPago}/recibo`);
+      assert.equal(r.statusCode, 200, r.body);
+      assert.match(String(r.headers['content-type']), /^application\/pdf/);
+      const file = path.join(app.tempDir, `recibo-${idPago}.pdf`);
+      fs.writeFileSync(file, r.rawPayload);
+      return { text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }), disposition: String(r.headers['content-disposition']) };
+    };
+    const first = await text(pago.idPago);
+    for (const expected of [
+      'Recibo N° 0001',
+      'Marta Díaz, por Tomi Díaz',
+      '20/12/2026',
+      'Efectivo',
+      '$8.500',
+      'Son pesos ocho mil quinientos.',
+      'Clase del 10/12/2026 a las 18:00: $8.500',
+      'alias: laura.profe.mp',
+      'no es una factura ni un comprobante fiscal',
+    ]) {
+      assert.ok(first.text.includes(expected), `"${expected}" in:\n${first.text}`);
+    }
+    assert.match(first.disposition, /Velbix_Recibo_0001\.pdf/);
+    const second = await text(otroPago.idPago);
+    assert.ok(second.text.includes('Recibo N° 0002') && second.text.includes('Son pesos mil con 50/100.'), second.text);
+    assert.ok(second.text.includes('saldo a favor'), second.text);
+    // Asked again, a receipt keeps its number.
+    assert.ok((await text(pago.idPago)).text.includes('Recibo N° 0001'));
+    // Another tutor's payment, or a payment of another student, is not found.
+    assert.equal((await api(app, otro, 'GET', `/api/alumnos/${tomi}/pagos/${pago.idPago}/recibo`)).statusCode, 404);
+    const beto = await addAlumno(app, t, 'Beto', 'Ruiz');
+    assert.equal((await api(app, t, 'GET', `/api/alumnos/${beto}/pagos/${pago.idPago}/recibo`)).statusCode, 404);
+  });
+});

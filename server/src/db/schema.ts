@@ -223,6 +223,8 @@ export interface PagosTable {
   metodo: string;
   monto_centavos: number;
   created_at: string;
+  /** Given when the payment's first receipt is made; a sequence per tutor. */
+  numero_recibo: number | null;
 }
 
 /** An expense of the tutor's work, in the month of its date. */
