@@ -25,7 +25,7 @@ import { portalRoutes } from './routes/portal.ts';
 import { calendarioRoutes } from './routes/calendario.ts';
 import { clasesRoutes } from './routes/clases.ts';
 import { gastosRoutes } from './routes/gastos.ts';
-import { recibosRoutes } from './routes/recibos.ts';
+import { pagosRoutes } from './routes/pagos.ts';
 import { materiasRoutes } from './routes/materias.ts';
 import { disponibilidadRoutes } from './routes/disponibilidad.ts';
 import { cuentasRoutes } from './routes/cuentas.ts';
@@ -47,7 +47,7 @@ const routeModules: RouteModule[] = [
   clasesRoutes,
   materiasRoutes,
   gastosRoutes,
-  recibosRoutes,
+  pagosRoutes,
   disponibilidadRoutes,
   finanzasRoutes,
   cuentasRoutes,

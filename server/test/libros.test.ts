@@ -149,3 +149,53 @@ describe('receipts', () => {
     assert.equal((await api(app, t, 'GET', `/api/alumnos/${beto}/pagos/${pago.idPago}/recibo`)).statusCode, 404);
   });
 });
+
+describe('correcting a payment', () => {
+  type Case = [label: string, change: (idPago: number, url: string) => Promise<{ statusCode: number; body: string }>, owed: string[], onAccount: number, favour: number];
+  const cases: Case[] = [
+    ['down to one class: the second is owed again', (_, url) => api(app, profe, 'PUT', url, { monto: 5000 }), ['c2', 'c3'], 3000, 0],
+    ['up to every class: the rest is credit', (_, url) => api(app, profe, 'PUT', url, { monto: '13.000' }), [], 0, 1000],
+    ['removed: its classes are owed again, the other payment waits on account', (_, url) => api(app, profe, 'DELETE', url), ['c1', 'c2', 'c3'], 3000, 0],
+    ['only the method and the date: the same classes stay paid', (_, url) => api(app, profe, 'PUT', url, { metodo: 'Efectivo', fecha: '2026-12-28' }), ['c3'], 3000, 0],
+  ];
+  for (const [label, change, owed, onAccount, favour] of cases) {
+    test(label, async () => {
+      const t = profe;
+      const alumno = await addAlumno(app, t, 'Pía', label.slice(0, 20));
+      const ids: Record<string, number> = {};
+      for (const [name, dia] of [['c1', '2026-12-01'], ['c2', '2026-12-08'], ['c3', '2026-12-15']] as const) {
+        ids[name] = await addClase(app, t, alumno, { fechaHora: `${dia}T18:00:00.000`, monto: 5000, asistencia: 'Presente' });
+      }
+      const p1 = (await ok('POST', `/api/alumnos/${alumno}/pagos`, { monto: 10000, fecha: '2026-12-20' })).idPago;
+      await ok('POST', `/api/alumnos/${alumno}/pagos`, { monto: 3000, fecha: '2026-12-22' });
+      const res = await change(p1, `/api/alumnos/${alumno}/pagos/${p1}`);
+      assert.equal(res.statusCode, 200, res.body);
+      const e = await ok('GET', `/api/alumnos/${alumno}/estado-cuenta`);
+      const name = new Map(Object.entries(ids).map(([k, v]) => [v, k]));
+      assert.deepEqual(e.adeudadas.map((c: { idClase: number }) => name.get(c.idClase)), owed);
+      assert.deepEqual([e.pagadoACuenta, e.saldoAFavor], [onAccount, favour]);
+      const edited = e.pagos.find((p: { idPago: number }) => p.idPago === p1);
+      if (edited) assert.equal(edited.editadoEn, NOW);
+    });
+  }
+
+  test('a correction is read like a new payment, and only the tutor whose student paid makes it', async () => {
+    const alumno = await addAlumno(app, profe, 'Rita', 'Paz');
+    const { idPago } = await ok('POST', `/api/alumnos/${alumno}/pagos`, { monto: 1000, fecha: '2026-12-20' });
+    const url = `/api/alumnos/${alumno}/pagos/${idPago}`;
+    const refused: [unknown, string][] = [
+      [{ fecha: '2027-01-03' }, 'La fecha del pago no puede ser posterior a hoy.'],
+      [{ monto: 0 }, 'El monto del pago debe ser mayor que cero.'],
+      [{ metodo: 'Cheque' }, 'El campo método debe ser "Efectivo", "Transferencia", "Mercado Pago", "Otro".'],
+      [{}, 'Indicá el monto, la fecha o el método del pago.'],
+    ];
+    for (const [body, message] of refused) {
+      const res = await api(app, profe, 'PUT', url, body);
+      assert.equal(res.statusCode, 400, JSON.stringify(body));
+      assert.equal(res.json().mensaje, message);
+    }
+    assert.equal((await api(app, otro, 'PUT', url, { monto: 1 })).statusCode, 404);
+    assert.equal((await api(app, otro, 'DELETE', url)).statusCode, 404);
+    assert.equal((await ok('GET', `/api/alumnos/${alumno}/estado-cuenta`)).pagos[0].monto, 1000);
+  });
+});

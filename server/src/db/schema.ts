@@ -225,6 +225,8 @@ export interface PagosTable {
   created_at: string;
   /** Given when the payment's first receipt is made; a sequence per tutor. */
   numero_recibo: number | null;
+  /** When the payment was last corrected (ISO instant), or null. */
+  editado_en: string | null;
 }
 
 /** An expense of the tutor's work, in the month of its date. */

@@ -6,7 +6,7 @@ import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { amount, isCollected, sqlOwed, sqlOwedAt } from './cifras.ts';
 import { type Centavos, toPesos } from './dinero.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, notFound } from './errors.ts';
 import { type Body, pick, readMoney } from './input.ts';
 import { isCalendarDate, todayIn, wallClock } from './time.ts';
 
@@ -114,6 +114,7 @@ interface PagoSaldo {
   metodo: string;
   monto: Centavos;
   aplicado: Centavos;
+  editadoEn: string | null;
 }
 
 /** The student's payments, the oldest first, with what classes took from each. */
@@ -127,6 +128,7 @@ async function pagosConAplicado(db: Executor, teacherId: number, idAlumno: numbe
       'p.fecha',
       'p.metodo',
       'p.monto_centavos',
+      'p.editado_en',
       eb
         .selectFrom('pago_clases as pc')
         .whereRef('pc.id_pago', '=', 'p.id')
@@ -136,7 +138,14 @@ async function pagosConAplicado(db: Executor, teacherId: number, idAlumno: numbe
     .orderBy('p.fecha')
     .orderBy('p.id')
     .execute();
-  return rows.map((r) => ({ id: r.id, fecha: r.fecha, metodo: r.metodo, monto: Number(r.monto_centavos), aplicado: Number(r.aplicado ?? 0) }));
+  return rows.map((r) => ({
+    id: r.id,
+    fecha: r.fecha,
+    metodo: r.metodo,
+    monto: Number(r.monto_centavos),
+    aplicado: Number(r.aplicado ?? 0),
+    editadoEn: r.editado_en,
+  }));
 }
 
 const saldoOf = (pagos: readonly PagoSaldo[]): Centavos => pagos.reduce((s, p) => s + (p.monto - p.aplicado), 0);
@@ -319,6 +328,104 @@ export async function registrarPago(db: Db, teacher: Teacher, idAlumno: number, 
   });
 }
 
+/**
+ * Pays the student's classes again from all their payments, by the rules a new payment follows: every class a
+ * payment paid is owed again for a moment, then the credit pays the owed classes oldest first. Run after a
+ * payment is corrected or removed, inside its transaction. Answers the classes that end up owed.
+ */
+async function reapplyPayments(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
+  return repay(trx, teacherId, idAlumno, await linkedClasses(trx, teacherId, idAlumno), now);
+}
+
+/** The classes the student's payments pay. */
+async function linkedClasses(trx: Executor, teacherId: number, idAlumno: number): Promise<number[]> {
+  return (
+    await trx
+      .selectFrom('pago_clases as pc')
+      .innerJoin('pagos as p', 'p.id', 'pc.id_pago')
+      .select('pc.id_clase')
+      .where('p.id_profesor', '=', teacherId)
+      .where('p.id_alumno', '=', idAlumno)
+      .execute()
+  ).map((r) => r.id_clase);
+}
+
+/** `classes` owed again (their links gone), then the credit pays what it can; answers those left owed. */
+async function repay(trx: Executor, teacherId: number, idAlumno: number, linked: number[], now: Date): Promise<number[]> {
+  if (linked.length > 0) {
+    await trx.deleteFrom('pago_clases').where('id_clase', 'in', linked).execute();
+    await trx
+      .updateTable('clases')
+      .set({ estado_pago_clase: 'Pendiente' })
+      .where('id_profesor', '=', teacherId)
+      .where('id', 'in', linked)
+      .where('estado_pago_clase', '=', 'Pagado')
+      .execute();
+  }
+  const repaid = new Set(await applyCredit(trx, teacherId, idAlumno, now));
+  return [...new Set(linked)].filter((id) => !repaid.has(id));
+}
+
+async function requirePago(db: Executor, teacherId: number, idAlumno: number, idPago: number) {
+  const row = await db
+    .selectFrom('pagos')
+    .select(['id', 'metodo'])
+    .where('id', '=', idPago)
+    .where('id_profesor', '=', teacherId)
+    .where('id_alumno', '=', idAlumno)
+    .executeTakeFirst();
+  if (!row) throw notFound('Pago no encontrado.');
+  return row;
+}
+
+export interface CorreccionResult {
+  /** Classes the payments no longer pay. */
+  clasesAdeudadas: number[];
+  saldoAFavor: Centavos;
+}
+
+/** Changes a payment's amount, date or method; what it paid is paid again by the same rules. */
+export async function corregirPago(db: Db, teacher: Teacher, idAlumno: number, idPago: number, body: Body, zone: string, now: Date): Promise<CorreccionResult> {
+  await getAlumno(db, teacher.id, idAlumno);
+  const changes = readPagoCambios(body, zone, now);
+  return db.transaction().execute(async (trx) => {
+    await requirePago(trx, teacher.id, idAlumno, idPago);
+    await trx
+      .updateTable('pagos')
+      .set({ ...changes, editado_en: now.toISOString() })
+      .where('id', '=', idPago)
+      .where('id_profesor', '=', teacher.id)
+      .execute();
+    const clasesAdeudadas = await reapplyPayments(trx, teacher.id, idAlumno, now);
+    return { clasesAdeudadas, saldoAFavor: saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno)) };
+  });
+}
+
+/** Removes a payment recorded by mistake: the classes it paid are owed again unless other credit pays them. */
+export async function borrarPago(db: Db, teacher: Teacher, idAlumno: number, idPago: number, now: Date): Promise<CorreccionResult> {
+  await getAlumno(db, teacher.id, idAlumno);
+  return db.transaction().execute(async (trx) => {
+    await requirePago(trx, teacher.id, idAlumno, idPago);
+    const paid = (await trx.selectFrom('pago_clases').select('id_clase').where('id_pago', '=', idPago).execute()).map((r) => r.id_clase);
+    await trx.deleteFrom('pago_clases').where('id_pago', '=', idPago).execute();
+    await trx.deleteFrom('pagos').where('id', '=', idPago).where('id_profesor', '=', teacher.id).execute();
+    const others = await linkedClasses(trx, teacher.id, idAlumno);
+    const clasesAdeudadas = await repay(trx, teacher.id, idAlumno, [...paid, ...others], now);
+    return { clasesAdeudadas, saldoAFavor: saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno)) };
+  });
+}
+
+/** The fields a correction carries: any of amount, date and method, by the rules a new payment is read. */
+function readPagoCambios(body: Body, zone: string, now: Date) {
+  const changes: { monto_centavos?: Centavos; fecha?: string; metodo?: MetodoPago } = {};
+  const full = readPago({ monto: pick(body, 'monto') ?? 1, fecha: pick(body, 'fecha'), metodo: pick(body, 'metodo') }, zone, now);
+  if (pick(body, 'monto') !== undefined) changes.monto_centavos = full.montoCentavos;
+  if (pick(body, 'fecha') !== undefined) changes.fecha = full.fecha;
+  if (pick(body, 'metodo') !== undefined) changes.metodo = full.metodo;
+  if (Object.keys(changes).length === 0) throw badRequest('Indicá el monto, la fecha o el método del pago.');
+  return changes;
+}
+
 export async function aplicarSaldo(db: Db, teacher: Teacher, idAlumno: number, now: Date) {
   await getAlumno(db, teacher.id, idAlumno);
   return db.transaction().execute(async (trx) => {
@@ -378,9 +485,19 @@ export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, z
     pagos: pagos
       .slice()
       .reverse()
-      .map((p) => ({ idPago: p.id, fecha: p.fecha, metodo: p.metodo, monto: toPesos(p.monto), aplicado: toPesos(p.aplicado) })),
+      .map((p) => ({
+        idPago: p.id,
+        fecha: p.fecha,
+        metodo: p.metodo,
+        monto: toPesos(p.monto),
+        aplicado: toPesos(p.aplicado),
+        editadoEn: p.editadoEn,
+      })),
     totalAdeudado: toPesos(totalAdeudado),
-    saldoAFavor: toPesos(saldo),
+    // Credit short of the next owed class is paid on account of it; only money beyond every owed class is
+    // credit in the student's favour.
+    pagadoACuenta: toPesos(Math.min(saldo, totalAdeudado)),
+    saldoAFavor: toPesos(Math.max(0, saldo - totalAdeudado)),
     aPagar: toPesos(Math.max(0, totalAdeudado - saldo)),
   };
 }

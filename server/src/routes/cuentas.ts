@@ -35,11 +35,13 @@ const EstadoCuenta = Type.Object({
       metodo: Type.String(),
       monto: Pesos('Importe del pago.'),
       aplicado: Pesos('Lo que ya pagó clases; el resto es saldo a favor.'),
+      editadoEn: Nullable(Type.String({ description: 'Cuándo se corrigió por última vez (instante ISO); null si nunca.' })),
     }),
     { description: 'Pagos registrados, el más nuevo primero.' },
   ),
   totalAdeudado: Pesos('Suma de las clases adeudadas.'),
-  saldoAFavor: Pesos('Lo pagado que todavía no saldó clases.'),
+  pagadoACuenta: Pesos('Lo pagado a cuenta de las clases adeudadas, que no alcanza para saldar la siguiente.'),
+  saldoAFavor: Pesos('Lo pagado más allá de todas las clases adeudadas.'),
   aPagar: Pesos('Lo adeudado menos el saldo a favor, nunca menos de 0.'),
 });
 

@@ -10,6 +10,8 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await db.schema.alterTable('clases').addColumn('pagada_en', 'text').execute();
   // A payment's receipt number, given when its first receipt is made: one sequence per tutor.
   await db.schema.alterTable('pagos').addColumn('numero_recibo', 'integer').execute();
+  // When a recorded payment was last corrected, for the statement's history.
+  await db.schema.alterTable('pagos').addColumn('editado_en', 'text').execute();
   await sql`create unique index pagos_recibo_idx on pagos (id_profesor, numero_recibo) where numero_recibo is not null`.execute(db);
 
   const idType = engine === 'sqlite' ? 'integer' : 'serial';
