@@ -90,8 +90,9 @@ describe('money received', () => {
     for (const dia of ['2026-12-10', '2026-12-17']) {
       await addClase(app, t, lucia, { fechaHora: `${dia}T18:00:00.000`, monto: 7500, asistencia: 'Presente' });
     }
-    // Marked paid by hand in December, before the day of marking was kept: by its class date.
-    await addClase(app, t, lucia, { fechaHora: '2026-12-03T18:00:00.000', monto: 5000, asistencia: 'Presente', pago: 'Pagado' });
+    // Marked paid by hand before the day of marking was kept: it comes in on its class date.
+    const antes = await addClase(app, t, lucia, { fechaHora: '2026-12-03T18:00:00.000', monto: 5000, asistencia: 'Presente', pago: 'Pagado' });
+    await app.ctx.db.updateTable('clases').set({ pagada_en: null }).where('id', '=', antes).execute();
     const pago = await api(app, t, 'POST', `/api/alumnos/${lucia}/pagos`, { monto: 15000, fecha: '2027-01-02', metodo: 'Transferencia' });
     assert.equal(pago.statusCode, 201, pago.body);
 
@@ -197,5 +198,47 @@ describe('correcting a payment', () => {
     assert.equal((await api(app, otro, 'PUT', url, { monto: 1 })).statusCode, 404);
     assert.equal((await api(app, otro, 'DELETE', url)).statusCode, 404);
     assert.equal((await ok('GET', `/api/alumnos/${alumno}/estado-cuenta`)).pagos[0].monto, 1000);
+  });
+});
+
+describe('money received by the day a class was marked paid', () => {
+  test('marked paid in January for a December class: January income, kept by a later save, gone when unpaid again', async () => {
+    clock.now = new Date('2026-12-20T15:00:00.000Z');
+    const t = await teacherIn(app);
+    const a = await addAlumno(app, t, 'Juan', 'Paz');
+    const clase = await addClase(app, t, a, { fechaHora: '2026-12-10T18:00:00.000', monto: 9000, asistencia: 'Presente' });
+    const recibido = async (mes: number, anio: number) => (await api(app, t, 'GET', `/api/finanzas/resumen?mes=${mes}&anio=${anio}`)).json().totalRecibido;
+    clock.now = new Date('2027-01-02T15:00:00.000Z');
+    const version = (await api(app, t, 'GET', `/api/clases/${clase}`)).json().version;
+    assert.equal((await api(app, t, 'PATCH', `/api/clases/${clase}`, { estadoPagoClase: 'Pagado', version })).statusCode, 200);
+    assert.deepEqual([await recibido(12, 2026), await recibido(1, 2027)], [0, 9000]);
+    // Saving the whole class again later (an older app's PUT) keeps the day it was marked.
+    clock.now = new Date('2027-01-10T15:00:00.000Z');
+    await api(app, t, 'PUT', '/api/clases', { idClase: clase, estadoPagoClase: 'Pagado', temasVistos: 'Fracciones' });
+    assert.deepEqual([await recibido(12, 2026), await recibido(1, 2027)], [0, 9000]);
+    await api(app, t, 'PATCH', `/api/clases/${clase}`, { estadoPagoClase: 'Pendiente' });
+    assert.equal(await recibido(1, 2027), 0);
+    // "Cobrado" from pending charges counts on the day of the mark too.
+    const res = await api(app, t, 'PATCH', `/api/finanzas/cobros-pendientes/${a}/cobrada`, []);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual([await recibido(12, 2026), await recibido(1, 2027)], [0, 9000]);
+    clock.now = new Date(NOW);
+  });
+
+  test("a paid class whose price changes is paid again from the student's credit at its new price", async () => {
+    const t = await teacherIn(app);
+    const a = await addAlumno(app, t, 'Eva', 'Sol');
+    const clase = await addClase(app, t, a, { fechaHora: '2026-12-10T18:00:00.000', monto: 8000, asistencia: 'Presente' });
+    await api(app, t, 'POST', `/api/alumnos/${a}/pagos`, { monto: 10000, fecha: '2026-12-20' });
+    const estado = async () => (await api(app, t, 'GET', `/api/alumnos/${a}/estado-cuenta`)).json();
+    assert.equal((await estado()).saldoAFavor, 2000);
+    // Cheaper: still paid, the difference back in credit.
+    await api(app, t, 'PATCH', `/api/clases/${clase}`, { montoFinalClase: 6000 });
+    assert.equal((await api(app, t, 'GET', `/api/clases/${clase}`)).json().estadoPagoClase, 'Pagado');
+    assert.equal((await estado()).saldoAFavor, 4000);
+    // Dearer than the credit: owed again, the whole credit on account of it.
+    await api(app, t, 'PATCH', `/api/clases/${clase}`, { montoFinalClase: 12000 });
+    const e = await estado();
+    assert.deepEqual([e.adeudadas.map((c: { idClase: number }) => c.idClase), e.pagadoACuenta, e.saldoAFavor, e.aPagar], [[clase], 10000, 0, 2000]);
   });
 });

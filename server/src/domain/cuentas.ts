@@ -65,8 +65,8 @@ export function readPago(body: Body, zone: string, now: Date): PagoInput {
  * Removes the links of classes that no longer keep the money they took: not collected any more, or now another
  * student's. Run before anything reads or spends a student's credit, and after a class changes.
  */
-export async function releaseStale(db: Executor, teacherId: number, scope: { idAlumno?: number; idClases?: number[] }): Promise<void> {
-  if (scope.idClases && scope.idClases.length === 0) return;
+export async function releaseStale(db: Executor, teacherId: number, scope: { idAlumno?: number; idClases?: number[] }): Promise<number[]> {
+  if (scope.idClases && scope.idClases.length === 0) return [];
   let q = db
     .selectFrom('pago_clases as pc')
     .innerJoin('pagos as p', 'p.id', 'pc.id_pago')
@@ -75,6 +75,7 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
     .select([
       'pc.id_pago',
       'pc.id_clase',
+      'pc.monto_centavos as pagado',
       'p.id_alumno as pago_alumno',
       'c.id_alumno as clase_alumno',
       'c.fecha_hora',
@@ -86,9 +87,13 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
   if (scope.idAlumno !== undefined) q = q.where('p.id_alumno', '=', scope.idAlumno);
   if (scope.idClases) q = q.where('pc.id_clase', 'in', scope.idClases);
   const rows = await q.execute();
+  // What the payments paid of each class: a class whose price changed since is paid again at its new price.
+  const paidOf = new Map<number, number>();
+  for (const r of rows) paidOf.set(r.id_clase, (paidOf.get(r.id_clase) ?? 0) + Number(r.pagado));
   const stale = rows.filter(
     (r) =>
       r.fecha_hora === null ||
+      paidOf.get(r.id_clase) !== Number(r.monto_final_clase_centavos) ||
       r.clase_alumno !== r.pago_alumno ||
       !isCollected({
         fecha_hora: r.fecha_hora,
@@ -106,6 +111,7 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
       await db.updateTable('clases').set({ estado_pago_clase: 'Pendiente' }).where('id', '=', r.id_clase).where('id_profesor', '=', teacherId).execute();
     }
   }
+  return [...new Set(stale.map((r) => r.pago_alumno))];
 }
 
 interface PagoSaldo {
@@ -167,7 +173,7 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
  * Spends the student's credit on their owed classes, the oldest first, taking each payment's money in the
  * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
  */
-async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
+export async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
   // Holds the student's row until the transaction ends: two payments at once must not both spend the same
   // credit. SQLite runs one writer at a time anyway (and knows no row locks). A locking read rather than a
   // no-op write, so the student's version stays as it is; NO KEY, like an update's, so it does not wait on

@@ -325,7 +325,7 @@ export async function marcarCobrada(db: Db, teacher: Teacher, idAlumno: number, 
     if (owed.length > 0) {
       await trx
         .updateTable('clases')
-        .set({ estado_pago_clase: 'Pagado' })
+        .set({ estado_pago_clase: 'Pagado', pagada_en: now.toISOString() })
         .where('id_profesor', '=', teacher.id)
         .where('id', 'in', owed.map((r) => r.id))
         .execute();
@@ -375,7 +375,7 @@ export async function deshacerCobrada(db: Db, teacher: Teacher, idAlumno: number
       if (back.length === 0) continue;
       await trx
         .updateTable('clases')
-        .set({ estado_pago_clase: estado })
+        .set({ estado_pago_clase: estado, pagada_en: null })
         .where('id_profesor', '=', teacher.id)
         .where('id', 'in', back)
         .where('estado_pago_clase', '=', 'Pagado')
