@@ -24,6 +24,8 @@ import { observacionesRoutes } from './routes/observaciones.ts';
 import { portalRoutes } from './routes/portal.ts';
 import { calendarioRoutes } from './routes/calendario.ts';
 import { clasesRoutes } from './routes/clases.ts';
+import { gastosRoutes } from './routes/gastos.ts';
+import { pagosRoutes } from './routes/pagos.ts';
 import { materiasRoutes } from './routes/materias.ts';
 import { disponibilidadRoutes } from './routes/disponibilidad.ts';
 import { cuentasRoutes } from './routes/cuentas.ts';
@@ -46,6 +48,8 @@ const routeModules: RouteModule[] = [
   appRoutes,
   clasesRoutes,
   materiasRoutes,
+  gastosRoutes,
+  pagosRoutes,
   disponibilidadRoutes,
   finanzasRoutes,
   cuentasRoutes,

@@ -254,6 +254,14 @@ describe('Mercado Pago', () => {
     assert.equal(after.pagos.length, 1);
     assert.equal(after.saldoAFavor, 0);
     assert.equal((await api(c.app, t, 'GET', '/api/notificaciones')).json().length, notices.length);
+
+    // Recorded by Mercado Pago, it is refunded there: the tutor can neither correct nor remove it here.
+    const url = `/api/alumnos/${alumno}/pagos/${s.pagos[0].idPago}`;
+    for (const res of [await api(c.app, t, 'PUT', url, { monto: 1000 }), await api(c.app, t, 'DELETE', url)]) {
+      assert.equal(res.statusCode, 409);
+      assert.equal(res.json().mensaje, 'Un pago cobrado por Mercado Pago no se corrige ni se borra acá: se devuelve desde Mercado Pago.');
+    }
+    assert.equal((await estado(c, t, alumno)).pagos[0].monto, 8500);
   });
 
   test('a forged or missing signature answers 401 and looks nothing up', async () => {
@@ -288,8 +296,8 @@ describe('Mercado Pago', () => {
     await notice(c, c.mp.pay(pref, { amount: 6000.5 }).id, 540);
     let s = await estado(c, t, alumno);
     assert.deepEqual(s.adeudadas.map((a: { idClase: number }) => a.idClase), [clases[1]]);
-    assert.equal(s.saldoAFavor, 1000.5);
-    assert.equal(s.aPagar, 3999.5);
+    // Short of the next class, the rest is paid on account of it, not credit in the student's favour.
+    assert.deepEqual([s.pagadoACuenta, s.saldoAFavor, s.aPagar], [1000.5, 0, 3999.5]);
 
     await notice(c, c.mp.pay(pref, { amount: 6000 }).id, 540);
     s = await estado(c, t, alumno);

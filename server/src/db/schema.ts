@@ -43,6 +43,8 @@ export interface AlumnosTable {
   tarifa_estandar_centavos: Generated<number>;
   notas_generales: string | null;
   nombre_tutor: string | null; // parent or guardian
+  telefono_tutor: string | null;
+  email_tutor: string | null;
   activo: Generated<number>;
   eliminado_en: string | null; // soft delete: set when deleted, cleared when revived
   created_at: string;
@@ -75,6 +77,8 @@ export interface ClasesTable {
   cobrar_cancelada: Generated<number>;
   /** Raised by a trigger on every write of the row. */
   version: Generated<number>;
+  /** When the class was marked "Pagado" by hand (ISO instant); null before that was kept, and for classes a payment paid. */
+  pagada_en: string | null;
 }
 
 /** A weekly series; its classes carry its id in clases.id_serie. */
@@ -225,6 +229,23 @@ export interface PagosTable {
   metodo: string;
   monto_centavos: number;
   created_at: string;
+  /** Given when the payment's first receipt is made; a sequence per tutor. */
+  numero_recibo: number | null;
+  /** When the payment was last corrected (ISO instant), or null. */
+  editado_en: string | null;
+}
+
+/** An expense of the tutor's work, in the month of its date. */
+export interface GastosTable {
+  id: Generated<number>;
+  id_profesor: number;
+  fecha: string; // calendar date YYYY-MM-DD
+  monto_centavos: number;
+  concepto: string;
+  /** One of CATEGORIAS_GASTO. */
+  categoria: string;
+  created_at: string;
+  updated_at: string;
 }
 
 /** The part of a payment that paid a class. */
@@ -316,6 +337,7 @@ export interface DB {
   mercadopago_estados: MercadopagoEstadosTable;
   mercadopago_links: MercadopagoLinksTable;
   mercadopago_pagos: MercadopagoPagosTable;
+  gastos: GastosTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

@@ -6,7 +6,7 @@ import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { amount, isCollected, sqlOwed, sqlOwedAt } from './cifras.ts';
 import { type Centavos, toPesos } from './dinero.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
 import { type Body, pick, readMoney } from './input.ts';
 import { isCalendarDate, todayIn, wallClock } from './time.ts';
 
@@ -65,8 +65,8 @@ export function readPago(body: Body, zone: string, now: Date): PagoInput {
  * Removes the links of classes that no longer keep the money they took: not collected any more, or now another
  * student's. Run before anything reads or spends a student's credit, and after a class changes.
  */
-export async function releaseStale(db: Executor, teacherId: number, scope: { idAlumno?: number; idClases?: number[] }): Promise<void> {
-  if (scope.idClases && scope.idClases.length === 0) return;
+export async function releaseStale(db: Executor, teacherId: number, scope: { idAlumno?: number; idClases?: number[] }): Promise<number[]> {
+  if (scope.idClases && scope.idClases.length === 0) return [];
   let q = db
     .selectFrom('pago_clases as pc')
     .innerJoin('pagos as p', 'p.id', 'pc.id_pago')
@@ -75,6 +75,7 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
     .select([
       'pc.id_pago',
       'pc.id_clase',
+      'pc.monto_centavos as pagado',
       'p.id_alumno as pago_alumno',
       'c.id_alumno as clase_alumno',
       'c.fecha_hora',
@@ -86,9 +87,13 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
   if (scope.idAlumno !== undefined) q = q.where('p.id_alumno', '=', scope.idAlumno);
   if (scope.idClases) q = q.where('pc.id_clase', 'in', scope.idClases);
   const rows = await q.execute();
+  // What the payments paid of each class: a class whose price changed since is paid again at its new price.
+  const paidOf = new Map<number, number>();
+  for (const r of rows) paidOf.set(r.id_clase, (paidOf.get(r.id_clase) ?? 0) + Number(r.pagado));
   const stale = rows.filter(
     (r) =>
       r.fecha_hora === null ||
+      paidOf.get(r.id_clase) !== Number(r.monto_final_clase_centavos) ||
       r.clase_alumno !== r.pago_alumno ||
       !isCollected({
         fecha_hora: r.fecha_hora,
@@ -106,6 +111,7 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
       await db.updateTable('clases').set({ estado_pago_clase: 'Pendiente' }).where('id', '=', r.id_clase).where('id_profesor', '=', teacherId).execute();
     }
   }
+  return [...new Set(stale.map((r) => r.pago_alumno))];
 }
 
 interface PagoSaldo {
@@ -114,6 +120,7 @@ interface PagoSaldo {
   metodo: string;
   monto: Centavos;
   aplicado: Centavos;
+  editadoEn: string | null;
 }
 
 /** The student's payments, the oldest first, with what classes took from each. */
@@ -127,6 +134,7 @@ async function pagosConAplicado(db: Executor, teacherId: number, idAlumno: numbe
       'p.fecha',
       'p.metodo',
       'p.monto_centavos',
+      'p.editado_en',
       eb
         .selectFrom('pago_clases as pc')
         .whereRef('pc.id_pago', '=', 'p.id')
@@ -136,7 +144,14 @@ async function pagosConAplicado(db: Executor, teacherId: number, idAlumno: numbe
     .orderBy('p.fecha')
     .orderBy('p.id')
     .execute();
-  return rows.map((r) => ({ id: r.id, fecha: r.fecha, metodo: r.metodo, monto: Number(r.monto_centavos), aplicado: Number(r.aplicado ?? 0) }));
+  return rows.map((r) => ({
+    id: r.id,
+    fecha: r.fecha,
+    metodo: r.metodo,
+    monto: Number(r.monto_centavos),
+    aplicado: Number(r.aplicado ?? 0),
+    editadoEn: r.editado_en,
+  }));
 }
 
 const saldoOf = (pagos: readonly PagoSaldo[]): Centavos => pagos.reduce((s, p) => s + (p.monto - p.aplicado), 0);
@@ -165,7 +180,7 @@ async function lockStudent(trx: Executor, teacherId: number, idAlumno: number): 
  * Spends the student's credit on their owed classes, the oldest first, taking each payment's money in the
  * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
  */
-async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
+export async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
   // Holds the student's row until the transaction ends: two payments at once must not both spend the same
   // credit. SQLite runs one writer at a time anyway (and knows no row locks). A locking read rather than a
   // no-op write, so the student's version stays as it is; NO KEY, like an update's, so it does not wait on
@@ -328,15 +343,22 @@ export async function recordPayment(trx: Executor, teacherId: number, idAlumno: 
 }
 
 /**
- * Takes a payment back (refunded by the payment service) inside the caller's transaction: the payment goes, the
- * classes it paid are owed again (their other payments' share is credit again), and whatever credit remains
- * pays what it still can. Answers the classes that are owed again.
+ * Takes a payment back (refunded by the payment service, or removed by the tutor) inside the caller's
+ * transaction: the payment goes and its classes are paid again by the rules (releasePayment).
  */
 export async function takeBackPayment(trx: Executor, teacherId: number, idAlumno: number, idPago: number, now: Date): Promise<number[]> {
+  return releasePayment(trx, teacherId, idAlumno, idPago, now, { remove: true });
+}
+
+/**
+ * The classes a payment paid are owed again (their other payments' share is credit again), the payment goes when
+ * `remove`, and the student's credit pays what it still can, oldest first. Answers the classes left owed.
+ */
+async function releasePayment(trx: Executor, teacherId: number, idAlumno: number, idPago: number, now: Date, { remove }: { remove: boolean }): Promise<number[]> {
   await lockStudent(trx, teacherId, idAlumno);
   const paid = (await trx.selectFrom('pago_clases').select('id_clase').where('id_pago', '=', idPago).execute()).map((r) => r.id_clase);
   await trx.deleteFrom('pago_clases').where('id_pago', '=', idPago).execute();
-  await trx.deleteFrom('pagos').where('id', '=', idPago).where('id_profesor', '=', teacherId).execute();
+  if (remove) await trx.deleteFrom('pagos').where('id', '=', idPago).where('id_profesor', '=', teacherId).execute();
   if (paid.length > 0) {
     await trx
       .updateTable('clases')
@@ -361,6 +383,66 @@ export async function deudaActual(db: Db, teacherId: number, idAlumno: number, n
   const saldo = saldoOf(pagos);
   const huella = JSON.stringify({ clases: owed.map((c) => [c.id, amount(c)]), saldo });
   return { aPagar: Math.max(0, total - saldo), huella };
+}
+
+export const PAGO_MERCADOPAGO = 'Un pago cobrado por Mercado Pago no se corrige ni se borra acá: se devuelve desde Mercado Pago.';
+
+/** The teacher's payment of that student, one they may correct: not one Mercado Pago recorded. */
+async function requireEditable(db: Executor, teacherId: number, idAlumno: number, idPago: number): Promise<void> {
+  const row = await db
+    .selectFrom('pagos as p')
+    .leftJoin('mercadopago_pagos as mp', 'mp.id_pago', 'p.id')
+    .select(['p.id', 'mp.mp_id'])
+    .where('p.id', '=', idPago)
+    .where('p.id_profesor', '=', teacherId)
+    .where('p.id_alumno', '=', idAlumno)
+    .executeTakeFirst();
+  if (!row) throw notFound('Pago no encontrado.');
+  if (row.mp_id !== null) throw conflict(PAGO_MERCADOPAGO);
+}
+
+export interface CorreccionResult {
+  /** Classes the payments no longer pay. */
+  clasesAdeudadas: number[];
+  saldoAFavor: Centavos;
+}
+
+/** Changes a payment's amount, date or method; what it paid is paid again by the same rules. */
+export async function corregirPago(db: Db, teacher: Teacher, idAlumno: number, idPago: number, body: Body, zone: string, now: Date): Promise<CorreccionResult> {
+  await getAlumno(db, teacher.id, idAlumno);
+  const changes = readPagoCambios(body, zone, now);
+  return db.transaction().execute(async (trx) => {
+    await requireEditable(trx, teacher.id, idAlumno, idPago);
+    await trx
+      .updateTable('pagos')
+      .set({ ...changes, editado_en: now.toISOString() })
+      .where('id', '=', idPago)
+      .where('id_profesor', '=', teacher.id)
+      .execute();
+    const clasesAdeudadas = await releasePayment(trx, teacher.id, idAlumno, idPago, now, { remove: false });
+    return { clasesAdeudadas, saldoAFavor: saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno)) };
+  });
+}
+
+/** Removes a payment recorded by mistake: the classes it paid are owed again unless other credit pays them. */
+export async function borrarPago(db: Db, teacher: Teacher, idAlumno: number, idPago: number, now: Date): Promise<CorreccionResult> {
+  await getAlumno(db, teacher.id, idAlumno);
+  return db.transaction().execute(async (trx) => {
+    await requireEditable(trx, teacher.id, idAlumno, idPago);
+    const clasesAdeudadas = await takeBackPayment(trx, teacher.id, idAlumno, idPago, now);
+    return { clasesAdeudadas, saldoAFavor: saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno)) };
+  });
+}
+
+/** The fields a correction carries: any of amount, date and method, by the rules a new payment is read. */
+function readPagoCambios(body: Body, zone: string, now: Date) {
+  const changes: { monto_centavos?: Centavos; fecha?: string; metodo?: MetodoPago } = {};
+  const full = readPago({ monto: pick(body, 'monto') ?? 1, fecha: pick(body, 'fecha'), metodo: pick(body, 'metodo') }, zone, now);
+  if (pick(body, 'monto') !== undefined) changes.monto_centavos = full.montoCentavos;
+  if (pick(body, 'fecha') !== undefined) changes.fecha = full.fecha;
+  if (pick(body, 'metodo') !== undefined) changes.metodo = full.metodo;
+  if (Object.keys(changes).length === 0) throw badRequest('Indicá el monto, la fecha o el método del pago.');
+  return changes;
 }
 
 export async function aplicarSaldo(db: Db, teacher: Teacher, idAlumno: number, now: Date) {
@@ -441,9 +523,13 @@ export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, z
         monto: toPesos(p.monto),
         aplicado: toPesos(p.aplicado),
         operacion: operaciones.get(p.id) ?? null,
+        editadoEn: p.editadoEn,
       })),
     totalAdeudado: toPesos(totalAdeudado),
-    saldoAFavor: toPesos(saldo),
+    // Credit short of the next owed class is paid on account of it; only money beyond every owed class is
+    // credit in the student's favour.
+    pagadoACuenta: toPesos(Math.min(saldo, totalAdeudado)),
+    saldoAFavor: toPesos(Math.max(0, saldo - totalAdeudado)),
     aPagar: toPesos(Math.max(0, totalAdeudado - saldo)),
   };
 }
