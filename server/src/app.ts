@@ -24,14 +24,18 @@ import { observacionesRoutes } from './routes/observaciones.ts';
 import { portalRoutes } from './routes/portal.ts';
 import { calendarioRoutes } from './routes/calendario.ts';
 import { clasesRoutes } from './routes/clases.ts';
+import { gastosRoutes } from './routes/gastos.ts';
+import { pagosRoutes } from './routes/pagos.ts';
 import { materiasRoutes } from './routes/materias.ts';
 import { disponibilidadRoutes } from './routes/disponibilidad.ts';
 import { cuentasRoutes } from './routes/cuentas.ts';
 import { finanzasRoutes } from './routes/finanzas.ts';
+import { healthRoutes } from './routes/health.ts';
 import { resumenSemanalRoutes } from './routes/resumenSemanal.ts';
 import { plantillasRoutes } from './routes/plantillas.ts';
 import { notificacionesRoutes } from './routes/notificaciones.ts';
 import { seriesRoutes } from './routes/series.ts';
+import { mercadopagoRoutes } from './routes/mercadopago.ts';
 import { ajvOptions } from './schemas/validation.ts';
 
 /** Every route module of the API; add a module here with one line. */
@@ -44,6 +48,8 @@ const routeModules: RouteModule[] = [
   appRoutes,
   clasesRoutes,
   materiasRoutes,
+  gastosRoutes,
+  pagosRoutes,
   disponibilidadRoutes,
   finanzasRoutes,
   cuentasRoutes,
@@ -51,6 +57,8 @@ const routeModules: RouteModule[] = [
   plantillasRoutes,
   notificacionesRoutes,
   seriesRoutes,
+  healthRoutes,
+  mercadopagoRoutes,
 ];
 
 /** Builds the server: the database and shared services, then the plugins in the order requests meet them, then the routes. */

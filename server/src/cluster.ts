@@ -27,8 +27,8 @@ function writeLine(level: number, msg: string, fields?: Record<string, unknown>)
 }
 
 export interface Supervisor {
-  /** Asks every worker to finish and resolves when all have exited. */
-  stop(): Promise<void>;
+  /** Asks every worker to finish and resolves when all have exited; those left after `killAfterMs` are killed. */
+  stop(killAfterMs?: number): Promise<void>;
 }
 
 /** The V8 heap sizes a worker runs with, in MB (0: Node's own). */
@@ -92,15 +92,26 @@ export function superviseWorkers(count: number, log: PrimaryLog = primaryLog, he
   for (let i = 0; i < count; i++) fork(i === 0);
 
   return {
-    stop() {
+    stop(killAfterMs) {
       stopping = true;
       const alive = [...schedulerOf.keys()];
       return new Promise((resolve) => {
         if (alive.length === 0) return resolve();
         let left = alive.length;
+        const killer =
+          killAfterMs === undefined
+            ? null
+            : setTimeout(() => {
+                for (const w of alive) if (w.process.exitCode === null && w.process.signalCode === null) w.process.kill('SIGKILL');
+              }, killAfterMs);
         for (const w of alive) {
-          w.once('exit', () => {
-            if (--left === 0) resolve();
+          w.once('exit', (code, signal) => {
+            // A worker that could not finish cleanly makes the whole stop unclean.
+            if (code !== 0 || signal) process.exitCode = 1;
+            if (--left === 0) {
+              if (killer) clearTimeout(killer);
+              resolve();
+            }
           });
           w.process.kill('SIGTERM');
         }

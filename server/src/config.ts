@@ -34,6 +34,17 @@ export interface PushConfig {
   expoAccessToken?: string;
 }
 
+export interface MercadoPagoConfig {
+  /** Velbix's application at Mercado Pago; without it the feature is off. */
+  clientId: string;
+  /** Never logged. */
+  clientSecret: string;
+  /** Signs the payment notices (x-signature); never logged. */
+  webhookSecret: string;
+  apiUrl: string;
+  authUrl: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -44,6 +55,10 @@ export interface Config {
   dataDir: string;
   sqliteFile: string;
   jwtSecret: Uint8Array;
+  /** JWT_SECRET_PREVIOUS: secrets of before a rotation, accepted only to verify (see secrets.ts). */
+  jwtPreviousSecrets: Uint8Array[];
+  /** How long a stop waits for the requests in flight and the scheduler's pass. */
+  shutdownGraceMs: number;
   jwtTtlSeconds: number;
   /** log2 of scrypt's N. Production keeps 17; only tests lower it. */
   scryptLogN: number;
@@ -71,6 +86,8 @@ export interface Config {
   /** Each worker's young-generation half in MB (0: Node's own); see cluster.ts. */
   semiSpaceMb: number;
   push: PushConfig;
+  /** Absent: payment links and payments by Mercado Pago are off. */
+  mercadoPago?: MercadoPagoConfig;
 }
 
 export class ConfigError extends Error {}
@@ -131,7 +148,15 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
     if (given.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
     return new TextEncoder().encode(given);
   }
-  const file = path.join(dataDir, 'jwt-secret');
+  // Instances on one PostgreSQL database would each generate their own secret, and a token,
+  // a lockout or a reset code of one would mean nothing to the others.
+  if (text(env, 'DATABASE_URL') !== undefined) {
+    throw new ConfigError(
+      'JWT_SECRET is required with DATABASE_URL: give every instance the same secret of at least 32 characters, ' +
+        'e.g. the output of `openssl rand -base64 48`',
+    );
+  }
+  const file = secretFile(dataDir);
   ensurePrivateDir(dataDir);
   if (!fs.existsSync(file)) {
     // Written aside and linked into place: a process starting at the same moment sees
@@ -149,6 +174,45 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
   const stored = fs.readFileSync(file, 'utf8').trim();
   if (stored.length < 32) throw new ConfigError(`${file} holds a secret that is too short; delete it to regenerate`);
   return new TextEncoder().encode(stored);
+}
+
+/** Where the generated signing secret is kept (used only when JWT_SECRET is unset). */
+export function secretFile(dataDir: string): string {
+  return path.join(dataDir, 'jwt-secret');
+}
+
+function previousSecrets(env: Env, current: Uint8Array): Uint8Array[] {
+  const given = list(env, 'JWT_SECRET_PREVIOUS');
+  for (const s of given) {
+    if (s.length < 32) throw new ConfigError('JWT_SECRET_PREVIOUS must hold secrets of at least 32 characters, separated by commas');
+  }
+  const currentText = new TextDecoder().decode(current);
+  return given.filter((s) => s !== currentText).map((s) => new TextEncoder().encode(s));
+}
+
+/** The settings that say where the data lives, read without creating anything (backups read them). */
+export interface StorageSettings {
+  dataDir: string;
+  sqliteFile: string;
+  databaseUrl?: string;
+  databaseSchema?: string;
+  /** The generated secret's file, when JWT_SECRET does not give the secret. */
+  secretFile?: string;
+}
+
+export function storageSettings(env: Env = process.env): StorageSettings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, 'data'));
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return {
+    dataDir,
+    sqliteFile: path.join(dataDir, 'velbix.sqlite'),
+    databaseUrl,
+    databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    secretFile: text(env, 'JWT_SECRET') === undefined ? secretFile(dataDir) : undefined,
+  };
 }
 
 // scrypt is bound by memory bandwidth: past two at once, more parallel checks mostly
@@ -179,12 +243,40 @@ function pushConfig(env: Env): PushConfig {
   return { sender, expoUrl, expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') };
 }
 
-export function loadConfig(env: Env = process.env): Config {
-  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, 'data'));
-  const databaseUrl = text(env, 'DATABASE_URL');
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+function httpAddress(env: Env, key: string, fallback: string): string {
+  const value = (text(env, key) ?? fallback).replace(/\/+$/, '');
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = null;
   }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new ConfigError(`${key} must be an http:// or https:// address`);
+  }
+  return value;
+}
+
+function mercadoPagoConfig(env: Env): MercadoPagoConfig | undefined {
+  const clientId = text(env, 'MERCADOPAGO_CLIENT_ID');
+  if (clientId === undefined) return undefined;
+  const clientSecret = text(env, 'MERCADOPAGO_CLIENT_SECRET');
+  const webhookSecret = text(env, 'MERCADOPAGO_WEBHOOK_SECRET');
+  // Half a setup would take payments it cannot verify, or links it cannot pay out: refuse to start.
+  if (clientSecret === undefined) throw new ConfigError('MERCADOPAGO_CLIENT_SECRET is required with MERCADOPAGO_CLIENT_ID');
+  if (webhookSecret === undefined) throw new ConfigError('MERCADOPAGO_WEBHOOK_SECRET is required with MERCADOPAGO_CLIENT_ID');
+  return {
+    clientId,
+    clientSecret,
+    webhookSecret,
+    apiUrl: httpAddress(env, 'MERCADOPAGO_API_URL', 'https://api.mercadopago.com'),
+    authUrl: httpAddress(env, 'MERCADOPAGO_AUTH_URL', 'https://auth.mercadopago.com.ar'),
+  };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const { dataDir, sqliteFile, databaseUrl } = storageSettings(env);
+  const jwtSecret = loadJwtSecret(env, dataDir);
   const defaultTimezone = text(env, 'DEFAULT_TIMEZONE') ?? 'America/Argentina/Buenos_Aires';
   if (!isValidTimeZone(defaultTimezone)) throw new ConfigError(`DEFAULT_TIMEZONE "${defaultTimezone}" is not an IANA time zone`);
 
@@ -211,8 +303,10 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databaseSchema: text(env, 'DATABASE_SCHEMA'),
     dataDir,
-    sqliteFile: path.join(dataDir, 'velbix.sqlite'),
-    jwtSecret: loadJwtSecret(env, dataDir),
+    sqliteFile,
+    jwtSecret,
+    jwtPreviousSecrets: previousSecrets(env, jwtSecret),
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     jwtTtlSeconds: whole(env, 'JWT_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     scryptLogN: 17,
     passwordHashing: hashingLimits(whole(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 64)),
@@ -255,5 +349,6 @@ export function loadConfig(env: Env = process.env): Config {
     heapLimitMb: whole(env, 'HEAP_LIMIT_MB', 1024, 0, 1_048_576),
     semiSpaceMb: whole(env, 'SEMI_SPACE_MB', 8, 0, 1024),
     push: pushConfig(env),
+    mercadoPago: mercadoPagoConfig(env),
   };
 }

@@ -36,7 +36,8 @@ export async function registerDocs(app: FastifyInstance): Promise<void> {
         title: 'Velbix API',
         version: '1.0.0',
         description:
-          'El servidor de Velbix. Los cuerpos se leen en camelCase o PascalCase; las respuestas van en camelCase. ' +
+          'El servidor de Velbix. Los cuerpos y las respuestas van en camelCase (los cuerpos en PascalCase de las versiones ' +
+          'instaladas de la app se siguen aceptando). ' +
           'Los errores llevan el texto en `message` y en `mensaje`. Las fechas y horas sin zona se leen y se ' +
           'escriben en la zona del encabezado `X-Timezone` (si falta, la del docente).',
       },

@@ -184,7 +184,9 @@ export async function registerLoadShedding(app: FastifyInstance, config: Sheddin
 
   if (config.maxInFlight > 0) {
     const admission = new Admission(config.maxInFlight, config.maxQueued, config.maxQueueWaitMs, config.turnBudgetMs);
-    app.addHook('onRequest', (_request, reply, done) => {
+    app.addHook('onRequest', (request, reply, done) => {
+      // Health probes answer from memory or with one query: a busy server is still alive.
+      if ((request.routeOptions.config as { probe?: boolean } | undefined)?.probe) return done();
       let started = false;
       const waiter: Waiter = {
         since: performance.now(),

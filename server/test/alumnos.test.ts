@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { isEmail } from '../src/domain/input.ts';
 import { storedAt } from './classFixtures.ts';
 import { api, makeTestApp, registerTeacher, type TestApp, type TestTeacher } from './helpers.ts';
 
@@ -22,6 +24,40 @@ describe('students', () => {
     t = await registerTeacher(app);
   });
   after(() => app.close());
+
+  it('reads e-mails by the rule the app shares, and refuses a malformed one instead of keeping it', async () => {
+    const cases = JSON.parse(readFileSync(new URL('../../test/cases/emails.json', import.meta.url), 'utf8')) as {
+      valid: string[];
+      invalid: string[];
+    };
+    for (const email of cases.valid) assert.equal(isEmail(email), true, email);
+    for (const email of cases.invalid) assert.equal(isEmail(email), false, email);
+    const res = await api(app, t, 'POST', '/api/alumnos', { nombre: 'Lucía', emailAlumno: 'lucia@' });
+    assert.equal(res.statusCode, 400);
+    assert.equal(res.json().mensaje, 'El formato del email es inválido.');
+    // No e-mail at all is fine: most students are reached by phone.
+    assert.equal((await api(app, t, 'POST', '/api/alumnos', { nombre: 'Lucía', emailAlumno: '' })).statusCode, 201);
+  });
+
+  it("keeps the guardian's phone and e-mail, read like the student's own", async () => {
+    const res = await api(app, t, 'POST', '/api/alumnos', {
+      nombre: 'Tomi',
+      nombreTutor: 'Marta Díaz',
+      telefonoTutor: ' +54 9 11 4444-1234 ',
+      emailTutor: 'marta@example.com',
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    const id = res.json().idAlumno;
+    const got = (await api(app, t, 'GET', `/api/alumnos/${id}`)).json();
+    assert.deepEqual([got.nombreTutor, got.telefonoTutor, got.emailTutor], ['Marta Díaz', '+54 9 11 4444-1234', 'marta@example.com']);
+    const bad = await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: id, emailTutor: 'marta@' });
+    assert.equal(bad.statusCode, 400);
+    assert.equal(bad.json().mensaje, 'El formato del email es inválido.');
+    // Emptied, both are gone; the guardian's name stays.
+    await api(app, t, 'PUT', '/api/alumnos/actualizar', { idAlumno: id, telefonoTutor: '', emailTutor: '' });
+    const emptied = (await api(app, t, 'GET', `/api/alumnos/${id}`)).json();
+    assert.deepEqual([emptied.nombreTutor, emptied.telefonoTutor, emptied.emailTutor], ['Marta Díaz', '', '']);
+  });
 
   it('lists none as an empty list', async () => {
     const res = await api(app, await registerTeacher(app), 'GET', '/api/alumnos');
@@ -47,6 +83,8 @@ describe('students', () => {
         tarifaEstandar: 5000.5,
         notasGenerales: 'Prefiere ejercicios',
         nombreTutor: '',
+        telefonoTutor: '',
+        emailTutor: '',
         activo: true,
         version: 1,
       },

@@ -142,6 +142,8 @@ describe('failures', () => {
         { DATABASE_URL: 'mysql://x' },
         { DEFAULT_TIMEZONE: 'Marte/Base' },
         { JWT_SECRET: 'corto' },
+        { JWT_SECRET: 'x'.repeat(32), JWT_SECRET_PREVIOUS: 'corto' },
+        { SHUTDOWN_GRACE_MS: 'pronto' },
         { APP_MIN_VERSION: 'uno' },
         { APP_FORCE_UPDATE: 'tal vez' },
       ];

@@ -45,6 +45,8 @@ before(async () => {
     ['Ceci', mat, '2026-03-27T10:00:00', 7000, 'Pendiente', 'Pendiente'], // to come
     ['Dani', fis, '2026-03-18T08:00:00', 5000, 'Pendiente', 'Pagado'], // paid ahead of the attendance mark
     ['Dani', fis, '2026-03-20T11:30:00', 5000, 'Pendiente', 'Pendiente'], // half an hour ago: owed
+    ['Ceci', mat, '2026-03-04T10:00:00', 0, 'Presente', 'Pendiente'], // a free trial class: given, never owed
+    ['Ceci', mat, '2026-03-11T10:00:00', 0, 'Presente', 'Pagado'], // free, marked paid: nothing collected
   ];
   for (const [alumno, idMateria, fechaHora, monto, asistencia, pago] of month) {
     const res = await app.inject({
@@ -98,12 +100,17 @@ describe('the figures of a month agree everywhere', () => {
     assert.equal(sum(cobros, 'cantidadClases'), 3);
 
     // Attended classes.
-    assert.equal(resumen.cantidadClasesPresentes, 3);
-    assert.equal(sum(alumnos, 'cantidadClasesPresentes'), 3);
-    assert.equal(perfil.cantClasesMes, 9); // every class of the month but the cancelled one
+    // Attended classes, the two free ones among them.
+    assert.equal(resumen.cantidadClasesPresentes, 5);
+    assert.equal(sum(alumnos, 'cantidadClasesPresentes'), 5);
+    assert.equal(perfil.cantClasesMes, 11); // every class of the month but the cancelled one
 
-    // A student with only classes to come has no income row.
-    assert.deepEqual(alumnos.map((r: { nombreAlumno: string }) => r.nombreAlumno), ['Beto Ruiz', 'Ana López', 'Dani Sosa']);
+    // Ceci's free classes give her a row of no money; a student with only classes to come would have none.
+    assert.deepEqual(alumnos.map((r: { nombreAlumno: string }) => r.nombreAlumno), ['Beto Ruiz', 'Ana López', 'Dani Sosa', 'Ceci Paz']);
+    assert.deepEqual(
+      alumnos.find((r: { nombreAlumno: string }) => r.nombreAlumno === 'Ceci Paz'),
+      { idAlumno: ids.Ceci, nombreAlumno: 'Ceci Paz', cantidadClasesPresentes: 2, cantidadClasesTotal: 2, totalCobrado: 0, totalPendiente: 0 },
+    );
     assert.deepEqual(
       alumnos.find((r: { nombreAlumno: string }) => r.nombreAlumno === 'Dani Sosa'),
       { idAlumno: ids.Dani, nombreAlumno: 'Dani Sosa', cantidadClasesPresentes: 0, cantidadClasesTotal: 2, totalCobrado: 5000, totalPendiente: 5000 },
@@ -116,6 +123,7 @@ describe('the figures of a month agree everywhere', () => {
     assert.ok(text.includes(formatMoneyAR(resumen.totalCobrado)), text);
     assert.ok(text.includes(formatMoneyAR(resumen.totalPendiente)), text);
     assert.ok(text.includes(`Clases dictadas (${resumen.cantidadClasesPresentes})`), text);
+    assert.match(text, /04\/03\/2026\s+10:00\s+Ceci Paz\s+Matemáticas\s+Sin cargo\s+Sin cargo/);
     // Times are the phone's: Ana's class of 3 March at 18:00 in Tokyo.
     assert.match(text, /03\/03\/2026\s+18:00\s+Ana López/);
 

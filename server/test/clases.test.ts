@@ -257,21 +257,22 @@ describe('recurring series', () => {
 });
 
 describe('subjects', () => {
-  test('listed alphabetically; a name repeated in another letter case answers the existing subject', async () => {
+  test('listed alphabetically; a name repeated in another letter case or without its accents is refused with the existing one', async () => {
     const t = await teacherIn(app);
     const fisica = await api(app, t, 'POST', '/api/materias', { Nombre: '  Física ' });
     assert.equal(fisica.statusCode, 201);
     assert.equal(fisica.json().id, fisica.json().idMateria);
     await api(app, t, 'POST', '/api/materias', { Nombre: 'Álgebra' });
-    const again = await api(app, t, 'POST', '/api/materias', { nombre: 'FÍSICA' });
-    assert.equal(again.statusCode, 200);
-    assert.equal(again.json().idMateria, fisica.json().idMateria);
-    // The class form picks the subject it just made by its lower-cased name, so a name
-    // without the accent is a subject of its own, not the accented one.
-    const sinTilde = await api(app, t, 'POST', '/api/materias', { Nombre: 'fisica' });
-    assert.equal(sinTilde.statusCode, 201);
+    for (const nombre of ['FÍSICA', 'fisica', ' física']) {
+      const again = await api(app, t, 'POST', '/api/materias', { nombre });
+      assert.equal(again.statusCode, 409, nombre);
+      assert.equal(again.json().mensaje, 'Ya tenés la materia "Física".');
+      assert.equal(again.json().materia.idMateria, fisica.json().idMateria);
+    }
+    // Another teacher's subject of the same name is no obstacle.
+    assert.equal((await api(app, otro, 'POST', '/api/materias', { Nombre: 'Física' })).statusCode, 201);
     const list = (await api(app, t, 'GET', '/api/materias')).json();
-    assert.deepEqual(list.map((m: { nombre: string }) => m.nombre), ['Álgebra', 'Física', 'fisica']);
+    assert.deepEqual(list.map((m: { nombre: string }) => m.nombre), ['Álgebra', 'Física']);
   });
 
   test('deleting a subject keeps its classes without one; blanks and foreign ids are refused', async () => {
@@ -283,7 +284,7 @@ describe('subjects', () => {
     assert.equal((await api(app, t, 'GET', `/api/clases/${c}`)).json().materia, null);
     assert.equal((await api(app, t, 'POST', '/api/materias', { Nombre: '   ' })).statusCode, 400);
     assert.equal((await api(app, t, 'DELETE', `/api/materias/${materiaAjena}`)).statusCode, 404);
-    assert.equal((await api(app, otro, 'GET', '/api/materias')).json().length, 1);
+    assert.equal((await api(app, otro, 'GET', '/api/materias')).json().length, 2);
   });
 });
 

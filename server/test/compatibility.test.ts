@@ -42,7 +42,7 @@ describe('bodies of installed app versions', () => {
     const strip = (record: Record<string, unknown>, ...keys: string[]) =>
       Object.fromEntries(Object.entries(record).filter(([k]) => !keys.includes(k)));
 
-    const created: Record<string, Record<string, unknown>> = {};
+    const created: Record<string, Record<string, Record<string, unknown>>> = {};
     for (const [spelling, spell] of [['Pascal', (b: Record<string, unknown>) => b], ['camel', camel]] as const) {
       const s = await api(app, profe, 'POST', '/api/alumnos', spell(student));
       assert.equal(s.statusCode, 201, `${spelling} student: ${s.body}`);
@@ -57,7 +57,7 @@ describe('bodies of installed app versions', () => {
       [created.Pascal!.student!.tarifaEstandar, created.Pascal!.student!.institucion],
       [9500, 'Normal 1'],
     );
-    const lessonRead = created.Pascal!.lesson as Record<string, unknown>;
+    const lessonRead = created.Pascal!.lesson!;
     assert.deepEqual(
       [lessonRead.fechaHora, lessonRead.duracionMinutos, lessonRead.montoFinalClase, lessonRead.estadoPagoClase, lessonRead.temasVistos, lessonRead.version],
       ['2026-04-14T18:30:00.000', 90, 12000.5, 'Pagado', 'Repaso', 2],

@@ -12,9 +12,13 @@ interface Estado {
   pagadas: { idClase: number; idPago: number | null; monto: number }[];
   pagos: { idPago: number; fecha: string; metodo: string; monto: number; aplicado: number }[];
   totalAdeudado: number;
+  pagadoACuenta: number;
   saldoAFavor: number;
   aPagar: number;
 }
+
+/** All the student's unspent money: paid on account of an owed class, or in their favour beyond every one. */
+const credit = (e: Estado) => Math.round((e.pagadoACuenta + e.saldoAFavor) * 100) / 100;
 
 async function setup() {
   const { app, clock } = await makeClockedApp(NOW);
@@ -52,7 +56,7 @@ describe('payments and credit', () => {
       [c1, '2025-03-10T18:00:00.000', 8000],
       [c2, '2025-03-12T18:00:00.000', 8000],
     ]);
-    assert.deepEqual([e.totalAdeudado, e.saldoAFavor, e.aPagar], [16000, 0, 16000]);
+    assert.deepEqual([e.totalAdeudado, credit(e), e.aPagar], [16000, 0, 16000]);
 
     // Exact: the oldest class is paid, nothing left over.
     let r = await pagar(app, profe, alumno, 8000, { metodo: 'Efectivo' });
@@ -62,7 +66,9 @@ describe('payments and credit', () => {
     r = await pagar(app, profe, alumno, '5.000');
     assert.deepEqual([r.clasesPagadas, r.saldoAFavor], [[], 5000]);
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.totalAdeudado, e.saldoAFavor, e.aPagar], [8000, 5000, 3000]);
+    assert.deepEqual([e.totalAdeudado, credit(e), e.aPagar], [8000, 5000, 3000]);
+    // Short of the class it goes to, it is paid on account, not credit in the student's favour.
+    assert.deepEqual([e.pagadoACuenta, e.saldoAFavor], [5000, 0]);
     assert.equal(await pagoDe(app, profe, c2), 'Pendiente');
 
     // The next payment completes it with the credit: the class is paid from both payments.
@@ -83,7 +89,7 @@ describe('payments and credit', () => {
     // The future class becomes owed: the half peso of credit does not reach; an overpayment pays it and keeps the rest.
     clock.now = new Date('2025-03-26T15:00:00.000Z');
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, e.saldoAFavor, e.aPagar], [[c4], 8000, 0.5, 7999.5]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, credit(e), e.aPagar], [[c4], 8000, 0.5, 7999.5]);
     r = await pagar(app, profe, alumno, 20000, { fecha: '2025-03-26' });
     assert.deepEqual([r.clasesPagadas, r.saldoAFavor], [[c4], 12000.5]);
 
@@ -108,7 +114,7 @@ describe('payments and credit', () => {
     clock.now = new Date('2025-03-23T15:00:00.000Z');
     // Reading the statement lets the credit pay the first class; the second costs more than what is left.
     const e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, e.saldoAFavor, e.aPagar], [[b], 6000, 4000, 2000]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, credit(e), e.aPagar], [[b], 6000, 4000, 2000]);
     assert.equal(await pagoDe(app, profe, a), 'Pagado');
     applied = await ok(app, profe, 'POST', `/api/alumnos/${alumno}/pagos/aplicar-saldo`);
     assert.deepEqual([applied.clasesPagadas, applied.saldoAFavor, applied.mensaje], [[], 4000, 'El saldo a favor no alcanza para ninguna clase adeudada.']);
@@ -124,7 +130,7 @@ describe('payments and credit', () => {
     // In floating point 0.1 + 0.2 + 0.1 + 0.2 is 0.6000000000000001.
     for (const m of [0.1, 0.2, 0.1, 0.2]) assert.deepEqual((await pagar(app, profe, alumno, m)).clasesPagadas, []);
     const e = await estado(app, profe, alumno);
-    assert.deepEqual([e.saldoAFavor, e.aPagar], [0.6, 0.1]);
+    assert.deepEqual([credit(e), e.aPagar], [0.6, 0.1]);
     const last = await pagar(app, profe, alumno, '0,1');
     assert.deepEqual([last.clasesPagadas, last.saldoAFavor], [[c], 0]);
     assert.deepEqual((await estado(app, profe, alumno)).pagos.map((p) => p.aplicado), [0.1, 0.2, 0.1, 0.2, 0.1]);
@@ -143,12 +149,12 @@ describe('payments and credit', () => {
     // Un-marked from the class screen: its 2000 are credit again, and that credit pays it again once it is owed.
     await ok(app, profe, 'PUT', '/api/clases', { IdClase: c2, EstadoPagoClase: 'Pendiente' });
     let e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor, e.pagadas.find((p) => p.idClase === c2)?.idPago], [[c3, c4], 0, pago.idPago]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), credit(e), e.pagadas.find((p) => p.idClase === c2)?.idPago], [[c3, c4], 0, pago.idPago]);
     // Un-marked and marked paid by hand: it keeps no claim on the credit it gave back, which pays c3 and stops at c4.
     await ok(app, profe, 'PUT', '/api/clases', { IdClase: c2, EstadoPagoClase: 'Pendiente' });
     await ok(app, profe, 'PUT', '/api/clases', { IdClase: c2, EstadoPagoClase: 'Pagado' });
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor, e.pagadas.find((p) => p.idClase === c2)?.idPago], [[c4], 1000, null]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), credit(e), e.pagadas.find((p) => p.idClase === c2)?.idPago], [[c4], 1000, null]);
 
     // The pending charge's mark and its undo, over a class the credit does not reach.
     const marked = await ok(app, profe, 'PATCH', `/api/finanzas/cobros-pendientes/${alumno}/cobrada`, []);
@@ -158,26 +164,26 @@ describe('payments and credit', () => {
     // An undo naming a class a payment paid hands that payment's share back too; the credit pays it again.
     await ok(app, profe, 'POST', `/api/finanzas/cobros-pendientes/${alumno}/deshacer-cobrada`, { clases: [{ idClase: c1, estadoPagoAnterior: 'Pendiente' }] });
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor, await pagoDe(app, profe, c1)], [[c4], 1000, 'Pagado']);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), credit(e), await pagoDe(app, profe, c1)], [[c4], 1000, 'Pagado']);
 
     // Deleting a paid class returns its share: 4000, still short of c4.
     await ok(app, profe, 'DELETE', `/api/clases/${c1}`);
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c4], 4000]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), credit(e)], [[c4], 4000]);
     // Cancelled without charge, a paid class is no longer collected: its share returns (and pays c4) and it is
     // unpaid, so brought back on the agenda it is owed once, not paid twice.
     await ok(app, profe, 'POST', `/api/clases/${c3}/cancelar`, { cobrar: false });
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas, e.saldoAFavor, await pagoDe(app, profe, c3), await pagoDe(app, profe, c4)], [[], 0, 'Pendiente', 'Pagado']);
+    assert.deepEqual([e.adeudadas, credit(e), await pagoDe(app, profe, c3), await pagoDe(app, profe, c4)], [[], 0, 'Pendiente', 'Pagado']);
     await ok(app, profe, 'POST', `/api/clases/${c3}/reactivar`);
     e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.saldoAFavor], [[c3], 0]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), credit(e)], [[c3], 0]);
     // Cancelled with charge it is owed like any class, and a payment pays it.
     await ok(app, profe, 'POST', `/api/clases/${c3}/cancelar`, { cobrar: true });
     assert.deepEqual((await pagar(app, profe, alumno, 1000)).clasesPagadas, [c3]);
     // Marked "Ausente" from the class screen, its share is credit again, with nothing owed to pay.
     await ok(app, profe, 'PUT', '/api/clases', { IdClase: c3, EstadoAsistencia: 'Ausente' });
-    assert.equal((await estado(app, profe, alumno)).saldoAFavor, 1000);
+    assert.equal(credit(await estado(app, profe, alumno)), 1000);
     await app.close();
   });
 
@@ -188,7 +194,7 @@ describe('payments and credit', () => {
     // Six classes of 3000 and four payments of 4500 at once: exactly 18000, every class paid, nothing left.
     await Promise.all([1, 2, 3, 4].map(() => pagar(app, profe, alumno, 4500)));
     const e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas, e.saldoAFavor], [[], 0]);
+    assert.deepEqual([e.adeudadas, credit(e)], [[], 0]);
     for (const p of e.pagos) assert.ok(p.aplicado <= p.monto, JSON.stringify(p));
     assert.equal(e.pagos.reduce((s, p) => s + p.aplicado, 0), 18000);
     await app.close();
@@ -224,7 +230,7 @@ describe('payments and credit', () => {
       const res = await api(app, otra, method, url, body);
       assert.equal(res.statusCode, 404, `${method} ${url}`);
     }
-    assert.equal((await estado(app, profe, alumno)).saldoAFavor, 10);
+    assert.equal(credit(await estado(app, profe, alumno)), 10);
     await app.close();
   });
 });
@@ -261,7 +267,7 @@ describe('credit pays the next classes as they become owed', () => {
     await scheduler.runOnce();
     assert.equal(await pagoDe(app, profe, y), 'Pendiente');
     const e = await estado(app, profe, alumno);
-    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, e.saldoAFavor, e.aPagar], [[y], 5000, 1000, 4000]);
+    assert.deepEqual([e.adeudadas.map((c) => c.idClase), e.totalAdeudado, credit(e), e.aPagar], [[y], 5000, 1000, 4000]);
     assert.deepEqual(e.pagadas.map((p) => [p.idClase, p.idPago]), [[x, r.idPago], [pasada, r.idPago]]);
     assert.deepEqual(e.pagos.map((p) => p.aplicado), [13000]);
     assert.deepEqual((await cobros(app, profe)).map((c) => [c.idAlumno, c.totalDeuda]), [[alumno, 5000]]);
@@ -285,8 +291,8 @@ describe('credit pays the next classes as they become owed', () => {
     assert.deepEqual((await cobros(app, profe)).map((c) => [c.idAlumno, c.totalDeuda]), [[otro, 3000]]);
     assert.deepEqual([await pagoDe(app, profe, a), await pagoDe(app, profe, b)], ['Pagado', 'Pendiente']);
     const e = await estado(app, profe, otro);
-    assert.deepEqual([e.totalAdeudado, e.saldoAFavor, e.aPagar], [3000, 2999.99, 0.01]);
-    assert.deepEqual((await estado(app, profe, alumno)).saldoAFavor, 0);
+    assert.deepEqual([e.totalAdeudado, credit(e), e.aPagar], [3000, 2999.99, 0.01]);
+    assert.deepEqual(credit(await estado(app, profe, alumno)), 0);
     await app.close();
   });
 });

@@ -70,19 +70,20 @@ describe('spreadsheet exports and the year by month', () => {
     assert.equal(json.totalCobrado, 3500.5);
     assert.equal(json.totalPendiente, 13045.67);
     assert.equal(json.meses.length, 12);
-    assert.deepEqual(json.meses[0], { mes: 1, totalCobrado: 2000, totalPendiente: 0, cantidadClasesPresentes: 1 });
-    assert.deepEqual(json.meses[2], { mes: 3, totalCobrado: 1500.5, totalPendiente: 13045.67, cantidadClasesPresentes: 2 });
+    // Classes marked paid by hand before the day of marking was kept come in on their own date.
+    assert.deepEqual(json.meses[0], { mes: 1, totalCobrado: 2000, totalPendiente: 0, totalRecibido: 2000, totalGastos: 0, cantidadClasesPresentes: 1 });
+    assert.deepEqual(json.meses[2], { mes: 3, totalCobrado: 1500.5, totalPendiente: 13045.67, totalRecibido: 1500.5, totalGastos: 0, cantidadClasesPresentes: 2 });
     assert.ok(json.meses.filter((_: unknown, i: number) => i !== 0 && i !== 2).every((m: { totalCobrado: number }) => m.totalCobrado === 0));
 
     const csv = await get('/api/finanzas/ingresos-anuales/csv?anio=2026');
     assert.equal(csv.headers['content-disposition'], 'attachment; filename="Velbix_Ingresos_2026.csv"');
     assert.ok(csv.body.startsWith(BOM));
     const lines = csv.body.slice(1).split('\r\n');
-    assert.equal(lines[0], 'Mes;Clases presentes;Cobrado;Pendiente');
-    assert.equal(lines[1], 'Enero 2026;1;2000,00;0,00');
-    assert.equal(lines[3], 'Marzo 2026;2;1500,50;13045,67');
-    assert.equal(lines[12], 'Diciembre 2026;0;0,00;0,00');
-    assert.equal(lines[13], 'Total;3;3500,50;13045,67');
+    assert.equal(lines[0], 'Mes;Clases presentes;Cobrado;Recibido;Pendiente;Gastos;Neto');
+    assert.equal(lines[1], 'Enero 2026;1;2000,00;2000,00;0,00;0,00;2000,00');
+    assert.equal(lines[3], 'Marzo 2026;2;1500,50;1500,50;13045,67;0,00;1500,50');
+    assert.equal(lines[12], 'Diciembre 2026;0;0,00;0,00;0,00;0,00;0,00');
+    assert.equal(lines[13], 'Total;3;3500,50;3500,50;13045,67;0,00;3500,50');
   });
 
   it('refuses a faulty year or month and answers only the signed-in teacher', async () => {

@@ -94,7 +94,7 @@ describe('the month in figures', () => {
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     for (const expected of [
       'Marzo 2025',
-      '$3.500,5', // collected
+      '$3.500,50', // collected
       '$2.500', // pending
       'Clases dictadas (3)',
       '03/03/2025',

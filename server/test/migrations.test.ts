@@ -232,6 +232,17 @@ describe('upgrading a database of the previous release', () => {
       assert.deepEqual((await get('/api/alumnos')).map((a: { tarifaEstandar: number }) => a.tarifaEstandar), [9500, 9500, 9500, 9500]);
       assert.equal((await get('/api/auth/me')).tarifaDefaultHora, 8500);
     });
+
+    test('existing classes and students start at version 1, and the next write raises it', async () => {
+      const token = await signSessionToken(app.config, seeded.teachers.tokyo!, new Date());
+      const url = `/api/clases/${seeded.classes.tokyoEarly}`;
+      const before = (await app.inject({ method: 'GET', url, headers: authHeaders(token) })).json();
+      assert.equal(before.version, 1);
+      assert.equal((await app.inject({ method: 'GET', url: `/api/alumnos/${before.idAlumno}`, headers: authHeaders(token) })).json().version, 1);
+      const res = await app.inject({ method: 'PATCH', url, headers: authHeaders(token), payload: { temasVistos: 'Kanji', version: 1 } });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().version, 2);
+    });
   });
 });
 

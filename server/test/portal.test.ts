@@ -83,7 +83,10 @@ describe('student portal', () => {
     assert.match(html, /domingo, 3 de mayo de 2026 · 18:00/);
     assert.match(html, /\$2\.500/);
     assert.match(html, /jueves, 7 de mayo de 2026 · 18:00/);
-    assert.match(html, /Total a pagar<\/td><td>\$3\.500/);
+    assert.match(html, /Total a pagar<\/td><td data-label="Total a pagar">\$3\.500</);
+    // On a phone each row is a card whose cells name their column.
+    assert.match(html, /<td data-label="Monto">\$2\.500<\/td>/);
+    assert.match(html, /@media \(max-width: 480px\)/);
     assert.doesNotMatch(html, /4 de mayo|5 de mayo|8 de mayo/, 'paid, absent and uncharged cancelled classes are not owed');
     assert.doesNotMatch(html, /15 de mayo|16 de mayo/, 'a cancelled class is not upcoming, charged or not');
     assert.match(html, /alias: laura\.profe\.mp &amp; CBU 000123/);

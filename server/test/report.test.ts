@@ -17,6 +17,7 @@ function report(classes: number): MonthlyReport {
     totalCobrado: 0,
     totalPendiente: 0,
     totalGastos: 0,
+    totalRecibido: 0,
     gananciaNeta: 0,
     clases: Array.from({ length: classes }, (_, i) => ({
       fechaHora: `2026-03-${String((i % 28) + 1).padStart(2, '0')}T18:00:00.000`,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { raisedPrice, raisedRate } from '../src/domain/tarifas.ts';
+import { priceForMinutes, raisedPrice, raisedRate } from '../src/domain/tarifas.ts';
 import { addAlumno, addClase, makeClockedApp, teacherIn } from './classFixtures.ts';
 import { api, type TestApp, type TestTeacher } from './helpers.ts';
 
@@ -39,6 +39,38 @@ describe('raising rates', () => {
     assert.equal(raisedPrice(475_000, 950_000, 1_045_000, 30), 522_500);
     assert.equal(raisedPrice(333_300, 1_000_000, 1_100_000, 20), 366_600); // 3666.3 → 3666
     assert.equal(raisedPrice(0, 0, 1_200_000, 90), 1_800_000);
+    // Rounded to a number of pesos, half up.
+    const rounded: [old: number, p: number, redondeo: number, expected: number | null][] = [
+      [7500, 12.5, 1, 8438], // 8437.5
+      [7500, 12.5, 10, 8440],
+      [7500, 12.5, 100, 8400], // 8437.5 is below 8450
+      [7600, 12.5, 100, 8600], // 8550 exactly: half up
+      [7500, 12.5, 500, 8500],
+      [7500, 12.5, 1000, 8000],
+      [9000, 1, 1000, null], // 9090 rounds back to 9000
+    ];
+    for (const [old, p, redondeo, expected] of rounded) {
+      const r = raisedRate(old * 100, { ...pct(p), redondeo });
+      assert.equal(r === null ? null : r / 100, expected, `${old} + ${p} % a ${redondeo}`);
+    }
+    assert.equal(raisedPrice(1_125_000, 750_000, 840_000, 90, 100), 1_260_000); // 12600 exactly
+    assert.equal(raisedPrice(712_500, 750_000, 840_000, 57, 100), 800_000); // 7980 → 8000
+  });
+
+  test('the one price rule: rate × length in whole pesos, half a peso up, exact for any rate', () => {
+    const cases: [rate: number, minutes: number, pesos: number][] = [
+      [9500, 60, 9500],
+      [9500, 45, 7125],
+      [1001, 30, 501], // 500.5 → 501
+      [1500.5, 30, 750], // 750.25 → 750
+      [1000, 20, 333], // 333.33… → 333
+      [2000, 40, 1333], // 1333.33… → 1333
+      [99_999_999.99, 480, 800_000_000], // far beyond a float's exact cents
+      [0, 60, 0],
+    ];
+    for (const [rate, minutes, pesos] of cases) {
+      assert.equal(priceForMinutes(Math.round(rate * 100), minutes), pesos * 100, `${rate} × ${minutes} min`);
+    }
   });
 
   test('preview writes nothing; applying raises active students, keeps history, the default only when asked, classes kept or updated', async () => {
@@ -102,6 +134,21 @@ describe('raising rates', () => {
     await app.close();
   });
 
+  test('a 12,5 % rise rounded to 100 pesos gives multiples of 100, for rates and scheduled prices', async () => {
+    const { app } = await makeClockedApp(NOW);
+    const profe = await teacherIn(app);
+    const ana = await addAlumno(app, profe, 'Ana', 'López');
+    await ok(app, profe, 'PUT', '/api/alumnos/actualizar', { idAlumno: ana, tarifaEstandar: 7500 });
+    const clase = await addClase(app, profe, ana, { fechaHora: '2025-03-27T18:00:00.000', monto: 11250 });
+    const body = { porcentaje: 12.5, redondeo: 100, actualizarProgramadas: true };
+    const preview = await ok(app, profe, 'POST', '/api/tarifas/aumento/vista-previa', body);
+    assert.deepEqual(preview.alumnos.map((a: { tarifaNueva: number }) => a.tarifaNueva), [8400]);
+    await ok(app, profe, 'POST', '/api/tarifas/aumento', body);
+    // 11250 × 8400 / 7500 = 12600.
+    assert.equal((await ok(app, profe, 'GET', `/api/clases/${clase}`)).montoFinalClase, 12600);
+    await app.close();
+  });
+
   test('a rise needs one of a percentage or an amount, well formed', async () => {
     const { app } = await makeClockedApp(NOW);
     const profe = await teacherIn(app);
@@ -113,6 +160,7 @@ describe('raising rates', () => {
       [{ porcentaje: 'diez' }, 'El campo porcentaje debe ser un número.'],
       [{ monto: 0 }, 'El monto debe ser mayor que cero.'],
       [{ monto: 10, incluirTarifaDefault: 'quizás' }, 'El campo incluirTarifaDefault debe ser verdadero o falso.'],
+      [{ porcentaje: 10, redondeo: 50 }, 'El redondeo debe ser 1, 10, 100, 500 o 1000 pesos.'],
     ];
     for (const [body, message] of cases) {
       for (const url of ['/api/tarifas/aumento', '/api/tarifas/aumento/vista-previa']) {

@@ -61,4 +61,6 @@ export const queryKeys = {
   materias: ['materias'] as const,
   disponibilidad: ['disponibilidad'] as const,
   appVersion: ['appVersion'] as const,
+  /** Whether Mercado Pago is on and the tutor's account connected. */
+  mercadoPago: ['mercadopago'] as const,
 } as const;

@@ -43,6 +43,8 @@ export interface AlumnosTable {
   tarifa_estandar_centavos: Generated<number>;
   notas_generales: string | null;
   nombre_tutor: string | null; // parent or guardian
+  telefono_tutor: string | null;
+  email_tutor: string | null;
   activo: Generated<number>;
   eliminado_en: string | null; // soft delete: set when deleted, cleared when revived
   created_at: string;
@@ -75,6 +77,8 @@ export interface ClasesTable {
   cobrar_cancelada: Generated<number>;
   /** Raised by a trigger on every write of the row. */
   version: Generated<number>;
+  /** When the class was marked "Pagado" by hand (ISO instant); null before that was kept, and for classes a payment paid. */
+  pagada_en: string | null;
 }
 
 /** A weekly series; its classes carry its id in clases.id_serie. */
@@ -171,6 +175,12 @@ export interface LoginLocksTable {
   updated_at: number; // epoch milliseconds of the last failure
 }
 
+export interface SchedulerPassesTable {
+  slot: number; // the pass's minute: epoch milliseconds / 60000
+  claimed_by: string; // host and process id of the server that ran it
+  claimed_at: number; // epoch milliseconds
+}
+
 export interface RecordatoriosCobroTable {
   id: Generated<number>;
   id_profesor: number;
@@ -219,6 +229,23 @@ export interface PagosTable {
   metodo: string;
   monto_centavos: number;
   created_at: string;
+  /** Given when the payment's first receipt is made; a sequence per tutor. */
+  numero_recibo: number | null;
+  /** When the payment was last corrected (ISO instant), or null. */
+  editado_en: string | null;
+}
+
+/** An expense of the tutor's work, in the month of its date. */
+export interface GastosTable {
+  id: Generated<number>;
+  id_profesor: number;
+  fecha: string; // calendar date YYYY-MM-DD
+  monto_centavos: number;
+  concepto: string;
+  /** One of CATEGORIAS_GASTO. */
+  categoria: string;
+  created_at: string;
+  updated_at: string;
 }
 
 /** The part of a payment that paid a class. */
@@ -238,6 +265,51 @@ export interface HistorialTarifasTable {
   nueva_centavos: number;
 }
 
+/** A teacher's connected Mercado Pago account; both tokens are sealed (tokenCipher.ts). */
+export interface MercadopagoCuentasTable {
+  id_profesor: number;
+  mp_user_id: string;
+  cuenta: string;
+  access_token: string;
+  refresh_token: string;
+  vence: string; // instant the access token expires
+  conectado_en: string;
+}
+
+/** A pending connect: the hash of its single-use state. */
+export interface MercadopagoEstadosTable {
+  state_hash: string;
+  id_profesor: number;
+  vence: string;
+}
+
+/** A payment link (a Checkout Pro preference) made for a student's debt. */
+export interface MercadopagoLinksTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_alumno: number;
+  referencia: string; // the preference's external_reference
+  preferencia: string;
+  url: string;
+  monto_centavos: number;
+  huella: string; // the debt it was made for; another debt gets another link
+  vence: string;
+  created_at: string;
+}
+
+/** A Mercado Pago payment Velbix recorded, by its operation number. */
+export interface MercadopagoPagosTable {
+  mp_id: string;
+  id_profesor: number;
+  id_alumno: number;
+  id_link: number;
+  id_pago: number | null; // null once taken back
+  estado: string; // aprobado | devuelto
+  monto_centavos: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -253,6 +325,7 @@ export interface DB {
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
   login_locks: LoginLocksTable;
+  scheduler_passes: SchedulerPassesTable;
   recordatorios_cobro: RecordatoriosCobroTable;
   dispositivos: DispositivosTable;
   push_envios: PushEnviosTable;
@@ -260,6 +333,11 @@ export interface DB {
   pagos: PagosTable;
   pago_clases: PagoClasesTable;
   historial_tarifas: HistorialTarifasTable;
+  mercadopago_cuentas: MercadopagoCuentasTable;
+  mercadopago_estados: MercadopagoEstadosTable;
+  mercadopago_links: MercadopagoLinksTable;
+  mercadopago_pagos: MercadopagoPagosTable;
+  gastos: GastosTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

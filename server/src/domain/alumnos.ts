@@ -6,7 +6,7 @@ import { selectClases } from './classRecords.ts';
 import { badRequest, notFound, staleVersion } from './errors.ts';
 import { toPesos } from './dinero.ts';
 import { noteRateChange } from './tarifas.ts';
-import { type Body, type MoneyOptions, readMoney, readText, type TextOptions } from './input.ts';
+import { type Body, EMAIL_INVALIDO, isEmail, type MoneyOptions, readMoney, readText, type TextOptions } from './input.ts';
 
 export const ALUMNO_NOT_FOUND = 'Alumno no encontrado.';
 
@@ -23,6 +23,8 @@ const COLUMNS = [
   'tarifa_estandar_centavos',
   'notas_generales',
   'nombre_tutor',
+  'telefono_tutor',
+  'email_tutor',
   'activo',
   'version',
 ] as const;
@@ -46,6 +48,8 @@ export function alumnoJson(a: Alumno) {
     tarifaEstandar: toPesos(a.tarifa_estandar_centavos),
     notasGenerales: a.notas_generales ?? '',
     nombreTutor: a.nombre_tutor ?? '',
+    telefonoTutor: a.telefono_tutor ?? '',
+    emailTutor: a.email_tutor ?? '',
     activo: a.activo === 1,
     version: a.version,
   };
@@ -75,6 +79,8 @@ export const ALUMNO_FIELDS = {
   telSecundario: { label: 'teléfono secundario', max: 40, trim: true } satisfies TextOptions,
   institucion: { label: 'institución', max: 150, trim: true } satisfies TextOptions,
   nombreTutor: { label: 'madre, padre o tutor', max: 150, trim: true } satisfies TextOptions,
+  telefonoTutor: { label: 'teléfono del tutor', max: 40, trim: true } satisfies TextOptions,
+  emailTutor: { label: 'email del tutor', max: 254, trim: true } satisfies TextOptions,
   notasGenerales: { label: 'notas generales', max: 5000 } satisfies TextOptions,
   tarifaEstandar: { label: 'tarifa', max: 100_000_000 } satisfies MoneyOptions,
 };
@@ -95,8 +101,8 @@ export function readAlumnoFields(body: Body, required: boolean): AlumnoFields {
   }
   const apellido = readText(body, 'apellido', f.apellido);
   if (apellido !== undefined) fields.apellido = apellido;
-  const email = readText(body, 'emailAlumno', f.emailAlumno);
-  if (email !== undefined) fields.email_alumno = email === '' ? null : email;
+  const email = readOptionalEmail(body, 'emailAlumno', f.emailAlumno);
+  if (email !== undefined) fields.email_alumno = email;
   const tel = readText(body, 'telAlumno', f.telAlumno);
   if (tel !== undefined) fields.tel_alumno = tel;
   const tel2 = readText(body, 'telSecundario', f.telSecundario);
@@ -105,11 +111,24 @@ export function readAlumnoFields(body: Body, required: boolean): AlumnoFields {
   if (institucion !== undefined) fields.institucion = institucion;
   const tutor = readText(body, 'nombreTutor', f.nombreTutor);
   if (tutor !== undefined) fields.nombre_tutor = tutor === '' ? null : tutor;
+  // The guardian's phone and e-mail are read like the student's own.
+  const telTutor = readText(body, 'telefonoTutor', f.telefonoTutor);
+  if (telTutor !== undefined) fields.telefono_tutor = telTutor === '' ? null : telTutor;
+  const emailTutor = readOptionalEmail(body, 'emailTutor', f.emailTutor);
+  if (emailTutor !== undefined) fields.email_tutor = emailTutor;
   const notas = readText(body, 'notasGenerales', f.notasGenerales);
   if (notas !== undefined) fields.notas_generales = notas;
   const tarifa = readMoney(body, 'tarifaEstandar', f.tarifaEstandar);
   if (tarifa !== undefined) fields.tarifa_estandar_centavos = tarifa;
   return fields;
+}
+
+/** An e-mail that may be left empty (null), read by the shared rule; undefined when absent. */
+function readOptionalEmail(body: Body, name: string, options: TextOptions): string | null | undefined {
+  const email = readText(body, name, options);
+  if (email === undefined || email === '') return email === '' ? null : undefined;
+  if (!isEmail(email)) throw badRequest(EMAIL_INVALIDO);
+  return email;
 }
 
 /** A new student of the teacher; a rate of 0 or none takes the teacher's default rate. */
@@ -131,6 +150,8 @@ export async function createAlumno(
       institucion: fields.institucion ?? null,
       notas_generales: fields.notas_generales ?? null,
       nombre_tutor: fields.nombre_tutor ?? null,
+      telefono_tutor: fields.telefono_tutor ?? null,
+      email_tutor: fields.email_tutor ?? null,
       // The new-student form sends 0 for a rate left empty; the teacher's default rate
       // is what the rates screen promises new students get then.
       tarifa_estandar_centavos: fields.tarifa_estandar_centavos || teacher.tarifa_default_hora_centavos,

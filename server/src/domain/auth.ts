@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { deriveKey, deriveKeys } from '../secrets.ts';
 import { jwtVerify } from 'jose';
 import type { AppContext } from '../context.ts';
 import { sql } from 'kysely';
@@ -66,7 +67,7 @@ async function insertTeacher(
  * secret, so the addresses strangers typed are not stored in a readable form.
  */
 export function accountKey(ctx: AppContext, email: string): string {
-  return createHmac('sha256', ctx.config.jwtSecret).update(`cuenta:${email.trim().toLowerCase()}`).digest('base64url');
+  return createHmac('sha256', deriveKey(ctx.config, 'lockout')).update(`cuenta:${email.trim().toLowerCase()}`).digest('base64url');
 }
 
 /**
@@ -187,9 +188,21 @@ export async function googleSignIn(
   return { teacher, created: true };
 }
 
-function codeHash(ctx: AppContext, teacherId: number, code: string): string {
-  // Keyed with the server secret: six digits alone would fall to a lookup table.
-  return createHmac('sha256', ctx.config.jwtSecret).update(`${teacherId}:${code}`).digest('hex');
+// Keyed with a key of the server secret: six digits alone would fall to a lookup table.
+function codeHash(key: Buffer, teacherId: number, code: string): string {
+  return createHmac('sha256', key).update(`${teacherId}:${code}`).digest('hex');
+}
+
+/** Whether `code` is the one hashed into `stored`, under the current secret or a previous one. */
+function codeMatches(ctx: AppContext, stored: string, teacherId: number, code: string): boolean {
+  const expected = Buffer.from(stored, 'hex');
+  let match = false;
+  // Every key is tried, matched or not, so the answer takes as long either way.
+  for (const key of deriveKeys(ctx.config, 'reset-code')) {
+    const given = Buffer.from(codeHash(key, teacherId, code), 'hex');
+    if (given.length === expected.length && timingSafeEqual(expected, given)) match = true;
+  }
+  return match;
 }
 
 /** Mails a fresh 6-digit code when the address has an account; silent otherwise. */
@@ -210,7 +223,7 @@ export async function requestPasswordReset(ctx: AppContext, email: string): Prom
       .insertInto('password_resets')
       .values({
         id_profesor: teacher.id,
-        code_hash: codeHash(ctx, teacher.id, code),
+        code_hash: codeHash(deriveKey(ctx.config, 'reset-code'), teacher.id, code),
         expires_at: new Date(now.getTime() + RESET_CODE_MS).toISOString(),
         used_at: null,
         created_at: now.toISOString(),
@@ -249,9 +262,7 @@ export async function resetPassword(ctx: AppContext, email: string, code: string
     .executeTakeFirst();
   if (!reset || reset.tries >= RESET_MAX_TRIES) throw badRequest(INVALID_CODE);
 
-  const expected = Buffer.from(reset.code_hash, 'hex');
-  const given = Buffer.from(codeHash(ctx, teacher.id, code.trim()), 'hex');
-  if (!timingSafeEqual(expected, given)) {
+  if (!codeMatches(ctx, reset.code_hash, teacher.id, code.trim())) {
     const row = await ctx.db
       .updateTable('password_resets')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))

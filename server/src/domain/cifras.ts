@@ -33,15 +33,16 @@ export const isCharged = (c: ClassFacts) =>
 /** Attended: marked "Presente". */
 export const isAttended = (c: ClassFacts) => c.estado_asistencia === 'Presente';
 export const isPaid = (c: ClassFacts) => c.estado_pago_clase === 'Pagado';
+export const amount = (c: ClassFacts): Centavos => Number(c.monto_final_clase_centavos);
+/** Free ("Sin cargo", a trial class): a price of $0. It counts as given, never as owed nor collected. */
+export const isFree = (c: ClassFacts) => amount(c) <= 0;
 /**
  * Collected: a charged class marked "Pagado", whether or not its attendance was
  * marked: money in hand never drops out of every figure.
  */
-export const isCollected = (c: ClassFacts) => isPaid(c) && isCharged(c);
-/** Owed: a charged class that has started and is not paid. */
-export const isOwed = (c: ClassFacts, now: Date) => c.fecha_hora <= now.toISOString() && isCharged(c) && !isPaid(c);
-
-export const amount = (c: ClassFacts): Centavos => Number(c.monto_final_clase_centavos);
+export const isCollected = (c: ClassFacts) => isPaid(c) && isCharged(c) && !isFree(c);
+/** Owed: a charged class with a price that has started and is not paid. */
+export const isOwed = (c: ClassFacts, now: Date) => c.fecha_hora <= now.toISOString() && isCharged(c) && !isPaid(c) && !isFree(c);
 
 export interface Figures {
   /** Classes marked "Presente". */
@@ -82,12 +83,12 @@ export const sqlNotCancelled = sql<SqlBool>`c.estado_asistencia not in ('Ausente
 // Written as the terms of the owed-classes index's condition.
 export const sqlCharged = sql<SqlBool>`(c.estado_asistencia <> 'Ausente' and (c.estado_asistencia <> 'Cancelada' or c.cobrar_cancelada = 1))`;
 export const sqlAttended = sql<SqlBool>`c.estado_asistencia = 'Presente'`;
-const sqlCollected = sql<SqlBool>`(c.estado_pago_clase = 'Pagado' and ${sqlCharged})`;
+const sqlCollected = sql<SqlBool>`(c.estado_pago_clase = 'Pagado' and ${sqlCharged} and c.monto_final_clase_centavos > 0)`;
 /** Written as the owed-classes index's condition, so that the index serves it. */
 export const sqlOwed = (now: Date) => sqlOwedAt(now.toISOString());
 /** The same, with the instant as the ISO text the column holds. */
 export const sqlOwedAt = (instant: string) =>
-  sql<SqlBool>`(c.fecha_hora <= ${instant} and c.estado_pago_clase <> 'Pagado' and ${sqlCharged})`;
+  sql<SqlBool>`(c.fecha_hora <= ${instant} and c.estado_pago_clase <> 'Pagado' and ${sqlCharged} and c.monto_final_clase_centavos > 0)`;
 
 const countWhere = (cond: RawBuilder<SqlBool>) => sql<number>`coalesce(sum(case when ${cond} then 1 else 0 end), 0)`;
 const sumWhere = (cond: RawBuilder<SqlBool>) =>

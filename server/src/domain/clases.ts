@@ -5,7 +5,8 @@ import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { type ClaseJoinedRow, claseJson, selectClases } from './classRecords.ts';
 import { sqlNotCancelled, sqlOwed } from './cifras.ts';
-import { releaseStale } from './cuentas.ts';
+import { applyCredit, releaseStale } from './cuentas.ts';
+import { priceForMinutes } from './tarifas.ts';
 import { badRequest, notFound, staleVersion } from './errors.ts';
 import {
   type Body,
@@ -157,7 +158,7 @@ const clasesBetween = preparedQuery(3, (db, teacherId: number, desde: string, ha
  */
 export function priceFor(teacher: Pick<Teacher, 'tarifa_default_hora_centavos'>, alumno: { tarifa_estandar_centavos: number }, minutes: number): number {
   const rate = Number(alumno.tarifa_estandar_centavos) > 0 ? Number(alumno.tarifa_estandar_centavos) : Number(teacher.tarifa_default_hora_centavos);
-  return Math.round((rate * minutes) / 60 / 100) * 100;
+  return priceForMinutes(rate, minutes);
 }
 
 /** A single class; the answer adds the classes it clashes with. */
@@ -189,6 +190,8 @@ export async function createClase(db: Db, teacher: Teacher, zone: string, body: 
       created_at: now.toISOString(),
       ...values,
       monto_final_clase_centavos: monto,
+      // Written already paid: a past class entered afterwards came in on its date, one paid ahead came in today.
+      pagada_en: values.estado_pago_clase === 'Pagado' ? [now.toISOString(), fechaHora].sort()[0]! : null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -200,7 +203,7 @@ export async function createClase(db: Db, teacher: Teacher, zone: string, body: 
  * The column changes a body asks for (absent keys change nothing), checked against the
  * teacher's records; 404 when the class, its new student or subject is not the teacher's.
  */
-async function claseChanges(db: Executor, teacher: Teacher, zone: string, id: number, body: Body) {
+async function claseChanges(db: Executor, teacher: Teacher, zone: string, id: number, body: Body, now: Date) {
   const changes: Record<string, unknown> = {};
   const idMateria = readMateriaRef(body);
   const fechaHora = readFechaHora(body, 'fechaHora', 'fecha y hora', zone, false);
@@ -227,7 +230,12 @@ async function claseChanges(db: Executor, teacher: Teacher, zone: string, id: nu
   if (modalidad !== undefined) changes.modalidad = modalidad;
   if (monto !== undefined) changes.monto_final_clase_centavos = monto;
   if (asistencia !== undefined) changes.estado_asistencia = asistencia;
-  if (pago !== undefined) changes.estado_pago_clase = pago;
+  if (pago !== undefined) {
+    changes.estado_pago_clase = pago;
+    // Income counts a class paid by hand on the day it was marked: kept when it becomes paid, gone when not.
+    if (pago !== 'Pagado') changes.pagada_en = null;
+    else if (current.estado_pago_clase !== 'Pagado') changes.pagada_en = now.toISOString();
+  }
   if (temas !== undefined) changes.temas_vistos = temas;
   // Whether to charge matters only to a cancelled class; any other attendance clears it.
   if (asistencia !== undefined && asistencia !== 'Cancelada') changes.cobrar_cancelada = 0;
@@ -235,14 +243,29 @@ async function claseChanges(db: Executor, teacher: Teacher, zone: string, id: nu
   return { current, changes };
 }
 
+/**
+ * After a class changed: a class a payment paid that is no longer collected, or whose price is no longer what
+ * its payments paid, gives that money back to the student's credit. A new price is paid again at once from the
+ * credit when it reaches, so a paid class stays paid at its new price; a class marked unpaid waits for the
+ * credit's next pass, as before.
+ */
+async function settleChangedClass(trx: Executor, teacherId: number, id: number, priceChanged: boolean, now: Date): Promise<void> {
+  const released = await releaseStale(trx, teacherId, { idClases: [id] });
+  if (priceChanged) for (const idAlumno of released) await applyCredit(trx, teacherId, idAlumno, now);
+}
+
+const priceChanged = (current: { monto_final_clase_centavos: number | string }, changes: Record<string, unknown>) =>
+  changes.monto_final_clase_centavos !== undefined && Number(changes.monto_final_clase_centavos) !== Number(current.monto_final_clase_centavos);
+
 /** Changes the fields the body carries; the class is named by `IdClase` in the body. No version: older apps send it. */
 export async function updateClase(db: Db, teacher: Teacher, zone: string, body: Body, now: Date) {
   const id = requiredId(body, 'idClase', 'identificador de clase');
-  const { changes } = await claseChanges(db, teacher, zone, id, body);
+  const { current, changes } = await claseChanges(db, teacher, zone, id, body, now);
   if (Object.keys(changes).length > 0) {
-    await db.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
-    // A class a payment paid that is no longer collected gives its amount back to the student's credit.
-    await releaseStale(db, teacher.id, { idClases: [id] });
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id).execute();
+      await settleChangedClass(trx, teacher.id, id, priceChanged(current, changes), now);
+    });
   }
   return claseJson(await findClase(db, teacher.id, id), zone, now);
 }
@@ -259,14 +282,14 @@ export async function patchClase(db: Db, teacher: Teacher, zone: string, id: num
   const stale = async (trx: Executor) =>
     staleVersion(CLASE_CAMBIADA, claseJson(await findClase(trx, teacher.id, id), zone, now));
   return db.transaction().execute(async (trx) => {
-    const { current, changes } = await claseChanges(trx, teacher, zone, id, body);
+    const { current, changes } = await claseChanges(trx, teacher, zone, id, body, now);
     if (version !== undefined && current.version !== version) throw await stale(trx);
     if (Object.keys(changes).length === 0) return claseJson(current, zone, now);
     let write = trx.updateTable('clases').set(changes).where('id', '=', id).where('id_profesor', '=', teacher.id);
     if (version !== undefined) write = write.where('version', '=', version);
     const res = await write.executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw await stale(trx);
-    await releaseStale(trx, teacher.id, { idClases: [id] });
+    await settleChangedClass(trx, teacher.id, id, priceChanged(current, changes), now);
     return claseJson(await findClase(trx, teacher.id, id), zone, now);
   });
 }

@@ -6,7 +6,7 @@ import type { Teacher } from './profesores.ts';
 import { getAlumno } from './alumnos.ts';
 import { amount, isCollected, sqlOwed, sqlOwedAt } from './cifras.ts';
 import { type Centavos, toPesos } from './dinero.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
 import { type Body, pick, readMoney } from './input.ts';
 import { isCalendarDate, todayIn, wallClock } from './time.ts';
 
@@ -65,8 +65,8 @@ export function readPago(body: Body, zone: string, now: Date): PagoInput {
  * Removes the links of classes that no longer keep the money they took: not collected any more, or now another
  * student's. Run before anything reads or spends a student's credit, and after a class changes.
  */
-export async function releaseStale(db: Executor, teacherId: number, scope: { idAlumno?: number; idClases?: number[] }): Promise<void> {
-  if (scope.idClases && scope.idClases.length === 0) return;
+export async function releaseStale(db: Executor, teacherId: number, scope: { idAlumno?: number; idClases?: number[] }): Promise<number[]> {
+  if (scope.idClases && scope.idClases.length === 0) return [];
   let q = db
     .selectFrom('pago_clases as pc')
     .innerJoin('pagos as p', 'p.id', 'pc.id_pago')
@@ -75,6 +75,7 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
     .select([
       'pc.id_pago',
       'pc.id_clase',
+      'pc.monto_centavos as pagado',
       'p.id_alumno as pago_alumno',
       'c.id_alumno as clase_alumno',
       'c.fecha_hora',
@@ -86,9 +87,13 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
   if (scope.idAlumno !== undefined) q = q.where('p.id_alumno', '=', scope.idAlumno);
   if (scope.idClases) q = q.where('pc.id_clase', 'in', scope.idClases);
   const rows = await q.execute();
+  // What the payments paid of each class: a class whose price changed since is paid again at its new price.
+  const paidOf = new Map<number, number>();
+  for (const r of rows) paidOf.set(r.id_clase, (paidOf.get(r.id_clase) ?? 0) + Number(r.pagado));
   const stale = rows.filter(
     (r) =>
       r.fecha_hora === null ||
+      paidOf.get(r.id_clase) !== Number(r.monto_final_clase_centavos) ||
       r.clase_alumno !== r.pago_alumno ||
       !isCollected({
         fecha_hora: r.fecha_hora,
@@ -106,6 +111,7 @@ export async function releaseStale(db: Executor, teacherId: number, scope: { idA
       await db.updateTable('clases').set({ estado_pago_clase: 'Pendiente' }).where('id', '=', r.id_clase).where('id_profesor', '=', teacherId).execute();
     }
   }
+  return [...new Set(stale.map((r) => r.pago_alumno))];
 }
 
 interface PagoSaldo {
@@ -114,6 +120,7 @@ interface PagoSaldo {
   metodo: string;
   monto: Centavos;
   aplicado: Centavos;
+  editadoEn: string | null;
 }
 
 /** The student's payments, the oldest first, with what classes took from each. */
@@ -127,6 +134,7 @@ async function pagosConAplicado(db: Executor, teacherId: number, idAlumno: numbe
       'p.fecha',
       'p.metodo',
       'p.monto_centavos',
+      'p.editado_en',
       eb
         .selectFrom('pago_clases as pc')
         .whereRef('pc.id_pago', '=', 'p.id')
@@ -136,7 +144,14 @@ async function pagosConAplicado(db: Executor, teacherId: number, idAlumno: numbe
     .orderBy('p.fecha')
     .orderBy('p.id')
     .execute();
-  return rows.map((r) => ({ id: r.id, fecha: r.fecha, metodo: r.metodo, monto: Number(r.monto_centavos), aplicado: Number(r.aplicado ?? 0) }));
+  return rows.map((r) => ({
+    id: r.id,
+    fecha: r.fecha,
+    metodo: r.metodo,
+    monto: Number(r.monto_centavos),
+    aplicado: Number(r.aplicado ?? 0),
+    editadoEn: r.editado_en,
+  }));
 }
 
 const saldoOf = (pagos: readonly PagoSaldo[]): Centavos => pagos.reduce((s, p) => s + (p.monto - p.aplicado), 0);
@@ -154,18 +169,23 @@ function owedOf(db: Executor, teacherId: number, idAlumno: number, now: Date) {
     .orderBy('c.id');
 }
 
+/** Holds the student's row until the transaction ends (PostgreSQL; SQLite runs one writer at a time). */
+async function lockStudent(trx: Executor, teacherId: number, idAlumno: number): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
+  }
+}
+
 /**
  * Spends the student's credit on their owed classes, the oldest first, taking each payment's money in the
  * order the payments came; stops at the first class the credit cannot wholly pay. Answers the classes paid.
  */
-async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
+export async function applyCredit(trx: Executor, teacherId: number, idAlumno: number, now: Date): Promise<number[]> {
   // Holds the student's row until the transaction ends: two payments at once must not both spend the same
   // credit. SQLite runs one writer at a time anyway (and knows no row locks). A locking read rather than a
   // no-op write, so the student's version stays as it is; NO KEY, like an update's, so it does not wait on
   // the key-share lock the payment's own insert holds in another transaction (that deadlocks).
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await trx.selectFrom('alumnos').select('id').where('id', '=', idAlumno).where('id_profesor', '=', teacherId).forNoKeyUpdate().execute();
-  }
+  await lockStudent(trx, teacherId, idAlumno);
   await releaseStale(trx, teacherId, { idAlumno });
   const pagos = (await pagosConAplicado(trx, teacherId, idAlumno)).map((p) => ({ ...p, libre: p.monto - p.aplicado }));
   let saldo = pagos.reduce((s, p) => s + p.libre, 0);
@@ -300,23 +320,129 @@ export interface PagoResult {
 
 export async function registrarPago(db: Db, teacher: Teacher, idAlumno: number, pago: PagoInput, now: Date): Promise<PagoResult> {
   await getAlumno(db, teacher.id, idAlumno);
+  return db.transaction().execute((trx) => recordPayment(trx, teacher.id, idAlumno, pago, now));
+}
+
+/** Records a payment inside the caller's transaction and lets it pay the owed classes (registrarPago's rule). */
+export async function recordPayment(trx: Executor, teacherId: number, idAlumno: number, pago: PagoInput, now: Date): Promise<PagoResult> {
+  const row = await trx
+    .insertInto('pagos')
+    .values({
+      id_profesor: teacherId,
+      id_alumno: idAlumno,
+      fecha: pago.fecha,
+      metodo: pago.metodo,
+      monto_centavos: pago.montoCentavos,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const clasesPagadas = await applyCredit(trx, teacherId, idAlumno, now);
+  const saldoAFavor = saldoOf(await pagosConAplicado(trx, teacherId, idAlumno));
+  return { idPago: row.id, clasesPagadas, saldoAFavor };
+}
+
+/**
+ * Takes a payment back (refunded by the payment service, or removed by the tutor) inside the caller's
+ * transaction: the payment goes and its classes are paid again by the rules (releasePayment).
+ */
+export async function takeBackPayment(trx: Executor, teacherId: number, idAlumno: number, idPago: number, now: Date): Promise<number[]> {
+  return releasePayment(trx, teacherId, idAlumno, idPago, now, { remove: true });
+}
+
+/**
+ * The classes a payment paid are owed again (their other payments' share is credit again), the payment goes when
+ * `remove`, and the student's credit pays what it still can, oldest first. Answers the classes left owed.
+ */
+async function releasePayment(trx: Executor, teacherId: number, idAlumno: number, idPago: number, now: Date, { remove }: { remove: boolean }): Promise<number[]> {
+  await lockStudent(trx, teacherId, idAlumno);
+  const paid = (await trx.selectFrom('pago_clases').select('id_clase').where('id_pago', '=', idPago).execute()).map((r) => r.id_clase);
+  await trx.deleteFrom('pago_clases').where('id_pago', '=', idPago).execute();
+  if (remove) await trx.deleteFrom('pagos').where('id', '=', idPago).where('id_profesor', '=', teacherId).execute();
+  if (paid.length > 0) {
+    await trx
+      .updateTable('clases')
+      .set({ estado_pago_clase: 'Pendiente' })
+      .where('id_profesor', '=', teacherId)
+      .where('id', 'in', paid)
+      .where('estado_pago_clase', '=', 'Pagado')
+      .execute();
+  }
+  const repaid = new Set(await applyCredit(trx, teacherId, idAlumno, now));
+  return paid.filter((id) => !repaid.has(id));
+}
+
+/**
+ * What the student owes after credit, and a fingerprint of that debt (its classes, their prices, the credit):
+ * equal fingerprints mean nothing about the debt changed.
+ */
+export async function deudaActual(db: Db, teacherId: number, idAlumno: number, now: Date): Promise<{ aPagar: Centavos; huella: string }> {
+  await settleCredit(db, teacherId, now, idAlumno);
+  const [owed, pagos] = await Promise.all([owedOf(db, teacherId, idAlumno, now).execute(), pagosConAplicado(db, teacherId, idAlumno)]);
+  const total = owed.reduce((s, c) => s + amount(c), 0);
+  const saldo = saldoOf(pagos);
+  const huella = JSON.stringify({ clases: owed.map((c) => [c.id, amount(c)]), saldo });
+  return { aPagar: Math.max(0, total - saldo), huella };
+}
+
+export const PAGO_MERCADOPAGO = 'Un pago cobrado por Mercado Pago no se corrige ni se borra acá: se devuelve desde Mercado Pago.';
+
+/** The teacher's payment of that student, one they may correct: not one Mercado Pago recorded. */
+async function requireEditable(db: Executor, teacherId: number, idAlumno: number, idPago: number): Promise<void> {
+  const row = await db
+    .selectFrom('pagos as p')
+    .leftJoin('mercadopago_pagos as mp', 'mp.id_pago', 'p.id')
+    .select(['p.id', 'mp.mp_id'])
+    .where('p.id', '=', idPago)
+    .where('p.id_profesor', '=', teacherId)
+    .where('p.id_alumno', '=', idAlumno)
+    .executeTakeFirst();
+  if (!row) throw notFound('Pago no encontrado.');
+  if (row.mp_id !== null) throw conflict(PAGO_MERCADOPAGO);
+}
+
+export interface CorreccionResult {
+  /** Classes the payments no longer pay. */
+  clasesAdeudadas: number[];
+  saldoAFavor: Centavos;
+}
+
+/** Changes a payment's amount, date or method; what it paid is paid again by the same rules. */
+export async function corregirPago(db: Db, teacher: Teacher, idAlumno: number, idPago: number, body: Body, zone: string, now: Date): Promise<CorreccionResult> {
+  await getAlumno(db, teacher.id, idAlumno);
+  const changes = readPagoCambios(body, zone, now);
   return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('pagos')
-      .values({
-        id_profesor: teacher.id,
-        id_alumno: idAlumno,
-        fecha: pago.fecha,
-        metodo: pago.metodo,
-        monto_centavos: pago.montoCentavos,
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const clasesPagadas = await applyCredit(trx, teacher.id, idAlumno, now);
-    const saldoAFavor = saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno));
-    return { idPago: row.id, clasesPagadas, saldoAFavor };
+    await requireEditable(trx, teacher.id, idAlumno, idPago);
+    await trx
+      .updateTable('pagos')
+      .set({ ...changes, editado_en: now.toISOString() })
+      .where('id', '=', idPago)
+      .where('id_profesor', '=', teacher.id)
+      .execute();
+    const clasesAdeudadas = await releasePayment(trx, teacher.id, idAlumno, idPago, now, { remove: false });
+    return { clasesAdeudadas, saldoAFavor: saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno)) };
   });
+}
+
+/** Removes a payment recorded by mistake: the classes it paid are owed again unless other credit pays them. */
+export async function borrarPago(db: Db, teacher: Teacher, idAlumno: number, idPago: number, now: Date): Promise<CorreccionResult> {
+  await getAlumno(db, teacher.id, idAlumno);
+  return db.transaction().execute(async (trx) => {
+    await requireEditable(trx, teacher.id, idAlumno, idPago);
+    const clasesAdeudadas = await takeBackPayment(trx, teacher.id, idAlumno, idPago, now);
+    return { clasesAdeudadas, saldoAFavor: saldoOf(await pagosConAplicado(trx, teacher.id, idAlumno)) };
+  });
+}
+
+/** The fields a correction carries: any of amount, date and method, by the rules a new payment is read. */
+function readPagoCambios(body: Body, zone: string, now: Date) {
+  const changes: { monto_centavos?: Centavos; fecha?: string; metodo?: MetodoPago } = {};
+  const full = readPago({ monto: pick(body, 'monto') ?? 1, fecha: pick(body, 'fecha'), metodo: pick(body, 'metodo') }, zone, now);
+  if (pick(body, 'monto') !== undefined) changes.monto_centavos = full.montoCentavos;
+  if (pick(body, 'fecha') !== undefined) changes.fecha = full.fecha;
+  if (pick(body, 'metodo') !== undefined) changes.metodo = full.metodo;
+  if (Object.keys(changes).length === 0) throw badRequest('Indicá el monto, la fecha o el método del pago.');
+  return changes;
 }
 
 export async function aplicarSaldo(db: Db, teacher: Teacher, idAlumno: number, now: Date) {
@@ -355,6 +481,18 @@ export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, z
       .orderBy('pc.id_pago')
       .execute(),
   ]);
+  // Payments by Mercado Pago carry its operation number, which the student and the tutor can look up there.
+  const operaciones = new Map<number, string>();
+  if (pagos.length > 0) {
+    const ops = await db
+      .selectFrom('mercadopago_pagos')
+      .select(['id_pago', 'mp_id'])
+      .where('id_profesor', '=', teacher.id)
+      .where('id_alumno', '=', idAlumno)
+      .where('id_pago', 'is not', null)
+      .execute();
+    for (const o of ops) operaciones.set(o.id_pago!, o.mp_id);
+  }
   const payer = new Map<number, number>();
   for (const l of links) payer.set(l.id_clase, l.id_pago);
   const line = (c: (typeof owed)[number]) => ({
@@ -378,9 +516,20 @@ export async function estadoCuenta(db: Db, teacher: Teacher, idAlumno: number, z
     pagos: pagos
       .slice()
       .reverse()
-      .map((p) => ({ idPago: p.id, fecha: p.fecha, metodo: p.metodo, monto: toPesos(p.monto), aplicado: toPesos(p.aplicado) })),
+      .map((p) => ({
+        idPago: p.id,
+        fecha: p.fecha,
+        metodo: p.metodo,
+        monto: toPesos(p.monto),
+        aplicado: toPesos(p.aplicado),
+        operacion: operaciones.get(p.id) ?? null,
+        editadoEn: p.editadoEn,
+      })),
     totalAdeudado: toPesos(totalAdeudado),
-    saldoAFavor: toPesos(saldo),
+    // Credit short of the next owed class is paid on account of it; only money beyond every owed class is
+    // credit in the student's favour.
+    pagadoACuenta: toPesos(Math.min(saldo, totalAdeudado)),
+    saldoAFavor: toPesos(Math.max(0, saldo - totalAdeudado)),
     aPagar: toPesos(Math.max(0, totalAdeudado - saldo)),
   };
 }

@@ -11,7 +11,9 @@ import { preparedQuery } from '../db/prepared.ts';
 import { type Centavos, toPesos } from './dinero.ts';
 import { fechaYHora, importe, texto, toCsv } from './csv.ts';
 import { badRequest, notFound } from './errors.ts';
+import { gastosEntre, monthDays } from './gastos.ts';
 import { type Body, pick } from './input.ts';
+import { recibidoEntre } from './recibido.ts';
 import { nombreCompleto } from './nombres.ts';
 import { datePart, daysBetween, localParts, monthBounds, todayIn, toLocalDateTime, wallClock } from './time.ts';
 
@@ -101,16 +103,30 @@ function incomeRows<K, R extends IncomeRow>(
     .sort(byIncome);
 }
 
-function summaryOf(cells: FigureCell[], month: Month) {
+/** What a month's books add beside its classes: its expenses and what came in, by their own dates. */
+interface MonthBooks {
+  gastos: Centavos;
+  recibido: Centavos;
+}
+
+async function monthBooks(db: Executor, teacher: Teacher, zone: string, { mes, anio }: Month): Promise<MonthBooks> {
+  const days = monthDays(anio, mes);
+  const [gastos, recibido] = await Promise.all([
+    gastosEntre(db, teacher.id, days.first, days.last),
+    recibidoEntre(db, teacher.id, days, monthBounds(anio, mes, zone)),
+  ]);
+  return { gastos, recibido };
+}
+
+function summaryOf(cells: FigureCell[], month: Month, books: MonthBooks) {
   const f = addSums(cells);
-  // No expense records exist yet; the field is part of the report's shape.
-  const gastos: Centavos = 0;
   return {
     ...month,
     totalCobrado: toPesos(f.cobrado),
     totalPendiente: toPesos(f.pendiente),
-    totalGastos: toPesos(gastos),
-    gananciaNeta: toPesos(f.cobrado - gastos),
+    totalGastos: toPesos(books.gastos),
+    gananciaNeta: toPesos(f.cobrado - books.gastos),
+    totalRecibido: toPesos(books.recibido),
     cantidadClasesPresentes: f.presentes,
     cantidadClasesTotal: f.clases,
   };
@@ -135,7 +151,8 @@ function materiasOf(cells: FigureCell[]) {
 const answerRow = <R extends IncomeRow>({ nombre: _n, cobradoCentavos: _c, pendienteCentavos: _p, ...row }: R) => row;
 
 export async function resumen(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
-  return summaryOf(await monthCells(db, teacher, zone, month, now), month);
+  const [cells, books] = await Promise.all([monthCells(db, teacher, zone, month, now), monthBooks(db, teacher, zone, month)]);
+  return summaryOf(cells, month, books);
 }
 
 export async function resumenAlumnos(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date) {
@@ -167,8 +184,12 @@ const reportRow = (r: IncomeRow): ReportRow => ({
 
 /** Everything the PDF shows, with the same figures as the app's report and times in the zone. */
 export async function monthlyReport(db: Executor, teacher: Teacher, zone: string, month: Month, now: Date): Promise<MonthlyReport> {
-  const [cells, rows] = await Promise.all([monthCells(db, teacher, zone, month, now), attendedRows(db, teacher, zone, month)]);
-  const s = summaryOf(cells, month);
+  const [cells, rows, books] = await Promise.all([
+    monthCells(db, teacher, zone, month, now),
+    attendedRows(db, teacher, zone, month),
+    monthBooks(db, teacher, zone, month),
+  ]);
+  const s = summaryOf(cells, month, books);
   return {
     profesor: teacher.nombre,
     mes: month.mes,
@@ -177,6 +198,7 @@ export async function monthlyReport(db: Executor, teacher: Teacher, zone: string
     totalPendiente: s.totalPendiente,
     totalGastos: s.totalGastos,
     gananciaNeta: s.gananciaNeta,
+    totalRecibido: s.totalRecibido,
     clases: rows.map((r) => ({
       fechaHora: wallClock(r.fecha_hora, zone),
       alumno: alumnoNombre(r),
@@ -303,7 +325,7 @@ export async function marcarCobrada(db: Db, teacher: Teacher, idAlumno: number, 
     if (owed.length > 0) {
       await trx
         .updateTable('clases')
-        .set({ estado_pago_clase: 'Pagado' })
+        .set({ estado_pago_clase: 'Pagado', pagada_en: now.toISOString() })
         .where('id_profesor', '=', teacher.id)
         .where('id', 'in', owed.map((r) => r.id))
         .execute();
@@ -353,7 +375,7 @@ export async function deshacerCobrada(db: Db, teacher: Teacher, idAlumno: number
       if (back.length === 0) continue;
       await trx
         .updateTable('clases')
-        .set({ estado_pago_clase: estado })
+        .set({ estado_pago_clase: estado, pagada_en: null })
         .where('id_profesor', '=', teacher.id)
         .where('id', 'in', back)
         .where('estado_pago_clase', '=', 'Pagado')
@@ -419,27 +441,40 @@ export function readYear(query: unknown, zone: string, now: Date): number {
 interface MesSums {
   mes: number;
   sums: FigureSums;
+  books: MonthBooks;
 }
 
 /** The figure sums of each month of the year, each month in the zone, as the monthly report counts them. */
 async function yearSums(db: Executor, teacher: Teacher, zone: string, anio: number, now: Date): Promise<MesSums[]> {
   return Promise.all(
-    MESES.map(async (_, i) => ({ mes: i + 1, sums: addSums(await monthCells(db, teacher, zone, { mes: i + 1, anio }, now)) })),
+    MESES.map(async (_, i) => {
+      const month = { mes: i + 1, anio };
+      const [cells, books] = await Promise.all([monthCells(db, teacher, zone, month, now), monthBooks(db, teacher, zone, month)]);
+      return { mes: i + 1, sums: addSums(cells), books };
+    }),
   );
 }
 
-/** The year's income: what was collected each month and in all, and what is still owed. */
+const addBooks = (list: MonthBooks[]): MonthBooks =>
+  list.reduce((a, b) => ({ gastos: a.gastos + b.gastos, recibido: a.recibido + b.recibido }), { gastos: 0, recibido: 0 });
+
+/** The year's income: what was collected and received each month and in all, its expenses, and what is still owed. */
 export async function ingresosAnuales(db: Executor, teacher: Teacher, zone: string, anio: number, now: Date) {
   const months = await yearSums(db, teacher, zone, anio, now);
   const total = addSums(months.map((m) => m.sums));
+  const books = addBooks(months.map((m) => m.books));
   return {
     anio,
     totalCobrado: toPesos(total.cobrado),
     totalPendiente: toPesos(total.pendiente),
-    meses: months.map(({ mes, sums }) => ({
+    totalRecibido: toPesos(books.recibido),
+    totalGastos: toPesos(books.gastos),
+    meses: months.map(({ mes, sums, books: b }) => ({
       mes,
       totalCobrado: toPesos(sums.cobrado),
       totalPendiente: toPesos(sums.pendiente),
+      totalRecibido: toPesos(b.recibido),
+      totalGastos: toPesos(b.gastos),
       cantidadClasesPresentes: sums.presentes,
     })),
   };
@@ -448,9 +483,20 @@ export async function ingresosAnuales(db: Executor, teacher: Teacher, zone: stri
 export async function ingresosAnualesCsv(db: Executor, teacher: Teacher, zone: string, anio: number, now: Date): Promise<string> {
   const months = await yearSums(db, teacher, zone, anio, now);
   const total = addSums(months.map((m) => m.sums));
-  const row = (label: string, s: FigureSums) => [label, s.presentes, importe(s.cobrado), importe(s.pendiente)];
+  const row = (label: string, s: FigureSums, b: MonthBooks) => [
+    label,
+    s.presentes,
+    importe(s.cobrado),
+    importe(b.recibido),
+    importe(s.pendiente),
+    importe(b.gastos),
+    importe(s.cobrado - b.gastos),
+  ];
   return toCsv(
-    ['Mes', 'Clases presentes', 'Cobrado', 'Pendiente'],
-    [...months.map(({ mes, sums }) => row(`${MESES[mes - 1]} ${anio}`, sums)), row('Total', total)],
+    ['Mes', 'Clases presentes', 'Cobrado', 'Recibido', 'Pendiente', 'Gastos', 'Neto'],
+    [
+      ...months.map(({ mes, sums, books }) => row(`${MESES[mes - 1]} ${anio}`, sums, books)),
+      row('Total', total, addBooks(months.map((m) => m.books))),
+    ],
   );
 }

@@ -18,6 +18,17 @@ const STYLE = `
   table { width: 100%; border-collapse: collapse; }
   td, th { text-align: left; padding: 8px 4px; border-bottom: 1px solid #e4ebe7; vertical-align: top; }
   .total { font-weight: 700; }
+  .pagar { display: inline-block; background: #007eb5; color: #fff; font-weight: 700; padding: 12px 18px; border-radius: 10px; text-decoration: none; min-height: 20px; }
+  /* A phone narrower than the table: each row becomes a card whose cells name their column. */
+  @media (max-width: 480px) {
+    main { padding: 18px 12px 40px; }
+    table.cards thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+    table.cards, table.cards tbody, table.cards tfoot, table.cards tr, table.cards td { display: block; width: 100%; box-sizing: border-box; }
+    table.cards tr { padding: 8px 0; border-bottom: 1px solid #e4ebe7; }
+    table.cards td { border: 0; padding: 2px 0; overflow-wrap: anywhere; }
+    table.cards td[data-label]::before { content: attr(data-label) ": "; color: #4f5e57; font-weight: 600; }
+    table.cards tfoot td[colspan] { display: none; }
+  }
 `;
 
 /** A complete page; `body` must already be escaped HTML. */

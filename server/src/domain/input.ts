@@ -143,11 +143,15 @@ export function readId(raw: unknown, label = 'identificador'): number {
   return n;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The app reads e-mails by the same rule; both run the table in test/cases/emails.json.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const EMAIL_INVALIDO = 'El formato del email es inválido.';
+
+export const isEmail = (text: string): boolean => EMAIL.test(text);
 
 export function readEmail(body: Body, name: string, label = 'email'): string {
   const raw = readText(body, name, { label, max: 254, required: true, trim: true })!;
-  if (!EMAIL.test(raw)) throw badRequest('El formato del email es inválido.');
+  if (!isEmail(raw)) throw badRequest(EMAIL_INVALIDO);
   return raw.toLowerCase();
 }
 

@@ -1,6 +1,6 @@
 import type { Executor } from '../db/index.ts';
 import type { MateriaRow } from '../db/schema.ts';
-import { notFound } from './errors.ts';
+import { HttpError, notFound } from './errors.ts';
 import { type Body, readText, type TextOptions } from './input.ts';
 
 export function materiaJson(row: Pick<MateriaRow, 'id' | 'nombre'>) {
@@ -17,26 +17,32 @@ export async function listMaterias(db: Executor, teacherId: number) {
   return rows.sort((a, b) => collator.compare(a.nombre, b.nombre) || a.id - b.id).map(materiaJson);
 }
 
+/** A subject's name as the teacher would read it twice: letter case and accents folded. */
+export function foldedName(nombre: string): string {
+  return nombre.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
+}
+
 /**
- * Adds a subject, or answers the existing one when the teacher already has a
- * subject of that name in another letter case: retries of the setup wizard and the
- * class form's quick-create then do not pile up copies. Accents count, since the
- * class form picks the new subject from the list by its lower-cased name: a
- * "Fisica" answered with "Física" would leave nothing picked.
+ * Adds a subject. A name the teacher already has, in another letter case or without
+ * its accents ("matemáticas" beside "Matemáticas"), is refused with 409: two subjects
+ * that read the same would split the teacher's classes and figures between them. The
+ * answer carries the existing subject, so a form that wanted it can pick it.
  */
 export async function addMateria(db: Executor, teacherId: number, body: Body, now: Date) {
   const nombre = readText(body, 'nombre', MATERIA_NOMBRE)!;
-  const lower = nombre.toLowerCase();
+  const folded = foldedName(nombre);
   const existing = (await db.selectFrom('materias').select(['id', 'nombre']).where('id_profesor', '=', teacherId).execute())
-    .filter((m) => m.nombre.toLowerCase() === lower)
+    .filter((m) => foldedName(m.nombre) === folded)
     .sort((a, b) => a.id - b.id)[0];
-  if (existing) return { created: false, materia: materiaJson(existing) };
-  const row = await db
+  if (existing) {
+    throw new HttpError(409, `Ya tenés la materia "${existing.nombre}".`, { answer: { materia: materiaJson(existing) } });
+  }
+  return db
     .insertInto('materias')
     .values({ id_profesor: teacherId, nombre, created_at: now.toISOString() })
     .returning(['id', 'nombre'])
-    .executeTakeFirstOrThrow();
-  return { created: true, materia: materiaJson(row) };
+    .executeTakeFirstOrThrow()
+    .then(materiaJson);
 }
 
 /** Classes of the subject stay, without a subject. */

@@ -35,8 +35,8 @@ const PREDEFINIDAS: Omit<PlantillaJson, 'idPlantilla' | 'esPredefinida'>[] = [
   {
     id: -1,
     titulo: 'Recordatorio de clase',
-    contenido: 'Hola {{nombre}}, te recuerdo que tenemos clase de {{materia}} el {{fecha}}. ¡Nos vemos!',
-    variables: ['nombre', 'materia', 'fecha'],
+    contenido: 'Hola {{nombre}}, te recuerdo que tenemos clase de {{materia}} el {{fecha}} a las {{hora}}. ¡Nos vemos!',
+    variables: ['nombre', 'materia', 'fecha', 'hora'],
   },
   {
     id: PAGO_ID,
@@ -48,15 +48,15 @@ const PREDEFINIDAS: Omit<PlantillaJson, 'idPlantilla' | 'esPredefinida'>[] = [
     id: -3,
     titulo: 'Cancelación de clase',
     contenido:
-      'Hola {{nombre}}, lamentablemente tengo que cancelar nuestra clase de {{materia}} del {{fecha}}. Disculpá las molestias; te escribo para acordar otro horario.',
-    variables: ['nombre', 'materia', 'fecha'],
+      'Hola {{nombre}}, lamentablemente tengo que cancelar nuestra clase de {{materia}} del {{fecha}} a las {{hora}}. Disculpá las molestias; te escribo para acordar otro horario.',
+    variables: ['nombre', 'materia', 'fecha', 'hora'],
   },
   {
     id: -4,
     titulo: 'Reprogramación de clase',
     contenido:
-      'Hola {{nombre}}, necesito reprogramar nuestra clase de {{materia}} del {{fecha}}. ¿Qué día y horario te quedan cómodos?',
-    variables: ['nombre', 'materia', 'fecha'],
+      'Hola {{nombre}}, necesito reprogramar nuestra clase de {{materia}} del {{fecha}} a las {{hora}}. ¿Qué día y horario te quedan cómodos?',
+    variables: ['nombre', 'materia', 'fecha', 'hora'],
   },
 ];
 

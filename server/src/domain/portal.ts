@@ -3,6 +3,7 @@ import type { Executor } from '../db/index.ts';
 import { escapeHtml, htmlPage } from './html.ts';
 import { amount, type ClassFacts, isCancelled, isOwed, sqlCharged } from './cifras.ts';
 import { sumCentavos, toPesos } from './dinero.ts';
+import { formatMoneyAR } from '../pdf/format.ts';
 import { wallClock } from './time.ts';
 import { nombreCompleto } from './nombres.ts';
 
@@ -32,6 +33,7 @@ interface PortalClass extends ClassFacts {
 }
 
 export interface PortalData {
+  idProfesor: number;
   alumno: string;
   profesor: string;
   datosPago: string | null;
@@ -39,6 +41,20 @@ export interface PortalData {
   impagas: PortalClass[];
   /** The teacher's stored zone, for a visitor whose browser names none. */
   zona: string;
+}
+
+/** Whose portal a token opens: null when the link is unknown, replaced or the student deleted. */
+export async function portalOwner(db: Executor, token: string) {
+  if (!TOKEN_FORMAT.test(token)) return null;
+  const owner = await db
+    .selectFrom('portal_tokens as t')
+    .innerJoin('alumnos as a', (j) => j.onRef('a.id', '=', 't.id_alumno').onRef('a.id_profesor', '=', 't.id_profesor'))
+    .innerJoin('profesores as p', 'p.id', 't.id_profesor')
+    .where('t.token_hash', '=', hashToken(token))
+    .where('a.eliminado_en', 'is', null)
+    .select(['a.id as id_alumno', 'p.id as id_profesor', 'p.nombre as profesor'])
+    .executeTakeFirst();
+  return owner ? { idAlumno: owner.id_alumno, idProfesor: owner.id_profesor, profesor: owner.profesor } : null;
 }
 
 /** What the portal shows for a token; null when the link is unknown, replaced or the student deleted. */
@@ -77,6 +93,7 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
   const proximas = rows.filter((c) => c.fecha_hora > ahora && !isCancelled(c)).slice(0, 30);
   const impagas = rows.filter((c) => isOwed(c, now));
   return {
+    idProfesor: owner.id_profesor,
     alumno: nombreCompleto(owner.nombre, owner.apellido),
     profesor: owner.profesor,
     datosPago: owner.datos_pago,
@@ -86,7 +103,6 @@ export async function loadPortal(db: Executor, token: string, now: Date): Promis
   };
 }
 
-const money = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 2 });
 const dayFormat = new Intl.DateTimeFormat('es-AR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** "martes, 6 de mayo de 2025 · 18:00": a stored instant on the zone's wall clock. */
@@ -96,24 +112,37 @@ function when(instant: string, zone: string): string {
   return `${dayFormat.format(new Date(Date.UTC(y!, mo! - 1, d!)))} · ${local.slice(11, 16)}`;
 }
 
-export function renderPortal(data: PortalData, zone: string): string {
+/**
+ * A table that reads as a list of cards on a narrow phone: every cell names its column (`data-label`), which
+ * the page's style shows beside the value when the header row is hidden.
+ */
+function cardTable(headers: string[], rows: string[][], footer?: [label: string, value: string]): string {
+  const head = `<thead><tr>${headers.map((h) => `<th scope="col">${escapeHtml(h)}</th>`).join('')}</tr></thead>`;
+  const body = rows
+    .map((cells) => `<tr>${cells.map((c, i) => `<td data-label="${escapeHtml(headers[i])}">${escapeHtml(c)}</td>`).join('')}</tr>`)
+    .join('');
+  const foot = footer
+    ? `<tfoot><tr class="total"><td colspan="${headers.length - 1}">${escapeHtml(footer[0])}</td><td data-label="${escapeHtml(footer[0])}">${escapeHtml(footer[1])}</td></tr></tfoot>`
+    : '';
+  return `<table class="cards">${head}<tbody>${body}</tbody>${foot}</table>`;
+}
+
+/** `pagarUrl`: the "Pagar con Mercado Pago" button's address, when the teacher takes payments there. */
+export function renderPortal(data: PortalData, zone: string, pagarUrl?: string): string {
   const proximas = data.proximas.length
-    ? `<table><tr><th>Fecha</th><th>Materia</th><th>Duración</th><th>Modalidad</th></tr>${data.proximas
-        .map(
-          (c) =>
-            `<tr><td>${escapeHtml(when(c.fecha_hora, zone))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>${escapeHtml(c.duracion_minutos)} min</td><td>${escapeHtml(c.modalidad)}</td></tr>`,
-        )
-        .join('')}</table>`
+    ? cardTable(
+        ['Fecha', 'Materia', 'Duración', 'Modalidad'],
+        data.proximas.map((c) => [when(c.fecha_hora, zone), c.materia ?? 'Clase', `${c.duracion_minutos} min`, c.modalidad]),
+      )
     : '<p class="muted">No tenés clases programadas.</p>';
 
   const total = toPesos(sumCentavos(data.impagas, amount));
   const impagas = data.impagas.length
-    ? `<table><tr><th>Fecha</th><th>Materia</th><th>Monto</th></tr>${data.impagas
-        .map(
-          (c) =>
-            `<tr><td>${escapeHtml(when(c.fecha_hora, zone))}</td><td>${escapeHtml(c.materia ?? 'Clase')}</td><td>$${escapeHtml(money.format(toPesos(amount(c))))}</td></tr>`,
-        )
-        .join('')}<tr class="total"><td colspan="2">Total a pagar</td><td>$${escapeHtml(money.format(total))}</td></tr></table>`
+    ? cardTable(
+        ['Fecha', 'Materia', 'Monto'],
+        data.impagas.map((c) => [when(c.fecha_hora, zone), c.materia ?? 'Clase', formatMoneyAR(toPesos(amount(c)))]),
+        ['Total a pagar', formatMoneyAR(total)],
+      )
     : '<p class="muted">No tenés clases pendientes de pago.</p>';
 
   const pago = data.datosPago?.trim()
@@ -127,7 +156,11 @@ export function renderPortal(data: PortalData, zone: string): string {
 <h2>Próximas clases</h2>
 <div class="card">${proximas}</div>
 <h2>Clases pendientes de pago</h2>
-<div class="card">${impagas}</div>
+<div class="card">${impagas}${
+      pagarUrl && data.impagas.length
+        ? `<p><a class="pagar" id="pagar-mercadopago" href="${escapeHtml(pagarUrl)}">Pagar con Mercado Pago</a></p>`
+        : ''
+    }</div>
 <h2>Datos para el pago</h2>
 <div class="card">${pago}</div>`,
   );

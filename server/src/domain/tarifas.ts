@@ -8,20 +8,25 @@ import { type Body, has, readFlag, readMoney, readNumber } from './input.ts';
 import { nombreCompleto } from './nombres.ts';
 
 // Raising rates: every active student's hourly rate, and the default rate if the tutor asks, by a percentage
-// (the result rounded to whole pesos) or up to an amount (a rise never lowers a rate: students already at or
+// (the result rounded half up to `redondeo` pesos: 1, 10, 100, 500 or 1000, whole pesos when not given) or up
+// to an amount (a rise never lowers a rate: students already at or
 // above it are left as they are). Each change is kept in historial_tarifas. Classes already scheduled keep
 // their price unless the tutor asks to update them; then each one's price rises in the proportion its
-// student's rate did, again to whole pesos.
+// student's rate did, rounded the same way.
 
 export const AUMENTO = {
   porcentaje: { label: 'porcentaje', min: 0.01, max: 1000 },
   monto: { label: 'monto', max: 100_000_000 },
   oneOf: 'Indicá un porcentaje o un monto, uno de los dos.',
   decimals: 'El porcentaje admite hasta dos decimales.',
+  redondeo: 'El redondeo debe ser 1, 10, 100, 500 o 1000 pesos.',
   positive: 'El monto debe ser mayor que cero.',
 };
 
-export type Aumento = { kind: 'porcentaje'; basisPoints: number } | { kind: 'monto'; centavos: Centavos };
+export const REDONDEOS = [1, 10, 100, 500, 1000] as const;
+
+/** `redondeo` is in pesos; a percentage rise rounds to it. */
+export type Aumento = ({ kind: 'porcentaje'; basisPoints: number } | { kind: 'monto'; centavos: Centavos }) & { redondeo?: number };
 
 export interface AumentoInput {
   aumento: Aumento;
@@ -45,6 +50,9 @@ export function readAumento(body: Body): AumentoInput {
     if (centavos <= 0) throw badRequest(AUMENTO.positive);
     aumento = { kind: 'monto', centavos };
   }
+  const redondeo = has(body, 'redondeo') ? readNumber(body, 'redondeo', { label: 'redondeo', min: 1, max: 1000, required: true })! : 1;
+  if (!(REDONDEOS as readonly number[]).includes(redondeo)) throw badRequest(AUMENTO.redondeo);
+  aumento.redondeo = redondeo;
   return {
     aumento,
     incluirTarifaDefault: readFlag(body, 'incluirTarifaDefault', 'incluirTarifaDefault') ?? false,
@@ -57,20 +65,29 @@ function divRound(a: bigint, b: bigint): bigint {
   return (2n * a + b) / (2n * b);
 }
 
-/** Centavos rounded to whole pesos, half a peso up. */
-const toWholePesos = (exactCentavosTimes: bigint, divisor: bigint): Centavos => Number(divRound(exactCentavosTimes, divisor * 100n) * 100n);
+/** `exact / divisor` centavos rounded half up to a multiple of `pesos` pesos. */
+const roundedTo = (exact: bigint, divisor: bigint, pesos = 1): Centavos => {
+  const unit = BigInt(pesos) * 100n;
+  return Number(divRound(exact, divisor * unit) * unit);
+};
 
 /** The new rate, or null when this rise leaves it as it is. */
 export function raisedRate(old: Centavos, aumento: Aumento): Centavos | null {
-  const next = aumento.kind === 'porcentaje' ? toWholePesos(BigInt(old) * BigInt(10_000 + aumento.basisPoints), 10_000n) : aumento.centavos;
+  const next =
+    aumento.kind === 'porcentaje' ? roundedTo(BigInt(old) * BigInt(10_000 + aumento.basisPoints), 10_000n, aumento.redondeo) : aumento.centavos;
   return next > old ? next : null;
 }
 
-/** A scheduled class's price after its student's rate went from `oldRate` to `newRate`. */
-export function raisedPrice(price: Centavos, oldRate: Centavos, newRate: Centavos, minutes: number): Centavos {
+/** The price rule: a class of `minutes` at an hourly rate, rate × minutes / 60, in whole pesos (half a peso up). */
+export function priceForMinutes(hourlyRate: Centavos, minutes: number, redondeo = 1): Centavos {
+  return roundedTo(BigInt(hourlyRate) * BigInt(minutes), 60n, redondeo);
+}
+
+/** A scheduled class's price after its student's rate went from `oldRate` to `newRate`, rounded to `redondeo` pesos. */
+export function raisedPrice(price: Centavos, oldRate: Centavos, newRate: Centavos, minutes: number, redondeo = 1): Centavos {
   // Without an old rate there is no proportion: the price is the new rate for the class's length.
-  if (oldRate <= 0) return toWholePesos(BigInt(newRate) * BigInt(minutes), 60n);
-  return toWholePesos(BigInt(price) * BigInt(newRate), BigInt(oldRate));
+  if (oldRate <= 0) return priceForMinutes(newRate, minutes, redondeo);
+  return roundedTo(BigInt(price) * BigInt(newRate), BigInt(oldRate), redondeo);
 }
 
 interface Change {
@@ -129,7 +146,7 @@ async function planAumento(db: Executor, teacherId: number, input: AumentoInput,
       programadas++;
       const change = byStudent.get(c.id_alumno)!;
       const price = Number(c.monto_final_clase_centavos);
-      const nuevo = raisedPrice(price, change.anterior, change.nueva, c.duracion_minutos);
+      const nuevo = raisedPrice(price, change.anterior, change.nueva, c.duracion_minutos, input.aumento.redondeo);
       if (nuevo !== price) clases.push({ id: c.id, nuevo });
     }
   }

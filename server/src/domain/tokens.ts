@@ -1,4 +1,4 @@
-import { jwtVerify, SignJWT } from 'jose';
+import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { Config } from '../config.ts';
 
 const ISSUER = 'velbix';
@@ -54,16 +54,27 @@ export class SessionTokens {
   }
 }
 
+/**
+ * The payload of a token signed with the current secret or, after a rotation, with one of the
+ * previous ones (JWT_SECRET_PREVIOUS), so sessions survive the change until they expire.
+ */
+async function verifiedPayload(config: Config, token: string, now: Date): Promise<JWTPayload> {
+  const options = { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE, currentDate: now, requiredClaims: ['exp', 'sub'] };
+  const secrets = [config.jwtSecret, ...config.jwtPreviousSecrets];
+  for (let i = 0; ; i++) {
+    try {
+      return (await jwtVerify(token, secrets[i]!, options)).payload;
+    } catch (err) {
+      // Only a signature another secret may have made is worth trying again.
+      if (i === secrets.length - 1 || !(err instanceof errors.JWSSignatureVerificationFailed)) throw err;
+    }
+  }
+}
+
 /** The claims of a valid session token, or null (bad signature, other algorithm, expired...). */
 async function checkSessionToken(config: Config, token: string, now: Date): Promise<(SessionClaims & { expiresAtMs: number }) | null> {
   try {
-    const { payload } = await jwtVerify(token, config.jwtSecret, {
-      algorithms: ['HS256'],
-      issuer: ISSUER,
-      audience: AUDIENCE,
-      currentDate: now,
-      requiredClaims: ['exp', 'sub'],
-    });
+    const payload = await verifiedPayload(config, token, now);
     const id = Number(payload.sub);
     // Tokens signed before versions existed carry none: they belong to version 0.
     const sv = payload.sv ?? 0;

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { sqlNotCancelled } from '../domain/cifras.ts';
@@ -25,7 +26,9 @@ export interface SchedulerOptions {
   db: Db;
   now: () => Date;
   push?: PushSender;
-  log?: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
+  log?: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'> & Partial<Pick<FastifyBaseLogger, 'debug'>>;
+  /** Who claims the passes this process runs (default: host and process id). */
+  claimant?: string;
   /** Local hour from which the day's notices go out ("Resumen a las 8:00 AM"). */
   morningHour?: number;
   intervalMs?: number;
@@ -34,6 +37,8 @@ export interface SchedulerOptions {
    * answers at once, so without these pauses a pass over every teacher held up every request until it ended.
    */
   sliceMs?: number;
+  /** Further upkeep run at the start of every pass (e.g. renewing third-party tokens); a failure is logged. */
+  upkeep?: (() => Promise<unknown>)[];
 }
 
 export interface Notice {
@@ -57,9 +62,18 @@ const REMINDER_CATCH_UP_MINUTES = 10;
 export interface Scheduler {
   /** One pass over every teacher; answers how many notices were written. */
   runOnce(): Promise<number>;
+  /**
+   * What the timer does: claims the current minute for this process and runs the pass, or
+   * does nothing when another server already claimed it. Answers whether it ran.
+   */
+  tick(): Promise<boolean>;
   start(): void;
-  stop(): void;
+  /** Stops the timer; resolves once a pass under way has finished. */
+  stop(): Promise<void>;
 }
+
+/** Minutes of claims kept (a day), for whoever wants to see which server ran which pass. */
+const CLAIMS_KEPT = 24 * 60;
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -186,6 +200,13 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
 
   async function pass(): Promise<number> {
     const now = opts.now();
+    for (const step of opts.upkeep ?? []) {
+      try {
+        await step();
+      } catch (err) {
+        opts.log?.error({ err }, 'scheduler upkeep failed');
+      }
+    }
     try {
       await settleAllCredit(opts.db, now, (err, alumno) => opts.log?.error({ err, alumno }, 'applying credit failed'), sliceMs);
     } catch (err) {
@@ -245,21 +266,62 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
     return running;
   }
 
+  const intervalMs = opts.intervalMs ?? 60_000;
+  const claimant = opts.claimant ?? `${os.hostname()}:${process.pid}`;
+
+  /**
+   * Every server on the database ticks; the one whose insert wins the slot runs it. The
+   * notices' unique keys and the pushes' claims stay as the second line of defence.
+   */
+  async function claim(now: Date): Promise<boolean> {
+    const slot = Math.floor(now.getTime() / intervalMs);
+    const won = await opts.db
+      .insertInto('scheduler_passes')
+      .values({ slot, claimed_by: claimant, claimed_at: now.getTime() })
+      .onConflict((oc) => oc.column('slot').doNothing())
+      .returning('slot')
+      .executeTakeFirst();
+    if (won) await opts.db.deleteFrom('scheduler_passes').where('slot', '<', slot - CLAIMS_KEPT).execute();
+    return won !== undefined;
+  }
+
+  let ticking: Promise<boolean> | null = null;
+  let stopped = false;
+  function tick(): Promise<boolean> {
+    ticking ??= (async () => {
+      if (stopped || running) return false;
+      if (!(await claim(opts.now()))) {
+        opts.log?.debug?.('notice pass skipped: another server claimed this minute');
+        return false;
+      }
+      await runOnce();
+      return true;
+    })().finally(() => {
+      ticking = null;
+    });
+    return ticking;
+  }
+
   return {
     runOnce,
+    tick,
     start() {
       if (timer) return;
+      stopped = false;
       opts.log?.info(`notice scheduler started; ${push.description}`);
-      const tick = () => {
-        runOnce().catch((err: unknown) => opts.log?.error({ err }, 'scheduler pass failed'));
+      const onTick = () => {
+        tick().catch((err: unknown) => opts.log?.error({ err }, 'scheduler pass failed'));
       };
-      timer = setInterval(tick, opts.intervalMs ?? 60_000);
+      timer = setInterval(onTick, intervalMs);
       timer.unref();
-      tick();
+      onTick();
     },
-    stop() {
+    async stop() {
+      stopped = true;
       if (timer) clearInterval(timer);
       timer = null;
+      await ticking?.catch(() => {});
+      await running?.catch(() => {});
     },
   };
 }

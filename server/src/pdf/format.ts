@@ -1,7 +1,8 @@
 // es-AR texts for the report: point between thousands, comma before decimals,
 // day/month/year dates and a 24-hour clock.
 
-const money = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+const pesos = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 0 });
+const withCents = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 export const MONTH_NAMES = [
   'Enero',
@@ -18,11 +19,11 @@ export const MONTH_NAMES = [
   'Diciembre',
 ];
 
-/** "$1.500", "$1.250,5", "-$300". */
+/** "$1.500", "$1.250,50", "-$300"; never "-$0". The app's formatter runs the same table of cases. */
 export function formatMoneyAR(value: number): string {
-  const rounded = Math.round(value * 100) / 100;
-  const text = money.format(Math.abs(rounded));
-  return rounded < 0 ? `-$${text}` : `$${text}`;
+  const cents = Math.round(Math.abs(value) * 100);
+  const text = cents % 100 === 0 ? pesos.format(cents / 100) : withCents.format(cents / 100);
+  return value < 0 && cents > 0 ? `-$${text}` : `$${text}`;
 }
 
 /** "10/03/2025" from a wall-clock text or a calendar date. */

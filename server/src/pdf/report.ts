@@ -25,6 +25,8 @@ export interface MonthlyReport {
   totalCobrado: number;
   totalPendiente: number;
   totalGastos: number;
+  /** What came in during the month, by the day it came in. */
+  totalRecibido: number;
   gananciaNeta: number;
   /** Attended classes of the month, in date order (wall clock of the request's zone). */
   clases: ReportClass[];
@@ -79,9 +81,10 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
   doc.text(`Generado el ${formatDateAR(report.generado)} a las ${formatTimeAR(report.generado)}`);
   doc.moveDown();
 
-  // The four figures, in two rows of two.
+  // The figures, two to a row: collected by class and received by day side by side.
   const figures: [string, number, string][] = [
     ['Cobrado', report.totalCobrado, GREEN],
+    ['Recibido en el mes', report.totalRecibido, GREEN],
     ['Pendiente', report.totalPendiente, ORANGE],
     ['Gastos', report.totalGastos, RED],
     ['Neto', report.gananciaNeta, GREEN],
@@ -95,7 +98,7 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
     const amount = caption === 'Gastos' && value > 0 ? `-${formatMoneyAR(value)}` : formatMoneyAR(value);
     doc.fillColor(color).font('Helvetica-Bold').fontSize(16).text(amount, x, y + 12, { width: boxW - 8 });
   });
-  doc.y = top + 92;
+  doc.y = top + Math.ceil(figures.length / 2) * 44 + 4;
   doc.x = left;
   doc
     .fillColor(GREY)
@@ -163,10 +166,10 @@ export function renderMonthlyReport(report: MonthlyReport): Promise<Buffer> {
         formatTimeAR(c.fechaHora),
         c.alumno,
         c.materia,
-        c.pagado ? 'Pagada' : 'Pendiente',
-        formatMoneyAR(c.monto),
+        c.monto <= 0 ? 'Sin cargo' : c.pagado ? 'Pagada' : 'Pendiente',
+        c.monto <= 0 ? 'Sin cargo' : formatMoneyAR(c.monto),
       ],
-      colors: [undefined, undefined, undefined, undefined, c.pagado ? GREEN : ORANGE, undefined],
+      colors: [undefined, undefined, undefined, undefined, c.monto <= 0 ? undefined : c.pagado ? GREEN : ORANGE, undefined],
     })),
     'Sin clases en este periodo',
   );

@@ -30,6 +30,8 @@ export function loggingOptions(config: Config, deps: AppDeps): Pick<FastifyServe
           '*.code',
           '*.idToken',
           '*.fcmToken',
+          '*.access_token',
+          '*.refresh_token',
         ],
         censor: '[redactado]',
       },

@@ -31,6 +31,8 @@ const editable = {
   telSecundario: Type.Optional(Text(f.telSecundario)),
   institucion: Type.Optional(Text(f.institucion)),
   nombreTutor: Type.Optional(Text({ ...f.nombreTutor, description: 'Madre, padre o tutor, para los mensajes.' })),
+  telefonoTutor: Type.Optional(Text({ ...f.telefonoTutor, description: 'Teléfono de la madre, el padre o el tutor.' })),
+  emailTutor: Type.Optional(Text({ ...f.emailTutor, description: 'Email de la madre, el padre o el tutor.' })),
   notasGenerales: Type.Optional(Text(f.notasGenerales)),
   tarifaEstandar: Type.Optional(Money({ ...f.tarifaEstandar, description: 'Tarifa por hora; 0 al crear toma la del docente.' })),
 };

@@ -35,11 +35,14 @@ const EstadoCuenta = Type.Object({
       metodo: Type.String(),
       monto: Pesos('Importe del pago.'),
       aplicado: Pesos('Lo que ya pagó clases; el resto es saldo a favor.'),
+      operacion: Nullable(Type.String({ description: 'Número de operación de Mercado Pago; null en los demás pagos.' })),
+      editadoEn: Nullable(Type.String({ description: 'Cuándo se corrigió por última vez (instante ISO); null si nunca.' })),
     }),
     { description: 'Pagos registrados, el más nuevo primero.' },
   ),
   totalAdeudado: Pesos('Suma de las clases adeudadas.'),
-  saldoAFavor: Pesos('Lo pagado que todavía no saldó clases.'),
+  pagadoACuenta: Pesos('Lo pagado a cuenta de las clases adeudadas, que no alcanza para saldar la siguiente.'),
+  saldoAFavor: Pesos('Lo pagado más allá de todas las clases adeudadas.'),
   aPagar: Pesos('Lo adeudado menos el saldo a favor, nunca menos de 0.'),
 });
 
@@ -64,7 +67,15 @@ const PagoResultado = Type.Object({
 });
 
 const AumentoBody = Body({
-  porcentaje: Type.Optional(Num({ ...AUMENTO.porcentaje, description: 'Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea a pesos enteros.' })),
+  porcentaje: Type.Optional(Num({ ...AUMENTO.porcentaje, description: 'Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea según `redondeo`.' })),
+  redondeo: Type.Optional(
+    Num({
+      label: 'redondeo',
+      min: 1,
+      max: 1000,
+      description: 'A cuántos pesos (1, 10, 100, 500 o 1000) se redondean las tarifas y precios nuevos de un aumento en por ciento, la mitad hacia arriba. 1, si falta.',
+    }),
+  ),
   monto: Type.Optional(Money({ ...AUMENTO.monto, description: 'Tarifa nueva; las que ya la igualan o superan no cambian.' })),
   incluirTarifaDefault: Type.Optional(Flag('incluirTarifaDefault', { description: 'También la tarifa por defecto. No, si falta.' })),
   actualizarProgramadas: Type.Optional(

@@ -39,11 +39,15 @@ const IngresosAnuales = Type.Object({
   anio: Type.Integer(),
   totalCobrado: Type.Number({ description: 'Cobrado en el año, en pesos.' }),
   totalPendiente: Type.Number({ description: 'Adeudado de las clases del año, en pesos.' }),
+  totalRecibido: Type.Number({ description: 'Lo que entró en el año por el día en que entró, en pesos.' }),
+  totalGastos: Type.Number({ description: 'Los gastos del año, en pesos.' }),
   meses: Type.Array(
     Type.Object({
       mes: Type.Integer(),
       totalCobrado: Type.Number(),
       totalPendiente: Type.Number(),
+      totalRecibido: Type.Number(),
+      totalGastos: Type.Number(),
       cantidadClasesPresentes: Type.Integer(),
     }),
     { description: 'Los doce meses, de enero a diciembre.' },

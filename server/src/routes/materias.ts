@@ -3,7 +3,12 @@ import { ERRORS, signedInOnly } from '../docs.ts';
 import { readId } from '../domain/input.ts';
 import { addMateria, deleteMateria, listMaterias, MATERIA_NOMBRE } from '../domain/materias.ts';
 import { Body, IdParams, Text, Type } from '../schemas/fields.ts';
-import { Materia, Mensaje } from '../schemas/records.ts';
+import { ErrorBody, Materia, Mensaje } from '../schemas/records.ts';
+
+const MateriaRepetida = Type.Object(
+  { ...ErrorBody.properties, materia: Materia },
+  { description: 'La materia ya existe: el texto y la materia que ya tiene.' },
+);
 
 const tags = ['Materias'];
 
@@ -21,14 +26,13 @@ export const materiasRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         tags,
-        summary: 'Agrega una materia (o responde la que ya existe con ese nombre)',
+        summary: 'Agrega una materia; un nombre que ya tiene (sin mirar mayúsculas ni tildes) es 409 con la existente',
         body: Body({ nombre: Text(MATERIA_NOMBRE) }),
-        response: { 200: Materia, 201: Materia, ...ERRORS },
+        response: { 201: Materia, 409: MateriaRepetida, ...ERRORS },
       },
     },
     async (request, reply) => {
-      const { created, materia } = await addMateria(ctx.db, request.teacher.id, request.body, ctx.now());
-      return reply.status(created ? 201 : 200).send(materia);
+      return reply.status(201).send(await addMateria(ctx.db, request.teacher.id, request.body, ctx.now()));
     },
   );
 

@@ -3,6 +3,7 @@ import { ERRORS, SECURED } from '../docs.ts';
 import { getAlumno } from '../domain/alumnos.ts';
 import { setPageHeaders } from '../domain/html.ts';
 import { readId } from '../domain/input.ts';
+import { isConnected } from '../domain/mercadopago.ts';
 import { issuePortalToken, loadPortal, renderPortal, renderPortalNotFound } from '../domain/portal.ts';
 import { Body, BodyId, Type } from '../schemas/fields.ts';
 
@@ -51,7 +52,8 @@ export const portalRoutes: RouteModule = (app, ctx) => {
       reply.type('text/html; charset=utf-8');
       const data = await loadPortal(ctx.db, request.params.token, ctx.now());
       if (!data) return reply.status(404).send(renderPortalNotFound());
-      return reply.send(renderPortal(data, request.deviceZone ?? data.zona));
+      const pagar = (await isConnected(ctx, data.idProfesor)) ? `/portal/${request.params.token}/mercadopago` : undefined;
+      return reply.send(renderPortal(data, request.deviceZone ?? data.zona, pagar));
     },
   );
 };

@@ -56,6 +56,8 @@ export const Alumno = Type.Object({
   tarifaEstandar: Money('Tarifa por hora del alumno.'),
   notasGenerales: Str(),
   nombreTutor: Str('Madre, padre o tutor.'),
+  telefonoTutor: Str('Teléfono de la madre, el padre o el tutor.'),
+  emailTutor: Str('Email de la madre, el padre o el tutor.'),
   activo: Type.Boolean(),
   version: Int('Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo.'),
 });
@@ -171,10 +173,19 @@ export const ResumenFinanciero = Type.Object({
   anio: Int(),
   totalCobrado: Money(),
   totalPendiente: Money(),
-  totalGastos: Money(),
-  gananciaNeta: Money(),
+  totalGastos: Money('Los gastos del mes, por su fecha.'),
+  gananciaNeta: Money('Lo cobrado menos los gastos.'),
+  totalRecibido: Money('Lo que entró en el mes por el día en que entró: los pagos por su fecha y las clases marcadas pagadas a mano por el día en que se marcaron.'),
   cantidadClasesPresentes: Int(),
   cantidadClasesTotal: Int('Clases del mes.'),
+});
+
+export const Gasto = Type.Object({
+  idGasto: Int(),
+  fecha: Str('Fecha del gasto, AAAA-MM-DD.'),
+  monto: Money(),
+  concepto: Str(),
+  categoria: Str('"Materiales", "Transporte", "Alquiler", "Plataformas", "Impuestos" u "Otros".'),
 });
 
 export const IngresoAlumno = Type.Object({ idAlumno: Int(), nombreAlumno: Str(), ...Totales });

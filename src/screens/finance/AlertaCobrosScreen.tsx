@@ -8,6 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 
 import type { Cobrada } from '@/api/finance';
 import { logger } from '@/api/logger';
+import { lineaPagoMercadoPago } from '@/api/queries/mercadopago';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BackButton } from '@/ui/BackButton';
@@ -37,17 +38,18 @@ interface UndoOffer {
 }
 
 export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
-  const { cobros, loaded, loading, refreshing, refresh, reload, datosPago, markCobrada, undoCobrada, noteRecordatorio } =
+  const { cobros, loaded, loading, refreshing, refresh, reload, datosPago, mercadoPago, markCobrada, undoCobrada, noteRecordatorio } =
     useCobrosData();
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
-  const handleWhatsApp = (telefono: string, nombre: string, deuda: number) => {
+  const handleWhatsApp = async (telefono: string, nombre: string, deuda: number, idAlumno: number | null) => {
     if (!telefono) {
       showAlert({ title: 'Sin teléfono', message: 'Este alumno no tiene teléfono registrado.' });
       return;
     }
+    const lineaPago = await lineaPagoMercadoPago(mercadoPago, idAlumno);
     void sendWhatsApp({
-      message: paymentReminderMessage(nombre, deuda, datosPago),
+      message: paymentReminderMessage(nombre, deuda, datosPago, lineaPago),
       telefono,
       nombre,
       failureMessage: 'No se pudo abrir WhatsApp.',
@@ -139,7 +141,7 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
       <CobroCard
         cobro={item}
         testKey={String(idAlumno ?? `sin-id-${index}`)}
-        onWhatsApp={() => handleWhatsApp(item.telefono, item.nombre, item.totalDeuda)}
+        onWhatsApp={() => void handleWhatsApp(item.telefono, item.nombre, item.totalDeuda, item.idAlumno ?? null)}
         onEnviado={() => {
           if (idAlumno) void handleRecordatorio(idAlumno);
         }}

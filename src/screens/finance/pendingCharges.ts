@@ -52,19 +52,22 @@ export function partialUndoMessage(sinCambios: number): string {
 
 /**
  * The first name alone greets the student; the debt is written the Argentine way ("$8.000"), and the tutor's
- * payment details (alias or CBU, from the rates screen) go on a line of their own, so the student can pay
- * straight from the message.
+ * payment details (alias or CBU, from the rates screen) and the Mercado Pago link, when there is one, go on
+ * lines of their own, so the student can pay straight from the message.
  */
-export function paymentReminderMessage(nombre: string, deuda: number, datosPago = ''): string {
-  return withPaymentDetails(`Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${formatMoneyAR(deuda)}.`, datosPago);
+export function paymentReminderMessage(nombre: string, deuda: number, datosPago = '', lineaPago: string | null = null): string {
+  return withPaymentDetails(`Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${formatMoneyAR(deuda)}.`, datosPago, ' ', lineaPago);
 }
 
 /**
  * The close of every message about money owed: the tutor's alias or CBU on a line of its own when there is
  * one, then the sign-off. `joiner` goes between the text and the sign-off when there is no alias.
  */
-export function withPaymentDetails(text: string, datosPago: string, joiner = ' '): string {
+export function withPaymentDetails(text: string, datosPago: string, joiner = ' ', lineaPago: string | null = null): string {
   const cierre = '¡Cualquier consulta avisame! Saludos';
   const datos = datosPago.trim();
-  return datos ? `${text}\nAlias/CBU: ${datos}\n${cierre}` : `${text}${joiner}${cierre}`;
+  // A payment link ("Pagar con Mercado Pago: {url}") goes on a line of its own, before the alias.
+  const pago = lineaPago ? `\n${lineaPago}` : '';
+  if (datos) return `${text}${pago}\nAlias/CBU: ${datos}\n${cierre}`;
+  return pago ? `${text}${pago}\n${cierre}` : `${text}${joiner}${cierre}`;
 }

@@ -2,6 +2,7 @@
 // reminder, and the writes: a student's owed classes marked paid, its undo, and a noted reminder.
 import { useCobrosPendientes, useMarkCobrada, useNoteRecordatorio, useUndoCobrada } from '@/api/queries/charges';
 import { useFocusRefetch } from '@/api/queries/focus';
+import { useMercadoPago } from '@/api/queries/mercadopago';
 import { usePerfil } from '@/api/queries/profile';
 
 
@@ -9,6 +10,8 @@ export function useCobrosData() {
   const cobros = useCobrosPendientes();
   // Secondary: without it the reminder goes out without the payment details, and nothing is said.
   const perfil = usePerfil();
+  // Whether the reminder can carry a Mercado Pago link.
+  const mercadoPago = useMercadoPago();
   const { refreshing, refresh } = useFocusRefetch(cobros, perfil);
 
   return {
@@ -21,6 +24,7 @@ export function useCobrosData() {
     refresh,
     reload: () => void cobros.refetch(),
     datosPago: perfil.data?.datosPago ?? '',
+    mercadoPago: mercadoPago.data,
     markCobrada: useMarkCobrada(),
     undoCobrada: useUndoCobrada(),
     noteRecordatorio: useNoteRecordatorio(),

@@ -42,7 +42,7 @@ export function CalendarSubscription({ onFailure }: Props) {
       if (!next) throw new Error('respuesta sin enlace');
       setLink(next);
       setCopied(false);
-      setAnswered({ state: readCalendarState({ ...(data as object), activo: true }), at: Date.now() });
+      setAnswered({ state: readCalendarState({ ...data, activo: true }), at: Date.now() });
     },
     {
       label: 'renovar calendario',

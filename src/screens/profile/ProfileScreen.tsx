@@ -14,6 +14,7 @@ import { Choice, ChoiceGroup } from '@/ui/Choice';
 import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 
 import { CalendarSubscription } from './CalendarSubscription';
+import { MercadoPagoSection } from './MercadoPagoSection';
 import { Figure, INFO_CLOSED, InfoDialog, LogoutDialog, NotifSwitch, Row, Section, type Icon, type InfoDialogState } from './ProfileParts';
 import { formatGanancia, supportMailLink, UMBRAL_CHIPS, umbralDias, withToggled, type NotifField } from './profileSettings';
 import { useProfileData } from './useProfileData';
@@ -167,6 +168,8 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         <Section title="Calendario">
           <CalendarSubscription onFailure={(title, message) => showInfo('calendar-alert', title, message)} />
         </Section>
+
+        <MercadoPagoSection onFailure={(title, message) => showInfo('alert-circle-outline', title, message)} />
 
         <Section title="Cuenta y Soporte">
           <Row

@@ -1,5 +1,6 @@
-// The calendar subscription's rules, apart from the screen: what the backend's answers say and the texts shown.
-import { firstValue, toText } from '@/api/records';
+// The calendar subscription's rules, apart from the screen: what the server's answers say and the texts shown.
+import type { Calendario } from '@/api/records';
+import type { Answer } from '@/api/schemaTypes';
 
 export interface CalendarState {
   activo: boolean;
@@ -16,16 +17,14 @@ export function fechaLocal(iso: string): string {
   return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-export function readCalendarState(data: unknown): CalendarState {
-  const activo = firstValue<unknown>(data, ['activo', 'Activo'], false) === true;
-  return { activo, desde: activo ? fechaLocal(toText(firstValue(data, ['creadoEn', 'CreadoEn'], ''))) : '' };
+export function readCalendarState(data: Calendario): CalendarState {
+  return { activo: data.activo, desde: data.activo ? fechaLocal(data.creadoEn ?? '') : '' };
 }
 
 /** The subscription address of a renewal's answer: the webcal:// one, else the https one made webcal://. */
-export function readWebcalLink(data: unknown): string | null {
-  const webcal = toText(firstValue(data, ['webcal', 'Webcal'], ''));
+export function readWebcalLink(data: Pick<Answer<'/api/calendario/renovar', 'post'>, 'webcal' | 'url'>): string | null {
+  const { webcal, url } = data;
   if (/^webcal:\/\//.test(webcal)) return webcal;
-  const url = toText(firstValue(data, ['url', 'Url'], ''));
   return /^https?:\/\//.test(url) ? url.replace(/^https?:\/\//, 'webcal://') : null;
 }
 

@@ -7,6 +7,7 @@ import { formatMoneyAR } from '@/api/format';
 import { mensajeOf } from '@/api/http';
 import { failureText } from '@/api/queries/errors';
 import { useFocusRefetch } from '@/api/queries/focus';
+import { lineaPagoMercadoPago, useMercadoPago } from '@/api/queries/mercadopago';
 import { usePerfil } from '@/api/queries/profile';
 import { useEstadoCuenta, useRegistrarPago } from '@/api/queries/statement';
 import { fullName } from '@/api/text';
@@ -21,17 +22,18 @@ import { sendWhatsApp } from '@/ui/whatsApp';
 import {
   classLine,
   creditLine,
-  dayText,
   METODOS_PAGO,
   readPaymentForm,
   readStatement,
   type Statement,
+  paymentLine,
   statementMessage,
   todayText,
 } from './statement';
 
 export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
   const alumnoId = route.params.alumnoId;
+  const mercadoPago = useMercadoPago();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [formOpen, setFormOpen] = useState(false);
   const [monto, setMonto] = useState('');
@@ -76,10 +78,11 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
     },
   );
 
-  const handleCompartir = () => {
+  const handleCompartir = async () => {
     if (!statement) return;
+    const lineaPago = statement.aPagar > 0 ? await lineaPagoMercadoPago(mercadoPago.data, alumnoId) : null;
     void sendWhatsApp({
-      message: statementMessage(statement.nombre, statement, datosPago),
+      message: statementMessage(statement.nombre, statement, datosPago, lineaPago),
       telefono: statement.telefono,
       nombre: fullName(statement.nombre, statement.apellido),
       failureMessage: 'No se pudo abrir WhatsApp.',
@@ -120,7 +123,7 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
 
             <View style={styles.buttons}>
               <BusyButton testID="cuenta.registrar" label="Registrar pago" icon="cash-plus" onPress={() => setFormOpen((o) => !o)} />
-              <BusyButton testID="cuenta.whatsapp" label="Compartir por WhatsApp" icon="whatsapp" variant="secondary" onPress={handleCompartir} />
+              <BusyButton testID="cuenta.whatsapp" label="Compartir por WhatsApp" icon="whatsapp" variant="secondary" onPress={() => void handleCompartir()} />
             </View>
 
             {formOpen && (
@@ -202,7 +205,7 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
               ) : (
                 s.pagos.map((p) => (
                   <Text key={p.idPago} style={styles.line} testID={`cuenta.pago.${p.idPago}`}>
-                    {`${dayText(p.fecha)} · ${p.metodo} · ${formatMoneyAR(p.monto)}`}
+                    {paymentLine(p)}
                     {p.aplicado < p.monto ? ` (${formatMoneyAR(p.monto - p.aplicado)} a favor)` : ''}
                   </Text>
                 ))

@@ -1,35 +1,17 @@
 // Which of a student's classes is the next one, and how the card and the reminder write it.
-import { firstValue, parseBackendDate } from '@/api/records';
+import { parseBackendDate, type Clase } from '@/api/records';
 
-type AnyRecord = Record<string, unknown>;
+/** Start of a class; zone-less text is local wall-clock time. */
+export const classStart = (clase: Pick<Clase, 'fechaHora'>): Date | null => parseBackendDate(clase.fechaHora);
 
-function asRecord(value: unknown): AnyRecord | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
-}
-
-/** Start of a class: `FechaHora`, else `fechaHora`; zone-less text is local wall-clock time. */
-export function classStart(clase: unknown): Date | null {
-  const rec = asRecord(clase);
-  if (!rec) return null;
-  const value = firstValue(rec, ['FechaHora', 'fechaHora'], undefined);
-  return typeof value === 'string' ? parseBackendDate(value) : null;
-}
-
-/** Subject name: `Nombre` of the nested `Materia`, else `nombre` of the nested `materia`. */
-export function classSubjectName(clase: unknown): string | undefined {
-  const rec = asRecord(clase);
-  if (!rec) return undefined;
-  const upper = asRecord(rec.Materia);
-  const lower = asRecord(rec.materia);
-  const name = (upper && firstValue(upper, ['Nombre'], undefined)) || (lower && firstValue(lower, ['nombre'], undefined));
-  return typeof name === 'string' && name !== '' ? name : undefined;
-}
+/** The class's subject name, or undefined for a class without one. */
+export const classSubjectName = (clase: Pick<Clase, 'materia'>): string | undefined => clase.materia?.nombre || undefined;
 
 /**
  * The earliest class that starts strictly after `now`, whatever order the backend listed them in and whatever
  * their state. Classes without a readable start are skipped. None when nothing lies ahead.
  */
-export function pickNextClass<T>(classes: readonly T[], now: Date): T | undefined {
+export function pickNextClass<T extends Pick<Clase, 'fechaHora'>>(classes: readonly T[], now: Date): T | undefined {
   let best: T | undefined;
   let bestTime = Infinity;
   for (const clase of classes) {

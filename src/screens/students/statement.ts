@@ -18,6 +18,8 @@ export interface StatementPayment {
   metodo: string;
   monto: number;
   aplicado: number;
+  /** Mercado Pago's operation number, for payments made there. */
+  operacion: string | null;
 }
 
 export interface Statement {
@@ -56,6 +58,7 @@ export function readStatement(data: unknown): Statement {
       metodo: toText(p.metodo),
       monto: toNumber(p.monto),
       aplicado: toNumber(p.aplicado),
+      operacion: typeof p.operacion === 'string' && p.operacion ? p.operacion : null,
     })),
     totalAdeudado: toNumber(rec.totalAdeudado),
     saldoAFavor: toNumber(rec.saldoAFavor),
@@ -71,13 +74,17 @@ export function dayText(dateText: string): string {
 
 export const classLine = (c: StatementClass): string => `${dayText(c.fechaHora)} · ${c.materia} · ${formatMoneyAR(c.monto)}`;
 
+/** "10/01/2027 · Mercado Pago · $8.500 · Operación 1234567890". */
+export const paymentLine = (p: StatementPayment): string =>
+  `${dayText(p.fecha)} · ${p.metodo} · ${formatMoneyAR(p.monto)}${p.operacion ? ` · Operación ${p.operacion}` : ''}`;
+
 export const creditLine = (saldo: number): string => `Saldo a favor: ${formatMoneyAR(saldo)}`;
 
 /**
  * The statement for the student: each owed class on a line, the total, the credit when there is some, and then
  * the close every money message has (the tutor's alias or CBU, the sign-off). The first name greets.
  */
-export function statementMessage(nombre: string, s: Statement, datosPago = ''): string {
+export function statementMessage(nombre: string, s: Statement, datosPago = '', lineaPago: string | null = null): string {
   const saludo = `Hola ${nombre.trim()}`;
   if (s.adeudadas.length === 0) {
     const saldo = s.saldoAFavor > 0 ? ` ${creditLine(s.saldoAFavor)}.` : '';
@@ -89,7 +96,7 @@ export function statementMessage(nombre: string, s: Statement, datosPago = ''): 
     lines.push(creditLine(s.saldoAFavor));
     lines.push(`A pagar: ${formatMoneyAR(s.aPagar)}`);
   }
-  return withPaymentDetails(lines.join('\n'), datosPago, '\n');
+  return withPaymentDetails(lines.join('\n'), datosPago, '\n', lineaPago);
 }
 
 export const METODOS_PAGO = ['Efectivo', 'Transferencia', 'Mercado Pago', 'Otro'] as const;

@@ -12,6 +12,10 @@ import * as m009 from './009_series_cancelaciones.ts';
 import * as m010 from './010_calendario.ts';
 import * as m011 from './011_pagos_tarifas.ts';
 import * as m012 from './012_versiones.ts';
+import * as m013 from './013_scheduler_passes.ts';
+import * as m015 from './015_libros.ts';
+import * as m017 from './017_mercadopago.ts';
+import * as m018 from './018_plantillas_fecha_hora.ts';
 
 // The schema lives in code and runs at start, one file per step. A later change is a
 // new file with the next number, listed here; a released step is never edited, and
@@ -37,6 +41,10 @@ const steps: Record<string, Step> = {
   '010_calendario': m010,
   '011_pagos_tarifas': m011,
   '012_versiones': m012,
+  '013_scheduler_passes': m013,
+  '015_libros': m015,
+  '017_mercadopago': m017,
+  '018_plantillas_fecha_hora': m018,
 };
 
 function migrations(engine: Engine): Record<string, Migration> {

@@ -220,6 +220,37 @@ describe('WhatsApp reminder', () => {
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 
+  it('with Mercado Pago connected the reminder carries "Pagar con Mercado Pago: {url}"; without it, or when the link fails, none', async () => {
+    const PAY = 'https://www.mercadopago.com.ar/checkout/v1/redirect?pref_id=1-abc';
+    backend.on('GET', '/api/auth/me', { status: 200, body: { nombreCompleto: 'Laura', datosPago: 'profe.nubi.mp' } });
+    backend.on('GET', '/api/mercadopago', { status: 200, body: { configurado: true, conectado: true, cuenta: 'LAURA' } });
+    backend.on('POST', '/api/alumnos/7/link-pago', { status: 200, body: { url: PAY, monto: 4500, idLink: 3 } });
+    await open();
+    await waitFor(() => expect(backend.find('GET', '/api/mercadopago')).toHaveLength(1));
+    await fireEvent.press(byId('cobros.whatsapp.7'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(new URL(links.openedUrls[0]).searchParams.get('text')).toBe(
+      `Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4.500.\nPagar con Mercado Pago: ${PAY}\nAlias/CBU: profe.nubi.mp\n¡Cualquier consulta avisame! Saludos`,
+    );
+    expect(backend.find('POST', '/api/alumnos/7/link-pago')[0]!.body).toEqual({});
+    screen.unmount();
+
+    for (const [estado, link] of [
+      [{ configurado: true, conectado: false }, { status: 200, body: { url: PAY, monto: 1, idLink: 1 } }],
+      [{ configurado: true, conectado: true, cuenta: 'LAURA' }, { status: 503, body: { mensaje: 'Mercado Pago no respondió.' } }],
+    ] as const) {
+      links.openedUrls.length = 0;
+      backend.on('GET', '/api/mercadopago', { status: 200, body: estado });
+      backend.on('POST', '/api/alumnos/7/link-pago', link);
+      await open();
+      await waitFor(() => expect(backend.find('GET', '/api/mercadopago').length).toBeGreaterThan(0));
+      await fireEvent.press(byId('cobros.whatsapp.7'));
+      await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+      expect(new URL(links.openedUrls[0]).searchParams.get('text')).not.toContain('Mercado Pago');
+      screen.unmount();
+    }
+  });
+
   it('a student without a phone gets "Sin teléfono" and no link', async () => {
     pending = [{ ...ANA, telefono: '' }];
     await open();

@@ -101,4 +101,20 @@ describe('the statement', () => {
       'Hola Lucía, este es tu estado de cuenta:\n• 10/03/2025 · Física · $8.000\nTotal adeudado: $8.000\nAlias/CBU: lucia.profe\n¡Cualquier consulta avisame! Saludos',
     );
   });
+
+  it('with Mercado Pago connected, the shared statement carries the payment link and a payment there its operation number', async () => {
+    const PAY = 'https://www.mercadopago.com.ar/checkout/v1/redirect?pref_id=7-x';
+    current = { ...AFTER, pagos: [{ idPago: 1, fecha: '2025-03-20', metodo: 'Mercado Pago', monto: 5000, aplicado: 0, operacion: '90000000001' }] };
+    backend.on('GET', '/api/mercadopago', { status: 200, body: { configurado: true, conectado: true, cuenta: 'PROFE' } });
+    backend.on('POST', '/api/alumnos/9/link-pago', { status: 200, body: { url: PAY, monto: 3000, idLink: 2 } });
+    await open();
+    expect(screen.getByTestId('cuenta.pago.1')).toHaveTextContent(/^20\/03\/2025 · Mercado Pago · \$5\.000 · Operación 90000000001 /);
+    await waitFor(() => expect(backend.find('GET', '/api/mercadopago')).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('cuenta.whatsapp'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(new URL(links.openedUrls[0]!).searchParams.get('text')).toBe(
+      'Hola Lucía, este es tu estado de cuenta:\n• 10/03/2025 · Física · $8.000\nTotal adeudado: $8.000\nSaldo a favor: $5.000\nA pagar: $3.000\n' +
+        `Pagar con Mercado Pago: ${PAY}\nAlias/CBU: lucia.profe\n¡Cualquier consulta avisame! Saludos`,
+    );
+  });
 });

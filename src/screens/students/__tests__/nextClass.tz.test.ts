@@ -2,7 +2,7 @@ import { classSubjectName, formatCardDay, formatClassTime, formatReminderDate, p
 
 // Zone-less texts are local wall-clock times, so these cases hold in any zone the suite runs under.
 const now = new Date(2025, 4, 6, 18, 0, 0, 0);
-const at = (text: string, extra: Record<string, unknown> = {}) => ({ fechaHora: text, ...extra });
+const at = (text: string) => ({ fechaHora: text });
 
 describe('pickNextClass', () => {
   const past = at('2025-05-06T17:59:00');
@@ -16,14 +16,9 @@ describe('pickNextClass', () => {
     ['a class starting exactly now is not next', [exactlyNow], undefined],
     ['a minute later is next', [exactlyNow, minuteLater], minuteLater],
     ['earliest future class whatever the order', [nextWeek, past, minuteLater], minuteLater],
-    ['classes without a readable start are skipped', [at('sin fecha'), {}, nextWeek], nextWeek],
+    ['classes without a readable start are skipped', [at('sin fecha'), at(''), nextWeek], nextWeek],
   ])('%s', (_label, classes, expected) => {
-    expect(pickNextClass(classes as object[], now)).toBe(expected);
-  });
-
-  it('prefers FechaHora over fechaHora', () => {
-    const clase = { FechaHora: '2025-05-06T17:00:00', fechaHora: '2025-05-07T10:00:00' };
-    expect(pickNextClass([clase], now)).toBeUndefined();
+    expect(pickNextClass(classes, now)).toBe(expected);
   });
 
   it('honours an explicit zone on the backend text', () => {
@@ -36,11 +31,8 @@ describe('pickNextClass', () => {
 
 describe('classSubjectName', () => {
   it.each([
-    [{ Materia: { Nombre: 'Física' }, materia: { nombre: 'Química' } }, 'Física'],
-    [{ materia: { nombre: 'Química' } }, 'Química'],
-    [{ Materia: { Nombre: '' }, materia: { nombre: 'Química' } }, 'Química'],
-    [{ materia: null }, undefined],
-    [{}, undefined],
+    [{ materia: { idMateria: 2, nombre: 'Química' } }, 'Química'],
+    [{ materia: { idMateria: 2, nombre: '' } }, undefined],
   ])('%j → %j', (clase, expected) => {
     expect(classSubjectName(clase)).toBe(expected);
   });

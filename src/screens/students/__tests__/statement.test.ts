@@ -40,6 +40,12 @@ describe('the statement shared by WhatsApp', () => {
     );
   });
 
+  it('puts the Mercado Pago line before the alias, or before the sign-off without one', () => {
+    const line = 'Pagar con Mercado Pago: https://mp.test/p/1';
+    expect(statementMessage('Ana', STATEMENT, 'alias', line)).toMatch(/Total adeudado: \$9\.500,5\nPagar con Mercado Pago: https:\/\/mp\.test\/p\/1\nAlias\/CBU: alias\n¡Cualquier/);
+    expect(statementMessage('Ana', STATEMENT, '', line)).toMatch(/Total adeudado: \$9\.500,5\nPagar con Mercado Pago: https:\/\/mp\.test\/p\/1\n¡Cualquier consulta avisame! Saludos$/);
+  });
+
   it('with nothing owed says so, with the credit when there is some', () => {
     const none = { ...STATEMENT, adeudadas: [], totalAdeudado: 0, aPagar: 0 };
     expect(statementMessage('Ana', none, 'alias')).toBe('Hola Ana, no tenés clases pendientes de pago. ¡Cualquier consulta avisame! Saludos');

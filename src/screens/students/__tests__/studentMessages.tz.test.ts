@@ -1,6 +1,7 @@
+import { aClase } from '../../../../test/harness/records';
 import { buildPortalMessage, buildReminderMessage } from '../studentMessages';
 
-const clase = { fechaHora: '2025-05-06T18:00:00', materia: { nombre: 'Matemática' } };
+const clase = aClase({ fechaHora: '2025-05-06T18:00:00', materia: { idMateria: 2, nombre: 'Matemática' } });
 
 describe('buildReminderMessage', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('buildReminderMessage', () => {
     [
       'no subject says "tu clase"',
       'Lucía',
-      { FechaHora: '2025-05-06T09:05:00' },
+      aClase({ fechaHora: '2025-05-06T09:05:00', idMateria: null, materia: { idMateria: 0, nombre: '' } }),
       'Hola Lucía, te recuerdo que tenemos clase de tu clase el martes, 6 de mayo a las 09:05. ¡Nos vemos! 📚',
     ],
     [
@@ -21,12 +22,6 @@ describe('buildReminderMessage', () => {
       '',
       clase,
       'Hola Hola, te recuerdo que tenemos clase de Matemática el martes, 6 de mayo a las 18:00. ¡Nos vemos! 📚',
-    ],
-    [
-      'PascalCase subject first',
-      undefined,
-      { ...clase, Materia: { Nombre: 'Física' } },
-      'Hola Hola, te recuerdo que tenemos clase de Física el martes, 6 de mayo a las 18:00. ¡Nos vemos! 📚',
     ],
   ])('%s', (_label, nombre, record, expected) => {
     expect(buildReminderMessage(nombre, record)).toBe(expected);
