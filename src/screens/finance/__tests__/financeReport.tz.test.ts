@@ -64,6 +64,7 @@ describe('the figures', () => {
     totalPendiente: 0,
     totalGastos: 0,
     gananciaNeta: 0,
+    totalRecibido: 0,
     cantidadClasesPresentes: 0,
     cantidadClasesTotal: 0,
     ...fields,
