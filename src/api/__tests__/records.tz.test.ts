@@ -15,6 +15,20 @@ import {
   toUtcInstant,
 } from '@/api/records';
 
+describe('backend numbers', () => {
+  it.each([
+    [1500, 1500],
+    ['1500.50', 1500.5],
+    [' 20 ', 20],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('toNumber(%j) is %j', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
+});
+
 describe('reading typed numbers', () => {
   it.each([
     ['25.5', 25.5, 25],
