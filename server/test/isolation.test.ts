@@ -112,21 +112,31 @@ const routes: Row[] = [
   { name: 'notices', method: 'GET', url: () => '/api/notificaciones', status: 200 },
   { name: 'notice read', method: 'PATCH', url: (v) => `/api/notificaciones/${v.notificacionId}/leer` },
   { name: 'all notices read', method: 'PATCH', url: () => '/api/notificaciones/leer-todas', status: 200 },
+  // The own account's routes act on the signed-in teacher only, whatever the body names.
+  { name: 'data export', method: 'GET', url: () => '/api/auth/exportar', status: 200 },
+  { name: 'password change with their password', method: 'PUT', url: () => '/api/auth/password', body: (v) => ({ actual: v.teacher.password, nueva: 'robada-12345' }), status: 400 },
+  { name: 'e-mail change with their password', method: 'PUT', url: () => '/api/auth/email', body: (v) => ({ password: v.teacher.password, email: `robo.${MARK}@example.com` }), status: 400 },
+  { name: 'e-mail confirmation', method: 'POST', url: () => '/api/auth/email/confirmar', body: () => ({ codigo: '123456' }), status: 400 },
+  { name: 'account deletion with their password', method: 'DELETE', url: () => '/api/auth/cuenta', body: (v) => ({ password: v.teacher.password }), status: 400 },
 ];
 
 const TABLES = ['alumnos', 'materias', 'clases', 'observaciones', 'plantillas', 'notificaciones', 'disponibilidad', 'portal_tokens', 'pagos', 'historial_tarifas'] as const;
+const OWN_ROWS = ['sesiones', 'cambios_email'] as const;
 
 async function snapshot(app: TestApp, teacherId: number) {
   const out: Record<string, unknown[]> = {};
   for (const table of TABLES) {
     out[table] = await app.ctx.db.selectFrom(table).selectAll().where('id_profesor', '=', teacherId).orderBy('id').execute();
   }
+  for (const table of OWN_ROWS) {
+    out[table] = await app.ctx.db.selectFrom(table).selectAll().where('id_profesor', '=', teacherId).execute();
+  }
   out.profesor = await app.ctx.db.selectFrom('profesores').selectAll().where('id', '=', teacherId).execute();
   return out;
 }
 
 async function seedVictim(app: TestApp): Promise<Victim> {
-  const teacher = await registerTeacher(app, { nombre: `Profe ${MARK}` });
+  const teacher = await registerTeacher(app, { nombre: `Profe ${MARK}`, password: 'clave-de-la-victima-1' });
   await api(app, teacher, 'PUT', '/api/auth/update-config', { datosPago: `alias.${MARK}` });
   const alumno = (await api(app, teacher, 'POST', '/api/alumnos', { Nombre: `Alumno ${MARK}`, Apellido: MARK })).json();
   const borrado = (

@@ -49,6 +49,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     ResumenSemanal: 'resumen-semanal',
     AlertaCobros: 'cobros',
     Disponibilidad: 'disponibilidad',
+    Cuenta: 'perfil/cuenta',
   },
 };
 

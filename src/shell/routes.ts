@@ -36,6 +36,7 @@ export type RootStackParamList = {
   ResumenSemanal: undefined;
   AlertaCobros: undefined;
   Disponibilidad: undefined;
+  Cuenta: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

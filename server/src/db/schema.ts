@@ -310,6 +310,33 @@ export interface MercadopagoPagosTable {
   updated_at: string;
 }
 
+
+/** A signed-in session: its id travels in the token, and ending it removes the row. */
+export interface SesionesTable {
+  id: string;
+  id_profesor: number;
+  creada_en: string;
+  vence_en: number; // epoch milliseconds, the token's expiry
+}
+
+/** A device that signed in before, by the hash of the token it keeps. */
+export interface DispositivosConfiablesTable {
+  token_hash: string;
+  id_profesor: number;
+  creado_en: string;
+  visto_en: string;
+}
+
+/** A change of address waiting for the code mailed to the new one. */
+export interface CambiosEmailTable {
+  id_profesor: number;
+  email_nuevo: string;
+  code_hash: string;
+  expires_at: string;
+  tries: Generated<number>;
+  created_at: string;
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -338,6 +365,9 @@ export interface DB {
   mercadopago_links: MercadopagoLinksTable;
   mercadopago_pagos: MercadopagoPagosTable;
   gastos: GastosTable;
+  sesiones: SesionesTable;
+  dispositivos_confiables: DispositivosConfiablesTable;
+  cambios_email: CambiosEmailTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

@@ -31,7 +31,7 @@ import {
 } from './profileSettings';
 
 type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type LinkRoute = keyof Pick<RootStackParamList, 'Materias' | 'Tarifas' | 'Disponibilidad' | 'MessageTemplates' | 'Legales'>;
+type LinkRoute = keyof Pick<RootStackParamList, 'Materias' | 'Tarifas' | 'Disponibilidad' | 'MessageTemplates' | 'Legales' | 'Cuenta'>;
 
 interface InfoDialog {
   visible: boolean;
@@ -228,6 +228,13 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         <MercadoPagoSection onFailure={(title, message) => showInfo('alert-circle-outline', title, message)} />
 
         <Section title="Cuenta y Soporte">
+          <Row
+            icon="account-cog-outline"
+            label="Cuenta"
+            detail="Contraseña, email, tus datos y eliminar la cuenta"
+            onPress={open('Cuenta')}
+            testID="profile.cuenta"
+          />
           <Row
             icon="help-circle-outline"
             label="Centro de Ayuda"

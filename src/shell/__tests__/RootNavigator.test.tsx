@@ -72,7 +72,7 @@ describe('screen decision at start', () => {
       [
         'MainDrawer', 'AddStudent', 'StudentDetail', 'EstadoCuenta', 'Clase', 'DetalleClase', 'Materias', 'Tarifas',
         'MessageTemplates', 'CreateTemplate', 'NotificationCenter', 'ResumenSemanal', 'AlertaCobros',
-        'Disponibilidad', 'Legales',
+        'Disponibilidad', 'Cuenta', 'Legales',
       ],
     ],
   ])('%j opens %s with exactly its screen set', async (state, route, routeNames) => {
@@ -254,10 +254,10 @@ describe('moving between screen sets', () => {
 describe('the phone for push notifications', () => {
   const PHONE = 'ExponentPushToken[tel-laura]';
 
-  it('each session start registers the phone; signing out tells the backend to stop, with the session it had', async () => {
+  it('each session start registers the phone; signing out ends the session on the backend and forgets the phone, with the session it had', async () => {
     fakePush.setToken(PHONE);
     backend.on('PUT', '/api/auth/dispositivo', { status: 200, body: { mensaje: 'ok' } });
-    backend.on('DELETE', '/api/auth/dispositivo', { status: 200, body: { mensaje: 'ok' } });
+    backend.on('POST', '/api/auth/logout', { status: 200, body: { mensaje: 'Sesión cerrada.' } });
     await seed({ signedIn: true, setup: true });
     await startApp();
     await waitFor(() => expect(backend.find('PUT', '/api/auth/dispositivo')).toHaveLength(1));
@@ -266,21 +266,24 @@ describe('the phone for push notifications', () => {
     expect(put.headers.Authorization).toBe('Bearer tok');
 
     await fireEvent.press(screen.getByTestId('drawer.logout'));
-    await waitFor(() => expect(backend.find('DELETE', '/api/auth/dispositivo')).toHaveLength(1));
-    const del = backend.find('DELETE', '/api/auth/dispositivo')[0];
-    expect(del.body).toEqual({ token: PHONE });
-    expect(del.headers.Authorization).toBe('Bearer tok');
+    await waitFor(() => expect(backend.find('POST', '/api/auth/logout')).toHaveLength(1));
+    const out = backend.find('POST', '/api/auth/logout')[0];
+    expect(out.body).toEqual({ token: PHONE });
+    expect(out.headers.Authorization).toBe('Bearer tok');
     expect(currentRoute()).toBe('Home');
   });
 
-  it('without a push token (a browser, no permission) nothing is registered', async () => {
+  it('without a push token (a browser, no permission) nothing is registered, and signing out still ends the session', async () => {
     fakePush.setToken(null);
+    backend.on('POST', '/api/auth/logout', { status: 200, body: { mensaje: 'Sesión cerrada.' } });
     await seed({ signedIn: true, setup: true });
     await startApp();
     await waitFor(() => expect(fakePush.calls).toContain('getToken'));
     await fireEvent.press(screen.getByTestId('drawer.logout'));
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     expect(backend.requests.filter((r) => r.path === '/api/auth/dispositivo')).toEqual([]);
+    await waitFor(() => expect(backend.find('POST', '/api/auth/logout')).toHaveLength(1));
+    expect(backend.find('POST', '/api/auth/logout')[0].body).toEqual({});
   });
 });
 
