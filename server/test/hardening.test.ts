@@ -218,6 +218,7 @@ describe('dates out of range', () => {
       ['payment date', 'POST', `/api/alumnos/${a}/pagos`, { monto: 1000, fecha: '0001-01-01', metodo: 'Efectivo' }],
       ['series end', 'POST', '/api/clases/recurrentes', { IdAlumno: a, FechaInicio: '2026-03-02T18:00:00', FechaFin: '2201-01-01T18:00:00', HoraInicio: '18:00', DiasSemanaJson: '[1]', Monto: 1000 }],
       ['report year', 'GET', '/api/finanzas/ingresos-anuales?anio=9999'],
+      ['expense date', 'POST', '/api/gastos', { monto: 1000, fecha: '2201-01-01', concepto: 'Fotocopias', categoria: 'Materiales' }],
     ];
     for (const [name, method, url, payload] of cases) {
       const res = await api(app, t, method as 'GET', url, payload);
