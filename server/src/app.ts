@@ -40,6 +40,7 @@ import { notificacionesRoutes } from './routes/notificaciones.ts';
 import { seriesRoutes } from './routes/series.ts';
 import { mercadopagoRoutes } from './routes/mercadopago.ts';
 import { miCuentaRoutes } from './routes/miCuenta.ts';
+import { reservasRoutes } from './routes/reservas.ts';
 import { ajvOptions } from './schemas/validation.ts';
 
 /** Every route module of the API; add a module here with one line. */
@@ -64,6 +65,7 @@ const routeModules: RouteModule[] = [
   healthRoutes,
   mercadopagoRoutes,
   miCuentaRoutes,
+  reservasRoutes,
 ];
 
 function trustHops(hops: number): (address: string, hop: number) => boolean {

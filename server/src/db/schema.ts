@@ -337,6 +337,39 @@ export interface CambiosEmailTable {
   created_at: string;
 }
 
+export interface ReservasConfigTable {
+  id_profesor: number;
+  /** The public booking address's token (the address is meant to be shared). */
+  token: string;
+  activo: Generated<number>;
+  duraciones: Generated<string>; // JSON list of minutes
+  materias: string | null; // JSON list of subject ids; null: every subject
+  horizonte_dias: Generated<number>;
+  anticipacion_horas: Generated<number>;
+  confirmacion_automatica: Generated<number>;
+  created_at: string;
+}
+
+export interface ReservasTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_materia: number | null;
+  inicio: string; // UTC instant
+  fin: string; // UTC instant
+  duracion_minutos: number;
+  nombre: string;
+  telefono: string; // international digits
+  email: string | null;
+  mensaje: string | null;
+  estado: string; // pendiente, aceptada, rechazada, cancelada
+  motivo: string | null;
+  id_alumno: number | null;
+  id_clase: number | null;
+  cancelar_hash: string;
+  created_at: string;
+  resuelta_en: string | null;
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -368,6 +401,8 @@ export interface DB {
   sesiones: SesionesTable;
   dispositivos_confiables: DispositivosConfiablesTable;
   cambios_email: CambiosEmailTable;
+  reservas_config: ReservasConfigTable;
+  reservas: ReservasTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;
