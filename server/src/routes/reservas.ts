@@ -42,12 +42,12 @@ const Config = Type.Object({
 });
 
 const ConfigBody = BodyOf({
-  activo: Flag('activo'),
-  duraciones: Type.Unknown({ description: 'Lista de duraciones en minutos (de 15 a 480, de a 15).' }),
-  materias: Type.Unknown({ description: 'Lista de identificadores de materias, o null para ofrecer todas.' }),
-  horizonteDias: Type.Unknown({ description: 'Días hacia adelante (1 a 180).' }),
-  anticipacionHoras: Type.Unknown({ description: 'Horas de anticipación mínima (0 a 336).' }),
-  confirmacionAutomatica: Flag('confirmación automática'),
+  activo: Type.Optional(Flag('activo')),
+  duraciones: Type.Optional(Type.Unknown({ description: 'Lista de duraciones en minutos (de 15 a 480, de a 15).' })),
+  materias: Type.Optional(Type.Unknown({ description: 'Lista de identificadores de materias, o null para ofrecer todas.' })),
+  horizonteDias: Type.Optional(Type.Unknown({ description: 'Días hacia adelante (1 a 180).' })),
+  anticipacionHoras: Type.Optional(Type.Unknown({ description: 'Horas de anticipación mínima (0 a 336).' })),
+  confirmacionAutomatica: Type.Optional(Flag('confirmación automática')),
 });
 
 const Reserva = Type.Object({
@@ -168,7 +168,7 @@ export const reservasRoutes: RouteModule = (app, ctx) => {
           'El alumno es el elegido (`idAlumno`), uno nuevo (`crearAlumno`), o el que comparte teléfono o e-mail y nombre con la solicitud. ' +
           'Cuando hay dudas responde 409 con `candidatos` para que el docente elija.',
         params: IdParams('identificador de la solicitud'),
-        body: BodyOf({ idAlumno: BodyId('identificador de alumno'), crearAlumno: Flag('crear alumno nuevo') }),
+        body: BodyOf({ idAlumno: Type.Optional(BodyId('identificador de alumno')), crearAlumno: Type.Optional(Flag('crear alumno nuevo')) }),
         response: {
           200: Reserva,
           409: Type.Object({ message: Str(), mensaje: Str(), candidatos: Type.Optional(Type.Array(Candidato)) }),
@@ -197,7 +197,7 @@ export const reservasRoutes: RouteModule = (app, ctx) => {
         tags,
         summary: 'Rechaza una solicitud, con un motivo opcional que se le envía al alumno',
         params: IdParams('identificador de la solicitud'),
-        body: BodyOf({ motivo: Text({ label: 'motivo', max: 500, trim: true }) }),
+        body: BodyOf({ motivo: Type.Optional(Text({ label: 'motivo', max: 500, trim: true })) }),
         response: { 200: Reserva, ...ERRORS },
       },
     },
@@ -267,14 +267,14 @@ export const reservasRoutes: RouteModule = (app, ctx) => {
         summary: 'Un alumno pide una clase en un horario libre',
         params: TokenParams,
         body: BodyOf({
-          inicio: Type.Unknown({ description: 'Instante ISO-8601 con zona, uno de los horarios libres.' }),
-          duracion: Type.Unknown({ description: 'Minutos; una de las duraciones ofrecidas.' }),
-          nombre: Type.Unknown({ description: 'Nombre y apellido (obligatorio).' }),
-          telefono: Type.Unknown({ description: 'Teléfono, con código de área (obligatorio).' }),
-          email: Type.Unknown({ description: 'Opcional; para avisarle al alumno.' }),
-          idMateria: Type.Unknown({ description: 'Opcional; una de las materias ofrecidas.' }),
-          mensaje: Type.Unknown({ description: 'Opcional, hasta 1000 caracteres.' }),
-          sitioWeb: Type.Unknown({ description: 'Se deja vacío (las personas no lo ven).' }),
+          inicio: Type.Optional(Type.Unknown({ description: 'Instante ISO-8601 con zona, uno de los horarios libres.' })),
+          duracion: Type.Optional(Type.Unknown({ description: 'Minutos; una de las duraciones ofrecidas.' })),
+          nombre: Type.Optional(Type.Unknown({ description: 'Nombre y apellido (obligatorio).' })),
+          telefono: Type.Optional(Type.Unknown({ description: 'Teléfono, con código de área (obligatorio).' })),
+          email: Type.Optional(Type.Unknown({ description: 'Opcional; para avisarle al alumno.' })),
+          idMateria: Type.Optional(Type.Unknown({ description: 'Opcional; una de las materias ofrecidas.' })),
+          mensaje: Type.Optional(Type.Unknown({ description: 'Opcional, hasta 1000 caracteres.' })),
+          sitioWeb: Type.Optional(Type.Unknown({ description: 'Se deja vacío (las personas no lo ven).' })),
         }),
         response: { 201: SolicitudCreada, ...ERRORS },
       },
