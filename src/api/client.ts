@@ -76,6 +76,11 @@ export const ENDPOINTS = {
   disponibilidad: at('/api/disponibilidad'),
   plantillasImagen: at('/api/disponibilidad/plantillas-imagen'),
   linkReservas: at('/api/disponibilidad/link-reservas'),
+  linkReservasRenovar: at('/api/disponibilidad/link-reservas/renovar'),
+  reservas: at('/api/reservas'),
+  reservasConfig: at('/api/reservas/config'),
+  reservasAceptar: at('/api/reservas/{id}/aceptar'),
+  reservasRechazar: at('/api/reservas/{id}/rechazar'),
   appVersion: at('/api/app/version'),
 } as const;
 

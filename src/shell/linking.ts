@@ -34,6 +34,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
         'Reporte Financiero': 'reporte',
         Plantillas: 'plantillas',
         Profile: 'perfil',
+        Reservas: 'reservas',
       },
     },
     AddStudent: 'alumnos/nuevo',

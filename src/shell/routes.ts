@@ -12,6 +12,7 @@ export type DrawerParamList = {
   'Reporte Financiero': undefined;
   Plantillas: undefined;
   Profile: undefined;
+  Reservas: undefined;
 };
 
 export type RootStackParamList = {
