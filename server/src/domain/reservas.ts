@@ -10,7 +10,6 @@ import { badRequest, conflict, HttpError, notFound } from './errors.ts';
 import { feriadosPorFecha } from './feriados.ts';
 import { freeSlots, isFreeSlot, type SlotRules, type Span } from './horarios.ts';
 import { type Body, pick, readFlag, readId, readNumber, readText } from './input.ts';
-import { nombreCompleto } from './nombres.ts';
 import type { Teacher } from './profesores.ts';
 import { TEACHER_COLUMNS } from './profesores.ts';
 import { phoneDigits } from './telefono.ts';

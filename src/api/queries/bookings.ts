@@ -100,7 +100,8 @@ export function useGuardarReservasConfig() {
 export function useSolicitudes() {
   return useQuery({
     queryKey: queryKeys.reservas.solicitudes,
-    queryFn: () => body<Solicitudes>(api.get(ENDPOINTS.reservas, { params: { estado: 'pendiente' } })),
+    // The drawer asks for it on every screen: a request left behind is dropped, not waited for.
+    queryFn: ({ signal }) => body<Solicitudes>(api.get(ENDPOINTS.reservas, { params: { estado: 'pendiente' }, signal })),
   });
 }
 

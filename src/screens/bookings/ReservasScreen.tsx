@@ -1,6 +1,6 @@
 // "Reservas": the public booking address to share, its settings, and the requests students sent through it.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logger } from '@/api/logger';
@@ -59,7 +59,8 @@ export function ReservasScreen() {
         onRetry={() => void solicitudes.refetch()}
         showAlert={showAlert}
       />
-      {config.data && <SettingsSection config={config.data} showAlert={showAlert} />}
+      {/* A newer answer from the server starts the form afresh. */}
+      {config.data && <SettingsSection key={JSON.stringify(config.data)} config={config.data} showAlert={showAlert} />}
       {config.isPending && <ActivityIndicator color={Colors.primary} />}
       <CustomAlert {...alertConfig} onClose={hideAlert} />
     </ScrollView>
@@ -288,12 +289,6 @@ function SettingsSection({ config, showAlert }: { config: ReservasConfig; showAl
   const [draft, setDraft] = useState(config);
   const [horizonte, setHorizonte] = useState(String(config.horizonteDias));
   const [anticipacion, setAnticipacion] = useState(String(config.anticipacionHoras));
-  // A newer answer from the server replaces the form.
-  useEffect(() => {
-    setDraft(config);
-    setHorizonte(String(config.horizonteDias));
-    setAnticipacion(String(config.anticipacionHoras));
-  }, [config]);
 
   const toggleMateria = (idMateria: number) => {
     const all = (materias.data ?? []).map((m) => m.idMateria);

@@ -169,9 +169,10 @@ describe('refused version', () => {
 });
 
 describe('moving between screen sets', () => {
-  it('the drawer shows who is signed in, the six routes in order and the version; Cerrar Sesión leads to Home', async () => {
+  it('the drawer shows who is signed in, the routes in order, the pending bookings and the version; Cerrar Sesión leads to Home', async () => {
     setInstalled('1.4.2');
     backend.on('GET', '/api/app/version', { status: 200, body: { minVersion: '1.0.0', latestVersion: '1.4.2', storeUrl: STORE } });
+    backend.on('GET', '/api/reservas', { status: 200, body: { pendientes: 2, solicitudes: [] } });
     await seed({ signedIn: true, setup: true });
     await startApp();
     await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
@@ -192,6 +193,7 @@ describe('moving between screen sets', () => {
       ['ReporteFinanciero', 'Reporte Financiero', 'cash-register'],
       ['Plantillas', 'Plantillas de Mensajes', 'message-text'],
       ['Profile', 'Mi Perfil', 'account-circle'],
+      ['Reservas', 'Reservas', 'calendar-account'],
     ];
     const glyphs = MaterialCommunityIcons.getRawGlyphMap();
     for (const [id, label, iconName] of menu) {
@@ -201,8 +203,9 @@ describe('moving between screen sets', () => {
       expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontSize: 22 });
     }
     expect(navigationRef.getRootState()?.routes[0].state?.routeNames).toEqual([
-      'Dashboard', 'Agenda', 'Notificaciones', 'Reporte Financiero', 'Plantillas', 'Profile',
+      'Dashboard', 'Agenda', 'Notificaciones', 'Reporte Financiero', 'Plantillas', 'Profile', 'Reservas',
     ]);
+    expect(await screen.findByTestId('drawer.reservas.pendientes')).toHaveTextContent('2');
 
     await fireEvent.press(screen.getByTestId('drawer.item.Agenda'));
     await waitFor(() => expect(currentRoute()).toBe('Agenda'));
