@@ -73,6 +73,20 @@ describe('booking through the public address', () => {
     // The script runs under the page's own nonce only.
     const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))?.[1];
     assert.ok(nonce && res.body.includes(`<script nonce="${nonce}">`));
+  });
+
+  it('stays under 50 kB with a month of free hours every day', async () => {
+    const b = await setUp(app);
+    const week = [0, 1, 2, 3, 4, 5, 6].map((diaSemana) => ({ diaSemana, horaInicio: '07:00', horaFin: '23:00' }));
+    await api(app, b.teacher, 'POST', '/api/disponibilidad/bulk', week);
+    await api(app, b.teacher, 'PUT', '/api/reservas/config', { duraciones: [30, 60] });
+    const offered = await slots(app, b.token, 'duracion=30');
+    assert.ok(offered.length > 800, `${offered.length} slots`);
+    const res = await app.inject({ method: 'GET', url: `/reservar/${b.token}?duracion=30` });
+    assert.equal(res.statusCode, 200);
+    // The page carries every one of them, to the minute.
+    const datos = JSON.parse(/<script type="application\/json" id="datos">(.*?)<\/script>/s.exec(res.body)![1]!);
+    assert.deepEqual(datos.pasos.map((m: number) => new Date(datos.base + m * 60_000).toISOString()), offered);
     assert.ok(Buffer.byteLength(res.body) < 50_000, `page of ${Buffer.byteLength(res.body)} bytes`);
   });
 

@@ -80,10 +80,10 @@ var d=JSON.parse(document.getElementById('datos').textContent);${ZONE_SCRIPT}
 var lista=document.getElementById('horarios'),form=document.getElementById('form'),msg=document.getElementById('msg'),dur=document.getElementById('duracion');
 zonaNota(document.getElementById('zona'));
 function pintar(h){lista.textContent='';if(!h.length){var p=document.createElement('p');p.className='muted';p.textContent='No hay horarios libres por ahora. Probá más adelante.';lista.appendChild(p);return}
-var dia='',cont;h.forEach(function(s){var t=new Date(s.inicio),k=fDia.format(t);if(k!==dia){dia=k;var e=document.createElement('p');e.className='dia';e.textContent=k;lista.appendChild(e);cont=document.createElement('div');cont.className='slots';lista.appendChild(cont)}
-var l=document.createElement('label');l.className='slot';var i=document.createElement('input');i.type='radio';i.name='inicio';i.value=s.inicio;i.required=true;var sp=document.createElement('span');sp.textContent=fHora.format(t);i.setAttribute('aria-label',k+' a las '+fHora.format(t));l.appendChild(i);l.appendChild(sp);cont.appendChild(l)})}
-function cargar(){fetch('/api/reservas/'+d.token+'/horarios?duracion='+dur.value).then(function(r){return r.json()}).then(function(b){pintar(b.horarios||[])}).catch(function(){})}
-pintar(d.horarios);
+var dia='',cont;h.forEach(function(ms){var t=new Date(ms),k=fDia.format(t);if(k!==dia){dia=k;var e=document.createElement('p');e.className='dia';e.textContent=k;lista.appendChild(e);cont=document.createElement('div');cont.className='slots';lista.appendChild(cont)}
+var l=document.createElement('label');l.className='slot';var i=document.createElement('input');i.type='radio';i.name='inicio';i.value=t.toISOString();i.required=true;var sp=document.createElement('span');sp.textContent=fHora.format(t);i.setAttribute('aria-label',k+' a las '+fHora.format(t));l.appendChild(i);l.appendChild(sp);cont.appendChild(l)})}
+function cargar(){fetch('/api/reservas/'+d.token+'/horarios?duracion='+dur.value).then(function(r){return r.json()}).then(function(b){pintar((b.horarios||[]).map(function(s){return Date.parse(s.inicio)}))}).catch(function(){})}
+pintar(d.pasos.map(function(m){return d.base+m*6e4}));
 if(dur.tagName==='SELECT')dur.addEventListener('change',cargar);
 form.addEventListener('submit',function(ev){ev.preventDefault();msg.textContent='';var f=new FormData(form),b={};f.forEach(function(v,k){b[k]=v});b.duracion=Number(dur.value);if(b.idMateria)b.idMateria=Number(b.idMateria);else delete b.idMateria;
 if(!b.inicio){msg.textContent='Elegí un horario.';return}
@@ -94,7 +94,9 @@ if(x.s===201){location.href=x.j.cancelarUrl;return}btn.disabled=false;msg.textCo
 export function renderBookingPage(owner: BookingOwner, token: string, duracion: number, horarios: { inicio: string }[]): string {
   const { teacher, config, materias } = owner;
   const zona = teacher.zona_horaria;
-  const datos = { token, zona, profesor: teacher.nombre, horarios };
+  // Slots as minutes from the first one: a month of free hours stays a few kilobytes.
+  const base = horarios.length ? Date.parse(horarios[0]!.inicio) : 0;
+  const datos = { token, zona, profesor: teacher.nombre, base, pasos: horarios.map((h) => (Date.parse(h.inicio) - base) / 60_000) };
   // Without the script the list shows in the teacher's zone, named.
   const grouped = new Map<string, string[]>();
   for (const h of horarios) {
