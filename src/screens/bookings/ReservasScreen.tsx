@@ -1,18 +1,15 @@
 // "Reservas": the public booking address to share, its settings, and the requests students sent through it.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { logger } from '@/api/logger';
 import {
   type AceptarComo,
   type Candidato,
-  type ReservasConfig,
   type Solicitud,
   useAceptarSolicitud,
-  useGuardarReservasConfig,
   useLinkReservas,
-  useMateriasOfrecibles,
   useRechazarSolicitud,
   useRenovarLinkReservas,
   useReservasConfig,
@@ -22,13 +19,14 @@ import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
-import { LabelledSwitch } from '@/ui/LabelledSwitch';
-import { BorderRadius, CardStyles, Colors, InputStyles, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
+import { Colors, InputStyles } from '@/ui/theme';
 import { buildWhatsAppLinks, openWhatsAppLinks } from '@/ui/whatsApp';
 
-import { candidatesOf, DURACIONES_OFRECIBLES, failureMessage, readWholeNumber, requestWhen, shareMessage, toggleDuracion } from './bookingRules';
+import { candidatesOf, failureMessage, requestWhen, shareMessage } from './bookingRules';
+import { styles } from './reservasStyles';
+import { SettingsSection } from './ReservasSettings';
 
-type ShowAlert = ReturnType<typeof useAlert>['showAlert'];
+export type ShowAlert = ReturnType<typeof useAlert>['showAlert'];
 
 export function ReservasScreen() {
   const { alertConfig, showAlert, hideAlert } = useAlert();
@@ -280,156 +278,3 @@ function RequestCard({ solicitud: s, showAlert }: { solicitud: Solicitud; showAl
     </View>
   );
 }
-
-// ----- the settings -----
-
-function SettingsSection({ config, showAlert }: { config: ReservasConfig; showAlert: ShowAlert }) {
-  const guardar = useGuardarReservasConfig();
-  const materias = useMateriasOfrecibles();
-  const [draft, setDraft] = useState(config);
-  const [horizonte, setHorizonte] = useState(String(config.horizonteDias));
-  const [anticipacion, setAnticipacion] = useState(String(config.anticipacionHoras));
-
-  const toggleMateria = (idMateria: number) => {
-    const all = (materias.data ?? []).map((m) => m.idMateria);
-    const current = draft.materias ?? all;
-    const next = current.includes(idMateria) ? current.filter((x) => x !== idMateria) : [...current, idMateria];
-    setDraft({ ...draft, materias: next.length === all.length ? null : next });
-  };
-
-  const handleGuardar = () => {
-    const h = readWholeNumber(horizonte, 1, 180, 'los días hacia adelante');
-    const a = readWholeNumber(anticipacion, 0, 336, 'las horas de anticipación');
-    if (!h.ok || !a.ok) {
-      showAlert({ title: 'Revisá los datos', message: !h.ok ? h.message : (a as { message: string }).message });
-      return;
-    }
-    guardar.mutate(
-      { ...draft, horizonteDias: h.value, anticipacionHoras: a.value },
-      {
-        onSuccess: () => showAlert({ title: '¡Guardado!', message: 'La configuración de reservas se guardó.' }),
-        onError: (err) => showAlert({ title: 'Error', message: failureMessage(err, 'No se pudo guardar la configuración.') }),
-      },
-    );
-  };
-
-  return (
-    <View style={styles.card} testID="reservas.config">
-      <Text style={styles.title} role="heading">
-        Configuración
-      </Text>
-      <View style={styles.switchRow}>
-        <Text style={[styles.label, styles.flex]}>Recibir reservas</Text>
-        <LabelledSwitch label="Recibir reservas" value={draft.activo} onValueChange={(activo) => setDraft({ ...draft, activo })} testID="reservas.config.activo" />
-      </View>
-      <Text style={styles.label}>Duraciones que ofrecés</Text>
-      <View style={styles.chips}>
-        {DURACIONES_OFRECIBLES.map((d) => (
-          <Chip
-            key={d}
-            label={`${d} min`}
-            selected={draft.duraciones.includes(d)}
-            onPress={() => setDraft({ ...draft, duraciones: toggleDuracion(draft.duraciones, d) })}
-            testID={`reservas.config.duracion.${d}`}
-          />
-        ))}
-      </View>
-      {(materias.data?.length ?? 0) > 0 && (
-        <>
-          <Text style={styles.label}>Materias que ofrecés</Text>
-          <View style={styles.chips}>
-            {materias.data!.map((m) => (
-              <Chip
-                key={m.idMateria}
-                label={m.nombre}
-                selected={draft.materias === null || draft.materias.includes(m.idMateria)}
-                onPress={() => toggleMateria(m.idMateria)}
-                testID={`reservas.config.materia.${m.idMateria}`}
-              />
-            ))}
-          </View>
-        </>
-      )}
-      <Text style={styles.label}>Hasta cuántos días hacia adelante</Text>
-      <TextInput
-        style={[InputStyles.container, styles.input]}
-        value={horizonte}
-        onChangeText={setHorizonte}
-        keyboardType="number-pad"
-        accessibilityLabel="Días hacia adelante"
-        testID="reservas.config.horizonte"
-      />
-      <Text style={styles.label}>Anticipación mínima (horas)</Text>
-      <TextInput
-        style={[InputStyles.container, styles.input]}
-        value={anticipacion}
-        onChangeText={setAnticipacion}
-        keyboardType="number-pad"
-        accessibilityLabel="Anticipación mínima en horas"
-        testID="reservas.config.anticipacion"
-      />
-      <View style={styles.switchRow}>
-        <Text style={[styles.label, styles.flex]}>Confirmar las solicitudes automáticamente</Text>
-        <LabelledSwitch
-          label="Confirmar las solicitudes automáticamente"
-          value={draft.confirmacionAutomatica}
-          onValueChange={(confirmacionAutomatica) => setDraft({ ...draft, confirmacionAutomatica })}
-          testID="reservas.config.automatica"
-        />
-      </View>
-      <BusyButton label="Guardar configuración" busy={guardar.isPending} onPress={handleGuardar} testID="reservas.config.guardar" />
-    </View>
-  );
-}
-
-function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      role="checkbox"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipOn]}
-      testID={testID}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: Spacing.md, gap: Spacing.md },
-  card: { ...CardStyles.card, gap: Spacing.sm },
-  title: { ...Typography.h3 },
-  caption: { ...Typography.caption },
-  body: { ...Typography.body },
-  label: { ...Typography.label, marginTop: Spacing.xs },
-  link: { ...Typography.bodySmall, fontFamily: Platform.OS === 'ios' ? 'Menlo' : 'monospace' },
-  ok: { ...Typography.caption, color: Colors.primaryDark },
-  warning: { ...Typography.caption, color: Colors.warning },
-  error: { ...Typography.bodySmall, color: Colors.error },
-  buttons: { gap: Spacing.sm },
-  row: { flexDirection: 'row', gap: Spacing.sm },
-  flex: { flex: 1 },
-  request: { borderTopWidth: 1, borderTopColor: Colors.divider, paddingTop: Spacing.sm, gap: Spacing.xs },
-  requestName: { ...Typography.label, fontSize: 16 },
-  message: { ...Typography.bodySmall, fontStyle: 'italic' },
-  input: { minHeight: MIN_TARGET, paddingVertical: Spacing.sm, fontSize: 15, color: Colors.text },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chip: {
-    minHeight: MIN_TARGET,
-    minWidth: MIN_TARGET,
-    paddingHorizontal: Spacing.md,
-    borderRadius: BorderRadius.full,
-    borderWidth: 1,
-    borderColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipOn: { backgroundColor: Colors.primary },
-  chipText: { ...Typography.bodySmall, color: Colors.primaryDark },
-  chipTextOn: { color: Colors.white, fontWeight: '600' },
-});
