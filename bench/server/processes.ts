@@ -63,12 +63,17 @@ async function start(args: string[], cwd: string, env: Record<string, string>, p
 }
 
 /** The real server on a seeded data folder; `env` adds settings such as WEB_CONCURRENCY. */
-export async function startServer(dataDir: string, jwtSecret: string, env: Record<string, string> = {}): Promise<Running> {
+export async function startServer(
+  dataDir: string,
+  jwtSecret: string,
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<Running> {
   const port = await freePort();
   const webDist = path.join(ROOT, 'dist');
   buildServerOnce();
   // As `npm start` runs it: compiled, without tsx.
-  return start(['dist/main.js'], path.join(ROOT, 'server'), {
+  return start([...nodeArgs, 'dist/main.js'], path.join(ROOT, 'server'), {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
@@ -97,6 +102,12 @@ function buildServerOnce(): void {
 export async function startBare(payloadFile: string): Promise<Running> {
   const port = await freePort();
   return start(['--import', 'tsx', path.join(ROOT, 'bench/server/bare.ts'), String(port), payloadFile], ROOT, {}, '/hello', port);
+}
+
+/** The same-work floor (floor.ts) on the seeded database file. */
+export async function startFloor(sqliteFile: string, nodeArgs: string[] = []): Promise<Running> {
+  const port = await freePort();
+  return start([...nodeArgs, '--import', 'tsx', path.join(ROOT, 'bench/server/floor.ts'), String(port), sqliteFile], ROOT, {}, '/hello', port);
 }
 
 export async function startBareStatic(dir: string): Promise<Running> {

@@ -1,6 +1,8 @@
 // Server speed, each figure a ratio against a baseline measured in the same run:
 //   - every authenticated list and figure endpoint under load against a bare Fastify route answering the same
-//     JSON from memory, and /api/app/version against a bare hello-world;
+//     JSON from memory, and against the same-work floor (floor.ts: the same queries and serialiser on the same
+//     file, with nothing else); under 70 % of the floor, a CPU profile of both says where the rest went;
+//   - /api/app/version against a bare hello-world;
 //   - the mixed workload on WEB_CONCURRENCY=4 against one process;
 //   - the heavy teacher's month summary and pending charges next to reading one row;
 //   - resident memory per worker under load;
@@ -11,7 +13,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { peakWorkerRss, ROOT, startBare, startBareStatic, startServer, type Running } from './processes.ts';
+import { peakWorkerRss, ROOT, startBare, startBareStatic, startFloor, startServer, type Running } from './processes.ts';
+import { explain, readBusiestProfile } from './profile.ts';
 import { seed, type SeededTeacher, type SeedSizes } from './seed.ts';
 import { firstScreen, SLOW_LINK } from './webFirstScreen.ts';
 
@@ -42,16 +45,26 @@ const ENDPOINTS: { label: string; path: string }[] = [
   { label: 'perfil', path: '/api/auth/me' },
 ];
 
-const headersFor = (t: SeededTeacher) => ({ authorization: `Bearer ${t.token}`, 'x-timezone': ZONE });
+type Headers = (t: SeededTeacher) => Record<string, string>;
+const headersFor: Headers = (t) => ({ authorization: `Bearer ${t.token}`, 'x-timezone': ZONE });
+/** The floor has no sign-in: it is told the teacher. */
+const floorHeadersFor: Headers = (t) => ({ 'x-teacher': String(t.id), 'x-timezone': ZONE });
+const FLOOR_GOAL = 0.7;
 
 interface Load {
   rps: number;
   p99: number;
   errors: number;
+  requests: number;
 }
 
 /** `pick(i)` names the i-th request's path and teacher, so the load walks across many teachers' data. */
-async function load(url: string, pick: (i: number) => { path: string; teacher?: SeededTeacher }, seconds = DURATION_S): Promise<Load> {
+async function load(
+  url: string,
+  pick: (i: number) => { path: string; teacher?: SeededTeacher },
+  seconds = DURATION_S,
+  headers = headersFor,
+): Promise<Load> {
   let i = 0;
   const result = await autocannon({
     url,
@@ -62,18 +75,23 @@ async function load(url: string, pick: (i: number) => { path: string; teacher?: 
         method: 'GET',
         setupRequest(req) {
           const next = pick(i++);
-          return { ...req, path: next.path, headers: next.teacher ? headersFor(next.teacher) : {} };
+          return { ...req, path: next.path, headers: next.teacher ? headers(next.teacher) : {} };
         },
       },
     ],
   });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.non2xx + result.errors + result.timeouts,
+    requests: result.requests.total,
+  };
 }
 
-async function getJson(url: string, teacher: SeededTeacher): Promise<unknown> {
+async function getJson(url: string, teacher: SeededTeacher, headers = headersFor): Promise<unknown> {
   // A server that has just started may shed load (503) while its first scheduler pass runs.
   for (let tries = 0; ; tries++) {
-    const res = await fetch(url, { headers: headersFor(teacher) });
+    const res = await fetch(url, { headers: headers(teacher) });
     if (res.ok) return res.json();
     if (res.status !== 503 || tries >= 120) throw new Error(`${url}: ${res.status} ${await res.text()}`);
     await new Promise((r) => setTimeout(r, 500));
@@ -116,6 +134,44 @@ function printTable(title: string): void {
   for (const b of body) console.log(line(b));
 }
 
+const PROFILE_S = small ? 2 : 5;
+
+/**
+ * For each endpoint under the floor goal, a short load on a server and on a floor both started with
+ * `--cpu-prof`: the groups where the server spends more per request than the floor.
+ */
+async function profileLowShares(
+  endpoints: typeof ENDPOINTS,
+  dataDir: string,
+  jwtSecret: string,
+  sqliteFile: string,
+  teacherAt: (i: number) => SeededTeacher,
+  work: string,
+): Promise<string[]> {
+  const lines: string[] = [];
+  for (const [n, e] of endpoints.entries()) {
+    const measure = async (which: 'server' | 'floor') => {
+      const dir = path.join(work, `profile-${n}-${which}`);
+      const args = ['--cpu-prof', `--cpu-prof-dir=${dir}`];
+      const proc = which === 'server' ? await startServer(dataDir, jwtSecret, {}, args) : await startFloor(sqliteFile, args);
+      try {
+        const headers = which === 'server' ? headersFor : floorHeadersFor;
+        await load(proc.url, (i) => ({ path: e.path, teacher: teacherAt(i) }), 1, headers);
+        const measured = await load(proc.url, (i) => ({ path: e.path, teacher: teacherAt(i) }), PROFILE_S, headers);
+        await proc.stop();
+        // The warm-up's requests are in the profile too.
+        return { groups: readBusiestProfile(dir), requests: measured.requests };
+      } finally {
+        await proc.stop();
+      }
+    };
+    const server = await measure('server');
+    const floor = await measure('floor');
+    lines.push(`${e.label}:`, ...explain(server.groups, server.requests, floor.groups, floor.requests).map((l) => `  ${l}`));
+  }
+  return lines;
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velbix-bench-'));
   const running: Running[] = [];
@@ -139,11 +195,20 @@ async function main(): Promise<void> {
     fs.writeFileSync(payloadFile, JSON.stringify(payloads));
     const bare = await startBare(payloadFile);
     running.push(bare);
+    const sqliteFile = path.join(seeded.dataDir, 'velbix.sqlite');
+    const floor = await startFloor(sqliteFile);
+    running.push(floor);
+    // The floor only counts if it answers what the server answers.
+    for (const e of ENDPOINTS) {
+      const own = JSON.stringify(await getJson(floor.url + e.path, teachers[0]!, floorHeadersFor));
+      if (own !== JSON.stringify(payloads[e.path.split('?')[0]!])) throw new Error(`the floor answers ${e.path} otherwise than the server`);
+    }
 
     const teacherAt = (i: number) => teachers[i % teachers.length]!;
     // Warm both up: JIT, the database's page cache.
     await load(server.url, (i) => ({ path: ENDPOINTS[i % ENDPOINTS.length]!.path, teacher: teacherAt(i) }), Math.min(3, DURATION_S));
     await load(bare.url, () => ({ path: '/hello' }), 1);
+    await load(floor.url, (i) => ({ path: ENDPOINTS[i % ENDPOINTS.length]!.path, teacher: teacherAt(i) }), Math.min(3, DURATION_S), floorHeadersFor);
 
     console.log(`Carga: ${CONNECTIONS} conexiones, ${DURATION_S} s por medida, un proceso`);
     const hello = await load(bare.url, () => ({ path: '/hello' }));
@@ -152,16 +217,22 @@ async function main(): Promise<void> {
 
     let peakRss = 0;
     let bareRss = 0;
+    const lowShares: typeof ENDPOINTS = [];
     for (const e of ENDPOINTS) {
       const { result: real, peak } = await peakWorkerRss(server.pid, () => load(server.url, (i) => ({ path: e.path, teacher: teacherAt(i) })));
       peakRss = Math.max(peakRss, peak);
       const { result: base, peak: basePeak } = await peakWorkerRss(bare.pid, () => load(bare.url, () => ({ path: e.path, teacher: teachers[0] })));
       bareRss = Math.max(bareRss, basePeak);
+      const same = await load(floor.url, (i) => ({ path: e.path, teacher: teacherAt(i) }), DURATION_S, floorHeadersFor);
       const share = real.rps / base.rps;
+      const floorShare = real.rps / same.rps;
+      if (floorShare < FLOOR_GOAL) lowShares.push(e);
       const errors = real.errors ? `, ${real.errors} errores` : '';
-      rows.push({ measure: `${e.label} (req/s frente a la base)`, figure: `${pct(share)} (${real.rps.toFixed(0)} / ${base.rps.toFixed(0)})${errors}`, goal: '≥ 50 %', met: share >= 0.5 && real.errors === 0 });
-      rows.push({ measure: `${e.label} p99`, figure: ms(real.p99), goal: '≤ 25 ms', met: real.p99 <= 25 });
+      rows.push({ measure: `${e.label} (req/s frente al piso)`, figure: `${pct(floorShare)} (${real.rps.toFixed(0)} / ${same.rps.toFixed(0)})${errors}`, goal: '≥ 70 %', met: floorShare >= FLOOR_GOAL && real.errors === 0 });
+      rows.push({ measure: `  frente a la base en memoria`, figure: `${pct(share)} (${real.rps.toFixed(0)} / ${base.rps.toFixed(0)})`, goal: '', met: null });
+      rows.push({ measure: `  p99`, figure: `${ms(real.p99)} (piso ${ms(same.p99)})`, goal: '≤ 25 ms', met: real.p99 <= 25 });
     }
+    await stop(floor);
 
     const mixed = (i: number) => ({ path: ENDPOINTS[i % ENDPOINTS.length]!.path, teacher: teacherAt(Math.floor(i / ENDPOINTS.length)) });
     const one = await load(server.url, mixed);
@@ -176,6 +247,7 @@ async function main(): Promise<void> {
     rows.push({ measure: '  cobros pendientes de ese docente', figure: `${ms(pending)} (${(pending / oneRow).toFixed(1)}× una fila)`, goal: '≤ 10 ms', met: pending <= 10 });
 
     await stop(server);
+    const why = await profileLowShares(lowShares, seeded.dataDir, seeded.jwtSecret, sqliteFile, teacherAt, work);
     server = await startServer(seeded.dataDir, seeded.jwtSecret, { WEB_CONCURRENCY: String(WORKERS) });
     running.push(server);
     await load(server.url, mixed, Math.min(3, DURATION_S));
@@ -211,6 +283,7 @@ async function main(): Promise<void> {
     }
 
     printTable(`Servidor: ${seeded.classes} clases, ${teachers.length + 1} docentes${small ? ' (tamaño reducido)' : ''}`);
+    if (why.length) console.log(`\nPor qué no llega al ${pct(FLOOR_GOAL)} del piso (perfil de CPU de ${PROFILE_S} s de carga, servidor y piso):\n${why.join('\n')}`);
   } finally {
     for (const r of [...running].reverse()) await r.stop();
     fs.rmSync(work, { recursive: true, force: true });
