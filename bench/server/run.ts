@@ -156,11 +156,11 @@ async function profileLowShares(
       const proc = which === 'server' ? await startServer(dataDir, jwtSecret, {}, args) : await startFloor(sqliteFile, args);
       try {
         const headers = which === 'server' ? headersFor : floorHeadersFor;
-        await load(proc.url, (i) => ({ path: e.path, teacher: teacherAt(i) }), 1, headers);
+        const warm = await load(proc.url, (i) => ({ path: e.path, teacher: teacherAt(i) }), 1, headers);
         const measured = await load(proc.url, (i) => ({ path: e.path, teacher: teacherAt(i) }), PROFILE_S, headers);
+        // The profile is written when the process exits, and holds the warm-up's requests too.
         await proc.stop();
-        // The warm-up's requests are in the profile too.
-        return { groups: readBusiestProfile(dir), requests: measured.requests };
+        return { groups: readBusiestProfile(dir), requests: warm.requests + measured.requests };
       } finally {
         await proc.stop();
       }
