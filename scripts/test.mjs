@@ -1,9 +1,9 @@
-// `npm test`: every suite — the app (jest, under two time zones), the server (SQLite, then PostgreSQL),
+// `npm test`: every suite — the app (jest, under two time zones), the server (SQLite and PostgreSQL side by side),
 // the reliability probes against real server processes, and the browser journeys in Chromium against the real server.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { freePort } from './freePort.mjs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './web-build.mjs';
 
@@ -17,19 +17,27 @@ const failures = [];
 /** Whole passages of failed stages (e.g. the probes' table), also repeated at the end. */
 const passages = [];
 
-function run(label, cmd, args, { env = {}, cwd = ROOT, parse, onFailure } = {}) {
+/**
+ * Runs one stage. `buffered` stages run beside others: their output is held and printed in one piece when
+ * they end, so that two stages' lines do not mix.
+ */
+function run(label, cmd, args, { env = {}, cwd = ROOT, parse, onFailure, buffered = false } = {}) {
   return new Promise((resolve) => {
-    console.log(`\n=== ${label} ===`);
+    const started = Date.now();
+    if (buffered) console.log(`\n=== ${label}: started beside another stage; its output follows when it ends ===`);
+    else console.log(`\n=== ${label} ===`);
     const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     const tee = (stream, sink) =>
       stream.on('data', (d) => {
         out += d;
-        sink.write(d);
+        if (!buffered) sink.write(d);
       });
     tee(child.stdout, process.stdout);
     tee(child.stderr, process.stderr);
     child.on('exit', (code) => {
+      if (buffered) process.stdout.write(`\n=== ${label} ===\n${out}`);
+      console.log(`=== ${label}: ${code === 0 ? 'ok' : `falló (${code})`} en ${Math.round((Date.now() - started) / 1000)} s ===`);
       const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
       const counts = parse?.(plain);
       for (const line of plain.split('\n')) {
@@ -115,7 +123,21 @@ if (wants('app')) {
 }
 
 if (wants('server')) {
-  await run('server (SQLite)', 'npm', ['test', '-w', 'server'], { parse: parseNodeTest });
+  // The two engines' runs side by side, each running several test files at once: every file has its own
+  // temp folders, ports and PostgreSQL schema.
+  const serverDir = join(ROOT, 'server');
+  const files = readdirSync(join(serverDir, 'test'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => `test/${f}`);
+  const concurrency = process.env.SERVER_TEST_CONCURRENCY ?? String(Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4))));
+  const serverSuite = (label, env) =>
+    run(label, process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
+      cwd: serverDir,
+      env,
+      parse: parseNodeTest,
+      buffered: true,
+    });
   let pgStack = null;
   try {
     pgStack = process.env.TEST_DATABASE_URL ? { url: process.env.TEST_DATABASE_URL, stop() {} } : await startPostgres();
@@ -123,15 +145,12 @@ if (wants('server')) {
     console.error(String(err));
     failedStages.push('server (PostgreSQL) setup');
   }
-  if (pgStack) {
-    await run('server (PostgreSQL)', 'npm', ['test', '-w', 'server'], {
-      env: { TEST_DATABASE_URL: pgStack.url },
-      parse: parseNodeTest,
-    });
-    pgStack.stop();
-  } else if (process.env.CI) {
-    failedStages.push('server (PostgreSQL): no PostgreSQL available');
-  }
+  if (!pgStack && process.env.CI) failedStages.push('server (PostgreSQL): no PostgreSQL available');
+  await Promise.all([
+    // A TEST_DATABASE_URL of the caller's is for the PostgreSQL run only.
+    serverSuite('server (SQLite)', { TEST_DATABASE_URL: '' }),
+    pgStack ? serverSuite('server (PostgreSQL)', { TEST_DATABASE_URL: pgStack.url }).finally(() => pgStack.stop()) : null,
+  ]);
 }
 
 if (wants('reliability')) {

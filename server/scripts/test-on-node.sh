@@ -45,4 +45,8 @@ mv "$addon/build" "$aside"
 }
 
 cd "$here"
-"$node_bin" --import tsx --test --test-concurrency=1 test/*.test.ts
+# Several files at once, as `npm test` runs them: each has its own temp folders and ports.
+jobs="${SERVER_TEST_CONCURRENCY:-$(( $(nproc) / 4 ))}"
+[ "$jobs" -ge 1 ] || jobs=1
+[ "$jobs" -le 4 ] || jobs=4
+"$node_bin" --import tsx --test --test-concurrency="$jobs" test/*.test.ts
