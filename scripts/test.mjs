@@ -123,16 +123,17 @@ if (wants('app')) {
 }
 
 if (wants('server')) {
-  // The two engines' runs side by side, each running several test files at once: every file has its own
-  // temp folders, ports and PostgreSQL schema.
+  // The two engines' runs side by side. On SQLite several test files run at once (each has its own temp
+  // folders and ports); on PostgreSQL one at a time: files run together there have seen a test's fresh schema
+  // vanish while it migrated.
   const serverDir = join(ROOT, 'server');
   const files = readdirSync(join(serverDir, 'test'))
     .filter((f) => f.endsWith('.test.ts'))
     .sort()
     .map((f) => `test/${f}`);
   const concurrency = process.env.SERVER_TEST_CONCURRENCY ?? String(Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4))));
-  const serverSuite = (label, env) =>
-    run(label, process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
+  const serverSuite = (label, env, jobs) =>
+    run(label, process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${jobs}`, ...files], {
       cwd: serverDir,
       env,
       parse: parseNodeTest,
@@ -148,8 +149,8 @@ if (wants('server')) {
   if (!pgStack && process.env.CI) failedStages.push('server (PostgreSQL): no PostgreSQL available');
   await Promise.all([
     // A TEST_DATABASE_URL of the caller's is for the PostgreSQL run only.
-    serverSuite('server (SQLite)', { TEST_DATABASE_URL: '' }),
-    pgStack ? serverSuite('server (PostgreSQL)', { TEST_DATABASE_URL: pgStack.url }).finally(() => pgStack.stop()) : null,
+    serverSuite('server (SQLite)', { TEST_DATABASE_URL: '' }, concurrency),
+    pgStack ? serverSuite('server (PostgreSQL)', { TEST_DATABASE_URL: pgStack.url }, '1').finally(() => pgStack.stop()) : null,
   ]);
 }
 
