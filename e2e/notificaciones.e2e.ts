@@ -43,7 +43,9 @@ const inbox = async (stack: Stack, tutor: Tutor) => {
 
 /** The notices the scheduler's first pass writes, once it has made it. */
 async function waitForNotices(stack: Stack, tutor: Tutor, count: number): Promise<Notice[]> {
-  const deadline = Date.now() + 30_000;
+  // The set-up server's pass at its start claimed that minute for the whole database: this server's first pass
+  // may be the next minute's.
+  const deadline = Date.now() + 75_000;
   for (;;) {
     const list = await inbox(stack, tutor);
     if (list.length >= count) return list;
