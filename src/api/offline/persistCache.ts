@@ -20,15 +20,22 @@ export interface CachePersistence {
 }
 
 export function persistCacheFor(queryClient: QueryClient, account: string): CachePersistence {
-  const [stop, restored] = persistQueryClient({
+  let live = true;
+  const [unsubscribe, restored] = persistQueryClient({
     // The persister's package is a minor behind react-query and types its own copy of QueryClient; it only
     // calls the public cache methods both versions share.
     queryClient: queryClient as unknown as PersistClient,
-    persister: createQueryPersister(cacheStorageKey(account)),
+    persister: createQueryPersister(cacheStorageKey(account), () => live),
     maxAge: CACHE_MAX_AGE_MS,
     buster: CACHE_FORMAT,
   });
-  return { restored, stop };
+  return {
+    restored,
+    stop: () => {
+      live = false;
+      unsubscribe();
+    },
+  };
 }
 
 /** When the newest answer in the cache arrived, or null when it holds none. */

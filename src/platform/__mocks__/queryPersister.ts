@@ -3,9 +3,9 @@ import type { PersistedClient, Persister } from '@tanstack/react-query-persist-c
 
 import * as keyValueStore from './keyValueStore';
 
-export function createQueryPersister(key: string): Persister {
+export function createQueryPersister(key: string, canWrite: () => boolean): Persister {
   return {
-    persistClient: (client: PersistedClient) => keyValueStore.setItem(key, JSON.stringify(client)),
+    persistClient: async (client: PersistedClient) => (canWrite() ? keyValueStore.setItem(key, JSON.stringify(client)) : undefined),
     restoreClient: async () => {
       const raw = await keyValueStore.getItem(key);
       return raw ? (JSON.parse(raw) as PersistedClient) : undefined;

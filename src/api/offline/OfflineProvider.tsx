@@ -1,0 +1,94 @@
+// The signed-in account's life without signal: its kept answers come back at start, the marks queued offline
+// are sent at start and whenever the connection returns, and screens read whether the device is online.
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { isOnline, subscribeConnection } from '@/platform/connection';
+
+import { sendQueuedWrite } from './httpSender';
+import { persistCacheFor } from './persistCache';
+import { createOfflineQueue, type NewWrite, type OfflineQueue, type QueuedWrite, type Sender } from './queue';
+
+export interface OfflineState {
+  online: boolean;
+  /** Writes not on the server yet, oldest first (conflicts and refusals among them, until the tutor acts). */
+  pending: readonly QueuedWrite[];
+  /** Keeps a write for later and shows it at once; sent right away when the device is online. */
+  enqueue(write: NewWrite): Promise<void>;
+  resolve(key: string, choice: 'mine' | 'theirs'): Promise<void>;
+  dismiss(key: string): Promise<void>;
+}
+
+const NO_ENTRIES: readonly QueuedWrite[] = [];
+const OfflineContext = createContext<OfflineState | null>(null);
+
+export function OfflineProvider({ account, children, send = sendQueuedWrite }: { account: string | null; children: ReactNode; send?: Sender }) {
+  const queryClient = useQueryClient();
+  const [online, setOnline] = useState(true);
+  const queue = useMemo<OfflineQueue | null>(() => (account ? createOfflineQueue(account, send) : null), [account, send]);
+
+  const flush = useCallback(async () => {
+    if (!queue) return;
+    const { sent } = await queue.flush();
+    // The answers changed records that several lists show: every list asks again.
+    if (sent.length > 0) await queryClient.invalidateQueries();
+  }, [queue, queryClient]);
+
+  useEffect(() => {
+    if (!queue) {
+      // Signed out: the last account's answers must not stay in memory for the next one.
+      queryClient.clear();
+      return;
+    }
+    let live = true;
+    const persistence = persistCacheFor(queryClient, queue.account);
+    void (async () => {
+      await Promise.allSettled([queue.load(), persistence.restored]);
+      const now = await isOnline();
+      if (!live) return;
+      setOnline(now);
+      if (now) await flush();
+    })();
+    const unsubscribe = subscribeConnection((now) => {
+      setOnline(now);
+      if (now) void flush();
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+      persistence.stop();
+    };
+  }, [queue, queryClient, flush]);
+
+  const pending = useSyncExternalStore(
+    useCallback((l: () => void) => queue?.subscribe(l) ?? (() => {}), [queue]),
+    () => queue?.entries() ?? NO_ENTRIES,
+  );
+
+  const value = useMemo<OfflineState>(
+    () => ({
+      online,
+      pending,
+      enqueue: async (write) => {
+        if (!queue) return;
+        await queue.enqueue(write);
+        if (online) await flush();
+      },
+      resolve: async (key, choice) => {
+        await queue?.resolve(key, choice);
+        if (online) await flush();
+      },
+      dismiss: async (key) => {
+        await queue?.dismiss(key);
+      },
+    }),
+    [online, pending, queue, flush],
+  );
+  return <OfflineContext.Provider value={value}>{children}</OfflineContext.Provider>;
+}
+
+export function useOffline(): OfflineState {
+  const state = useContext(OfflineContext);
+  if (!state) throw new Error('useOffline needs an OfflineProvider above it');
+  return state;
+}

@@ -1,0 +1,83 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { makeQueryClient } from '@/api/queryClient';
+import { setOnline } from '@/platform/__mocks__/connection';
+import * as kv from '@/platform/keyValueStore';
+import { OfflineBanner } from '@/ui/OfflineBanner';
+
+import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import { OfflineProvider, useOffline, type OfflineState } from '../OfflineProvider';
+import { offlineWrites } from '../writes';
+
+let backend: FakeBackend;
+let client: QueryClient;
+beforeEach(() => {
+  backend = installFakeBackend();
+  client = makeQueryClient({ retry: false });
+});
+afterEach(() => {
+  backend.restore();
+  client.clear();
+});
+
+async function mount(account: string | null) {
+  const holder: { current: OfflineState | null } = { current: null };
+  function Probe() {
+    holder.current = useOffline();
+    return <Text testID="pending">{holder.current.pending.length}</Text>;
+  }
+  const tree = (a: string | null) => (
+    <QueryClientProvider client={client}>
+      <OfflineProvider account={a}>
+        <Probe />
+        <OfflineBanner />
+      </OfflineProvider>
+    </QueryClientProvider>
+  );
+  const view = await render(tree(account));
+  return { offline: () => holder.current as OfflineState, rerender: (a: string | null) => view.rerender(tree(a)) };
+}
+
+describe('marks made without signal', () => {
+  it('show at once, wait while offline, and reach the server by themselves when the connection returns', async () => {
+    backend.on('PATCH', '/api/clases/5', (req) => ({ status: 200, body: { idClase: 5, version: 4, ...(req.body as object) } }));
+    setOnline(false);
+    client.setQueryData(['clases', 'semana'], [{ idClase: 5, version: 3 }]);
+    const { offline } = await mount('7');
+    await screen.findByTestId('offline.banner');
+    expect(screen.getByText(/^Sin conexión · mostrando lo último que cargaste \(hace un momento\)$/)).toBeTruthy();
+
+    await act(() => offline().enqueue(offlineWrites.asistencia({ idClase: 5, version: 3 }, 'Presente')));
+    expect(screen.getByTestId('pending')).toHaveTextContent('1');
+    expect(screen.getByText('1 cambio pendiente de envío')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+
+    await act(async () => setOnline(true));
+    await waitFor(() => expect(screen.getByTestId('pending')).toHaveTextContent('0'));
+    const [sent] = backend.find('PATCH', '/api/clases/5');
+    expect(sent!.body).toEqual({ estadoAsistencia: 'Presente', version: 3 });
+    expect(sent!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    // The lists holding the class ask again.
+    expect(client.getQueryState(['clases', 'semana'])!.isInvalidated).toBe(true);
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+  });
+
+  it('left queued by an earlier run are sent at the next start', async () => {
+    backend.on('POST', '/api/finanzas/cobros-pendientes/9/recordatorio', { status: 200, body: { mensaje: 'Recordatorio registrado.' } });
+    const stored = { ...offlineWrites.recordatorioEnviado(9), key: '11111111-2222-4333-8444-555555555555', queuedAt: '2025-06-10T15:00:00.000Z', attempts: 1 };
+    await kv.setItem('@Velbix:offlineQueue:7', JSON.stringify([stored]));
+    await mount('7');
+    await waitFor(() => expect(backend.find('POST', '/api/finanzas/cobros-pendientes/9/recordatorio')).toHaveLength(1));
+    expect(backend.requests[0]!.headers['Idempotency-Key']).toBe(stored.key);
+    await waitFor(() => expect(screen.getByTestId('pending')).toHaveTextContent('0'));
+  });
+
+  it("signing out drops the account's answers from memory", async () => {
+    const { rerender } = await mount('7');
+    client.setQueryData(['perfil'], { nombre: 'Ana' });
+    await act(() => rerender(null));
+    expect(client.getQueryData(['perfil'])).toBeUndefined();
+  });
+});
