@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, u
 
 import { isOnline, subscribeConnection } from '@/platform/connection';
 
+import { applyLocally } from './applyLocally';
 import { sendQueuedWrite } from './httpSender';
 import { persistCacheFor } from './persistCache';
 import { createOfflineQueue, type NewWrite, type OfflineQueue, type QueuedWrite, type Sender } from './queue';
@@ -17,6 +18,8 @@ export interface OfflineState {
   enqueue(write: NewWrite): Promise<void>;
   resolve(key: string, choice: 'mine' | 'theirs'): Promise<void>;
   dismiss(key: string): Promise<void>;
+  /** True while a write of this record ("clase:12") waits to be sent: the screen marks it "Pendiente de envío". */
+  isPending(record: string): boolean;
 }
 
 const NO_ENTRIES: readonly QueuedWrite[] = [];
@@ -72,17 +75,22 @@ export function OfflineProvider({ account, children, send = sendQueuedWrite }: {
       enqueue: async (write) => {
         if (!queue) return;
         await queue.enqueue(write);
+        applyLocally(queryClient, write);
         if (online) await flush();
       },
       resolve: async (key, choice) => {
         await queue?.resolve(key, choice);
+        // Keeping the server's version: the screens drop the mark shown at once.
+        if (choice === 'theirs') await queryClient.invalidateQueries();
         if (online) await flush();
       },
       dismiss: async (key) => {
         await queue?.dismiss(key);
+        await queryClient.invalidateQueries();
       },
+      isPending: (record) => pending.some((w) => w.record === record),
     }),
-    [online, pending, queue, flush],
+    [online, pending, queue, flush, queryClient],
   );
   return <OfflineContext.Provider value={value}>{children}</OfflineContext.Provider>;
 }

@@ -1,11 +1,12 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { makeQueryClient } from '@/api/queryClient';
 import { setOnline } from '@/platform/__mocks__/connection';
 import * as kv from '@/platform/keyValueStore';
 import { OfflineBanner } from '@/ui/OfflineBanner';
+import { OfflineConflicts } from '@/ui/OfflineConflicts';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { OfflineProvider, useOffline, type OfflineState } from '../OfflineProvider';
@@ -33,6 +34,7 @@ async function mount(account: string | null) {
       <OfflineProvider account={a}>
         <Probe />
         <OfflineBanner />
+        <OfflineConflicts />
       </OfflineProvider>
     </QueryClientProvider>
   );
@@ -52,6 +54,10 @@ describe('marks made without signal', () => {
     await act(() => offline().enqueue(offlineWrites.asistencia({ idClase: 5, version: 3 }, 'Presente')));
     expect(screen.getByTestId('pending')).toHaveTextContent('1');
     expect(screen.getByText('1 cambio pendiente de envío')).toBeTruthy();
+    // Shown at once wherever the class is cached, and known as waiting.
+    expect(client.getQueryData(['clases', 'semana'])).toEqual([{ idClase: 5, version: 3, estadoAsistencia: 'Presente' }]);
+    expect(offline().isPending('clase:5')).toBe(true);
+    expect(offline().isPending('clase:6')).toBe(false);
     expect(backend.requests).toHaveLength(0);
 
     await act(async () => setOnline(true));
@@ -79,5 +85,41 @@ describe('marks made without signal', () => {
     client.setQueryData(['perfil'], { nombre: 'Ana' });
     await act(() => rerender(null));
     expect(client.getQueryData(['perfil'])).toBeUndefined();
+  });
+});
+
+describe('a queued mark that meets a newer change', () => {
+  const mensaje = 'Esta clase cambió en otro dispositivo. La volvimos a cargar.';
+  const actual = { idClase: 5, version: 4, estadoAsistencia: 'Ausente' };
+
+  it.each([
+    { choice: 'offline.conflict.theirs', resent: [] },
+    { choice: 'offline.conflict.mine', resent: [{ estadoAsistencia: 'Presente', version: 4 }] },
+  ])('is never overwritten silently: the tutor sees both and chooses ($choice)', async ({ choice, resent }) => {
+    let first = true;
+    backend.on('PATCH', '/api/clases/5', (req) => {
+      if (first) {
+        first = false;
+        return { status: 409, body: { message: mensaje, mensaje, actual } };
+      }
+      return { status: 200, body: { ...actual, ...(req.body as object), version: 5 } };
+    });
+    setOnline(false);
+    const { offline } = await mount('7');
+    await act(() => offline().enqueue(offlineWrites.asistencia({ idClase: 5, version: 3 }, 'Presente')));
+    await act(async () => setOnline(true));
+
+    await screen.findByTestId('offline.conflict');
+    expect(screen.getByText(mensaje)).toBeTruthy();
+    expect(screen.getByText('En el servidor: Ausente')).toBeTruthy();
+    expect(screen.getByText('Lo que marcaste: Presente')).toBeTruthy();
+    expect(backend.find('PATCH', '/api/clases/5')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId(choice));
+    await waitFor(() => expect(screen.getByTestId('pending')).toHaveTextContent('0'));
+    expect(screen.queryByTestId('offline.conflict')).toBeNull();
+    const requests = backend.find('PATCH', '/api/clases/5');
+    expect(requests.slice(1).map((r) => r.body)).toEqual(resent);
+    if (resent.length) expect(requests[1]!.headers['Idempotency-Key']).not.toBe(requests[0]!.headers['Idempotency-Key']);
   });
 });
