@@ -4,11 +4,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { isOnline, subscribeConnection } from '@/platform/connection';
+import { showNativeAlert } from '@/platform/nativeAlert';
 
 import { applyLocally } from './applyLocally';
 import { sendQueuedWrite } from './httpSender';
 import { persistCacheFor } from './persistCache';
 import { createOfflineQueue, type NewWrite, type OfflineQueue, type QueuedWrite, type Sender } from './queue';
+import { offlineRefusal, type NeedsServer } from './writes';
 
 export interface OfflineState {
   online: boolean;
@@ -95,8 +97,32 @@ export function OfflineProvider({ account, children, send = sendQueuedWrite }: {
   return <OfflineContext.Provider value={value}>{children}</OfflineContext.Provider>;
 }
 
+// A screen drawn on its own (signed out, or alone in a test) is online as far as it can tell.
+const NO_PROVIDER: OfflineState = {
+  online: true,
+  pending: NO_ENTRIES,
+  enqueue: async () => {},
+  resolve: async () => {},
+  dismiss: async () => {},
+  isPending: () => false,
+};
+
 export function useOffline(): OfflineState {
-  const state = useContext(OfflineContext);
-  if (!state) throw new Error('useOffline needs an OfflineProvider above it');
-  return state;
+  return useContext(OfflineContext) ?? NO_PROVIDER;
+}
+
+/**
+ * For the actions that need the server to decide (creating classes or series, payments, exports, rate rises):
+ * `refuseOffline(action)` says why it cannot be done now and answers true while the device is offline.
+ */
+export function useOfflineRefusal(): (action: NeedsServer) => boolean {
+  const { online } = useOffline();
+  return useCallback(
+    (action: NeedsServer) => {
+      if (online) return false;
+      showNativeAlert('Sin conexión', offlineRefusal(action));
+      return true;
+    },
+    [online],
+  );
 }

@@ -4,13 +4,14 @@ import { Text } from 'react-native';
 
 import { makeQueryClient } from '@/api/queryClient';
 import { setOnline } from '@/platform/__mocks__/connection';
+import { alerts } from '@/platform/__mocks__/nativeAlert';
 import * as kv from '@/platform/keyValueStore';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { OfflineConflicts } from '@/ui/OfflineConflicts';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
-import { OfflineProvider, useOffline, type OfflineState } from '../OfflineProvider';
-import { offlineWrites } from '../writes';
+import { OfflineProvider, useOffline, useOfflineRefusal, type OfflineState } from '../OfflineProvider';
+import { offlineWrites, type NeedsServer } from '../writes';
 
 let backend: FakeBackend;
 let client: QueryClient;
@@ -121,5 +122,35 @@ describe('a queued mark that meets a newer change', () => {
     const requests = backend.find('PATCH', '/api/clases/5');
     expect(requests.slice(1).map((r) => r.body)).toEqual(resent);
     if (resent.length) expect(requests[1]!.headers['Idempotency-Key']).not.toBe(requests[0]!.headers['Idempotency-Key']);
+  });
+});
+
+describe('what needs the server is refused offline, saying why', () => {
+  it.each<[NeedsServer, RegExp]>([
+    ['crearClase', /^Sin conexión no podemos crear la clase: el servidor revisa que no choque con otra\./],
+    ['crearSerie', /^Sin conexión no podemos crear la serie/],
+    ['pago', /^Sin conexión no podemos registrar el pago/],
+    ['exportar', /^Sin conexión no podemos exportar/],
+    ['subirTarifas', /^Sin conexión no podemos subir las tarifas/],
+  ])('%s', async (action, why) => {
+    let refuse: (a: NeedsServer) => boolean = () => false;
+    function Probe() {
+      refuse = useOfflineRefusal();
+      return null;
+    }
+    setOnline(false);
+    await render(
+      <QueryClientProvider client={client}>
+        <OfflineProvider account="7">
+          <Probe />
+        </OfflineProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(refuse(action)).toBe(true));
+    expect(alerts.at(-1)).toMatchObject({ title: 'Sin conexión', message: expect.stringMatching(why) });
+    const shown = alerts.length;
+    await act(async () => setOnline(true));
+    expect(refuse(action)).toBe(false);
+    expect(alerts).toHaveLength(shown);
   });
 });
