@@ -44,6 +44,27 @@ export const offlineWrites = {
   }),
 };
 
+// The class fields a mark made offline may change; anything else (day, length, price) needs the server's checks.
+const QUEUEABLE_CLASS_FIELDS = new Set(['estadoAsistencia', 'estadoPagoClase', 'temasVistos', 'cobrarCancelada']);
+
+/**
+ * The queued form of a class write the screen would send now, or null when it changes something that cannot
+ * wait for the signal.
+ */
+export function queueableClassWrite(clase: ClaseSeen, cambios: Record<string, unknown>): NewWrite | null {
+  const fields = Object.keys(cambios);
+  if (fields.length === 0 || fields.some((f) => !QUEUEABLE_CLASS_FIELDS.has(f))) return null;
+  const kind: NewWrite['kind'] =
+    cambios.estadoAsistencia === 'Cancelada'
+      ? 'cancelacion'
+      : 'estadoAsistencia' in cambios
+        ? 'asistencia'
+        : 'estadoPagoClase' in cambios
+          ? 'pago'
+          : 'temas';
+  return onClase(clase, kind, { ...cambios });
+}
+
 /** What the app will not do without signal: each needs the server to decide (clashes, credit, numbers, files). */
 export type NeedsServer = 'crearClase' | 'crearSerie' | 'pago' | 'exportar' | 'subirTarifas';
 
