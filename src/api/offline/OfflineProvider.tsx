@@ -25,6 +25,7 @@ export interface OfflineState {
 }
 
 const NO_ENTRIES: readonly QueuedWrite[] = [];
+const RETRY_MS = 30_000;
 const OfflineContext = createContext<OfflineState | null>(null);
 
 export function OfflineProvider({ account, children, send = sendQueuedWrite }: { account: string | null; children: ReactNode; send?: Sender }) {
@@ -58,8 +59,11 @@ export function OfflineProvider({ account, children, send = sendQueuedWrite }: {
       setOnline(now);
       if (now) void flush();
     });
+    // A write whose attempt found no answer while the device seemed online is tried again now and then.
+    const retry = setInterval(() => void flush(), RETRY_MS);
     return () => {
       live = false;
+      clearInterval(retry);
       unsubscribe();
       persistence.stop();
     };
