@@ -14,6 +14,8 @@ import { offlineRefusal, type NeedsServer } from './writes';
 
 export interface OfflineState {
   online: boolean;
+  /** False without a signed-in account's queue: a write that finds no network fails as it always did. */
+  canQueue: boolean;
   /** Writes not on the server yet, oldest first (conflicts and refusals among them, until the tutor acts). */
   pending: readonly QueuedWrite[];
   /** Keeps a write for later and shows it at once; sent right away when the device is online. */
@@ -77,6 +79,7 @@ export function OfflineProvider({ account, children, send = sendQueuedWrite }: {
   const value = useMemo<OfflineState>(
     () => ({
       online,
+      canQueue: queue !== null,
       pending,
       enqueue: async (write) => {
         if (!queue) return;
@@ -104,6 +107,7 @@ export function OfflineProvider({ account, children, send = sendQueuedWrite }: {
 // A screen drawn on its own (signed out, or alone in a test) is online as far as it can tell.
 const NO_PROVIDER: OfflineState = {
   online: true,
+  canQueue: false,
   pending: NO_ENTRIES,
   enqueue: async () => {},
   resolve: async () => {},

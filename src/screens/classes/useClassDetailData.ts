@@ -59,7 +59,7 @@ export function useClassDetailData(claseId: number | string, editMode: boolean, 
     if (Object.keys(cambios).length === 0) return true;
     // Without signal a mark waits on the device ("Pendiente de envío") with the version seen here.
     const queued = queueableClassWrite(clase, cambios);
-    if (!offline.online) {
+    if (!offline.online && offline.canQueue) {
       if (!queued) {
         onFailure(NEEDS_SERVER);
         return false;
@@ -77,7 +77,7 @@ export function useClassDetailData(claseId: number | string, editMode: boolean, 
     } catch (err) {
       logger.warn('guardar clase', err);
       // The signal dropped before the device noticed: the mark waits like one made offline.
-      if (queued && isNoNetworkError(err)) {
+      if (queued && offline.canQueue && isNoNetworkError(err)) {
         await offline.enqueue(queued);
         return true;
       }
