@@ -11,7 +11,6 @@ import { useOfflineReporter } from '@/ui/offlineStatus';
 export interface Refetchable {
   refetch: () => Promise<unknown>;
   error: unknown;
-  data?: unknown;
 }
 
 export interface FocusRefetch {
@@ -41,8 +40,7 @@ export function useFocusRefetch(...queries: Refetchable[]): FocusRefetch {
 
   const offlineReporter = useOfflineReporter();
   const [offlineKey] = useState(() => ({}));
-  // A query that still holds its last answer shows it; the offline banner says how old it is.
-  const offline = queries.some((q) => isNoNetworkError(q.error) && q.data === undefined);
+  const offline = queries.some((q) => isNoNetworkError(q.error));
   useEffect(() => {
     if (!offlineReporter) return;
     if (offline) offlineReporter.offline(offlineKey, () => void refetchAll());
