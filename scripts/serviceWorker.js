@@ -1,7 +1,7 @@
 /* global VERSION, PRECACHE */
 // The web app's service worker. The build puts VERSION and PRECACHE (every file of the export) before this.
-// It keeps the app's own files so the app opens without a network; the API's answers are never kept: a
-// screen that cannot load says so instead of showing old data.
+// It keeps the app's own files (code, the icon font, images, the manifest and its icons) so the app opens
+// without a network; the API's answers are never kept here.
 const CACHE = `velbix-app-${VERSION}`;
 
 self.addEventListener('install', (event) => {
@@ -29,12 +29,16 @@ function isApi(url) {
 // Files named by their content's hash never change: the kept copy is as good as the network's.
 const HASHED = /[.-][0-9a-f]{16,}(?=[.@])/i;
 
+// The server's answers vary by Origin (CORS) and Accept-Encoding, but the kept file is the same whoever asks:
+// a font asked for in CORS mode carries an Origin the precache's request did not, and would miss it.
+const MATCH = { ignoreVary: true };
+
 async function fromNetworkElseCache(request, fallbackUrl) {
   try {
     return await fetch(request);
   } catch (err) {
     const cache = await caches.open(CACHE);
-    const kept = (await cache.match(request, { ignoreSearch: true })) ?? (fallbackUrl && (await cache.match(fallbackUrl)));
+    const kept = (await cache.match(request, { ...MATCH, ignoreSearch: true })) ?? (fallbackUrl && (await cache.match(fallbackUrl, MATCH)));
     if (kept) return kept;
     throw err;
   }
@@ -42,7 +46,7 @@ async function fromNetworkElseCache(request, fallbackUrl) {
 
 async function fromCacheElseNetwork(request) {
   const cache = await caches.open(CACHE);
-  return (await cache.match(request)) ?? fetch(request);
+  return (await cache.match(request, MATCH)) ?? fetch(request);
 }
 
 self.addEventListener('fetch', (event) => {

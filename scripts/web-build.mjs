@@ -24,7 +24,7 @@ function newestMtime(path) {
 export function webBuildIsStale() {
   const built = join(ROOT, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map((p) =>
+  const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'scripts/serviceWorker.js', 'scripts/webApp.mjs'].map((p) =>
     newestMtime(join(ROOT, p)),
   );
   return Math.max(...sources) > statSync(built).mtimeMs;

@@ -7,6 +7,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { pushSenderFor } from './jobs/push.ts';
 import { createScheduler } from './jobs/scheduler.ts';
+import { pruneIdempotencyKeys } from './plugins/idempotency.ts';
 import { refreshDueTokens } from './domain/mercadopago.ts';
 
 function readConfig(): Config {
@@ -44,7 +45,7 @@ async function serve(config: Config, runScheduler: boolean): Promise<void> {
         now: app.ctx.now,
         log: app.log,
         push: pushSenderFor(config.push),
-        upkeep: [() => refreshDueTokens(app.ctx)],
+        upkeep: [() => refreshDueTokens(app.ctx), () => pruneIdempotencyKeys(app.ctx.db, app.ctx.now())],
       })
     : null;
   onStopSignal(async (signal) => {

@@ -8,7 +8,8 @@ export function makeQueryClient(options: { retry?: boolean } = {}): QueryClient 
       queries: {
         // A cached answer is shown at once; a screen coming into focus asks again (see useFocusRefetch).
         staleTime: 0,
-        gcTime: 24 * 60 * 60 * 1000,
+        // As long as the device keeps answers for a start without signal: a shorter one would drop them unseen.
+        gcTime: 14 * 24 * 60 * 60 * 1000,
         retry: options.retry === false ? false : 1,
         refetchOnWindowFocus: false,
       },

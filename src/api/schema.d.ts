@@ -324,7 +324,7 @@ export interface paths {
         head?: never;
         /**
          * Cambia solo los campos enviados de un alumno
-         * @description Con `version`, el cambio se aplica solo si el alumno sigue en esa versión; si cambió en otro dispositivo responde 409 con el alumno actual en `actual`. Sin `version` se aplica siempre.
+         * @description Con `version`, el cambio se aplica solo si el alumno sigue en esa versión; si cambió en otro dispositivo responde 409 con el alumno actual en `actual`. Sin `version` se aplica siempre. Con `Idempotency-Key`, una repetición responde la primera respuesta sin volver a escribir.
          */
         patch: {
             parameters: {
@@ -3929,7 +3929,7 @@ export interface paths {
         head?: never;
         /**
          * Cambia solo los campos enviados de una clase
-         * @description Con `version`, el cambio se aplica solo si la clase sigue en esa versión; si cambió en otro dispositivo responde 409 con la clase actual en `actual`. Sin `version` se aplica siempre.
+         * @description Con `version`, el cambio se aplica solo si la clase sigue en esa versión; si cambió en otro dispositivo responde 409 con la clase actual en `actual`. Sin `version` se aplica siempre. Con `Idempotency-Key`, una repetición responde la primera respuesta sin volver a escribir.
          */
         patch: {
             parameters: {

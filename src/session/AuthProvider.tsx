@@ -5,6 +5,7 @@ import { QueryClientContext } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { setUnauthorizedHandler } from '@/api/client';
+import { forgetOfflineData } from '@/api/offline/account';
 import type { Usuario } from '@/api/records';
 import * as storage from './storage';
 
@@ -76,8 +77,14 @@ export function AuthProvider({ children, navigationRef }: AuthProviderProps) {
 
   const signOut = useCallback(async () => {
     try {
-      await storage.removeToken();
-      await storage.removeUser();
+      const stored = await storage.getUser().catch(() => null);
+      try {
+        await storage.removeToken();
+        await storage.removeUser();
+      } finally {
+        // Marks queued without signal and the kept answers are this account's: the next one on this phone sees none.
+        if (stored) await forgetOfflineData(String(stored.id));
+      }
     } finally {
       // A store that fails to forget the user must not keep the app signed in: the token is already gone.
       setToken(null);

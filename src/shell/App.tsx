@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { queryClient } from '@/api/queryClient';
 import { DateTimeDialogHost } from '@/platform/dateTimeDialog';
 import { AuthProvider } from '@/session/AuthProvider';
+import { AccountOffline } from './AccountOffline';
 import { AppStateGuard } from './AppStateGuard';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -26,11 +27,13 @@ export function App() {
       <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <AuthProvider navigationRef={navigationRef}>
-          <AppStateGuard>
-            <NavigationContainer ref={navigationRef} linking={webLinking}>
-              <RootNavigator />
-            </NavigationContainer>
-          </AppStateGuard>
+          <AccountOffline>
+            <AppStateGuard>
+              <NavigationContainer ref={navigationRef} linking={webLinking}>
+                <RootNavigator />
+              </NavigationContainer>
+            </AppStateGuard>
+          </AccountOffline>
         </AuthProvider>
         <StatusBar style="light" />
         <DateTimeDialogHost />

@@ -181,6 +181,15 @@ export interface SchedulerPassesTable {
   claimed_at: number; // epoch milliseconds
 }
 
+export interface ClavesIdempotenciaTable {
+  id_profesor: number;
+  clave: string; // the device's Idempotency-Key
+  pedido: string; // method, path and a hash of the body the key was first sent with
+  estado: number | null; // the first answer's status; null while that write is still running
+  respuesta: string | null; // the first answer's body, as sent
+  creada: number; // epoch milliseconds
+}
+
 export interface RecordatoriosCobroTable {
   id: Generated<number>;
   id_profesor: number;
@@ -387,6 +396,7 @@ export interface DB {
   login_locks: LoginLocksTable;
   scheduler_passes: SchedulerPassesTable;
   recordatorios_cobro: RecordatoriosCobroTable;
+  claves_idempotencia: ClavesIdempotenciaTable;
   dispositivos: DispositivosTable;
   push_envios: PushEnviosTable;
   push_tickets: PushTicketsTable;

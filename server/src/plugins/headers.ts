@@ -12,7 +12,7 @@ export const headersPlugin = rootPlugin<{ config: Config }>('velbix-headers', as
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Timezone'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Timezone', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.ts';
+import { idempotentWrite } from '../plugins/idempotency.ts';
 import { ERRORS, signedInOnly } from '../docs.ts';
 import {
   ALUMNO_FIELDS,
@@ -52,6 +53,7 @@ const tags = ['Alumnos'];
 
 export const alumnosRoutes: RouteModule = (app, ctx) => {
   signedInOnly(app);
+  const idempotent = idempotentWrite(ctx);
   const db = ctx.db;
 
   app.get(
@@ -124,12 +126,14 @@ export const alumnosRoutes: RouteModule = (app, ctx) => {
   app.patch(
     '/api/alumnos/:id',
     {
+      ...idempotent,
       schema: {
         tags,
         summary: 'Cambia solo los campos enviados de un alumno',
         description:
           'Con `version`, el cambio se aplica solo si el alumno sigue en esa versión; si cambió en otro dispositivo ' +
-          'responde 409 con el alumno actual en `actual`. Sin `version` se aplica siempre.',
+          'responde 409 con el alumno actual en `actual`. Sin `version` se aplica siempre. ' +
+          'Con `Idempotency-Key`, una repetición responde la primera respuesta sin volver a escribir.',
         params: ID,
         body: Body({ nombre: Type.Optional(Text(f.nombre)), ...editable, version: Type.Optional(Version) }),
         response: { 200: Alumno, 409: AlumnoConflicto, ...ERRORS },

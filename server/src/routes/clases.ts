@@ -19,6 +19,7 @@ import {
   updateClase,
 } from '../domain/clases.ts';
 import { claseJson } from '../domain/classRecords.ts';
+import { idempotentWrite } from '../plugins/idempotency.ts';
 import { readFlag, readId } from '../domain/input.ts';
 import { Body, BodyId, field, Flag, IdParams, Money, Num, QueryText, Text, Type } from '../schemas/fields.ts';
 import { Clase, ClaseConflicto, Mensaje } from '../schemas/records.ts';
@@ -73,6 +74,7 @@ const tags = ['Clases'];
 
 export const clasesRoutes: RouteModule = (app, ctx) => {
   signedInOnly(app);
+  const idempotent = idempotentWrite(ctx);
 
   app.get(
     '/api/clases',
@@ -155,12 +157,14 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
   app.patch(
     '/api/clases/:id',
     {
+      ...idempotent,
       schema: {
         tags,
         summary: 'Cambia solo los campos enviados de una clase',
         description:
           'Con `version`, el cambio se aplica solo si la clase sigue en esa versión; si cambió en otro dispositivo ' +
-          'responde 409 con la clase actual en `actual`. Sin `version` se aplica siempre.',
+          'responde 409 con la clase actual en `actual`. Sin `version` se aplica siempre. ' +
+          'Con `Idempotency-Key`, una repetición responde la primera respuesta sin volver a escribir.',
         params: ID,
         body: Body({
           idAlumno: Type.Optional(BodyId('identificador de alumno')),
@@ -178,6 +182,7 @@ export const clasesRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/clases/:id/cancelar',
     {
+      ...idempotent,
       schema: {
         tags,
         summary: 'Cancela una clase sin borrarla ("Cancelada"), cobrándola igual o no',

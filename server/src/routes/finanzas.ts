@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { idempotentWrite } from '../plugins/idempotency.ts';
 import { ERRORS, signedInOnly } from '../docs.ts';
 import {
   clasesMesCsv,
@@ -72,6 +73,7 @@ const tags = ['Finanzas'];
 
 export const finanzasRoutes: RouteModule = (app, ctx) => {
   signedInOnly(app);
+  const idempotent = idempotentWrite(ctx);
   const month = (request: { query: unknown; zone: string }) => readMonth(request.query, request.zone, ctx.now());
   const alumno = (params: { id: string }) => readId(params.id, 'identificador de alumno');
 
@@ -265,6 +267,7 @@ export const finanzasRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/finanzas/cobros-pendientes/:id/recordatorio',
     {
+      ...idempotent,
       schema: {
         tags,
         summary: 'Registra que se envió un recordatorio de pago',

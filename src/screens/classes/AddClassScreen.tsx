@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import type { NuevaClase, NuevaSerie } from '@/api/classes';
 import { logger } from '@/api/logger';
+import { useOfflineRefusal } from '@/api/offline/OfflineProvider';
 import { failureText } from '@/api/queries/errors';
 import type { Alumno, Materia } from '@/api/records';
 import { fullName } from '@/api/text';
@@ -136,7 +137,9 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     if (minutes !== null && minutes !== amount.duration) dispatchAmount({ type: 'duration', minutes });
   };
 
+  const refuseOffline = useOfflineRefusal();
   const save = async (saved: Saved) => {
+    if (refuseOffline(saved.series ? 'crearSerie' : 'crearClase')) return;
     if (saved.series) {
       const answer = await createSerie.mutateAsync(saved.body);
       const message = [answer.mensaje || 'Series recurrente creada correctamente.', skippedText(answer)].filter(Boolean).join('\n');

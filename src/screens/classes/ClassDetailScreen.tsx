@@ -4,11 +4,13 @@
 // series can also be ended on a date. Every write sends only what changed, with the version the tutor saw: a
 // class changed on another phone is refused, reloaded and said so. Most saves go back to the opening screen.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CambiosClase } from '@/api/classes';
 import { moneyAmount, PRECIO_CLASE_FIELD } from '@/api/money';
 import { logger } from '@/api/logger';
+import { useOffline } from '@/api/offline/OfflineProvider';
+import { PENDIENTE_DE_ENVIO } from '@/api/offline/writes';
 import {
   useCambiarSerie,
   useCancelarClase,
@@ -28,7 +30,7 @@ import { buildReminderMessage } from '@/screens/students/studentMessages';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { PickerSheet } from '@/ui/PickerSheet';
-import { Colors, Spacing } from '@/ui/theme';
+import { Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
@@ -66,6 +68,7 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
   // A new time that clashes, waiting for "Agendar igual" or "Cambiar".
   const [clash, setClash] = useState<{ lines: string[]; fechaHora: Date } | null>(null);
   const patch = usePatchClase();
+  const offline = useOffline();
   const comprobar = useComprobarClase();
   const eliminar = useDeleteClase();
   const cancelar = useCancelarClase();
@@ -296,6 +299,11 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
         />
 
         <StatusChips asistencia={values.asistencia} pago={values.pago} onAsistencia={handleAsistencia} onPago={handlePago} />
+        {offline.isPending(`clase:${id}`) ? (
+          <Text style={styles.pendiente} testID="detalle.pendiente">
+            {PENDIENTE_DE_ENVIO}
+          </Text>
+        ) : null}
 
         <EditBlock
           editMode={editMode}
@@ -379,4 +387,5 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   content: { padding: Spacing.md, paddingBottom: Spacing.xxl },
+  pendiente: { ...Typography.caption, color: Colors.warning, fontWeight: '600', marginBottom: Spacing.md },
 });

@@ -6,6 +6,9 @@ import { useState } from 'react';
 
 import type { CambiosClase } from '@/api/classes';
 import { logger } from '@/api/logger';
+import { useOffline } from '@/api/offline/OfflineProvider';
+import { queueableClassWrite } from '@/api/offline/writes';
+import { isNoNetworkError } from '@/api/network';
 import { useClase, usePatchClase } from '@/api/queries/classes';
 import { conflictOf, failureText } from '@/api/queries/errors';
 import { useFocusRefetch } from '@/api/queries/focus';
@@ -23,6 +26,7 @@ export function followRecord(clase: Clase | undefined, typed: ClassValues, keepT
 
 const SAVE_FAILED = 'El servidor no aceptó el cambio. Inténtalo de nuevo.';
 const NO_ANSWER = 'No se pudo conectar con el servidor. Revisá tu conexión y volvé a intentar.';
+const NEEDS_SERVER = 'Sin conexión podés marcar asistencia, pago y temas; este cambio necesita al servidor. Probá cuando vuelva la señal.';
 
 /** `onFailure` gets the text to show for a refused save. */
 export function useClassDetailData(claseId: number | string, editMode: boolean, onFailure: (message: string) => void) {
@@ -39,6 +43,7 @@ export function useClassDetailData(claseId: number | string, editMode: boolean, 
   }
 
   const patch = usePatchClase();
+  const offline = useOffline();
   const [saving, setSaving] = useState(false);
 
   /**
@@ -52,6 +57,17 @@ export function useClassDetailData(claseId: number | string, editMode: boolean, 
       return false;
     }
     if (Object.keys(cambios).length === 0) return true;
+    // Without signal a mark waits on the device ("Pendiente de envío") with the version seen here.
+    const queued = queueableClassWrite(clase, cambios);
+    if (!offline.online && offline.canQueue) {
+      if (!queued) {
+        onFailure(NEEDS_SERVER);
+        return false;
+      }
+      setValues((v) => ({ ...v, ...shown }));
+      await offline.enqueue(queued);
+      return true;
+    }
     const before = values;
     setValues((v) => ({ ...v, ...shown }));
     setSaving(true);
@@ -60,6 +76,11 @@ export function useClassDetailData(claseId: number | string, editMode: boolean, 
       return true;
     } catch (err) {
       logger.warn('guardar clase', err);
+      // The signal dropped before the device noticed: the mark waits like one made offline.
+      if (queued && offline.canQueue && isNoNetworkError(err)) {
+        await offline.enqueue(queued);
+        return true;
+      }
       const conflict = conflictOf<Clase>(err);
       setValues((v) =>
         conflict

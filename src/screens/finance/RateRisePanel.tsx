@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { mensajeOf } from '@/api/http';
+import { useOfflineRefusal } from '@/api/offline/OfflineProvider';
 import { serverMessage } from '@/api/queries/errors';
 import { useApplyAumento, usePreviewAumento } from '@/api/queries/statement';
 import { showNativeAlert } from '@/platform/nativeAlert';
@@ -49,10 +50,11 @@ export function RateRisePanel() {
     { label: 'vista previa de aumento', onError: (err) => showNativeAlert('Error', serverMessage(err) ?? 'No se pudo calcular el aumento.') },
   );
 
+  const refuseOffline = useOfflineRefusal();
   const confirmar = useBusyAction(
     async () => {
       const f = form();
-      if (!f.ok) return;
+      if (!f.ok || refuseOffline('subirTarifas')) return;
       const answer = await applyAumento.mutateAsync(f.body);
       setPreview(null);
       setValor('');

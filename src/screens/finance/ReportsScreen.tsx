@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { clasesCsvRequest, ingresosCsvRequest, reportePdfRequest } from '@/api/finance';
+import { useOfflineRefusal } from '@/api/offline/OfflineProvider';
 import { saveAndOpenFile, type FileRequest } from '@/platform/fileExport';
 import { showNativeAlert } from '@/platform/nativeAlert';
 import type { DrawerScreenProps } from '@/shell/routes';
@@ -57,8 +58,10 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
 
   const handleChangeMonth = (step: 1 | -1) => setPeriodo((p) => changeMonth(p, step));
 
+  const refuseOffline = useOfflineRefusal();
   const exportar = useBusyAction(
     async () => {
+      if (refuseOffline('exportar')) return;
       const saved = await saveAndOpenFile(
         await reportePdfRequest(periodo.month, periodo.year),
         reportFileName(periodo),
@@ -74,18 +77,19 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
   );
 
   // Spreadsheets: shared as a file on iPhone, opened in a spreadsheet app on Android, downloaded on the web.
-  const exportCsv = async (request: Promise<FileRequest>, fileName: string) => {
-    const saved = await saveAndOpenFile(await request, fileName, CSV_TYPE, { share: true });
+  const exportCsv = async (request: () => Promise<FileRequest>, fileName: string) => {
+    if (refuseOffline('exportar')) return;
+    const saved = await saveAndOpenFile(await request(), fileName, CSV_TYPE, { share: true });
     if (saved.kind === 'refused') showNativeAlert('Error', 'No se pudo exportar el archivo CSV.');
     else if (saved.kind === 'kept') showNativeAlert('Éxito', `Archivo guardado en: ${saved.path}`);
   };
   const csvError = (err: unknown) => showNativeAlert('Error', `No se pudo exportar el archivo CSV: ${failureReason(err)}`);
   const exportarMesCsv = useBusyAction(
-    () => exportCsv(clasesCsvRequest(periodo.month, periodo.year), classesCsvFileName(periodo)),
+    () => exportCsv(() => clasesCsvRequest(periodo.month, periodo.year), classesCsvFileName(periodo)),
     { label: 'exportar csv del mes', onError: csvError },
   );
   const exportarAnioCsv = useBusyAction(
-    () => exportCsv(ingresosCsvRequest(periodo.year), incomeCsvFileName(periodo.year)),
+    () => exportCsv(() => ingresosCsvRequest(periodo.year), incomeCsvFileName(periodo.year)),
     { label: 'exportar csv del año', onError: csvError },
   );
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleShe
 
 import { formatMoneyAR } from '@/api/format';
 import { mensajeOf } from '@/api/http';
+import { useOfflineRefusal } from '@/api/offline/OfflineProvider';
 import { failureText } from '@/api/queries/errors';
 import { useFocusRefetch, useLoadError } from '@/api/queries/focus';
 import { lineaPagoMercadoPago, useMercadoPago } from '@/api/queries/mercadopago';
@@ -51,6 +52,7 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
 
   useLoadError(cuenta, () => showAlert({ title: 'Error', message: 'No se pudo cargar el estado de cuenta.' }));
 
+  const refuseOffline = useOfflineRefusal();
   const guardarPago = useBusyAction(
     async () => {
       const form = readPaymentForm(monto, fecha, metodo, new Date());
@@ -58,6 +60,7 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
         showAlert({ title: 'Atención', message: form.message });
         return;
       }
+      if (refuseOffline('pago')) return;
       const answer = await registrarPago.mutateAsync({ idAlumno: alumnoId, pago: form.body });
       setFormOpen(false);
       setMonto('');

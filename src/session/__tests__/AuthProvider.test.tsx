@@ -164,6 +164,17 @@ describe('session operations', () => {
     }
   });
 
+  it("signOut erases the account's writes queued offline and its kept answers, and no other account's", async () => {
+    await seedToken('t1');
+    await seedUser(JSON.stringify(ANA));
+    const kept = { '@Velbix:offlineQueue:7': '[{"key":"k1"}]', '@Velbix:queryCache:7': '{}', '@Velbix:offlineQueue:8': '[{"key":"k2"}]', '@Velbix:queryCache:8': '{}' };
+    for (const [k, v] of Object.entries(kept)) await kv.setItem(k, v);
+    const auth = await mountSession();
+    await act(() => auth().signOut());
+
+    expect(fakeKv.snapshot()).toEqual({ '@Velbix:offlineQueue:8': '[{"key":"k2"}]', '@Velbix:queryCache:8': '{}' });
+  });
+
   it('signOut still signs out when the store fails to remove the user, and reports the failure', async () => {
     await seedToken('t1');
     await seedUser(JSON.stringify(ANA));

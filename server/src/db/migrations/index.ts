@@ -18,6 +18,7 @@ import * as m015 from './015_libros.ts';
 import * as m016 from './016_reservas.ts';
 import * as m017 from './017_mercadopago.ts';
 import * as m018 from './018_plantillas_fecha_hora.ts';
+import * as m019 from './019_idempotencia.ts';
 
 // The schema lives in code and runs at start, one file per step. A later change is a
 // new file with the next number, listed here; a released step is never edited, and
@@ -49,6 +50,7 @@ const steps: Record<string, Step> = {
   '016_reservas': m016,
   '017_mercadopago': m017,
   '018_plantillas_fecha_hora': m018,
+  '019_idempotencia': m019,
 };
 
 function migrations(engine: Engine): Record<string, Migration> {
