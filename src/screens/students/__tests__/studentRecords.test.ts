@@ -79,6 +79,8 @@ const ANA: Alumno = {
   telSecundario: '456',
   institucion: 'Normal 1',
   nombreTutor: 'Marta Paz',
+  telefonoTutor: '',
+  emailTutor: '',
   notasGenerales: 'Prefiere ejercicios',
   activo: false,
   tarifaEstandar: 3000,
