@@ -82,6 +82,8 @@ export interface HeldStudent {
   telSecundario?: string;
   institucion?: string;
   nombreTutor?: string;
+  telefonoTutor?: string;
+  emailTutor?: string;
   /** The tutor's general notes on the student, kept as typed. */
   notasGenerales?: string;
   activo?: boolean;
@@ -101,6 +103,8 @@ export function readHeldStudent(alumno: Alumno | undefined): HeldStudent {
     telSecundario: alumno.telSecundario,
     institucion: alumno.institucion,
     nombreTutor: alumno.nombreTutor,
+    telefonoTutor: alumno.telefonoTutor,
+    emailTutor: alumno.emailTutor,
     notasGenerales: alumno.notasGenerales,
     activo: alumno.activo,
     tarifaEstandar: alumno.tarifaEstandar ?? 0,
@@ -124,6 +128,8 @@ const TEXT_FIELDS = [
   'telSecundario',
   'institucion',
   'nombreTutor',
+  'telefonoTutor',
+  'emailTutor',
   'notasGenerales',
 ] as const satisfies readonly (keyof CambiosAlumno & keyof HeldStudent)[];
 

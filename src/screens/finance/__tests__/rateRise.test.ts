@@ -33,6 +33,6 @@ describe('the preview', () => {
 
   it('writes each change in pesos the Argentine way, centavos after a comma', () => {
     expect(changeText({ tarifaAnterior: 9500, tarifaNueva: 10450 })).toBe('$9.500 → $10.450');
-    expect(changeText({ tarifaAnterior: 8500.5, tarifaNueva: 9351 })).toBe('$8.500,5 → $9.351');
+    expect(changeText({ tarifaAnterior: 8500.5, tarifaNueva: 9351 })).toBe('$8.500,50 → $9.351');
   });
 });

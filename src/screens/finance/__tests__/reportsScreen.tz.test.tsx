@@ -91,10 +91,10 @@ describe('the month shown', () => {
     expect(byId('reporte.cobrado')).toHaveStyle({ color: Colors.primary });
     expect(byId('reporte.pendiente')).toHaveTextContent('$2.500');
     expect(byId('reporte.pendiente')).toHaveStyle({ color: Colors.warning });
-    expect(byId('reporte.gastos')).toHaveTextContent('-$1.200,5');
+    expect(byId('reporte.gastos')).toHaveTextContent('-$1.200,50');
     expect(byId('reporte.gastos')).toHaveStyle({ color: Colors.error });
     // Collected minus expenses, computed here: the backend's own net figure is ignored.
-    expect(byId('reporte.neto')).toHaveTextContent('$12.299,5');
+    expect(byId('reporte.neto')).toHaveTextContent('$12.299,50');
     expect(within(byId('reporte.exportar')).getByText('Exportar PDF')).toBeTruthy();
 
     const rows = screen.getAllByTestId(/^reporte\.clase\./).map((r) => r.props.testID);
@@ -159,7 +159,7 @@ describe('the month shown', () => {
   it('a negative result reads as negative; what is owed does not enter it', async () => {
     replies[RESUMEN] = () => ok({ totalCobrado: 100, totalPendiente: 5000, totalGastos: 150 });
     await open();
-    expect(byId('reporte.neto')).toHaveTextContent('$-50');
+    expect(byId('reporte.neto')).toHaveTextContent('-$50');
   });
 });
 
@@ -214,7 +214,7 @@ describe('failed loads say nothing and show what arrived', () => {
     replies[RESUMEN] = () => 'no-answer';
     await open();
     for (const id of ['reporte.cobrado', 'reporte.pendiente', 'reporte.neto']) expect(byId(id)).toHaveTextContent('$0');
-    expect(byId('reporte.gastos')).toHaveTextContent('-$0');
+    expect(byId('reporte.gastos')).toHaveTextContent(/^\$0$/);
     await waitFor(() => expect(byId('reporte.clase.12')).toBeTruthy());
     expect(screen.queryByTestId('alert.message')).toBeNull();
     expect(alerts).toEqual([]);
@@ -434,11 +434,11 @@ describe('spreadsheets and the year by month', () => {
     await open();
     expect(asked(ANUAL)).toEqual([{ anio: '2026' }]);
     expect(within(byId('reporte.anio')).getByText('INGRESOS DE 2026')).toBeTruthy();
-    expect(byId('reporte.anio.mes.1')).toHaveTextContent('Enero$2.500,5');
+    expect(byId('reporte.anio.mes.1')).toHaveTextContent('Enero$2.500,50');
     expect(byId('reporte.anio.mes.2')).toHaveTextContent('Febrero$0');
     expect(byId('reporte.anio.mes.3')).toHaveTextContent('Marzo$13.500');
     expect(screen.getAllByTestId(/^reporte\.anio\.mes\./)).toHaveLength(12);
-    expect(byId('reporte.anio.total')).toHaveTextContent('$16.000,5');
+    expect(byId('reporte.anio.total')).toHaveTextContent('$16.000,50');
 
     await step('reporte.prev');
     await step('reporte.prev');

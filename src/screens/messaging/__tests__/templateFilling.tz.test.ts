@@ -93,7 +93,7 @@ describe('what a chosen class writes', () => {
   it.each([
     // The amount as the "monto" field it fills will write it.
     ['with an amount', choice, '18:05 hs - Física - $4.500'],
-    ['with cents', { ...choice, monto: 8500.5 }, '18:05 hs - Física - $8.500,5'],
+    ['with cents', { ...choice, monto: 8500.5 }, '18:05 hs - Física - $8.500,50'],
     ['amount 0 is left out', { ...choice, monto: 0 }, '18:05 hs - Física'],
     ['no amount', { ...choice, monto: undefined }, '18:05 hs - Física'],
     ['no subject', { ...choice, materia: '', monto: undefined }, '18:05 hs'],
