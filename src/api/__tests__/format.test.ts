@@ -16,7 +16,7 @@ describe('es-AR formats', () => {
   });
 
   // The rule every part of the product shares (server, PDF, app).
-  it.each(moneyCases)('money of the shared table %p → %s', (value, text) => {
+  it.each(moneyCases as [number, string][])('money of the shared table %p → %s', (value, text) => {
     expect(formatMoneyAR(value)).toBe(text);
   });
 

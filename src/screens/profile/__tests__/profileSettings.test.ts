@@ -22,7 +22,7 @@ describe('month income', () => {
     [950, '$950'],
     [1500, '$1.500'],
     [1234567.5, '$1.234.567,50'],
-    [12.3456, '$12,346'],
+    [12.3456, '$12,35'],
   ])('%p is written %s', (value, text) => {
     expect(formatGanancia(value)).toBe(text);
   });
