@@ -23,13 +23,14 @@ import {
   classLine,
   creditLine,
   METODOS_PAGO,
+  onAccountLine,
   readPaymentForm,
   readStatement,
   type Statement,
-  paymentLine,
   statementMessage,
   todayText,
 } from './statement';
+import { PaymentRow } from './PaymentRow';
 
 export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
   const alumnoId = route.params.alumnoId;
@@ -111,13 +112,18 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
             </Text>
             <View style={[CardStyles.raised, styles.totals]} testID="cuenta.totales">
               <Text style={styles.total} testID="cuenta.total">{`Total adeudado: ${formatMoneyAR(s.totalAdeudado)}`}</Text>
+              {s.pagadoACuenta > 0 && (
+                <Text style={styles.credit} testID="cuenta.aCuenta">
+                  {onAccountLine(s.pagadoACuenta)}
+                </Text>
+              )}
               {s.saldoAFavor > 0 && (
-                <>
-                  <Text style={styles.credit} testID="cuenta.saldo">
-                    {creditLine(s.saldoAFavor)}
-                  </Text>
-                  <Text style={styles.line} testID="cuenta.aPagar">{`A pagar: ${formatMoneyAR(s.aPagar)}`}</Text>
-                </>
+                <Text style={styles.credit} testID="cuenta.saldo">
+                  {creditLine(s.saldoAFavor)}
+                </Text>
+              )}
+              {(s.saldoAFavor > 0 || s.pagadoACuenta > 0) && (
+                <Text style={styles.line} testID="cuenta.aPagar">{`A pagar: ${formatMoneyAR(s.aPagar)}`}</Text>
               )}
             </View>
 
@@ -204,10 +210,13 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
                 <Text style={styles.empty}>Todavía no hay pagos registrados.</Text>
               ) : (
                 s.pagos.map((p) => (
-                  <Text key={p.idPago} style={styles.line} testID={`cuenta.pago.${p.idPago}`}>
-                    {paymentLine(p)}
-                    {p.aplicado < p.monto ? ` (${formatMoneyAR(p.monto - p.aplicado)} a favor)` : ''}
-                  </Text>
+                  <PaymentRow
+                    key={p.idPago}
+                    idAlumno={alumnoId}
+                    pago={p}
+                    unapplied={p.aplicado < p.monto ? `${formatMoneyAR(p.monto - p.aplicado)} ${s.saldoAFavor > 0 ? 'a favor' : 'a cuenta'}` : null}
+                    showAlert={showAlert}
+                  />
                 ))
               )}
             </View>
