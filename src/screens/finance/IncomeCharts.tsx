@@ -43,8 +43,8 @@ export function YearBars({ meses }: { meses: MonthBar[] }) {
           return (
             <View key={m.mes} style={styles.barColumn} accessible accessibilityLabel={monthBarLabel(m)} testID={`reporte.grafico.mes.${m.mes}`}>
               <Svg width={BAR_WIDTH} height={BAR_HEIGHT}>
-                <Rect x={0} y={BAR_HEIGHT - received} width={BAR_WIDTH} height={received} fill={RECEIVED} />
-                <Rect x={0} y={BAR_HEIGHT - received - owed} width={BAR_WIDTH} height={owed} fill={OWED} />
+                <Rect x={0} y={BAR_HEIGHT - received} width={BAR_WIDTH} height={received} fill={RECEIVED} testID={`reporte.grafico.mes.${m.mes}.recibido`} />
+                <Rect x={0} y={BAR_HEIGHT - received - owed} width={BAR_WIDTH} height={owed} fill={OWED} testID={`reporte.grafico.mes.${m.mes}.adeudado`} />
               </Svg>
               <Text style={styles.barLabel}>{MESES[m.mes - 1]!.slice(0, 1)}</Text>
             </View>
