@@ -490,3 +490,24 @@ describe('spreadsheets and the year by month', () => {
     expect(alerts[1]).toMatchObject({ message: 'No se pudo exportar el archivo CSV: Network request failed' });
   });
 });
+
+describe('money by the day it came in, expenses and charts', () => {
+  it('shows Recibido en el mes beside Cobrado, the month’s expenses and the year’s bars from the server’s figures', async () => {
+    replies[RESUMEN] = () =>
+      ok({ mes: 1, anio: 2026, totalCobrado: 0, totalPendiente: 0, totalGastos: 1200, gananciaNeta: -1200, totalRecibido: 15000, cantidadClasesPresentes: 0, cantidadClasesTotal: 0 });
+    const mes = (n: number) => ({ mes: n, totalCobrado: 0, totalPendiente: n === 12 ? 7500 : 0, totalRecibido: n === 1 ? 15000 : 0, totalGastos: 0, cantidadClasesPresentes: 0 });
+    backend.on('GET', '/api/finanzas/ingresos-anuales', ok({ anio: 2026, totalCobrado: 0, totalPendiente: 7500, totalRecibido: 15000, totalGastos: 1200, meses: Array.from({ length: 12 }, (_, i) => mes(i + 1)) }));
+    backend.on('GET', '/api/gastos', ok([{ idGasto: 3, fecha: '2026-03-04', monto: 1200, concepto: 'Resmas', categoria: 'Materiales' }]));
+    await open();
+    expect(screen.getByText('Recibido en el mes')).toBeTruthy();
+    await waitFor(() => expect(byId('reporte.recibido')).toHaveTextContent(/^\$15\.000$/));
+    // A payment that came in this month for an older class is received, not collected.
+    expect(byId('reporte.cobrado')).toHaveTextContent(/^\$0$/);
+    expect(byId('reporte.neto')).toHaveTextContent(/^-\$1\.200$/);
+    await waitFor(() => expect(byId('gastos.monto.3')).toHaveTextContent('-$1.200'));
+    expect(screen.getByText('Agregar gasto')).toBeTruthy();
+    expect(await screen.findByText('Ingresos por mes')).toBeTruthy();
+    expect(screen.getByLabelText('Enero: recibido $15.000, adeudado $0')).toBeTruthy();
+    expect(screen.getByLabelText('Diciembre: recibido $0, adeudado $7.500')).toBeTruthy();
+  });
+});
