@@ -68,9 +68,9 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
       setFormOpen(false);
       setMonto('');
       setFecha(todayText(new Date()));
-      const saldo = Number(answer?.saldoAFavor ?? 0);
-      const extra = saldo > 0 ? `\n${creditLine(saldo)}` : '';
-      showAlert({ title: 'Pago registrado', message: `${mensajeOf(answer) || 'Pago registrado.'}${extra}` });
+      // What is left unapplied may be on account of an owed class rather than credit: the reloaded statement
+      // tells the two apart, so the answer's raw remainder is not shown here.
+      showAlert({ title: 'Pago registrado', message: mensajeOf(answer) || 'Pago registrado.' });
     },
     {
       label: 'registrar pago',

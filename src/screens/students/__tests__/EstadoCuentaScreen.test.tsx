@@ -22,7 +22,8 @@ const OWED = {
 const AFTER = {
   ...OWED,
   pagos: [{ idPago: 1, fecha: '2025-03-20', metodo: 'Transferencia', monto: 5000, aplicado: 0 }],
-  saldoAFavor: 5000,
+  pagadoACuenta: 5000,
+  saldoAFavor: 0,
   aPagar: 3000,
 };
 
@@ -73,9 +74,10 @@ describe('the statement', () => {
     await fireEvent.changeText(screen.getByTestId('cuenta.fecha'), '01/03/2025');
     await fireEvent.press(screen.getByTestId('cuenta.metodo.Transferencia'));
     await fireEvent.press(screen.getByTestId('cuenta.guardar'));
-    await waitFor(() => expect(alertText()).toEqual(['Pago registrado', 'Pago registrado.\nSaldo a favor: $5.000']));
+    await waitFor(() => expect(alertText()).toEqual(['Pago registrado', 'Pago registrado.']));
     expect(backend.find('POST', '/api/alumnos/9/pagos').map((r) => r.body)).toEqual([{ monto: 5000, fecha: '2025-03-01', metodo: 'Transferencia' }]);
-    await waitFor(() => expect(text('cuenta.saldo')).toBe('Saldo a favor: $5.000'));
+    await waitFor(() => expect(text('cuenta.aCuenta')).toBe('Pagado a cuenta: $5.000'));
+    expect(screen.queryByTestId('cuenta.saldo')).toBeNull();
     expect(text('cuenta.aPagar')).toBe('A pagar: $3.000');
     expect(screen.queryByTestId('cuenta.form')).toBeNull();
   });
@@ -113,7 +115,7 @@ describe('the statement', () => {
     await fireEvent.press(screen.getByTestId('cuenta.whatsapp'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(new URL(links.openedUrls[0]!).searchParams.get('text')).toBe(
-      'Hola Lucía, este es tu estado de cuenta:\n• 10/03/2025 · Física · $8.000\nTotal adeudado: $8.000\nSaldo a favor: $5.000\nA pagar: $3.000\n' +
+      'Hola Lucía, este es tu estado de cuenta:\n• 10/03/2025 · Física · $8.000\nTotal adeudado: $8.000\nPagado a cuenta: $5.000\nA pagar: $3.000\n' +
         `Pagar con Mercado Pago: ${PAY}\nAlias/CBU: lucia.profe\n¡Cualquier consulta avisame! Saludos`,
     );
   });
