@@ -1,6 +1,6 @@
 // The monthly money report: which month is asked for, how the backend's figures and rows read, and which of the
 // month's classes the report lists. The money figures are the backend's; only the net figure is computed here.
-import { formatMoneyAR, formatNumberAR, MESES } from '@/api/format';
+import { formatMoneyAR, MESES } from '@/api/format';
 import { firstValue, parseBackendDate, toNumber, toText, type Clase } from '@/api/records';
 import { fullName } from '@/api/text';
 
