@@ -77,7 +77,9 @@ describe('expenses and payments', () => {
     await page.getByTestId(`cuenta.pago.${idPago}.editar`).click();
     await page.getByTestId(`cuenta.pago.${idPago}.monto`).fill('10.000');
     await page.getByTestId(`cuenta.pago.${idPago}.guardar`).click();
-    await confirmAlert(page, `¿Guardar el pago como $10.000 del ${shown(today())}? Las clases que saldaba se vuelven a calcular.`);
+    // The question gives way to the server's answer in the same dialog.
+    await page.getByTestId('alert.message').filter({ hasText: `¿Guardar el pago como $10.000 del ${shown(today())}? Las clases que saldaba se vuelven a calcular.` }).waitFor();
+    await page.getByTestId('alert.confirm').click();
     await confirmAlert(page, 'Pago corregido.');
     await page.getByTestId(`cuenta.adeudada.${c2}`).waitFor();
     assert.equal(await text(page, 'cuenta.aCuenta'), 'Pagado a cuenta: $2.500');
