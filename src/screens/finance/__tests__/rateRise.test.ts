@@ -4,8 +4,8 @@ const opts = { incluirTarifaDefault: true, actualizarProgramadas: false };
 
 describe('the rate rise form', () => {
   it.each<[string, 'porcentaje' | 'monto', string, ReturnType<typeof readRiseForm>]>([
-    ['a whole percentage', 'porcentaje', '10', { ok: true, body: { porcentaje: 10, ...opts } }],
-    ['a percentage with a comma and a sign', 'porcentaje', ' 7,5 % ', { ok: true, body: { porcentaje: 7.5, ...opts } }],
+    ['a whole percentage', 'porcentaje', '10', { ok: true, body: { porcentaje: 10, redondeo: 100, ...opts } }],
+    ['a percentage with a comma and a sign', 'porcentaje', ' 7,5 % ', { ok: true, body: { porcentaje: 7.5, redondeo: 100, ...opts } }],
     ['three decimals', 'porcentaje', '7,125', { ok: false, message: 'Escribí el porcentaje del aumento, por ejemplo 10 o 7,5.' }],
     ['zero percent', 'porcentaje', '0', { ok: false, message: 'El porcentaje debe ser mayor que 0 y de hasta 1000.' }],
     ['an empty percentage', 'porcentaje', '', { ok: false, message: 'Escribí el porcentaje del aumento, por ejemplo 10 o 7,5.' }],
