@@ -511,3 +511,15 @@ describe('money by the day it came in, expenses and charts', () => {
     expect(screen.getByLabelText('Diciembre: recibido $0, adeudado $7.500')).toBeTruthy();
   });
 });
+
+describe('a free class', () => {
+  it('is listed as "Sin cargo", neither collected nor owed', async () => {
+    replies[CLASES] = (req) =>
+      ok(req.query.inicio === '2026-03-01' ? [aClase({ idClase: 21, fechaHora: '2026-03-04T18:00:00', estadoAsistencia: 'Presente', montoFinalClase: 0, alumno: student('Eva') })] : []);
+    await open();
+    const row = within(await screen.findByTestId('reporte.clase.21'));
+    expect(row.getByText('Sin cargo')).toHaveStyle({ color: Colors.textSecondary });
+    expect(row.queryByText('Pendiente de cobro')).toBeNull();
+    expect(row.queryByText('Pagada')).toBeNull();
+  });
+});
