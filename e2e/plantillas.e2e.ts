@@ -88,7 +88,9 @@ describe('message templates', () => {
     assert.equal(await textOf(page, 'plantillas.fieldValue.nombre'), 'Ana Paz');
 
     await pick(page, 'fecha', `plantillas.clase.${next}`, 'plantillas-clases');
-    assert.equal(await textOf(page, 'plantillas.fieldValue.fecha'), `${longDate(soon)} a las 18:00 hs`);
+    // The built-in reminder has its own hour: the chosen class fills the day there and the time here.
+    assert.equal(await textOf(page, 'plantillas.fieldValue.fecha'), longDate(soon));
+    assert.equal(await textOf(page, 'plantillas.fieldValue.hora'), '18:00 hs');
     await page.getByTestId('plantillas.field.materia').click();
     await page.getByTestId(`plantillas.clase.${first}`).waitFor();
     // Soonest first, each with its time and subject.

@@ -1735,6 +1735,85 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/auth/cuenta": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /**
+         * Elimina la cuenta y todos sus datos
+         * @description Pide la contraseña; una cuenta de Google, un idToken de un ingreso con Google recién hecho.
+         */
+        delete: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 8192 caracteres. */
+                        idToken?: string | null;
+                        /** @description Hasta 200 caracteres. */
+                        password?: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/auth/dispositivo": {
         parameters: {
             query?: never;
@@ -1867,6 +1946,227 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/auth/email": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * Empieza el cambio de email: un código al nuevo, un aviso al actual
+         * @description El email actual sigue valiendo hasta que se confirma el código.
+         */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 254 caracteres. */
+                        email: string | null;
+                        /** @description Hasta 200 caracteres. */
+                        password: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/email/confirmar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Confirma el cambio de email con el código recibido */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 20 caracteres. */
+                        codigo: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            mensaje: string;
+                            usuario: {
+                                email: string;
+                                id: number;
+                                nombre: string;
+                            };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/exportar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Todos los datos del docente en un ZIP (un JSON por tipo de registro y las planillas CSV) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description El ZIP. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/zip": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/auth/forgot-password": {
         parameters: {
             query?: never;
@@ -1964,6 +2264,8 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description El token de dispositivo recibido en un inicio de sesión anterior en este equipo. */
+                        dispositivo?: unknown;
                         /** @description Token de push del dispositivo; se ignora si no es un texto. */
                         fcmToken?: unknown;
                         /** @description Hasta 8192 caracteres. */
@@ -2007,6 +2309,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Token de este equipo: enviarlo en los próximos inicios de sesión le reserva su propia cuota de intentos. */
+                            dispositivo: string;
                             /** @description La cuenta se acaba de crear. */
                             nuevo: boolean;
                             /** @description Token de sesión (Bearer). */
@@ -2117,6 +2421,8 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description El token de dispositivo recibido en un inicio de sesión anterior en este equipo. */
+                        dispositivo?: unknown;
                         /** @description Hasta 254 caracteres. */
                         email?: string | null;
                         /** @description Token de push del dispositivo; se ignora si no es un texto. */
@@ -2162,6 +2468,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Token de este equipo: enviarlo en los próximos inicios de sesión le reserva su propia cuota de intentos. */
+                            dispositivo: string;
                             /** @description Token de sesión (Bearer). */
                             token: string;
                             usuario: {
@@ -2169,6 +2477,153 @@ export interface paths {
                                 id: number;
                                 nombre: string;
                             };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/logout": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Cierra la sesión de este token
+         * @description Con `token` (el de push de este teléfono), el teléfono deja también de recibir notificaciones.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 4096 caracteres. */
+                        token?: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/logout-todos": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Cierra la sesión en todos los dispositivos, este incluido
+         * @description Los teléfonos dejan también de recibir notificaciones.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
                         };
                     };
                 };
@@ -2271,6 +2726,82 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/auth/password": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Cambia la contraseña (pide la actual); las otras sesiones se cierran */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 200 caracteres. */
+                        actual: string | null;
+                        /** @description Hasta 200 caracteres. */
+                        nueva: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/auth/register": {
         parameters: {
             query?: never;
@@ -2336,6 +2867,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Token de este equipo: enviarlo en los próximos inicios de sesión le reserva su propia cuota de intentos. */
+                            dispositivo: string;
                             mensaje: string;
                             /** @description Token de sesión (Bearer). */
                             token: string;
@@ -4498,6 +5031,144 @@ export interface paths {
                             idDispo: number;
                             idProfesor: number;
                         }[];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/disponibilidad/link-reservas": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La dirección pública de reservas (se crea la primera vez) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Las reservas están abiertas. */
+                            activo: boolean;
+                            /** @description Dirección pública de reservas para compartir. */
+                            url: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/disponibilidad/link-reservas/renovar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Cambia la dirección de reservas; la anterior deja de funcionar */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Las reservas están abiertas. */
+                            activo: boolean;
+                            /** @description Dirección pública de reservas para compartir. */
+                            url: string;
+                        };
                     };
                 };
             };
@@ -6957,6 +7628,713 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/reservas": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Las solicitudes de reserva, por fecha */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description pendiente (por omisión), aceptada, rechazada, cancelada o todas. */
+                    estado?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            pendientes: number;
+                            solicitudes: {
+                                creadaEn: string;
+                                duracionMinutos: number;
+                                email: string | null;
+                                /** @description pendiente, aceptada, rechazada o cancelada. */
+                                estado: string;
+                                /** @description El mismo inicio en la zona de la solicitud, sin zona. */
+                                fechaHora: string;
+                                idAlumno: number | null;
+                                idClase: number | null;
+                                idMateria: number | null;
+                                idReserva: number;
+                                /** @description Instante ISO-8601 UTC. */
+                                inicio: string;
+                                materia: string | null;
+                                mensaje: string | null;
+                                motivo: string | null;
+                                nombre: string;
+                                /** @description Número internacional, sólo dígitos. */
+                                telefono: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{id}/aceptar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Acepta una solicitud: crea la clase a la tarifa del alumno
+         * @description El alumno es el elegido (`idAlumno`), uno nuevo (`crearAlumno`), o el que comparte teléfono o e-mail y nombre con la solicitud. Cuando hay dudas responde 409 con `candidatos` para que el docente elija.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {boolean|number|string|null} */
+                        crearAlumno?: true | false | 1 | 0 | "true" | "false" | null;
+                        /** @description Número entero positivo (o sus dígitos como texto). */
+                        idAlumno?: number | string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            creadaEn: string;
+                            duracionMinutos: number;
+                            email: string | null;
+                            /** @description pendiente, aceptada, rechazada o cancelada. */
+                            estado: string;
+                            /** @description El mismo inicio en la zona de la solicitud, sin zona. */
+                            fechaHora: string;
+                            idAlumno: number | null;
+                            idClase: number | null;
+                            idMateria: number | null;
+                            idReserva: number;
+                            /** @description Instante ISO-8601 UTC. */
+                            inicio: string;
+                            materia: string | null;
+                            mensaje: string | null;
+                            motivo: string | null;
+                            nombre: string;
+                            /** @description Número internacional, sólo dígitos. */
+                            telefono: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            candidatos?: {
+                                apellido: string;
+                                /** @description telefono y/o email. */
+                                coincide: string[];
+                                emailAlumno: string | null;
+                                idAlumno: number;
+                                nombre: string;
+                                telAlumno: string | null;
+                            }[];
+                            mensaje: string;
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{id}/rechazar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Rechaza una solicitud, con un motivo opcional que se le envía al alumno */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 500 caracteres. */
+                        motivo?: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            creadaEn: string;
+                            duracionMinutos: number;
+                            email: string | null;
+                            /** @description pendiente, aceptada, rechazada o cancelada. */
+                            estado: string;
+                            /** @description El mismo inicio en la zona de la solicitud, sin zona. */
+                            fechaHora: string;
+                            idAlumno: number | null;
+                            idClase: number | null;
+                            idMateria: number | null;
+                            idReserva: number;
+                            /** @description Instante ISO-8601 UTC. */
+                            inicio: string;
+                            materia: string | null;
+                            mensaje: string | null;
+                            motivo: string | null;
+                            nombre: string;
+                            /** @description Número internacional, sólo dígitos. */
+                            telefono: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Un alumno pide una clase en un horario libre */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Minutos; una de las duraciones ofrecidas. */
+                        duracion?: unknown;
+                        /** @description Opcional; para avisarle al alumno. */
+                        email?: unknown;
+                        /** @description Opcional; una de las materias ofrecidas. */
+                        idMateria?: unknown;
+                        /** @description Instante ISO-8601 con zona, uno de los horarios libres. */
+                        inicio?: unknown;
+                        /** @description Opcional, hasta 1000 caracteres. */
+                        mensaje?: unknown;
+                        /** @description Nombre y apellido (obligatorio). */
+                        nombre?: unknown;
+                        /** @description Se deja vacío (las personas no lo ven). */
+                        sitioWeb?: unknown;
+                        /** @description Teléfono, con código de área (obligatorio). */
+                        telefono?: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Dirección privada del alumno para ver o cancelar la solicitud. */
+                            cancelarUrl: string;
+                            duracionMinutos: number;
+                            estado: string;
+                            idReserva: number;
+                            inicio: string;
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{token}/horarios": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Los horarios libres de un docente, como instantes
+         * @description `desde` y `hasta`: instantes, o fechas de la zona del pedido (X-Timezone; si no, la del docente).
+         */
+        get: {
+            parameters: {
+                query?: {
+                    desde?: string;
+                    /** @description Minutos; una de las duraciones ofrecidas. */
+                    duracion?: string;
+                    hasta?: string;
+                };
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            duracion: number;
+                            horarios: {
+                                fin: string;
+                                /** @description Instante ISO-8601 UTC. */
+                                inicio: string;
+                            }[];
+                            /** @description La zona del docente. */
+                            zona: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/config": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La configuración de las reservas */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            activo: boolean;
+                            /** @description Anticipación mínima, en horas. */
+                            anticipacionHoras: number;
+                            /** @description true: las solicitudes se aceptan solas; false: las confirma el docente. */
+                            confirmacionAutomatica: boolean;
+                            /** @description Duraciones ofrecidas, en minutos. */
+                            duraciones: number[];
+                            /** @description Cuántos días hacia adelante se puede reservar. */
+                            horizonteDias: number;
+                            /** @description Materias ofrecidas; null: todas. */
+                            materias: number[] | null;
+                        };
+                    };
+                };
+            };
+        };
+        /** Cambia la configuración de las reservas (sólo los campos enviados) */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {boolean|number|string|null} */
+                        activo?: true | false | 1 | 0 | "true" | "false" | null;
+                        /** @description Horas de anticipación mínima (0 a 336). */
+                        anticipacionHoras?: unknown;
+                        /** @enum {boolean|number|string|null} */
+                        confirmacionAutomatica?: true | false | 1 | 0 | "true" | "false" | null;
+                        /** @description Lista de duraciones en minutos (de 15 a 480, de a 15). */
+                        duraciones?: unknown;
+                        /** @description Días hacia adelante (1 a 180). */
+                        horizonteDias?: unknown;
+                        /** @description Lista de identificadores de materias, o null para ofrecer todas. */
+                        materias?: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            activo: boolean;
+                            /** @description Anticipación mínima, en horas. */
+                            anticipacionHoras: number;
+                            /** @description true: las solicitudes se aceptan solas; false: las confirma el docente. */
+                            confirmacionAutomatica: boolean;
+                            /** @description Duraciones ofrecidas, en minutos. */
+                            duraciones: number[];
+                            /** @description Cuántos días hacia adelante se puede reservar. */
+                            horizonteDias: number;
+                            /** @description Materias ofrecidas; null: todas. */
+                            materias: number[] | null;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/solicitud/{token}/cancelar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** El alumno cancela su solicitud (o su clase) hasta la anticipación mínima */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            cancelable: boolean;
+                            estado: string;
+                            inicio: string;
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/series/{id}": {
         parameters: {
             query?: never;
@@ -7644,6 +9022,42 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/cuenta/eliminar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Cómo eliminar la cuenta (página HTML pública) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description La página. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/portal/{token}": {
         parameters: {
             query?: never;
@@ -7744,6 +9158,118 @@ export interface paths {
                         [name: string]: unknown;
                     };
                     content?: never;
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reservar/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La página pública de reservas del docente */
+        get: {
+            parameters: {
+                query?: {
+                    duracion?: string;
+                };
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description La página. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Enlace desconocido, reemplazado o desactivado. */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reservar/solicitud/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La página privada de una solicitud: su estado y la opción de cancelarla */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description La solicitud. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Solicitud desconocida. */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
                 };
             };
         };

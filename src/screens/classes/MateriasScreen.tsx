@@ -1,9 +1,11 @@
 // The tutor's subjects: list, add, delete. Failures are silent; the list simply stays as it was.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorStatus } from '@/api/client';
 import { logger } from '@/api/logger';
+import { serverMessage } from '@/api/queries/errors';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { useCreateMateria, useDeleteMateria, useMaterias } from '@/api/queries/subjects';
 import type { Materia } from '@/api/records';
@@ -11,11 +13,16 @@ import { BusyButton } from '@/ui/BusyButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { HeaderBand } from '@/ui/HeaderBand';
+import { TextField } from '@/ui/TextField';
 import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 const DELETE_RED = Colors.error;
 const NO_MATERIAS: Materia[] = [];
+
+/** What the server said about a name it refused; nothing for a failure of the server or the connection. */
+const refusalReason = (err: unknown): string | null =>
+  errorStatus(err) === 400 || errorStatus(err) === 409 ? serverMessage(err) : null;
 
 export function MateriasScreen() {
   const query = useMaterias();
@@ -26,18 +33,21 @@ export function MateriasScreen() {
   const loading = query.isPending && query.fetchStatus === 'fetching';
   const [dialogOpen, setDialogOpen] = useState(false);
   const [nombre, setNombre] = useState('');
+  // The server's reason for a refused name (one the tutor already has), under the field.
+  const [problema, setProblema] = useState<string | null>(null);
 
-  // A refused addition keeps the dialog open with the text, and says nothing. The list is fetched again by
-  // the mutation.
+  // A refused addition keeps the dialog open with the text; only a reason the server gives is shown. The list
+  // is fetched again by the mutation.
   const agregar = useBusyAction(
     async () => {
       const trimmed = nombre.trim();
       if (!trimmed) return;
+      setProblema(null);
       await crear.mutateAsync(trimmed);
       setNombre('');
       setDialogOpen(false);
     },
-    { label: 'agregar materia' },
+    { label: 'agregar materia', onError: (err) => setProblema(refusalReason(err)) },
   );
 
   const handleDelete = async (idMateria: number) => {
@@ -51,6 +61,7 @@ export function MateriasScreen() {
   const handleCancel = () => {
     setDialogOpen(false);
     setNombre('');
+    setProblema(null);
   };
 
   const renderMateria = ({ item }: { item: Materia }) => (
@@ -94,12 +105,16 @@ export function MateriasScreen() {
             <MaterialCommunityIcons name="book-plus-outline" size={40} color={Colors.primary} style={styles.dialogIcon} />
             <Text style={styles.dialogTitle}>Nueva Materia</Text>
             <Text style={styles.dialogText}>¿Qué materia querés sumar a tu lista?</Text>
-            <TextInput
+            <TextField
+              accessibilityLabel="Nombre de la materia"
               value={nombre}
-              onChangeText={setNombre}
+              onChangeText={(text) => {
+                setNombre(text);
+                setProblema(null);
+              }}
               placeholder="Ej: Análisis Matemático II"
-              placeholderTextColor={Colors.placeholder}
               autoFocus
+              error={problema}
               style={styles.input}
               testID="materias.nombre"
             />
@@ -145,16 +160,7 @@ const styles = StyleSheet.create({
   dialogIcon: { alignSelf: 'center' },
   dialogTitle: { ...Typography.h3, textAlign: 'center', marginTop: Spacing.sm },
   dialogText: { ...Typography.bodySmall, color: Colors.textSecondary, textAlign: 'center', marginVertical: Spacing.sm },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: BorderRadius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: 14,
-    fontSize: 15,
-    color: Colors.text,
-    marginVertical: Spacing.sm,
-  },
+  input: { marginVertical: Spacing.sm },
   dialogButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   button: { flex: 1, borderRadius: BorderRadius.md, paddingVertical: 14, alignItems: 'center' },
   cancel: { backgroundColor: Colors.muted },

@@ -65,8 +65,8 @@ export function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase
   }
   return (
     <View style={styles.list}>
-      {clases.map((clase, index) => {
-        const row = cobroRow(clase, index);
+      {clases.map((clase) => {
+        const row = cobroRow(clase);
         // A free class (a trial) is neither collected nor owed.
         const free = clase.montoFinalClase === 0;
         const color = free ? Colors.textSecondary : row.pagada ? GREEN : ORANGE;

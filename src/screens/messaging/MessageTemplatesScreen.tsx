@@ -18,7 +18,6 @@ import { sendWhatsApp } from '@/ui/whatsApp';
 import { TemplateCard, templateKey } from './TemplateCard';
 import { TemplateField } from './TemplateField';
 import {
-  classValue,
   dialogStart,
   emptyValues,
   fieldAction,
@@ -32,6 +31,7 @@ import {
   templateKind,
   templateVariables,
   valueOf,
+  withClass,
   withStudent,
   withValue,
   type StudentChoice,
@@ -151,7 +151,10 @@ export function MessageTemplatesScreen() {
       clases={choices.clases}
       materias={choices.materias}
       onStudent={chooseStudent}
-      onClass={(c) => choose(classValue(c, picking, kind))}
+      onClass={(c) => {
+        setValues((current) => withClass(current, variables, picking, c, kind));
+        setPicker(null);
+      }}
       onSubject={(m) => choose(m.nombre)}
       onClose={() => setPicker(null)}
     />

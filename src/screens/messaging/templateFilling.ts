@@ -290,6 +290,24 @@ export function classValue(c: ClassChoice, picked: string, kind: TemplateKind): 
   return `${classLongDate(c)} a las ${classTime(c)} hs`;
 }
 
+const isNamed = (name: string, wanted: string) => name.toLowerCase() === wanted;
+
+/**
+ * The values after a class is chosen for `picked`. In a template with both a date and an hour
+ * ("el {{fecha}} a las {{hora}}"), choosing the class for either writes the day into the date and the time into
+ * the hour; otherwise only `picked` changes, as `classValue` writes it.
+ */
+export function withClass(values: Values, variables: readonly string[], picked: string, c: ClassChoice, kind: TemplateKind): Values {
+  const both = variables.some((v) => isNamed(v, 'fecha')) && variables.some((v) => isNamed(v, 'hora'));
+  if (!both || !(isNamed(picked, 'fecha') || isNamed(picked, 'hora'))) return withValue(values, picked, classValue(c, picked, kind));
+  let out = values;
+  for (const name of variables) {
+    if (isNamed(name, 'fecha')) out = withValue(out, name, classLongDate(c));
+    else if (isNamed(name, 'hora')) out = withValue(out, name, `${classTime(c)} hs`);
+  }
+  return out;
+}
+
 /** Shown when a list comes back empty. Only "pago" in the title counts here. */
 export function emptyListText(list: 'alumnos' | 'clases' | 'materias', titulo: unknown): string {
   const pago = toText(titulo).toLowerCase().includes('pago');

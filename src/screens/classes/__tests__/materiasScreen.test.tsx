@@ -116,6 +116,19 @@ describe('silent failures', () => {
     expect(screen.queryByText('fallo')).toBeNull();
   });
 
+  it("a name the tutor already has is refused with the server's words under the field, gone once typing again", async () => {
+    const MENSAJE = 'Ya tenés la materia "Física".';
+    backend.on('POST', '/api/materias', { status: 409, body: { message: MENSAJE, mensaje: MENSAJE, materia: materia(4, 'Física') } });
+    await open();
+    await fireEvent.press(screen.getByTestId('materias.add'));
+    await fireEvent.changeText(screen.getByTestId('materias.nombre'), 'fisica');
+    await fireEvent.press(screen.getByTestId('materias.confirm'));
+    expect(await screen.findByTestId('materias.nombre.error')).toHaveTextContent(MENSAJE);
+    expect(screen.getByTestId('materias.dialog')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('materias.nombre'), 'fisica 2');
+    expect(screen.queryByTestId('materias.nombre.error')).toBeNull();
+  });
+
   it('a refused deletion keeps the row', async () => {
     backend.on('DELETE', /^\/api\/materias\/\d+$/, { status: 404 });
     await open();

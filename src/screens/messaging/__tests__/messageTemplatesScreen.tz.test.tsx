@@ -296,6 +296,22 @@ describe('filling a class reminder', () => {
     expect(backend.find('GET', '/api/clases').every((r) => r.query.inicio && r.query.fin)).toBe(true);
   });
 
+  it('in a template with a date and an hour, one chosen class fills both', async () => {
+    const conHora = {
+      ...RECORDATORIO,
+      contenido: 'Hola {{nombre}}, tenemos clase de {{materia}} el {{fecha}} a las {{hora}}. ¡Nos vemos!',
+      variables: ['nombre', 'materia', 'fecha', 'hora'],
+    };
+    backend.on('GET', '/api/plantillas', { status: 200, body: [conHora] });
+    await open();
+    await choose('-1');
+    await pick('nombre', 'plantillas.alumno.1');
+    await pick('fecha', 'plantillas.clase.112');
+    expect([fieldValue('fecha'), fieldValue('hora')]).toEqual(['jueves, 12 de marzo', '18:00 hs']);
+    await pick('materia', 'plantillas.clase.112');
+    expect(preview()).toBe('Hola Ana Pérez, tenemos clase de Física el jueves, 12 de marzo a las 18:00 hs. ¡Nos vemos!');
+  });
+
   it('sends the finished message to the chosen student chat, encoded, and closes the sheet at once', async () => {
     setOS('android');
     await open();

@@ -5,6 +5,7 @@ import {
   owingStudentIds,
   studentChoices,
   studentsWithClassesAhead,
+  withClass,
   type ClassChoice,
   type ClassRecord,
   type StudentRecord,
@@ -100,5 +101,20 @@ describe('what a chosen class writes', () => {
     ['no subject, an amount', { ...choice, materia: '', monto: 3000 }, '18:05 hs - $3.000'],
   ])('row detail %s', (_, c, text) => {
     expect(classRowDetail(c)).toBe(text);
+  });
+});
+
+describe('choosing a class in a template with a date and an hour', () => {
+  const choice: ClassChoice = { idClase: 1, fechaHora: '2026-05-05T18:05:00', materia: 'Física' };
+  const clase = { pago: false, clase: true };
+
+  it.each([
+    ['the date fills the hour too', ['nombre', 'fecha', 'hora'], 'fecha', { fecha: 'martes, 5 de mayo', hora: '18:05 hs' }],
+    ['the hour fills the date too', ['fecha', 'hora'], 'hora', { fecha: 'martes, 5 de mayo', hora: '18:05 hs' }],
+    ['without an hour the date keeps its time', ['nombre', 'fecha'], 'fecha', { fecha: 'martes, 5 de mayo a las 18:05 hs' }],
+    ['the subject leaves the date and hour alone', ['materia', 'fecha', 'hora'], 'materia', { materia: 'Física', fecha: '', hora: '' }],
+  ] as const)('%s', (_, variables, picked, expected) => {
+    const empty = Object.fromEntries(variables.map((v) => [v, '']));
+    expect(withClass(empty, variables, picked, choice, clase)).toMatchObject(expected);
   });
 });
