@@ -72,7 +72,7 @@ export function readFigures(resumen: ResumenMes): Figures {
 export const REPORT_NOTE =
   '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente" o "Cancelada") no cuentan, salvo las canceladas que se cobran igual.';
 
-/** "$1.500,5"; the net figure keeps its sign after the "$" ("$-50"). */
+/** "$1.500,50"; a loss is written "-$50". */
 export const moneyAR = (value: number): string => formatMoneyAR(value);
 
 /** Expenses are written as an outgoing amount: "-$1.500". */

@@ -88,8 +88,8 @@ const ANA: Alumno = {
 };
 
 describe('readHeldStudent', () => {
-  it('holds what the detail screen shows and edits, without the teacher or the version', () => {
-    const { idProfesor: _p, version: _v, emailTutor: _e, telefonoTutor: _t, ...shown } = ANA;
+  it('holds what the detail screen shows and edits, the guardian’s contact too, without the teacher or the version', () => {
+    const { idProfesor: _p, version: _v, ...shown } = ANA;
     expect(readHeldStudent(ANA)).toEqual(shown);
     expect(readHeldStudent(undefined)).toEqual({});
   });
