@@ -13,6 +13,8 @@ export interface NewStudentForm {
   tarifa: string;
   /** The parent or guardian, optional. */
   nombreTutor: string;
+  telefonoTutor: string;
+  emailTutor: string;
 }
 
 export const EMPTY_NEW_STUDENT: NewStudentForm = {
@@ -24,6 +26,8 @@ export const EMPTY_NEW_STUDENT: NewStudentForm = {
   notas: '',
   tarifa: '',
   nombreTutor: '',
+  telefonoTutor: '',
+  emailTutor: '',
 };
 
 /** The creation body; values go untrimmed, as typed, and an empty e-mail as null. */
@@ -37,6 +41,8 @@ export function buildCreateStudentBody(form: NewStudentForm): NuevoAlumno {
     notasGenerales: form.notas,
     tarifaEstandar: rateAmount(form.tarifa),
     nombreTutor: form.nombreTutor,
+    telefonoTutor: form.telefonoTutor,
+    emailTutor: form.emailTutor,
   };
 }
 

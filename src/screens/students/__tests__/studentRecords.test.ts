@@ -21,6 +21,8 @@ describe('buildCreateStudentBody', () => {
     notas: 'Le cuesta geometría',
     tarifa: '5000.50',
     nombreTutor: 'Marta Paz',
+    telefonoTutor: '11 4444-0000',
+    emailTutor: 'marta@example.com',
   };
 
   it('sends every field in camelCase with values untrimmed', () => {
@@ -33,6 +35,8 @@ describe('buildCreateStudentBody', () => {
       notasGenerales: 'Le cuesta geometría',
       tarifaEstandar: 5000.5,
       nombreTutor: 'Marta Paz',
+      telefonoTutor: '11 4444-0000',
+      emailTutor: 'marta@example.com',
     });
   });
 
