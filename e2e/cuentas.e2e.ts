@@ -123,6 +123,8 @@ describe('statements and rates', () => {
     await page.getByTestId('tarifas.screen').waitFor();
 
     await page.getByTestId('aumento.valor').fill('10');
+    // To the peso: the exact rise, not the default rounding to $100.
+    await page.getByTestId('aumento.redondeo.1').click();
     await page.getByTestId('aumento.preview').click();
     await page.getByTestId('aumento.lista').waitFor();
     assert.equal(await text(page, `aumento.alumno.${ana}`), 'Ana Paz: $9.500 → $10.450');
