@@ -10,6 +10,7 @@ import { useFocusRefetch, useLoadError } from '@/api/queries/focus';
 import { lineaPagoMercadoPago, useMercadoPago } from '@/api/queries/mercadopago';
 import { usePerfil } from '@/api/queries/profile';
 import { useEstadoCuenta, useRegistrarPago } from '@/api/queries/statement';
+import { useAlumno } from '@/api/queries/students';
 import { fullName } from '@/api/text';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -30,6 +31,7 @@ import {
   statementMessage,
   todayText,
 } from './statement';
+import { guardianOf, sendToGuardianLabel } from './guardian';
 import { PaymentRow } from './PaymentRow';
 
 export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
@@ -42,6 +44,8 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
   const [metodo, setMetodo] = useState<string>(METODOS_PAGO[0]);
 
   const cuenta = useEstadoCuenta(alumnoId);
+  // Secondary too: without it the statement goes only to the student.
+  const alumno = useAlumno(alumnoId);
   // Secondary: without it the statement goes out without the payment details, and nothing is said.
   const perfil = usePerfil();
   useFocusRefetch(cuenta, perfil);
@@ -74,13 +78,16 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
     },
   );
 
-  const handleCompartir = async () => {
+  // With a guardian's phone the statement can go to them instead, greeting them by their first name.
+  const guardian = guardianOf(alumno.data);
+  const handleCompartir = async (toGuardian = false) => {
     if (!statement) return;
     const lineaPago = statement.aPagar > 0 ? await lineaPagoMercadoPago(mercadoPago.data, alumnoId) : null;
+    const to = toGuardian && guardian ? guardian : null;
     void sendWhatsApp({
-      message: statementMessage(statement.nombre, statement, datosPago, lineaPago),
-      telefono: statement.telefono,
-      nombre: fullName(statement.nombre, statement.apellido),
+      message: statementMessage(to ? to.saludo : statement.nombre, statement, datosPago, lineaPago),
+      telefono: to ? to.telefono : statement.telefono,
+      nombre: to ? to.nombre || 'la madre, el padre o el tutor' : fullName(statement.nombre, statement.apellido),
       failureMessage: 'No se pudo abrir WhatsApp.',
       webOnly: true,
       showAlert,
@@ -124,7 +131,22 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
 
             <View style={styles.buttons}>
               <BusyButton testID="cuenta.registrar" label="Registrar pago" icon="cash-plus" onPress={() => setFormOpen((o) => !o)} />
-              <BusyButton testID="cuenta.whatsapp" label="Compartir por WhatsApp" icon="whatsapp" variant="secondary" onPress={() => void handleCompartir()} />
+              <BusyButton
+                testID="cuenta.whatsapp"
+                label={guardian ? 'Enviar al alumno' : 'Compartir por WhatsApp'}
+                icon="whatsapp"
+                variant="secondary"
+                onPress={() => void handleCompartir()}
+              />
+              {guardian && (
+                <BusyButton
+                  testID="cuenta.whatsappTutor"
+                  label={sendToGuardianLabel(guardian)}
+                  icon="whatsapp"
+                  variant="secondary"
+                  onPress={() => void handleCompartir(true)}
+                />
+              )}
             </View>
 
             {formOpen && (

@@ -93,7 +93,7 @@ export const onAccountLine = (monto: number): string => `Pagado a cuenta: ${form
  * the close every money message has (the tutor's alias or CBU, the sign-off). The first name greets.
  */
 export function statementMessage(nombre: string, s: Statement, datosPago = '', lineaPago: string | null = null): string {
-  const saludo = `Hola ${nombre.trim()}`;
+  const saludo = nombre.trim() ? `Hola ${nombre.trim()}` : 'Hola';
   if (s.adeudadas.length === 0) {
     const saldo = s.saldoAFavor > 0 ? ` ${creditLine(s.saldoAFavor)}.` : '';
     return withPaymentDetails(`${saludo}, no tenés clases pendientes de pago.${saldo}`, '');
