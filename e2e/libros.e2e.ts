@@ -119,9 +119,10 @@ describe("the tutor's calendar and books", () => {
     const anio = await download(page, 'reporte.anio.exportarCsv');
     assert.equal(anio.name, `Velbix_Ingresos_${year}.csv`);
     const lines = anio.bytes.toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
-    assert.equal(lines[0], 'Mes;Clases presentes;Cobrado;Pendiente');
-    assert.equal(lines[month], `${MESES[month - 1]} ${year};1;1500,50;0,00`);
-    assert.equal(lines[13], 'Total;1;1500,50;0,00');
+    assert.equal(lines[0], 'Mes;Clases presentes;Cobrado;Recibido;Pendiente;Gastos;Neto');
+    // Created already paid, the class counts as received today, in this same month.
+    assert.equal(lines[month], `${MESES[month - 1]} ${year};1;1500,50;1500,50;0,00;0,00;1500,50`);
+    assert.equal(lines[13], 'Total;1;1500,50;1500,50;0,00;0,00;1500,50');
     await shot(page, 'libros-reporte');
     assertNoPageErrors(app);
   });
