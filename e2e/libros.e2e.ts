@@ -103,7 +103,7 @@ describe("the tutor's calendar and books", () => {
     // The report: the month's classes and the year's income as spreadsheets.
     await openDrawerRoute(page, 'Reporte Financiero');
     await page.getByTestId('reporte.mes').filter({ hasText: `${MESES[month - 1]} ${year}` }).waitFor();
-    await page.getByTestId('reporte.anio.total').filter({ hasText: '$1.500,5' }).waitFor();
+    await page.getByTestId('reporte.anio.total').filter({ hasText: '$1.500,50' }).waitFor();
     assert.match(await page.getByTestId(`reporte.anio.mes.${month}`).innerText(), /\$1\.500,5/);
 
     const mes = await download(page, 'reporte.exportarCsv');
