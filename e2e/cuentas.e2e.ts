@@ -27,7 +27,7 @@ const text = async (page: Page, id: string) => ((await page.getByTestId(id).filt
 describe('statements and rates', () => {
   const env = useStack();
 
-  test('a partial payment stays as credit, the next one pays the rest; the statement goes out by WhatsApp', async () => {
+  test('a partial payment stays on account of the next class, the next one pays the rest; the statement goes out by WhatsApp', async () => {
     const { stack, browser } = env;
     const tutor = await registerTutor(stack);
     await apiCall(stack, 'PUT', '/api/auth/update-config', { datosPago: 'profe.cuentas' }, tutor.token);
@@ -57,8 +57,9 @@ describe('statements and rates', () => {
     await page.getByTestId('cuenta.monto').fill('10.000');
     await page.getByRole('radio', { name: 'Transferencia' }).click();
     await page.getByTestId('cuenta.guardar').click();
-    await confirmAlert(page, 'Pago registrado: 1 clase pagada.\nSaldo a favor: $2.000');
-    await page.getByTestId('cuenta.saldo').filter({ hasText: 'Saldo a favor: $2.000' }).waitFor();
+    await confirmAlert(page, 'Pago registrado: 1 clase pagada.');
+    await page.getByTestId('cuenta.aCuenta').filter({ hasText: 'Pagado a cuenta: $2.000' }).waitFor();
+    assert.equal(await page.getByTestId('cuenta.saldo').count(), 0);
     assert.equal(await text(page, 'cuenta.total'), 'Total adeudado: $8.000');
     assert.equal(await text(page, 'cuenta.aPagar'), 'A pagar: $6.000');
     await page.getByTestId(`cuenta.pagada.${c1}`).waitFor();
@@ -71,7 +72,7 @@ describe('statements and rates', () => {
     assert.equal(`${url.origin}${url.pathname}`, 'https://wa.me/5491155550000');
     assert.equal(
       url.searchParams.get('text'),
-      `Hola Ana, este es tu estado de cuenta:\n• ${shown(second)} · Física · $8.000\nTotal adeudado: $8.000\nSaldo a favor: $2.000\n` +
+      `Hola Ana, este es tu estado de cuenta:\n• ${shown(second)} · Física · $8.000\nTotal adeudado: $8.000\nPagado a cuenta: $2.000\n` +
         'A pagar: $6.000\nAlias/CBU: profe.cuentas\n¡Cualquier consulta avisame! Saludos',
     );
 
@@ -122,6 +123,8 @@ describe('statements and rates', () => {
     await page.getByTestId('tarifas.screen').waitFor();
 
     await page.getByTestId('aumento.valor').fill('10');
+    // To the peso: the exact rise, not the default rounding to $100.
+    await page.getByTestId('aumento.redondeo.1').click();
     await page.getByTestId('aumento.preview').click();
     await page.getByTestId('aumento.lista').waitFor();
     assert.equal(await text(page, `aumento.alumno.${ana}`), 'Ana Paz: $9.500 → $10.450');

@@ -103,7 +103,7 @@ describe("the tutor's calendar and books", () => {
     // The report: the month's classes and the year's income as spreadsheets.
     await openDrawerRoute(page, 'Reporte Financiero');
     await page.getByTestId('reporte.mes').filter({ hasText: `${MESES[month - 1]} ${year}` }).waitFor();
-    await page.getByTestId('reporte.anio.total').filter({ hasText: '$1.500,5' }).waitFor();
+    await page.getByTestId('reporte.anio.total').filter({ hasText: '$1.500,50' }).waitFor();
     assert.match(await page.getByTestId(`reporte.anio.mes.${month}`).innerText(), /\$1\.500,5/);
 
     const mes = await download(page, 'reporte.exportarCsv');
@@ -119,9 +119,10 @@ describe("the tutor's calendar and books", () => {
     const anio = await download(page, 'reporte.anio.exportarCsv');
     assert.equal(anio.name, `Velbix_Ingresos_${year}.csv`);
     const lines = anio.bytes.toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
-    assert.equal(lines[0], 'Mes;Clases presentes;Cobrado;Pendiente');
-    assert.equal(lines[month], `${MESES[month - 1]} ${year};1;1500,50;0,00`);
-    assert.equal(lines[13], 'Total;1;1500,50;0,00');
+    assert.equal(lines[0], 'Mes;Clases presentes;Cobrado;Recibido;Pendiente;Gastos;Neto');
+    // Created already paid, the class counts as received today, in this same month.
+    assert.equal(lines[month], `${MESES[month - 1]} ${year};1;1500,50;1500,50;0,00;0,00;1500,50`);
+    assert.equal(lines[13], 'Total;1;1500,50;1500,50;0,00;0,00;1500,50');
     await shot(page, 'libros-reporte');
     assertNoPageErrors(app);
   });

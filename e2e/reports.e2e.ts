@@ -67,7 +67,7 @@ describe('financial report', () => {
     const owedByJuan = scheduledStarted ? 3500 : 2500;
     assert.equal(await text(page, 'reporte.cobrado'), '$13.500');
     assert.equal(await text(page, 'reporte.pendiente'), scheduledStarted ? '$3.500' : '$2.500');
-    assert.equal(await text(page, 'reporte.gastos'), '-$0');
+    assert.equal(await text(page, 'reporte.gastos'), '$0');
     assert.equal(await text(page, 'reporte.neto'), '$13.500');
     await page
       .getByText('* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente" o "Cancelada") no cuentan, salvo las canceladas que se cobran igual.', { exact: true })

@@ -150,7 +150,7 @@ describe("classes in the browser's zone", () => {
     await openDrawerRoute(page, 'Reporte Financiero');
     await page.getByTestId('reporte.screen').waitFor();
     await page.getByTestId('reporte.mes').filter({ hasText: `${MESES[now.getMonth()]} ${now.getFullYear()}` }).waitFor();
-    assert.equal(await text(page, 'reporte.cobrado'), '$8.500,5');
+    assert.equal(await text(page, 'reporte.cobrado'), '$8.500,50');
     assert.equal(await text(page, 'reporte.pendiente'), owed ? '$12.000' : '$0');
     const reportRows = await page.getByTestId(/^reporte\.clase\./).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.deepEqual(reportRows, [`reporte.clase.${idLate}`, `reporte.clase.${idEarly}`]);

@@ -21,7 +21,7 @@ export const registrarPago = (idAlumno: Id, pago: PagoBody): Promise<Answer<'/ap
 export const getHistorialTarifas = (idAlumno: Id): Promise<CambioTarifa[]> =>
   body(api.get<CambioTarifa[]>(fillId(ENDPOINTS.historialTarifas, idAlumno)));
 
-export type AumentoBody = ({ porcentaje: number } | { monto: number }) & {
+export type AumentoBody = ({ porcentaje: number; redondeo?: number } | { monto: number }) & {
   incluirTarifaDefault: boolean;
   actualizarProgramadas: boolean;
 };

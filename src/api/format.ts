@@ -31,9 +31,16 @@ export function formatNumberAR(value: number, maxDecimals = 2): string {
   return negative && text !== '0' ? `-${text}` : text;
 }
 
-/** Money in the es-AR format, "$" directly before the number: "$1.500". */
-export function formatMoneyAR(value: number, maxDecimals = 2): string {
-  return `$${formatNumberAR(value, maxDecimals)}`;
+/**
+ * Money, the one way the app writes it: rounded to the cent, "$" before the number and the sign before both,
+ * cents only when there are some and then always two ("$9.500", "$1.000.000,50", "-$500"; never "-$0").
+ */
+export function formatMoneyAR(value: number): string {
+  const cents = Number.isFinite(value) ? Math.round(Math.abs(value) * 100) : 0;
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const rest = cents % 100;
+  const text = rest === 0 ? whole : `${whole},${String(rest).padStart(2, '0')}`;
+  return `${value < 0 && cents > 0 ? '-' : ''}$${text}`;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -52,6 +52,11 @@ export const queryKeys = {
     porMateria: (mes: number, anio: number) => ['reporte', 'materias', anio, mes] as const,
     anual: (anio: number) => ['reporte', 'anual', anio] as const,
   },
+  /** The month's expenses. */
+  gastos: {
+    all: ['gastos'] as const,
+    mes: (mes: number, anio: number) => ['gastos', anio, mes] as const,
+  },
   /** The profile, with the month's class count, student count and income. */
   perfil: ['perfil'] as const,
   suscripcion: ['suscripcion'] as const,

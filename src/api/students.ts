@@ -19,6 +19,8 @@ export type CambiosAlumno = Partial<{
   telSecundario: string;
   institucion: string;
   nombreTutor: string;
+  telefonoTutor: string;
+  emailTutor: string;
   notasGenerales: string;
   tarifaEstandar: number;
 }>;

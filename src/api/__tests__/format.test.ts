@@ -1,3 +1,4 @@
+import moneyCases from '../../../test/cases/money-format.json';
 import { formatDateAR, formatLongDateAR, formatMoneyAR, formatNumberAR, formatTimeAR } from '@/api/format';
 
 describe('es-AR formats', () => {
@@ -5,12 +6,17 @@ describe('es-AR formats', () => {
     [1500, '$1.500'],
     [0, '$0'],
     [999, '$999'],
-    [1234567.5, '$1.234.567,5'],
+    [1234567.5, '$1.234.567,50'],
     [1500.456, '$1.500,46'],
-    [-2500, '$-2.500'],
+    [-2500, '-$2.500'],
     [-0.001, '$0'],
     [Number.NaN, '$0'],
   ])('money %p → %s', (value, text) => {
+    expect(formatMoneyAR(value)).toBe(text);
+  });
+
+  // The rule every part of the product shares (server, PDF, app).
+  it.each(moneyCases as [number, string][])('money of the shared table %p → %s', (value, text) => {
     expect(formatMoneyAR(value)).toBe(text);
   });
 

@@ -31,6 +31,7 @@ import {
 } from './classBodies';
 import { formatShortDate, formatTimeHs } from './classCommon';
 import { LengthPicker } from './LengthPicker';
+import { TrialClassChip, TRIAL_AMOUNT } from './TrialClassChip';
 import { ClashDialog } from './SeriesDialogs';
 import { LENGTH_PROBLEM, clashLines, lengthLabel, readLength, skippedText } from './seriesRules';
 import { existingSubject, useAddClassData } from './useAddClassData';
@@ -45,6 +46,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
   const params = route.params;
   const [student, setStudent] = useState<Alumno | null>(params?.selectedStudent ?? null);
   const [subject, setSubject] = useState<Materia | null>(null);
+  const [prueba, setPrueba] = useState(false);
   const [amount, dispatchAmount] = useReducer(amountReducer, params?.selectedStudent, initialAmountState);
   const [modality, setModality] = useState<Modality>('Presencial');
   const [dateTime, setDateTime] = useState(() => initialDateTime(params?.fechaPreseleccionada, new Date()));
@@ -165,7 +167,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         showAlert({ title: 'Atención', message: LENGTH_PROBLEM });
         return;
       }
-      const monto = amountToSave(amount);
+      const monto = prueba ? TRIAL_AMOUNT : amountToSave(amount);
       if (!monto.ok) {
         showAlert({ title: monto.title, message: monto.message });
         return;
@@ -230,10 +232,20 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
           }
           accessibilityLabel={`Precio, ${lengthLabel(amount.duration)}`}
           value={amount.text}
-          onChangeText={(text) => dispatchAmount({ type: 'typed', text })}
+          onChangeText={(text) => {
+            setPrueba(false);
+            dispatchAmount({ type: 'typed', text });
+          }}
           keyboardType="numeric"
           placeholder="0"
           testID="clase.amount"
+        />
+        <TrialClassChip
+          checked={prueba}
+          onToggle={() => {
+            if (!prueba) dispatchAmount({ type: 'typed', text: '0' });
+            setPrueba(!prueba);
+          }}
         />
 
         <Text style={styles.label}>MODALIDAD</Text>

@@ -82,4 +82,4 @@ export const formatAgendaTime = (start: Date, locale?: string): string =>
   start.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 /** "$1.500", "$1.250,5": es-AR grouping, at most three decimals, no blank after "$". */
-export const formatAgendaAmount = (amount: number): string => formatMoneyAR(amount, 3);
+export const formatAgendaAmount = (amount: number): string => formatMoneyAR(amount);

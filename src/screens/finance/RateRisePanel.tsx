@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { formatMoneyAR } from '@/api/format';
 import { mensajeOf } from '@/api/http';
 import { useOfflineRefusal } from '@/api/offline/OfflineProvider';
 import { serverMessage } from '@/api/queries/errors';
@@ -14,7 +15,17 @@ import { LabelledSwitch } from '@/ui/LabelledSwitch';
 import { CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
-import { changeText, nothingToRaise, readRiseForm, readRisePreview, type RiseMode, type RisePreview, scheduledLine } from './rateRise';
+import {
+  changeText,
+  nothingToRaise,
+  readRiseForm,
+  REDONDEO_DEFAULT,
+  REDONDEOS,
+  readRisePreview,
+  type RiseMode,
+  type RisePreview,
+  scheduledLine,
+} from './rateRise';
 
 const MODES: { mode: RiseMode; label: string }[] = [
   { mode: 'porcentaje', label: 'Porcentaje' },
@@ -30,8 +41,9 @@ export function RateRisePanel() {
   const [incluirTarifaDefault, setIncluirDefault] = useState(true);
   const [actualizarProgramadas, setActualizarProgramadas] = useState(false);
   const [preview, setPreview] = useState<RisePreview | null>(null);
+  const [redondeo, setRedondeo] = useState<number>(REDONDEO_DEFAULT);
 
-  const form = () => readRiseForm(mode, valor, { incluirTarifaDefault, actualizarProgramadas });
+  const form = () => readRiseForm(mode, valor, { incluirTarifaDefault, actualizarProgramadas }, redondeo);
   // Any change to the form makes the preview shown stale.
   const edit = <T,>(set: (v: T) => void) => (v: T) => {
     set(v);
@@ -85,6 +97,16 @@ export function RateRisePanel() {
           testID="aumento.valor"
         />
       </View>
+      {mode === 'porcentaje' && (
+        <>
+          <Text style={styles.switchLabel}>Redondear a</Text>
+          <ChoiceGroup label="Redondear las tarifas nuevas a" style={styles.chips}>
+            {REDONDEOS.map((r) => (
+              <PillChoice key={r} checked={redondeo === r} label={formatMoneyAR(r)} onPress={() => edit(setRedondeo)(r)} testID={`aumento.redondeo.${r}`} />
+            ))}
+          </ChoiceGroup>
+        </>
+      )}
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>También la tarifa por defecto</Text>
         <LabelledSwitch label="También la tarifa por defecto" value={incluirTarifaDefault} onValueChange={edit(setIncluirDefault)} testID="aumento.default" />

@@ -67,7 +67,9 @@ export function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase
     <View style={styles.list}>
       {clases.map((clase) => {
         const row = cobroRow(clase);
-        const color = row.pagada ? GREEN : ORANGE;
+        // A free class (a trial) is neither collected nor owed.
+        const free = clase.montoFinalClase === 0;
+        const color = free ? Colors.textSecondary : row.pagada ? GREEN : ORANGE;
         return (
           <Pressable
             key={row.key}
@@ -86,7 +88,7 @@ export function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase
               </Text>
               <View style={styles.state}>
                 <View style={[styles.dot, { backgroundColor: color }]} />
-                <Text style={[styles.stateText, { color }]}>{row.pagada ? 'Pagada' : 'Pendiente de cobro'}</Text>
+                <Text style={[styles.stateText, { color }]}>{free ? 'Sin cargo' : row.pagada ? 'Pagada' : 'Pendiente de cobro'}</Text>
               </View>
             </View>
             <Text style={[styles.amount, { color }]}>{row.monto}</Text>

@@ -29,6 +29,8 @@ import {
   reportFileName,
   type Periodo,
 } from './financeReport';
+import { GastosSection } from './GastosSection';
+import { MonthStack, YearBars } from './IncomeCharts';
 import { CobrosList, Figure, IngresoList, YearCard } from './ReportParts';
 import { useReportData } from './useReportData';
 
@@ -54,7 +56,7 @@ function currentPeriod(): Periodo {
 export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financiero'>) {
   const [periodo, setPeriodo] = useState<Periodo>(currentPeriod);
   const [tab, setTab] = useState<ReportTab>('cobros');
-  const { loading, figures, alumnoRows, materiaRows, clases, yearIncome } = useReportData(periodo);
+  const { loading, figures, alumnoRows, materiaRows, clases, yearIncome, resumen, anual } = useReportData(periodo);
 
   const handleChangeMonth = (step: 1 | -1) => setPeriodo((p) => changeMonth(p, step));
 
@@ -122,12 +124,16 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
       <View style={styles.card}>
         <View style={styles.figureRow}>
           <Figure label="COBRADO" value={moneyAR(figures.totalCobrado)} color={GREEN} testID="reporte.cobrado" />
+          <Figure label="Recibido en el mes" value={moneyAR(resumen?.totalRecibido ?? 0)} color={GREEN} testID="reporte.recibido" />
+        </View>
+        <View style={styles.figureRow}>
           <Figure label="PENDIENTE" value={moneyAR(figures.totalPendiente)} color={ORANGE} testID="reporte.pendiente" />
         </View>
         <View style={styles.figureRow}>
           <Figure label="GASTOS" value={expensesAR(figures.totalGastos)} color={RED} testID="reporte.gastos" />
           <Figure label="NETO" value={moneyAR(figures.gananciaNeta)} color={GREEN} testID="reporte.neto" />
         </View>
+        <MonthStack money={{ cobrado: figures.totalCobrado, pendiente: figures.totalPendiente, gastos: figures.totalGastos }} />
         <BusyButton
           label="Exportar PDF"
           icon="file-pdf-box"
@@ -172,6 +178,9 @@ export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financi
         />
       )}
 
+      <GastosSection mes={periodo.month} anio={periodo.year} />
+
+      {anual && <YearBars meses={anual.meses.map((m) => ({ mes: m.mes, recibido: m.totalRecibido, pendiente: m.totalPendiente }))} />}
       {yearIncome && (
         <YearCard
           year={periodo.year}

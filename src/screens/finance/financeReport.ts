@@ -1,6 +1,6 @@
 // The monthly money report: which month is asked for, how the server's figures and rows are written, and which
 // of the month's classes the report lists. Every figure, the net one included, is the server's.
-import { formatMoneyAR, formatNumberAR, MESES } from '@/api/format';
+import { formatMoneyAR, MESES } from '@/api/format';
 import {
   parseBackendDate,
   type Clase,
@@ -72,11 +72,11 @@ export function readFigures(resumen: ResumenMes): Figures {
 export const REPORT_NOTE =
   '* Cobrado: clases pagadas. Pendiente: clases ya empezadas y sin pagar. Las clases canceladas ("Ausente" o "Cancelada") no cuentan, salvo las canceladas que se cobran igual.';
 
-/** "$1.500,5"; the net figure keeps its sign after the "$" ("$-50"). */
+/** "$1.500,50"; a loss is written "-$50". */
 export const moneyAR = (value: number): string => formatMoneyAR(value);
 
 /** Expenses are written as an outgoing amount: "-$1.500". */
-export const expensesAR = (value: number): string => `-$${formatNumberAR(value)}`;
+export const expensesAR = (value: number): string => formatMoneyAR(-value);
 
 export interface IngresoRow {
   key: string;

@@ -11,6 +11,10 @@ export interface RiseOptions {
   actualizarProgramadas: boolean;
 }
 
+/** The steps a percentage rise rounds the new rates to, in pesos (half up). */
+export const REDONDEOS = [1, 10, 100, 500, 1000] as const;
+export const REDONDEO_DEFAULT = 100;
+
 export type RiseForm = { ok: true; body: AumentoBody } | { ok: false; message: string };
 
 export const PERCENT_MESSAGE = 'Escribí el porcentaje del aumento, por ejemplo 10 o 7,5.';
@@ -24,12 +28,12 @@ export function readPercent(text: string): number | null {
   return Number(`${m[1]}.${m[2] ?? '0'}`);
 }
 
-export function readRiseForm(mode: RiseMode, text: string, options: RiseOptions): RiseForm {
+export function readRiseForm(mode: RiseMode, text: string, options: RiseOptions, redondeo: number = REDONDEO_DEFAULT): RiseForm {
   if (mode === 'porcentaje') {
     const p = readPercent(text);
     if (p === null) return { ok: false, message: PERCENT_MESSAGE };
     if (p <= 0 || p > 1000) return { ok: false, message: PERCENT_RANGE };
-    return { ok: true, body: { porcentaje: p, ...options } };
+    return { ok: true, body: { porcentaje: p, redondeo, ...options } };
   }
   const amount = readMoney(text, TARIFA_FIELD.max);
   if (amount.kind === 'empty' || (amount.kind === 'refused' && amount.problem === 'format')) return { ok: false, message: AMOUNT_MESSAGE };

@@ -41,5 +41,7 @@ export function useReportData(periodo: Periodo) {
     materiaRows,
     clases: attended,
     yearIncome,
+    resumen: resumen.data,
+    anual: anual.data,
   };
 }

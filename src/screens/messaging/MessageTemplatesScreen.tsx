@@ -121,7 +121,9 @@ export function MessageTemplatesScreen() {
     setPicker(null);
   };
 
-  const handleSendWhatsApp = () => {
+  const chosen = findChosenStudent(values, alumnos);
+  const guardianPhone = chosen?.telefonoTutor?.trim() ?? '';
+  const handleSendWhatsApp = (toGuardian = false) => {
     const message = generatePreview(selected, values);
     if (!isComplete(message)) {
       showAlert({ title: 'Variables incompletas', message: 'Por favor completá todas las variables antes de enviar' });
@@ -130,8 +132,8 @@ export function MessageTemplatesScreen() {
     const alumno = findChosenStudent(values, alumnos);
     void sendWhatsApp({
       message,
-      telefono: alumno?.telefono,
-      nombre: alumno?.nombre,
+      telefono: toGuardian ? alumno?.telefonoTutor : alumno?.telefono,
+      nombre: toGuardian ? alumno?.nombreTutor || 'la madre, el padre o el tutor' : alumno?.nombre,
       failureMessage: 'No se pudo abrir WhatsApp. Asegurate de tenerlo instalado.',
       showAlert,
       hideAlert,
@@ -230,10 +232,21 @@ export function MessageTemplatesScreen() {
               <Pressable accessibilityRole="button" onPress={closeDialog} style={[styles.footButton, styles.cancel]} testID="plantillas.cancel">
                 <Text style={styles.cancelText}>Cancelar</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={handleSendWhatsApp} style={[styles.footButton, styles.send]} testID="plantillas.send">
+              <Pressable accessibilityRole="button" onPress={() => handleSendWhatsApp()} style={[styles.footButton, styles.send]} testID="plantillas.send">
                 <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
-                <Text style={styles.sendText}>Enviar por WhatsApp</Text>
+                <Text style={styles.sendText}>{guardianPhone ? 'Enviar al alumno' : 'Enviar por WhatsApp'}</Text>
               </Pressable>
+              {guardianPhone !== '' && (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => handleSendWhatsApp(true)}
+                  style={[styles.footButton, styles.send]}
+                  testID="plantillas.sendTutor"
+                >
+                  <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
+                  <Text style={styles.sendText}>{chosen?.nombreTutor?.trim() ? `Enviar a ${chosen.nombreTutor.trim()}` : 'Enviar al tutor'}</Text>
+                </Pressable>
+              )}
             </View>
           </View>
           {pickerSheet}

@@ -140,7 +140,7 @@ export function missingStudentMessage(name: string): { title: string; message: s
 // (the owed and upcoming lists of one student, the pending charges, each class's `cancelada`): the sheet never
 // decides it from the states of raw classes.
 export type StudentRecord = Pick<Alumno, 'idAlumno' | 'nombre' | 'apellido'> &
-  Partial<Pick<Alumno, 'telAlumno' | 'nombreTutor' | 'tarifaEstandar'>>;
+  Partial<Pick<Alumno, 'telAlumno' | 'nombreTutor' | 'telefonoTutor' | 'tarifaEstandar'>>;
 
 export type ClassRecord = Pick<Clase, 'idClase' | 'idAlumno' | 'fechaHora' | 'cancelada'> &
   Partial<Pick<Clase, 'montoFinalClase' | 'materia'>>;
@@ -155,6 +155,8 @@ export interface StudentChoice {
   telefono?: string;
   /** The parent or guardian, "" when none is kept. */
   nombreTutor?: string;
+  /** The guardian's phone, as typed; "" when none is kept. */
+  telefonoTutor?: string;
   /** The student's hourly rate: the amount of an owed class the server lists without a price. */
   tarifa: number;
   /** What the student owes over their pending charges, when the backend lists any. */
@@ -209,6 +211,7 @@ export function studentChoices(
         apellido: a.apellido,
         telefono: a.telAlumno ?? '',
         nombreTutor: a.nombreTutor ?? '',
+        telefonoTutor: a.telefonoTutor ?? '',
         tarifa: toNumber(a.tarifaEstandar),
         ...(deuda !== undefined ? { deuda } : {}),
       };

@@ -1,7 +1,7 @@
 // The profile's settings and support mail, as plain functions: what is shown, what is sent back.
 import Constants from 'expo-constants';
 
-import { formatNumberAR } from '@/api/format';
+import { formatMoneyAR } from '@/api/format';
 import { encodeURIComponentStrict, type Perfil } from '@/api/records';
 
 /** Threshold choices of the pending-charge alerts, in days. */
@@ -45,9 +45,9 @@ export function withToggled(perfil: Partial<Perfil>, field: NotifField): Partial
   return { ...perfil, [field]: !perfil[field] };
 }
 
-/** "$1.234,567": es-AR marks, up to three decimals. */
+/** The month's income as all money is written ("$1.234,50"). */
 export function formatGanancia(value: number | undefined): string {
-  return `$${formatNumberAR(Number(value ?? 0), 3)}`;
+  return formatMoneyAR(Number(value ?? 0));
 }
 
 /** The support address in the backend's settings: a list of clave/valor entries, or an object with emailSoporte. */

@@ -49,6 +49,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
 
   const setField = (field: keyof NewStudentForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   const phoneField = usePhoneField(form.telefono);
+  const tutorPhoneField = usePhoneField(form.telefonoTutor);
 
   const crear = useBusyAction(
     async () => {
@@ -175,6 +176,25 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
           value={form.nombreTutor}
           onChangeText={setField('nombreTutor')}
           autoCapitalize="words"
+        />
+        <Field
+          testID="addStudent.telefonoTutor"
+          placeholder="Teléfono del tutor"
+          value={form.telefonoTutor}
+          onChangeText={setField('telefonoTutor')}
+          onFocus={tutorPhoneField.onFocus}
+          onBlur={tutorPhoneField.onBlur}
+          keyboardType="phone-pad"
+        />
+        <PhoneHint visible={tutorPhoneField.showHint} testID="addStudent.telefonoTutor.hint" />
+        <Field
+          testID="addStudent.emailTutor"
+          placeholder="Email del tutor"
+          value={form.emailTutor}
+          onChangeText={setField('emailTutor')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
         />
 
         <Text style={styles.sectionTitle}>Configuración Financiera</Text>

@@ -11,6 +11,7 @@ import { useFocusRefetch, useLoadError } from '@/api/queries/focus';
 import { lineaPagoMercadoPago, useMercadoPago } from '@/api/queries/mercadopago';
 import { usePerfil } from '@/api/queries/profile';
 import { useEstadoCuenta, useRegistrarPago } from '@/api/queries/statement';
+import { useAlumno } from '@/api/queries/students';
 import { fullName } from '@/api/text';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -24,13 +25,15 @@ import {
   classLine,
   creditLine,
   METODOS_PAGO,
+  onAccountLine,
   readPaymentForm,
   readStatement,
   type Statement,
-  paymentLine,
   statementMessage,
   todayText,
 } from './statement';
+import { guardianOf, sendToGuardianLabel } from './guardian';
+import { PaymentRow } from './PaymentRow';
 
 export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
   const alumnoId = route.params.alumnoId;
@@ -42,6 +45,8 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
   const [metodo, setMetodo] = useState<string>(METODOS_PAGO[0]);
 
   const cuenta = useEstadoCuenta(alumnoId);
+  // Secondary too: without it the statement goes only to the student.
+  const alumno = useAlumno(alumnoId);
   // Secondary: without it the statement goes out without the payment details, and nothing is said.
   const perfil = usePerfil();
   useFocusRefetch(cuenta, perfil);
@@ -65,9 +70,9 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
       setFormOpen(false);
       setMonto('');
       setFecha(todayText(new Date()));
-      const saldo = Number(answer?.saldoAFavor ?? 0);
-      const extra = saldo > 0 ? `\n${creditLine(saldo)}` : '';
-      showAlert({ title: 'Pago registrado', message: `${mensajeOf(answer) || 'Pago registrado.'}${extra}` });
+      // What is left unapplied may be on account of an owed class rather than credit: the reloaded statement
+      // tells the two apart, so the answer's raw remainder is not shown here.
+      showAlert({ title: 'Pago registrado', message: mensajeOf(answer) || 'Pago registrado.' });
     },
     {
       label: 'registrar pago',
@@ -76,13 +81,16 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
     },
   );
 
-  const handleCompartir = async () => {
+  // With a guardian's phone the statement can go to them instead, greeting them by their first name.
+  const guardian = guardianOf(alumno.data);
+  const handleCompartir = async (toGuardian = false) => {
     if (!statement) return;
     const lineaPago = statement.aPagar > 0 ? await lineaPagoMercadoPago(mercadoPago.data, alumnoId) : null;
+    const to = toGuardian && guardian ? guardian : null;
     void sendWhatsApp({
-      message: statementMessage(statement.nombre, statement, datosPago, lineaPago),
-      telefono: statement.telefono,
-      nombre: fullName(statement.nombre, statement.apellido),
+      message: statementMessage(to ? to.saludo : statement.nombre, statement, datosPago, lineaPago),
+      telefono: to ? to.telefono : statement.telefono,
+      nombre: to ? to.nombre || 'la madre, el padre o el tutor' : fullName(statement.nombre, statement.apellido),
       failureMessage: 'No se pudo abrir WhatsApp.',
       webOnly: true,
       showAlert,
@@ -109,19 +117,39 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
             </Text>
             <View style={[CardStyles.raised, styles.totals]} testID="cuenta.totales">
               <Text style={styles.total} testID="cuenta.total">{`Total adeudado: ${formatMoneyAR(s.totalAdeudado)}`}</Text>
+              {s.pagadoACuenta > 0 && (
+                <Text style={styles.credit} testID="cuenta.aCuenta">
+                  {onAccountLine(s.pagadoACuenta)}
+                </Text>
+              )}
               {s.saldoAFavor > 0 && (
-                <>
-                  <Text style={styles.credit} testID="cuenta.saldo">
-                    {creditLine(s.saldoAFavor)}
-                  </Text>
-                  <Text style={styles.line} testID="cuenta.aPagar">{`A pagar: ${formatMoneyAR(s.aPagar)}`}</Text>
-                </>
+                <Text style={styles.credit} testID="cuenta.saldo">
+                  {creditLine(s.saldoAFavor)}
+                </Text>
+              )}
+              {(s.saldoAFavor > 0 || s.pagadoACuenta > 0) && (
+                <Text style={styles.line} testID="cuenta.aPagar">{`A pagar: ${formatMoneyAR(s.aPagar)}`}</Text>
               )}
             </View>
 
             <View style={styles.buttons}>
               <BusyButton testID="cuenta.registrar" label="Registrar pago" icon="cash-plus" onPress={() => setFormOpen((o) => !o)} />
-              <BusyButton testID="cuenta.whatsapp" label="Compartir por WhatsApp" icon="whatsapp" variant="secondary" onPress={() => void handleCompartir()} />
+              <BusyButton
+                testID="cuenta.whatsapp"
+                label={guardian ? 'Enviar al alumno' : 'Compartir por WhatsApp'}
+                icon="whatsapp"
+                variant="secondary"
+                onPress={() => void handleCompartir()}
+              />
+              {guardian && (
+                <BusyButton
+                  testID="cuenta.whatsappTutor"
+                  label={sendToGuardianLabel(guardian)}
+                  icon="whatsapp"
+                  variant="secondary"
+                  onPress={() => void handleCompartir(true)}
+                />
+              )}
             </View>
 
             {formOpen && (
@@ -202,10 +230,13 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
                 <Text style={styles.empty}>Todavía no hay pagos registrados.</Text>
               ) : (
                 s.pagos.map((p) => (
-                  <Text key={p.idPago} style={styles.line} testID={`cuenta.pago.${p.idPago}`}>
-                    {paymentLine(p)}
-                    {p.aplicado < p.monto ? ` (${formatMoneyAR(p.monto - p.aplicado)} a favor)` : ''}
-                  </Text>
+                  <PaymentRow
+                    key={p.idPago}
+                    idAlumno={alumnoId}
+                    pago={p}
+                    unapplied={p.aplicado < p.monto ? `${formatMoneyAR(p.monto - p.aplicado)} ${s.saldoAFavor > 0 ? 'a favor' : 'a cuenta'}` : null}
+                    showAlert={showAlert}
+                  />
                 ))
               )}
             </View>

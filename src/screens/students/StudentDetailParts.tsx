@@ -14,7 +14,7 @@ import { studentInitials } from './studentList';
 import type { HeldStudent } from './studentRecords';
 
 type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
-export type ContactField = 'nombre' | 'apellido' | 'emailAlumno' | 'telAlumno' | 'institucion' | 'nombreTutor' | 'tarifaEstandar';
+export type ContactField = 'nombre' | 'apellido' | 'emailAlumno' | 'telAlumno' | 'institucion' | 'nombreTutor' | 'telefonoTutor' | 'emailTutor' | 'tarifaEstandar';
 
 const CONTACT_ROWS: {
   field: ContactField;
@@ -31,6 +31,8 @@ const CONTACT_ROWS: {
   { field: 'telAlumno', label: 'Teléfono Principal', icon: 'phone-outline', keyboard: 'phone-pad', testID: 'telefono' },
   { field: 'institucion', label: 'Institución', icon: 'school-outline', keyboard: 'default', testID: 'institucion' },
   { field: 'nombreTutor', label: 'Madre, padre o tutor', icon: 'account-child-outline', keyboard: 'default', testID: 'nombreTutor' },
+  { field: 'telefonoTutor', label: 'Teléfono del tutor', icon: 'phone-outline', keyboard: 'phone-pad', testID: 'telefonoTutor' },
+  { field: 'emailTutor', label: 'Email del tutor', icon: 'email-outline', keyboard: 'email-address', testID: 'emailTutor' },
   {
     field: 'tarifaEstandar',
     label: 'Tarifa Estándar ($)',

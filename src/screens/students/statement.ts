@@ -20,6 +20,8 @@ export interface StatementPayment {
   aplicado: number;
   /** Mercado Pago's operation number, for payments made there. */
   operacion: string | null;
+  /** When it was last corrected (ISO instant), or null. */
+  editadoEn: string | null;
 }
 
 export interface Statement {
@@ -30,6 +32,8 @@ export interface Statement {
   pagadas: StatementClass[];
   pagos: StatementPayment[];
   totalAdeudado: number;
+  /** Paid toward the owed classes without covering the next one. */
+  pagadoACuenta: number;
   saldoAFavor: number;
   aPagar: number;
 }
@@ -59,8 +63,10 @@ export function readStatement(data: unknown): Statement {
       monto: toNumber(p.monto),
       aplicado: toNumber(p.aplicado),
       operacion: typeof p.operacion === 'string' && p.operacion ? p.operacion : null,
+      editadoEn: typeof p.editadoEn === 'string' && p.editadoEn ? p.editadoEn : null,
     })),
     totalAdeudado: toNumber(rec.totalAdeudado),
+    pagadoACuenta: toNumber(rec.pagadoACuenta),
     saldoAFavor: toNumber(rec.saldoAFavor),
     aPagar: toNumber(rec.aPagar),
   };
@@ -80,22 +86,23 @@ export const paymentLine = (p: StatementPayment): string =>
 
 export const creditLine = (saldo: number): string => `Saldo a favor: ${formatMoneyAR(saldo)}`;
 
+export const onAccountLine = (monto: number): string => `Pagado a cuenta: ${formatMoneyAR(monto)}`;
+
 /**
  * The statement for the student: each owed class on a line, the total, the credit when there is some, and then
  * the close every money message has (the tutor's alias or CBU, the sign-off). The first name greets.
  */
 export function statementMessage(nombre: string, s: Statement, datosPago = '', lineaPago: string | null = null): string {
-  const saludo = `Hola ${nombre.trim()}`;
+  const saludo = nombre.trim() ? `Hola ${nombre.trim()}` : 'Hola';
   if (s.adeudadas.length === 0) {
     const saldo = s.saldoAFavor > 0 ? ` ${creditLine(s.saldoAFavor)}.` : '';
     return withPaymentDetails(`${saludo}, no tenés clases pendientes de pago.${saldo}`, '');
   }
   const lines = [`${saludo}, este es tu estado de cuenta:`, ...s.adeudadas.map((c) => `• ${classLine(c)}`)];
   lines.push(`Total adeudado: ${formatMoneyAR(s.totalAdeudado)}`);
-  if (s.saldoAFavor > 0) {
-    lines.push(creditLine(s.saldoAFavor));
-    lines.push(`A pagar: ${formatMoneyAR(s.aPagar)}`);
-  }
+  if (s.pagadoACuenta > 0) lines.push(onAccountLine(s.pagadoACuenta));
+  if (s.saldoAFavor > 0) lines.push(creditLine(s.saldoAFavor));
+  if (s.pagadoACuenta > 0 || s.saldoAFavor > 0) lines.push(`A pagar: ${formatMoneyAR(s.aPagar)}`);
   return withPaymentDetails(lines.join('\n'), datosPago, '\n', lineaPago);
 }
 

@@ -13,6 +13,8 @@ export interface NewStudentForm {
   tarifa: string;
   /** The parent or guardian, optional. */
   nombreTutor: string;
+  telefonoTutor: string;
+  emailTutor: string;
 }
 
 export const EMPTY_NEW_STUDENT: NewStudentForm = {
@@ -24,6 +26,8 @@ export const EMPTY_NEW_STUDENT: NewStudentForm = {
   notas: '',
   tarifa: '',
   nombreTutor: '',
+  telefonoTutor: '',
+  emailTutor: '',
 };
 
 /** The creation body; values go untrimmed, as typed, and an empty e-mail as null. */
@@ -37,6 +41,8 @@ export function buildCreateStudentBody(form: NewStudentForm): NuevoAlumno {
     notasGenerales: form.notas,
     tarifaEstandar: rateAmount(form.tarifa),
     nombreTutor: form.nombreTutor,
+    telefonoTutor: form.telefonoTutor,
+    emailTutor: form.emailTutor,
   };
 }
 
@@ -82,6 +88,8 @@ export interface HeldStudent {
   telSecundario?: string;
   institucion?: string;
   nombreTutor?: string;
+  telefonoTutor?: string;
+  emailTutor?: string;
   /** The tutor's general notes on the student, kept as typed. */
   notasGenerales?: string;
   activo?: boolean;
@@ -101,6 +109,8 @@ export function readHeldStudent(alumno: Alumno | undefined): HeldStudent {
     telSecundario: alumno.telSecundario,
     institucion: alumno.institucion,
     nombreTutor: alumno.nombreTutor,
+    telefonoTutor: alumno.telefonoTutor,
+    emailTutor: alumno.emailTutor,
     notasGenerales: alumno.notasGenerales,
     activo: alumno.activo,
     tarifaEstandar: alumno.tarifaEstandar ?? 0,
@@ -124,6 +134,8 @@ const TEXT_FIELDS = [
   'telSecundario',
   'institucion',
   'nombreTutor',
+  'telefonoTutor',
+  'emailTutor',
   'notasGenerales',
 ] as const satisfies readonly (keyof CambiosAlumno & keyof HeldStudent)[];
 

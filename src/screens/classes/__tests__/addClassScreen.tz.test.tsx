@@ -95,6 +95,20 @@ describe('a single class from the student detail', () => {
     expect(JSON.parse(sent('/api/clases')[0]!)).toMatchObject({ duracionMinutos: 90, montoFinalClase: 2000 });
   });
 
+  it('"Clase de prueba" sends a $0 class; typing a price afterwards takes it off', async () => {
+    await openForm({ selectedStudent: MARIANA });
+    await fireEvent.press(screen.getByTestId('clase.prueba'));
+    expect(screen.getByTestId('clase.amount').props.value).toBe('0');
+    expect(screen.getByTestId('clase.prueba')).toBeChecked();
+    await chooseSubject();
+    await fireEvent.press(screen.getByTestId('clase.save'));
+    await screen.findByText('¡Agendada!');
+    expect(JSON.parse(sent('/api/clases')[0]!)).toMatchObject({ montoFinalClase: 0 });
+
+    await fireEvent.changeText(screen.getByTestId('clase.amount'), '0');
+    expect(screen.getByTestId('clase.prueba')).not.toBeChecked();
+  });
+
   it('emptying a typed amount brings back the computed one', async () => {
     await openForm({ selectedStudent: MARIANA });
     await fireEvent.press(screen.getByTestId('clase.duration.120'));

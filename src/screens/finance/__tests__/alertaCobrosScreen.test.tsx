@@ -197,7 +197,7 @@ describe('WhatsApp reminder', () => {
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     const url = new URL(links.openedUrls[0]);
     expect(url.pathname).toBe('/5491144441234');
-    expect(url.searchParams.get('text')).toMatch(/^Hola Juan, .* por un total de \$1\.200,5\. /);
+    expect(url.searchParams.get('text')).toMatch(/^Hola Juan, .* por un total de \$1\.200,50\. /);
   });
 
   it("carries the tutor's alias or CBU from the profile, and goes without it when the profile does not load", async () => {

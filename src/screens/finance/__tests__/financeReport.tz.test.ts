@@ -86,11 +86,11 @@ describe('the figures', () => {
 
   it.each([
     [moneyAR(1500), '$1.500'],
-    [moneyAR(1234567.5), '$1.234.567,5'],
-    [moneyAR(-50), '$-50'],
+    [moneyAR(1234567.5), '$1.234.567,50'],
+    [moneyAR(-50), '-$50'],
     [moneyAR(0), '$0'],
     [expensesAR(1500), '-$1.500'],
-    [expensesAR(0), '-$0'],
+    [expensesAR(0), '$0'],
   ])('%s', (written, expected) => {
     expect(written).toBe(expected);
   });
@@ -118,7 +118,7 @@ describe('income rows', () => {
       { key: '1', nombre: 'Ana Paz', clases: '3 clases', cobrado: '$4.500', pendiente: '+$1.500 pend.' },
       { key: '2', nombre: 'Juan Díaz', clases: '4 clases', cobrado: '$0', pendiente: null },
       { key: '3', nombre: 'Sol Ríos', clases: '0 clases', cobrado: '$0', pendiente: null },
-      { key: '4', nombre: 'Leo Sanz', clases: '1 clases', cobrado: '$12.500,5', pendiente: '+$2.500,5 pend.' },
+      { key: '4', nombre: 'Leo Sanz', clases: '1 clases', cobrado: '$12.500,50', pendiente: '+$2.500,50 pend.' },
     ]);
   });
 
@@ -162,7 +162,7 @@ describe('a class row', () => {
     ],
     [
       aClase({ idClase: 8, fechaHora: '2025-09-30T23:30:00', estadoPagoClase: 'pagado', montoFinalClase: 1500.5, alumno: { ...aClase().alumno, nombre: 'Juan', apellido: '' } }),
-      { key: '8', dia: '30', mes: 'SEPT', alumno: 'Juan', pagada: false, monto: '$1.500,5' },
+      { key: '8', dia: '30', mes: 'SEPT', alumno: 'Juan', pagada: false, monto: '$1.500,50' },
     ],
     [
       aClase({ idClase: 9, fechaHora: '2025-12-01T08:00:00', montoFinalClase: 0, alumno: { ...aClase().alumno, nombre: '', apellido: '' } }),

@@ -48,7 +48,7 @@ describe('the payment reminder', () => {
       'the debt the Argentine way, without details',
       4500.5,
       undefined,
-      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4.500,5. ¡Cualquier consulta avisame! Saludos',
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $4.500,50. ¡Cualquier consulta avisame! Saludos',
     ],
     [
       'the alias on a line of its own',

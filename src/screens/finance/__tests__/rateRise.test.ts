@@ -4,8 +4,8 @@ const opts = { incluirTarifaDefault: true, actualizarProgramadas: false };
 
 describe('the rate rise form', () => {
   it.each<[string, 'porcentaje' | 'monto', string, ReturnType<typeof readRiseForm>]>([
-    ['a whole percentage', 'porcentaje', '10', { ok: true, body: { porcentaje: 10, ...opts } }],
-    ['a percentage with a comma and a sign', 'porcentaje', ' 7,5 % ', { ok: true, body: { porcentaje: 7.5, ...opts } }],
+    ['a whole percentage', 'porcentaje', '10', { ok: true, body: { porcentaje: 10, redondeo: 100, ...opts } }],
+    ['a percentage with a comma and a sign', 'porcentaje', ' 7,5 % ', { ok: true, body: { porcentaje: 7.5, redondeo: 100, ...opts } }],
     ['three decimals', 'porcentaje', '7,125', { ok: false, message: 'Escribí el porcentaje del aumento, por ejemplo 10 o 7,5.' }],
     ['zero percent', 'porcentaje', '0', { ok: false, message: 'El porcentaje debe ser mayor que 0 y de hasta 1000.' }],
     ['an empty percentage', 'porcentaje', '', { ok: false, message: 'Escribí el porcentaje del aumento, por ejemplo 10 o 7,5.' }],
@@ -33,6 +33,6 @@ describe('the preview', () => {
 
   it('writes each change in pesos the Argentine way, centavos after a comma', () => {
     expect(changeText({ tarifaAnterior: 9500, tarifaNueva: 10450 })).toBe('$9.500 → $10.450');
-    expect(changeText({ tarifaAnterior: 8500.5, tarifaNueva: 9351 })).toBe('$8.500,5 → $9.351');
+    expect(changeText({ tarifaAnterior: 8500.5, tarifaNueva: 9351 })).toBe('$8.500,50 → $9.351');
   });
 });

@@ -91,10 +91,10 @@ describe('the month shown', () => {
     expect(byId('reporte.cobrado')).toHaveStyle({ color: Colors.primary });
     expect(byId('reporte.pendiente')).toHaveTextContent('$2.500');
     expect(byId('reporte.pendiente')).toHaveStyle({ color: Colors.warning });
-    expect(byId('reporte.gastos')).toHaveTextContent('-$1.200,5');
+    expect(byId('reporte.gastos')).toHaveTextContent('-$1.200,50');
     expect(byId('reporte.gastos')).toHaveStyle({ color: Colors.error });
     // The server's net figure: collected minus expenses, whatever is still owed.
-    expect(byId('reporte.neto')).toHaveTextContent('$12.299,5');
+    expect(byId('reporte.neto')).toHaveTextContent('$12.299,50');
     expect(within(byId('reporte.exportar')).getByText('Exportar PDF')).toBeTruthy();
 
     const rows = screen.getAllByTestId(/^reporte\.clase\./).map((r) => r.props.testID);
@@ -159,7 +159,7 @@ describe('the month shown', () => {
   it('a negative result reads as negative; what is owed does not enter it', async () => {
     replies[RESUMEN] = () => ok({ totalCobrado: 100, totalPendiente: 5000, totalGastos: 150, gananciaNeta: -50 });
     await open();
-    expect(byId('reporte.neto')).toHaveTextContent('$-50');
+    expect(byId('reporte.neto')).toHaveTextContent('-$50');
   });
 });
 
@@ -214,7 +214,7 @@ describe('failed loads say nothing and show what arrived', () => {
     replies[RESUMEN] = () => 'no-answer';
     await open();
     for (const id of ['reporte.cobrado', 'reporte.pendiente', 'reporte.neto']) expect(byId(id)).toHaveTextContent('$0');
-    expect(byId('reporte.gastos')).toHaveTextContent('-$0');
+    expect(byId('reporte.gastos')).toHaveTextContent(/^\$0$/);
     await waitFor(() => expect(byId('reporte.clase.12')).toBeTruthy());
     expect(screen.queryByTestId('alert.message')).toBeNull();
     expect(alerts).toEqual([]);
@@ -434,11 +434,11 @@ describe('spreadsheets and the year by month', () => {
     await open();
     expect(asked(ANUAL)).toEqual([{ anio: '2026' }]);
     expect(within(byId('reporte.anio')).getByText('INGRESOS DE 2026')).toBeTruthy();
-    expect(byId('reporte.anio.mes.1')).toHaveTextContent('Enero$2.500,5');
+    expect(byId('reporte.anio.mes.1')).toHaveTextContent('Enero$2.500,50');
     expect(byId('reporte.anio.mes.2')).toHaveTextContent('Febrero$0');
     expect(byId('reporte.anio.mes.3')).toHaveTextContent('Marzo$13.500');
     expect(screen.getAllByTestId(/^reporte\.anio\.mes\./)).toHaveLength(12);
-    expect(byId('reporte.anio.total')).toHaveTextContent('$16.000,5');
+    expect(byId('reporte.anio.total')).toHaveTextContent('$16.000,50');
 
     await step('reporte.prev');
     await step('reporte.prev');
@@ -488,5 +488,38 @@ describe('spreadsheets and the year by month', () => {
     await fireEvent.press(byId('reporte.exportarCsv'));
     await waitFor(() => expect(alerts).toHaveLength(2));
     expect(alerts[1]).toMatchObject({ message: 'No se pudo exportar el archivo CSV: Network request failed' });
+  });
+});
+
+describe('money by the day it came in, expenses and charts', () => {
+  it('shows Recibido en el mes beside Cobrado, the month’s expenses and the year’s bars from the server’s figures', async () => {
+    replies[RESUMEN] = () =>
+      ok({ mes: 1, anio: 2026, totalCobrado: 0, totalPendiente: 0, totalGastos: 1200, gananciaNeta: -1200, totalRecibido: 15000, cantidadClasesPresentes: 0, cantidadClasesTotal: 0 });
+    const mes = (n: number) => ({ mes: n, totalCobrado: 0, totalPendiente: n === 12 ? 7500 : 0, totalRecibido: n === 1 ? 15000 : 0, totalGastos: 0, cantidadClasesPresentes: 0 });
+    backend.on('GET', '/api/finanzas/ingresos-anuales', ok({ anio: 2026, totalCobrado: 0, totalPendiente: 7500, totalRecibido: 15000, totalGastos: 1200, meses: Array.from({ length: 12 }, (_, i) => mes(i + 1)) }));
+    backend.on('GET', '/api/gastos', ok([{ idGasto: 3, fecha: '2026-03-04', monto: 1200, concepto: 'Resmas', categoria: 'Materiales' }]));
+    await open();
+    expect(screen.getByText('Recibido en el mes')).toBeTruthy();
+    await waitFor(() => expect(byId('reporte.recibido')).toHaveTextContent(/^\$15\.000$/));
+    // A payment that came in this month for an older class is received, not collected.
+    expect(byId('reporte.cobrado')).toHaveTextContent(/^\$0$/);
+    expect(byId('reporte.neto')).toHaveTextContent(/^-\$1\.200$/);
+    await waitFor(() => expect(byId('gastos.monto.3')).toHaveTextContent('-$1.200'));
+    expect(screen.getByText('Agregar gasto')).toBeTruthy();
+    expect(await screen.findByText('Ingresos por mes')).toBeTruthy();
+    expect(screen.getByLabelText('Enero: recibido $15.000, adeudado $0')).toBeTruthy();
+    expect(screen.getByLabelText('Diciembre: recibido $0, adeudado $7.500')).toBeTruthy();
+  });
+});
+
+describe('a free class', () => {
+  it('is listed as "Sin cargo", neither collected nor owed', async () => {
+    replies[CLASES] = (req) =>
+      ok(req.query.inicio === '2026-03-01' ? [aClase({ idClase: 21, fechaHora: '2026-03-04T18:00:00', estadoAsistencia: 'Presente', montoFinalClase: 0, alumno: student('Eva') })] : []);
+    await open();
+    const row = within(await screen.findByTestId('reporte.clase.21'));
+    expect(row.getByText('Sin cargo')).toHaveStyle({ color: Colors.textSecondary });
+    expect(row.queryByText('Pendiente de cobro')).toBeNull();
+    expect(row.queryByText('Pagada')).toBeNull();
   });
 });

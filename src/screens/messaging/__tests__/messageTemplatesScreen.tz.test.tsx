@@ -329,6 +329,21 @@ describe('filling a class reminder', () => {
     expect(screen.queryByTestId('plantillas.dialog')).toBeNull();
   });
 
+  it('with a guardian’s phone offers both chats; "Enviar a" the guardian sends the same message to theirs', async () => {
+    setOS('android');
+    alumnos = [{ ...ALUMNOS[0]!, telefonoTutor: '11 4444-0000' }, ...ALUMNOS.slice(1)];
+    await open();
+    await choose('-1');
+    await pick('nombre', 'plantillas.alumno.1');
+    await pick('fecha', 'plantillas.clase.112');
+    await pick('materia', 'plantillas.clase.112');
+    expect(screen.getByTestId('plantillas.send')).toHaveTextContent(/Enviar al alumno$/);
+    expect(screen.getByTestId('plantillas.sendTutor')).toHaveTextContent(/Enviar a Marta Pérez$/);
+    await fireEvent.press(screen.getByTestId('plantillas.sendTutor'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    expect(links.openedUrls[0]).toMatch(/^whatsapp:\/\/send\?phone=5491144440000&text=Hola%20Ana/);
+  });
+
   it('a chosen student without a phone leaves the chat to the tutor', async () => {
     setOS('ios');
     alumnos = [{ ...ALUMNOS[0]!, telAlumno: '' }, ...ALUMNOS.slice(1)];

@@ -194,14 +194,14 @@ describe('filling from the chosen student', () => {
 
   it.each([
     ['fills the amounts in es-AR and the guardian', empty, ana, undefined, { nombre: 'Ana Pérez', monto: '$8.000', cantidad: '$8.000', tutor: 'Marta Pérez' }],
-    ['writes cents with a comma', empty, sol, undefined, { monto: '$12.500,5', tutor: 'Luis Ruiz' }],
+    ['writes cents with a comma', empty, sol, undefined, { monto: '$12.500,50', tutor: 'Luis Ruiz' }],
     ['a student owing nothing and without guardian leaves them empty', empty, juan, undefined, { nombre: 'Juan Gómez', monto: '', tutor: '' }],
     [
       "replaces the previous student's amount and guardian",
       { ...empty, nombre: 'Ana Pérez', monto: '$8.000', tutor: 'Marta Pérez' },
       sol,
       ana,
-      { nombre: 'Sol Ruiz', monto: '$12.500,5', tutor: 'Luis Ruiz' },
+      { nombre: 'Sol Ruiz', monto: '$12.500,50', tutor: 'Luis Ruiz' },
     ],
     [
       "clears what the previous student filled when the new one has none",

@@ -12,7 +12,7 @@ import {
 } from '../templateFilling';
 
 const alumnos: StudentRecord[] = [
-  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000, telAlumno: '11 5555-1234', nombreTutor: 'Marta Pérez' },
+  { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', tarifaEstandar: 4000, telAlumno: '11 5555-1234', nombreTutor: 'Marta Pérez', telefonoTutor: '11 4444-0000' },
   { idAlumno: 2, nombre: 'Juan', apellido: 'Gómez', tarifaEstandar: 3500, telAlumno: '0351 15-555-0000', nombreTutor: '' },
   { idAlumno: 3, nombre: 'Sol', apellido: 'Ruiz' },
 ];
@@ -27,10 +27,10 @@ const clase = (id: number, idAlumno: number, fechaHora: string, extra: Partial<C
 });
 
 describe('studentChoices', () => {
-  it('keeps the wanted students in their own order, each with phone, guardian, rate and debt', () => {
+  it('keeps the wanted students in their own order, each with phone, guardian and their phone, rate and debt', () => {
     expect(studentChoices(alumnos, new Set([3, 1, 9]), new Map([[1, 7000]]))).toEqual([
-      { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', telefono: '11 5555-1234', nombreTutor: 'Marta Pérez', tarifa: 4000, deuda: 7000 },
-      { idAlumno: 3, nombre: 'Sol', apellido: 'Ruiz', telefono: '', nombreTutor: '', tarifa: 0 },
+      { idAlumno: 1, nombre: 'Ana', apellido: 'Pérez', telefono: '11 5555-1234', nombreTutor: 'Marta Pérez', telefonoTutor: '11 4444-0000', tarifa: 4000, deuda: 7000 },
+      { idAlumno: 3, nombre: 'Sol', apellido: 'Ruiz', telefono: '', nombreTutor: '', telefonoTutor: '', tarifa: 0 },
     ]);
   });
 
@@ -94,7 +94,7 @@ describe('what a chosen class writes', () => {
   it.each([
     // The amount as the "monto" field it fills will write it.
     ['with an amount', choice, '18:05 hs - Física - $4.500'],
-    ['with cents', { ...choice, monto: 8500.5 }, '18:05 hs - Física - $8.500,5'],
+    ['with cents', { ...choice, monto: 8500.5 }, '18:05 hs - Física - $8.500,50'],
     ['amount 0 is left out', { ...choice, monto: 0 }, '18:05 hs - Física'],
     ['no amount', { ...choice, monto: undefined }, '18:05 hs - Física'],
     ['no subject', { ...choice, materia: '', monto: undefined }, '18:05 hs'],

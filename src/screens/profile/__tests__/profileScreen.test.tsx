@@ -87,7 +87,7 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('profile.email')).toHaveTextContent('laura@example.com');
     expect(screen.getByTestId('profile.figure.clases')).toHaveTextContent('12Clases/Mes');
     expect(screen.getByTestId('profile.figure.alumnos')).toHaveTextContent('5Alumnos');
-    expect(screen.getByTestId('profile.figure.ganancia')).toHaveTextContent('$1.234.567,891Ganancia');
+    expect(screen.getByTestId('profile.figure.ganancia')).toHaveTextContent('$1.234.567,89Ganancia');
     expect(screen.getByText('alias laura.mp')).toBeTruthy();
     expect(screen.getByTestId('profile.version')).toHaveTextContent('Velbix v2.3.1 · 2026');
     expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', true);

@@ -35,6 +35,8 @@ describe('AddStudentScreen creating', () => {
       tarifa: '25.5',
       notas: 'Repasar fracciones',
       nombreTutor: 'Marta Ruiz',
+      telefonoTutor: '11 4444-5678',
+      emailTutor: 'marta@example.com',
     });
     await fireEvent.press(screen.getByTestId('addStudent.save'));
 
@@ -51,11 +53,22 @@ describe('AddStudentScreen creating', () => {
         notasGenerales: 'Repasar fracciones',
         tarifaEstandar: 25.5,
         nombreTutor: 'Marta Ruiz',
+        telefonoTutor: '11 4444-5678',
+        emailTutor: 'marta@example.com',
       }),
     ]);
     expect(view.navigation.goBack).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     expect(view.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the guardian’s phone by the same rule as the student’s', async () => {
+    await openForm();
+    const field = screen.getByTestId('addStudent.telefonoTutor');
+    await fireEvent.changeText(field, '15 5555-1234');
+    expect(screen.getByTestId('addStudent.telefonoTutor.hint')).toBeTruthy();
+    await fireEvent.changeText(field, '11 4444-5678');
+    expect(screen.queryByTestId('addStudent.telefonoTutor.hint')).toBeNull();
   });
 
   it('says under the field when a typed phone is not valid, once the tutor has left the field', async () => {

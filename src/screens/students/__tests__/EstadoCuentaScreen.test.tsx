@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { EstadoCuentaScreen } from '../EstadoCuentaScreen';
+import { anAlumno } from '../../../../test/harness/records';
 import { freezeClock } from '../../../../test/harness/clock';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
@@ -22,7 +23,8 @@ const OWED = {
 const AFTER = {
   ...OWED,
   pagos: [{ idPago: 1, fecha: '2025-03-20', metodo: 'Transferencia', monto: 5000, aplicado: 0 }],
-  saldoAFavor: 5000,
+  pagadoACuenta: 5000,
+  saldoAFavor: 0,
   aPagar: 3000,
 };
 
@@ -73,9 +75,10 @@ describe('the statement', () => {
     await fireEvent.changeText(screen.getByTestId('cuenta.fecha'), '01/03/2025');
     await fireEvent.press(screen.getByTestId('cuenta.metodo.Transferencia'));
     await fireEvent.press(screen.getByTestId('cuenta.guardar'));
-    await waitFor(() => expect(alertText()).toEqual(['Pago registrado', 'Pago registrado.\nSaldo a favor: $5.000']));
+    await waitFor(() => expect(alertText()).toEqual(['Pago registrado', 'Pago registrado.']));
     expect(backend.find('POST', '/api/alumnos/9/pagos').map((r) => r.body)).toEqual([{ monto: 5000, fecha: '2025-03-01', metodo: 'Transferencia' }]);
-    await waitFor(() => expect(text('cuenta.saldo')).toBe('Saldo a favor: $5.000'));
+    await waitFor(() => expect(text('cuenta.aCuenta')).toBe('Pagado a cuenta: $5.000'));
+    expect(screen.queryByTestId('cuenta.saldo')).toBeNull();
     expect(text('cuenta.aPagar')).toBe('A pagar: $3.000');
     expect(screen.queryByTestId('cuenta.form')).toBeNull();
   });
@@ -113,8 +116,33 @@ describe('the statement', () => {
     await fireEvent.press(screen.getByTestId('cuenta.whatsapp'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(new URL(links.openedUrls[0]!).searchParams.get('text')).toBe(
-      'Hola Lucía, este es tu estado de cuenta:\n• 10/03/2025 · Física · $8.000\nTotal adeudado: $8.000\nSaldo a favor: $5.000\nA pagar: $3.000\n' +
+      'Hola Lucía, este es tu estado de cuenta:\n• 10/03/2025 · Física · $8.000\nTotal adeudado: $8.000\nPagado a cuenta: $5.000\nA pagar: $3.000\n' +
         `Pagar con Mercado Pago: ${PAY}\nAlias/CBU: lucia.profe\n¡Cualquier consulta avisame! Saludos`,
     );
+  });
+});
+
+describe('a student with a guardian’s phone', () => {
+  it.each([
+    ['Marta Paz', 'Enviar a Marta Paz', 'Hola Marta, este es tu estado de cuenta:'],
+    ['', 'Enviar al tutor', 'Hola, este es tu estado de cuenta:'],
+  ])('guardian %p: "%s" sends the statement to their phone, greeting them', async (nombreTutor, label, greeting) => {
+    backend.on('GET', '/api/alumnos/9', { status: 200, body: anAlumno({ idAlumno: 9, nombre: 'Lucía', nombreTutor, telefonoTutor: '11 4444-0000' }) });
+    await open();
+    await waitFor(() => expect(screen.getByTestId('cuenta.whatsappTutor')).toHaveTextContent(new RegExp(`${label}$`)));
+    expect(screen.getByTestId('cuenta.whatsapp')).toHaveTextContent(/Enviar al alumno$/);
+    await fireEvent.press(screen.getByTestId('cuenta.whatsappTutor'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    const url = new URL(links.openedUrls[0]!);
+    expect(url.pathname).toBe('/5491144440000');
+    expect(url.searchParams.get('text')).toMatch(new RegExp(`^${greeting}\\n`));
+  });
+
+  it('without one there is a single button, to the student', async () => {
+    backend.on('GET', '/api/alumnos/9', { status: 200, body: anAlumno({ idAlumno: 9, nombreTutor: 'Marta Paz' }) });
+    await open();
+    await waitFor(() => expect(backend.find('GET', '/api/alumnos/9')).toHaveLength(1));
+    expect(screen.queryByTestId('cuenta.whatsappTutor')).toBeNull();
+    expect(screen.getByTestId('cuenta.whatsapp')).toHaveTextContent(/Compartir por WhatsApp$/);
   });
 });

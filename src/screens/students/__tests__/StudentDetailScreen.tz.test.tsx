@@ -216,6 +216,7 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.changeText(screen.getByTestId('student.email'), 'lu.paz@example.com');
     await fireEvent.changeText(screen.getByTestId('student.institucion'), '');
     await fireEvent.changeText(screen.getByTestId('student.nombreTutor'), 'Jorge Paz');
+    await fireEvent.changeText(screen.getByTestId('student.telefonoTutor'), '11 4444-0000');
     await fireEvent.changeText(screen.getByTestId('student.tarifa'), '25.5');
     // The rate card follows the typing.
     expect(screen.getByTestId('student.rate')).toHaveTextContent('$25.5');
@@ -225,9 +226,10 @@ describe('StudentDetailScreen editing', () => {
     expect(alertText()).toEqual(['Éxito', 'Datos actualizados correctamente.']);
     // Only what changed, with the version the student was read at.
     expect(patches().map((r) => r.body)).toEqual([
-      { emailAlumno: 'lu.paz@example.com', institucion: '', nombreTutor: 'Jorge Paz', tarifaEstandar: 25.5, version: 3 },
+      { emailAlumno: 'lu.paz@example.com', institucion: '', nombreTutor: 'Jorge Paz', telefonoTutor: '11 4444-0000', tarifaEstandar: 25.5, version: 3 },
     ]);
     expect(screen.getByTestId('student.value.nombreTutor')).toHaveTextContent('Jorge Paz');
+    expect(screen.getByTestId('student.value.telefonoTutor')).toHaveTextContent('11 4444-0000');
     expect(screen.getByTestId('student.edit')).toBeTruthy();
     expect(screen.getByTestId('student.value.email')).toHaveTextContent('lu.paz@example.com');
     expect(backend.find('GET', '/api/alumnos/9')).toHaveLength(1);

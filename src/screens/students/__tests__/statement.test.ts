@@ -20,8 +20,8 @@ describe('the statement shared by WhatsApp', () => {
     expect(statementMessage('Ana', STATEMENT, ' ana.profe.mp ')).toBe(
       'Hola Ana, este es tu estado de cuenta:\n' +
         '• 10/03/2025 · Matemáticas · $8.000\n' +
-        '• 12/03/2025 · Sin materia · $1.500,5\n' +
-        'Total adeudado: $9.500,5\n' +
+        '• 12/03/2025 · Sin materia · $1.500,50\n' +
+        'Total adeudado: $9.500,50\n' +
         'Alias/CBU: ana.profe.mp\n' +
         '¡Cualquier consulta avisame! Saludos',
     );
@@ -32,18 +32,18 @@ describe('the statement shared by WhatsApp', () => {
     expect(statementMessage('Ana', withCredit)).toBe(
       'Hola Ana, este es tu estado de cuenta:\n' +
         '• 10/03/2025 · Matemáticas · $8.000\n' +
-        '• 12/03/2025 · Sin materia · $1.500,5\n' +
-        'Total adeudado: $9.500,5\n' +
+        '• 12/03/2025 · Sin materia · $1.500,50\n' +
+        'Total adeudado: $9.500,50\n' +
         'Saldo a favor: $5.000\n' +
-        'A pagar: $4.500,5\n' +
+        'A pagar: $4.500,50\n' +
         '¡Cualquier consulta avisame! Saludos',
     );
   });
 
   it('puts the Mercado Pago line before the alias, or before the sign-off without one', () => {
     const line = 'Pagar con Mercado Pago: https://mp.test/p/1';
-    expect(statementMessage('Ana', STATEMENT, 'alias', line)).toMatch(/Total adeudado: \$9\.500,5\nPagar con Mercado Pago: https:\/\/mp\.test\/p\/1\nAlias\/CBU: alias\n¡Cualquier/);
-    expect(statementMessage('Ana', STATEMENT, '', line)).toMatch(/Total adeudado: \$9\.500,5\nPagar con Mercado Pago: https:\/\/mp\.test\/p\/1\n¡Cualquier consulta avisame! Saludos$/);
+    expect(statementMessage('Ana', STATEMENT, 'alias', line)).toMatch(/Total adeudado: \$9\.500,50\nPagar con Mercado Pago: https:\/\/mp\.test\/p\/1\nAlias\/CBU: alias\n¡Cualquier/);
+    expect(statementMessage('Ana', STATEMENT, '', line)).toMatch(/Total adeudado: \$9\.500,50\nPagar con Mercado Pago: https:\/\/mp\.test\/p\/1\n¡Cualquier consulta avisame! Saludos$/);
   });
 
   it('with nothing owed says so, with the credit when there is some', () => {

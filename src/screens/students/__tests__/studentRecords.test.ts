@@ -21,6 +21,8 @@ describe('buildCreateStudentBody', () => {
     notas: 'Le cuesta geometría',
     tarifa: '5000.50',
     nombreTutor: 'Marta Paz',
+    telefonoTutor: '11 4444-0000',
+    emailTutor: 'marta@example.com',
   };
 
   it('sends every field in camelCase with values untrimmed', () => {
@@ -33,6 +35,8 @@ describe('buildCreateStudentBody', () => {
       notasGenerales: 'Le cuesta geometría',
       tarifaEstandar: 5000.5,
       nombreTutor: 'Marta Paz',
+      telefonoTutor: '11 4444-0000',
+      emailTutor: 'marta@example.com',
     });
   });
 
@@ -88,8 +92,8 @@ const ANA: Alumno = {
 };
 
 describe('readHeldStudent', () => {
-  it('holds what the detail screen shows and edits, without the teacher or the version', () => {
-    const { idProfesor: _p, version: _v, emailTutor: _e, telefonoTutor: _t, ...shown } = ANA;
+  it('holds what the detail screen shows and edits, the guardian’s contact too, without the teacher or the version', () => {
+    const { idProfesor: _p, version: _v, ...shown } = ANA;
     expect(readHeldStudent(ANA)).toEqual(shown);
     expect(readHeldStudent(undefined)).toEqual({});
   });
