@@ -5313,7 +5313,11 @@ export interface paths {
                             diasAntiguedad: number;
                             idAlumno: number;
                             nombre: string;
+                            /** @description Madre, padre o tutor; vacío si no tiene. */
+                            nombreTutor: string;
                             telefono: string;
+                            /** @description Teléfono de la madre, el padre o el tutor; vacío si no tiene. */
+                            telefonoTutor: string;
                             /** @description Importe en pesos. */
                             totalDeuda: number;
                             /** @description Último recordatorio registrado (instante ISO-8601 UTC). */

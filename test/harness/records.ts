@@ -53,6 +53,8 @@ export function aCobro(fields: Partial<CobroPendiente> = {}): CobroPendiente {
     nombre: 'Ana',
     apellido: 'Paz',
     telefono: '',
+    nombreTutor: '',
+    telefonoTutor: '',
     totalDeuda: 9500,
     cantidadClases: 1,
     diasAntiguedad: 3,

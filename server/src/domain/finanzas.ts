@@ -257,6 +257,8 @@ function owedByStudentAt(db: Executor, teacherId: number, instant: string) {
       'a.nombre',
       'a.apellido',
       'a.tel_alumno',
+      'a.nombre_tutor',
+      'a.telefono_tutor',
       eb
         .selectFrom('recordatorios_cobro as r')
         .select((r) => r.fn.max('r.fecha').as('fecha'))
@@ -273,6 +275,9 @@ export interface CobroPendiente {
   nombre: string;
   apellido: string;
   telefono: string;
+  /** The parent or guardian, and their phone: the reminder may go to them. Empty when none is kept. */
+  nombreTutor: string;
+  telefonoTutor: string;
   totalDeuda: number;
   cantidadClases: number;
   diasAntiguedad: number;
@@ -296,6 +301,8 @@ export async function cobrosPendientes(db: Db, teacher: Teacher, zone: string, n
         nombre: r.nombre,
         apellido: r.apellido,
         telefono: r.tel_alumno ?? '',
+        nombreTutor: r.nombre_tutor ?? '',
+        telefonoTutor: r.telefono_tutor ?? '',
         totalDeuda: toPesos(Number(r.deuda)),
         cantidadClases: Number(r.cantidad),
         diasAntiguedad: Math.max(0, daysBetween(datePart(oldest), today)),

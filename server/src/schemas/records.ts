@@ -202,6 +202,8 @@ export const CobroPendiente = Type.Object({
   nombre: Str(),
   apellido: Str(),
   telefono: Str(),
+  nombreTutor: Str('Madre, padre o tutor; vacío si no tiene.'),
+  telefonoTutor: Str('Teléfono de la madre, el padre o el tutor; vacío si no tiene.'),
   totalDeuda: Money(),
   cantidadClases: Int('Clases impagas.'),
   diasAntiguedad: Int('Días desde la clase impaga más antigua.'),
