@@ -120,7 +120,7 @@ describe('weekly summary', () => {
     const asked = await apiCall<{ semanaActual: { totalCobrado: number } }>(stack, 'GET', '/api/auth/resumen-semanal?offset=-1', undefined, tutor.token);
     assert.equal(asked.data.semanaActual.totalCobrado, 1200);
 
-    await page.getByText('Volver al Dashboard').click();
+    await page.getByText('Ir a Mi Aula').click();
     await page.getByTestId('dashboard.screen').filter({ visible: true }).waitFor();
     assertNoPageErrors(app);
   });

@@ -226,7 +226,7 @@ export function DoneStep({
         </View>
       )}
       <BusyButton
-        label="Ir al Dashboard"
+        label="Ir a Mi Aula"
         icon="arrow-right"
         variant="large"
         onPress={handleIrAlDashboard}

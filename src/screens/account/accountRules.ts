@@ -103,7 +103,7 @@ export function loginFailureAlert(f: FailureInfo): AlertText {
   if (!f.answered) {
     return {
       title: 'Error de conexión',
-      message: 'No se pudo conectar al servidor. Verificá tu conexión a internet.',
+      message: 'No se pudo conectar al servidor. Revisá tu conexión a internet.',
     };
   }
   const message = errorMessageOf(f.body);

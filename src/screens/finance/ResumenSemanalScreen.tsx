@@ -146,7 +146,7 @@ export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSem
         )}
       </View>
 
-      <BackButton label="Volver al Dashboard" color={Colors.primary} style={styles.backButton} testID="resumen.volver" />
+      <BackButton label="Ir a Mi Aula" color={Colors.primary} style={styles.backButton} testID="resumen.volver" />
     </ScrollView>
   );
 }

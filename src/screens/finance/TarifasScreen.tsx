@@ -120,7 +120,7 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
         </View>
 
         <BusyButton
-          label="Actualizar Tarifas"
+          label="Guardar"
           onPress={() => void guardar.run()}
           busy={guardar.busy}
           variant="large"

@@ -67,7 +67,7 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <MaterialCommunityIcons name="file-document-plus-outline" size={40} color={Colors.primary} />
-          <Text style={styles.title}>Nueva Plantilla Custom</Text>
+          <Text style={styles.title}>Nueva plantilla</Text>
           <Text style={styles.subtitle}>Creá tu propia plantilla con variables personalizadas</Text>
         </View>
 

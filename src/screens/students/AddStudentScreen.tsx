@@ -33,10 +33,12 @@ import {
   readDeletedStudent,
 } from './studentRecords';
 
-const CREATION_FAILED = 'No se pudo crear el alumno. Verifique su conexión.';
+const CREATION_FAILED = 'No se pudo crear el alumno.';
+const CREATION_OFFLINE = 'No se pudo crear el alumno. Revisá tu conexión.';
 
-/** The server explains a refused creation in its `mensaje`; anything else gets the generic message. */
-const creationFailureMessage = (err: unknown): string => failureText(err, { offline: CREATION_FAILED, failed: CREATION_FAILED });
+/** The server explains a refused creation in its `mensaje`; only a missing answer is the connection's fault. */
+const creationFailureMessage = (err: unknown): string =>
+  failureText(err, { offline: CREATION_OFFLINE, failed: CREATION_FAILED });
 
 export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) {
   const createAlumno = useCreateAlumno();
@@ -178,7 +180,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         />
 
         <Text style={styles.sectionTitle}>Configuración Financiera</Text>
-        <Text style={styles.label}>Tarifa x Hora ($)</Text>
+        <Text style={styles.label}>Tarifa por hora ($)</Text>
         <Field
           testID="addStudent.tarifa"
           placeholder="Ej: 5000"

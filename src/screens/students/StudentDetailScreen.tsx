@@ -144,7 +144,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
         <StudentHeader student={student} active={active} />
 
         <View style={[CardStyles.raised, styles.rateCard]}>
-          <Text style={styles.rateLabel}>Tarifa x Hora</Text>
+          <Text style={styles.rateLabel}>Tarifa por hora</Text>
           <Text testID="student.rate" style={styles.rateValue}>
             {rateCardText(student)}
           </Text>

@@ -345,7 +345,7 @@ describe('first student and class', () => {
   });
 });
 
-it('"Ir al Dashboard" completes the setup on this device', async () => {
+it('"Ir a Mi Aula" completes the setup on this device', async () => {
   await reachStudentStep(null);
   await press('wizard.omit');
   await press('wizard.done');

@@ -126,7 +126,7 @@ describe('login failure table, first matching row', () => {
     [
       'no answer',
       NO_ANSWER,
-      { title: 'Error de conexión', message: 'No se pudo conectar al servidor. Verificá tu conexión a internet.' },
+      { title: 'Error de conexión', message: 'No se pudo conectar al servidor. Revisá tu conexión a internet.' },
     ],
   ])('%s', (_name, failure, expected) => {
     expect(loginFailureAlert(failure)).toEqual(expected);

@@ -198,7 +198,7 @@ describe('rescheduling', () => {
 describe('edit mode', () => {
   it('is locked until the pencil, then GUARDAR sends only the typed details and goes back', async () => {
     const { navigation } = await open();
-    expect(screen.getByText('MATERIA (BLOQUEADO)')).toBeTruthy();
+    expect(screen.getByText('MATERIA (BLOQUEADA)')).toBeTruthy();
     expect(screen.getByTestId('detalle.precio').props.editable).toBe(false);
     await fireEvent.press(screen.getByTestId('detalle.materia'));
     expect(screen.queryByText('Cambiar Materia')).toBeNull();

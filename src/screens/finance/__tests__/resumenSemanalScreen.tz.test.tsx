@@ -272,11 +272,11 @@ describe('leaving the summary', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 8 });
   });
 
-  it('"Ver alumnos pendientes" opens the pending charges and "Volver al Dashboard" goes back', async () => {
+  it('"Ver alumnos pendientes" opens the pending charges and "Ir a Mi Aula" goes back', async () => {
     const { navigation } = await open();
     await fireEvent.press(text('resumen.verPendientes'));
     expect(navigation.navigate).toHaveBeenCalledWith('AlertaCobros');
-    await fireEvent.press(screen.getByText('Volver al Dashboard'));
+    await fireEvent.press(screen.getByText('Ir a Mi Aula'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 

@@ -68,7 +68,7 @@ describe('loading', () => {
     expect(screen.getByText('$')).toBeTruthy();
     expect(field('tarifa').props).toMatchObject({ placeholder: '0.00', keyboardType: 'numeric' });
     expect(field('datosPago').props).toMatchObject({ placeholder: 'Ej: profe.nubi.mp', autoCapitalize: 'none' });
-    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Actualizar Tarifas');
+    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Guardar');
     // The rise below has nearly the same words; a screen reader tells the two apart.
     expect(screen.getByRole('button', { name: 'Actualizar tarifas de todos los alumnos activos' })).toBe(screen.getByTestId('aumento.preview'));
     expect(screen.queryAllByRole('button', { name: /^actualizar tarifas$/i })).toHaveLength(1);
@@ -161,7 +161,7 @@ describe('saving', () => {
     expect(lastAlert()?.buttons).toBeUndefined();
     expect(field('tarifa').props.value).toBe('3000');
     expect(field('datosPago').props.value).toBe('nuevo.alias');
-    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Actualizar Tarifas');
+    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Guardar');
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 

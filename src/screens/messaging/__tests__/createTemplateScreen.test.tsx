@@ -30,7 +30,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 describe('the editor', () => {
   it('starts empty, with the catalogue chips and no preview', async () => {
     await open();
-    expect(screen.getByText('Nueva Plantilla Custom')).toBeTruthy();
+    expect(screen.getByText('Nueva plantilla')).toBeTruthy();
     expect(screen.getByText('Creá tu propia plantilla con variables personalizadas')).toBeTruthy();
     expect(screen.getByText('Título *')).toBeTruthy();
     expect(screen.getByText('Contenido del mensaje *')).toBeTruthy();

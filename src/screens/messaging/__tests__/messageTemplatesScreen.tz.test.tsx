@@ -159,18 +159,18 @@ describe('the template list', () => {
     const builtIn = within(screen.getByTestId('plantillas.card.-1'));
     expect(builtIn.getByText('Recordatorio de clase')).toBeTruthy();
     expect(builtIn.getByTestId('plantillas.icon.-1.predefinida')).toBeTruthy();
-    expect(builtIn.queryByText('CUSTOM')).toBeNull();
+    expect(builtIn.queryByText('PROPIA')).toBeNull();
     expect(builtIn.getByText('{{nombre}}')).toBeTruthy();
     expect(builtIn.getByText('{{materia}}')).toBeTruthy();
     expect(builtIn.getByText('Tocar para usar')).toBeTruthy();
     expect(screen.getByTestId('plantillas.contenido.-1').props.numberOfLines).toBe(2);
     const own = within(screen.getByTestId('plantillas.card.8'));
-    expect(own.getByText('CUSTOM')).toBeTruthy();
+    expect(own.getByText('PROPIA')).toBeTruthy();
     expect(own.getByTestId('plantillas.icon.8.custom')).toBeTruthy();
     expect(own.queryByText(/\{\{/)).toBeNull();
   });
 
-  it('marks a template CUSTOM only when it says it is not built-in', async () => {
+  it('marks a template PROPIA only when it says it is not built-in', async () => {
     const { esPredefinida: _, ...unsaid } = FIJO;
     backend.on('GET', '/api/plantillas', { status: 200, body: [{ ...unsaid, idPlantilla: 9 }, FIJO] });
     await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });

@@ -183,7 +183,7 @@ describe('settings are stored at each change', () => {
     expect(await screen.findByTestId('profile.info')).toBeTruthy();
     expect(screen.getByTestId('profile.info.title')).toHaveTextContent('Error de Sincronización');
     expect(screen.getByTestId('profile.info.message')).toHaveTextContent(
-      'No se pudieron guardar los cambios. Verificá tu conexión.',
+      'No se pudieron guardar los cambios.',
     );
     await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', true));

@@ -138,9 +138,14 @@ describe('AddStudentScreen creating', () => {
       { status: 400, body: { message: 'Ya existe un alumno con ese teléfono.', mensaje: 'Ya existe un alumno con ese teléfono.' } },
       'Ya existe un alumno con ese teléfono.',
     ],
-    ['a server error without body', { status: 500 }, 'No se pudo crear el alumno. Verifique su conexión.'],
-    ['no answer', 'no-answer', 'No se pudo crear el alumno. Verifique su conexión.'],
-    ['a time-out', 'timeout', 'No se pudo crear el alumno. Verifique su conexión.'],
+    [
+      'a refused name, in the words the server used',
+      { status: 400, body: { message: 'El nombre es obligatorio.', mensaje: 'El nombre es obligatorio.' } },
+      'El nombre es obligatorio.',
+    ],
+    ['a server error without body', { status: 500 }, 'No se pudo crear el alumno.'],
+    ['no answer', 'no-answer', 'No se pudo crear el alumno. Revisá tu conexión.'],
+    ['a time-out', 'timeout', 'No se pudo crear el alumno. Revisá tu conexión.'],
   ] as const)('reports a failed creation with %s and keeps the form', async (_label, reply, message) => {
     backend.on('POST', '/api/alumnos', reply);
     const view = await openForm({ nombre: 'Ana', apellido: 'Paz' });
