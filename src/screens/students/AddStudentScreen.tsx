@@ -27,7 +27,9 @@ import { useSingleFlight } from '@/ui/useSingleFlight';
 import {
   buildCreateStudentBody,
   type DeletedStudent,
+  emailProblem,
   EMPTY_NEW_STUDENT,
+  highRateQuestion,
   type NewStudentForm,
   rateProblem,
   readDeletedStudent,
@@ -73,9 +75,34 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         showAlert({ title: 'Atención', message: 'El nombre y el apellido son obligatorios.' });
         return;
       }
+      const mailProblem = emailProblem(form.email);
+      if (mailProblem) {
+        showAlert({ title: 'Atención', message: mailProblem });
+        return;
+      }
       const tarifaProblem = rateProblem(form.tarifa);
       if (tarifaProblem) {
         showAlert({ title: 'Atención', message: tarifaProblem });
+        return;
+      }
+      // Each question, once confirmed, goes on to the next check.
+      const afterPhone = () => {
+        const phoneQuestion = invalidPhoneQuestion(form.telefono, () => {
+          hideAlert();
+          void singleFlight(buscarYCrear);
+        });
+        if (phoneQuestion) {
+          showAlert(phoneQuestion);
+          return;
+        }
+        void singleFlight(buscarYCrear);
+      };
+      const rateQuestion = highRateQuestion(buildCreateStudentBody(form).tarifaEstandar ?? 0, () => {
+        hideAlert();
+        afterPhone();
+      });
+      if (rateQuestion) {
+        showAlert(rateQuestion);
         return;
       }
       const phoneQuestion = invalidPhoneQuestion(form.telefono, () => {

@@ -30,7 +30,7 @@ describe('e-mail pattern', () => {
     ['ana@@mail.com', false],
     ['@mail.com', false],
     ['ana@.com', false],
-    ['ana@mail..com', true],
+    ['ana@mail..com', false],
     ['ana @mail.com', false],
     ['ana@mail.com ', false],
     ['ana@mail.', false],

@@ -122,9 +122,9 @@ describe('the week shown', () => {
     expect(text('resumen.rango')).toHaveTextContent('del 10/03 al 16/03');
     expect(text('resumen.clases')).toHaveTextContent('3');
     expect(text('resumen.canceladas')).toHaveTextContent('1');
-    expect(text('resumen.generado')).toHaveTextContent('$3000.5');
-    expect(text('resumen.cobrado')).toHaveTextContent('$1500');
-    expect(text('resumen.pendiente')).toHaveTextContent('$1500.5');
+    expect(text('resumen.generado')).toHaveTextContent('$3.000,5');
+    expect(text('resumen.cobrado')).toHaveTextContent('$1.500');
+    expect(text('resumen.pendiente')).toHaveTextContent('$1.500,5');
     expect(screen.getAllByText('Esta Semana')).toHaveLength(2);
     expect(text('resumen.agendadas')).toHaveTextContent('3 clases agendadas');
 
@@ -176,7 +176,7 @@ describe('stepping through weeks', () => {
     expect(text('resumen.semana')).toHaveTextContent('Semana pasada');
     expect(text('resumen.rango')).toHaveTextContent('del 03/03 al 09/03');
     expect(text('resumen.clases')).toHaveTextContent('1');
-    expect(text('resumen.generado')).toHaveTextContent('$2000');
+    expect(text('resumen.generado')).toHaveTextContent('$2.000');
     expect(within(text('resumen.clase.3')).getByText('Sol Ríos')).toBeTruthy();
     expect(screen.queryByTestId('resumen.verPendientes')).toBeNull();
     expect(text('resumen.next')).toBeEnabled();
@@ -214,7 +214,7 @@ describe('stepping through weeks', () => {
     backend.on('GET', PATH, () => new Promise<Reply>((ok) => (answer = ok)));
     await pullToRefresh();
     expect(refreshControl().props.refreshing).toBe(true);
-    expect(text('resumen.generado')).toHaveTextContent('$2000');
+    expect(text('resumen.generado')).toHaveTextContent('$2.000');
     await act(async () => answer({ status: 200, body: week('2025-03-03', '2025-03-09', [], { totalGenerado: 999 }) }));
     await waitFor(() => expect(text('resumen.generado')).toHaveTextContent('$999'));
     expect(offsetsAsked()).toEqual(['0', '-1', '-1']);
@@ -305,7 +305,7 @@ describe('leaving the summary', () => {
     byOffset['-1'] = { status: 200, body: week('2025-03-03', '2025-03-09', [], { totalCobrado: 4321 }) };
     await fireEvent.press(await screen.findByTestId('fake.back'));
     await waitFor(() => expect(offsetsAsked()).toEqual(['0', '-1', '-1']));
-    await waitFor(() => expect(text('resumen.cobrado')).toHaveTextContent('$4321'));
+    await waitFor(() => expect(text('resumen.cobrado')).toHaveTextContent('$4.321'));
     expect(text('resumen.semana')).toHaveTextContent('Semana pasada');
   });
 });

@@ -117,11 +117,11 @@ describe('texts', () => {
   });
 
   it.each([
-    [1500, '$1500'],
-    [1250.5, '$1250.5'],
+    [1500, '$1.500'],
+    [1250.25, '$1.250,25'],
     [0, '$0'],
-    [1234567, '$1234567'],
-  ])('money %d is written raw as %s', (value, written) => {
+    [1234567, '$1.234.567'],
+  ])('money %d is written the es-AR way as %s', (value, written) => {
     expect(money(value)).toBe(written);
   });
 });

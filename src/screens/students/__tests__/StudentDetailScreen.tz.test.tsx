@@ -118,7 +118,7 @@ describe('StudentDetailScreen loading', () => {
     expect(shownStudent()).toEqual({
       name: 'Lucía Paz',
       badge: 'ACTIVO',
-      rate: '$4500',
+      rate: '$4.500',
       email: 'lucia@example.com',
       telefono: '11 5555-0000',
       institucion: 'Normal 1',
@@ -216,7 +216,7 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.changeText(screen.getByTestId('student.nombreTutor'), 'Jorge Paz');
     await fireEvent.changeText(screen.getByTestId('student.tarifa'), '25.5');
     // The rate card follows the typing.
-    expect(screen.getByTestId('student.rate')).toHaveTextContent('$25.5');
+    expect(screen.getByTestId('student.rate')).toHaveTextContent('$25,5');
     await fireEvent.press(screen.getByTestId('student.save'));
 
     await screen.findByTestId('alert.title');
