@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logger } from '@/api/logger';
+import { failureText } from '@/api/queries/errors';
 import { openDateTimeDialog } from '@/platform/dateTimeDialog';
 import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { useAuth } from '@/session/AuthProvider';
@@ -77,7 +78,9 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   // fields as they were, so that the teacher can press again.
   const paso = useBusyAction((_failureMessage: string, work: () => Promise<void>) => work(), {
     label: 'setup request failed',
-    onError: (_err, failureMessage) => showAlert({ title: 'Error', message: failureMessage }),
+    // The server's reason for a refused value (a subject the tutor already has) is the one worth reading.
+    onError: (err, failureMessage) =>
+      showAlert({ title: 'Error', message: failureText(err, { offline: `${failureMessage}. Revisá tu conexión.`, failed: failureMessage }) }),
   });
   const runBusy = paso.run;
   const loading = paso.busy;
