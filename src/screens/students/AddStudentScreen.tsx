@@ -97,7 +97,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         }
         void singleFlight(buscarYCrear);
       };
-      const rateQuestion = highRateQuestion(buildCreateStudentBody(form).tarifaEstandar ?? 0, () => {
+      const rateQuestion = highRateQuestion(Number(buildCreateStudentBody(form).tarifaEstandar ?? 0), () => {
         hideAlert();
         afterPhone();
       });
