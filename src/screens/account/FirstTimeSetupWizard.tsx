@@ -36,6 +36,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   const phoneField = usePhoneField(alumnoTelefono);
   const [alumnoTarifa, setAlumnoTarifa] = useState('');
   const [bookedClass, setBookedClass] = useState<{ start: Date; bookedAt: Date } | null>(null);
+  const [studentCreated, setStudentCreated] = useState(false);
   // Off until the tutor asks for it: a class nobody chose would show on the agenda, the feed and the reminders.
   const [agendar, setAgendar] = useState(false);
   const [firstStart, setFirstStart] = useState<Date>(() => firstClassStart(new Date()));
@@ -159,6 +160,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         }
       }
 
+      setStudentCreated(alumnoId !== null);
       const materiaId = lastMateriaId;
       if (booksClass && alumnoId !== null && materiaId !== null) {
         const start = firstStart;
@@ -233,7 +235,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
               alumnoNombre={alumnoNombre}
               materiasAgregadas={materiasAgregadas}
               bookedClass={bookedClass}
-              studentCreated={createdStudent.current !== null}
+              studentCreated={studentCreated}
               handleIrAlDashboard={handleIrAlDashboard}
             />
           )}

@@ -200,7 +200,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
           <Row icon="logout" label="Cerrar Sesión" danger onPress={() => setLogoutOpen(true)} testID="profile.logout" last />
         </Section>
 
-        <Text style={styles.version} testID="profile.version">{`Velbix v${getInstalledVersion()} · 2026`}</Text>
+        <Text style={styles.version} testID="profile.version">{`Velbix v${getInstalledVersion()} · ${new Date().getFullYear()}`}</Text>
       </ScrollView>
 
       <LogoutDialog visible={logoutOpen} onCancel={() => setLogoutOpen(false)} onConfirm={confirmLogout} />

@@ -129,12 +129,12 @@ describe('the week shown', () => {
     expect(text('resumen.agendadas')).toHaveTextContent('3 clases agendadas');
 
     const monday = within(text('resumen.dia.2025-03-10'));
-    expect(monday.getByText('Lunes 2025-03-10')).toBeTruthy();
+    expect(monday.getByText('lunes 10 de marzo')).toBeTruthy();
     expect(monday.getByText('2 clases')).toBeTruthy();
     const thursday = within(text('resumen.dia.2025-03-13'));
-    // A day sent as a full date-time shows its date only; the count keeps the plural.
-    expect(thursday.getByText('Jueves 2025-03-13')).toBeTruthy();
-    expect(thursday.getByText('1 clases')).toBeTruthy();
+    // A day sent as a full date-time reads by its date; one class is singular.
+    expect(thursday.getByText('jueves 13 de marzo')).toBeTruthy();
+    expect(thursday.getByText('1 clase')).toBeTruthy();
 
     const paid = within(text('resumen.clase.7'));
     expect(paid.getByText('18:00')).toBeTruthy();
@@ -183,11 +183,11 @@ describe('stepping through weeks', () => {
 
     await step('resumen.prev');
     await step('resumen.prev');
-    expect(text('resumen.semana')).toHaveTextContent('3 semanas atras');
+    expect(text('resumen.semana')).toHaveTextContent('3 semanas atrás');
     expect(offsetsAsked()).toEqual(['0', '-1', '-2', '-3']);
 
     await step('resumen.next');
-    expect(text('resumen.semana')).toHaveTextContent('2 semanas atras');
+    expect(text('resumen.semana')).toHaveTextContent('2 semanas atrás');
     await step('resumen.next');
     await step('resumen.next');
     expect(text('resumen.semana')).toHaveTextContent('Esta semana');

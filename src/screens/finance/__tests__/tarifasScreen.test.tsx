@@ -71,7 +71,7 @@ describe('loading', () => {
     expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Guardar');
     // The rise below has nearly the same words; a screen reader tells the two apart.
     expect(screen.getByRole('button', { name: 'Actualizar tarifas de todos los alumnos activos' })).toBe(screen.getByTestId('aumento.preview'));
-    expect(screen.queryAllByRole('button', { name: /^actualizar tarifas$/i })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: /^guardar$/i })).toHaveLength(1);
     expect(alerts).toEqual([]);
   });
 
