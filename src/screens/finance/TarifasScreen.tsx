@@ -12,10 +12,13 @@ import {
   View,
 } from 'react-native';
 
+import { formatMoneyAR } from '@/api/format';
 import { isNoNetworkError } from '@/api/network';
+import { failureText } from '@/api/queries/errors';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { usePerfil, useUpdateConfig } from '@/api/queries/profile';
 import { showNativeAlert } from '@/platform/nativeAlert';
+import { HIGH_RATE } from '@/screens/students/studentRecords';
 import type { RootScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
@@ -23,7 +26,7 @@ import { useOfflineReporter } from '@/ui/offlineStatus';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { RateRisePanel } from './RateRisePanel';
-import { paymentText, rateText, readTarifasInput } from './tarifasRules';
+import { paymentDetailsWarning, paymentText, rateText, readTarifasInput } from './tarifasRules';
 
 const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
 
@@ -53,10 +56,24 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
   }, [failed]);
 
   const guardar = useBusyAction(
-    async () => {
+    async (confirmed = false) => {
       const input = readTarifasInput(tarifa, datosPago);
       if (!input.ok) {
         showNativeAlert('Atención', input.message);
+        return;
+      }
+      // Each doubt is asked in turn; saving goes on only once the tutor confirms every one.
+      const doubts = [
+        input.tarifa > HIGH_RATE ? `La tarifa por hora es ${formatMoneyAR(input.tarifa)}, más de $1.000.000. ¿Guardar igual?` : null,
+        paymentDetailsWarning(datosPago),
+      ].filter((d): d is string => d !== null);
+      if (!confirmed && doubts.length > 0) {
+        const ask = (i: number) =>
+          showNativeAlert('Revisá antes de guardar', doubts[i], [
+            { text: 'Cancelar', style: 'cancel' },
+            { text: 'Guardar igual', onPress: () => (i + 1 < doubts.length ? ask(i + 1) : void guardar.run(true)) },
+          ]);
+        ask(0);
         return;
       }
       // Only the two fields this screen edits: the server leaves every other setting as it is.
@@ -65,7 +82,14 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
         { text: 'Continuar', onPress: () => navigation.goBack() },
       ]);
     },
-    { label: 'guardar tarifas', onError: () => showNativeAlert('Error', 'Hubo un problema al guardar los cambios.') },
+    {
+      label: 'guardar tarifas',
+      onError: (err) =>
+        showNativeAlert(
+          'Error',
+          failureText(err, { offline: 'No se pudieron guardar los cambios. Revisá tu conexión.', failed: 'Hubo un problema al guardar los cambios.' }),
+        ),
+    },
   );
 
   const loading = perfilQuery.isPending && perfilQuery.fetchStatus === 'fetching';
@@ -121,7 +145,7 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
 
         <BusyButton
           label="Guardar"
-          onPress={() => void guardar.run()}
+          onPress={() => void guardar.run(false)}
           busy={guardar.busy}
           variant="large"
           style={styles.save}
