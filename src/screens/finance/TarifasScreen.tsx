@@ -55,42 +55,44 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
     if (failed) showNativeAlert('Error', LOAD_FAILED);
   }, [failed]);
 
-  const guardar = useBusyAction(
-    async (confirmed = false) => {
-      const input = readTarifasInput(tarifa, datosPago);
-      if (!input.ok) {
-        showNativeAlert('Atención', input.message);
-        return;
-      }
-      // Each doubt is asked in turn; saving goes on only once the tutor confirms every one.
-      const doubts = [
-        input.tarifa > HIGH_RATE ? `La tarifa por hora es ${formatMoneyAR(input.tarifa)}, más de $1.000.000. ¿Guardar igual?` : null,
-        paymentDetailsWarning(datosPago),
-      ].filter((d): d is string => d !== null);
-      if (!confirmed && doubts.length > 0) {
-        const ask = (i: number) =>
-          showNativeAlert('Revisá antes de guardar', doubts[i], [
-            { text: 'Cancelar', style: 'cancel' },
-            { text: 'Guardar igual', onPress: () => (i + 1 < doubts.length ? ask(i + 1) : void guardar.run(true)) },
-          ]);
-        ask(0);
-        return;
-      }
-      // Only the two fields this screen edits: the server leaves every other setting as it is.
-      await updateConfig.mutateAsync({ tarifaDefaultHora: input.tarifa, datosPago });
-      showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
-        { text: 'Continuar', onPress: () => navigation.goBack() },
+  const saveOptions = {
+    label: 'guardar tarifas',
+    onError: (err: unknown) =>
+      showNativeAlert(
+        'Error',
+        failureText(err, { offline: 'No se pudieron guardar los cambios. Revisá tu conexión.', failed: 'Hubo un problema al guardar los cambios.' }),
+      ),
+  };
+
+  // Only the two fields this screen edits: the server leaves every other setting as it is.
+  const persist = async (tarifaDefaultHora: number) => {
+    await updateConfig.mutateAsync({ tarifaDefaultHora, datosPago });
+    showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [{ text: 'Continuar', onPress: () => navigation.goBack() }]);
+  };
+  const guardarIgual = useBusyAction(persist, saveOptions);
+
+  const guardar = useBusyAction(async () => {
+    const input = readTarifasInput(tarifa, datosPago);
+    if (!input.ok) {
+      showNativeAlert('Atención', input.message);
+      return;
+    }
+    // Each doubt is asked in turn; the save goes on only once the tutor confirms every one.
+    const doubts = [
+      input.tarifa > HIGH_RATE ? `La tarifa por hora es ${formatMoneyAR(input.tarifa)}, más de $1.000.000. ¿Guardar igual?` : null,
+      paymentDetailsWarning(datosPago),
+    ].filter((d): d is string => d !== null);
+    if (doubts.length === 0) {
+      await persist(input.tarifa);
+      return;
+    }
+    const ask = (i: number) =>
+      showNativeAlert('Revisá antes de guardar', doubts[i], [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Guardar igual', onPress: () => (i + 1 < doubts.length ? ask(i + 1) : void guardarIgual.run(input.tarifa)) },
       ]);
-    },
-    {
-      label: 'guardar tarifas',
-      onError: (err) =>
-        showNativeAlert(
-          'Error',
-          failureText(err, { offline: 'No se pudieron guardar los cambios. Revisá tu conexión.', failed: 'Hubo un problema al guardar los cambios.' }),
-        ),
-    },
-  );
+    ask(0);
+  }, saveOptions);
 
   const loading = perfilQuery.isPending && perfilQuery.fetchStatus === 'fetching';
   if (loading) {
@@ -145,8 +147,8 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
 
         <BusyButton
           label="Guardar"
-          onPress={() => void guardar.run(false)}
-          busy={guardar.busy}
+          onPress={() => void guardar.run()}
+          busy={guardar.busy || guardarIgual.busy}
           variant="large"
           style={styles.save}
           testID="tarifas.guardar"
