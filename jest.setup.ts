@@ -44,3 +44,18 @@ if (typeof beforeEach === 'function') {
     }
   });
 }
+
+if (typeof afterEach === 'function') {
+  // Screens rendered through the whole app share its one cache: nothing one test fetched shows in the next.
+  // Kept queries never expire there (no clean-up timer outlives its test) and failures are not retried.
+  const { queryClient } = jest.requireActual('@/api/queryClient') as typeof import('@/api/queryClient');
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({
+    queries: { ...defaults.queries, gcTime: Infinity, retry: false },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
+  afterEach(async () => {
+    await queryClient.cancelQueries();
+    queryClient.clear();
+  });
+}

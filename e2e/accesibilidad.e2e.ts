@@ -327,6 +327,7 @@ describe('accessibility', () => {
           await visible(p, 'profile.materias').click();
         }],
         ['disponibilidad', 'dispo.screen', (p) => visible(p, 'dashboard.tile.horario').click()],
+        ['reservas', 'reservas.screen', (p) => openDrawerRoute(p, 'Reservas')],
       ];
       for (const [name, root, reach] of screens) {
         await page.goto(stack.baseUrl + '/');

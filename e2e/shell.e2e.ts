@@ -18,6 +18,7 @@ const DRAWER_ITEMS = [
   'Reporte Financiero',
   'Plantillas de Mensajes',
   'Mi Perfil',
+  'Reservas',
 ];
 
 describe('app shell', () => {

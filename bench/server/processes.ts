@@ -76,6 +76,7 @@ export async function startServer(dataDir: string, jwtSecret: string, env: Recor
     DATABASE_URL: '',
     WEB_DIST_DIR: fs.existsSync(path.join(webDist, 'index.html')) ? webDist : path.join(dataDir, 'no-web'),
     NODE_ENV: 'production',
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
     WEB_CONCURRENCY: '1',
     // The admission line stays on, as deployed: it is what keeps each turn of the event loop short, so
     // connections are accepted and answered in turn. A request it refused would count as an error in the

@@ -80,6 +80,8 @@ export interface Teacher {
   id: number;
   email: string;
   password: string;
+  /** The device token its sign-up gave: sent with a sign-in, that device has its own share of the checks. */
+  dispositivo?: string;
 }
 
 export async function registerTeacher(base: string, label = 'profe'): Promise<Teacher> {
@@ -87,7 +89,7 @@ export async function registerTeacher(base: string, label = 'profe'): Promise<Te
   const password = 'clave-de-prueba-123';
   const reg = await request(base, 'POST', '/api/auth/register', { body: { nombre: `Profe ${label}`, email, password }, ip: nextIp() });
   if (reg.status !== 201) throw new Error(`register: ${reg.status} ${reg.text}`);
-  return { token: reg.json.token, id: reg.json.usuario.id, email, password };
+  return { token: reg.json.token, id: reg.json.usuario.id, email, password, dispositivo: reg.json.dispositivo };
 }
 
 export function median(values: number[]): number {

@@ -15,7 +15,15 @@ const REAL_EVERY_MS = 500;
 const MEMORY_GOAL_MIB = 600;
 
 /** The tutor's sign-ins, from a process of their own (reliability/tutor.ts). */
-async function tutorSignsIn(plan: { url: string; email: string; password: string; ip: string; ms: number; everyMs: number }): Promise<[number, number][]> {
+async function tutorSignsIn(plan: {
+  url: string;
+  email: string;
+  password: string;
+  dispositivo?: string;
+  ip: string;
+  ms: number;
+  everyMs: number;
+}): Promise<[number, number][]> {
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'reliability/tutor.ts', JSON.stringify(plan)], { cwd: SERVER_DIR });
   return JSON.parse(stdout) as [number, number][];
 }
@@ -47,7 +55,9 @@ async function floodRun(): Promise<Figure[]> {
 
     const machine = watchMachineStalls();
     await sleep(300); // the flood is under way
-    const real = (await tutorSignsIn({ url: server.url, email: tutor.email, password: tutor.password, ip: tutorIp, ms: FLOOD_MS, everyMs: REAL_EVERY_MS })).map(
+    // From the device the tutor signed up on: it keeps its own share of the password checks.
+    const plan = { url: server.url, email: tutor.email, password: tutor.password, dispositivo: tutor.dispositivo, ip: tutorIp, ms: FLOOD_MS, everyMs: REAL_EVERY_MS };
+    const real = (await tutorSignsIn(plan)).map(
       ([status, ms]) => ({ status, ms }),
     );
     stop = true;
@@ -64,9 +74,8 @@ async function floodRun(): Promise<Figure[]> {
     return [
       figure('flood', `tutor's sign-in: slowest answer of ${real.length} during the flood (ms)`, slowest, '≤ 2000', slowest <= 2000),
       figure('flood', "tutor's sign-in: p50 answer (ms)", percentile(real.map((r) => r.ms), 50), 'reported', true),
-      // The rest were told to come back (503 with Retry-After): past the per-client limits a
-      // flood this size is for a proxy in front to stop.
-      figure('flood', "tutor's sign-ins that got in", `${signedIn} of ${real.length}`, 'reported', true),
+      // The flood cannot crowd out a device that signed in before.
+      figure('flood', "tutor's sign-ins (a device that signed in before) that got in", `${signedIn} of ${real.length}`, 'all', signedIn === real.length),
       figure('flood', "an idle bystander process's longest stall (ms)", machineStall, 'reported', true),
       figure('flood', `flood answers (${FLOOD_CLIENTS} addresses, ${FLOOD_MS / 1000} s): ${mix}`, total, 'reported', true),
       figure('flood', 'flood: 5xx other than 503, or no answer', unexpected + noAnswer, '0', unexpected + noAnswer === 0),

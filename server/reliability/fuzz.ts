@@ -171,13 +171,15 @@ export async function fuzzProbe(): Promise<Figure[]> {
       const list = [...variants(route)].slice(0, PER_ROUTE);
       perRoute.push(list.length);
       let next = 0;
+      // A sign-out would end the token every other route is tried with.
+      const caller = route.endsSession ? await registerTeacher(server.url, `fuzz${ROUTES.indexOf(route)}`) : teacher;
       // Password checks are few at a time by design; the fuzz is about input, not load.
       await loop(route.hashes ? 2 : 12, () => next >= list.length, async () => {
         const v = list[next++]!;
         sent++;
         try {
           const res = await request(server.url, v.method ?? route.method, v.path, {
-            token: v.withToken ? teacher.token : undefined,
+            token: v.withToken ? caller.token : undefined,
             body: v.body,
             rawBody: v.rawBody,
             headers: v.headers,

@@ -36,6 +36,8 @@ export interface Route {
   page?: boolean;
   /** Runs a password check: the fuzz sends these one or two at a time. */
   hashes?: boolean;
+  /** Ends the session it is called with: the fuzz gives it a teacher of its own. */
+  endsSession?: boolean;
 }
 
 export const ROUTES: Route[] = [
@@ -109,12 +111,20 @@ export const ROUTES: Route[] = [
   { name: 'series change', method: 'POST', pattern: '/api/series/:id/cambiar', url: (v) => `/api/series/${v.serieId}/cambiar`, body: (v) => ({ idClase: v.serieClaseId, alcance: 'todas', horaInicio: '07:00' }), byId: true },
   { name: 'series cancel', method: 'POST', pattern: '/api/series/:id/cancelar', url: (v) => `/api/series/${v.serieId}/cancelar`, body: (v) => ({ idClase: v.serieClaseId, alcance: 'todas' }), byId: true },
   { name: 'class reactivate', method: 'POST', pattern: '/api/clases/:id/reactivar', url: (v) => `/api/clases/${v.claseId}/reactivar`, byId: true },
+  { name: 'data export', method: 'GET', pattern: '/api/auth/exportar', url: () => '/api/auth/exportar', notJson: true },
+  { name: 'password change', method: 'PUT', pattern: '/api/auth/password', url: () => '/api/auth/password', hashes: true, body: () => ({ actual: 'no-es-esta', nueva: 'otra-clave-123' }) },
+  { name: 'e-mail change', method: 'PUT', pattern: '/api/auth/email', url: () => '/api/auth/email', hashes: true, body: () => ({ password: 'no-es-esta', email: 'nueva@example.com' }) },
+  { name: 'e-mail confirmation', method: 'POST', pattern: '/api/auth/email/confirmar', url: () => '/api/auth/email/confirmar', body: () => ({ codigo: '123456' }) },
+  { name: 'account deletion', method: 'DELETE', pattern: '/api/auth/cuenta', url: () => '/api/auth/cuenta', hashes: true, body: () => ({ password: 'no-es-esta' }) },
+  { name: 'account deletion page', method: 'GET', pattern: '/cuenta/eliminar', url: () => '/cuenta/eliminar', open: true, notJson: true, page: true },
   // Destructive ones last, so the walk reads everything before removing it.
   { name: 'break', method: 'POST', pattern: '/api/clases/vacaciones', url: () => '/api/clases/vacaciones', body: () => ({ desde: '2030-01-01', hasta: '2030-01-31' }) },
   { name: 'series end', method: 'POST', pattern: '/api/series/:id/terminar', url: (v) => `/api/series/${v.serieId}/terminar`, body: () => ({ fecha: '2030-01-01' }), byId: true },
   { name: 'class delete', method: 'DELETE', pattern: '/api/clases/:id', url: (v) => `/api/clases/${v.claseId}`, byId: true },
   { name: 'subject delete', method: 'DELETE', pattern: '/api/materias/:id', url: (v) => `/api/materias/${v.materiaId}`, byId: true },
   { name: 'student delete', method: 'DELETE', pattern: '/api/alumnos/:id', url: (v) => `/api/alumnos/${v.alumnoId}`, byId: true },
+  { name: 'sign-out', method: 'POST', pattern: '/api/auth/logout', url: () => '/api/auth/logout', endsSession: true },
+  { name: 'sign-out everywhere', method: 'POST', pattern: '/api/auth/logout-todos', url: () => '/api/auth/logout-todos', endsSession: true },
 ];
 
 /** Ids no record has. */

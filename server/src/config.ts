@@ -76,7 +76,11 @@ export interface Config {
   corsOrigins: string[];
   webDistDir: string;
   publicUrl?: string;
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe: false (none), a hop count (that many proxies in
+   * front), or the addresses/ranges of the trusted proxies. Never the leftmost entry as such.
+   */
+  trustProxy: false | number | string[];
   bodyLimit: number;
   logLevel: string;
   /** Worker processes sharing the port (node:cluster); 1 runs everything in this process. */
@@ -127,6 +131,30 @@ function version(env: Env, key: string, fallback: string): string {
   const v = text(env, key) ?? fallback;
   if (!/^\d+(\.\d+)*$/.test(v)) throw new ConfigError(`${key} must be a dotted version such as 1.2.0, got "${v}"`);
   return v;
+}
+
+const IP_OR_RANGE = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(?:\/\d{1,3})?$/i;
+
+/**
+ * TRUST_PROXY: a hop count ("1": one proxy in front) or a comma list of trusted proxy addresses
+ * or ranges. "true" is taken as one hop: believing every entry would let a client pick the
+ * address its limits are counted on by writing the header itself.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY')?.toLowerCase();
+  if (raw === undefined || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['true', 'yes', 'on'].includes(raw)) return 1;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 32) throw new ConfigError(`TRUST_PROXY hop count must be at most 32, got "${raw}"`);
+    return hops;
+  }
+  const entries = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  const bad = entries.find((e) => !IP_OR_RANGE.test(e) && !['loopback', 'linklocal', 'uniquelocal'].includes(e));
+  if (bad !== undefined || entries.length === 0) {
+    throw new ConfigError(`TRUST_PROXY must be a hop count or a list of proxy addresses or ranges, got "${bad ?? raw}"`);
+  }
+  return entries;
 }
 
 export function isValidTimeZone(zone: string): boolean {
@@ -296,6 +324,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new ConfigError('PUBLIC_URL must start with http:// or https://');
   }
+  const production = env.NODE_ENV === 'production';
+  // Links mailed and shared (portal, calendar) are built on it; the Host header is the client's to write.
+  if (production && publicUrl === undefined) {
+    throw new ConfigError('PUBLIC_URL is required with NODE_ENV=production (the address portal and calendar links use)');
+  }
 
   return {
     port: whole(env, 'PORT', 3000, 0, 65535),
@@ -338,10 +371,11 @@ export function loadConfig(env: Env = process.env): Config {
       jwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
       issuers: list(env, 'GOOGLE_ISSUERS', ['https://accounts.google.com', 'accounts.google.com']),
     },
-    corsOrigins: list(env, 'CORS_ORIGINS', ['http://localhost:8081', 'http://localhost:19006']),
+    // The development servers' origins are no default in production.
+    corsOrigins: list(env, 'CORS_ORIGINS', production ? [] : ['http://localhost:8081', 'http://localhost:19006']),
     webDistDir: path.resolve(text(env, 'WEB_DIST_DIR') ?? path.join(repoDir, 'dist')),
     publicUrl,
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     bodyLimit: whole(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 10 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     // Production uses every core it is given; development and tests stay in one process.

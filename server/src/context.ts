@@ -27,6 +27,12 @@ export interface AppContext {
   log: FastifyBaseLogger;
   /** Bounds the password checks running and waiting at once. */
   hashGate: HashGate;
+  /** The same for sign-ins from devices that signed in before: a flood of strangers does not crowd them out. */
+  knownDeviceHashGate: HashGate;
+  /** Waits; tests replace it to see the waits asked for. */
+  sleep(ms: number): Promise<void>;
+  /** The address links sent out are built on (portal, calendar): PUBLIC_URL, else the one listened on. */
+  publicUrl(): string;
   /** Work finished after the answer went out. */
   background: BackgroundTasks;
 }
@@ -36,6 +42,7 @@ export interface AppDeps {
   mailer?: Mailer;
   now?: () => Date;
   googleKeys?: JWTVerifyGetKey;
+  sleep?: (ms: number) => Promise<void>;
   /** Receives the structured log lines (JSON text) instead of stdout. */
   logStream?: { write(line: string): void };
 }
@@ -61,6 +68,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in teacher; set by app.authenticate, only read in routes that use it. */
     teacher: Teacher;
+    /** The session of the request's token (null for tokens older than kept sessions); set by app.authenticate. */
+    sessionId: string | null;
     /** The valid IANA zone of the X-Timezone header, or null. */
     deviceZone: string | null;
     /**

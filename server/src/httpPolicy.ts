@@ -9,12 +9,14 @@ import { errorBody } from './domain/errors.ts';
 const PLAIN_QUERY_KEYS = new Set(['inicio', 'fin', 'mes', 'anio', 'offset']);
 // Paths that carry a secret in the address itself.
 const SECRET_IN_PATH = /^(\/(?:portal|calendario)\/)[^/?#]+/;
+// Booking addresses and a student's private request page: their tokens, never the ids beside them.
+const BOOKING_TOKEN_IN_PATH = /^(\/(?:reservar\/solicitud|reservar|api\/reservas\/solicitud|api\/reservas)\/)[A-Za-z0-9_-]{32,}/;
 const REDACTED = '[redactado]';
 
 /** The request address as it may be logged. */
 export function loggableUrl(url: string): string {
   const q = url.indexOf('?');
-  const pathPart = (q === -1 ? url : url.slice(0, q)).replace(SECRET_IN_PATH, `$1${REDACTED}`);
+  const pathPart = (q === -1 ? url : url.slice(0, q)).replace(SECRET_IN_PATH, `$1${REDACTED}`).replace(BOOKING_TOKEN_IN_PATH, `$1${REDACTED}`);
   if (q === -1) return pathPart;
   const pairs = url
     .slice(q + 1)

@@ -25,7 +25,7 @@ describe('registration', () => {
     assert.equal(res.statusCode, 201);
     const login = await post(app, '/api/auth/login', { email: 'lucia@example.com', password: 'ocho1234', fcmToken: null }, '10.1.0.1');
     assert.equal(login.statusCode, 200);
-    assert.deepEqual(Object.keys(login.json()).sort(), ['token', 'usuario']);
+    assert.deepEqual(Object.keys(login.json()).sort(), ['dispositivo', 'token', 'usuario']);
     assert.equal(login.json().usuario.nombre, 'Lucía Pérez');
     assert.equal(login.json().usuario.email, 'lucia@example.com');
     assert.equal(typeof login.json().usuario.id, 'number');

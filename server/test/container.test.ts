@@ -128,6 +128,8 @@ describe('the container recipe', () => {
       WEB_CONCURRENCY: '2',
       JWT_SECRET: randomBytes(32).toString('hex'),
       DATABASE_URL: '',
+      // Production requires it; the compose file sets it from the domain.
+      PUBLIC_URL: 'https://velbix.example',
     };
     const server = await startServerProcess(env, args.map((a) => path.join(repoDir, a)));
     after(() => server.stop());

@@ -61,6 +61,11 @@ describe('logged addresses', () => {
     ['/api/finanzas/resumen?mes=5&anio=2026&token=abc', '/api/finanzas/resumen?mes=5&anio=2026&token=[redactado]'],
     ['/api/x?%E0=1&q', '/api/x?[redactado]&q=[redactado]'],
     ['/portal/SECRETO123?x=1', '/portal/[redactado]?x=[redactado]'],
+    [`/reservar/${'a'.repeat(43)}`, '/reservar/[redactado]'],
+    [`/reservar/solicitud/${'b'.repeat(43)}`, '/reservar/solicitud/[redactado]'],
+    [`/api/reservas/${'c'.repeat(43)}/horarios?duracion=60`, '/api/reservas/[redactado]/horarios?duracion=[redactado]'],
+    [`/api/reservas/solicitud/${'d'.repeat(43)}/cancelar`, '/api/reservas/solicitud/[redactado]/cancelar'],
+    ['/api/reservas/12/aceptar', '/api/reservas/12/aceptar'],
     ['/api/alumnos', '/api/alumnos'],
   ];
   for (const [url, logged] of cases) {

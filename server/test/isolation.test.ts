@@ -21,6 +21,7 @@ interface Victim {
   dispoId: number;
   serieId: string;
   serieClaseId: number;
+  reservaId: number;
 }
 
 interface Row {
@@ -112,21 +113,38 @@ const routes: Row[] = [
   { name: 'notices', method: 'GET', url: () => '/api/notificaciones', status: 200 },
   { name: 'notice read', method: 'PATCH', url: (v) => `/api/notificaciones/${v.notificacionId}/leer` },
   { name: 'all notices read', method: 'PATCH', url: () => '/api/notificaciones/leer-todas', status: 200 },
+  { name: 'booking link', method: 'GET', url: () => '/api/disponibilidad/link-reservas', status: 200 },
+  { name: 'booking settings', method: 'GET', url: () => '/api/reservas/config', status: 200 },
+  { name: 'booking settings with their subject', method: 'PUT', url: () => '/api/reservas/config', body: (v) => ({ materias: [v.materiaId] }) },
+  { name: 'booking requests', method: 'GET', url: () => '/api/reservas?estado=todas', status: 200 },
+  { name: 'booking accept', method: 'POST', url: (v) => `/api/reservas/${v.reservaId}/aceptar`, body: () => ({ crearAlumno: true }) },
+  { name: 'booking accept for their student', method: 'POST', url: (v) => `/api/reservas/${v.reservaId}/aceptar`, body: (v) => ({ idAlumno: v.alumnoId }) },
+  { name: 'booking refuse', method: 'POST', url: (v) => `/api/reservas/${v.reservaId}/rechazar`, body: () => ({ motivo: 'no' }) },
+  // The own account's routes act on the signed-in teacher only, whatever the body names.
+  { name: 'data export', method: 'GET', url: () => '/api/auth/exportar', status: 200 },
+  { name: 'password change with their password', method: 'PUT', url: () => '/api/auth/password', body: (v) => ({ actual: v.teacher.password, nueva: 'robada-12345' }), status: 400 },
+  { name: 'e-mail change with their password', method: 'PUT', url: () => '/api/auth/email', body: (v) => ({ password: v.teacher.password, email: `robo.${MARK}@example.com` }), status: 400 },
+  { name: 'e-mail confirmation', method: 'POST', url: () => '/api/auth/email/confirmar', body: () => ({ codigo: '123456' }), status: 400 },
+  { name: 'account deletion with their password', method: 'DELETE', url: () => '/api/auth/cuenta', body: (v) => ({ password: v.teacher.password }), status: 400 },
 ];
 
-const TABLES = ['alumnos', 'materias', 'clases', 'observaciones', 'plantillas', 'notificaciones', 'disponibilidad', 'portal_tokens', 'pagos', 'historial_tarifas'] as const;
+const TABLES = ['alumnos', 'materias', 'clases', 'observaciones', 'plantillas', 'notificaciones', 'disponibilidad', 'portal_tokens', 'pagos', 'historial_tarifas', 'reservas'] as const;
+const OWN_ROWS = ['sesiones', 'cambios_email'] as const;
 
 async function snapshot(app: TestApp, teacherId: number) {
   const out: Record<string, unknown[]> = {};
   for (const table of TABLES) {
     out[table] = await app.ctx.db.selectFrom(table).selectAll().where('id_profesor', '=', teacherId).orderBy('id').execute();
   }
+  for (const table of OWN_ROWS) {
+    out[table] = await app.ctx.db.selectFrom(table).selectAll().where('id_profesor', '=', teacherId).execute();
+  }
   out.profesor = await app.ctx.db.selectFrom('profesores').selectAll().where('id', '=', teacherId).execute();
   return out;
 }
 
 async function seedVictim(app: TestApp): Promise<Victim> {
-  const teacher = await registerTeacher(app, { nombre: `Profe ${MARK}` });
+  const teacher = await registerTeacher(app, { nombre: `Profe ${MARK}`, password: 'clave-de-la-victima-1' });
   await api(app, teacher, 'PUT', '/api/auth/update-config', { datosPago: `alias.${MARK}` });
   const alumno = (await api(app, teacher, 'POST', '/api/alumnos', { Nombre: `Alumno ${MARK}`, Apellido: MARK })).json();
   const borrado = (
@@ -173,8 +191,31 @@ async function seedVictim(app: TestApp): Promise<Victim> {
     .values({ id_profesor: teacher.id, dia_semana: 1, hora_inicio: '09:00', hora_fin: '12:00' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const reserva = await db
+    .insertInto('reservas')
+    .values({
+      id_profesor: teacher.id,
+      id_materia: materia.id,
+      inicio: '2030-01-08T21:00:00.000Z',
+      fin: '2030-01-08T22:00:00.000Z',
+      duracion_minutos: 60,
+      nombre: `Solicitante ${MARK}`,
+      telefono: '5491155551234',
+      email: `pide.${MARK}@example.com`,
+      mensaje: MARK,
+      estado: 'pendiente',
+      motivo: null,
+      id_alumno: null,
+      id_clase: null,
+      cancelar_hash: `hash-${MARK}`,
+      created_at,
+      resuelta_en: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     teacher,
+    reservaId: reserva.id,
     alumnoId: alumno.idAlumno,
     deletedAlumnoId: borrado.idAlumno,
     materiaId: materia.id,

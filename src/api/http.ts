@@ -2,14 +2,15 @@
 // own error, so screens keep telling "no answer" from "answered with a status" (hasResponse, errorStatus).
 import type { AxiosResponse } from 'axios';
 
-import { firstValue, toText } from './records';
-
 export async function body<T = unknown>(request: Promise<AxiosResponse<T>>): Promise<T> {
   return (await request).data;
 }
 
 /** The `mensaje` an answer or error body carries, or empty text when it has none. */
-export const mensajeOf = (data: unknown): string => toText(firstValue(data, ['mensaje'], ''));
+export function mensajeOf(data: unknown): string {
+  const mensaje = data !== null && typeof data === 'object' ? (data as { mensaje?: unknown }).mensaje : undefined;
+  return typeof mensaje === 'string' ? mensaje : '';
+}
 
 /** A month as the finance queries take it: plain integers, the month without a leading zero. */
 export interface MesAnio {

@@ -63,4 +63,10 @@ export const queryKeys = {
   appVersion: ['appVersion'] as const,
   /** Whether Mercado Pago is on and the tutor's account connected. */
   mercadoPago: ['mercadopago'] as const,
+  reservas: {
+    all: ['reservas'] as const,
+    link: ['reservas', 'link'] as const,
+    config: ['reservas', 'config'] as const,
+    solicitudes: ['reservas', 'solicitudes'] as const,
+  },
 } as const;

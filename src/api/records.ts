@@ -63,33 +63,6 @@ function fieldsOf(rec: unknown): Fields | null {
   return rec !== null && typeof rec === 'object' ? (rec as Fields) : null;
 }
 
-/**
- * The first listed spelling that holds a value. Missing, null, '', 0 and false all pass on to the next
- * spelling, so a camelCase 0 falls through to its PascalCase twin and finally to the default.
- */
-export function firstValue<T>(rec: unknown, keys: readonly string[], fallback: T): T {
-  const fields = fieldsOf(rec);
-  if (fields) {
-    for (const key of keys) {
-      const value = fields[key];
-      if (value) return value as T;
-    }
-  }
-  return fallback;
-}
-
-/** The first listed spelling that is present: only missing and null pass on; false, 0 and '' stand. */
-export function firstPresent<T>(rec: unknown, keys: readonly string[], fallback: T): T {
-  const fields = fieldsOf(rec);
-  if (fields) {
-    for (const key of keys) {
-      const value = fields[key];
-      if (value !== undefined && value !== null) return value as T;
-    }
-  }
-  return fallback;
-}
-
 /** A backend number that may also arrive as numeric text ("1500.50"); anything else gives the fallback. */
 export function toNumber(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;

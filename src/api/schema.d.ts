@@ -57,6 +57,8 @@ export interface paths {
                             activo: boolean;
                             apellido: string;
                             emailAlumno: string;
+                            /** @description Email de la madre, el padre o el tutor. */
+                            emailTutor: string;
                             idAlumno: number;
                             idProfesor: number;
                             institucion: string;
@@ -67,6 +69,8 @@ export interface paths {
                             /** @description Tarifa por hora del alumno. */
                             tarifaEstandar: number;
                             telAlumno: string;
+                            /** @description Teléfono de la madre, el padre o el tutor. */
+                            telefonoTutor: string;
                             telSecundario: string;
                             /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                             version: number;
@@ -91,6 +95,8 @@ export interface paths {
                         apellido?: string | null;
                         /** @description Hasta 254 caracteres. */
                         emailAlumno?: string | null;
+                        /** @description Email de la madre, el padre o el tutor. Hasta 254 caracteres. */
+                        emailTutor?: string | null;
                         /** @description Se ignora: el alumno es siempre del docente de la sesión. */
                         idProfesor?: unknown;
                         /** @description Hasta 150 caracteres. */
@@ -105,6 +111,8 @@ export interface paths {
                         tarifaEstandar?: number | string | null;
                         /** @description Hasta 40 caracteres. */
                         telAlumno?: string | null;
+                        /** @description Teléfono de la madre, el padre o el tutor. Hasta 40 caracteres. */
+                        telefonoTutor?: string | null;
                         /** @description Hasta 40 caracteres. */
                         telSecundario?: string | null;
                     };
@@ -149,6 +157,8 @@ export interface paths {
                             activo: boolean;
                             apellido: string;
                             emailAlumno: string;
+                            /** @description Email de la madre, el padre o el tutor. */
+                            emailTutor: string;
                             idAlumno: number;
                             idProfesor: number;
                             institucion: string;
@@ -159,6 +169,8 @@ export interface paths {
                             /** @description Tarifa por hora del alumno. */
                             tarifaEstandar: number;
                             telAlumno: string;
+                            /** @description Teléfono de la madre, el padre o el tutor. */
+                            telefonoTutor: string;
                             telSecundario: string;
                             /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                             version: number;
@@ -230,6 +242,8 @@ export interface paths {
                             activo: boolean;
                             apellido: string;
                             emailAlumno: string;
+                            /** @description Email de la madre, el padre o el tutor. */
+                            emailTutor: string;
                             idAlumno: number;
                             idProfesor: number;
                             institucion: string;
@@ -240,6 +254,8 @@ export interface paths {
                             /** @description Tarifa por hora del alumno. */
                             tarifaEstandar: number;
                             telAlumno: string;
+                            /** @description Teléfono de la madre, el padre o el tutor. */
+                            telefonoTutor: string;
                             telSecundario: string;
                             /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                             version: number;
@@ -326,6 +342,8 @@ export interface paths {
                         apellido?: string | null;
                         /** @description Hasta 254 caracteres. */
                         emailAlumno?: string | null;
+                        /** @description Email de la madre, el padre o el tutor. Hasta 254 caracteres. */
+                        emailTutor?: string | null;
                         /** @description Hasta 150 caracteres. */
                         institucion?: string | null;
                         /** @description Hasta 100 caracteres. */
@@ -338,6 +356,8 @@ export interface paths {
                         tarifaEstandar?: number | string | null;
                         /** @description Hasta 40 caracteres. */
                         telAlumno?: string | null;
+                        /** @description Teléfono de la madre, el padre o el tutor. Hasta 40 caracteres. */
+                        telefonoTutor?: string | null;
                         /** @description Hasta 40 caracteres. */
                         telSecundario?: string | null;
                         /** @description La versión del alumno que se está cambiando. */
@@ -384,6 +404,8 @@ export interface paths {
                             activo: boolean;
                             apellido: string;
                             emailAlumno: string;
+                            /** @description Email de la madre, el padre o el tutor. */
+                            emailTutor: string;
                             idAlumno: number;
                             idProfesor: number;
                             institucion: string;
@@ -394,6 +416,8 @@ export interface paths {
                             /** @description Tarifa por hora del alumno. */
                             tarifaEstandar: number;
                             telAlumno: string;
+                            /** @description Teléfono de la madre, el padre o el tutor. */
+                            telefonoTutor: string;
                             telSecundario: string;
                             /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                             version: number;
@@ -411,6 +435,8 @@ export interface paths {
                                 activo: boolean;
                                 apellido: string;
                                 emailAlumno: string;
+                                /** @description Email de la madre, el padre o el tutor. */
+                                emailTutor: string;
                                 idAlumno: number;
                                 idProfesor: number;
                                 institucion: string;
@@ -421,6 +447,8 @@ export interface paths {
                                 /** @description Tarifa por hora del alumno. */
                                 tarifaEstandar: number;
                                 telAlumno: string;
+                                /** @description Teléfono de la madre, el padre o el tutor. */
+                                telefonoTutor: string;
                                 telSecundario: string;
                                 /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                                 version: number;
@@ -626,18 +654,24 @@ export interface paths {
                                 /** @description Precio de la clase. */
                                 monto: number;
                             }[];
+                            /** @description Lo pagado a cuenta de las clases adeudadas, que no alcanza para saldar la siguiente. */
+                            pagadoACuenta: number;
                             /** @description Pagos registrados, el más nuevo primero. */
                             pagos: {
                                 /** @description Lo que ya pagó clases; el resto es saldo a favor. */
                                 aplicado: number;
+                                /** @description Cuándo se corrigió por última vez (instante ISO); null si nunca. */
+                                editadoEn: string | null;
                                 /** @description AAAA-MM-DD. */
                                 fecha: string;
                                 idPago: number;
                                 metodo: string;
                                 /** @description Importe del pago. */
                                 monto: number;
+                                /** @description Número de operación de Mercado Pago; null en los demás pagos. */
+                                operacion: string | null;
                             }[];
-                            /** @description Lo pagado que todavía no saldó clases. */
+                            /** @description Lo pagado más allá de todas las clases adeudadas. */
                             saldoAFavor: number;
                             telefono: string;
                             /** @description Suma de las clases adeudadas. */
@@ -794,6 +828,8 @@ export interface paths {
                             activo: boolean;
                             apellido: string;
                             emailAlumno: string;
+                            /** @description Email de la madre, el padre o el tutor. */
+                            emailTutor: string;
                             idAlumno: number;
                             idProfesor: number;
                             institucion: string;
@@ -805,6 +841,8 @@ export interface paths {
                             /** @description Tarifa por hora del alumno. */
                             tarifaEstandar: number;
                             telAlumno: string;
+                            /** @description Teléfono de la madre, el padre o el tutor. */
+                            telefonoTutor: string;
                             telSecundario: string;
                             /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                             version: number;
@@ -813,6 +851,87 @@ export interface paths {
                 };
             };
         };
+        trace?: never;
+    };
+    "/api/alumnos/{id}/link-pago": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Un link de Mercado Pago para que el alumno pague
+         * @description Sin monto, lo que el alumno debe descontado el saldo a favor. Mientras esa deuda no cambie se responde el mismo link.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Importe a cobrar, mayor que cero. Pesos, de 0 a 1000000000; como texto, a la manera argentina ("9.500,50"). */
+                        monto?: number | string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            idLink: number;
+                            /** @description Importe del link. */
+                            monto: number;
+                            url: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
         trace?: never;
     };
     "/api/alumnos/{id}/pagos": {
@@ -899,6 +1018,226 @@ export interface paths {
                 };
             };
         };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/alumnos/{id}/pagos/{idPago}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * Corrige el monto, la fecha o el método de un pago
+         * @description Las clases que saldaba se vuelven a saldar con las mismas reglas, la más antigua primero; lo que ya no alcanza vuelve a deberse.
+         */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description Identificador de alumno. */
+                    id: string;
+                    /** @description Identificador del pago. */
+                    idPago: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description AAAA-MM-DD, no posterior a hoy. Hasta 10 caracteres. */
+                        fecha?: string | null;
+                        /** @description Efectivo, Transferencia, Mercado Pago, Otro Hasta 20 caracteres. */
+                        metodo?: string | null;
+                        /** @description Importe del pago. Pesos, de 0 a 1000000000; como texto, a la manera argentina ("9.500,50"). */
+                        monto?: number | string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Clases que los pagos ya no saldan: vuelven a deberse. */
+                            clasesAdeudadas: number[];
+                            mensaje: string;
+                            /** @description Lo que queda de los pagos sin clase que saldar, en pesos. */
+                            saldoAFavor: number;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        /** Borra un pago registrado por error; las clases que saldaba vuelven a deberse */
+        delete: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description Identificador de alumno. */
+                    id: string;
+                    /** @description Identificador del pago. */
+                    idPago: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Clases que los pagos ya no saldan: vuelven a deberse. */
+                            clasesAdeudadas: number[];
+                            mensaje: string;
+                            /** @description Lo que queda de los pagos sin clase que saldar, en pesos. */
+                            saldoAFavor: number;
+                        };
+                    };
+                };
+            };
+        };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/alumnos/{id}/pagos/{idPago}/recibo": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * El recibo de un pago en PDF (Velbix_Recibo_NNNN.pdf); no es un comprobante fiscal
+         * @description El número se da la primera vez que se pide el recibo, en orden para cada docente, y no cambia.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description Identificador de alumno. */
+                    id: string;
+                    /** @description Identificador del pago. */
+                    idPago: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description El PDF. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/pdf": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
         delete?: never;
         options?: never;
         head?: never;
@@ -1039,6 +1378,8 @@ export interface paths {
                             activo: boolean;
                             apellido: string;
                             emailAlumno: string;
+                            /** @description Email de la madre, el padre o el tutor. */
+                            emailTutor: string;
                             idAlumno: number;
                             idProfesor: number;
                             institucion: string;
@@ -1050,6 +1391,8 @@ export interface paths {
                             /** @description Tarifa por hora del alumno. */
                             tarifaEstandar: number;
                             telAlumno: string;
+                            /** @description Teléfono de la madre, el padre o el tutor. */
+                            telefonoTutor: string;
                             telSecundario: string;
                             /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                             version: number;
@@ -1087,6 +1430,8 @@ export interface paths {
                         apellido?: string | null;
                         /** @description Hasta 254 caracteres. */
                         emailAlumno?: string | null;
+                        /** @description Email de la madre, el padre o el tutor. Hasta 254 caracteres. */
+                        emailTutor?: string | null;
                         /** @description Número entero positivo (o sus dígitos como texto). */
                         idAlumno: number | string | null;
                         /** @description Hasta 150 caracteres. */
@@ -1101,6 +1446,8 @@ export interface paths {
                         tarifaEstandar?: number | string | null;
                         /** @description Hasta 40 caracteres. */
                         telAlumno?: string | null;
+                        /** @description Teléfono de la madre, el padre o el tutor. Hasta 40 caracteres. */
+                        telefonoTutor?: string | null;
                         /** @description Hasta 40 caracteres. */
                         telSecundario?: string | null;
                     };
@@ -1145,6 +1492,8 @@ export interface paths {
                             activo: boolean;
                             apellido: string;
                             emailAlumno: string;
+                            /** @description Email de la madre, el padre o el tutor. */
+                            emailTutor: string;
                             idAlumno: number;
                             idProfesor: number;
                             institucion: string;
@@ -1155,6 +1504,8 @@ export interface paths {
                             /** @description Tarifa por hora del alumno. */
                             tarifaEstandar: number;
                             telAlumno: string;
+                            /** @description Teléfono de la madre, el padre o el tutor. */
+                            telefonoTutor: string;
                             telSecundario: string;
                             /** @description Sube con cada cambio del alumno; PATCH la compara para no pisar un cambio de otro dispositivo. */
                             version: number;
@@ -1384,6 +1735,85 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/auth/cuenta": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /**
+         * Elimina la cuenta y todos sus datos
+         * @description Pide la contraseña; una cuenta de Google, un idToken de un ingreso con Google recién hecho.
+         */
+        delete: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 8192 caracteres. */
+                        idToken?: string | null;
+                        /** @description Hasta 200 caracteres. */
+                        password?: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/auth/dispositivo": {
         parameters: {
             query?: never;
@@ -1516,6 +1946,227 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/auth/email": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * Empieza el cambio de email: un código al nuevo, un aviso al actual
+         * @description El email actual sigue valiendo hasta que se confirma el código.
+         */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 254 caracteres. */
+                        email: string | null;
+                        /** @description Hasta 200 caracteres. */
+                        password: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/email/confirmar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Confirma el cambio de email con el código recibido */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 20 caracteres. */
+                        codigo: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            mensaje: string;
+                            usuario: {
+                                email: string;
+                                id: number;
+                                nombre: string;
+                            };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/exportar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Todos los datos del docente en un ZIP (un JSON por tipo de registro y las planillas CSV) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description El ZIP. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/zip": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/auth/forgot-password": {
         parameters: {
             query?: never;
@@ -1613,6 +2264,8 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description El token de dispositivo recibido en un inicio de sesión anterior en este equipo. */
+                        dispositivo?: unknown;
                         /** @description Token de push del dispositivo; se ignora si no es un texto. */
                         fcmToken?: unknown;
                         /** @description Hasta 8192 caracteres. */
@@ -1656,6 +2309,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Token de este equipo: enviarlo en los próximos inicios de sesión le reserva su propia cuota de intentos. */
+                            dispositivo: string;
                             /** @description La cuenta se acaba de crear. */
                             nuevo: boolean;
                             /** @description Token de sesión (Bearer). */
@@ -1766,6 +2421,8 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description El token de dispositivo recibido en un inicio de sesión anterior en este equipo. */
+                        dispositivo?: unknown;
                         /** @description Hasta 254 caracteres. */
                         email?: string | null;
                         /** @description Token de push del dispositivo; se ignora si no es un texto. */
@@ -1811,6 +2468,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Token de este equipo: enviarlo en los próximos inicios de sesión le reserva su propia cuota de intentos. */
+                            dispositivo: string;
                             /** @description Token de sesión (Bearer). */
                             token: string;
                             usuario: {
@@ -1818,6 +2477,153 @@ export interface paths {
                                 id: number;
                                 nombre: string;
                             };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/logout": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Cierra la sesión de este token
+         * @description Con `token` (el de push de este teléfono), el teléfono deja también de recibir notificaciones.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 4096 caracteres. */
+                        token?: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/auth/logout-todos": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Cierra la sesión en todos los dispositivos, este incluido
+         * @description Los teléfonos dejan también de recibir notificaciones.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
                         };
                     };
                 };
@@ -1920,6 +2726,82 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/auth/password": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Cambia la contraseña (pide la actual); las otras sesiones se cierran */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 200 caracteres. */
+                        actual: string | null;
+                        /** @description Hasta 200 caracteres. */
+                        nueva: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/auth/register": {
         parameters: {
             query?: never;
@@ -1985,6 +2867,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Token de este equipo: enviarlo en los próximos inicios de sesión le reserva su propia cuota de intentos. */
+                            dispositivo: string;
                             mensaje: string;
                             /** @description Token de sesión (Bearer). */
                             token: string;
@@ -4157,6 +5041,144 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/disponibilidad/link-reservas": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La dirección pública de reservas (se crea la primera vez) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Las reservas están abiertas. */
+                            activo: boolean;
+                            /** @description Dirección pública de reservas para compartir. */
+                            url: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/disponibilidad/link-reservas/renovar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Cambia la dirección de reservas; la anterior deja de funcionar */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Las reservas están abiertas. */
+                            activo: boolean;
+                            /** @description Dirección pública de reservas para compartir. */
+                            url: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/feriados": {
         parameters: {
             query?: never;
@@ -4670,12 +5692,18 @@ export interface paths {
                                 cantidadClasesPresentes: number;
                                 mes: number;
                                 totalCobrado: number;
+                                totalGastos: number;
                                 totalPendiente: number;
+                                totalRecibido: number;
                             }[];
                             /** @description Cobrado en el año, en pesos. */
                             totalCobrado: number;
+                            /** @description Los gastos del año, en pesos. */
+                            totalGastos: number;
                             /** @description Adeudado de las clases del año, en pesos. */
                             totalPendiente: number;
+                            /** @description Lo que entró en el año por el día en que entró, en pesos. */
+                            totalRecibido: number;
                         };
                     };
                 };
@@ -4889,15 +5917,17 @@ export interface paths {
                             cantidadClasesPresentes: number;
                             /** @description Clases del mes. */
                             cantidadClasesTotal: number;
-                            /** @description Importe en pesos. */
+                            /** @description Lo cobrado menos los gastos. */
                             gananciaNeta: number;
                             mes: number;
                             /** @description Importe en pesos. */
                             totalCobrado: number;
-                            /** @description Importe en pesos. */
+                            /** @description Los gastos del mes, por su fecha. */
                             totalGastos: number;
                             /** @description Importe en pesos. */
                             totalPendiente: number;
+                            /** @description Lo que entró en el mes por el día en que entró: los pagos por su fecha y las clases marcadas pagadas a mano por el día en que se marcaron. */
+                            totalRecibido: number;
                         };
                     };
                 };
@@ -5072,6 +6102,333 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/gastos": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Los gastos de un mes, por fecha */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Año; si falta, el actual. */
+                    anio?: string;
+                    /** @description Mes, 1 a 12; si falta, el actual. */
+                    mes?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description "Materiales", "Transporte", "Alquiler", "Plataformas", "Impuestos" u "Otros". */
+                            categoria: string;
+                            concepto: string;
+                            /** @description Fecha del gasto, AAAA-MM-DD. */
+                            fecha: string;
+                            idGasto: number;
+                            /** @description Importe en pesos. */
+                            monto: number;
+                        }[];
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Anota un gasto */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Materiales, Transporte, Alquiler, Plataformas, Impuestos, Otros; "Otros", si falta. Hasta 20 caracteres. */
+                        categoria?: string | null;
+                        /** @description Qué se pagó. Hasta 200 caracteres. */
+                        concepto: string | null;
+                        /** @description AAAA-MM-DD. Hasta 10 caracteres. */
+                        fecha: string | null;
+                        /** @description Importe del gasto. Pesos, de 0 a 100000000; como texto, a la manera argentina ("9.500,50"). */
+                        monto: number | string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description "Materiales", "Transporte", "Alquiler", "Plataformas", "Impuestos" u "Otros". */
+                            categoria: string;
+                            concepto: string;
+                            /** @description Fecha del gasto, AAAA-MM-DD. */
+                            fecha: string;
+                            idGasto: number;
+                            /** @description Importe en pesos. */
+                            monto: number;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/gastos/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Cambia los campos enviados de un gasto */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Materiales, Transporte, Alquiler, Plataformas, Impuestos, Otros; "Otros", si falta. Hasta 20 caracteres. */
+                        categoria?: string | null;
+                        /** @description Qué se pagó. Hasta 200 caracteres. */
+                        concepto?: string | null;
+                        /** @description AAAA-MM-DD. Hasta 10 caracteres. */
+                        fecha?: string | null;
+                        /** @description Importe del gasto. Pesos, de 0 a 100000000; como texto, a la manera argentina ("9.500,50"). */
+                        monto?: number | string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description "Materiales", "Transporte", "Alquiler", "Plataformas", "Impuestos" u "Otros". */
+                            categoria: string;
+                            concepto: string;
+                            /** @description Fecha del gasto, AAAA-MM-DD. */
+                            fecha: string;
+                            idGasto: number;
+                            /** @description Importe en pesos. */
+                            monto: number;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        /** Borra un gasto */
+        delete: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Texto de confirmación en español. */
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/health": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Responde 200 mientras el proceso corre */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            estado: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/materias": {
         parameters: {
             query?: never;
@@ -5134,7 +6491,7 @@ export interface paths {
             };
         };
         put?: never;
-        /** Agrega una materia (o responde la que ya existe con ese nombre) */
+        /** Agrega una materia; un nombre que ya tiene (sin mirar mayúsculas ni tildes) es 409 con la existente */
         post: {
             parameters: {
                 query?: never;
@@ -5180,7 +6537,7 @@ export interface paths {
                     };
                 };
                 /** @description Default Response */
-                200: {
+                201: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -5193,17 +6550,23 @@ export interface paths {
                         };
                     };
                 };
-                /** @description Default Response */
-                201: {
+                /** @description La materia ya existe: el texto y la materia que ya tiene. */
+                409: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
                         "application/json": {
-                            /** @description La misma identidad. */
-                            id: number;
-                            idMateria: number;
-                            nombre: string;
+                            materia: {
+                                /** @description La misma identidad. */
+                                id: number;
+                                idMateria: number;
+                                nombre: string;
+                            };
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
                         };
                     };
                 };
@@ -5279,6 +6642,358 @@ export interface paths {
                 };
             };
         };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/mercadopago": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Si el servidor tiene Mercado Pago y si el docente conectó su cuenta */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            conectado: boolean;
+                            configurado: boolean;
+                            /** @description El nombre de la cuenta conectada. */
+                            cuenta?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        /** Desconecta la cuenta de Mercado Pago */
+        delete: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/mercadopago/callback": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Adonde Mercado Pago vuelve tras la autorización */
+        get: {
+            parameters: {
+                query?: {
+                    code?: string;
+                    /** @description Mercado Pago lo pone cuando el docente no autorizó. */
+                    error?: string;
+                    state?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Estado inválido o vencido. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Mercado Pago no confirmó. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Conectado. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/mercadopago/conectar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * La dirección donde el docente autoriza a Velbix en Mercado Pago
+         * @description Vale 10 minutos y una sola vez.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            url: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/mercadopago/vuelta": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Adonde vuelve el alumno tras pagar */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Gracias. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/mercadopago/webhook": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Avisos de pagos de Mercado Pago (firmados con x-signature)
+         * @description Sin una firma válida responde 401 sin consultar nada. Un pago desconocido se responde 200.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            recibido: boolean;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
         options?: never;
         head?: never;
         patch?: never;
@@ -5863,6 +7578,763 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/ready": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Responde 200 cuando la base de datos contesta y las migraciones están hechas; si no, 503 */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            estado: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            mensaje: string;
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Las solicitudes de reserva, por fecha */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description pendiente (por omisión), aceptada, rechazada, cancelada o todas. */
+                    estado?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            pendientes: number;
+                            solicitudes: {
+                                creadaEn: string;
+                                duracionMinutos: number;
+                                email: string | null;
+                                /** @description pendiente, aceptada, rechazada o cancelada. */
+                                estado: string;
+                                /** @description El mismo inicio en la zona de la solicitud, sin zona. */
+                                fechaHora: string;
+                                idAlumno: number | null;
+                                idClase: number | null;
+                                idMateria: number | null;
+                                idReserva: number;
+                                /** @description Instante ISO-8601 UTC. */
+                                inicio: string;
+                                materia: string | null;
+                                mensaje: string | null;
+                                motivo: string | null;
+                                nombre: string;
+                                /** @description Número internacional, sólo dígitos. */
+                                telefono: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{id}/aceptar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Acepta una solicitud: crea la clase a la tarifa del alumno
+         * @description El alumno es el elegido (`idAlumno`), uno nuevo (`crearAlumno`), o el que comparte teléfono o e-mail y nombre con la solicitud. Cuando hay dudas responde 409 con `candidatos` para que el docente elija.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {boolean|number|string|null} */
+                        crearAlumno?: true | false | 1 | 0 | "true" | "false" | null;
+                        /** @description Número entero positivo (o sus dígitos como texto). */
+                        idAlumno?: number | string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            creadaEn: string;
+                            duracionMinutos: number;
+                            email: string | null;
+                            /** @description pendiente, aceptada, rechazada o cancelada. */
+                            estado: string;
+                            /** @description El mismo inicio en la zona de la solicitud, sin zona. */
+                            fechaHora: string;
+                            idAlumno: number | null;
+                            idClase: number | null;
+                            idMateria: number | null;
+                            idReserva: number;
+                            /** @description Instante ISO-8601 UTC. */
+                            inicio: string;
+                            materia: string | null;
+                            mensaje: string | null;
+                            motivo: string | null;
+                            nombre: string;
+                            /** @description Número internacional, sólo dígitos. */
+                            telefono: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            candidatos?: {
+                                apellido: string;
+                                /** @description telefono y/o email. */
+                                coincide: string[];
+                                emailAlumno: string | null;
+                                idAlumno: number;
+                                nombre: string;
+                                telAlumno: string | null;
+                            }[];
+                            mensaje: string;
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{id}/rechazar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Rechaza una solicitud, con un motivo opcional que se le envía al alumno */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Hasta 500 caracteres. */
+                        motivo?: string | null;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            creadaEn: string;
+                            duracionMinutos: number;
+                            email: string | null;
+                            /** @description pendiente, aceptada, rechazada o cancelada. */
+                            estado: string;
+                            /** @description El mismo inicio en la zona de la solicitud, sin zona. */
+                            fechaHora: string;
+                            idAlumno: number | null;
+                            idClase: number | null;
+                            idMateria: number | null;
+                            idReserva: number;
+                            /** @description Instante ISO-8601 UTC. */
+                            inicio: string;
+                            materia: string | null;
+                            mensaje: string | null;
+                            motivo: string | null;
+                            nombre: string;
+                            /** @description Número internacional, sólo dígitos. */
+                            telefono: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Un alumno pide una clase en un horario libre */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description Minutos; una de las duraciones ofrecidas. */
+                        duracion?: unknown;
+                        /** @description Opcional; para avisarle al alumno. */
+                        email?: unknown;
+                        /** @description Opcional; una de las materias ofrecidas. */
+                        idMateria?: unknown;
+                        /** @description Instante ISO-8601 con zona, uno de los horarios libres. */
+                        inicio?: unknown;
+                        /** @description Opcional, hasta 1000 caracteres. */
+                        mensaje?: unknown;
+                        /** @description Nombre y apellido (obligatorio). */
+                        nombre?: unknown;
+                        /** @description Se deja vacío (las personas no lo ven). */
+                        sitioWeb?: unknown;
+                        /** @description Teléfono, con código de área (obligatorio). */
+                        telefono?: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Dirección privada del alumno para ver o cancelar la solicitud. */
+                            cancelarUrl: string;
+                            duracionMinutos: number;
+                            estado: string;
+                            idReserva: number;
+                            inicio: string;
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/{token}/horarios": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Los horarios libres de un docente, como instantes
+         * @description `desde` y `hasta`: instantes, o fechas de la zona del pedido (X-Timezone; si no, la del docente).
+         */
+        get: {
+            parameters: {
+                query?: {
+                    desde?: string;
+                    /** @description Minutos; una de las duraciones ofrecidas. */
+                    duracion?: string;
+                    hasta?: string;
+                };
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            duracion: number;
+                            horarios: {
+                                fin: string;
+                                /** @description Instante ISO-8601 UTC. */
+                                inicio: string;
+                            }[];
+                            /** @description La zona del docente. */
+                            zona: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/config": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La configuración de las reservas */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            activo: boolean;
+                            /** @description Anticipación mínima, en horas. */
+                            anticipacionHoras: number;
+                            /** @description true: las solicitudes se aceptan solas; false: las confirma el docente. */
+                            confirmacionAutomatica: boolean;
+                            /** @description Duraciones ofrecidas, en minutos. */
+                            duraciones: number[];
+                            /** @description Cuántos días hacia adelante se puede reservar. */
+                            horizonteDias: number;
+                            /** @description Materias ofrecidas; null: todas. */
+                            materias: number[] | null;
+                        };
+                    };
+                };
+            };
+        };
+        /** Cambia la configuración de las reservas (sólo los campos enviados) */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {boolean|number|string|null} */
+                        activo?: true | false | 1 | 0 | "true" | "false" | null;
+                        /** @description Horas de anticipación mínima (0 a 336). */
+                        anticipacionHoras?: unknown;
+                        /** @enum {boolean|number|string|null} */
+                        confirmacionAutomatica?: true | false | 1 | 0 | "true" | "false" | null;
+                        /** @description Lista de duraciones en minutos (de 15 a 480, de a 15). */
+                        duraciones?: unknown;
+                        /** @description Días hacia adelante (1 a 180). */
+                        horizonteDias?: unknown;
+                        /** @description Lista de identificadores de materias, o null para ofrecer todas. */
+                        materias?: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            activo: boolean;
+                            /** @description Anticipación mínima, en horas. */
+                            anticipacionHoras: number;
+                            /** @description true: las solicitudes se aceptan solas; false: las confirma el docente. */
+                            confirmacionAutomatica: boolean;
+                            /** @description Duraciones ofrecidas, en minutos. */
+                            duraciones: number[];
+                            /** @description Cuántos días hacia adelante se puede reservar. */
+                            horizonteDias: number;
+                            /** @description Materias ofrecidas; null: todas. */
+                            materias: number[] | null;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/reservas/solicitud/{token}/cancelar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** El alumno cancela su solicitud (o su clase) hasta la anticipación mínima */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            cancelable: boolean;
+                            estado: string;
+                            inicio: string;
+                            mensaje: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/series/{id}": {
         parameters: {
             query?: never;
@@ -6304,8 +8776,10 @@ export interface paths {
                         incluirTarifaDefault?: true | false | 1 | 0 | "true" | "false" | null;
                         /** @description Tarifa nueva; las que ya la igualan o superan no cambian. Pesos, de 0 a 100000000; como texto, a la manera argentina ("9.500,50"). */
                         monto?: number | string | null;
-                        /** @description Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea a pesos enteros. */
+                        /** @description Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea según `redondeo`. */
                         porcentaje?: number | string | null;
+                        /** @description A cuántos pesos (1, 10, 100, 500 o 1000) se redondean las tarifas y precios nuevos de un aumento en por ciento, la mitad hacia arriba. 1, si falta. */
+                        redondeo?: number | string | null;
                     };
                 };
             };
@@ -6409,8 +8883,10 @@ export interface paths {
                         incluirTarifaDefault?: true | false | 1 | 0 | "true" | "false" | null;
                         /** @description Tarifa nueva; las que ya la igualan o superan no cambian. Pesos, de 0 a 100000000; como texto, a la manera argentina ("9.500,50"). */
                         monto?: number | string | null;
-                        /** @description Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea a pesos enteros. */
+                        /** @description Aumento en por ciento, hasta dos decimales; la tarifa nueva se redondea según `redondeo`. */
                         porcentaje?: number | string | null;
+                        /** @description A cuántos pesos (1, 10, 100, 500 o 1000) se redondean las tarifas y precios nuevos de un aumento en por ciento, la mitad hacia arriba. 1, si falta. */
+                        redondeo?: number | string | null;
                     };
                 };
             };
@@ -6546,6 +9022,42 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/cuenta/eliminar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Cómo eliminar la cuenta (página HTML pública) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description La página. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/portal/{token}": {
         parameters: {
             query?: never;
@@ -6576,6 +9088,181 @@ export interface paths {
                     };
                 };
                 /** @description Enlace desconocido o reemplazado. */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/{token}/mercadopago": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** El botón "Pagar con Mercado Pago" del portal: lleva al pago de lo adeudado */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Sin pago posible. */
+                "4XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Mercado Pago no respondió. */
+                "5XX": {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Nada pendiente de pago. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Al pago en Mercado Pago. */
+                303: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content?: never;
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reservar/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La página pública de reservas del docente */
+        get: {
+            parameters: {
+                query?: {
+                    duracion?: string;
+                };
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description La página. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Enlace desconocido, reemplazado o desactivado. */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Error: el texto está en `message` y en `mensaje`. */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description El mismo texto (algunas pantallas leen esta clave). */
+                            mensaje: string;
+                            /** @description Texto en español para mostrar. */
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reservar/solicitud/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La página privada de una solicitud: su estado y la opción de cancelarla */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description El secreto del enlace. */
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description La solicitud. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/html": string;
+                    };
+                };
+                /** @description Solicitud desconocida. */
                 404: {
                     headers: {
                         [name: string]: unknown;

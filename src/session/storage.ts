@@ -6,6 +6,10 @@ import type { Usuario } from '@/api/records';
 
 export const TOKEN_SERVICE = 'VelbixJWT';
 export const TOKEN_ACCOUNT = 'velbix_token';
+// The token the backend gave this device at a sign-in: it stays after sign-out, since it is what lets this
+// device past a lockout strangers caused on the address.
+export const DEVICE_SERVICE = 'VelbixDevice';
+const DEVICE_ACCOUNT = 'velbix_device';
 
 export const STORAGE_KEYS = {
   user: '@Velbix:user',
@@ -33,6 +37,20 @@ export async function removeToken(): Promise<void> {
     await secureStore.resetCredentials(TOKEN_SERVICE);
   } catch {
     // Nothing to undo: a token that cannot be removed is also one that cannot be read right now.
+  }
+}
+
+export async function saveDeviceToken(token: string): Promise<void> {
+  await secureStore.setCredentials(DEVICE_SERVICE, DEVICE_ACCOUNT, token);
+}
+
+/** The device token, or null when absent or unreadable. */
+export async function getDeviceToken(): Promise<string | null> {
+  try {
+    const entry = await secureStore.getCredentials(DEVICE_SERVICE);
+    return entry?.password ? entry.password : null;
+  } catch {
+    return null;
   }
 }
 

@@ -17,6 +17,8 @@ import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 import { ReportsScreen } from '@/screens/finance/ReportsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
+import { ReservasScreen } from '@/screens/bookings/ReservasScreen';
+import { ReservasDrawerLabel } from '@/screens/bookings/ReservasDrawerLabel';
 import { Colors } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -39,6 +41,7 @@ const ITEMS = {
   'Reporte Financiero': itemOptions('Reporte Financiero', 'cash-register', 'ReporteFinanciero'),
   Plantillas: itemOptions('Plantillas de Mensajes', 'message-text', 'Plantillas'),
   Profile: itemOptions('Mi Perfil', 'account-circle', 'Profile'),
+  Reservas: { ...itemOptions('Reservas', 'calendar-account', 'Reservas'), drawerLabel: ReservasDrawerLabel },
 } satisfies Record<keyof DrawerParamList, object>;
 
 export function DrawerNavigator() {
@@ -63,6 +66,7 @@ export function DrawerNavigator() {
       <Drawer.Screen name="Reporte Financiero" component={ReportsScreen} options={ITEMS['Reporte Financiero']} />
       <Drawer.Screen name="Plantillas" component={MessageTemplatesScreen} options={ITEMS.Plantillas} />
       <Drawer.Screen name="Profile" component={ProfileScreen} options={ITEMS.Profile} />
+      <Drawer.Screen name="Reservas" component={ReservasScreen} options={ITEMS.Reservas} />
     </Drawer.Navigator>
   );
 }

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { forgetPushDevice, registerPushDevice } from '@/api/account';
+import { endSession, registerPushDevice } from '@/api/account';
 import { logger } from '@/api/logger';
 import { initializeGoogleSignIn } from '@/screens/account/googleConfig';
 import { useAuth } from '@/session/AuthProvider';
@@ -43,6 +43,7 @@ import { TarifasScreen } from '@/screens/finance/TarifasScreen';
 import { CreateTemplateScreen } from '@/screens/messaging/CreateTemplateScreen';
 import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
 import { AlertaCobrosScreen } from '@/screens/finance/AlertaCobrosScreen';
+import { CuentaScreen } from '@/screens/profile/CuentaScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -95,7 +96,7 @@ export function RootNavigator() {
     const stopListening = listenForeground();
     // The phone's token goes to the backend on every session start, not only with a sign-in: a phone signed
     // in before it had one, or whose token changed, is reached too. When the session ends on this phone
-    // (sign-out, or an expired session), the backend is told to stop sending the teacher's notices here.
+    // (sign-out, or an expired session), the backend ends the session and stops sending the notices here.
     let pushToken: string | null = null;
     let ended = false;
     getPushToken(messagingInstance)
@@ -108,7 +109,7 @@ export function RootNavigator() {
     return () => {
       ended = true;
       stopListening();
-      if (pushToken) forgetPushDevice(token, pushToken).catch((err: unknown) => logger.warn('baja del teléfono', err));
+      endSession(token, pushToken).catch((err: unknown) => logger.warn('cierre de la sesión', err));
     };
   }, [token]);
 
@@ -180,6 +181,7 @@ export function RootNavigator() {
           <Stack.Screen name="ResumenSemanal" component={ResumenSemanalScreen} options={{ title: 'Resumen Semanal' }} />
           <Stack.Screen name="AlertaCobros" component={AlertaCobrosScreen} options={{ title: 'Cobros Pendientes' }} />
           <Stack.Screen name="Disponibilidad" component={DisponibilidadScreen} options={{ title: 'Mi Disponibilidad' }} />
+          <Stack.Screen name="Cuenta" component={CuentaScreen} options={{ title: 'Cuenta' }} />
           {legales}
         </Stack.Group>
       ) : (

@@ -33,6 +33,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
         'Reporte Financiero': 'reporte',
         Plantillas: 'plantillas',
         Profile: 'perfil',
+        Reservas: 'reservas',
       },
     },
     AddStudent: 'alumnos/nuevo',
@@ -48,6 +49,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     ResumenSemanal: 'resumen-semanal',
     AlertaCobros: 'cobros',
     Disponibilidad: 'disponibilidad',
+    Cuenta: 'perfil/cuenta',
   },
 };
 

@@ -12,6 +12,7 @@ export type DrawerParamList = {
   'Reporte Financiero': undefined;
   Plantillas: undefined;
   Profile: undefined;
+  Reservas: undefined;
 };
 
 export type RootStackParamList = {
@@ -36,6 +37,7 @@ export type RootStackParamList = {
   ResumenSemanal: undefined;
   AlertaCobros: undefined;
   Disponibilidad: undefined;
+  Cuenta: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

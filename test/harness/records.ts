@@ -39,6 +39,8 @@ export function anAlumno(fields: Partial<Alumno> = {}): Alumno {
     tarifaEstandar: 9500,
     notasGenerales: '',
     nombreTutor: '',
+    emailTutor: '',
+    telefonoTutor: '',
     activo: true,
     version: 1,
     ...fields,

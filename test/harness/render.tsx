@@ -100,6 +100,9 @@ export async function renderScreen(Screen: ComponentType<any>, options: RenderSc
 
   // A fresh cache per render, without retries, so one test's answers never show in another's screen.
   const queryClient = makeQueryClient({ retry: false });
+  // Unused answers and finished writes are never dropped on a timer: one would keep jest from exiting.
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({ queries: { ...defaults.queries, gcTime: Infinity }, mutations: { ...defaults.mutations, gcTime: Infinity } });
   const result = await render(
     <QueryClientProvider client={queryClient}>
       <AuthProvider navigationRef={navigationRef}>

@@ -310,6 +310,66 @@ export interface MercadopagoPagosTable {
   updated_at: string;
 }
 
+
+/** A signed-in session: its id travels in the token, and ending it removes the row. */
+export interface SesionesTable {
+  id: string;
+  id_profesor: number;
+  creada_en: string;
+  vence_en: number; // epoch milliseconds, the token's expiry
+}
+
+/** A device that signed in before, by the hash of the token it keeps. */
+export interface DispositivosConfiablesTable {
+  token_hash: string;
+  id_profesor: number;
+  creado_en: string;
+  visto_en: string;
+}
+
+/** A change of address waiting for the code mailed to the new one. */
+export interface CambiosEmailTable {
+  id_profesor: number;
+  email_nuevo: string;
+  code_hash: string;
+  expires_at: string;
+  tries: Generated<number>;
+  created_at: string;
+}
+
+export interface ReservasConfigTable {
+  id_profesor: number;
+  /** The public booking address's token (the address is meant to be shared). */
+  token: string;
+  activo: Generated<number>;
+  duraciones: Generated<string>; // JSON list of minutes
+  materias: string | null; // JSON list of subject ids; null: every subject
+  horizonte_dias: Generated<number>;
+  anticipacion_horas: Generated<number>;
+  confirmacion_automatica: Generated<number>;
+  created_at: string;
+}
+
+export interface ReservasTable {
+  id: Generated<number>;
+  id_profesor: number;
+  id_materia: number | null;
+  inicio: string; // UTC instant
+  fin: string; // UTC instant
+  duracion_minutos: number;
+  nombre: string;
+  telefono: string; // international digits
+  email: string | null;
+  mensaje: string | null;
+  estado: string; // pendiente, aceptada, rechazada, cancelada
+  motivo: string | null;
+  id_alumno: number | null;
+  id_clase: number | null;
+  cancelar_hash: string;
+  created_at: string;
+  resuelta_en: string | null;
+}
+
 export interface DB {
   profesores: ProfesoresTable;
   alumnos: AlumnosTable;
@@ -338,6 +398,11 @@ export interface DB {
   mercadopago_links: MercadopagoLinksTable;
   mercadopago_pagos: MercadopagoPagosTable;
   gastos: GastosTable;
+  sesiones: SesionesTable;
+  dispositivos_confiables: DispositivosConfiablesTable;
+  cambios_email: CambiosEmailTable;
+  reservas_config: ReservasConfigTable;
+  reservas: ReservasTable;
 }
 
 export type Profesor = Selectable<ProfesoresTable>;

@@ -89,6 +89,9 @@ class WriterFirstDriver implements Driver {
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // Some failures (a full disk, out of memory) end the transaction inside SQLite already: a
+    // rollback then fails on its own and would hide the error that caused it.
+    if (!this.sqlite.inTransaction) return;
     await connection.executeQuery(CompiledQuery.raw('rollback'));
   }
 

@@ -1,19 +1,25 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { deriveKey, deriveKeys } from '../secrets.ts';
 import { jwtVerify } from 'jose';
 import type { AppContext } from '../context.ts';
 import { sql } from 'kysely';
 import { type Executor, isUniqueViolation } from '../db/index.ts';
-import { registerDevice } from './dispositivos.ts';
+import { forgetDevices, registerDevice } from './dispositivos.ts';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from './errors.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { findTeacherByEmail, TEACHER_COLUMNS, type Teacher } from './profesores.ts';
+import { consume, LIMITS } from './rateLimit.ts';
+import { endSessions } from './sesiones.ts';
 
 export const MIN_PASSWORD = 8;
 export const MAX_FAILED_LOGINS = 5;
 export const LOCK_MS = 15 * 60_000;
 export const RESET_CODE_MS = 10 * 60_000;
 export const RESET_MAX_TRIES = 5;
+/** Per account and rolling day: codes mailed, and wrong guesses over all of them. */
+export const RESET_CODES_PER_DAY = 3;
+export const RESET_GUESSES_PER_DAY = 10;
+const DAY_MS = 24 * 3600_000;
 
 const WRONG_CREDENTIALS = 'Email o contraseña incorrectos';
 const LOCKED =
@@ -70,21 +76,93 @@ export function accountKey(ctx: AppContext, email: string): string {
   return createHmac('sha256', deriveKey(ctx.config, 'lockout')).update(`cuenta:${email.trim().toLowerCase()}`).digest('base64url');
 }
 
+/** Failures in a row after which each further check first waits, doubling up to the cap. */
+const SLOW_AFTER = 2;
+const SLOW_BASE_MS = 250;
+const SLOW_MAX_MS = 4000;
+
+/** How long a sign-in waits before its check, after `failures` failures in a row. */
+export function slowdownMs(failures: number): number {
+  if (failures < SLOW_AFTER) return 0;
+  return Math.min(SLOW_MAX_MS, SLOW_BASE_MS * 2 ** (failures - SLOW_AFTER));
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** The stored hash of a device token the teacher was given at an earlier sign-in; null otherwise. */
+async function trustedDevice(ctx: AppContext, teacherId: number, device: unknown): Promise<string | null> {
+  if (typeof device !== 'string' || device.length < 20 || device.length > 100) return null;
+  const hash = hashOf(device);
+  const row = await ctx.db
+    .selectFrom('dispositivos_confiables')
+    .select('id_profesor')
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  return row?.id_profesor === teacherId ? hash : null;
+}
+
+/**
+ * The device token of a sign-in: the one the device sent when it is this teacher's, else a new
+ * one. A device that signed in before keeps its own share of attempts (see login).
+ */
+export async function deviceTokenFor(ctx: AppContext, teacherId: number, sent: unknown): Promise<string> {
+  const at = ctx.now().toISOString();
+  const known = await trustedDevice(ctx, teacherId, sent);
+  if (known) {
+    await ctx.db.updateTable('dispositivos_confiables').set({ visto_en: at }).where('token_hash', '=', known).execute();
+    return sent as string;
+  }
+  const token = randomBytes(24).toString('base64url');
+  await ctx.db
+    .insertInto('dispositivos_confiables')
+    .values({ token_hash: hashOf(token), id_profesor: teacherId, creado_en: at, visto_en: at })
+    .execute();
+  // A teacher keeps the most recent devices only.
+  const keep = await ctx.db
+    .selectFrom('dispositivos_confiables')
+    .select('token_hash')
+    .where('id_profesor', '=', teacherId)
+    .orderBy('visto_en', 'desc')
+    .limit(MAX_TRUSTED_DEVICES)
+    .execute();
+  await ctx.db
+    .deleteFrom('dispositivos_confiables')
+    .where('id_profesor', '=', teacherId)
+    .where('token_hash', 'not in', keep.map((r) => r.token_hash))
+    .execute();
+  return token;
+}
+
+const MAX_TRUSTED_DEVICES = 20;
+
 /**
  * Checks e-mail and password. Failures in a row are counted per address, whether or not
  * it has an account, so that the lockout answers a stranger's address exactly like a
  * registered one; the count lives in the database, where every server process sees it.
+ *
+ * A device that signed in before (it sends the token it was given then) is counted on its
+ * own, beside the address: strangers failing on the address neither lock it out nor use
+ * up its allowance, and its checks run in a gate of their own, so a flood of sign-ins
+ * does not crowd it out.
  */
-export async function login(ctx: AppContext, email: string, password: string): Promise<Teacher> {
+export async function login(ctx: AppContext, email: string, password: string, device: unknown = null): Promise<Teacher> {
   const now = ctx.now();
-  const key = accountKey(ctx, email);
+  const teacher = await findTeacherByEmail(ctx.db, email);
+  const deviceHash = teacher ? await trustedDevice(ctx, teacher.id, device) : null;
+  const key = deviceHash ? `${accountKey(ctx, email)}:${deviceHash}` : accountKey(ctx, email);
+  // Beside the per-client limit: many clients aiming at one address are held back too.
+  await consume(ctx.db, `login-account:${key}`, LIMITS.loginAccount, now);
+
   const lock = await ctx.db.selectFrom('login_locks').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirst();
   if (lock?.locked_until && lock.locked_until > now.toISOString()) throw forbidden(LOCKED);
+  // Failures in a row slow the next tries down before the lock is reached.
+  const wait = slowdownMs(lock?.failures ?? 0);
+  if (wait > 0) await ctx.sleep(wait);
 
-  const teacher = await findTeacherByEmail(ctx.db, email);
   const hash = teacher?.password_hash;
+  const gate = deviceHash ? ctx.knownDeviceHashGate : ctx.hashGate;
   // An address without a password pays for a check all the same: the time taken must not tell.
-  const ok = await ctx.hashGate.run(() =>
+  const ok = await gate.run(() =>
     hash ? verifyPassword(password, hash) : burnPasswordCheck(password, ctx.config.scryptLogN).then(() => false),
   );
   if (ok && teacher) {
@@ -149,13 +227,12 @@ export async function storeDeviceToken(ctx: AppContext, teacherId: number, fcmTo
 
 /**
  * Verifies a Google ID token (signature against the configured keys, issuer, audience
- * = our client ids, expiry) and returns the account, creating it on first use.
+ * = our client ids, expiry, a verified address).
  */
-export async function googleSignIn(
+export async function verifyGoogleIdToken(
   ctx: AppContext,
   idToken: string,
-  zone: string | null,
-): Promise<{ teacher: Teacher; created: boolean }> {
+): Promise<{ sub: string; email: string; issuedAt: number | null; payload: Record<string, unknown> }> {
   const { clientIds, issuers } = ctx.config.google;
   if (!ctx.googleKeys || clientIds.length === 0) {
     throw new HttpError(503, 'El inicio de sesión con Google no está disponible en este servidor.');
@@ -177,7 +254,18 @@ export async function googleSignIn(
   if (!sub || !email || payload.email_verified !== true) {
     throw unauthorized('La cuenta de Google no tiene un email verificado.');
   }
+  return { sub, email, issuedAt: typeof payload.iat === 'number' ? payload.iat : null, payload };
+}
 
+/**
+ * Verifies a Google ID token and returns the account, creating it on first use.
+ */
+export async function googleSignIn(
+  ctx: AppContext,
+  idToken: string,
+  zone: string | null,
+): Promise<{ teacher: Teacher; created: boolean }> {
+  const { sub, email, payload } = await verifyGoogleIdToken(ctx, idToken);
   const bySub = await ctx.db.selectFrom('profesores').select(TEACHER_COLUMNS).where('google_sub', '=', sub).executeTakeFirst();
   if (bySub) return { teacher: await followDeviceZone(ctx, bySub, zone), created: false };
   // An address already registered with a password is not taken over silently.
@@ -210,8 +298,23 @@ export async function requestPasswordReset(ctx: AppContext, email: string): Prom
   const teacher = await findTeacherByEmail(ctx.db, email);
   if (!teacher) return;
   const now = ctx.now();
+  const dayAgo = new Date(now.getTime() - DAY_MS).toISOString();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await ctx.db.transaction().execute(async (trx) => {
+  const issued = await ctx.db.transaction().execute(async (trx) => {
+    // Requests for one account take turns (SQLite's write transactions do already), so the
+    // day's count below cannot be read twice before either writes.
+    if (ctx.engine === 'postgres') {
+      await trx.selectFrom('profesores').select('id').where('id', '=', teacher.id).forUpdate().execute();
+    }
+    // Each code brings fresh tries and a mail: past the day's codes nothing more is sent. The
+    // answer was given already, the same for every address.
+    const { sent } = await trx
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('sent'))
+      .where('id_profesor', '=', teacher.id)
+      .where('created_at', '>', dayAgo)
+      .executeTakeFirstOrThrow();
+    if (Number(sent) >= RESET_CODES_PER_DAY) return false;
     // Only the newest code works.
     await trx
       .updateTable('password_resets')
@@ -229,7 +332,12 @@ export async function requestPasswordReset(ctx: AppContext, email: string): Prom
         created_at: now.toISOString(),
       })
       .execute();
+    return true;
   });
+  if (!issued) {
+    ctx.log.info({ teacher: teacher.id }, 'password reset code not sent: daily cap reached');
+    return;
+  }
   try {
     await ctx.mailer.send({
       to: teacher.email,
@@ -254,22 +362,34 @@ export async function resetPassword(ctx: AppContext, email: string, code: string
   const now = ctx.now();
   const reset = await ctx.db
     .selectFrom('password_resets')
-    .select(['id', 'code_hash', 'tries'])
+    .select(['id', 'code_hash'])
     .where('id_profesor', '=', teacher.id)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now.toISOString())
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!reset || reset.tries >= RESET_MAX_TRIES) throw badRequest(INVALID_CODE);
+  if (!reset) throw badRequest(INVALID_CODE);
+  // Each try is counted before the code is compared, in one statement: guesses sent all at
+  // once cannot all read the count from before any of them.
+  const claimed = await ctx.db
+    .updateTable('password_resets')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', reset.id)
+    .where('tries', '<', RESET_MAX_TRIES)
+    .returning('tries')
+    .executeTakeFirst();
+  if (!claimed) throw badRequest(INVALID_CODE);
+  // Tries over every code of the day: past them even the right code waits for a fresh one tomorrow.
+  const { guesses } = await ctx.db
+    .selectFrom('password_resets')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('tries'), eb.lit(0)).as('guesses'))
+    .where('id_profesor', '=', teacher.id)
+    .where('created_at', '>', new Date(now.getTime() - DAY_MS).toISOString())
+    .executeTakeFirstOrThrow();
+  if (Number(guesses) > RESET_GUESSES_PER_DAY) throw badRequest(INVALID_CODE);
 
   if (!codeMatches(ctx, reset.code_hash, teacher.id, code.trim())) {
-    const row = await ctx.db
-      .updateTable('password_resets')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('id', '=', reset.id)
-      .returning('tries')
-      .executeTakeFirstOrThrow();
-    if (row.tries >= RESET_MAX_TRIES) {
+    if (claimed.tries >= RESET_MAX_TRIES) {
       await ctx.db.updateTable('password_resets').set({ used_at: now.toISOString() }).where('id', '=', reset.id).execute();
     }
     throw badRequest(INVALID_CODE);
@@ -286,6 +406,23 @@ export async function resetPassword(ctx: AppContext, email: string, code: string
       .executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) throw badRequest(INVALID_CODE);
     await setPassword(trx, teacher.id, passwordHash);
-    await trx.deleteFrom('login_locks').where('key', '=', accountKey(ctx, teacher.email)).execute();
+    await forgetAccess(trx, ctx, teacher);
   });
+}
+
+/**
+ * After a password reset the account may have been someone else's for a while: its sessions,
+ * the devices that signed in (their trust and their push tokens, whose pushes carry students'
+ * names and debts) and its lockout all go.
+ */
+async function forgetAccess(trx: Executor, ctx: AppContext, teacher: Pick<Teacher, 'id' | 'email'>): Promise<void> {
+  await endSessions(trx, teacher.id, null);
+  await forgetDevices(trx, teacher.id);
+  await trx.deleteFrom('dispositivos_confiables').where('id_profesor', '=', teacher.id).execute();
+  const key = accountKey(ctx, teacher.email);
+  // The address's own count and each device's (key:device).
+  await trx
+    .deleteFrom('login_locks')
+    .where((eb) => eb.or([eb('key', '=', key), eb(sql<string>`substr(key, 1, ${key.length + 1})`, '=', `${key}:`)]))
+    .execute();
 }

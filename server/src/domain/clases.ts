@@ -76,7 +76,7 @@ function readChoice<T extends string>(body: Body, name: string, label: string, a
 
 export const fechaHoraMessages = (label: string) => ({
   required: `El campo ${label} es obligatorio.`,
-  invalid: `El campo ${label} no es una fecha y hora válida.`,
+  invalid: `El campo ${label} no es una fecha y hora válida (entre los años 1900 y 2200).`,
 });
 
 /** A date-time field as the stored instant (zone-less texts are wall clocks of `zone`). */
@@ -133,7 +133,7 @@ export async function listClases(db: Executor, teacher: Teacher, zone: string, q
   const bound = (value: string | undefined, which: 'start' | 'end', label: string) => {
     if (value === undefined || value.trim() === '') return undefined;
     const instant = rangeBoundToInstant(value, which, zone);
-    if (!instant) throw badRequest(`El parámetro ${label} no es una fecha válida.`);
+    if (!instant) throw badRequest(`El parámetro ${label} no es una fecha válida (entre los años 1900 y 2200).`);
     return instant;
   };
   const desde = bound(query.inicio, 'start', 'inicio');

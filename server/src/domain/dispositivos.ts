@@ -44,6 +44,11 @@ export async function forgetDevice(db: Executor, teacherId: number, token: unkno
   await db.deleteFrom('dispositivos').where('id_profesor', '=', teacherId).where('token', '=', token.trim()).execute();
 }
 
+/** Forgets every phone of the teacher (signed out everywhere, or the password was reset). */
+export async function forgetDevices(db: Executor, teacherId: number): Promise<void> {
+  await db.deleteFrom('dispositivos').where('id_profesor', '=', teacherId).execute();
+}
+
 export async function removeDeadTokens(db: Executor, tokens: Iterable<string>): Promise<number> {
   const list = [...new Set(tokens)];
   if (list.length === 0) return 0;

@@ -15,7 +15,7 @@ import { gastosEntre, monthDays } from './gastos.ts';
 import { type Body, pick } from './input.ts';
 import { recibidoEntre } from './recibido.ts';
 import { nombreCompleto } from './nombres.ts';
-import { datePart, daysBetween, localParts, monthBounds, todayIn, toLocalDateTime, wallClock } from './time.ts';
+import { datePart, daysBetween, localParts, MAX_YEAR, MIN_YEAR, monthBounds, todayIn, toLocalDateTime, wallClock } from './time.ts';
 
 // Every figure here is defined once in cifras.ts: collected, owed (pending),
 // attended classes. The database adds them up (figureCells); sums are whole
@@ -30,7 +30,7 @@ export interface Month {
 /** What a faulty month or year in the query answers. */
 export const MONTH_QUERY = {
   mes: 'El parámetro mes debe ser un mes de 1 a 12.',
-  anio: 'El parámetro anio debe ser un año de cuatro cifras.',
+  anio: 'El parámetro anio debe ser un año entre 1900 y 2200.',
 };
 
 export function readMonth(query: unknown, zone: string, now: Date): Month {
@@ -43,7 +43,7 @@ export function readMonth(query: unknown, zone: string, now: Date): Month {
     if (!Number.isInteger(n) || n < min || n > max) throw badRequest(MONTH_QUERY[name]);
     return n;
   };
-  return { mes: read('mes', here.month, 1, 12), anio: read('anio', here.year, 1900, 9999) };
+  return { mes: read('mes', here.month, 1, 12), anio: read('anio', here.year, MIN_YEAR, MAX_YEAR) };
 }
 
 /** The month's figure sums per student and subject. */

@@ -18,6 +18,10 @@ export const LIMITS = {
   reset: { max: 10, windowMs: 15 * 60_000 },
   /** Unknown calendar feed addresses asked for. */
   calendario: { max: 30, windowMs: 15 * 60_000 },
+  /** Booking requests and cancellations sent from one client. */
+  reservas: { max: 20, windowMs: 15 * 60_000 },
+  /** Unknown booking addresses asked for. */
+  reservasDesconocidas: { max: 30, windowMs: 15 * 60_000 },
 } satisfies Record<string, Limit>;
 
 /**

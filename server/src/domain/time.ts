@@ -35,6 +35,13 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/**
+ * The years a date the API reads may fall in. Outside them no tutor has classes, and the
+ * stored instants' text would lose its fixed width (and its sort order).
+ */
+export const MIN_YEAR = 1900;
+export const MAX_YEAR = 2200;
+
 function parseLocalParts(text: string): Parts | null {
   const m = LOCAL_RE.exec(text);
   if (!m) return null;
@@ -47,6 +54,7 @@ function parseLocalParts(text: string): Parts | null {
     s: m[6] === undefined ? 0 : Number(m[6]),
     ms: m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0')),
   };
+  if (p.y < MIN_YEAR || p.y > MAX_YEAR) return null;
   if (!isRealDate(p.y, p.mo, p.d) || p.h > 23 || p.mi > 59 || p.s > 59) return null;
   return p;
 }

@@ -4,16 +4,24 @@ import type { Config } from '../config.ts';
 const ISSUER = 'velbix';
 const AUDIENCE = 'velbix-app';
 
-/** Who a valid token belongs to, and the session version it was signed with. */
+/** Who a valid token belongs to, its session, and the session version it was signed with. */
 export interface SessionClaims {
   teacherId: number;
   sessionVersion: number;
+  /** The session row (sesiones.id); null in tokens signed before sessions were kept. */
+  sessionId: string | null;
 }
 
-/** `sessionVersion`: the teacher's current one (profesores.session_version). */
-export async function signSessionToken(config: Config, teacherId: number, now: Date, sessionVersion = 0): Promise<string> {
+/** `sessionVersion`: the teacher's current one (profesores.session_version); `sessionId`: its row in sesiones. */
+export async function signSessionToken(
+  config: Config,
+  teacherId: number,
+  now: Date,
+  sessionVersion = 0,
+  sessionId?: string,
+): Promise<string> {
   const iat = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ sv: sessionVersion })
+  return new SignJWT({ sv: sessionVersion, ...(sessionId ? { sid: sessionId } : {}) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(teacherId))
     .setIssuer(ISSUER)
@@ -41,7 +49,7 @@ export class SessionTokens {
   async verify(token: string, now: Date): Promise<SessionClaims | null> {
     const hit = this.known.get(token);
     if (hit) {
-      if (now.getTime() < hit.expiresAtMs) return { teacherId: hit.teacherId, sessionVersion: hit.sessionVersion };
+      if (now.getTime() < hit.expiresAtMs) return { teacherId: hit.teacherId, sessionVersion: hit.sessionVersion, sessionId: hit.sessionId };
       this.known.delete(token);
       return null;
     }
@@ -50,7 +58,7 @@ export class SessionTokens {
     // The oldest entry makes room: Maps keep insertion order.
     if (this.known.size >= this.capacity) this.known.delete(this.known.keys().next().value!);
     this.known.set(token, checked);
-    return { teacherId: checked.teacherId, sessionVersion: checked.sessionVersion };
+    return { teacherId: checked.teacherId, sessionVersion: checked.sessionVersion, sessionId: checked.sessionId };
   }
 }
 
@@ -78,8 +86,10 @@ async function checkSessionToken(config: Config, token: string, now: Date): Prom
     const id = Number(payload.sub);
     // Tokens signed before versions existed carry none: they belong to version 0.
     const sv = payload.sv ?? 0;
+    const sid = payload.sid ?? null;
     if (!Number.isSafeInteger(id) || id <= 0 || !Number.isSafeInteger(sv)) return null;
-    return { teacherId: id, sessionVersion: sv as number, expiresAtMs: payload.exp! * 1000 };
+    if (sid !== null && (typeof sid !== 'string' || sid.length === 0 || sid.length > 64)) return null;
+    return { teacherId: id, sessionVersion: sv as number, sessionId: sid, expiresAtMs: payload.exp! * 1000 };
   } catch {
     return null;
   }

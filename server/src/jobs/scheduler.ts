@@ -6,6 +6,7 @@ import { visibleClases } from '../domain/clases.ts';
 import { settleAllCredit } from '../domain/cuentas.ts';
 import { TEACHER_COLUMNS, type Teacher } from '../domain/profesores.ts';
 import { cobrosPendientes } from '../domain/finanzas.ts';
+import { purgeDeletedStudents } from '../domain/miCuenta.ts';
 import { nombreCompleto } from '../domain/nombres.ts';
 import { resumenSemanal } from '../domain/resumenSemanal.ts';
 import { daysBounds, localParts, timePart, todayIn, wallClock } from '../domain/time.ts';
@@ -53,6 +54,8 @@ export interface Notice {
 }
 
 type DailyNotice = Omit<Notice, 'clave' | 'vence'>;
+
+const PURGE_EVERY_MS = 3600_000;
 
 /** Minutes before a class that its reminder goes out. */
 export const REMINDER_MINUTES = 60;
@@ -197,6 +200,7 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
   const sliceMs = opts.sliceMs ?? 5;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
+  let purgedAt = Number.NEGATIVE_INFINITY;
 
   async function pass(): Promise<number> {
     const now = opts.now();
@@ -212,6 +216,16 @@ export function createScheduler(opts: SchedulerOptions): Scheduler {
     } catch (err) {
       // Credit left unapplied this pass is applied by the next one, or when the statement is read.
       opts.log?.error({ err }, 'applying credit failed');
+    }
+    // Students deleted long ago go for good; an hourly look is plenty, and any process may do it.
+    if (now.getTime() - purgedAt >= PURGE_EVERY_MS) {
+      try {
+        const purged = await purgeDeletedStudents(opts.db, now);
+        purgedAt = now.getTime();
+        if (purged > 0) opts.log?.info({ purged }, 'students deleted over 12 months ago purged');
+      } catch (err) {
+        opts.log?.error({ err }, 'purging deleted students failed');
+      }
     }
     const teachers = await opts.db.selectFrom('profesores').select(TEACHER_COLUMNS).where('recibir_notificaciones', '=', 1).execute();
     let written = 0;

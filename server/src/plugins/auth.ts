@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { unauthorized } from '../domain/errors.ts';
 import { findTeacher } from '../domain/profesores.ts';
+import { findTeacherInSession } from '../domain/sesiones.ts';
 import { readZone } from '../domain/time.ts';
 import { SessionTokens } from '../domain/tokens.ts';
 import { rootPlugin } from './shared.ts';
@@ -11,6 +12,7 @@ export const authPlugin = rootPlugin<{ ctx: AppContext }>('velbix-auth', async (
   const { config } = ctx;
   app.decorateRequest('teacher', null as never);
   app.decorateRequest('deviceZone', null);
+  app.decorateRequest('sessionId', null);
   app.decorateRequest('zone', '');
   app.addHook('onRequest', (request, _reply, done) => {
     request.deviceZone = readZone(request.headers['x-timezone']);
@@ -24,10 +26,17 @@ export const authPlugin = rootPlugin<{ ctx: AppContext }>('velbix-auth', async (
     if (!match) throw unauthorized();
     const claims = await sessionTokens.verify(match[1]!, ctx.now());
     if (claims === null) throw unauthorized();
-    const teacher = await findTeacher(ctx.db, claims.teacherId);
-    // A password change since the token was signed ends its session.
-    if (!teacher || teacher.session_version !== claims.sessionVersion) throw unauthorized();
+    let teacher;
+    if (claims.sessionId !== null) {
+      teacher = await findTeacherInSession(ctx.db, claims.teacherId, claims.sessionId, ctx.now());
+      if (!teacher) throw unauthorized();
+    } else {
+      // Tokens signed before sessions were kept: a raised session version ends them.
+      teacher = await findTeacher(ctx.db, claims.teacherId);
+      if (!teacher || teacher.session_version !== claims.sessionVersion) throw unauthorized();
+    }
     request.teacher = teacher;
+    request.sessionId = claims.sessionId;
     request.zone = request.deviceZone ?? teacher.zona_horaria;
   });
 });

@@ -1,10 +1,12 @@
 import type { FastifyError, FastifyReply } from 'fastify';
-import { isBusyError } from '../db/index.ts';
+import { isBusyError, isDiskFull } from '../db/index.ts';
 import { errorBody, HttpError, serviceBusy } from '../domain/errors.ts';
 import { validationMessage } from '../schemas/validation.ts';
 import { rootPlugin } from './shared.ts';
 
 const INTERNAL_ERROR = 'Error interno del servidor. Intentá nuevamente más tarde.';
+const DISK_FULL_MESSAGE = 'El servidor no puede guardar en este momento. Intentá nuevamente en unos minutos.';
+const DISK_FULL_RETRY_SECONDS = 60;
 
 function clientMessage(error: FastifyError): { status: number; message: string } {
   if (error.validation) return { status: 400, message: validationMessage(error.validation) };
@@ -31,6 +33,11 @@ export function frameworkErrors(error: FastifyError, request: { log: { info(o: o
 /** Every error answers `{ message, mensaje }` in Spanish; nothing inside a 5xx reaches the client. */
 export const errorsPlugin = rootPlugin('velbix-errors', async (app) => {
   app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    if (isDiskFull(thrown)) {
+      // The operator must see it at once: the answer only says to come back later.
+      request.log.error({ err: thrown, dbCode: (thrown as { code?: unknown }).code }, 'Sin espacio en el servidor: la base de datos no pudo escribir');
+      return reply.status(503).header('Retry-After', String(DISK_FULL_RETRY_SECONDS)).send(errorBody(DISK_FULL_MESSAGE));
+    }
     const error = isBusyError(thrown) ? serviceBusy() : thrown;
     if (error instanceof HttpError) {
       if (error.extra?.retryAfterSeconds) {

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { Config } from '../config.ts';
 import { addHttpPolicy } from '../httpPolicy.ts';
 import { registerLoadShedding } from '../loadShedding.ts';
+import { webAppPolicySource } from '../webPolicy.ts';
 import { rootPlugin } from './shared.ts';
 
 /** Transport policy, load shedding, CORS and the security headers of every answer, in that order. */
@@ -15,6 +16,8 @@ export const headersPlugin = rootPlugin<{ config: Config }>('velbix-headers', as
     maxAge: 600,
   });
 
+  // Pages without a policy of their own (the export's, the API docs) run scripts from this server only.
+  const webPolicy = webAppPolicySource(config.webDistDir, config.publicUrl ? [new URL(config.publicUrl).origin] : []);
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // The web app's files put Accept-Encoding in Vary on the raw response, CORS puts Origin on
@@ -23,9 +26,7 @@ export const headersPlugin = rootPlugin<{ config: Config }>('velbix-headers', as
     if (rawVary && reply.hasHeader('vary')) reply.header('Vary', `${String(reply.getHeader('vary'))}, ${String(rawVary)}`);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      if (!reply.hasHeader('Content-Security-Policy')) {
-        reply.header('Content-Security-Policy', "frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
-      }
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', webPolicy());
       if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     }
     done(null, payload);

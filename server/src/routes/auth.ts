@@ -3,7 +3,7 @@ import type { RouteModule } from '../context.ts';
 import type { Teacher } from '../domain/profesores.ts';
 import { ERRORS, SECURED } from '../docs.ts';
 import {
-  accountKey,
+  deviceTokenFor,
   followDeviceZone,
   googleSignIn,
   login,
@@ -17,6 +17,7 @@ import { badRequest } from '../domain/errors.ts';
 import { readEmail, readText, type TextOptions } from '../domain/input.ts';
 import { CONFIG_FIELDS, monthFigures, perfilJson, readConfigUpdate, updateSettings, usuarioJson } from '../domain/profesores.ts';
 import { consume, LIMITS } from '../domain/rateLimit.ts';
+import { openSession } from '../domain/sesiones.ts';
 import { signSessionToken } from '../domain/tokens.ts';
 import { Body, Flag, Money, Num, Text, Type } from '../schemas/fields.ts';
 import { Mensaje, Perfil, Sesion } from '../schemas/records.ts';
@@ -32,6 +33,10 @@ const LOGIN_PASSWORD: TextOptions = { label: 'contraseña', max: 200 };
 
 const FCM_TOKEN = Type.Optional(Type.Unknown({ description: 'Token de push del dispositivo; se ignora si no es un texto.' }));
 
+const DEVICE = Type.Optional(
+  Type.Unknown({ description: 'El token de dispositivo recibido en un inicio de sesión anterior en este equipo.' }),
+);
+
 const PUSH_TOKEN: TextOptions = { label: 'token', max: 4096, required: true, trim: true };
 
 const tags = ['Cuenta'];
@@ -42,10 +47,16 @@ export const authRoutes: RouteModule = (app, ctx) => {
     await consume(ctx.db, `${name}:${request.ip}`, LIMITS[name], ctx.now());
   };
 
-  const session = async (teacher: Pick<Teacher, 'id' | 'nombre' | 'email' | 'session_version'>) => ({
-    token: await signSessionToken(ctx.config, teacher.id, ctx.now(), teacher.session_version),
-    usuario: usuarioJson(teacher),
-  });
+  // A new session, and the token of the device signing in (the one it sent when it is this teacher's).
+  const session = async (teacher: Pick<Teacher, 'id' | 'nombre' | 'email' | 'session_version'>, device: unknown) => {
+    const now = ctx.now();
+    const sessionId = await openSession(ctx.db, teacher.id, now, ctx.config.jwtTtlSeconds);
+    return {
+      token: await signSessionToken(ctx.config, teacher.id, now, teacher.session_version, sessionId),
+      usuario: usuarioJson(teacher),
+      dispositivo: await deviceTokenFor(ctx, teacher.id, device),
+    };
+  };
 
   app.post(
     '/api/auth/register',
@@ -64,7 +75,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = readEmail(body, 'email');
       const password = readText(body, 'password', PASSWORD)!;
       const teacher = await registerTeacher(ctx, { nombre, email, password }, request.deviceZone);
-      return reply.status(201).send({ mensaje: 'Cuenta creada correctamente.', ...(await session(teacher)) });
+      return reply.status(201).send({ mensaje: 'Cuenta creada correctamente.', ...(await session(teacher, null)) });
     },
   );
 
@@ -80,6 +91,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
           email: Type.Optional(Text(LOGIN_EMAIL)),
           password: Type.Optional(Text(LOGIN_PASSWORD)),
           fcmToken: FCM_TOKEN,
+          dispositivo: DEVICE,
         }),
         response: { 200: Sesion, ...ERRORS },
       },
@@ -89,11 +101,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = readText(body, 'email', LOGIN_EMAIL);
       const password = readText(body, 'password', LOGIN_PASSWORD);
       if (!email || !password) throw badRequest('Email y contraseña son obligatorios.');
-      // Beside the per-client limit: many clients aiming at one address are held back too.
-      await consume(ctx.db, `login-account:${accountKey(ctx, email)}`, LIMITS.loginAccount, ctx.now());
-      const teacher = await followDeviceZone(ctx, await login(ctx, email, password), request.deviceZone);
+      const teacher = await followDeviceZone(ctx, await login(ctx, email, password, body.dispositivo), request.deviceZone);
       await storeDeviceToken(ctx, teacher.id, body.fcmToken);
-      return session(teacher);
+      return session(teacher, body.dispositivo);
     },
   );
 
@@ -104,7 +114,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       schema: {
         tags,
         summary: 'Inicia sesión con Google (crea la cuenta la primera vez)',
-        body: Body({ idToken: Text(ID_TOKEN), fcmToken: FCM_TOKEN }),
+        body: Body({ idToken: Text(ID_TOKEN), fcmToken: FCM_TOKEN, dispositivo: DEVICE }),
         response: {
           200: Type.Object({ ...Sesion.properties, nuevo: Type.Boolean({ description: 'La cuenta se acaba de crear.' }) }),
           ...ERRORS,
@@ -115,7 +125,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const idToken = readText(request.body, 'idToken', ID_TOKEN)!;
       const { teacher, created } = await googleSignIn(ctx, idToken, request.deviceZone);
       await storeDeviceToken(ctx, teacher.id, request.body.fcmToken);
-      return { ...(await session(teacher)), nuevo: created };
+      return { ...(await session(teacher, request.body.dispositivo)), nuevo: created };
     },
   );
 

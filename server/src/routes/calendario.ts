@@ -14,7 +14,6 @@ const Estado = Type.Object({
 });
 
 export const calendarioRoutes: RouteModule = (app, ctx) => {
-  const base = (request: { protocol: string; host: string }) => ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
   // Event ids stay the same whatever address the feed is read through.
   const uidDomain = ctx.config.publicUrl ? new URL(ctx.config.publicUrl).host : 'velbix';
 
@@ -50,7 +49,7 @@ export const calendarioRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const now = ctx.now();
       const token = await renovarCalendario(ctx.db, request.teacher.id, now);
-      const url = `${base(request)}/calendario/${feedFile(token)}`;
+      const url = `${ctx.publicUrl()}/calendario/${feedFile(token)}`;
       return { url, webcal: url.replace(/^https?:\/\//, 'webcal://'), creadoEn: now.toISOString(), mensaje: 'Enlace del calendario generado.' };
     },
   );

@@ -30,7 +30,7 @@ export const portalRoutes: RouteModule = (app, ctx) => {
       const idAlumno = readId(request.body.idAlumno, 'identificador del alumno');
       const alumno = await getAlumno(ctx.db, request.teacher.id, idAlumno);
       const token = await issuePortalToken(ctx.db, request.teacher.id, alumno.id, ctx.now());
-      const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+      const base = ctx.publicUrl();
       return { url: `${base}/portal/${token}`, mensaje: 'Link del portal generado.' };
     },
   );

@@ -22,6 +22,7 @@ export const Usuario = Type.Object({ id: Int(), nombre: Str(), email: Str() });
 export const Sesion = Type.Object({
   token: Str('Token de sesión (Bearer).'),
   usuario: Usuario,
+  dispositivo: Str('Token de este equipo: enviarlo en los próximos inicios de sesión le reserva su propia cuota de intentos.'),
 });
 
 export const Perfil = Type.Object({

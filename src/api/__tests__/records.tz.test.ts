@@ -5,8 +5,6 @@ import {
   asListOrData,
   compactBody,
   encodeURIComponentStrict,
-  firstPresent,
-  firstValue,
   getLocalISOString,
   parseBackendDate,
   readDecimal,
@@ -17,38 +15,7 @@ import {
   toUtcInstant,
 } from '@/api/records';
 
-describe('firstValue and firstPresent', () => {
-  const keys = ['montoFinalClase', 'MontoFinalClase'];
-  it.each([
-    [{ montoFinalClase: 1500 }, 1500, 1500],
-    [{ MontoFinalClase: 900 }, 900, 900],
-    [{ montoFinalClase: 0, MontoFinalClase: 700 }, 700, 0],
-    [{ montoFinalClase: 0 }, -1, 0],
-    [{ montoFinalClase: null, MontoFinalClase: 5 }, 5, 5],
-    [{ montoFinalClase: '', MontoFinalClase: 'x' }, 'x', ''],
-    [{ montoFinalClase: false, MontoFinalClase: true }, true, false],
-    [{}, -1, -1],
-    [null, -1, -1],
-    ['texto', -1, -1],
-  ])('%j → firstValue %j, firstPresent %j', (rec, byValue, byPresence) => {
-    expect(firstValue(rec, keys, -1)).toBe(byValue);
-    expect(firstPresent(rec, keys, -1)).toBe(byPresence);
-  });
-
-  it('reads PascalCase-only records like camelCase ones', () => {
-    const camel = { nombre: 'Juan', apellido: 'Pérez' };
-    const pascal = { Nombre: 'Juan', Apellido: 'Pérez' };
-    const name = (r: object) =>
-      `${firstValue(r, ['nombre', 'Nombre'], '')} ${firstValue(r, ['apellido', 'Apellido'], '')}`;
-    expect(name(pascal)).toBe(name(camel));
-  });
-
-  it('lets an activo of false stand only under firstPresent', () => {
-    const rec = { activo: false, Activo: true };
-    expect(firstPresent(rec, ['activo', 'Activo'], true)).toBe(false);
-    expect(firstValue(rec, ['activo', 'Activo'], true)).toBe(true);
-  });
-
+describe('backend numbers', () => {
   it.each([
     [1500, 1500],
     ['1500.50', 1500.5],

@@ -56,3 +56,21 @@ export function useFocusRefetch(...queries: Refetchable[]): FocusRefetch {
 
   return { refreshing, refresh };
 }
+
+/**
+ * Runs `onError` once for each failed load of `query`. A failure for lack of network inside a screen frame is the
+ * shell's to say ("Sin conexión" with a retry), so the screen's own message does not cover it.
+ */
+export function useLoadError(query: { error: unknown; errorUpdatedAt: number }, onError: (err: unknown) => void): void {
+  const offlineReporter = useOfflineReporter();
+  const handler = useRef(onError);
+  useEffect(() => {
+    handler.current = onError;
+  });
+  const { error, errorUpdatedAt } = query;
+  useEffect(() => {
+    if (!error) return;
+    if (offlineReporter && isNoNetworkError(error)) return;
+    handler.current(error);
+  }, [error, errorUpdatedAt, offlineReporter]);
+}

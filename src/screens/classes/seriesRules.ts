@@ -1,9 +1,9 @@
 // Rules behind series actions, cancelled classes, holidays, clash warnings and free class lengths, kept apart
 // from the screens so they are tested without React.
 import { SHORT_DAY_NAMES } from './agendaMath';
-import { asRecord } from './classCommon';
-import { asList, firstValue, parseBackendDate, toNumber, toText } from '@/api/records';
-import type { Alcance } from '@/api/series';
+import { parseBackendDate } from '@/api/records';
+import type { SerieCreada } from '@/api/classes';
+import type { Alcance, Comprobacion } from '@/api/series';
 
 // ---- Lengths ----
 
@@ -38,24 +38,17 @@ export const SCOPES: readonly { alcance: Alcance; label: string }[] = [
   { alcance: 'todas', label: 'Toda la serie' },
 ];
 
-/** The series a class belongs to, or none for a class on its own. */
-export function serieOf(clase: unknown): string | null {
-  const id = firstValue(clase, ['idSerie', 'IdSerie'], null);
-  return id === null ? null : String(id);
-}
-
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /**
  * What a series action did, in the tutor's words: how many classes it reached, and how many it left alone
  * because they were already marked "Presente" or "Pagado".
  */
-export function seriesResultText(
-  answer: unknown,
-  field: 'cambiadas' | 'canceladas' | 'eliminadas',
-): string {
-  const done = toNumber(firstValue(answer, [field], 0), 0);
-  const kept = toNumber(firstValue(answer, ['protegidas'], 0), 0);
+type SeriesField = 'cambiadas' | 'canceladas' | 'eliminadas';
+
+export function seriesResultText<F extends SeriesField>(answer: { protegidas: number } & Record<F, number>, field: F): string {
+  const done = answer[field];
+  const kept = answer.protegidas;
   const verb = { cambiadas: ['clase cambiada', 'clases cambiadas'], canceladas: ['clase cancelada', 'clases canceladas'], eliminadas: ['clase eliminada', 'clases eliminadas'] }[field];
   const lines = [`${count(done, verb[0], verb[1])}.`];
   if (kept > 0) {
@@ -103,10 +96,9 @@ export interface Feriado {
   nombre: string;
 }
 
-export function readFeriados(data: unknown): Feriado[] {
-  return asList(data)
-    .map((f) => ({ fecha: toText(firstValue(f, ['fecha', 'Fecha'], '')).slice(0, 10), nombre: toText(firstValue(f, ['nombre', 'Nombre'], '')) }))
-    .filter((f) => /^\d{4}-\d{2}-\d{2}$/.test(f.fecha));
+/** Holidays by their calendar day (a date-time keeps only its date); one whose date cannot be read is left out. */
+export function readFeriados(data: readonly Feriado[]): Feriado[] {
+  return data.map((f) => ({ fecha: f.fecha.slice(0, 10), nombre: f.nombre })).filter((f) => /^\d{4}-\d{2}-\d{2}$/.test(f.fecha));
 }
 
 /** Day key → holiday name. */
@@ -114,8 +106,8 @@ export const feriadosByDay = (feriados: readonly Feriado[]): Map<string, string>
   new Map(feriados.map((f) => [f.fecha, f.nombre]));
 
 /** "Se saltó 1 feriado: jue 9/7 (Día de la Independencia)." for the holidays a new series left out. */
-export function skippedText(answer: unknown): string {
-  const skipped = readFeriados(firstValue(answer, ['clasesSaltadas'], []));
+export function skippedText(answer: { clasesSaltadas: readonly Feriado[] }): string {
+  const skipped = readFeriados(answer.clasesSaltadas);
   if (skipped.length === 0) return '';
   const list = skipped.map((f) => `${shortDayOf(f.fecha, true)} (${f.nombre})`).join(', ');
   return skipped.length === 1 ? `Se saltó 1 feriado: ${list}.` : `Se saltaron ${skipped.length} feriados: ${list}.`;
@@ -125,14 +117,14 @@ export function skippedText(answer: unknown): string {
  * What a new series says once made: "Se generaron 12 clases." and the holidays it left out, each said once.
  * The server's own text already counts the holidays, so it is only the fallback when no count came.
  */
-export function seriesCreatedText(answer: unknown): string {
-  const cantidad = firstValue(answer, ['cantidad'], null);
+export function seriesCreatedText(answer: Pick<SerieCreada, 'mensaje' | 'clasesSaltadas'> & { cantidad?: number }): string {
+  const { cantidad } = answer;
   const made =
     typeof cantidad === 'number'
       ? cantidad === 1
         ? 'Se generó 1 clase.'
         : `Se generaron ${cantidad} clases.`
-      : toText(firstValue(answer, ['mensaje'], '')) || 'Serie creada correctamente.';
+      : answer.mensaje || 'Serie creada correctamente.';
   const skipped = skippedText(answer);
   // Without a count the server's text may name the holidays already; the list with their days replaces it.
   const madeAlone = skipped ? made.replace(/\s*Se salt(ó|aron) \d+ feriados?\.?$/, '') : made;
@@ -149,19 +141,16 @@ export interface Clash {
   text: string;
 }
 
+type Overlap = Comprobacion['superposiciones'][number];
+type Outside = Comprobacion['fueraDeDisponibilidad'][number];
+
 /** "Se superpone con Tomás, 18:00–20:00" (the other class's student and times); more than one names the day. */
-function overlapLine(item: unknown, withDay: boolean): string {
-  const con = asRecord(firstValue(item, ['con'], undefined)) ?? {};
-  const alumno = toText(firstValue(con, ['alumno', 'Alumno'], ''), '') || 'otra clase';
-  const inicio = firstValue(con, ['inicio'], '');
-  const fin = firstValue(con, ['fin'], '');
-  const day = withDay ? ` el ${shortDayOf(inicio)}` : '';
-  return `Se superpone con ${alumno}${day}, ${timeOf(inicio)}–${timeOf(fin)}`;
+function overlapLine({ con }: Overlap, withDay: boolean): string {
+  const day = withDay ? ` el ${shortDayOf(con.inicio)}` : '';
+  return `Se superpone con ${con.alumno || 'otra clase'}${day}, ${timeOf(con.inicio)}–${timeOf(con.fin)}`;
 }
 
-function outsideLine(item: unknown, withDay: boolean): string {
-  const inicio = firstValue(item, ['inicio'], '');
-  const fin = firstValue(item, ['fin'], '');
+function outsideLine({ inicio, fin }: Outside, withDay: boolean): string {
   const day = withDay ? ` el ${shortDayOf(inicio)}` : '';
   return `Fuera de tu disponibilidad${day}, ${timeOf(inicio)}–${timeOf(fin)}`;
 }
@@ -169,10 +158,13 @@ function outsideLine(item: unknown, withDay: boolean): string {
 /** At most this many lines; the rest are counted in one more line. */
 export const MAX_CLASH_LINES = 4;
 
-/** The warning's lines from a check's answer; none means the class can be saved without asking. */
-export function clashLines(answer: unknown): string[] {
-  const overlaps = asList(firstValue(answer, ['superposiciones'], []));
-  const outside = asList(firstValue(answer, ['fueraDeDisponibilidad'], []));
+/**
+ * The warning's lines from a check's answer (or a write's, which lists the same clashes); none means the class
+ * can be saved without asking.
+ */
+export function clashLines(answer: { superposiciones: readonly Overlap[]; fueraDeDisponibilidad?: readonly Outside[] }): string[] {
+  const overlaps = answer.superposiciones;
+  const outside = answer.fueraDeDisponibilidad ?? [];
   const withDay = overlaps.length + outside.length > 1;
   const lines = [...overlaps.map((o) => overlapLine(o, withDay)), ...outside.map((o) => outsideLine(o, withDay))];
   if (lines.length <= MAX_CLASH_LINES) return lines;

@@ -65,8 +65,8 @@ export function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase
   }
   return (
     <View style={styles.list}>
-      {clases.map((clase, index) => {
-        const row = cobroRow(clase, index);
+      {clases.map((clase) => {
+        const row = cobroRow(clase);
         const color = row.pagada ? GREEN : ORANGE;
         return (
           <Pressable

@@ -1,7 +1,14 @@
-// The monthly money report: which month is asked for, how the backend's figures and rows read, and which of the
-// month's classes the report lists. The money figures are the backend's; only the net figure is computed here.
+// The monthly money report: which month is asked for, how the server's figures and rows are written, and which
+// of the month's classes the report lists. Every figure, the net one included, is the server's.
 import { formatMoneyAR, formatNumberAR, MESES } from '@/api/format';
-import { firstValue, parseBackendDate, toNumber, toText, type Clase } from '@/api/records';
+import {
+  parseBackendDate,
+  type Clase,
+  type IngresoPorAlumno,
+  type IngresoPorMateria,
+  type IngresosAnuales,
+  type ResumenMes,
+} from '@/api/records';
 import { fullName } from '@/api/text';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -56,15 +63,9 @@ export interface Figures {
 
 export const EMPTY_FIGURES: Figures = { totalCobrado: 0, totalPendiente: 0, totalGastos: 0, gananciaNeta: 0 };
 
-const field = (rec: unknown, key: string): unknown =>
-  rec !== null && typeof rec === 'object' ? (rec as Record<string, unknown>)[key] : undefined;
-
-/** The summary's figures; the net figure is collected minus expenses, whatever is still owed. */
-export function readFigures(resumen: unknown): Figures {
-  const totalCobrado = toNumber(field(resumen, 'totalCobrado'));
-  const totalPendiente = toNumber(field(resumen, 'totalPendiente'));
-  const totalGastos = toNumber(field(resumen, 'totalGastos'));
-  return { totalCobrado, totalPendiente, totalGastos, gananciaNeta: totalCobrado - totalGastos };
+export function readFigures(resumen: ResumenMes): Figures {
+  const { totalCobrado, totalPendiente, totalGastos, gananciaNeta } = resumen;
+  return { totalCobrado, totalPendiente, totalGastos, gananciaNeta };
 }
 
 /** What the figures count, in the words of the PDF export. */
@@ -88,41 +89,39 @@ export interface IngresoRow {
   pendiente: string | null;
 }
 
-const clasesText = (row: unknown): string =>
-  `${toNumber(firstValue<unknown>(row, ['cantidadClasesPresentes', 'cantidadClasesTotal'], 0))} clases`;
+type IngresoAnswer = Pick<IngresoPorAlumno, 'cantidadClasesPresentes' | 'cantidadClasesTotal' | 'totalCobrado' | 'totalPendiente'>;
 
-function ingresoRow(row: unknown, index: number, idKey: string, nameKey: string, withPending: boolean): IngresoRow {
-  const id = field(row, idKey);
-  const pendiente = toNumber(field(row, 'totalPendiente'));
+const clasesText = (row: IngresoAnswer): string => `${row.cantidadClasesPresentes || row.cantidadClasesTotal} clases`;
+
+function ingresoRow(row: IngresoAnswer, key: number, nombre: string, withPending: boolean): IngresoRow {
   return {
-    key: id !== undefined && id !== null ? String(id) : `i${index}`,
-    nombre: toText(field(row, nameKey)),
+    key: String(key),
+    nombre,
     clases: clasesText(row),
-    cobrado: formatMoneyAR(toNumber(field(row, 'totalCobrado'))),
-    pendiente: withPending && pendiente > 0 ? `+${formatMoneyAR(pendiente)} pend.` : null,
+    cobrado: formatMoneyAR(row.totalCobrado),
+    pendiente: withPending && row.totalPendiente > 0 ? `+${formatMoneyAR(row.totalPendiente)} pend.` : null,
   };
 }
 
-const rows = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
+// Before the answer, or for a body that is no list (a proxy's page), there are no rows.
+const listOf = <T>(data: readonly T[] | undefined): readonly T[] => (Array.isArray(data) ? data : []);
 
-export const readAlumnoRows = (data: unknown): IngresoRow[] =>
-  rows(data).map((row, i) => ingresoRow(row, i, 'idAlumno', 'nombreAlumno', true));
+export const readAlumnoRows = (data: readonly IngresoPorAlumno[] | undefined): IngresoRow[] =>
+  listOf(data).map((row) => ingresoRow(row, row.idAlumno, row.nombreAlumno, true));
 
-export const readMateriaRows = (data: unknown): IngresoRow[] =>
-  rows(data).map((row, i) => ingresoRow(row, i, 'idMateria', 'nombreMateria', false));
+export const readMateriaRows = (data: readonly IngresoPorMateria[] | undefined): IngresoRow[] =>
+  listOf(data).map((row) => ingresoRow(row, row.idMateria, row.nombreMateria, false));
 
-const pick = (rec: unknown, camel: string, pascal: string): unknown => firstValue<unknown>(rec, [camel, pascal], undefined);
-
-const startOf = (clase: unknown): number =>
-  parseBackendDate(pick(clase, 'fechaHora', 'FechaHora'))?.getTime() ?? Number.NEGATIVE_INFINITY;
+const startOf = (clase: Pick<Clase, 'fechaHora'>): number =>
+  parseBackendDate(clase.fechaHora)?.getTime() ?? Number.NEGATIVE_INFINITY;
 
 /** The month's attended classes ("Presente", exactly), newest first; equal moments keep the answer's order. */
-export function attendedClasses(data: unknown): Clase[] {
-  return rows(data)
-    .filter((clase) => pick(clase, 'estadoAsistencia', 'EstadoAsistencia') === 'Presente')
+export function attendedClasses(data: readonly Clase[] | undefined): Clase[] {
+  return listOf(data)
+    .filter((clase) => clase.estadoAsistencia === 'Presente')
     .map((clase, index) => ({ clase, index, at: startOf(clase) }))
     .sort((a, b) => b.at - a.at || a.index - b.index)
-    .map(({ clase }) => clase as Clase);
+    .map(({ clase }) => clase);
 }
 
 // The es-AR locale's abbreviated month names, written out so every device shows the same badge.
@@ -139,29 +138,26 @@ export interface CobroRow {
   monto: string;
 }
 
-function studentName(clase: unknown): string {
-  const alumno = pick(clase, 'alumno', 'Alumno');
-  const nombre = toText(field(alumno, 'nombre'));
-  const apellido = toText(field(alumno, 'apellido'));
-  return fullName(nombre, apellido) || 'Alumno';
-}
-
-export function cobroRow(clase: unknown, index: number): CobroRow {
-  const id = pick(clase, 'idClase', 'IdClase');
-  const at = parseBackendDate(pick(clase, 'fechaHora', 'FechaHora'));
+export function cobroRow(clase: Clase): CobroRow {
+  const at = parseBackendDate(clase.fechaHora);
   return {
-    key: id !== undefined ? String(id) : `i${index}`,
+    key: String(clase.idClase),
     dia: at ? String(at.getDate()) : '',
     mes: at ? MESES_CORTOS[at.getMonth()].toUpperCase() : '',
-    alumno: studentName(clase),
-    pagada: pick(clase, 'estadoPagoClase', 'EstadoPagoClase') === 'Pagado',
-    monto: formatMoneyAR(toNumber(pick(clase, 'montoFinalClase', 'MontoFinalClase'))),
+    alumno: fullName(clase.alumno.nombre, clase.alumno.apellido) || 'Alumno',
+    pagada: clase.estadoPagoClase === 'Pagado',
+    monto: formatMoneyAR(clase.montoFinalClase),
   };
 }
 
 /** The failure's own message, else "error desconocido". */
 export function failureReason(err: unknown): string {
-  const message = err instanceof Error ? err.message : toText(field(err, 'message'));
+  const message =
+    err instanceof Error
+      ? err.message
+      : err !== null && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string'
+        ? (err as { message: string }).message
+        : '';
   return message || 'error desconocido';
 }
 
@@ -181,11 +177,10 @@ export interface YearIncome {
 }
 
 /** The year's income answer; months the answer lacks show $0. */
-export function readYearIncome(data: unknown): YearIncome {
-  const listed = new Map<number, unknown>();
-  for (const m of rows(field(data, 'meses'))) listed.set(toNumber(field(m, 'mes')), m);
+export function readYearIncome(data: IngresosAnuales): YearIncome {
+  const listed = new Map(data.meses.map((m) => [m.mes, m.totalCobrado]));
   return {
-    total: formatMoneyAR(toNumber(field(data, 'totalCobrado'))),
-    meses: MESES.map((nombre, i) => ({ mes: i + 1, nombre, cobrado: formatMoneyAR(toNumber(field(listed.get(i + 1), 'totalCobrado'))) })),
+    total: formatMoneyAR(data.totalCobrado),
+    meses: MESES.map((nombre, i) => ({ mes: i + 1, nombre, cobrado: formatMoneyAR(listed.get(i + 1) ?? 0) })),
   };
 }

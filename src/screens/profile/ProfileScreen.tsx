@@ -20,7 +20,7 @@ import { Figure, INFO_CLOSED, InfoDialog, LogoutDialog, NotifSwitch, Row, Sectio
 import { formatGanancia, supportMailLink, UMBRAL_CHIPS, umbralDias, withToggled, type NotifField } from './profileSettings';
 import { useProfileData } from './useProfileData';
 
-type LinkRoute = keyof Pick<RootStackParamList, 'Materias' | 'Tarifas' | 'Disponibilidad' | 'MessageTemplates' | 'Legales'>;
+type LinkRoute = keyof Pick<RootStackParamList, 'Materias' | 'Tarifas' | 'Disponibilidad' | 'MessageTemplates' | 'Legales' | 'Cuenta'>;
 
 export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
   const { signOut } = useAuth();
@@ -179,6 +179,13 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         <MercadoPagoSection onFailure={(title, message) => showInfo('alert-circle-outline', title, message)} />
 
         <Section title="Cuenta y Soporte">
+          <Row
+            icon="account-cog-outline"
+            label="Cuenta"
+            detail="Contraseña, email, tus datos y eliminar la cuenta"
+            onPress={open('Cuenta')}
+            testID="profile.cuenta"
+          />
           <Row
             icon="help-circle-outline"
             label="Centro de Ayuda"

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { errorStatus } from '@/api/client';
-import { useFocusRefetch } from '@/api/queries/focus';
+import { useFocusRefetch, useLoadError } from '@/api/queries/focus';
 import { useAlumnos } from '@/api/queries/students';
 import { type Alumno, asList } from '@/api/records';
 import { fullName } from '@/api/text';
@@ -65,12 +65,9 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) 
   const shown = useMemo(() => search(searchText), [search, searchText]);
 
   // Each failed load says so; 404 is how the backend says "no students yet".
-  const { error, errorUpdatedAt } = alumnosQuery;
-  useEffect(() => {
-    if (error && errorStatus(error) !== 404) showAlert({ title: 'Error', message: 'No pudimos cargar tus alumnos.' });
-    // showAlert is the dialog's own setter; a new failure has a new errorUpdatedAt.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [error, errorUpdatedAt]);
+  useLoadError(alumnosQuery, (error) => {
+    if (errorStatus(error) !== 404) showAlert({ title: 'Error', message: 'No pudimos cargar tus alumnos.' });
+  });
 
   const handleLogout = useCallback(() => {
     showAlert({

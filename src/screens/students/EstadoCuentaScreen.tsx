@@ -1,12 +1,12 @@
 // A student's statement: the classes owed and paid, the payments and the credit; recording a payment, using
 // the credit, and sharing the statement by WhatsApp.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatMoneyAR } from '@/api/format';
 import { mensajeOf } from '@/api/http';
 import { failureText } from '@/api/queries/errors';
-import { useFocusRefetch } from '@/api/queries/focus';
+import { useFocusRefetch, useLoadError } from '@/api/queries/focus';
 import { lineaPagoMercadoPago, useMercadoPago } from '@/api/queries/mercadopago';
 import { usePerfil } from '@/api/queries/profile';
 import { useEstadoCuenta, useRegistrarPago } from '@/api/queries/statement';
@@ -49,12 +49,7 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
   const datosPago = perfil.data?.datosPago ?? '';
   const loading = cuenta.isPending && cuenta.fetchStatus !== 'idle';
 
-  const { error, errorUpdatedAt } = cuenta;
-  useEffect(() => {
-    if (error) showAlert({ title: 'Error', message: 'No se pudo cargar el estado de cuenta.' });
-    // showAlert is the dialog's own setter; a new failure has a new errorUpdatedAt.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [error, errorUpdatedAt]);
+  useLoadError(cuenta, () => showAlert({ title: 'Error', message: 'No se pudo cargar el estado de cuenta.' }));
 
   const guardarPago = useBusyAction(
     async () => {

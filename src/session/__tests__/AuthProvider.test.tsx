@@ -1,6 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
+import { makeQueryClient } from '@/api/queryClient';
+import { queryKeys } from '@/api/queryKeys';
 import * as secureStore from '@/platform/secureStore';
 import * as kv from '@/platform/keyValueStore';
 import { AuthProvider, useAuth, type AuthState } from '@/session/AuthProvider';
@@ -179,5 +182,33 @@ describe('session operations', () => {
     await act(() => auth().completeSetup());
     expect(auth().setupCompleted).toBe(true);
     expect(fakeKv.snapshot()[STORAGE_KEYS.setupCompleted]).toBe('true');
+  });
+});
+
+describe('the query cache and the session', () => {
+  it('signing out empties the cache, so the next tutor on the phone never sees the last one\'s records', async () => {
+    const client = makeQueryClient({ retry: false });
+    client.setQueryData(queryKeys.alumnos.list, [{ idAlumno: 1, nombre: 'Ana' }]);
+    client.setQueryData(queryKeys.perfil, { nombreCompleto: 'Laura' });
+    const holder: { current: AuthState | null } = { current: null };
+    function Probe() {
+      holder.current = useAuth();
+      return null;
+    }
+    await render(
+      <QueryClientProvider client={client}>
+        <AuthProvider>
+          <Probe />
+        </AuthProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(holder.current?.loading).toBe(false));
+    await act(() => holder.current!.signIn('t', ANA));
+    expect(client.getQueryData(queryKeys.alumnos.list)).toBeDefined();
+
+    await act(() => holder.current!.signOut());
+    expect(client.getQueryData(queryKeys.alumnos.list)).toBeUndefined();
+    expect(client.getQueryData(queryKeys.perfil)).toBeUndefined();
+    client.clear();
   });
 });

@@ -72,7 +72,7 @@ describe('screen decision at start', () => {
       [
         'MainDrawer', 'AddStudent', 'StudentDetail', 'EstadoCuenta', 'Clase', 'DetalleClase', 'Materias', 'Tarifas',
         'MessageTemplates', 'CreateTemplate', 'NotificationCenter', 'ResumenSemanal', 'AlertaCobros',
-        'Disponibilidad', 'Legales',
+        'Disponibilidad', 'Cuenta', 'Legales',
       ],
     ],
   ])('%j opens %s with exactly its screen set', async (state, route, routeNames) => {
@@ -169,9 +169,10 @@ describe('refused version', () => {
 });
 
 describe('moving between screen sets', () => {
-  it('the drawer shows who is signed in, the six routes in order and the version; Cerrar Sesión leads to Home', async () => {
+  it('the drawer shows who is signed in, the routes in order, the pending bookings and the version; Cerrar Sesión leads to Home', async () => {
     setInstalled('1.4.2');
     backend.on('GET', '/api/app/version', { status: 200, body: { minVersion: '1.0.0', latestVersion: '1.4.2', storeUrl: STORE } });
+    backend.on('GET', '/api/reservas', { status: 200, body: { pendientes: 2, solicitudes: [] } });
     await seed({ signedIn: true, setup: true });
     await startApp();
     await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
@@ -192,6 +193,7 @@ describe('moving between screen sets', () => {
       ['ReporteFinanciero', 'Reporte Financiero', 'cash-register'],
       ['Plantillas', 'Plantillas de Mensajes', 'message-text'],
       ['Profile', 'Mi Perfil', 'account-circle'],
+      ['Reservas', 'Reservas', 'calendar-account'],
     ];
     const glyphs = MaterialCommunityIcons.getRawGlyphMap();
     for (const [id, label, iconName] of menu) {
@@ -201,8 +203,9 @@ describe('moving between screen sets', () => {
       expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontSize: 22 });
     }
     expect(navigationRef.getRootState()?.routes[0].state?.routeNames).toEqual([
-      'Dashboard', 'Agenda', 'Notificaciones', 'Reporte Financiero', 'Plantillas', 'Profile',
+      'Dashboard', 'Agenda', 'Notificaciones', 'Reporte Financiero', 'Plantillas', 'Profile', 'Reservas',
     ]);
+    expect(await screen.findByTestId('drawer.reservas.pendientes')).toHaveTextContent('2');
 
     await fireEvent.press(screen.getByTestId('drawer.item.Agenda'));
     await waitFor(() => expect(currentRoute()).toBe('Agenda'));
@@ -254,10 +257,10 @@ describe('moving between screen sets', () => {
 describe('the phone for push notifications', () => {
   const PHONE = 'ExponentPushToken[tel-laura]';
 
-  it('each session start registers the phone; signing out tells the backend to stop, with the session it had', async () => {
+  it('each session start registers the phone; signing out ends the session on the backend and forgets the phone, with the session it had', async () => {
     fakePush.setToken(PHONE);
     backend.on('PUT', '/api/auth/dispositivo', { status: 200, body: { mensaje: 'ok' } });
-    backend.on('DELETE', '/api/auth/dispositivo', { status: 200, body: { mensaje: 'ok' } });
+    backend.on('POST', '/api/auth/logout', { status: 200, body: { mensaje: 'Sesión cerrada.' } });
     await seed({ signedIn: true, setup: true });
     await startApp();
     await waitFor(() => expect(backend.find('PUT', '/api/auth/dispositivo')).toHaveLength(1));
@@ -266,21 +269,24 @@ describe('the phone for push notifications', () => {
     expect(put.headers.Authorization).toBe('Bearer tok');
 
     await fireEvent.press(screen.getByTestId('drawer.logout'));
-    await waitFor(() => expect(backend.find('DELETE', '/api/auth/dispositivo')).toHaveLength(1));
-    const del = backend.find('DELETE', '/api/auth/dispositivo')[0];
-    expect(del.body).toEqual({ token: PHONE });
-    expect(del.headers.Authorization).toBe('Bearer tok');
+    await waitFor(() => expect(backend.find('POST', '/api/auth/logout')).toHaveLength(1));
+    const out = backend.find('POST', '/api/auth/logout')[0];
+    expect(out.body).toEqual({ token: PHONE });
+    expect(out.headers.Authorization).toBe('Bearer tok');
     expect(currentRoute()).toBe('Home');
   });
 
-  it('without a push token (a browser, no permission) nothing is registered', async () => {
+  it('without a push token (a browser, no permission) nothing is registered, and signing out still ends the session', async () => {
     fakePush.setToken(null);
+    backend.on('POST', '/api/auth/logout', { status: 200, body: { mensaje: 'Sesión cerrada.' } });
     await seed({ signedIn: true, setup: true });
     await startApp();
     await waitFor(() => expect(fakePush.calls).toContain('getToken'));
     await fireEvent.press(screen.getByTestId('drawer.logout'));
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     expect(backend.requests.filter((r) => r.path === '/api/auth/dispositivo')).toEqual([]);
+    await waitFor(() => expect(backend.find('POST', '/api/auth/logout')).toHaveLength(1));
+    expect(backend.find('POST', '/api/auth/logout')[0].body).toEqual({});
   });
 });
 

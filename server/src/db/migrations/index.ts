@@ -13,7 +13,9 @@ import * as m010 from './010_calendario.ts';
 import * as m011 from './011_pagos_tarifas.ts';
 import * as m012 from './012_versiones.ts';
 import * as m013 from './013_scheduler_passes.ts';
+import * as m014 from './014_sesiones_cuenta.ts';
 import * as m015 from './015_libros.ts';
+import * as m016 from './016_reservas.ts';
 import * as m017 from './017_mercadopago.ts';
 import * as m018 from './018_plantillas_fecha_hora.ts';
 
@@ -42,7 +44,9 @@ const steps: Record<string, Step> = {
   '011_pagos_tarifas': m011,
   '012_versiones': m012,
   '013_scheduler_passes': m013,
+  '014_sesiones_cuenta': m014,
   '015_libros': m015,
+  '016_reservas': m016,
   '017_mercadopago': m017,
   '018_plantillas_fecha_hora': m018,
 };

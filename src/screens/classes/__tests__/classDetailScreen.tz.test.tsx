@@ -351,7 +351,7 @@ describe('series and cancellation', () => {
   const SERIE_CLASE = aClase({ ...CLASE, idSerie: 'S1', duracionMinutos: 60, montoFinalClase: 1500 });
 
   it('a new time asks which classes it reaches; "Esta y las siguientes" moves them and says how many', async () => {
-    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { mensaje: 'ok', cambiadas: 3, protegidas: 1 } });
+    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { mensaje: 'ok', cambiadas: 3, protegidas: 1, superposiciones: [] } });
     const { navigation } = await open(SERIE_CLASE);
     // Same day, one hour later.
     dialogs.answerDialogs(new Date(2025, 2, 10), new Date(2025, 2, 10, 19, 0));
@@ -383,7 +383,7 @@ describe('series and cancellation', () => {
   });
 
   it('a new weekday for the series is sent as one; "Solo esta clase" saves the class alone, to any day', async () => {
-    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { cambiadas: 5, protegidas: 0 } });
+    backend.on('POST', '/api/series/S1/cambiar', { status: 200, body: { mensaje: 'ok', cambiadas: 5, protegidas: 0, superposiciones: [] } });
     const { navigation } = await open(SERIE_CLASE);
     // Thursday of the same week, same time, for the whole series.
     dialogs.answerDialogs(new Date(2025, 2, 13), new Date(2025, 2, 13, 18, 0));
@@ -410,9 +410,17 @@ describe('series and cancellation', () => {
     backend.on('POST', '/api/series/S1/cambiar', {
       status: 200,
       body: {
+        mensaje: 'ok',
         cambiadas: 4,
         protegidas: 0,
-        superposiciones: [{ con: { alumno: 'Tomás', inicio: '2025-03-17T18:30:00.000', fin: '2025-03-17T19:30:00.000' } }],
+        superposiciones: [
+          {
+            idClase: 40,
+            inicio: '2025-03-17T18:00:00.000',
+            fin: '2025-03-17T19:30:00.000',
+            con: { idClase: 8, alumno: 'Tomás', inicio: '2025-03-17T18:30:00.000', fin: '2025-03-17T19:30:00.000' },
+          },
+        ],
       },
     });
     await open(SERIE_CLASE);
@@ -496,8 +504,8 @@ describe('series and cancellation', () => {
   });
 
   it('cancels the rest of a series without charge, and ends the series on a date', async () => {
-    backend.on('POST', '/api/series/S1/cancelar', { status: 200, body: { canceladas: 2, protegidas: 0 } });
-    backend.on('POST', '/api/series/S1/terminar', { status: 200, body: { eliminadas: 3, protegidas: 2 } });
+    backend.on('POST', '/api/series/S1/cancelar', { status: 200, body: { mensaje: 'ok', canceladas: 2, protegidas: 0 } });
+    backend.on('POST', '/api/series/S1/terminar', { status: 200, body: { mensaje: 'ok', eliminadas: 3, protegidas: 2 } });
     await open(SERIE_CLASE);
     await fireEvent.press(screen.getByTestId('detalle.cancelar'));
     await fireEvent.press(screen.getByTestId('alcance.siguientes'));

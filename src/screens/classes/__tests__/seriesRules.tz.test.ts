@@ -30,11 +30,10 @@ describe('what a series action says', () => {
   it.each([
     [{ cambiadas: 1, protegidas: 0 }, 'cambiadas', '1 clase cambiada.'],
     [{ cambiadas: 0, protegidas: 2 }, 'cambiadas', '0 clases cambiadas.\n2 clases marcadas como "Presente" o "Pagado" no se modificaron.'],
-    [{ eliminadas: 4 }, 'eliminadas', '4 clases eliminadas.'],
-    // An answer without counts says nothing was reached rather than failing.
-    [null, 'canceladas', '0 clases canceladas.'],
+    [{ eliminadas: 4, protegidas: 1 }, 'eliminadas', '4 clases eliminadas.\n1 clase marcada como "Presente" o "Pagado" no se modificó.'],
+    [{ canceladas: 0, protegidas: 0 }, 'canceladas', '0 clases canceladas.'],
   ] as const)('%j', (answer, field, text) => {
-    expect(seriesResultText(answer, field)).toBe(text);
+    expect(seriesResultText(answer as { protegidas: number } & Record<typeof field, number>, field)).toBe(text);
   });
 
   const carnaval = [{ fecha: '2027-02-08', nombre: 'Carnaval' }];
@@ -52,7 +51,7 @@ describe('what a series action says', () => {
     expect(
       skippedText({ clasesSaltadas: [{ fecha: '2026-07-09', nombre: 'Día de la Independencia' }, { fecha: '2026-07-10', nombre: 'Puente' }] }),
     ).toBe('Se saltaron 2 feriados: jue 9/7 (Día de la Independencia), vie 10/7 (Puente).');
-    expect(readFeriados([{ nombre: 'sin fecha' }, { Fecha: '2026-05-25T00:00:00', Nombre: 'Revolución de Mayo' }])).toEqual([
+    expect(readFeriados([{ fecha: '', nombre: 'sin fecha' }, { fecha: '2026-05-25T00:00:00', nombre: 'Revolución de Mayo' }])).toEqual([
       { fecha: '2026-05-25', nombre: 'Revolución de Mayo' },
     ]);
   });
@@ -61,13 +60,21 @@ describe('what a series action says', () => {
 describe('clash lines', () => {
   it('one clash is named without its day; outside availability is said too; none means no warning', () => {
     expect(clashLines({ superposiciones: [], fueraDeDisponibilidad: [] })).toEqual([]);
-    expect(clashLines('not an answer')).toEqual([]);
     expect(
       clashLines({
-        superposiciones: [{ con: { alumno: 'Tomás', inicio: '2026-07-06T18:00:00.000', fin: '2026-07-06T20:00:00.000' } }],
+        superposiciones: [
+          {
+            idClase: null,
+            inicio: '2026-07-06T18:30:00.000',
+            fin: '2026-07-06T19:30:00.000',
+            con: { idClase: 4, alumno: 'Tomás', inicio: '2026-07-06T18:00:00.000', fin: '2026-07-06T20:00:00.000' },
+          },
+        ],
       }),
     ).toEqual(['Se superpone con Tomás, 18:00–20:00']);
-    expect(clashLines({ fueraDeDisponibilidad: [{ inicio: '2026-07-06T07:00:00.000', fin: '2026-07-06T08:00:00.000' }] })).toEqual([
+    expect(
+      clashLines({ superposiciones: [], fueraDeDisponibilidad: [{ idClase: null, inicio: '2026-07-06T07:00:00.000', fin: '2026-07-06T08:00:00.000' }] }),
+    ).toEqual([
       'Fuera de tu disponibilidad, 07:00–08:00',
     ]);
   });

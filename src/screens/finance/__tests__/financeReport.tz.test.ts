@@ -13,6 +13,8 @@ import {
   readMateriaRows,
   reportFileName,
 } from '../financeReport';
+import type { IngresoPorAlumno, ResumenMes } from '@/api/records';
+import { aClase } from '../../../../test/harness/records';
 
 describe('the month asked for', () => {
   it.each([
@@ -55,16 +57,26 @@ describe('the month asked for', () => {
 });
 
 describe('the figures', () => {
+  const resumen = (fields: Partial<ResumenMes>): ResumenMes => ({
+    mes: 3,
+    anio: 2026,
+    totalCobrado: 0,
+    totalPendiente: 0,
+    totalGastos: 0,
+    gananciaNeta: 0,
+    totalRecibido: 0,
+    cantidadClasesPresentes: 0,
+    cantidadClasesTotal: 0,
+    ...fields,
+  });
+
   it.each([
-    [{ totalCobrado: 1500, totalPendiente: 3000, totalGastos: 200 }, [1500, 3000, 200, 1300]],
-    [{ totalCobrado: 100, totalPendiente: 9999, totalGastos: 150 }, [100, 9999, 150, -50]],
-    [{ totalCobrado: null, totalGastos: 0 }, [0, 0, 0, 0]],
-    // The backend's own net figure is never taken.
-    [{ totalCobrado: 1000, gananciaNeta: 5, netoBackend: 7 }, [1000, 0, 0, 1000]],
-    [null, [0, 0, 0, 0]],
-    ['<html>', [0, 0, 0, 0]],
-  ])('%o reads as cobrado, pendiente, gastos, neto %o', (resumen, [cobrado, pendiente, gastos, neto]) => {
-    expect(readFigures(resumen)).toEqual({
+    [resumen({ totalCobrado: 1500, totalPendiente: 3000, totalGastos: 200, gananciaNeta: 1300 }), [1500, 3000, 200, 1300]],
+    [resumen({ totalCobrado: 100, totalPendiente: 9999, totalGastos: 150, gananciaNeta: -50 }), [100, 9999, 150, -50]],
+    // The net figure is the server's, not recomputed here.
+    [resumen({ totalCobrado: 1000, gananciaNeta: 5 }), [1000, 0, 0, 5]],
+  ])('%o reads as cobrado, pendiente, gastos, neto %o', (answer, [cobrado, pendiente, gastos, neto]) => {
+    expect(readFigures(answer)).toEqual({
       totalCobrado: cobrado,
       totalPendiente: pendiente,
       totalGastos: gastos,
@@ -85,12 +97,22 @@ describe('the figures', () => {
 });
 
 describe('income rows', () => {
+  const fila = (fields: Partial<IngresoPorAlumno>): IngresoPorAlumno => ({
+    idAlumno: 1,
+    nombreAlumno: 'Ana Paz',
+    cantidadClasesPresentes: 0,
+    cantidadClasesTotal: 0,
+    totalCobrado: 0,
+    totalPendiente: 0,
+    ...fields,
+  });
+
   it('students: count from attended classes, else all classes, else 0; a pending line only above 0', () => {
     const rows = readAlumnoRows([
-      { idAlumno: 1, nombreAlumno: 'Ana Paz', cantidadClasesPresentes: 3, cantidadClasesTotal: 5, totalCobrado: 4500, totalPendiente: 1500 },
-      { idAlumno: 2, nombreAlumno: 'Juan Díaz', cantidadClasesPresentes: 0, cantidadClasesTotal: 4, totalCobrado: 0, totalPendiente: 0 },
-      { idAlumno: 3, nombreAlumno: 'Sol Ríos' },
-      { idAlumno: 4, nombreAlumno: 'Leo Sanz', cantidadClasesPresentes: 1, totalCobrado: 12500.5, totalPendiente: 2500.5 },
+      fila({ idAlumno: 1, cantidadClasesPresentes: 3, cantidadClasesTotal: 5, totalCobrado: 4500, totalPendiente: 1500 }),
+      fila({ idAlumno: 2, nombreAlumno: 'Juan Díaz', cantidadClasesTotal: 4 }),
+      fila({ idAlumno: 3, nombreAlumno: 'Sol Ríos' }),
+      fila({ idAlumno: 4, nombreAlumno: 'Leo Sanz', cantidadClasesPresentes: 1, totalCobrado: 12500.5, totalPendiente: 2500.5 }),
     ]);
     expect(rows).toEqual([
       { key: '1', nombre: 'Ana Paz', clases: '3 clases', cobrado: '$4.500', pendiente: '+$1.500 pend.' },
@@ -100,63 +122,54 @@ describe('income rows', () => {
     ]);
   });
 
-  it('subjects carry no pending line, even when the backend sends one', () => {
+  it('subjects carry no pending line, even when the server sends one', () => {
     expect(
-      readMateriaRows([{ idMateria: 9, nombreMateria: 'Física', cantidadClasesTotal: 2, totalCobrado: 3000, totalPendiente: 800 }]),
+      readMateriaRows([{ idMateria: 9, nombreMateria: 'Física', cantidadClasesPresentes: 0, cantidadClasesTotal: 2, totalCobrado: 3000, totalPendiente: 800 }]),
     ).toEqual([{ key: '9', nombre: 'Física', clases: '2 clases', cobrado: '$3.000', pendiente: null }]);
   });
 
-  it.each([null, undefined, '', { data: [] }])('an answer %p that is not a list gives no rows', (data) => {
-    expect(readAlumnoRows(data)).toEqual([]);
-    expect(readMateriaRows(data)).toEqual([]);
+  it('no rows before the answer', () => {
+    expect(readAlumnoRows(undefined)).toEqual([]);
+    expect(readMateriaRows(undefined)).toEqual([]);
   });
 });
 
 describe('the attended classes', () => {
   const answer = [
-    { idClase: 1, fechaHora: '2026-03-02T10:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pagado' },
-    { idClase: 2, fechaHora: '2026-03-20T18:00:00', estadoAsistencia: 'presente' },
-    { idClase: 3, fechaHora: '2026-03-21T18:00:00', estadoAsistencia: 'Ausente' },
-    { idClase: 4, fechaHora: '2026-03-22T18:00:00' },
-    { IdClase: 5, FechaHora: '2026-03-15T09:00:00', EstadoAsistencia: 'Presente', EstadoPagoClase: 'Pendiente' },
-    { idClase: 6, fechaHora: '2026-03-15T09:00:00', estadoAsistencia: 'Presente' },
-    { idClase: 7, fechaHora: '2026-03-28T20:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pendiente' },
+    aClase({ idClase: 1, fechaHora: '2026-03-02T10:00:00', estadoAsistencia: 'Presente', estadoPagoClase: 'Pagado' }),
+    aClase({ idClase: 2, fechaHora: '2026-03-20T18:00:00', estadoAsistencia: 'presente' }),
+    aClase({ idClase: 3, fechaHora: '2026-03-21T18:00:00', estadoAsistencia: 'Ausente' }),
+    aClase({ idClase: 4, fechaHora: '2026-03-22T18:00:00' }),
+    aClase({ idClase: 5, fechaHora: '2026-03-15T09:00:00', estadoAsistencia: 'Presente' }),
+    aClase({ idClase: 6, fechaHora: '2026-03-15T09:00:00', estadoAsistencia: 'Presente' }),
+    aClase({ idClase: 7, fechaHora: '2026-03-28T20:00:00', estadoAsistencia: 'Presente' }),
   ];
 
   it('keeps exactly "Presente", paid or not, newest first; equal moments in the order received', () => {
-    const ids = attendedClasses(answer).map((c) => (c as Record<string, unknown>).idClase ?? (c as Record<string, unknown>).IdClase);
-    expect(ids).toEqual([7, 5, 6, 1]);
+    expect(attendedClasses(answer).map((c) => c.idClase)).toEqual([7, 5, 6, 1]);
   });
 
-  it('keeps the records as the backend sent them', () => {
+  it('keeps the records as the server sent them', () => {
     expect(attendedClasses(answer)[1]).toBe(answer[4]);
-  });
-
-  it('reads nothing from an answer that is not a list', () => {
-    expect(attendedClasses({ error: 'x' })).toEqual([]);
   });
 });
 
 describe('a class row', () => {
   it.each([
     [
-      { idClase: 7, fechaHora: '2026-03-05T18:00:00', estadoPagoClase: 'Pagado', montoFinalClase: 12500, alumno: { nombre: 'Ana', apellido: 'Paz' } },
+      aClase({ idClase: 7, fechaHora: '2026-03-05T18:00:00', estadoPagoClase: 'Pagado', montoFinalClase: 12500 }),
       { key: '7', dia: '5', mes: 'MAR', alumno: 'Ana Paz', pagada: true, monto: '$12.500' },
     ],
     [
-      { IdClase: 8, FechaHora: '2025-09-30T23:30:00', EstadoPagoClase: 'pagado', MontoFinalClase: 1500.5, Alumno: { nombre: 'Juan' } },
+      aClase({ idClase: 8, fechaHora: '2025-09-30T23:30:00', estadoPagoClase: 'pagado', montoFinalClase: 1500.5, alumno: { ...aClase().alumno, nombre: 'Juan', apellido: '' } }),
       { key: '8', dia: '30', mes: 'SEPT', alumno: 'Juan', pagada: false, monto: '$1.500,5' },
     ],
     [
-      { idClase: 9, fechaHora: '2025-12-01T08:00:00', alumno: 'Sol Ríos' },
+      aClase({ idClase: 9, fechaHora: '2025-12-01T08:00:00', montoFinalClase: 0, alumno: { ...aClase().alumno, nombre: '', apellido: '' } }),
       { key: '9', dia: '1', mes: 'DIC', alumno: 'Alumno', pagada: false, monto: '$0' },
     ],
-    [
-      { idClase: 10, fechaHora: '2025-01-10T08:00:00', alumno: { Nombre: 'Leo', Apellido: 'Sanz' }, montoFinalClase: 0, MontoFinalClase: 900 },
-      { key: '10', dia: '10', mes: 'ENE', alumno: 'Alumno', pagada: false, monto: '$900' },
-    ],
   ])('%o shows %o', (clase, row) => {
-    expect(cobroRow(clase, 0)).toEqual(row);
+    expect(cobroRow(clase)).toEqual(row);
   });
 });
 

@@ -37,7 +37,7 @@ beforeEach(() => {
   replies = {
     [RESUMEN]: (req) =>
       req.query.mes === '3'
-        ? ok({ totalCobrado: 13500, totalPendiente: 2500, totalGastos: 1200.5, gananciaNeta: 1 })
+        ? ok({ totalCobrado: 13500, totalPendiente: 2500, totalGastos: 1200.5, gananciaNeta: 12299.5 })
         : ok({ totalCobrado: 100 * Number(req.query.mes), totalPendiente: 0, totalGastos: 0 }),
     [ALUMNOS]: () =>
       ok([
@@ -93,7 +93,7 @@ describe('the month shown', () => {
     expect(byId('reporte.pendiente')).toHaveStyle({ color: Colors.warning });
     expect(byId('reporte.gastos')).toHaveTextContent('-$1.200,5');
     expect(byId('reporte.gastos')).toHaveStyle({ color: Colors.error });
-    // Collected minus expenses, computed here: the backend's own net figure is ignored.
+    // The server's net figure: collected minus expenses, whatever is still owed.
     expect(byId('reporte.neto')).toHaveTextContent('$12.299,5');
     expect(within(byId('reporte.exportar')).getByText('Exportar PDF')).toBeTruthy();
 
@@ -157,7 +157,7 @@ describe('the month shown', () => {
   });
 
   it('a negative result reads as negative; what is owed does not enter it', async () => {
-    replies[RESUMEN] = () => ok({ totalCobrado: 100, totalPendiente: 5000, totalGastos: 150 });
+    replies[RESUMEN] = () => ok({ totalCobrado: 100, totalPendiente: 5000, totalGastos: 150, gananciaNeta: -50 });
     await open();
     expect(byId('reporte.neto')).toHaveTextContent('$-50');
   });
@@ -201,7 +201,7 @@ describe('stepping through months', () => {
     await fireEvent.press(byId('reporte.next'));
     expect(await screen.findByTestId('reporte.loading')).toBeTruthy();
     expect(screen.queryByTestId('reporte.screen')).toBeNull();
-    await act(async () => answerApril(ok({ totalCobrado: 4000, totalGastos: 1000 })));
+    await act(async () => answerApril(ok({ totalCobrado: 4000, totalGastos: 1000, gananciaNeta: 3000 })));
     await screen.findByTestId('reporte.screen');
     expect(byId('reporte.mes')).toHaveTextContent('Abril 2026');
     expect(byId('reporte.neto')).toHaveTextContent('$3.000');

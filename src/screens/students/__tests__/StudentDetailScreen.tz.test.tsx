@@ -21,6 +21,8 @@ const CAMEL: Alumno = {
   telSecundario: '11 4444-0000',
   institucion: 'Normal 1',
   nombreTutor: 'Marta Paz',
+  emailTutor: '',
+  telefonoTutor: '',
   notasGenerales: '',
   activo: true,
   tarifaEstandar: 4500,

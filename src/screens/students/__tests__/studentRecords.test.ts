@@ -79,6 +79,8 @@ const ANA: Alumno = {
   telSecundario: '456',
   institucion: 'Normal 1',
   nombreTutor: 'Marta Paz',
+  emailTutor: '',
+  telefonoTutor: '',
   notasGenerales: 'Prefiere ejercicios',
   activo: false,
   tarifaEstandar: 3000,
@@ -87,7 +89,7 @@ const ANA: Alumno = {
 
 describe('readHeldStudent', () => {
   it('holds what the detail screen shows and edits, without the teacher or the version', () => {
-    const { idProfesor: _p, version: _v, ...shown } = ANA;
+    const { idProfesor: _p, version: _v, emailTutor: _e, telefonoTutor: _t, ...shown } = ANA;
     expect(readHeldStudent(ANA)).toEqual(shown);
     expect(readHeldStudent(undefined)).toEqual({});
   });
