@@ -90,8 +90,8 @@ describe('weekly summary', () => {
     await page.getByTestId('resumen.rango').filter({ hasText: before.range }).waitFor();
     assert.equal(await figure(page, 'clases'), '1');
     assert.equal(await figure(page, 'canceladas'), '0');
-    assert.equal(await figure(page, 'generado'), '$1200');
-    assert.equal(await figure(page, 'pendiente'), '$1200');
+    assert.equal(await figure(page, 'generado'), '$1.200');
+    assert.equal(await figure(page, 'pendiente'), '$1.200');
     assert.match(await page.getByTestId(`resumen.dia.${before.day(1)}`).innerText(), /Martes[\s\S]*09:00[\s\S]*Ana Paz[\s\S]*Pendiente de cobro/);
     assert.equal(await page.getByTestId('resumen.next').isDisabled(), false);
     await shot(page, 'resumen-semana-pasada');
@@ -118,7 +118,7 @@ describe('weekly summary', () => {
 
     // Back on the summary the same week reloads with the payment.
     await page.getByTestId('detalle.volver').click();
-    await page.getByTestId('resumen.cobrado').filter({ hasText: '$1200' }).waitFor();
+    await page.getByTestId('resumen.cobrado').filter({ hasText: '$1.200' }).waitFor();
     assert.equal(await figure(page, 'semana'), 'Semana pasada');
     assert.equal(await figure(page, 'pendiente'), '$0');
     assert.match(await page.getByTestId(`resumen.clase.${pasada}`).innerText(), /Pagada/);

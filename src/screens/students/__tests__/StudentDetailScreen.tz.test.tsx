@@ -129,6 +129,11 @@ describe('StudentDetailScreen loading', () => {
     expect(backend.find('GET', '/api/alumnos/9/clases').map((r) => r.query)).toEqual([{ estado: 'proximas', limite: '1' }]);
   });
 
+  it('writes the rate the es-AR way', async () => {
+    await openDetail({ student: { ...CAMEL, tarifaEstandar: 9500 } });
+    expect(shownStudent()).toMatchObject({ rate: '$9.500' });
+  });
+
   it('shows an inactive student with a zero rate as such', async () => {
     await openDetail({ student: { ...CAMEL, activo: false, tarifaEstandar: 0 } });
     expect(shownStudent()).toMatchObject({ badge: 'INACTIVO', rate: '$0' });
@@ -373,8 +378,8 @@ describe('StudentDetailScreen account and rates', () => {
     // Noon UTC is the same calendar day from Lima to Tokyo.
     await waitFor(() =>
       expect(within(screen.getByTestId('student.rateHistory')).getAllByText(/→/).map((t) => t.props.children)).toEqual([
-        '20/03/2025: $4090 → $4500',
-        '10/01/2025: $3500 → $4090',
+        '20/03/2025: $4.090 → $4.500',
+        '10/01/2025: $3.500 → $4.090',
       ]),
     );
     await fireEvent.press(screen.getByTestId('student.cuenta'));
