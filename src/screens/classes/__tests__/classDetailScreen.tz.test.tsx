@@ -309,7 +309,7 @@ describe('the WhatsApp reminder', () => {
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/\?text=/);
     expect(decodedText(links.openedUrls[0])).toBe(
-      'Hola Ana, te recuerdo que tenemos clase de Álgebra el lunes, 10 de marzo a las 18:00. ¡Nos vemos! 📚',
+      'Hola Ana, te recuerdo que tenemos clase de Álgebra el lunes 10 de marzo a las 18:00. ¡Nos vemos! 📚',
     );
   });
 

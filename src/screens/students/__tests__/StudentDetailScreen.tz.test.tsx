@@ -474,7 +474,7 @@ describe('StudentDetailScreen next class and reminder', () => {
   const tuesday = new Date(2099, 4, 5, 18, 0); // a Tuesday well ahead of any test run
   const reminderFor = (nombre: string, materia: string) =>
     encodeURIComponent(
-      `Hola ${nombre}, te recuerdo que tenemos clase de ${materia} el martes, 5 de mayo a las 18:00. ¡Nos vemos! 📚`,
+      `Hola ${nombre}, te recuerdo que tenemos clase de ${materia} el martes 5 de mayo a las 18:00. ¡Nos vemos! 📚`,
     );
 
   it.each([
