@@ -92,7 +92,7 @@ describe('weekly summary', () => {
     assert.equal(await figure(page, 'canceladas'), '0');
     assert.equal(await figure(page, 'generado'), '$1.200');
     assert.equal(await figure(page, 'pendiente'), '$1.200');
-    assert.match(await page.getByTestId(`resumen.dia.${before.day(1)}`).innerText(), /Martes[\s\S]*09:00[\s\S]*Ana Paz[\s\S]*Pendiente de cobro/);
+    assert.match(await page.getByTestId(`resumen.dia.${before.day(1)}`).innerText(), /martes \d+ de [a-z]+[\s\S]*09:00[\s\S]*Ana Paz[\s\S]*Pendiente de cobro/);
     assert.equal(await page.getByTestId('resumen.next').isDisabled(), false);
     await shot(page, 'resumen-semana-pasada');
 
