@@ -354,6 +354,17 @@ describe('accessibility', () => {
       assertNoPageErrors(signedOut);
       await signedOut.context.close();
 
+      // The student's portal, a server page opened from the link, fits the width with nothing cut off.
+      const link = await apiCall<{ url: string }>(stack, 'POST', '/api/portal/generar-link', { idAlumno: alumno }, tutor.token);
+      assert.equal(link.status, 200);
+      const portalContext = await browser.browser.newContext({ viewport });
+      const portal = await portalContext.newPage();
+      assert.equal((await portal.goto(link.data.url))?.status(), 200);
+      const widths = await portal.evaluate(() => ({ page: document.documentElement.scrollWidth, view: window.innerWidth }));
+      assert.ok(widths.page <= widths.view, `el portal mide ${widths.page} px en una pantalla de ${widths.view} px`);
+      assert.deepEqual(await cutOff(portal), []);
+      await portalContext.close();
+
       assert.equal(audits.length, screens.length + 2);
       const problems = report(audits);
       assert.equal(problems, '', `Problemas de accesibilidad:\n${problems}`);

@@ -18,23 +18,6 @@ import {
   type Stack,
 } from './harness';
 
-/** 14:00 of the browser's own day (its zone may differ from this process's). */
-/**
- * Where the wizard books the first class when "Finalizar" is pressed at `at` (the browser's clock): today at
- * 14:00 while that is ahead, else the next whole hour. Answers the local date-time text up to the minutes.
- */
-async function firstClassStartAt(page: Page, at: number): Promise<string> {
-  return page.evaluate((pressed) => {
-    const now = new Date(pressed);
-    const day = [now.getFullYear(), now.getMonth(), now.getDate()] as const;
-    const usual = new Date(...day, 14, 0, 0, 0);
-    const start = usual > now ? usual : new Date(...day, now.getHours() + 1, 0, 0, 0);
-    // No helper functions in here: the bundler would name them with a function the page does not have.
-    const [m, d, h] = [start.getMonth() + 1, start.getDate(), start.getHours()].map((n) => String(n).padStart(2, '0'));
-    return `${start.getFullYear()}-${m}-${d}T${h}:00`;
-  }, at);
-}
-
 async function expectAlert(page: Page, title: string, message: string) {
   const titleBox = page.getByTestId('alert.title').filter({ hasText: title });
   await titleBox.waitFor();
@@ -138,18 +121,15 @@ describe('account', () => {
     await page.getByTestId('wizard.studentName').fill('Tomás Díaz');
     await page.getByTestId('wizard.studentPhone').fill('+54 11 5555-1234');
     await page.getByTestId('wizard.studentRate').fill('6000');
+    // The first class is offered, off: finishing with it off books nothing, and the summary says so.
+    assert.equal(await page.getByRole('switch', { name: 'Agendar la primera clase' }).getAttribute('aria-checked'), 'false');
     await shot(page, 'account-wizard-student');
-    const pressedFrom = await page.evaluate(() => Date.now());
     await page.getByTestId('wizard.finish').click();
 
     await page.getByTestId('wizard.step3').waitFor();
-    const pressedBy = await page.evaluate(() => Date.now());
     await page.getByTestId('wizard.summary').getByText('Tomás Díaz').waitFor();
-    // The final step says when the first class was booked: never at an hour already gone.
-    const bookedLine = (await page.getByTestId('wizard.summary.class').getByText(/^Primera clase/).innerText()).trim();
-    assert.match(bookedLine, /^Primera clase agendada: (hoy|mañana) a las \d{2}:00 hs$/);
-    const possibleStarts = [await firstClassStartAt(page, pressedFrom), await firstClassStartAt(page, pressedBy)];
-    assert.ok(possibleStarts.some((start) => bookedLine.endsWith(`${start.slice(11)} hs`)), bookedLine);
+    await page.getByTestId('wizard.summary.noClass').getByText(/^Sin clase agendada/).waitFor();
+    assert.equal(await page.getByTestId('wizard.summary.class').count(), 0);
     await shot(page, 'account-wizard-done');
     await page.getByTestId('wizard.done').click();
 
@@ -157,7 +137,7 @@ describe('account', () => {
     await page.getByText('Tomás Díaz').first().waitFor();
     await shot(page, 'account-mi-aula');
 
-    // The student, the subject and the first class are on the server.
+    // The student and the subject are on the server, and no class.
     const token = await signInThroughApi(stack, email, password);
     const alumnos = await apiCall<Record<string, unknown>[]>(stack, 'GET', '/api/alumnos', undefined, token);
     assert.equal(alumnos.status, 200);
@@ -174,16 +154,7 @@ describe('account', () => {
     );
     const clases = await apiCall<Record<string, unknown>[]>(stack, 'GET', '/api/clases', undefined, token);
     assert.equal(clases.status, 200);
-    assert.equal(clases.data.length, 1);
-    const clase = clases.data[0];
-    assert.equal(Number(clase.idAlumno), Number(alumno.idAlumno));
-    assert.equal(Number(clase.idMateria), Number(materias.data[0].idMateria));
-    assert.ok(
-      possibleStarts.some((start) => String(clase.fechaHora).startsWith(start)),
-      `fechaHora ${String(clase.fechaHora)}, expected ${possibleStarts.join(' or ')}`,
-    );
-    assert.equal(Number(clase.duracionMinutos), 60);
-    assert.equal(Number(clase.montoFinalClase), 6000);
+    assert.deepEqual(clases.data, []);
 
     // Sign out from the dashboard, then sign in again: straight to "Mi Aula", no wizard.
     await page.getByTestId('dashboard.logout').click();

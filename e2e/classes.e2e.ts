@@ -125,7 +125,7 @@ describe('agenda and scheduling', () => {
     await answerDialog(page, dayText(end));
     // Every chosen day of those weeks gets its class, holiday or not: this journey is about the expansion.
     await page.getByTestId('clase.saltarFeriados').click();
-    await page.getByTestId('clase.save').filter({ hasText: 'GENERAR SERIES' }).waitFor();
+    await page.getByTestId('clase.save').filter({ hasText: 'GENERAR CLASES' }).waitFor();
     await shot(page, 'classes-series-form');
 
     const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/clases/recurrentes');

@@ -57,13 +57,13 @@ describe('pending charges', () => {
     await page.getByTestId('dashboard.tile.cobros').click();
     await page.getByTestId('cobros.screen').waitFor();
 
-    await page.getByTestId('cobros.resumen').filter({ hasText: '2 alumnos · $4700.5 total' }).waitFor();
+    await page.getByTestId('cobros.resumen').filter({ hasText: '2 alumnos · $4.700,5 total' }).waitFor();
     // The band's line sits under its title, not drawn over it.
     const title = await page.getByTestId('cobros.screen').getByText('Cobros Pendientes', { exact: true }).boundingBox();
     const line = await page.getByTestId('cobros.resumen').boundingBox();
     assert.ok(title && line && title.height > 0 && line.y >= title.y + title.height - 1, `band texts overlap: ${JSON.stringify({ title, line })}`);
-    assert.match(await cardText(page, ana), /Ana Paz 2 clases · 10 días de antigüedad \$3500\.5 WhatsApp Enviado Cobrado/);
-    assert.match(await cardText(page, juan), /Juan Díaz 1 clase · 2 días de antigüedad \$1200 /);
+    assert.match(await cardText(page, ana), /Ana Paz 2 clases · 10 días de antigüedad \$3\.500,5 WhatsApp Enviado Cobrado/);
+    assert.match(await cardText(page, juan), /Juan Díaz 1 clase · 2 días de antigüedad \$1\.200 /);
     // The oldest debt first, as the backend orders them.
     const cards = await page.getByTestId(/^cobros\.card\./).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.deepEqual(cards, [`cobros.card.${ana}`, `cobros.card.${juan}`]);
@@ -115,12 +115,12 @@ describe('pending charges', () => {
     const marked = page.waitForRequest((r) => r.method() === 'PATCH' && new URL(r.url()).pathname === `/api/finanzas/cobros-pendientes/${ana}/cobrada`);
     await page.getByTestId(`cobros.cobrado.${ana}`).click();
     await page.getByTestId('alert.title').filter({ hasText: 'Marcar como cobrado' }).waitFor();
-    assert.equal(await page.getByTestId('alert.message').innerText(), '¿Marcar como cobradas las 2 clases de Ana Paz por $3500.5?');
+    assert.equal(await page.getByTestId('alert.message').innerText(), '¿Marcar como cobradas las 2 clases de Ana Paz por $3.500,5?');
     assert.equal((await page.getByTestId('alert.confirm').innerText()).trim(), 'CONFIRMAR');
     await shot(page, 'cobros-confirmar');
     await page.getByTestId('alert.confirm').click();
     assert.equal((await marked).postData(), '[]');
-    await page.getByTestId('cobros.resumen').filter({ hasText: '1 alumno · $1200 total' }).waitFor();
+    await page.getByTestId('cobros.resumen').filter({ hasText: '1 alumno · $1.200 total' }).waitFor();
     await page.getByTestId('cobros.deshacerBarra').filter({ hasText: '2 clases de Ana Paz marcadas como cobradas.' }).waitFor();
     await shot(page, 'cobros-marcado');
     assert.equal(await page.getByTestId(`cobros.card.${ana}`).count(), 0);
@@ -133,7 +133,7 @@ describe('pending charges', () => {
 
     // Juan too: nobody owes any more.
     await page.getByTestId(`cobros.cobrado.${juan}`).click();
-    await confirmAlert(page, '¿Marcar como cobrada la clase de Juan Díaz por $1200?');
+    await confirmAlert(page, '¿Marcar como cobrada la clase de Juan Díaz por $1.200?');
     await page.getByText('¡Todo al día!').waitFor();
     await page.getByText('No tenés cobros pendientes').waitFor();
     assert.equal(await page.getByTestId('cobros.resumen').innerText(), '0 alumnos · $0 total');

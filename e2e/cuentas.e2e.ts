@@ -151,7 +151,7 @@ describe('statements and rates', () => {
 
     // Ana's detail shows the change in her rate history.
     await page.goto(`${stack.baseUrl}/alumnos/${ana}`);
-    await page.getByTestId('student.rateHistory').filter({ hasText: '$9500 → $10450' }).waitFor();
+    await page.getByTestId('student.rateHistory').filter({ hasText: '$9.500 → $10.450' }).waitFor();
     await shot(page, 'aumento-historial');
     assertNoPageErrors(app);
   });

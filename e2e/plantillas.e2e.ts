@@ -12,8 +12,8 @@ import { addDays, confirmAlert, createClass, createStudent, createSubject, dayTe
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
-/** "jueves, 12 de marzo", as es-AR writes a calendar date. */
-const longDate = (d: Date) => d.toLocaleDateString('es-AR', { weekday: 'long', day: 'numeric', month: 'long' });
+/** "jueves 12 de marzo", as the messages write a day: es-AR's long date without its comma. */
+const longDate = (d: Date) => d.toLocaleDateString('es-AR', { weekday: 'long', day: 'numeric', month: 'long' }).replace(', ', ' ');
 
 const textOf = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
@@ -49,8 +49,8 @@ describe('message templates', () => {
     const tutor = await registerTutor(stack);
     const fisica = await createSubject(stack, tutor, 'Física');
     const ana = await createStudent(stack, tutor, { Nombre: 'Ana', Apellido: 'Paz' });
-    // Beto has no class ahead, so the reminder does not offer him.
-    await createStudent(stack, tutor, { Nombre: 'Beto', Apellido: 'Ruiz' });
+    // Beto has no class ahead: he can still be written to.
+    const beto = await createStudent(stack, tutor, { Nombre: 'Beto', Apellido: 'Ruiz' });
     const soon = addDays(new Date(), 3);
     const later = addDays(new Date(), 5);
     const first = await createClass(stack, tutor, { idAlumno: ana, idMateria: fisica, fechaHora: `${dayText(later)}T10:00:00.000` });
@@ -81,16 +81,18 @@ describe('message templates', () => {
 
     await page.getByTestId('plantillas.field.nombre').click();
     await page.getByTestId(`plantillas.alumno.${ana}`).waitFor();
-    assert.equal(await page.getByTestId(/^plantillas\.alumno\./).count(), 1);
+    assert.equal(await page.getByTestId(/^plantillas\.alumno\./).count(), 2);
+    await page.getByTestId(`plantillas.alumno.${beto}`).waitFor();
     await settled(page);
     await shot(page, 'plantillas-alumnos');
     await page.getByTestId(`plantillas.alumno.${ana}`).click();
     assert.equal(await textOf(page, 'plantillas.fieldValue.nombre'), 'Ana Paz');
 
     await pick(page, 'fecha', `plantillas.clase.${next}`, 'plantillas-clases');
-    // The built-in reminder has its own hour: the chosen class fills the day there and the time here.
+    // The built-in reminder has its own hour: the chosen class fills the day there, the time here, and its subject.
     assert.equal(await textOf(page, 'plantillas.fieldValue.fecha'), longDate(soon));
     assert.equal(await textOf(page, 'plantillas.fieldValue.hora'), '18:00 hs');
+    assert.equal(await textOf(page, 'plantillas.fieldValue.materia'), 'Física');
     await page.getByTestId('plantillas.field.materia').click();
     await page.getByTestId(`plantillas.clase.${first}`).waitFor();
     // Soonest first, each with its time and subject.

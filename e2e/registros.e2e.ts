@@ -81,7 +81,7 @@ describe('records a tutor can keep right', () => {
     await page.getByTestId('dashboard.tile.cobros').click();
     await page.getByTestId(`cobros.card.${id}`).waitFor();
     await page.getByTestId(`cobros.cobrado.${id}`).click();
-    await confirmAlert(page, '¿Marcar como cobrada la clase de Juan Pablo Iñíguez por $1500?');
+    await confirmAlert(page, '¿Marcar como cobrada la clase de Juan Pablo Iñíguez por $1.500?');
     await page.getByText('¡Todo al día!').waitFor();
     await page.getByTestId('cobros.deshacerBarra').filter({ hasText: 'Clase de Juan Pablo Iñíguez marcada como cobrada.' }).waitFor();
     await shot(page, 'registros-deshacer');
@@ -92,7 +92,7 @@ describe('records a tutor can keep right', () => {
     await page.getByTestId('cobros.deshacer').click();
     assert.equal((await undone).status(), 200);
     await page.getByTestId(`cobros.card.${id}`).waitFor();
-    await page.getByTestId('cobros.resumen').filter({ hasText: '1 alumno · $1500 total' }).waitFor();
+    await page.getByTestId('cobros.resumen').filter({ hasText: '1 alumno · $1.500 total' }).waitFor();
     await page.getByTestId('cobros.deshacerBarra').waitFor({ state: 'detached' });
     const pendiente = await apiCall<{ estadoPagoClase: string }>(stack, 'GET', `/api/clases/${hoy}`, undefined, tutor.token);
     assert.equal(pendiente.data.estadoPagoClase, 'Pendiente');

@@ -88,12 +88,12 @@ describe('financial report', () => {
     const anaRow = await text(page, `reporte.alumno.${ana}`);
     assert.match(anaRow, /Ana Paz[\s\S]*2 clases[\s\S]*\$13\.500/);
     assert.doesNotMatch(anaRow, /pend\./);
-    assert.match(await text(page, `reporte.alumno.${juan}`), new RegExp(`Juan Díaz[\\s\\S]*1 clases[\\s\\S]*\\$0[\\s\\S]*\\+\\$${owedByJuan === 3500 ? '3\\.500' : '2\\.500'} pend\\.`));
+    assert.match(await text(page, `reporte.alumno.${juan}`), new RegExp(`Juan Díaz[\\s\\S]*1 clase\\b[\\s\\S]*\\$0[\\s\\S]*\\+\\$${owedByJuan === 3500 ? '3\\.500' : '2\\.500'} pend\\.`));
     await shot(page, 'reports-alumnos');
 
     await page.getByTestId('reporte.tab.materias').click();
     assert.match(await text(page, `reporte.materia.${fisica}`), /Física[\s\S]*2 clases[\s\S]*\$13\.500/);
-    assert.match(await text(page, `reporte.materia.${mate}`), /Matemática[\s\S]*1 clases[\s\S]*\$0/);
+    assert.match(await text(page, `reporte.materia.${mate}`), /Matemática[\s\S]*1 clase\b[\s\S]*\$0/);
     await shot(page, 'reports-materias');
 
     // The month's PDF, as the browser downloads it.

@@ -6,6 +6,14 @@ import type { Page } from 'playwright-core';
 import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, shot, signedInStorage } from './harness';
 import { createClass, createStudent, createSubject, useStack, waitClearOf } from './steps';
 
+const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+/** "2026-12-28" → "lunes 28 de diciembre", as the summary titles its days. */
+function longDay(iso: string): string {
+  const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
+  return `${DIAS[new Date(y, m - 1, d).getDay()]} ${d} de ${MESES[m - 1]}`;
+}
+
 
 /** Calendar days of the browser's zone, reckoned in UTC so no other zone plays a part. */
 function weekDays(weeksBack: number) {
@@ -57,21 +65,21 @@ describe('weekly summary', () => {
     assert.equal(await figure(page, 'rango'), now.range);
     assert.equal(await figure(page, 'clases'), '3');
     assert.equal(await figure(page, 'canceladas'), '1');
-    assert.equal(await figure(page, 'generado'), '$3300');
-    assert.equal(await figure(page, 'cobrado'), '$1500');
+    assert.equal(await figure(page, 'generado'), '$3.300');
+    assert.equal(await figure(page, 'cobrado'), '$1.500');
     // Pending is what is owed: Wednesday's class only once its time has passed.
     // A zone-less text is read in this process's zone, which is the browser's.
     const wednesdayStarted = Date.parse(`${now.day(2)}T17:00:00.000`) <= Date.now();
-    assert.equal(await figure(page, 'pendiente'), wednesdayStarted ? '$1800' : '$0');
+    assert.equal(await figure(page, 'pendiente'), wednesdayStarted ? '$1.800' : '$0');
     assert.equal(await figure(page, 'agendadas'), '3 clases agendadas');
     assert.equal(await page.getByTestId('resumen.verPendientes').isVisible(), wednesdayStarted);
     const monday = page.getByTestId(`resumen.dia.${now.day(0)}`);
-    assert.match(await monday.innerText(), new RegExp(`Lunes ${now.day(0)}`));
+    assert.match(await monday.innerText(), new RegExp(longDay(now.day(0))));
     assert.match(await monday.innerText(), /2 clases/);
     assert.match(await monday.innerText(), /18:00[\s\S]*Ana Paz[\s\S]*Física · Virtual[\s\S]*Pagada/);
     // Marked "Ausente": not owed, so not "Pendiente de cobro".
     assert.match(await monday.innerText(), /19:30[\s\S]*Juan Díaz[\s\S]*Química · Presencial[\s\S]*Cancelada/);
-    assert.match(await page.getByTestId(`resumen.dia.${now.day(2)}`).innerText(), new RegExp(`Miércoles ${now.day(2)}[\\s\\S]*1 clases`));
+    assert.match(await page.getByTestId(`resumen.dia.${now.day(2)}`).innerText(), new RegExp(`${longDay(now.day(2))}[\\s\\S]*1 clase\\b`));
     // The current week is the latest one.
     assert.equal(await page.getByTestId('resumen.next').isDisabled(), true);
     await shot(page, 'resumen-esta-semana');
@@ -82,15 +90,15 @@ describe('weekly summary', () => {
     await page.getByTestId('resumen.rango').filter({ hasText: before.range }).waitFor();
     assert.equal(await figure(page, 'clases'), '1');
     assert.equal(await figure(page, 'canceladas'), '0');
-    assert.equal(await figure(page, 'generado'), '$1200');
-    assert.equal(await figure(page, 'pendiente'), '$1200');
-    assert.match(await page.getByTestId(`resumen.dia.${before.day(1)}`).innerText(), /Martes[\s\S]*09:00[\s\S]*Ana Paz[\s\S]*Pendiente de cobro/);
+    assert.equal(await figure(page, 'generado'), '$1.200');
+    assert.equal(await figure(page, 'pendiente'), '$1.200');
+    assert.match(await page.getByTestId(`resumen.dia.${before.day(1)}`).innerText(), /martes \d+ de [a-z]+[\s\S]*09:00[\s\S]*Ana Paz[\s\S]*Pendiente de cobro/);
     assert.equal(await page.getByTestId('resumen.next').isDisabled(), false);
     await shot(page, 'resumen-semana-pasada');
 
     // Two weeks back nothing was given.
     await page.getByTestId('resumen.prev').click();
-    await waitForWeek(page, '2 semanas atras');
+    await waitForWeek(page, '2 semanas atrás');
     await page.getByText('No hay clases agendadas esta semana').waitFor();
     assert.equal(await figure(page, 'clases'), '0');
     assert.equal(await page.getByTestId('resumen.verPendientes').count(), 0);
@@ -110,7 +118,7 @@ describe('weekly summary', () => {
 
     // Back on the summary the same week reloads with the payment.
     await page.getByTestId('detalle.volver').click();
-    await page.getByTestId('resumen.cobrado').filter({ hasText: '$1200' }).waitFor();
+    await page.getByTestId('resumen.cobrado').filter({ hasText: '$1.200' }).waitFor();
     assert.equal(await figure(page, 'semana'), 'Semana pasada');
     assert.equal(await figure(page, 'pendiente'), '$0');
     assert.match(await page.getByTestId(`resumen.clase.${pasada}`).innerText(), /Pagada/);
@@ -120,7 +128,7 @@ describe('weekly summary', () => {
     const asked = await apiCall<{ semanaActual: { totalCobrado: number } }>(stack, 'GET', '/api/auth/resumen-semanal?offset=-1', undefined, tutor.token);
     assert.equal(asked.data.semanaActual.totalCobrado, 1200);
 
-    await page.getByText('Volver al Dashboard').click();
+    await page.getByText('Ir a Mi Aula').click();
     await page.getByTestId('dashboard.screen').filter({ visible: true }).waitFor();
     assertNoPageErrors(app);
   });

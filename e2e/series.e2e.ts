@@ -175,7 +175,7 @@ describe('series through a holiday', () => {
     const dm = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}`;
     await page.getByTestId('resumen.rango').filter({ hasText: `del ${dm(mondayOf(last))} al ${dm(addDays(mondayOf(last), 6))}` }).waitFor();
     await page.getByTestId('resumen.canceladas').filter({ hasText: '2' }).waitFor();
-    assert.equal((await page.getByTestId('resumen.pendiente').innerText()).trim(), '$1500');
+    assert.equal((await page.getByTestId('resumen.pendiente').innerText()).trim(), '$1.500');
     // The free one reads only "Cancelada"; the charged one says it is still charged.
     const lastDay = await page.getByTestId(`resumen.dia.${dayText(last)}`).innerText();
     assert.match(lastDay, /10:00[\s\S]*Cancelada\s[\s\S]*19:00[\s\S]*Cancelada, se cobra/);

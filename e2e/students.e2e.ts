@@ -83,7 +83,7 @@ describe('students', () => {
 
     await page.getByTestId('student.screen').waitFor();
     await page.getByTestId('student.name').filter({ hasText: 'Mariana Pérez' }).waitFor();
-    assert.equal((await page.getByTestId('student.rate').textContent())?.trim(), '$4500');
+    assert.equal((await page.getByTestId('student.rate').textContent())?.trim(), '$4.500');
 
     await page.getByTestId('student.edit').click();
     await page.getByTestId('student.telefono').fill('11 2222-3333');

@@ -97,7 +97,7 @@ describe('rates and payment details', () => {
     assert.equal(dialogs[1], 'alert: Error\n\nHubo un problema al guardar los cambios.');
     assert.equal(await tarifa.inputValue(), ' 8.500,75 ');
     assert.equal(await datosPago.inputValue(), 'profe.nubi.mp');
-    await page.getByTestId('tarifas.guardar').filter({ hasText: 'Actualizar Tarifas' }).waitFor();
+    await page.getByTestId('tarifas.guardar').filter({ hasText: 'Guardar' }).waitFor();
     await shot(page, 'tarifas-save-failed');
     await page.unroute('**/api/auth/update-config');
 

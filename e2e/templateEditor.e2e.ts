@@ -19,7 +19,7 @@ const field = (page: Page, id: string) => page.getByTestId(`createTemplate.${id}
 
 async function openEditor(page: Page): Promise<void> {
   await page.getByTestId('plantillas.add').filter({ visible: true }).click();
-  await visibleText(page, 'Nueva Plantilla Custom').waitFor();
+  await visibleText(page, 'Nueva plantilla').waitFor();
 }
 
 /** Presses "Guardar" and answers the dialog's message once it shows (faded in, for the pictures). */

@@ -165,13 +165,13 @@ describe("classes in the browser's zone", () => {
     await page.getByTestId('resumen.screen').waitFor();
     await page.getByTestId('resumen.semana').filter({ hasText: 'Esta semana' }).waitFor();
     const day = await text(page, `resumen.dia.${today}`);
-    assert.match(day, new RegExp(`^${DIAS[now.getDay()]} ${today}`));
+    assert.match(day, new RegExp(`^${DIAS[now.getDay()].toLowerCase()} ${now.getDate()} de ${MESES[now.getMonth()].toLowerCase()}`));
     assert.match(day, /2 clases/);
     assert.match(day, /07:00[\s\S]*Sofía Luna[\s\S]*Historia · Presencial[\s\S]*Pendiente de cobro[\s\S]*23:00[\s\S]*Sofía Luna[\s\S]*Pagada/);
     assert.equal(await text(page, 'resumen.clases'), '2');
-    assert.equal(await text(page, 'resumen.generado'), '$20500.5');
-    assert.equal(await text(page, 'resumen.cobrado'), '$8500.5');
-    assert.equal(await text(page, 'resumen.pendiente'), owed ? '$12000' : '$0');
+    assert.equal(await text(page, 'resumen.generado'), '$20.500,5');
+    assert.equal(await text(page, 'resumen.cobrado'), '$8.500,5');
+    assert.equal(await text(page, 'resumen.pendiente'), owed ? '$12.000' : '$0');
     await shot(page, 'timezones-weekly-summary');
     assertNoPageErrors(app);
   });

@@ -60,7 +60,7 @@ export function formatDateTimeAR(date: Date): string {
   return `${formatDateAR(date)} ${formatTimeAR(date)}`;
 }
 
-/** "Lunes 10 de Marzo". */
+/** "lunes 10 de marzo": lower case, as the day reads inside a sentence. */
 export function formatLongDateAR(date: Date): string {
-  return `${DIAS_SEMANA[date.getDay()]} ${date.getDate()} de ${MESES[date.getMonth()]}`;
+  return `${DIAS_SEMANA[date.getDay()].toLowerCase()} ${date.getDate()} de ${MESES[date.getMonth()].toLowerCase()}`;
 }

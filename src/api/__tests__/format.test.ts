@@ -28,6 +28,6 @@ describe('es-AR formats', () => {
     const date = new Date(2025, 2, 10, 18, 5);
     expect(formatDateAR(date)).toBe('10/03/2025');
     expect(formatTimeAR(date)).toBe('18:05');
-    expect(formatLongDateAR(date)).toBe('Lunes 10 de Marzo');
+    expect(formatLongDateAR(date)).toBe('lunes 10 de marzo');
   });
 });

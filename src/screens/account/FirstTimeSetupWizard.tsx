@@ -1,10 +1,13 @@
-// The first start after signing up: terms, the first subjects, optionally the first student with a first class
-// booked, and a summary.
+// The first start after signing up: terms, the first subjects, optionally the first student and, only when the
+// tutor turns it on, a first class on a day and time they see; then a summary.
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logger } from '@/api/logger';
+import { failureText } from '@/api/queries/errors';
+import { openDateTimeDialog } from '@/platform/dateTimeDialog';
+import { withDateOf, withTimeOf } from '@/platform/dateTimeParts';
 import { useAuth } from '@/session/AuthProvider';
 import { getTerminosAceptados, setTerminosAceptados } from '@/session/storage';
 import type { RootScreenProps } from '@/shell/routes';
@@ -14,7 +17,7 @@ import { BorderRadius, Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { useSetupRequests } from './useSetupRequests';
-import { firstClassStart, progressPercent, progressText, rateProblem, studentBody } from './wizardRules';
+import { firstClassProblem, firstClassStart, progressPercent, progressText, rateProblem, studentBody } from './wizardRules';
 import { DoneStep, StudentStep, SubjectStep, TermsStep } from './WizardSteps';
 
 type Step = 0 | 1 | 2 | 3;
@@ -33,6 +36,10 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   const phoneField = usePhoneField(alumnoTelefono);
   const [alumnoTarifa, setAlumnoTarifa] = useState('');
   const [bookedClass, setBookedClass] = useState<{ start: Date; bookedAt: Date } | null>(null);
+  const [studentCreated, setStudentCreated] = useState(false);
+  // Off until the tutor asks for it: a class nobody chose would show on the agenda, the feed and the reminders.
+  const [agendar, setAgendar] = useState(false);
+  const [firstStart, setFirstStart] = useState<Date>(() => firstClassStart(new Date()));
   // What a failed attempt already created, so that pressing again does not create it a second time.
   const createdFromField = useRef<string | null>(null);
   const createdStudent = useRef<{ id: number | null; body: string } | null>(null);
@@ -72,7 +79,9 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
   // fields as they were, so that the teacher can press again.
   const paso = useBusyAction((_failureMessage: string, work: () => Promise<void>) => work(), {
     label: 'setup request failed',
-    onError: (_err, failureMessage) => showAlert({ title: 'Error', message: failureMessage }),
+    // The server's reason for a refused value (a subject the tutor already has) is the one worth reading.
+    onError: (err, failureMessage) =>
+      showAlert({ title: 'Error', message: failureText(err, { offline: `${failureMessage}. Revisá tu conexión.`, failed: failureMessage }) }),
   });
   const runBusy = paso.run;
   const loading = paso.busy;
@@ -102,10 +111,26 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
     });
   };
 
+  const booksClass = agendar && alumnoNombre.trim() !== '' && lastMateriaId !== null;
+
+  const pickFirstDay = async () => {
+    const picked = await openDateTimeDialog({ mode: 'date', value: firstStart, minimumDate: new Date() });
+    if (picked) setFirstStart((s) => withDateOf(s, picked));
+  };
+  const pickFirstTime = async () => {
+    const picked = await openDateTimeDialog({ mode: 'time', value: firstStart });
+    if (picked) setFirstStart((s) => withTimeOf(s, picked));
+  };
+
   const handleFinalizar = () => {
     const tarifaProblem = alumnoNombre.trim() ? rateProblem(alumnoTarifa) : null;
     if (tarifaProblem) {
       showAlert({ title: 'Atención', message: tarifaProblem });
+      return;
+    }
+    const startProblem = booksClass ? firstClassProblem(firstStart, new Date()) : null;
+    if (startProblem) {
+      showAlert({ title: 'Atención', message: startProblem });
       return;
     }
     const phoneQuestion = alumnoNombre.trim()
@@ -135,12 +160,12 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
         }
       }
 
+      setStudentCreated(alumnoId !== null);
       const materiaId = lastMateriaId;
-      if (alumnoId !== null && materiaId !== null) {
-        const bookedAt = new Date();
-        const start = firstClassStart(bookedAt);
+      if (booksClass && alumnoId !== null && materiaId !== null) {
+        const start = firstStart;
         await requests.bookFirstClass(alumnoId, materiaId, start, alumnoTarifa);
-        setBookedClass({ start, bookedAt });
+        setBookedClass({ start, bookedAt: new Date() });
       }
       setStep(3);
     });
@@ -196,6 +221,11 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
               alumnoTarifa={alumnoTarifa}
               setAlumnoTarifa={setAlumnoTarifa}
               handleFinalizar={handleFinalizar}
+              firstClass={
+                lastMateriaId === null
+                  ? null
+                  : { on: agendar, setOn: setAgendar, start: firstStart, pickDay: pickFirstDay, pickTime: pickFirstTime }
+              }
               omit={() => setStep(3)}
               loading={loading}
             />
@@ -205,6 +235,7 @@ export function FirstTimeSetupWizard({ navigation }: RootScreenProps<'SetupWizar
               alumnoNombre={alumnoNombre}
               materiasAgregadas={materiasAgregadas}
               bookedClass={bookedClass}
+              studentCreated={studentCreated}
               handleIrAlDashboard={handleIrAlDashboard}
             />
           )}

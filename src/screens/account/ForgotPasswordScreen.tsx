@@ -105,7 +105,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
             testID="forgot.dialog.button"
             accessibilityRole="button"
           >
-            <Text style={styles.dialogButtonText}>{dialog.success ? 'Ir al Login' : 'Entendido'}</Text>
+            <Text style={styles.dialogButtonText}>{dialog.success ? 'Ir a Ingresar' : 'Entendido'}</Text>
           </Pressable>
         </View>
       </View>
@@ -126,7 +126,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
         title="Recuperar Acceso"
         subtitle={
           stage === 1
-            ? 'Ingresá tu email para recibir el código de desbloqueo.'
+            ? 'Ingresá tu email para recibir el código de verificación.'
             : 'Ingresá el código que recibiste y tu nueva contraseña.'
         }
       />

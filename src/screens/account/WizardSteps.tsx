@@ -2,12 +2,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { formatLongDateAR, formatTimeAR } from '@/api/format';
 import { BusyButton, type IconName } from '@/ui/BusyButton';
+import { LabelledSwitch } from '@/ui/LabelledSwitch';
 import { PhoneHint } from '@/ui/PhoneHint';
 import { BorderRadius, ButtonStyles, CardStyles, Colors, InputStyles, Spacing } from '@/ui/theme';
 
 import { FieldLabel, FormHeader, LabeledField, TermsRow } from './AccountControls';
-import { bookedClassText, SUGGESTED_SUBJECTS, TERMS_PARAGRAPHS } from './wizardRules';
+import { bookedClassText, NO_CLASS_TEXT, SUGGESTED_SUBJECTS, TERMS_PARAGRAPHS } from './wizardRules';
+
+/** The student step's optional first class: off by default; on, the day and time it would be booked at. */
+export interface FirstClassChoice {
+  on: boolean;
+  setOn: (on: boolean) => void;
+  start: Date;
+  pickDay: () => void;
+  pickTime: () => void;
+}
 
 export function TermsStep({
   terminos,
@@ -140,9 +151,12 @@ export function StudentStep({
   alumnoTarifa,
   setAlumnoTarifa,
   handleFinalizar,
+  firstClass,
   omit,
   loading,
 }: {
+  /** Null when no subject was added: a class needs one. */
+  firstClass: FirstClassChoice | null;
   alumnoNombre: string;
   setAlumnoNombre: (text: string) => void;
   alumnoTelefono: string;
@@ -184,6 +198,7 @@ export function StudentStep({
         onChangeText={setAlumnoTarifa}
         keyboardType="numeric"
       />
+      {firstClass && <FirstClassFields {...firstClass} />}
       <StepButtons
         skip={{ label: 'Omitir', onPress: omit, testID: 'wizard.omit' }}
         main={{ label: 'Finalizar', icon: 'check', onPress: handleFinalizar, testID: 'wizard.finish' }}
@@ -193,15 +208,40 @@ export function StudentStep({
   );
 }
 
+function FirstClassFields({ on, setOn, start, pickDay, pickTime }: FirstClassChoice) {
+  return (
+    <View style={styles.firstClass} testID="wizard.firstClass">
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Agendar la primera clase</Text>
+        <LabelledSwitch label="Agendar la primera clase" value={on} onValueChange={setOn} testID="wizard.firstClass.switch" />
+      </View>
+      {on && (
+        <View style={styles.whenRow}>
+          <Pressable style={[InputStyles.container, styles.flex, styles.whenField]} onPress={pickDay} accessibilityRole="button" accessibilityLabel={`Día de la primera clase: ${formatLongDateAR(start)}`} testID="wizard.firstClass.day">
+            <MaterialCommunityIcons name="calendar" size={18} color={Colors.primary} />
+            <Text style={styles.whenText}>{formatLongDateAR(start)}</Text>
+          </Pressable>
+          <Pressable style={[InputStyles.container, styles.whenField]} onPress={pickTime} accessibilityRole="button" accessibilityLabel={`Hora de la primera clase: ${formatTimeAR(start)} hs`} testID="wizard.firstClass.time">
+            <MaterialCommunityIcons name="clock-outline" size={18} color={Colors.primary} />
+            <Text style={styles.whenText}>{`${formatTimeAR(start)} hs`}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
 export function DoneStep({
   alumnoNombre,
   materiasAgregadas,
   bookedClass,
+  studentCreated,
   handleIrAlDashboard,
 }: {
   alumnoNombre: string;
   materiasAgregadas: readonly string[];
   bookedClass: { start: Date; bookedAt: Date } | null;
+  studentCreated: boolean;
   handleIrAlDashboard: () => void;
 }) {
   return (
@@ -223,10 +263,13 @@ export function DoneStep({
               testID="wizard.summary.class"
             />
           )}
+          {!bookedClass && studentCreated && (
+            <SummaryRow icon="calendar-blank" text={NO_CLASS_TEXT} testID="wizard.summary.noClass" />
+          )}
         </View>
       )}
       <BusyButton
-        label="Ir al Dashboard"
+        label="Ir a Mi Aula"
         icon="arrow-right"
         variant="large"
         onPress={handleIrAlDashboard}
@@ -271,6 +314,12 @@ function SummaryRow({ icon, text, testID }: { icon: IconName; text: string; test
 }
 
 const styles = StyleSheet.create({
+  firstClass: { marginTop: Spacing.sm, gap: Spacing.sm },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
+  switchLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: Colors.text },
+  whenRow: { flexDirection: 'row', gap: Spacing.sm },
+  whenField: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, paddingHorizontal: Spacing.md, minHeight: 48 },
+  whenText: { fontSize: 15, color: Colors.text },
   flex: { flex: 1 },
   stretch: { alignSelf: 'stretch' },
   title: { fontSize: 24, fontWeight: 'bold', color: Colors.text, marginTop: Spacing.sm, textAlign: 'center' },

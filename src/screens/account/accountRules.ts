@@ -1,5 +1,6 @@
 // Rules of the sign-in and sign-up forms that are not about drawing: field checks, the user record kept on the
 // device, and which alert each kind of failure shows.
+import { isEmail } from '@/api/email';
 
 export interface AlertText {
   title: string;
@@ -20,11 +21,9 @@ export interface GoogleFailureInfo extends FailureInfo {
   google?: GoogleFailureReason;
 }
 
-// Anything but blanks and "@", an "@", more of that, a full stop, more of that — and nothing around it.
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
+/** The one e-mail rule, the server's own. */
 export function isValidEmail(email: string): boolean {
-  return EMAIL_PATTERN.test(email);
+  return isEmail(email);
 }
 
 export const MSG_FILL_ALL = 'Por favor completá todos los campos';
@@ -103,7 +102,7 @@ export function loginFailureAlert(f: FailureInfo): AlertText {
   if (!f.answered) {
     return {
       title: 'Error de conexión',
-      message: 'No se pudo conectar al servidor. Verificá tu conexión a internet.',
+      message: 'No se pudo conectar al servidor. Revisá tu conexión a internet.',
     };
   }
   const message = errorMessageOf(f.body);

@@ -65,13 +65,18 @@ export function studentBody(nombre: string, telefono: string, tarifa: string): N
 const FIRST_CLASS_HOUR = 14;
 
 /**
- * When the first class is booked: today at 14:00 while that is still ahead, else the next whole local hour
- * (tomorrow at 00:00 after 23:00). A first class booked in the past would greet the tutor as already owed.
+ * What the "first class" switch proposes: the next weekday (Monday to Friday) after today, at 14:00. Only a
+ * proposal: the tutor sees it and may change the day and the time before anything is booked.
  */
 export function firstClassStart(now: Date): Date {
-  const usual = new Date(now.getFullYear(), now.getMonth(), now.getDate(), FIRST_CLASS_HOUR, 0, 0, 0);
-  if (usual.getTime() > now.getTime()) return usual;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0, 0);
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, FIRST_CLASS_HOUR, 0, 0, 0);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  return day;
+}
+
+/** What is wrong with the chosen start of the first class; null when it can be booked. */
+export function firstClassProblem(start: Date, now: Date): string | null {
+  return start.getTime() <= now.getTime() ? 'Elegí un día y una hora que todavía no hayan pasado para la primera clase.' : null;
 }
 
 export function firstClassBody(idAlumno: number, idMateria: number, start: Date, tarifa: string): NuevaClase {
@@ -87,6 +92,9 @@ export function firstClassBody(idAlumno: number, idMateria: number, start: Date,
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The final step's line when the tutor chose to book no class. */
+export const NO_CLASS_TEXT = 'Sin clase agendada: la agendás cuando quieras desde Nueva clase.';
 
 /** The final step's line on the booked class: "Primera clase agendada: hoy a las 16:00 hs". */
 export function bookedClassText(start: Date, now: Date): string {

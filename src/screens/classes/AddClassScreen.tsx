@@ -33,7 +33,7 @@ import { formatShortDate, formatTimeHs } from './classCommon';
 import { LengthPicker } from './LengthPicker';
 import { TrialClassChip, TRIAL_AMOUNT } from './TrialClassChip';
 import { ClashDialog } from './SeriesDialogs';
-import { LENGTH_PROBLEM, clashLines, lengthLabel, readLength, skippedText } from './seriesRules';
+import { LENGTH_PROBLEM, NO_WEEKDAY, clashLines, lengthLabel, readLength, seriesCreatedText } from './seriesRules';
 import { existingSubject, useAddClassData } from './useAddClassData';
 
 type Saved = { series: true; body: NuevaSerie } | { series: false; body: NuevaClase };
@@ -144,7 +144,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
     if (refuseOffline(saved.series ? 'crearSerie' : 'crearClase')) return;
     if (saved.series) {
       const answer = await createSerie.mutateAsync(saved.body);
-      const message = [answer.mensaje || 'Series recurrente creada correctamente.', skippedText(answer)].filter(Boolean).join('\n');
+      const message = seriesCreatedText(answer);
       showAlert({ title: '¡Clases generadas!', message, onConfirm: goToAgenda });
     } else {
       await createClase.mutateAsync(saved.body);
@@ -163,6 +163,11 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         showAlert({ title: 'Faltan datos', message: 'Por favor seleccioná alumno y materia.' });
         return;
       }
+      // A series with no weekday would quietly become one class; the tutor meant several.
+      if (recurring && days.length === 0) {
+        showAlert({ title: 'Atención', message: NO_WEEKDAY });
+        return;
+      }
       if (readLength(lengthText) === null) {
         showAlert({ title: 'Atención', message: LENGTH_PROBLEM });
         return;
@@ -173,7 +178,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
         return;
       }
       const values = { student, subject, dateTime, duration: amount.duration, modality, amount: monto.amount, days, endDate, skipHolidays };
-      const saved: Saved = recurring && days.length > 0 ? { series: true, body: seriesBody(values) } : { series: false, body: singleClassBody(values) };
+      const saved: Saved = recurring ? { series: true, body: seriesBody(values) } : { series: false, body: singleClassBody(values) };
       // The check only warns: when it cannot be made the class is saved as before.
       let lines: string[] = [];
       try {
@@ -289,7 +294,7 @@ export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) 
 
       <View style={styles.footer}>
         <BusyButton
-          label={recurring ? 'GENERAR SERIES' : 'AGENDAR CLASE'}
+          label={recurring ? 'GENERAR CLASES' : 'AGENDAR CLASE'}
           onPress={() => void guardar.run()}
           busy={guardar.busy}
           testID="clase.save"

@@ -64,7 +64,7 @@ export function StudentCard({ name, fechaHora, onReprogramar }: { name: string; 
       >
         <MaterialCommunityIcons name="calendar" size={20} color={Colors.primary} />
         <View>
-          <Text style={styles.rescheduleHint}>TOCA PARA REPROGRAMAR</Text>
+          <Text style={styles.rescheduleHint}>TOCÁ PARA REPROGRAMAR</Text>
           <Text style={styles.rescheduleWhen} testID="detalle.fecha">
             {formatClassWhen(fechaHora)}
           </Text>
@@ -81,7 +81,7 @@ export function ReminderCard({ onSend }: { onSend: () => void }) {
         <MaterialCommunityIcons name="bell-ring-outline" size={22} color={Colors.primary} />
         <Text style={styles.blockTitle}>Recordatorio Manual</Text>
       </View>
-      <Text style={styles.blockText}>Envía un recordatorio de esta clase por WhatsApp</Text>
+      <Text style={styles.blockText}>Enviá un recordatorio de esta clase por WhatsApp</Text>
       <Pressable onPress={onSend} style={styles.whatsapp} testID="detalle.recordatorio" accessibilityRole="button">
         <MaterialCommunityIcons name="whatsapp" size={20} color={Colors.white} />
         <Text style={styles.whatsappText}>Enviar Recordatorio</Text>
@@ -195,7 +195,7 @@ export function EditBlock({
   const shown = subjectLabel ?? 'Seleccionar Materia';
   return (
     <View style={styles.editBlock} testID="detalle.edicion">
-      <Text style={styles.label}>{editMode ? 'MATERIA ' : 'MATERIA (BLOQUEADO)'}</Text>
+      <Text style={styles.label}>{editMode ? 'MATERIA ' : 'MATERIA (BLOQUEADA)'}</Text>
       <Pressable
         onPress={onOpenSubjects}
         disabled={!editMode}

@@ -41,6 +41,7 @@ import {
   studentDisplayName,
   studentFirstName,
   studentPhone,
+  withLength,
   type ClassValues,
 } from './classDetailRules';
 import { formatShortDate } from './classCommon';
@@ -275,7 +276,12 @@ export function ClassDetailScreen({ navigation, route }: RootScreenProps<'Detall
     });
   };
 
-  const setField = (change: Partial<ClassValues>) => setValues((v) => ({ ...v, ...change }));
+  const setField = (change: Partial<ClassValues>) =>
+    setValues((v) => {
+      const { duracionText, ...rest } = change;
+      const withRest = { ...v, ...rest };
+      return duracionText === undefined ? withRest : withLength(withRest, duracionText, clase);
+    });
 
   return (
     <View style={styles.container} testID="detalle.screen">

@@ -106,7 +106,7 @@ export function DisponibilidadScreen({ navigation }: RootScreenProps<'Disponibil
         <HeaderBand
           icon="clock-outline"
           title="Disponibilidad Horaria"
-          subtitle="Define los días y horarios en que estás disponible para dar clases"
+          subtitle="Definí los días y horarios en que estás disponible para dar clases"
           centered
         />
 

@@ -3,9 +3,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorStatus } from '@/api/client';
 import { logger } from '@/api/logger';
-import { serverMessage } from '@/api/queries/errors';
+import { failureText } from '@/api/queries/errors';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { useCreateMateria, useDeleteMateria, useMaterias } from '@/api/queries/subjects';
 import type { Materia } from '@/api/records';
@@ -20,9 +19,11 @@ import { useBusyAction } from '@/ui/useBusyAction';
 const DELETE_RED = Colors.error;
 const NO_MATERIAS: Materia[] = [];
 
-/** What the server said about a name it refused; nothing for a failure of the server or the connection. */
-const refusalReason = (err: unknown): string | null =>
-  errorStatus(err) === 400 || errorStatus(err) === 409 ? serverMessage(err) : null;
+/** What the server said about a name it refused; else the screen's own words, the connection named only without an answer. */
+const refusalReason = (err: unknown): string =>
+  failureText(err, { offline: 'No se pudo agregar la materia. Revisá tu conexión.', failed: 'No se pudo agregar la materia.' });
+
+export const EMPTY_NAME = 'Escribí el nombre de la materia.';
 
 export function MateriasScreen() {
   const query = useMaterias();
@@ -41,7 +42,10 @@ export function MateriasScreen() {
   const agregar = useBusyAction(
     async () => {
       const trimmed = nombre.trim();
-      if (!trimmed) return;
+      if (!trimmed) {
+        setProblema(EMPTY_NAME);
+        return;
+      }
       setProblema(null);
       await crear.mutateAsync(trimmed);
       setNombre('');

@@ -11,8 +11,8 @@ export interface Franja {
   horaFin: string | null;
 }
 
-/** The day chips: Monday to Saturday. Sunday ranges from the backend are kept but not offered. */
-export const OFFERED_DAYS = [1, 2, 3, 4, 5, 6] as const;
+/** The day chips, Monday first and Sunday last, as the week reads here. */
+export const OFFERED_DAYS = [1, 2, 3, 4, 5, 6, 0] as const;
 
 export function shortDayName(day: number): string {
   return (DIAS_SEMANA[day] ?? '').slice(0, 3);
@@ -37,7 +37,7 @@ export interface SummaryLine {
   chips: string[];
 }
 
-/** One line per day Monday to Saturday that has ranges, chips in list order; Sunday ranges stay out. */
+/** One line per day that has ranges, Monday to Sunday, chips in list order. */
 export function summarize(franjas: readonly Franja[]): SummaryLine[] {
   const lines: SummaryLine[] = [];
   for (const dia of OFFERED_DAYS) {

@@ -4,6 +4,7 @@ import { moneyAmount, moneyInputText, moneyProblem, PRECIO_CLASE_FIELD } from '@
 import { getLocalISOString, parseBackendDate, type Clase, type Materia } from '@/api/records';
 import { fullName } from '@/api/text';
 
+import { computedAmountText } from './classAmount';
 import { formatShortDate, formatTimeHs } from './classCommon';
 import { readLength } from './seriesRules';
 
@@ -38,6 +39,26 @@ export function readClassValues(clase: Clase | undefined, now: Date = new Date()
     pago: clase?.estadoPagoClase ?? 'Pendiente',
     cobrarCancelada: clase?.cobrarCancelada ?? false,
   };
+}
+
+/**
+ * The values after the tutor sets the length to `duracionText`. While the price field still shows the class's
+ * stored price, the price follows the length by the hourly rate that price was made at (stored price over
+ * stored hours), rounded as a new class is; a price the tutor typed in this edit stays as typed.
+ */
+export function withLength(values: ClassValues, duracionText: string, clase: Clase | undefined): ClassValues {
+  const next = { ...values, duracionText };
+  const minutes = readLength(duracionText);
+  if (!clase || minutes === null || clase.duracionMinutos <= 0 || clase.montoFinalClase <= 0) return next;
+  if (values.montoText !== moneyInputText(clase.montoFinalClase) && values.montoText !== followedPrice(clase, values.duracionText)) return next;
+  return { ...next, montoText: followedPrice(clase, duracionText) };
+}
+
+function followedPrice(clase: Clase, duracionText: string): string {
+  const minutes = readLength(duracionText);
+  if (minutes === null) return '';
+  if (minutes === clase.duracionMinutos) return moneyInputText(clase.montoFinalClase);
+  return computedAmountText((clase.montoFinalClase * 60) / clase.duracionMinutos, minutes);
 }
 
 /** The identity a class screen addresses: the route's `claseId`, else the record's own. */

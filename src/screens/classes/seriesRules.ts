@@ -2,6 +2,7 @@
 // from the screens so they are tested without React.
 import { SHORT_DAY_NAMES } from './agendaMath';
 import { parseBackendDate } from '@/api/records';
+import type { SerieCreada } from '@/api/classes';
 import type { Alcance, Comprobacion } from '@/api/series';
 
 // ---- Lengths ----
@@ -80,10 +81,12 @@ export function timeOf(localDateTime: unknown): string {
   return d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '';
 }
 
-/** "Lun 9/7" of a local date or date-time text. */
-export function shortDayOf(value: unknown): string {
+/** "Lun 9/7" of a local date or date-time text; `inSentence` writes "lun 9/7", as it reads mid-sentence. */
+export function shortDayOf(value: unknown, inSentence = false): string {
   const d = parseBackendDate(value);
-  return d ? `${SHORT_DAY_NAMES[d.getDay()]} ${d.getDate()}/${d.getMonth() + 1}` : '';
+  if (!d) return '';
+  const name = SHORT_DAY_NAMES[d.getDay()];
+  return `${inSentence ? name.toLowerCase() : name} ${d.getDate()}/${d.getMonth() + 1}`;
 }
 
 // ---- Holidays ----
@@ -102,13 +105,34 @@ export function readFeriados(data: readonly Feriado[]): Feriado[] {
 export const feriadosByDay = (feriados: readonly Feriado[]): Map<string, string> =>
   new Map(feriados.map((f) => [f.fecha, f.nombre]));
 
-/** "Se saltó 1 feriado: Jue 9/7 (Día de la Independencia)." for the holidays a new series left out. */
+/** "Se saltó 1 feriado: jue 9/7 (Día de la Independencia)." for the holidays a new series left out. */
 export function skippedText(answer: { clasesSaltadas: readonly Feriado[] }): string {
   const skipped = readFeriados(answer.clasesSaltadas);
   if (skipped.length === 0) return '';
-  const list = skipped.map((f) => `${shortDayOf(f.fecha)} (${f.nombre})`).join(', ');
+  const list = skipped.map((f) => `${shortDayOf(f.fecha, true)} (${f.nombre})`).join(', ');
   return skipped.length === 1 ? `Se saltó 1 feriado: ${list}.` : `Se saltaron ${skipped.length} feriados: ${list}.`;
 }
+
+/**
+ * What a new series says once made: "Se generaron 12 clases." and the holidays it left out, each said once.
+ * The server's own text already counts the holidays, so it is only the fallback when no count came.
+ */
+export function seriesCreatedText(answer: Pick<SerieCreada, 'mensaje' | 'clasesSaltadas'> & { cantidad?: number }): string {
+  const { cantidad } = answer;
+  const made =
+    typeof cantidad === 'number'
+      ? cantidad === 1
+        ? 'Se generó 1 clase.'
+        : `Se generaron ${cantidad} clases.`
+      : answer.mensaje || 'Serie creada correctamente.';
+  const skipped = skippedText(answer);
+  // Without a count the server's text may name the holidays already; the list with their days replaces it.
+  const madeAlone = skipped ? made.replace(/\s*Se salt(ó|aron) \d+ feriados?\.?$/, '') : made;
+  return [madeAlone, skipped].filter(Boolean).join('\n');
+}
+
+/** Asked for when the series switch is on and no weekday was chosen. */
+export const NO_WEEKDAY = 'Elegí al menos un día de la semana para la serie.';
 
 // ---- Clashes ----
 

@@ -120,7 +120,7 @@ export function RateRisePanel() {
           testID="aumento.programadas"
         />
       </View>
-      {/* Spoken apart from the screen's own "Actualizar Tarifas", which saves the default rate. */}
+      {/* Spoken apart from the screen's own "Guardar", which saves the default rate. */}
       <BusyButton
         label="Actualizar tarifas"
         accessibilityLabel="Actualizar tarifas de todos los alumnos activos"

@@ -108,7 +108,7 @@ export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSem
       <View style={styles.card} testID="resumen.agenda">
         <Text style={styles.cardTitle}>Esta Semana</Text>
         <Text style={styles.scheduled} testID="resumen.agendadas">
-          {`${semana.cantidadClases} clases agendadas`}
+          {semana.cantidadClases === 1 ? '1 clase agendada' : `${semana.cantidadClases} clases agendadas`}
         </Text>
         {semana.dias.length === 0 ? (
           <Text style={styles.empty} testID="resumen.vacio">
@@ -119,7 +119,7 @@ export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSem
             <View key={dia.key} style={styles.day} testID={`resumen.dia.${dia.key}`}>
               <View style={styles.dayHeader}>
                 <Text style={styles.dayTitle}>{dia.titulo}</Text>
-                <Text style={styles.dayCount}>{`${dia.clases.length} clases`}</Text>
+                <Text style={styles.dayCount}>{dia.clases.length === 1 ? '1 clase' : `${dia.clases.length} clases`}</Text>
               </View>
               {dia.clases.map((clase) => (
                 <Pressable
@@ -146,7 +146,7 @@ export function ResumenSemanalScreen({ navigation }: RootScreenProps<'ResumenSem
         )}
       </View>
 
-      <BackButton label="Volver al Dashboard" color={Colors.primary} style={styles.backButton} testID="resumen.volver" />
+      <BackButton label="Ir a Mi Aula" color={Colors.primary} style={styles.backButton} testID="resumen.volver" />
     </ScrollView>
   );
 }

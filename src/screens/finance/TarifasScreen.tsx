@@ -12,10 +12,13 @@ import {
   View,
 } from 'react-native';
 
+import { formatMoneyAR } from '@/api/format';
 import { isNoNetworkError } from '@/api/network';
+import { failureText } from '@/api/queries/errors';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { usePerfil, useUpdateConfig } from '@/api/queries/profile';
 import { showNativeAlert } from '@/platform/nativeAlert';
+import { HIGH_RATE } from '@/screens/students/studentRecords';
 import type { RootScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
@@ -23,7 +26,7 @@ import { useOfflineReporter } from '@/ui/offlineStatus';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { RateRisePanel } from './RateRisePanel';
-import { paymentText, rateText, readTarifasInput } from './tarifasRules';
+import { paymentDetailsWarning, paymentText, rateText, readTarifasInput } from './tarifasRules';
 
 const LOAD_FAILED = 'No se pudieron obtener los datos de la cuenta.';
 
@@ -52,21 +55,44 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
     if (failed) showNativeAlert('Error', LOAD_FAILED);
   }, [failed]);
 
-  const guardar = useBusyAction(
-    async () => {
-      const input = readTarifasInput(tarifa, datosPago);
-      if (!input.ok) {
-        showNativeAlert('Atención', input.message);
-        return;
-      }
-      // Only the two fields this screen edits: the server leaves every other setting as it is.
-      await updateConfig.mutateAsync({ tarifaDefaultHora: input.tarifa, datosPago });
-      showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [
-        { text: 'Continuar', onPress: () => navigation.goBack() },
+  const saveOptions = {
+    label: 'guardar tarifas',
+    onError: (err: unknown) =>
+      showNativeAlert(
+        'Error',
+        failureText(err, { offline: 'No se pudieron guardar los cambios. Revisá tu conexión.', failed: 'Hubo un problema al guardar los cambios.' }),
+      ),
+  };
+
+  // Only the two fields this screen edits: the server leaves every other setting as it is.
+  const persist = async (tarifaDefaultHora: number) => {
+    await updateConfig.mutateAsync({ tarifaDefaultHora, datosPago });
+    showNativeAlert('Éxito', 'Configuración de cobro actualizada.', [{ text: 'Continuar', onPress: () => navigation.goBack() }]);
+  };
+  const guardarIgual = useBusyAction(persist, saveOptions);
+
+  const guardar = useBusyAction(async () => {
+    const input = readTarifasInput(tarifa, datosPago);
+    if (!input.ok) {
+      showNativeAlert('Atención', input.message);
+      return;
+    }
+    // Each doubt is asked in turn; the save goes on only once the tutor confirms every one.
+    const doubts = [
+      input.tarifa > HIGH_RATE ? `La tarifa por hora es ${formatMoneyAR(input.tarifa)}, más de $1.000.000. ¿Guardar igual?` : null,
+      paymentDetailsWarning(datosPago),
+    ].filter((d): d is string => d !== null);
+    if (doubts.length === 0) {
+      await persist(input.tarifa);
+      return;
+    }
+    const ask = (i: number) =>
+      showNativeAlert('Revisá antes de guardar', doubts[i], [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Guardar igual', onPress: () => (i + 1 < doubts.length ? ask(i + 1) : void guardarIgual.run(input.tarifa)) },
       ]);
-    },
-    { label: 'guardar tarifas', onError: () => showNativeAlert('Error', 'Hubo un problema al guardar los cambios.') },
-  );
+    ask(0);
+  }, saveOptions);
 
   const loading = perfilQuery.isPending && perfilQuery.fetchStatus === 'fetching';
   if (loading) {
@@ -120,9 +146,9 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
         </View>
 
         <BusyButton
-          label="Actualizar Tarifas"
+          label="Guardar"
           onPress={() => void guardar.run()}
-          busy={guardar.busy}
+          busy={guardar.busy || guardarIgual.busy}
           variant="large"
           style={styles.save}
           testID="tarifas.guardar"

@@ -91,7 +91,10 @@ export interface IngresoRow {
 
 type IngresoAnswer = Pick<IngresoPorAlumno, 'cantidadClasesPresentes' | 'cantidadClasesTotal' | 'totalCobrado' | 'totalPendiente'>;
 
-const clasesText = (row: IngresoAnswer): string => `${row.cantidadClasesPresentes || row.cantidadClasesTotal} clases`;
+const clasesText = (row: IngresoAnswer): string => {
+  const n = row.cantidadClasesPresentes || row.cantidadClasesTotal;
+  return n === 1 ? '1 clase' : `${n} clases`;
+};
 
 function ingresoRow(row: IngresoAnswer, key: number, nombre: string, withPending: boolean): IngresoRow {
   return {

@@ -1,3 +1,4 @@
-// Money as the finance screens write it outside the es-AR figures: "$" and the raw number, no grouping and no
-// decimals added ("$1500", "$1250.5").
-export const money = (value: number): string => `$${value}`;
+// Money as the finance screens write it: the app's one es-AR formatter ("$9.500", "$1.250,25").
+import { formatMoneyAR } from '@/api/format';
+
+export const money = (value: number): string => formatMoneyAR(value);

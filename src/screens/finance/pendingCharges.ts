@@ -24,7 +24,9 @@ export function bandLine(cobros: readonly Cobro[]): string {
 }
 
 export function detailLine(cobro: Cobro): string {
-  return `${plural(cobro.cantidadClases, 'clase')} · ${cobro.diasAntiguedad} días de antigüedad`;
+  const dias = cobro.diasAntiguedad;
+  const age = dias === 0 ? 'de hoy' : `${dias} ${dias === 1 ? 'día' : 'días'} de antigüedad`;
+  return `${plural(cobro.cantidadClases, 'clase')} · ${age}`;
 }
 
 export const cobroName = (cobro: Cobro): string => fullName(cobro.nombre, cobro.apellido);

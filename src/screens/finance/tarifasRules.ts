@@ -58,3 +58,29 @@ export function tarifasBody(tarifa: number, datosPago: string, perfil: Perfil | 
     recibirNotificaciones: typeof recibir === 'boolean' ? recibir : true,
   };
 }
+
+/** A CBU or CVU block is right when its last digit is the check digit of the ones before, by these weights. */
+function checkDigitOk(digits: string, weights: readonly number[]): boolean {
+  const sum = weights.reduce((acc, w, i) => acc + w * Number(digits[i]), 0);
+  return (10 - (sum % 10)) % 10 === Number(digits[weights.length]);
+}
+
+/** 22 digits: bank and branch with their check digit, then the account with its own (CVUs follow the same rule). */
+export function isCbu(text: string): boolean {
+  if (!/^\d{22}$/.test(text)) return false;
+  return checkDigitOk(text.slice(0, 8), [7, 1, 3, 9, 7, 1, 3]) && checkDigitOk(text.slice(8), [3, 9, 7, 1, 3, 9, 7, 1, 3, 9, 7, 1, 3]);
+}
+
+const ALIAS = /^[A-Za-z0-9.-]{6,20}$/;
+
+/**
+ * The question asked when the payment details fit neither shape students pay to: an alias (6 to 20 letters,
+ * digits, dots and dashes) or a CBU/CVU (22 digits with valid check digits). Null when they fit or are empty.
+ * Only a warning: the tutor may keep other payment words.
+ */
+export function paymentDetailsWarning(datosPago: string): string | null {
+  const text = datosPago.trim();
+  if (text === '' || ALIAS.test(text) || isCbu(text)) return null;
+  if (/^\d{22}$/.test(text)) return `"${text}" no es un CBU/CVU válido: sus dígitos verificadores no coinciden. Revisá los 22 números.`;
+  return `"${text}" no parece un alias ni un CBU/CVU: un alias tiene de 6 a 20 letras, números, puntos o guiones, sin espacios; un CBU/CVU, 22 números.`;
+}

@@ -1,5 +1,6 @@
 // The server's weekly summary as the screen shows it. The figures (count, income, owed) are the server's own;
 // the screen only lays them out.
+import { formatLongDateAR } from '@/api/format';
 import { parseBackendDate, type ResumenSemanal } from '@/api/records';
 import type { Item } from '@/api/schemaTypes';
 
@@ -80,9 +81,11 @@ function readClase(clase: ClaseAnswer): ClaseSemana {
 
 function readDia(dia: DiaAnswer, index: number): DiaSemana {
   const fecha = dia.fecha.slice(0, 10);
+  const day = localDay(fecha, 0, 0, 0);
   return {
     key: fecha || `i${index}`,
-    titulo: `${capitalize(dia.diaSemana)} ${fecha}`,
+    // "lunes 28 de diciembre"; the server's own day name only when the date cannot be read.
+    titulo: day ? formatLongDateAR(day) : capitalize(dia.diaSemana),
     clases: dia.clases.map(readClase),
   };
 }
@@ -110,13 +113,13 @@ export function readSemana(answer: ResumenSemanal | undefined): Semana {
   };
 }
 
-/** The summary writes money as the raw number. */
+/** The summary writes money with the app's one formatter. */
 export { money } from './money';
 
 export function weekLabel(offset: number): string {
   if (offset === 0) return 'Esta semana';
   if (offset === -1) return 'Semana pasada';
-  return `${Math.abs(offset)} semanas atras`;
+  return `${Math.abs(offset)} semanas atrás`;
 }
 
 /** The current week is the latest one the selector reaches. */

@@ -16,6 +16,7 @@ import {
   appendVariable,
   CONTENIDO_MAX,
   detectVariables,
+  unknownVariablesText,
   exampleFor,
   placeholderOf,
   templateBody,
@@ -28,6 +29,7 @@ import { fillPlaceholders } from './templateFilling';
 export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemplate'>) {
   const [titulo, setTitulo] = useState('');
   const [contenido, setContenido] = useState('');
+  const unknownText = unknownVariablesText(contenido);
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
   const insertVariable = (key: string) => setContenido((current) => appendVariable(current, key));
@@ -67,7 +69,7 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <MaterialCommunityIcons name="file-document-plus-outline" size={40} color={Colors.primary} />
-          <Text style={styles.title}>Nueva Plantilla Custom</Text>
+          <Text style={styles.title}>Nueva plantilla</Text>
           <Text style={styles.subtitle}>Creá tu propia plantilla con variables personalizadas</Text>
         </View>
 
@@ -143,6 +145,11 @@ export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemp
                 {fillPlaceholders(contenido, detectVariables(contenido), exampleFor)}
               </Text>
             </View>
+            {unknownText && (
+              <Text style={styles.unknown} accessibilityLiveRegion="polite" testID="createTemplate.unknown">
+                {unknownText}
+              </Text>
+            )}
           </View>
         )}
 
@@ -192,6 +199,7 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   sectionTitle: { ...Typography.label, fontSize: 16 },
   hint: { ...Typography.caption, marginTop: Spacing.xs, marginBottom: Spacing.sm },
+  unknown: { ...Typography.caption, color: Colors.warning, marginTop: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
     backgroundColor: Colors.primaryLight,

@@ -30,7 +30,7 @@ export function TemplateCard({ plantilla: item, index, onPress }: Props) {
         <Text style={styles.cardTitle}>{item.titulo}</Text>
         {item.esPredefinida === false ? (
           <View style={styles.badge} testID={`plantillas.custom.${key}`}>
-            <Text style={styles.badgeText}>CUSTOM</Text>
+            <Text style={styles.badgeText}>PROPIA</Text>
           </View>
         ) : null}
       </View>

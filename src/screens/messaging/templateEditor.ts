@@ -42,6 +42,23 @@ export function detectVariables(text: string): string[] {
   return names;
 }
 
+const KNOWN = new Set(VARIABLE_CATALOGUE.map((v) => v.key));
+
+/** The placeholders of a text that are none of the catalogue's, in order of appearance. */
+export const unknownVariables = (text: string): string[] => detectVariables(text).filter((name) => !KNOWN.has(name));
+
+/**
+ * The word said under the editor for placeholders nothing fills ("{{fehca}}" is usually a slip): null when there
+ * are none. The template can still be saved: at sending, the tutor types those values.
+ */
+export function unknownVariablesText(text: string): string | null {
+  const names = unknownVariables(text).map(placeholderOf);
+  if (names.length === 0) return null;
+  if (names.length === 1) return `${names[0]} no es una variable conocida: al enviar vas a tener que escribirla a mano. ¿Está bien escrita?`;
+  const list = `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`;
+  return `${list} no son variables conocidas: al enviar vas a tener que escribirlas a mano. ¿Están bien escritas?`;
+}
+
 const EXAMPLES = new Map(VARIABLE_CATALOGUE.map((v) => [v.key, v.example]));
 
 /** What the preview shows for a placeholder: the catalogue's example, or the name in square brackets. */

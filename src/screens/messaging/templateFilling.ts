@@ -1,9 +1,9 @@
 // Filling a template's placeholders from the tutor's own records: how each field is filled, what the student,
 // class and subject lists offer, the text a choice puts in a field, and the finished message.
-import { formatDateAR, formatMoneyAR, formatTimeAR } from '@/api/format';
+import { formatDateAR, formatLongDateAR, formatMoneyAR, formatTimeAR } from '@/api/format';
 import { parseBackendDate, toNumber, toText, type Alumno, type Clase, type CobroPendiente, type Materia } from '@/api/records';
 import { fullName } from '@/api/text';
-import { formatClassTime, formatReminderDate } from '@/screens/students/nextClass';
+import { formatClassTime } from '@/screens/students/nextClass';
 
 import { detectVariables, placeholderOf } from './templateEditor';
 
@@ -188,12 +188,8 @@ export function debtsByStudent(cobros: readonly ChargeRecord[]): Map<number, num
 /** The students the pending charges list: those the server counts as owing a class. */
 export const owingStudentIds = (cobros: readonly ChargeRecord[]): Set<number> => new Set(cobros.map((c) => c.idAlumno));
 
-/** The students with a class still ahead, from the classes starting from now on: cancelled ones do not count. */
-export const studentsWithClassesAhead = (clases: readonly ClassRecord[]): Set<number> =>
-  new Set(clases.filter((c) => !c.cancelada).map((c) => c.idAlumno));
-
 /**
- * Students worth writing to: those in `wanted` (owing, for payment messages; with a class ahead otherwise), kept
+ * Students worth writing to: those in `wanted` (owing, for payment messages; every student otherwise), kept
  * in the students' order, each with their guardian, their rate and what they owe.
  */
 export function studentChoices(
@@ -226,6 +222,7 @@ export const CLASS_CHOICES_MAX = 10;
  * amount owed (the class's price, else the student's rate); classes at the same moment keep the answer's order.
  */
 export function classChoices(clases: readonly ClassRecord[], mode: Mode, tarifa: number): ClassChoice[] {
+  // The owed list is the server's word: a class cancelled with charge is owed, and stays.
   if (mode === 'pago') {
     return clases
       .map((clase, index) => ({ clase, index, time: parseBackendDate(clase.fechaHora)?.getTime() ?? 0 }))
@@ -236,7 +233,9 @@ export function classChoices(clases: readonly ClassRecord[], mode: Mode, tarifa:
         return { idClase: clase.idClase, fechaHora: clase.fechaHora, materia: classSubject(clase), monto: precio > 0 ? precio : tarifa };
       });
   }
+  // A cancelled class is nothing to remind of, whatever list it came in.
   return clases
+    .filter((clase) => !clase.cancelada)
     .slice(0, CLASS_CHOICES_MAX)
     .map((clase) => ({ idClase: clase.idClase, fechaHora: clase.fechaHora, materia: classSubject(clase) }));
 }
@@ -264,10 +263,10 @@ export const studentValue = (s: StudentChoice): string => fullName(s.nombre, s.a
 
 const choiceDate = (c: ClassChoice): Date | null => parseBackendDate(c.fechaHora);
 
-/** "martes, 6 de mayo". */
+/** "martes 6 de mayo": the day alone, as "el {{fecha}} a las {{hora}}" reads. */
 export const classLongDate = (c: ClassChoice): string => {
   const date = choiceDate(c);
-  return date ? formatReminderDate(date) : '';
+  return date ? formatLongDateAR(date) : '';
 };
 
 /** "18:05". */
@@ -290,23 +289,22 @@ export function classValue(c: ClassChoice, picked: string, kind: TemplateKind): 
   const lower = picked.toLowerCase();
   if (kind.clase && lower === 'materia') return c.materia;
   if (lower === 'hora') return `${classTime(c)} hs`;
-  return `${classLongDate(c)} a las ${classTime(c)} hs`;
+  return classLongDate(c);
 }
 
 const isNamed = (name: string, wanted: string) => name.toLowerCase() === wanted;
 
 /**
- * The values after a class is chosen for `picked`. In a template with both a date and an hour
- * ("el {{fecha}} a las {{hora}}"), choosing the class for either writes the day into the date and the time into
- * the hour; otherwise only `picked` changes, as `classValue` writes it.
+ * The values after a class is chosen for `picked`: one class is one moment, so it writes the day into every
+ * date field, the time into every hour field and, in a class template, its subject into the subject field (a
+ * class without subject leaves that field as it was). Other fields keep their values.
  */
 export function withClass(values: Values, variables: readonly string[], picked: string, c: ClassChoice, kind: TemplateKind): Values {
-  const both = variables.some((v) => isNamed(v, 'fecha')) && variables.some((v) => isNamed(v, 'hora'));
-  if (!both || !(isNamed(picked, 'fecha') || isNamed(picked, 'hora'))) return withValue(values, picked, classValue(c, picked, kind));
-  let out = values;
+  let out = withValue(values, picked, classValue(c, picked, kind));
   for (const name of variables) {
     if (isNamed(name, 'fecha')) out = withValue(out, name, classLongDate(c));
     else if (isNamed(name, 'hora')) out = withValue(out, name, `${classTime(c)} hs`);
+    else if (kind.clase && isNamed(name, 'materia') && c.materia !== '') out = withValue(out, name, c.materia);
   }
   return out;
 }
@@ -314,7 +312,7 @@ export function withClass(values: Values, variables: readonly string[], picked: 
 /** Shown when a list comes back empty. Only "pago" in the title counts here. */
 export function emptyListText(list: 'alumnos' | 'clases' | 'materias', titulo: unknown): string {
   const pago = toText(titulo).toLowerCase().includes('pago');
-  if (list === 'alumnos') return pago ? 'No hay alumnos con pagos pendientes' : 'No hay alumnos con clases próximas';
+  if (list === 'alumnos') return pago ? 'No hay alumnos con pagos pendientes' : 'No hay alumnos cargados';
   if (list === 'clases') return pago ? 'No hay clases pendientes de pago' : 'No hay clases próximas';
   return 'No hay materias cargadas';
 }

@@ -1,14 +1,14 @@
-// The lists the fill-in sheet picks from: students, one student's classes, subjects. Who owes and what is still
-// ahead come from the server (pending charges, the owed and upcoming lists of one student, each class's
+// The lists the fill-in sheet picks from: every student (only those owing, for payment messages), one student's
+// classes, subjects. Who owes and what is still ahead come from the server (pending charges, the owed and upcoming lists of one student, each class's
 // `cancelada`); the sheet only orders and trims what it is given.
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { getClases, getClasesDeAlumno, type ClaseRange } from '@/api/classes';
+import { getClasesDeAlumno } from '@/api/classes';
 import { getCobrosPendientes } from '@/api/finance';
 import { logger } from '@/api/logger';
 import { queryKeys } from '@/api/queryKeys';
-import { asListOrData, toUtcInstant } from '@/api/records';
+import { asListOrData } from '@/api/records';
 import { getAlumnos } from '@/api/students';
 import { getMaterias } from '@/api/subjects';
 
@@ -18,7 +18,6 @@ import {
   debtsByStudent,
   owingStudentIds,
   studentChoices,
-  studentsWithClassesAhead,
   subjectChoices,
   type ChargeRecord,
   type ClassChoice,
@@ -31,15 +30,6 @@ import {
 
 // The server's owed list is oldest first; the sheet offers the newest ten, so it asks for as many as it may.
 const OWED_LIMIT = 100;
-
-// Students "with a class ahead" are looked for over the coming year: a range, not every class ever kept.
-const AHEAD_DAYS = 366;
-
-function aheadRange(now: Date): ClaseRange {
-  const end = new Date(now.getTime());
-  end.setDate(end.getDate() + AHEAD_DAYS);
-  return { inicio: toUtcInstant(now), fin: toUtcInstant(end) };
-}
 
 export interface TemplateChoices {
   alumnos: StudentChoice[];
@@ -94,12 +84,9 @@ export function useTemplateChoices(): TemplateChoices {
               },
             )
           : Promise.resolve([]);
-        const range = aheadRange(new Date());
-        const ahead = qc
-          .fetchQuery({ queryKey: queryKeys.clases.range(range), queryFn: () => getClases(range) })
-          .then((c) => asListOrData<ClassRecord>(c));
-        const [a, c, cobros] = await Promise.all([students, ahead, debts]);
-        return studentChoices(a, studentsWithClassesAhead(c), debtsByStudent(cobros));
+        // Any student may be written to: one without a class booked yet is often the one to write to.
+        const [a, cobros] = await Promise.all([students, debts]);
+        return studentChoices(a, new Set(a.map((s) => s.idAlumno)), debtsByStudent(cobros));
       },
       setAlumnos,
     );

@@ -4,10 +4,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
+import { failureText } from '@/api/queries/errors';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { useCalendario, useRenovarCalendario, useRevocarCalendario } from '@/api/queries/profile';
 import { copyText } from '@/platform/clipboard';
 import { openURL } from '@/platform/links';
+import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Colors, Spacing, Typography } from '@/ui/theme';
 import { useBusyAction } from '@/ui/useBusyAction';
@@ -15,6 +17,13 @@ import { useBusyAction } from '@/ui/useBusyAction';
 import { calendarDetail, readCalendarState, readWebcalLink, type CalendarState } from './calendarFeed';
 
 const NO_FEED: CalendarState = { activo: false, desde: '' };
+
+/** Said before a renewal ends a link calendars already read from. */
+export const RENEW_QUESTION =
+  'El enlace actual deja de funcionar: los calendarios suscriptos con él ya no van a recibir tus clases y vas a tener que agregar el nuevo en cada uno.';
+
+const failed = (action: string) => (err: unknown) =>
+  failureText(err, { offline: `No se pudo ${action} el enlace del calendario. Revisá tu conexión.`, failed: `No se pudo ${action} el enlace del calendario.` });
 
 interface Props {
   /** Reports a failure in the screen's own dialog. */
@@ -39,14 +48,19 @@ export function CalendarSubscription({ onFailure }: Props) {
     async () => {
       const data = await renovarCalendario.mutateAsync();
       const next = readWebcalLink(data);
-      if (!next) throw new Error('respuesta sin enlace');
+      if (!next) {
+        // Answered, only without an address: nothing the connection did.
+        logger.warn('renovar calendario: respuesta sin enlace', data);
+        onFailure('Error', 'No se pudo crear el enlace del calendario.');
+        return;
+      }
       setLink(next);
       setCopied(false);
       setAnswered({ state: readCalendarState({ ...data, activo: true }), at: Date.now() });
     },
     {
       label: 'renovar calendario',
-      onError: () => onFailure('Error', 'No se pudo crear el enlace del calendario. Verificá tu conexión.'),
+      onError: (err) => onFailure('Error', failed('crear')(err)),
     },
   );
 
@@ -59,9 +73,28 @@ export function CalendarSubscription({ onFailure }: Props) {
     },
     {
       label: 'revocar calendario',
-      onError: () => onFailure('Error', 'No se pudo dar de baja el enlace del calendario. Verificá tu conexión.'),
+      onError: (err) => onFailure('Error', failed('dar de baja')(err)),
     },
   );
+
+  const { alertConfig, showAlert, hideAlert } = useAlert();
+  const feedLive = state.activo || link !== null;
+  // A first link ends nothing; renewing a live one cuts off every calendar subscribed to it, so it asks first.
+  const handleRenovar = () => {
+    if (!feedLive) {
+      void renovar.run();
+      return;
+    }
+    showAlert({
+      title: '¿Renovar el enlace?',
+      message: RENEW_QUESTION,
+      showCancel: true,
+      onConfirm: () => {
+        hideAlert();
+        void renovar.run();
+      },
+    });
+  };
 
   const handleCopiar = async () => {
     if (!link) return;
@@ -109,14 +142,14 @@ export function CalendarSubscription({ onFailure }: Props) {
           </>
         )}
         <BusyButton
-          label={state.activo || link ? 'Renovar enlace' : 'Crear enlace'}
+          label={feedLive ? 'Renovar enlace' : 'Crear enlace'}
           icon="refresh"
-          variant={state.activo || link ? 'secondary' : 'primary'}
-          onPress={() => void renovar.run()}
+          variant={feedLive ? 'secondary' : 'primary'}
+          onPress={handleRenovar}
           busy={renovar.busy}
           testID="profile.calendario.renovar"
         />
-        {(state.activo || link) && (
+        {feedLive && (
           <BusyButton
             label="Dar de baja el enlace"
             icon="link-off"
@@ -127,6 +160,7 @@ export function CalendarSubscription({ onFailure }: Props) {
           />
         )}
       </View>
+      <CustomAlert {...alertConfig} onClose={hideAlert} />
     </View>
   );
 }

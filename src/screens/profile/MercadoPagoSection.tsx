@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
+import { failureText } from '@/api/queries/errors';
 import { conectarMercadoPago, useDesconectarMercadoPago, useMercadoPago } from '@/api/queries/mercadopago';
 import { openURL } from '@/platform/links';
 import { BusyButton } from '@/ui/BusyButton';
@@ -37,14 +38,15 @@ export function MercadoPagoSection({ onFailure }: Props) {
       label: 'conectar mercado pago',
       onError: (err) => {
         logger.warn('conectar mercado pago', err);
-        onFailure('Error', 'No se pudo abrir Mercado Pago. Verificá tu conexión e intentá de nuevo.');
+        onFailure('Error', failureText(err, { offline: 'No se pudo abrir Mercado Pago. Revisá tu conexión e intentá de nuevo.', failed: 'No se pudo abrir Mercado Pago.' }));
       },
     },
   );
 
   const handleDesconectar = () =>
     desconectar.mutate(undefined, {
-      onError: () => onFailure('Error', 'No se pudo desconectar Mercado Pago. Verificá tu conexión.'),
+      onError: (err) =>
+        onFailure('Error', failureText(err, { offline: 'No se pudo desconectar Mercado Pago. Revisá tu conexión.', failed: 'No se pudo desconectar Mercado Pago.' })),
     });
 
   const data = estado.data;

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
+import { failureText } from '@/api/queries/errors';
 import type { Perfil } from '@/api/records';
 import { getInstalledVersion } from '@/platform/appInfo';
 import { openURL } from '@/platform/links';
@@ -30,7 +31,13 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
   const showInfo = (icon: Icon, title: string, message: string) => setInfo({ visible: true, icon, title, message });
 
   const actualizarConfig = (next: Partial<Perfil>) =>
-    save(next, () => showInfo('wifi-off', 'Error de Sincronización', 'No se pudieron guardar los cambios. Verificá tu conexión.'));
+    save(next, (err) =>
+      showInfo(
+        'wifi-off',
+        'Error de Sincronización',
+        failureText(err, { offline: 'No se pudieron guardar los cambios. Revisá tu conexión.', failed: 'No se pudieron guardar los cambios.' }),
+      ),
+    );
 
   // The save runs on its own; the control has already moved. Each change is built on the profile as it stands
   // at the tap, also when taps come faster than renders.
@@ -118,7 +125,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
         </Section>
 
         <Section title="Notificaciones Automáticas">
-          <Row icon="calendar-today" label="Agenda del Día" detail="Resumen a las 8:00 AM">
+          <Row icon="calendar-today" label="Agenda del Día" detail="Resumen a las 8:00">
             <NotifSwitch field="notifClasesHoy" label="Agenda del Día" profile={profile} onToggle={toggleNotificacion} />
           </Row>
           <Row icon="bell-ring-outline" label="Recordatorio de Clase" detail="Una hora antes de cada clase">
@@ -200,7 +207,7 @@ export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
           <Row icon="logout" label="Cerrar Sesión" danger onPress={() => setLogoutOpen(true)} testID="profile.logout" last />
         </Section>
 
-        <Text style={styles.version} testID="profile.version">{`Velbix v${getInstalledVersion()} · 2026`}</Text>
+        <Text style={styles.version} testID="profile.version">{`Velbix v${getInstalledVersion()} · ${new Date().getFullYear()}`}</Text>
       </ScrollView>
 
       <LogoutDialog visible={logoutOpen} onCancel={() => setLogoutOpen(false)} onConfirm={confirmLogout} />

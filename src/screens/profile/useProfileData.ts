@@ -19,7 +19,7 @@ export interface ProfileData {
   /** The profile as it stands at the moment of the call, also between a change and the next render. */
   current: () => Partial<Perfil>;
   /** Shows `next` at once and stores it; a failed save reloads the stored profile and calls `onFailure`. */
-  save: (next: Partial<Perfil>, onFailure: () => void) => Promise<void>;
+  save: (next: Partial<Perfil>, onFailure: (err: unknown) => void) => Promise<void>;
 }
 
 export function useProfileData(): ProfileData {
@@ -31,7 +31,7 @@ export function useProfileData(): ProfileData {
 
   const current = () => qc.getQueryData<Perfil>(queryKeys.perfil) ?? {};
 
-  const save = async (next: Partial<Perfil>, onFailure: () => void) => {
+  const save = async (next: Partial<Perfil>, onFailure: (err: unknown) => void) => {
     // A load still under way would put back the values from before this change: its answer is dropped.
     void qc.cancelQueries({ queryKey: queryKeys.perfil }, { revert: false });
     // Without a loaded profile the change alone is kept; the next load brings the rest.
@@ -40,7 +40,7 @@ export function useProfileData(): ProfileData {
       await update.mutateAsync(configBody(next));
     } catch (err) {
       logger.warn('guardar configuración', err);
-      onFailure();
+      onFailure(err);
       void perfil.refetch();
     }
   };

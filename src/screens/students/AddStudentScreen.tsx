@@ -27,16 +27,20 @@ import { useSingleFlight } from '@/ui/useSingleFlight';
 import {
   buildCreateStudentBody,
   type DeletedStudent,
+  emailProblem,
   EMPTY_NEW_STUDENT,
+  highRateQuestion,
   type NewStudentForm,
   rateProblem,
   readDeletedStudent,
 } from './studentRecords';
 
-const CREATION_FAILED = 'No se pudo crear el alumno. Verifique su conexión.';
+const CREATION_FAILED = 'No se pudo crear el alumno.';
+const CREATION_OFFLINE = 'No se pudo crear el alumno. Revisá tu conexión.';
 
-/** The server explains a refused creation in its `mensaje`; anything else gets the generic message. */
-const creationFailureMessage = (err: unknown): string => failureText(err, { offline: CREATION_FAILED, failed: CREATION_FAILED });
+/** The server explains a refused creation in its `mensaje`; only a missing answer is the connection's fault. */
+const creationFailureMessage = (err: unknown): string =>
+  failureText(err, { offline: CREATION_OFFLINE, failed: CREATION_FAILED });
 
 export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) {
   const createAlumno = useCreateAlumno();
@@ -72,9 +76,34 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         showAlert({ title: 'Atención', message: 'El nombre y el apellido son obligatorios.' });
         return;
       }
+      const mailProblem = emailProblem(form.email);
+      if (mailProblem) {
+        showAlert({ title: 'Atención', message: mailProblem });
+        return;
+      }
       const tarifaProblem = rateProblem(form.tarifa);
       if (tarifaProblem) {
         showAlert({ title: 'Atención', message: tarifaProblem });
+        return;
+      }
+      // Each question, once confirmed, goes on to the next check.
+      const afterPhone = () => {
+        const phoneQuestion = invalidPhoneQuestion(form.telefono, () => {
+          hideAlert();
+          void singleFlight(buscarYCrear);
+        });
+        if (phoneQuestion) {
+          showAlert(phoneQuestion);
+          return;
+        }
+        void singleFlight(buscarYCrear);
+      };
+      const rateQuestion = highRateQuestion(Number(buildCreateStudentBody(form).tarifaEstandar ?? 0), () => {
+        hideAlert();
+        afterPhone();
+      });
+      if (rateQuestion) {
+        showAlert(rateQuestion);
         return;
       }
       const phoneQuestion = invalidPhoneQuestion(form.telefono, () => {
@@ -198,7 +227,7 @@ export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) 
         />
 
         <Text style={styles.sectionTitle}>Configuración Financiera</Text>
-        <Text style={styles.label}>Tarifa x Hora ($)</Text>
+        <Text style={styles.label}>Tarifa por hora ($)</Text>
         <Field
           testID="addStudent.tarifa"
           placeholder="Ej: 5000"

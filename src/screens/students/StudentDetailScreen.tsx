@@ -15,7 +15,7 @@ import { useBusyAction } from '@/ui/useBusyAction';
 import { RateHistory } from './RateHistory';
 import { NextClassCard, StatusActions } from './StudentActions';
 import { ContactCard, GeneralNotes, NotesHistory, StudentHeader, type ContactField } from './StudentDetailParts';
-import { namesProblem, rateCardText, rateProblem, type HeldStudent } from './studentRecords';
+import { emailProblem, heldRate, highRateQuestion, namesProblem, rateCardText, rateProblem, type HeldStudent } from './studentRecords';
 import { isActiveStudent, useStudentActions } from './useStudentActions';
 import { useStudentDetailData } from './useStudentDetailData';
 
@@ -68,11 +68,28 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
       showAlert({ title: 'Atención', message: nameProblem });
       return;
     }
+    const mailProblem = emailProblem(student.emailAlumno);
+    if (mailProblem) {
+      showAlert({ title: 'Atención', message: mailProblem });
+      return;
+    }
     const tarifaProblem = rateProblem(student.tarifaEstandar);
     if (tarifaProblem) {
       showAlert({ title: 'Atención', message: tarifaProblem });
       return;
     }
+    const rateQuestion = highRateQuestion(heldRate(student), () => {
+      hideAlert();
+      askPhoneThenSave();
+    });
+    if (rateQuestion) {
+      showAlert(rateQuestion);
+      return;
+    }
+    askPhoneThenSave();
+  };
+
+  const askPhoneThenSave = () => {
     const phoneQuestion = invalidPhoneQuestion(student.telAlumno, () => {
       hideAlert();
       void guardarDatos();
@@ -81,7 +98,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
       showAlert(phoneQuestion);
       return;
     }
-    await guardarDatos();
+    void guardarDatos();
   };
 
   const guardarDatos = () =>
@@ -144,7 +161,7 @@ export function StudentDetailScreen({ navigation, route }: RootScreenProps<'Stud
         <StudentHeader student={student} active={active} />
 
         <View style={[CardStyles.raised, styles.rateCard]}>
-          <Text style={styles.rateLabel}>Tarifa x Hora</Text>
+          <Text style={styles.rateLabel}>Tarifa por hora</Text>
           <Text testID="student.rate" style={styles.rateValue}>
             {rateCardText(student)}
           </Text>

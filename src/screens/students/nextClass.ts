@@ -1,4 +1,5 @@
 // Which of a student's classes is the next one, and how the card and the reminder write it.
+import { formatLongDateAR } from '@/api/format';
 import { parseBackendDate, type Clase } from '@/api/records';
 
 /** Start of a class; zone-less text is local wall-clock time. */
@@ -35,7 +36,7 @@ export function formatClassTime(date: Date): string {
   return date.toLocaleTimeString('es-AR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }
 
-/** "martes, 6 de mayo": the reminder's date. */
+/** "martes 6 de mayo": the reminder's date, written by hand so every device writes it alike. */
 export function formatReminderDate(date: Date): string {
-  return date.toLocaleDateString('es-AR', { weekday: 'long', day: 'numeric', month: 'long' });
+  return formatLongDateAR(date);
 }

@@ -1,5 +1,5 @@
 // A student's rate history as the backend answers it, and how each change reads.
-import { formatDateAR } from '@/api/format';
+import { formatDateAR, formatMoneyAR } from '@/api/format';
 import { parseBackendDate, toNumber, toText } from '@/api/records';
 
 export interface RateChange {
@@ -16,8 +16,8 @@ export function readRateHistory(data: unknown): RateChange[] {
     .map((r) => ({ fecha: toText(r.fecha), tarifaAnterior: toNumber(r.tarifaAnterior), tarifaNueva: toNumber(r.tarifaNueva) }));
 }
 
-/** "20/03/2025: $9500 → $10450", the date the phone's own, the amounts as the rate card writes them. */
+/** "20/03/2025: $9.500 → $10.450", the date the phone's own, the amounts as the rate card writes them. */
 export function rateHistoryLine(c: RateChange): string {
   const date = parseBackendDate(c.fecha);
-  return `${date ? formatDateAR(date) : ''}: $${c.tarifaAnterior} → $${c.tarifaNueva}`;
+  return `${date ? formatDateAR(date) : ''}: ${formatMoneyAR(c.tarifaAnterior)} → ${formatMoneyAR(c.tarifaNueva)}`;
 }

@@ -1,4 +1,6 @@
 // Request bodies and record reading of the new-student and student-detail screens.
+import { EMAIL_INVALIDO, isEmail } from '@/api/email';
+import { formatMoneyAR } from '@/api/format';
 import { moneyAmount, moneyProblem, TARIFA_FIELD } from '@/api/money';
 import type { Alumno } from '@/api/records';
 import type { CambiosAlumno, NuevoAlumno } from '@/api/students';
@@ -122,6 +124,26 @@ export function heldRate(held: HeldStudent): number {
   return rateAmount(held.tarifaEstandar);
 }
 
+/** An e-mail is optional; one typed must read as an address ("lucia@" does not). */
+export function emailProblem(email: string | null | undefined): string | null {
+  const text = (email ?? '').trim();
+  return text === '' || isEmail(text) ? null : EMAIL_INVALIDO;
+}
+
+/** Above this an hourly rate is most likely a slip of the keyboard, so the tutor is asked before it is saved. */
+export const HIGH_RATE = 1_000_000;
+
+/** The question asked before saving a rate over $1.000.000 an hour; null for any usual rate. */
+export function highRateQuestion(rate: number, onConfirm: () => void) {
+  if (!(rate > HIGH_RATE)) return null;
+  return {
+    title: '¿Tarifa tan alta?',
+    message: `La tarifa por hora es ${formatMoneyAR(rate)}, más de $1.000.000. ¿Guardar igual?`,
+    showCancel: true,
+    onConfirm,
+  };
+}
+
 /** Both names are needed to save, as on the new-student form; a name of blanks counts as missing. */
 export function namesProblem(held: HeldStudent): string | null {
   if (!held.nombre?.trim() || !held.apellido?.trim()) return 'El nombre y el apellido son obligatorios.';
@@ -161,6 +183,7 @@ export function studentChanges(alumno: Alumno, held: HeldStudent): CambiosAlumno
 /** "$" and the rate as held, unformatted; "$0" for an empty or zero rate. */
 export function rateCardText(held: HeldStudent): string {
   const rate = held.tarifaEstandar;
-  if (rate === undefined || rate === '' || rate === 0 || rate === '0') return '$0';
-  return `$${rate}`;
+  // While the tutor types a rate that does not read yet, the card shows it as typed.
+  if (typeof rate === 'string' && moneyProblem(TARIFA_FIELD, rate) !== null) return `$${rate}`;
+  return formatMoneyAR(rateAmount(rate));
 }

@@ -67,12 +67,12 @@ describe('back button', () => {
     await render(
       <NavigationContext.Provider value={navigation as never}>
         <BackButton testID="atras" />
-        <BackButton label="Volver al Dashboard" onPress={own} testID="otro" />
+        <BackButton label="Ir a Mi Aula" onPress={own} testID="otro" />
       </NavigationContext.Provider>,
     );
     await fireEvent.press(screen.getByTestId('atras'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByRole('button', { name: /Volver al Dashboard/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Ir a Mi Aula/ }));
     expect(own).toHaveBeenCalledTimes(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });

@@ -18,6 +18,7 @@ const CONFIG = {
   notifCobro: true,
 };
 const kv = () => jest.requireMock('@/platform/keyValueStore');
+const { answerDialogs } = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -180,58 +181,87 @@ async function reachStudentStep(subjectReply: Reply | null) {
 }
 
 describe('first student and class', () => {
-  it('creates the student and books its first class at the next whole hour once 14:00 has passed, and says so', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 10, 21, 45, 12), doNotFake: ['nextTick', 'setImmediate'] });
+  it('finishing with the class switch off, as it starts, creates the student and books nothing; the summary says so', async () => {
+    freezeClock(new Date(2026, 2, 10, 9, 30));
     backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 77 } });
-    backend.on('POST', '/api/clases', { status: 201, body: {} });
     await reachStudentStep({ status: 201, body: { idMateria: 4 } });
 
     await type('wizard.studentName', '  María García ');
     await type('wizard.studentPhone', '  ');
     await type('wizard.studentRate', '4.500,50');
+    expect(screen.getByTestId('wizard.firstClass.switch')).toHaveProp('value', false);
+    expect(screen.queryByTestId('wizard.firstClass.day')).toBeNull();
     await press('wizard.finish');
 
     expect(await screen.findByTestId('wizard.step3')).toBeTruthy();
-    expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases']);
+    expect(sent()).toEqual(['POST /api/alumnos']);
     expect(backend.requests[0].body).toEqual({ nombre: 'María', apellido: 'García', telAlumno: null, tarifaEstandar: 4500.5 });
-    expect(backend.requests[1].body).toEqual({
-      idAlumno: 77,
-      idMateria: 4,
-      fechaHora: '2026-03-10T22:00:00.000',
-      duracionMinutos: 60,
-      modalidad: 'Presencial',
-      montoFinalClase: 4500.5,
-    });
-    expect(screen.getByTestId('wizard.summary.class')).toHaveTextContent('Primera clase agendada: hoy a las 22:00 hs', { exact: false });
+    expect(screen.queryByTestId('wizard.summary.class')).toBeNull();
+    expect(screen.getByTestId('wizard.summary.noClass')).toHaveTextContent('Sin clase agendada', { exact: false });
     expect(screen.getByTestId('wizard.progressText')).toHaveTextContent('¡Listo!');
     expect(screen.getByTestId('wizard.summary.student')).toHaveTextContent('María García', { exact: false });
     expect(screen.getByTestId('wizard.summary.subject')).toHaveTextContent('Matemáticas', { exact: false });
   });
 
-  it('a morning booking keeps 14:00, with the subject just created', async () => {
-    freezeClock(new Date(2026, 2, 10, 9, 30));
+  it('turned on, proposes the next weekday at 14:00 and books that class with the rate as its price', async () => {
+    // A Friday evening: the proposal is Monday.
+    freezeClock(new Date(2026, 2, 13, 21, 45));
     backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
     backend.on('POST', '/api/clases', { status: 201, body: {} });
     await reachStudentStep({ status: 201, body: { idMateria: 31, nombre: 'Matemáticas' } });
     await type('wizard.studentName', 'Juan');
     await type('wizard.studentPhone', ' 11 5555-0000 ');
     await type('wizard.studentRate', '3.000');
+    await fireEvent(screen.getByTestId('wizard.firstClass.switch'), 'valueChange', true);
+    expect(screen.getByTestId('wizard.firstClass.day')).toHaveTextContent('lunes 16 de marzo', { exact: false });
+    expect(screen.getByTestId('wizard.firstClass.time')).toHaveTextContent('14:00 hs', { exact: false });
     await press('wizard.finish');
     await screen.findByTestId('wizard.step3');
     expect(sent()).toEqual(['POST /api/alumnos', 'POST /api/clases']);
     expect(backend.requests[0].body).toEqual({ nombre: 'Juan', apellido: '', telAlumno: '11 5555-0000', tarifaEstandar: 3000 });
-    expect(backend.requests[1].body).toMatchObject({
+    expect(backend.requests[1].body).toEqual({
       idAlumno: 8,
       idMateria: 31,
-      fechaHora: '2026-03-10T14:00:00.000',
+      fechaHora: '2026-03-16T14:00:00.000',
+      duracionMinutos: 60,
+      modalidad: 'Presencial',
       montoFinalClase: 3000,
     });
-    expect(screen.getByTestId('wizard.summary.class')).toHaveTextContent('Primera clase agendada: hoy a las 14:00 hs', { exact: false });
+    expect(screen.getByTestId('wizard.summary.class')).toHaveTextContent('Primera clase agendada: lunes 16 de marzo a las 14:00 hs', { exact: false });
+    expect(screen.queryByTestId('wizard.summary.noClass')).toBeNull();
   });
 
-  it('creates the student but no class when the subjects step was skipped', async () => {
+  it('books the day and time the tutor picked, and refuses one already past', async () => {
+    freezeClock(new Date(2026, 2, 10, 9, 30));
+    backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
+    backend.on('POST', '/api/clases', { status: 201, body: {} });
+    await reachStudentStep({ status: 201, body: { idMateria: 4 } });
+    await type('wizard.studentName', 'Juan');
+    await fireEvent(screen.getByTestId('wizard.firstClass.switch'), 'valueChange', true);
+
+    answerDialogs(new Date(2026, 2, 10), new Date(2026, 0, 1, 8, 15));
+    await press('wizard.firstClass.day');
+    await waitFor(() => expect(screen.getByTestId('wizard.firstClass.day')).toHaveTextContent('martes 10 de marzo', { exact: false }));
+    await press('wizard.firstClass.time');
+    await waitFor(() => expect(screen.getByTestId('wizard.firstClass.time')).toHaveTextContent('08:15 hs', { exact: false }));
+    await press('wizard.finish');
+    await expectAlert('Atención', 'Elegí un día y una hora que todavía no hayan pasado para la primera clase.');
+    expect(backend.requests).toHaveLength(0);
+    await closeAlert();
+
+    answerDialogs(new Date(2026, 0, 1, 18, 30));
+    await press('wizard.firstClass.time');
+    await waitFor(() => expect(screen.getByTestId('wizard.firstClass.time')).toHaveTextContent('18:30 hs', { exact: false }));
+    await press('wizard.finish');
+    await screen.findByTestId('wizard.step3');
+    expect(backend.requests[1].body).toMatchObject({ idAlumno: 8, idMateria: 4, fechaHora: '2026-03-10T18:30:00.000' });
+    expect(screen.getByTestId('wizard.summary.class')).toHaveTextContent('Primera clase agendada: hoy a las 18:30 hs', { exact: false });
+  });
+
+  it('without a subject offers no class and books none', async () => {
     backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 8 } });
     await reachStudentStep(null);
+    expect(screen.queryByTestId('wizard.firstClass')).toBeNull();
     await type('wizard.studentName', 'Juan');
     await press('wizard.finish');
     await screen.findByTestId('wizard.step3');
@@ -300,6 +330,7 @@ describe('first student and class', () => {
     backend.on('POST', '/api/clases', { status: 500, body: {} });
     await reachStudentStep({ status: 201, body: { idMateria: 4 } });
     await type('wizard.studentName', 'Juan');
+    await fireEvent(screen.getByTestId('wizard.firstClass.switch'), 'valueChange', true);
     await press('wizard.finish');
     await expectAlert('Error', 'No se pudo completar');
     await closeAlert();
@@ -321,6 +352,7 @@ describe('first student and class', () => {
     backend.on('POST', '/api/clases', { status: 500, body: {} });
     await reachStudentStep({ status: 201, body: { idMateria: 4 } });
     await type('wizard.studentName', 'Juan');
+    await fireEvent(screen.getByTestId('wizard.firstClass.switch'), 'valueChange', true);
     await press('wizard.finish');
     await closeAlert();
     backend.on('POST', '/api/clases', { status: 201, body: {} });
@@ -345,7 +377,7 @@ describe('first student and class', () => {
   });
 });
 
-it('"Ir al Dashboard" completes the setup on this device', async () => {
+it('"Ir a Mi Aula" completes the setup on this device', async () => {
   await reachStudentStep(null);
   await press('wizard.omit');
   await press('wizard.done');

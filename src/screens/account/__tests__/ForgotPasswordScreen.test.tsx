@@ -76,7 +76,7 @@ describe('asking for the code', () => {
 });
 
 describe('setting the new password', () => {
-  it('sends the normalized e-mail, the code and the password as typed; "Ir al Login" opens the login', async () => {
+  it('sends the normalized e-mail, the code and the password as typed; "Ir a Ingresar" opens the login', async () => {
     setDeviceTimeZone('Asia/Tokyo');
     backend.on('POST', '/api/auth/reset-password', { status: 200, body: {} });
     const { navigation } = await renderForgot();
@@ -85,7 +85,7 @@ describe('setting the new password', () => {
     await fireEvent.changeText(screen.getByTestId('forgot.password'), ' nueva clave ');
     await fireEvent.press(screen.getByTestId('forgot.reset'));
 
-    await expectDialog('¡Éxito!', 'Contraseña actualizada y cuenta desbloqueada.', 'Ir al Login');
+    await expectDialog('¡Éxito!', 'Contraseña actualizada y cuenta desbloqueada.', 'Ir a Ingresar');
     expect(screen.getByTestId('forgot.dialog.shield-check-outline')).toBeTruthy();
     const reset = backend.find('POST', '/api/auth/reset-password')[0];
     expect(reset.body).toEqual({ email: 'ana.perez@mail.com', token: '012345', password: ' nueva clave ' });

@@ -105,8 +105,8 @@ describe('e-mail sign-in', () => {
     ['"no encontrado"', { status: 404, body: { message: 'Usuario no encontrado' } }, 'Error', 'Email o contraseña incorrectos'],
     ['another message', { status: 400, body: { errors: { Email: ['El email es obligatorio'] } } }, 'Error', 'El email es obligatorio'],
     ['no message', { status: 500, body: 'Internal' }, 'Error', 'Email o contraseña incorrectos'],
-    ['no answer', 'no-answer', 'Error de conexión', 'No se pudo conectar al servidor. Verificá tu conexión a internet.'],
-    ['time-out', 'timeout', 'Error de conexión', 'No se pudo conectar al servidor. Verificá tu conexión a internet.'],
+    ['no answer', 'no-answer', 'Error de conexión', 'No se pudo conectar al servidor. Revisá tu conexión a internet.'],
+    ['time-out', 'timeout', 'Error de conexión', 'No se pudo conectar al servidor. Revisá tu conexión a internet.'],
   ])('reports %s', async (_name, reply, title, message) => {
     backend.on('POST', '/api/auth/login', reply);
     const { navigation } = await renderLogin();
@@ -143,7 +143,7 @@ describe('e-mail sign-in', () => {
     const { navigation } = await renderLogin();
     secureStoreFake.failWith('set', new Error('bloqueado'));
     await fillAndSubmit('ana@mail.com', 'clave');
-    await expectAlert('Error de conexión', 'No se pudo conectar al servidor. Verificá tu conexión a internet.');
+    await expectAlert('Error de conexión', 'No se pudo conectar al servidor. Revisá tu conexión a internet.');
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 

@@ -30,7 +30,7 @@ describe('e-mail pattern', () => {
     ['ana@@mail.com', false],
     ['@mail.com', false],
     ['ana@.com', false],
-    ['ana@mail..com', true],
+    ['ana@mail..com', false],
     ['ana @mail.com', false],
     ['ana@mail.com ', false],
     ['ana@mail.', false],
@@ -126,7 +126,7 @@ describe('login failure table, first matching row', () => {
     [
       'no answer',
       NO_ANSWER,
-      { title: 'Error de conexión', message: 'No se pudo conectar al servidor. Verificá tu conexión a internet.' },
+      { title: 'Error de conexión', message: 'No se pudo conectar al servidor. Revisá tu conexión a internet.' },
     ],
   ])('%s', (_name, failure, expected) => {
     expect(loginFailureAlert(failure)).toEqual(expected);

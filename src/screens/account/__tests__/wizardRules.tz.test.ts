@@ -1,6 +1,7 @@
 import {
   bookedClassText,
   firstClassBody,
+  firstClassProblem,
   firstClassStart,
   progressPercent,
   progressText,
@@ -62,14 +63,18 @@ describe('bodies', () => {
   });
 
   it.each([
-    ['in the morning, today at 14:00', new Date(2026, 2, 10, 9, 30), new Date(2026, 2, 10, 14, 0)],
-    ['a moment before 14:00, still 14:00', new Date(2026, 2, 10, 13, 59, 59, 999), new Date(2026, 2, 10, 14, 0)],
-    ['at 14:00 sharp, the next hour', new Date(2026, 2, 10, 14, 0), new Date(2026, 2, 10, 15, 0)],
-    ['late in the evening, the next whole hour', new Date(2026, 2, 10, 21, 45, 12), new Date(2026, 2, 10, 22, 0)],
-    ['after 23:00, tomorrow at midnight', new Date(2026, 11, 31, 23, 59, 58), new Date(2027, 0, 1, 0, 0)],
-  ])('books the first class %s', (_case, now, start) => {
+    ['on a Tuesday morning, Wednesday', new Date(2026, 2, 10, 9, 30), new Date(2026, 2, 11, 14, 0)],
+    ['on a Friday, the Monday after', new Date(2026, 2, 13, 9, 30), new Date(2026, 2, 16, 14, 0)],
+    ['on a Saturday, Monday', new Date(2026, 2, 14, 23, 59), new Date(2026, 2, 16, 14, 0)],
+    ['on New Year\'s Eve, across the year', new Date(2026, 11, 31, 23, 59, 58), new Date(2027, 0, 1, 14, 0)],
+  ])('proposes the first class %s at 14:00', (_case, now, start) => {
     expect(firstClassStart(now)).toEqual(start);
-    expect(firstClassStart(now).getTime()).toBeGreaterThan(now.getTime());
+  });
+
+  it('refuses a first class that would start in the past', () => {
+    const now = new Date(2026, 2, 10, 15, 0);
+    expect(firstClassProblem(new Date(2026, 2, 10, 14, 0), now)).toMatch(/todavía no hayan pasado/);
+    expect(firstClassProblem(new Date(2026, 2, 10, 15, 30), now)).toBeNull();
   });
 
   it('writes the class with camelCase keys, its start as local wall-clock time and the rate as its price', () => {
@@ -86,7 +91,7 @@ describe('bodies', () => {
   it.each([
     [new Date(2026, 2, 10, 16, 0), 'Primera clase agendada: hoy a las 16:00 hs'],
     [new Date(2026, 2, 11, 0, 0), 'Primera clase agendada: mañana a las 00:00 hs'],
-    [new Date(2026, 2, 13, 9, 5), 'Primera clase agendada: Viernes 13 de Marzo a las 09:05 hs'],
+    [new Date(2026, 2, 13, 9, 5), 'Primera clase agendada: viernes 13 de marzo a las 09:05 hs'],
   ])('says when the class was booked: %s', (start, text) => {
     expect(bookedClassText(start, new Date(2026, 2, 10, 15, 20))).toBe(text);
   });

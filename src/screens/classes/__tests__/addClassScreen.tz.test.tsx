@@ -229,7 +229,7 @@ describe('a recurring series', () => {
     await chooseSubject('clase.subjectOption.8');
     await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
     expect(screen.getByTestId('clase.endDate.text')).toHaveTextContent('31/3/2025');
-    expect(screen.getByTestId('clase.save')).toHaveTextContent('GENERAR SERIES');
+    expect(screen.getByTestId('clase.save')).toHaveTextContent('GENERAR CLASES');
     await fireEvent.press(screen.getByTestId('clase.day.Miércoles'));
     await fireEvent.press(screen.getByTestId('clase.day.Viernes'));
     await fireEvent.press(screen.getByTestId('clase.day.Lunes'));
@@ -259,18 +259,17 @@ describe('a recurring series', () => {
     expect(dialogs.dialogRequests[0]).toEqual({ mode: 'date', value: new Date(2025, 2, 31, 14, 37, 21) });
 
     await fireEvent.press(screen.getByTestId('clase.save'));
-    await screen.findByText('Series recurrente creada correctamente.');
+    await screen.findByText('Serie creada correctamente.');
     expect(JSON.parse(sent('/api/clases/recurrentes')[0]!).fechaFin).toBe('2025-05-20T08:15:00.000');
   });
 
-  it('the switch on with no day chosen creates a single class', async () => {
+  it('the switch on with no day chosen asks for a day and books nothing', async () => {
     await openForm({ selectedStudent: MARIANA });
     await chooseSubject();
     await fireEvent(screen.getByTestId('clase.recurring'), 'valueChange', true);
     await fireEvent.press(screen.getByTestId('clase.save'));
-    await screen.findByText('¡Agendada!');
-    expect(sent('/api/clases')).toHaveLength(1);
-    expect(sent('/api/clases/recurrentes')).toHaveLength(0);
+    expect(await screen.findByTestId('alert.message')).toHaveTextContent('Elegí al menos un día de la semana para la serie.');
+    expect(backend.find('POST', /.*/)).toHaveLength(0);
   });
 });
 
@@ -431,7 +430,7 @@ describe('the clash warning', () => {
     await fireEvent.press(screen.getByTestId('choque.agendarIgual'));
     await screen.findByText('¡Clases generadas!');
     expect(screen.getByTestId('alert.message')).toHaveTextContent(
-      'Se generaron 2 clases.\nSe saltó 1 feriado: Lun 24/3 (Día de la Memoria).',
+      'Se generaron 2 clases.\nSe saltó 1 feriado: lun 24/3 (Día de la Memoria).',
     );
     expect(JSON.parse(sent('/api/clases/comprobar')[0]!)).toMatchObject({ diasSemanaJson: '[3]', saltarFeriados: true });
   });

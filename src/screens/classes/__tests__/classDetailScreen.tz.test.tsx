@@ -198,7 +198,7 @@ describe('rescheduling', () => {
 describe('edit mode', () => {
   it('is locked until the pencil, then GUARDAR sends only the typed details and goes back', async () => {
     const { navigation } = await open();
-    expect(screen.getByText('MATERIA (BLOQUEADO)')).toBeTruthy();
+    expect(screen.getByText('MATERIA (BLOQUEADA)')).toBeTruthy();
     expect(screen.getByTestId('detalle.precio').props.editable).toBe(false);
     await fireEvent.press(screen.getByTestId('detalle.materia'));
     expect(screen.queryByText('Cambiar Materia')).toBeNull();
@@ -213,6 +213,22 @@ describe('edit mode', () => {
 
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(patches()).toEqual([{ duracionMinutos: 180, montoFinalClase: 4500.5, temasVistos: 'Leyes de Newton', version: 3 }]);
+  });
+
+  it('a new length recomputes the price by the rate it was made at, unless the tutor typed a price', async () => {
+    // 90 minutes for $2.250: $1.500 an hour.
+    const { navigation } = await open();
+    await fireEvent.press(screen.getByTestId('detalle.editar'));
+    await fireEvent.press(screen.getByTestId('detalle.duracion.60'));
+    expect(screen.getByTestId('detalle.precio').props.value).toBe('1500');
+    await fireEvent.press(screen.getByTestId('detalle.duracion.120'));
+    expect(screen.getByTestId('detalle.precio').props.value).toBe('3000');
+    await fireEvent.changeText(screen.getByTestId('detalle.precio'), '2.800');
+    await fireEvent.press(screen.getByTestId('detalle.duracion.30'));
+    expect(screen.getByTestId('detalle.precio').props.value).toBe('2.800');
+    await fireEvent.press(screen.getByTestId('detalle.guardar'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(patches()).toEqual([{ duracionMinutos: 30, montoFinalClase: 2800, version: 3 }]);
   });
 
   it('GUARDAR with nothing changed sends nothing and goes back', async () => {
@@ -293,7 +309,7 @@ describe('the WhatsApp reminder', () => {
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
     expect(links.openedUrls[0]).toMatch(/^https:\/\/wa\.me\/\?text=/);
     expect(decodedText(links.openedUrls[0])).toBe(
-      'Hola Ana, te recuerdo que tenemos clase de Álgebra el lunes, 10 de marzo a las 18:00. ¡Nos vemos! 📚',
+      'Hola Ana, te recuerdo que tenemos clase de Álgebra el lunes 10 de marzo a las 18:00. ¡Nos vemos! 📚',
     );
   });
 

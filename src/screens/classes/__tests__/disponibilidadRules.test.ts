@@ -34,7 +34,7 @@ describe('ranges from the server', () => {
 });
 
 describe('the summary box', () => {
-  it('has one line per day Monday to Saturday, chips in list order, Sunday left out', () => {
+  it('has one line per day Monday to Sunday, chips in list order', () => {
     const lines = summarize([
       franja(2, '14:00', '16:00'),
       franja(0, '10:00', '12:00'),
@@ -46,11 +46,12 @@ describe('the summary box', () => {
       { dia: 1, nombre: 'Lunes', chips: ['08:00 - 09:00'] },
       { dia: 2, nombre: 'Martes', chips: ['14:00 - 16:00', '09:00 - 11:00'] },
       { dia: 6, nombre: 'Sábado', chips: ['09:00 - '] },
+      { dia: 0, nombre: 'Domingo', chips: ['10:00 - 12:00'] },
     ]);
   });
 
-  it('is empty when only Sunday has ranges', () => {
-    expect(summarize([franja(0, '10:00', '12:00')])).toEqual([]);
+  it('lists Sunday alone when only Sunday has ranges', () => {
+    expect(summarize([franja(0, '10:00', '12:00')])).toEqual([{ dia: 0, nombre: 'Domingo', chips: ['10:00 - 12:00'] }]);
   });
 });
 

@@ -43,16 +43,18 @@ async function open() {
 const saved = () => backend.find('POST', '/api/disponibilidad/bulk').map((r) => r.rawBody);
 
 describe('showing the week', () => {
-  it('summarises Monday to Saturday in list order, keeps Sunday ranges out of it, and sends them all back', async () => {
+  it('summarises Monday to Sunday in list order, Sunday with its own chip, and sends them all back', async () => {
     await open();
     const martes = within(screen.getByTestId('dispo.summary.2'));
     expect(martes.getByText('Martes')).toBeTruthy();
     expect(martes.getAllByText(/ - /).map((n) => n.props.children)).toEqual(['08:30 - 12:00', '15:00 - 17:00']);
-    expect(screen.queryByTestId('dispo.summary.0')).toBeNull();
-    expect(screen.queryByText('Domingo')).toBeNull();
+    const domingo = within(screen.getByTestId('dispo.summary.0'));
+    expect(domingo.getByText('Domingo')).toBeTruthy();
+    expect(domingo.getByText('10:00 - 11:00')).toBeTruthy();
 
-    // The Sunday range is still edited: it has a card, with no day chip filled.
+    // The Sunday range's card has "Dom" filled and no other day.
     for (const dia of [1, 2, 3, 4, 5, 6]) expect(screen.getByTestId(`dispo.dia.1.${dia}`)).not.toBeChecked();
+    expect(screen.getByTestId('dispo.dia.1.0')).toBeChecked();
     expect(screen.getByTestId('dispo.dia.0.2')).toBeChecked();
 
     await fireEvent.press(screen.getByTestId('dispo.save'));
@@ -86,7 +88,9 @@ describe('editing', () => {
     expect(screen.getByText('Inicio')).toBeTruthy();
     expect(screen.getByText('Fin')).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId('dispo.dia.0.6'));
+    // Sunday is offered, last, as "Dom".
+    expect(screen.getByTestId('dispo.dia.0.0')).toHaveTextContent('Dom');
+    await fireEvent.press(screen.getByTestId('dispo.dia.0.0'));
     dialogs.answerDialogs(new Date(2025, 2, 10, 9, 5), new Date(2025, 2, 10, 13, 0));
     await fireEvent.press(screen.getByTestId('dispo.inicio.0'));
     await screen.findByText('09:05');
@@ -97,11 +101,11 @@ describe('editing', () => {
       { mode: 'time', value: new Date(2025, 2, 10, 14, 0, 0, 0) },
       { mode: 'time', value: new Date(2025, 2, 10, 14, 0, 0, 0) },
     ]);
-    expect(within(screen.getByTestId('dispo.summary.6')).getByText('09:05 - 13:00')).toBeTruthy();
+    expect(within(screen.getByTestId('dispo.summary.0')).getByText('09:05 - 13:00')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('dispo.save'));
     await waitFor(() => expect(saved()).toHaveLength(1));
-    expect(JSON.parse(saved()[0]!)).toEqual([{ diaSemana: 6, horaInicio: '09:05', horaFin: '13:00' }]);
+    expect(JSON.parse(saved()[0]!)).toEqual([{ diaSemana: 0, horaInicio: '09:05', horaFin: '13:00' }]);
   });
 
   it('a cancelled time dialog leaves the range as it was', async () => {

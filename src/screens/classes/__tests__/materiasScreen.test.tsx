@@ -56,13 +56,14 @@ describe('subjects', () => {
     expect(screen.getByTestId('materias.nombre').props.value).toBe('');
   });
 
-  it('sends nothing for a name of blanks and keeps the dialog open', async () => {
+  it('refuses a name of blanks with a word under the field, sends nothing and keeps the dialog open', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('materias.add'));
     await fireEvent.changeText(screen.getByTestId('materias.nombre'), '   ');
     await fireEvent.press(screen.getByTestId('materias.confirm'));
     expect(backend.find('POST', '/api/materias')).toHaveLength(0);
     expect(screen.getByTestId('materias.dialog')).toBeTruthy();
+    expect(screen.getByTestId('materias.nombre.error')).toHaveTextContent('Escribí el nombre de la materia.');
   });
 
   it('"Cancelar" closes the dialog and empties the field', async () => {
@@ -104,8 +105,11 @@ describe('silent failures', () => {
     expect(await screen.findByText('No tenés materias cargadas')).toBeTruthy();
   });
 
-  it('a refused addition keeps the dialog open with the text and shows nothing', async () => {
-    backend.on('POST', '/api/materias', { status: 500, body: { message: 'fallo', mensaje: 'fallo' } });
+  it.each([
+    ['a server failure', { status: 500, body: { message: 'fallo', mensaje: 'fallo' } }, 'No se pudo agregar la materia.'],
+    ['no answer', 'no-answer', 'No se pudo agregar la materia. Revisá tu conexión.'],
+  ] as const)('%s keeps the dialog open with the text and says so in the screen\'s words', async (_case, reply, said) => {
+    backend.on('POST', '/api/materias', reply);
     await open();
     await fireEvent.press(screen.getByTestId('materias.add'));
     await fireEvent.changeText(screen.getByTestId('materias.nombre'), 'Historia');
@@ -114,6 +118,7 @@ describe('silent failures', () => {
     expect(screen.getByTestId('materias.nombre').props.value).toBe('Historia');
     expect(backend.find('GET', '/api/materias')).toHaveLength(1);
     expect(screen.queryByText('fallo')).toBeNull();
+    expect(screen.getByTestId('materias.nombre.error')).toHaveTextContent(said);
   });
 
   it("a name the tutor already has is refused with the server's words under the field, gone once typing again", async () => {

@@ -1,4 +1,4 @@
-import { clashLines, lengthLabel, readFeriados, readLength, seriesResultText, skippedText } from '../seriesRules';
+import { clashLines, lengthLabel, readFeriados, readLength, seriesCreatedText, seriesResultText, skippedText } from '../seriesRules';
 
 describe('lengths', () => {
   it.each([
@@ -36,11 +36,21 @@ describe('what a series action says', () => {
     expect(seriesResultText(answer as { protegidas: number } & Record<typeof field, number>, field)).toBe(text);
   });
 
+  const carnaval = [{ fecha: '2027-02-08', nombre: 'Carnaval' }];
+  it.each([
+    ['a count and one holiday', { cantidad: 12, mensaje: 'Se crearon 12 clases. Se saltó 1 feriado.', clasesSaltadas: carnaval }, 'Se generaron 12 clases.\nSe saltó 1 feriado: lun 8/2 (Carnaval).'],
+    ['one class', { cantidad: 1, mensaje: 'Se creó 1 clase.', clasesSaltadas: [] }, 'Se generó 1 clase.'],
+    ['no count: the server text without its own holiday count', { mensaje: 'Se crearon 3 clases. Se saltó 1 feriado.', clasesSaltadas: carnaval }, 'Se crearon 3 clases.\nSe saltó 1 feriado: lun 8/2 (Carnaval).'],
+    ['nothing to go by', { mensaje: '', clasesSaltadas: [] }, 'Serie creada correctamente.'],
+  ])('a new series says what it made, holidays once: %s', (_case, answer, text) => {
+    expect(seriesCreatedText(answer)).toBe(text);
+  });
+
   it('lists skipped holidays, ignoring entries without a date', () => {
     expect(skippedText({ clasesSaltadas: [] })).toBe('');
     expect(
       skippedText({ clasesSaltadas: [{ fecha: '2026-07-09', nombre: 'Día de la Independencia' }, { fecha: '2026-07-10', nombre: 'Puente' }] }),
-    ).toBe('Se saltaron 2 feriados: Jue 9/7 (Día de la Independencia), Vie 10/7 (Puente).');
+    ).toBe('Se saltaron 2 feriados: jue 9/7 (Día de la Independencia), vie 10/7 (Puente).');
     expect(readFeriados([{ fecha: '', nombre: 'sin fecha' }, { fecha: '2026-05-25T00:00:00', nombre: 'Revolución de Mayo' }])).toEqual([
       { fecha: '2026-05-25', nombre: 'Revolución de Mayo' },
     ]);

@@ -85,17 +85,17 @@ describe('the list', () => {
     await open();
     expect(backend.find('GET', LIST)).toHaveLength(1);
     expect(screen.getAllByText('Cobros Pendientes').length).toBeGreaterThan(0);
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
 
     const ana = within(byId('cobros.card.7'));
     expect(ana.getByText('Ana Paz')).toBeTruthy();
     expect(ana.getByText('3 clases · 12 días de antigüedad')).toBeTruthy();
-    expect(ana.getByText('$4500')).toBeTruthy();
+    expect(ana.getByText('$4.500')).toBeTruthy();
     // One class is singular.
     const juan = within(byId('cobros.card.9'));
     expect(juan.getByText('Juan Díaz')).toBeTruthy();
     expect(juan.getByText('1 clase · 3 días de antigüedad')).toBeTruthy();
-    expect(juan.getByText('$1200.5')).toBeTruthy();
+    expect(juan.getByText('$1.200,5')).toBeTruthy();
     for (const label of ['WhatsApp', 'Enviado', 'Cobrado']) expect(juan.getByText(label)).toBeTruthy();
 
     const cards = screen.getAllByTestId(/^cobros\.card\./).map((c) => c.props.testID);
@@ -106,7 +106,7 @@ describe('the list', () => {
   it('one student reads "alumno" in the singular', async () => {
     pending = [ANA];
     await open();
-    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $4500 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $4.500 total');
   });
 
   it('nobody owing shows "¡Todo al día!" with "0 alumnos" and no pull-to-refresh', async () => {
@@ -150,7 +150,7 @@ describe('the list', () => {
     await act(async () => refreshControl().props.onRefresh());
     await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
     expect(byId('cobros.card.9')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1200.5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1.200,5 total');
   });
 
   it('a first load that fails shows no figure and never claims that nobody owes anything; retrying loads', async () => {
@@ -165,7 +165,7 @@ describe('the list', () => {
     backend.on('GET', LIST, () => ({ status: 200, body: pending }));
     await fireEvent.press(byId('cobros.reintentar'));
     await screen.findByTestId('cobros.card.7');
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
   });
 
   it('"Volver" goes back', async () => {
@@ -330,14 +330,14 @@ describe('marking collected', () => {
   it('asks first, naming the classes, the student and the amount; "CANCELAR" writes nothing', async () => {
     await open();
     await fireEvent.press(byId('cobros.cobrado.7'));
-    await expectAlert('Marcar como cobrado', '¿Marcar como cobradas las 3 clases de Ana Paz por $4500?');
+    await expectAlert('Marcar como cobrado', '¿Marcar como cobradas las 3 clases de Ana Paz por $4.500?');
     await fireEvent.press(byId('alert.cancel'));
     expect(backend.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
     expect(byId('cobros.card.7')).toBeTruthy();
 
     // One class reads in the singular.
     await fireEvent.press(byId('cobros.cobrado.9'));
-    await expectAlert('Marcar como cobrado', '¿Marcar como cobrada la clase de Juan Díaz por $1200.5?');
+    await expectAlert('Marcar como cobrado', '¿Marcar como cobrada la clase de Juan Díaz por $1.200,5?');
   });
 
   it('once confirmed sends exactly an empty JSON array, reloads without that student and offers "Deshacer"', async () => {
@@ -349,7 +349,7 @@ describe('marking collected', () => {
     expect(sent[0].headers['Content-Type']).toMatch(/application\/json/);
     await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
     expect(byId('cobros.card.9')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1200.5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1.200,5 total');
     expect(byId('cobros.deshacerBarra')).toHaveTextContent('3 clases de Ana Paz marcadas como cobradas.', { exact: false });
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
@@ -363,7 +363,7 @@ describe('marking collected', () => {
     await waitFor(() => expect(backend.find('POST', deshacer(7))).toHaveLength(1));
     expect(backend.find('POST', deshacer(7))[0].body).toEqual({ clases: MARKED(7) });
     expect(await screen.findByTestId('cobros.card.7')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
     expect(screen.queryByTestId('cobros.deshacerBarra')).toBeNull();
   });
 
@@ -427,7 +427,7 @@ describe('marking collected', () => {
     await fireEvent.press(byId('alert.confirm'));
     expect(listLoads()).toBe(1);
     expect(byId('cobros.card.7')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5700.5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
     expect(screen.queryByTestId('cobros.deshacerBarra')).toBeNull();
   });
 });

@@ -118,7 +118,7 @@ describe('income rows', () => {
       { key: '1', nombre: 'Ana Paz', clases: '3 clases', cobrado: '$4.500', pendiente: '+$1.500 pend.' },
       { key: '2', nombre: 'Juan Díaz', clases: '4 clases', cobrado: '$0', pendiente: null },
       { key: '3', nombre: 'Sol Ríos', clases: '0 clases', cobrado: '$0', pendiente: null },
-      { key: '4', nombre: 'Leo Sanz', clases: '1 clases', cobrado: '$12.500,50', pendiente: '+$2.500,50 pend.' },
+      { key: '4', nombre: 'Leo Sanz', clases: '1 clase', cobrado: '$12.500,50', pendiente: '+$2.500,50 pend.' },
     ]);
   });
 

@@ -15,10 +15,10 @@ const cobro = (fields: Partial<Cobro>): Cobro => aCobro({ idAlumno: 1, totalDeud
 describe('the texts shown', () => {
   it.each([
     ['nobody', [], '0 alumnos · $0 total'],
-    ['one student', [cobro({ totalDeuda: 1500 })], '1 alumno · $1500 total'],
-    ['two students', [cobro({ totalDeuda: 1500 }), cobro({ totalDeuda: 2250.5 })], '2 alumnos · $3750.5 total'],
+    ['one student', [cobro({ totalDeuda: 1500 })], '1 alumno · $1.500 total'],
+    ['two students', [cobro({ totalDeuda: 1500 }), cobro({ totalDeuda: 2250.5 })], '2 alumnos · $3.750,5 total'],
     // Raw numbers: no thousands point, no decimals added.
-    ['a large debt', [cobro({ totalDeuda: 1000000 })], '1 alumno · $1000000 total'],
+    ['a large debt', [cobro({ totalDeuda: 1000000 })], '1 alumno · $1.000.000 total'],
   ])('band line for %s', (_case, cobros, line) => {
     expect(bandLine(cobros)).toBe(line);
   });
@@ -30,8 +30,8 @@ describe('the texts shown', () => {
 
   it.each([
     [1, 5, '1 clase · 5 días de antigüedad'],
-    [0, 0, '0 clases · 0 días de antigüedad'],
-    [4, 1, '4 clases · 1 días de antigüedad'],
+    [0, 0, '0 clases · de hoy'],
+    [4, 1, '4 clases · 1 día de antigüedad'],
   ])('%d classes, %d days', (cantidadClases, diasAntiguedad, line) => {
     expect(detailLine(cobro({ cantidadClases, diasAntiguedad }))).toBe(line);
   });
@@ -69,9 +69,9 @@ describe('the payment reminder', () => {
 
 describe('marking collected', () => {
   it.each([
-    [{ cantidadClases: 3, totalDeuda: 4500 }, '¿Marcar como cobradas las 3 clases de Ana Paz por $4500?'],
-    [{ cantidadClases: 1, totalDeuda: 1200.5 }, '¿Marcar como cobrada la clase de Ana Paz por $1200.5?'],
-    [{ cantidadClases: 2, totalDeuda: 3000, apellido: '' }, '¿Marcar como cobradas las 2 clases de Ana por $3000?'],
+    [{ cantidadClases: 3, totalDeuda: 4500 }, '¿Marcar como cobradas las 3 clases de Ana Paz por $4.500?'],
+    [{ cantidadClases: 1, totalDeuda: 1200.5 }, '¿Marcar como cobrada la clase de Ana Paz por $1.200,5?'],
+    [{ cantidadClases: 2, totalDeuda: 3000, apellido: '' }, '¿Marcar como cobradas las 2 clases de Ana por $3.000?'],
   ])('asks %j as %j', (fields, question) => {
     expect(collectQuestion(cobro(fields))).toBe(question);
   });

@@ -123,7 +123,7 @@ describe('the month shown', () => {
     expect(list.getByText('INGRESO')).toBeTruthy();
     const ana = within(byId('reporte.alumno.1'));
     expect(ana.getByText('Ana Paz')).toBeTruthy();
-    expect(ana.getByText('1 clases')).toBeTruthy();
+    expect(ana.getByText('1 clase')).toBeTruthy();
     expect(ana.getByText('$1.500')).toBeTruthy();
     expect(ana.queryByText(/pend\./)).toBeNull();
     const juan = within(byId('reporte.alumno.2'));

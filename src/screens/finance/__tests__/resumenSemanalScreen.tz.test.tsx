@@ -122,19 +122,19 @@ describe('the week shown', () => {
     expect(text('resumen.rango')).toHaveTextContent('del 10/03 al 16/03');
     expect(text('resumen.clases')).toHaveTextContent('3');
     expect(text('resumen.canceladas')).toHaveTextContent('1');
-    expect(text('resumen.generado')).toHaveTextContent('$3000.5');
-    expect(text('resumen.cobrado')).toHaveTextContent('$1500');
-    expect(text('resumen.pendiente')).toHaveTextContent('$1500.5');
+    expect(text('resumen.generado')).toHaveTextContent('$3.000,5');
+    expect(text('resumen.cobrado')).toHaveTextContent('$1.500');
+    expect(text('resumen.pendiente')).toHaveTextContent('$1.500,5');
     expect(screen.getAllByText('Esta Semana')).toHaveLength(2);
     expect(text('resumen.agendadas')).toHaveTextContent('3 clases agendadas');
 
     const monday = within(text('resumen.dia.2025-03-10'));
-    expect(monday.getByText('Lunes 2025-03-10')).toBeTruthy();
+    expect(monday.getByText('lunes 10 de marzo')).toBeTruthy();
     expect(monday.getByText('2 clases')).toBeTruthy();
     const thursday = within(text('resumen.dia.2025-03-13'));
-    // A day sent as a full date-time shows its date only; the count keeps the plural.
-    expect(thursday.getByText('Jueves 2025-03-13')).toBeTruthy();
-    expect(thursday.getByText('1 clases')).toBeTruthy();
+    // A day sent as a full date-time reads by its date; one class is singular.
+    expect(thursday.getByText('jueves 13 de marzo')).toBeTruthy();
+    expect(thursday.getByText('1 clase')).toBeTruthy();
 
     const paid = within(text('resumen.clase.7'));
     expect(paid.getByText('18:00')).toBeTruthy();
@@ -176,18 +176,18 @@ describe('stepping through weeks', () => {
     expect(text('resumen.semana')).toHaveTextContent('Semana pasada');
     expect(text('resumen.rango')).toHaveTextContent('del 03/03 al 09/03');
     expect(text('resumen.clases')).toHaveTextContent('1');
-    expect(text('resumen.generado')).toHaveTextContent('$2000');
+    expect(text('resumen.generado')).toHaveTextContent('$2.000');
     expect(within(text('resumen.clase.3')).getByText('Sol Ríos')).toBeTruthy();
     expect(screen.queryByTestId('resumen.verPendientes')).toBeNull();
     expect(text('resumen.next')).toBeEnabled();
 
     await step('resumen.prev');
     await step('resumen.prev');
-    expect(text('resumen.semana')).toHaveTextContent('3 semanas atras');
+    expect(text('resumen.semana')).toHaveTextContent('3 semanas atrás');
     expect(offsetsAsked()).toEqual(['0', '-1', '-2', '-3']);
 
     await step('resumen.next');
-    expect(text('resumen.semana')).toHaveTextContent('2 semanas atras');
+    expect(text('resumen.semana')).toHaveTextContent('2 semanas atrás');
     await step('resumen.next');
     await step('resumen.next');
     expect(text('resumen.semana')).toHaveTextContent('Esta semana');
@@ -214,7 +214,7 @@ describe('stepping through weeks', () => {
     backend.on('GET', PATH, () => new Promise<Reply>((ok) => (answer = ok)));
     await pullToRefresh();
     expect(refreshControl().props.refreshing).toBe(true);
-    expect(text('resumen.generado')).toHaveTextContent('$2000');
+    expect(text('resumen.generado')).toHaveTextContent('$2.000');
     await act(async () => answer({ status: 200, body: week('2025-03-03', '2025-03-09', [], { totalGenerado: 999 }) }));
     await waitFor(() => expect(text('resumen.generado')).toHaveTextContent('$999'));
     expect(offsetsAsked()).toEqual(['0', '-1', '-1']);
@@ -272,11 +272,11 @@ describe('leaving the summary', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 8 });
   });
 
-  it('"Ver alumnos pendientes" opens the pending charges and "Volver al Dashboard" goes back', async () => {
+  it('"Ver alumnos pendientes" opens the pending charges and "Ir a Mi Aula" goes back', async () => {
     const { navigation } = await open();
     await fireEvent.press(text('resumen.verPendientes'));
     expect(navigation.navigate).toHaveBeenCalledWith('AlertaCobros');
-    await fireEvent.press(screen.getByText('Volver al Dashboard'));
+    await fireEvent.press(screen.getByText('Ir a Mi Aula'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -305,7 +305,7 @@ describe('leaving the summary', () => {
     byOffset['-1'] = { status: 200, body: week('2025-03-03', '2025-03-09', [], { totalCobrado: 4321 }) };
     await fireEvent.press(await screen.findByTestId('fake.back'));
     await waitFor(() => expect(offsetsAsked()).toEqual(['0', '-1', '-1']));
-    await waitFor(() => expect(text('resumen.cobrado')).toHaveTextContent('$4321'));
+    await waitFor(() => expect(text('resumen.cobrado')).toHaveTextContent('$4.321'));
     expect(text('resumen.semana')).toHaveTextContent('Semana pasada');
   });
 });

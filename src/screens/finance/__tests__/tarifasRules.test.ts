@@ -1,4 +1,4 @@
-import { DIAS_POR_DEFECTO, paymentText, rateText, readTarifasInput, tarifasBody } from '../tarifasRules';
+import { DIAS_POR_DEFECTO, isCbu, paymentDetailsWarning, paymentText, rateText, readTarifasInput, tarifasBody } from '../tarifasRules';
 import { aPerfil } from '../../../../test/harness/records';
 
 describe('typed rate and payment details', () => {
@@ -103,5 +103,31 @@ describe('settings body', () => {
 
   it('the default week is five days on, then two off', () => {
     expect(DIAS_POR_DEFECTO).toBe('1,1,1,1,1,0,0');
+  });
+});
+
+describe('payment details shape', () => {
+  const CBU = '2850590940090418135201';
+  it.each([
+    ['an alias', 'profe.nubi.mp', null],
+    ['an alias with dashes and digits, blanks around', ' laura-2024.mp ', null],
+    ['a CBU with valid check digits', CBU, null],
+    ['nothing', '', null],
+    ['an alias with spaces', 'laura gomez mp', /no parece un alias ni un CBU\/CVU/],
+    ['an alias too short', 'mp.1', /no parece un alias/],
+    ['an alias too long', 'a'.repeat(21), /no parece un alias/],
+    ['a CBU with a wrong first check digit', '2850590840090418135201', /no es un CBU\/CVU válido/],
+    ['a CBU with a wrong second check digit', '2850590940090418135202', /no es un CBU\/CVU válido/],
+    ['21 digits', CBU.slice(1), /no parece un alias/],
+  ] as const)('%s', (_case, text, warning) => {
+    const said = paymentDetailsWarning(text);
+    if (warning === null) expect(said).toBeNull();
+    else expect(said).toMatch(warning);
+  });
+
+  it('reads CBU check digits block by block, digits only', () => {
+    expect(isCbu(CBU)).toBe(true);
+    expect(isCbu('2850590940090418135209')).toBe(false);
+    expect(isCbu('285059094009041813520a')).toBe(false);
   });
 });

@@ -68,10 +68,10 @@ describe('loading', () => {
     expect(screen.getByText('$')).toBeTruthy();
     expect(field('tarifa').props).toMatchObject({ placeholder: '0.00', keyboardType: 'numeric' });
     expect(field('datosPago').props).toMatchObject({ placeholder: 'Ej: profe.nubi.mp', autoCapitalize: 'none' });
-    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Actualizar Tarifas');
+    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Guardar');
     // The rise below has nearly the same words; a screen reader tells the two apart.
     expect(screen.getByRole('button', { name: 'Actualizar tarifas de todos los alumnos activos' })).toBe(screen.getByTestId('aumento.preview'));
-    expect(screen.queryAllByRole('button', { name: /^actualizar tarifas$/i })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: /^guardar$/i })).toHaveLength(1);
     expect(alerts).toEqual([]);
   });
 
@@ -143,6 +143,23 @@ describe('saving', () => {
     expect(saves()).toEqual([]);
   });
 
+  it.each([
+    ['a rate over $1.000.000', '1.500.000', 'mi.alias', 'La tarifa por hora es $1.500.000, más de $1.000.000. ¿Guardar igual?'],
+    ['an alias with spaces', '3000', 'mi alias', '"mi alias" no parece un alias ni un CBU/CVU: un alias tiene de 6 a 20 letras, números, puntos o guiones, sin espacios; un CBU/CVU, 22 números.'],
+  ])('asks before saving %s; cancelling saves nothing, confirming saves as typed', async (_case, rate, details, question) => {
+    const { navigation } = await open();
+    await fireEvent.changeText(field('tarifa'), rate);
+    await fireEvent.changeText(field('datosPago'), details);
+    await save();
+    expect(alertTexts()).toEqual([['Revisá antes de guardar', question]]);
+    expect(saves()).toEqual([]);
+    await pressAlertButton('Guardar igual');
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ datosPago: details });
+    await waitFor(() => expect(lastAlert()?.title).toBe('Éxito'));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
   it('refuses payment details longer than the backend keeps, instead of a failed save', async () => {
     await open();
     await fireEvent.changeText(field('datosPago'), 'x'.repeat(501));
@@ -161,7 +178,7 @@ describe('saving', () => {
     expect(lastAlert()?.buttons).toBeUndefined();
     expect(field('tarifa').props.value).toBe('3000');
     expect(field('datosPago').props.value).toBe('nuevo.alias');
-    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Actualizar Tarifas');
+    expect(screen.getByTestId('tarifas.guardar')).toHaveTextContent('Guardar');
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 

@@ -55,9 +55,9 @@ describe('reading the week', () => {
       totalPendiente: 3000,
     });
     expect(semana.dias.map((d) => [d.key, d.titulo, d.clases.length])).toEqual([
-      ['2025-03-10', 'Lunes 2025-03-10', 2],
-      // A day given as a full date-time shows only its date.
-      ['2025-03-12', 'Miércoles 2025-03-12', 1],
+      ['2025-03-10', 'lunes 10 de marzo', 2],
+      // A day given as a full date-time reads by its date.
+      ['2025-03-12', 'miércoles 12 de marzo', 1],
     ]);
     expect(semana.dias[0].clases.map(({ key, hora, alumno, materia, modalidad, pagada }) => [key, hora, alumno, materia, modalidad, pagada])).toEqual([
       ['7', '18:00', 'Ana Paz', 'Física', 'Virtual', true],
@@ -101,9 +101,9 @@ describe('texts', () => {
   it.each([
     [0, 'Esta semana'],
     [-1, 'Semana pasada'],
-    [-2, '2 semanas atras'],
-    [-3, '3 semanas atras'],
-    [-12, '12 semanas atras'],
+    [-2, '2 semanas atrás'],
+    [-3, '3 semanas atrás'],
+    [-12, '12 semanas atrás'],
   ])('week label of offset %i is "%s"', (offset, label) => {
     expect(weekLabel(offset)).toBe(label);
   });
@@ -117,11 +117,11 @@ describe('texts', () => {
   });
 
   it.each([
-    [1500, '$1500'],
-    [1250.5, '$1250.5'],
+    [1500, '$1.500'],
+    [1250.25, '$1.250,25'],
     [0, '$0'],
-    [1234567, '$1234567'],
-  ])('money %d is written raw as %s', (value, written) => {
+    [1234567, '$1.234.567'],
+  ])('money %d is written the es-AR way as %s', (value, written) => {
     expect(money(value)).toBe(written);
   });
 });

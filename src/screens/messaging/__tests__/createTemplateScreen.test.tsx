@@ -30,7 +30,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 describe('the editor', () => {
   it('starts empty, with the catalogue chips and no preview', async () => {
     await open();
-    expect(screen.getByText('Nueva Plantilla Custom')).toBeTruthy();
+    expect(screen.getByText('Nueva plantilla')).toBeTruthy();
     expect(screen.getByText('Creá tu propia plantilla con variables personalizadas')).toBeTruthy();
     expect(screen.getByText('Título *')).toBeTruthy();
     expect(screen.getByText('Contenido del mensaje *')).toBeTruthy();
@@ -59,6 +59,20 @@ describe('the editor', () => {
     expect(text('createTemplate.contenidoCount')).toBe('25/500');
     await fireEvent.changeText(screen.getByTestId('createTemplate.contenido'), '');
     expect(screen.queryByTestId('createTemplate.preview')).toBeNull();
+  });
+
+  it('says a word under the preview for placeholders nothing fills, and none for known ones', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByTestId('createTemplate.contenido'), 'Hola {{nombre}}, el {{fecha}} a las {{hora}}');
+    expect(screen.queryByTestId('createTemplate.unknown')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('createTemplate.contenido'), 'Hola {{nombre}}, el {{fehca}}');
+    expect(text('createTemplate.unknown')).toBe(
+      '{{fehca}} no es una variable conocida: al enviar vas a tener que escribirla a mano. ¿Está bien escrita?',
+    );
+    await fireEvent.changeText(screen.getByTestId('createTemplate.contenido'), '{{aula}} {{fehca}} {{x}} {{nombre}}');
+    expect(text('createTemplate.unknown')).toBe(
+      '{{aula}}, {{fehca}} y {{x}} no son variables conocidas: al enviar vas a tener que escribirlas a mano. ¿Están bien escritas?',
+    );
   });
 
   it('a chip appends its placeholder at the end, with no blank before it', async () => {

@@ -159,18 +159,18 @@ describe('the template list', () => {
     const builtIn = within(screen.getByTestId('plantillas.card.-1'));
     expect(builtIn.getByText('Recordatorio de clase')).toBeTruthy();
     expect(builtIn.getByTestId('plantillas.icon.-1.predefinida')).toBeTruthy();
-    expect(builtIn.queryByText('CUSTOM')).toBeNull();
+    expect(builtIn.queryByText('PROPIA')).toBeNull();
     expect(builtIn.getByText('{{nombre}}')).toBeTruthy();
     expect(builtIn.getByText('{{materia}}')).toBeTruthy();
     expect(builtIn.getByText('Tocar para usar')).toBeTruthy();
     expect(screen.getByTestId('plantillas.contenido.-1').props.numberOfLines).toBe(2);
     const own = within(screen.getByTestId('plantillas.card.8'));
-    expect(own.getByText('CUSTOM')).toBeTruthy();
+    expect(own.getByText('PROPIA')).toBeTruthy();
     expect(own.getByTestId('plantillas.icon.8.custom')).toBeTruthy();
     expect(own.queryByText(/\{\{/)).toBeNull();
   });
 
-  it('marks a template CUSTOM only when it says it is not built-in', async () => {
+  it('marks a template PROPIA only when it says it is not built-in', async () => {
     const { esPredefinida: _, ...unsaid } = FIJO;
     backend.on('GET', '/api/plantillas', { status: 200, body: [{ ...unsaid, idPlantilla: 9 }, FIJO] });
     await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
@@ -247,10 +247,10 @@ describe('filling a class reminder', () => {
     await fireEvent.press(screen.getByTestId('alert.confirm'));
     expect(backend.requests.filter((r) => r.path.endsWith('/clases'))).toEqual([]);
 
-    // Only students with a class still ahead.
+    // Every student can be chosen, with a class ahead or not.
     await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
     expect(await screen.findByText('Seleccionar Alumno')).toBeTruthy();
-    expect(rowIds('alumno')).toEqual(['1']);
+    expect(rowIds('alumno')).toEqual(['1', '2', '3']);
     expect(screen.getByText('Ana Pérez')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('plantillas.alumno.1'));
     expect(fieldValue('nombre')).toBe('Ana Pérez');
@@ -260,43 +260,41 @@ describe('filling a class reminder', () => {
     expect(await screen.findByText('Seleccionar Fecha')).toBeTruthy();
     expect(rowIds('clase')).toEqual(['111', '112', '113', '114', '115', '116', '117', '118', '119', '120']);
     const first = within(screen.getByTestId('plantillas.clase.111'));
-    expect(first.getByText('miércoles, 11 de marzo')).toBeTruthy();
+    expect(first.getByText('miércoles 11 de marzo')).toBeTruthy();
     expect(first.getByText('09:30 hs')).toBeTruthy();
     expect(within(screen.getByTestId('plantillas.clase.112')).getByText('18:00 hs - Física')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('plantillas.clase.112'));
-    expect(fieldValue('fecha')).toBe('jueves, 12 de marzo a las 18:00 hs');
-
-    // In a class template the subject comes from the chosen class.
-    await pick('materia', 'plantillas.clase.113');
+    expect(fieldValue('fecha')).toBe('jueves 12 de marzo');
+    // In a class template the subject comes from the chosen class, already filled by choosing it.
     expect(fieldValue('materia')).toBe('Física');
     expect(backend.find('GET', '/api/materias')).toHaveLength(0);
-    expect(preview()).toBe(
-      'Hola Ana Pérez, te recuerdo que tenemos clase de Física el jueves, 12 de marzo a las 18:00 hs. ¡Nos vemos!',
-    );
+    expect(preview()).toBe('Hola Ana Pérez, te recuerdo que tenemos clase de Física el jueves 12 de marzo. ¡Nos vemos!');
   });
 
-  it('lists no cancelled class ahead, nor a student whose only class ahead is cancelled', async () => {
+  it('offers no cancelled class even when the list holds one, and every student whatever their classes', async () => {
     const cancelled = { estadoAsistencia: 'Cancelada', estadoPagoClase: 'Pendiente', adeudada: false, cancelada: true };
-    clases = [
-      ...CLASES,
-      { idClase: 200, idAlumno: 1, fechaHora: day(10, '18:00'), materia: fisica, ...cancelled },
-      { idClase: 201, idAlumno: 2, fechaHora: day(14, '18:00'), ...cancelled },
-    ];
+    // An upcoming list that still carries a cancelled class (an older server's answer).
+    backend.on('GET', '/api/alumnos/1/clases', {
+      status: 200,
+      body: [{ idClase: 200, idAlumno: 1, fechaHora: day(11, '08:00'), materia: fisica, ...cancelled }, ...CLASES.filter((c) => c.idAlumno === 1).reverse()],
+    });
+    clases = [...CLASES, { idClase: 201, idAlumno: 2, fechaHora: day(14, '18:00'), ...cancelled }];
     await open();
     await choose('-1');
     await fireEvent.press(screen.getByTestId('plantillas.field.nombre'));
     await screen.findByText('Seleccionar Alumno');
-    expect(rowIds('alumno')).toEqual(['1']);
+    expect(rowIds('alumno')).toEqual(['1', '2', '3']);
     await fireEvent.press(screen.getByTestId('plantillas.alumno.1'));
     await fireEvent.press(screen.getByTestId('plantillas.field.fecha'));
     await screen.findByText('Seleccionar Fecha');
-    expect(rowIds('clase')).toEqual(['111', '112', '113', '114', '115', '116', '117', '118', '119', '120']);
+    expect(rowIds('clase')).not.toContain('200');
+    expect(rowIds('clase')).toHaveLength(10);
     expect(backend.find('GET', '/api/alumnos/1/clases').map((r) => r.query)).toEqual([{ estado: 'proximas', limite: '10' }]);
-    // The students come from a period of classes, never from every class the tutor ever had.
-    expect(backend.find('GET', '/api/clases').every((r) => r.query.inicio && r.query.fin)).toBe(true);
+    // The students come from the student list, never from every class the tutor ever had.
+    expect(backend.find('GET', '/api/clases')).toHaveLength(0);
   });
 
-  it('in a template with a date and an hour, one chosen class fills both', async () => {
+  it('fills a reminder as the built-in reads now: the day alone, the time, and the subject from the chosen class', async () => {
     const conHora = {
       ...RECORDATORIO,
       contenido: 'Hola {{nombre}}, tenemos clase de {{materia}} el {{fecha}} a las {{hora}}. ¡Nos vemos!',
@@ -307,9 +305,11 @@ describe('filling a class reminder', () => {
     await choose('-1');
     await pick('nombre', 'plantillas.alumno.1');
     await pick('fecha', 'plantillas.clase.112');
-    expect([fieldValue('fecha'), fieldValue('hora')]).toEqual(['jueves, 12 de marzo', '18:00 hs']);
-    await pick('materia', 'plantillas.clase.112');
-    expect(preview()).toBe('Hola Ana Pérez, tenemos clase de Física el jueves, 12 de marzo a las 18:00 hs. ¡Nos vemos!');
+    expect([fieldValue('fecha'), fieldValue('hora'), fieldValue('materia')]).toEqual(['jueves 12 de marzo', '18:00 hs', 'Física']);
+    expect(preview()).toBe('Hola Ana Pérez, tenemos clase de Física el jueves 12 de marzo a las 18:00 hs. ¡Nos vemos!');
+    // A class without subject leaves the subject to be chosen.
+    await pick('hora', 'plantillas.clase.111');
+    expect([fieldValue('fecha'), fieldValue('hora'), fieldValue('materia')]).toEqual(['miércoles 11 de marzo', '09:30 hs', 'Física']);
   });
 
   it('sends the finished message to the chosen student chat, encoded, and closes the sheet at once', async () => {
@@ -321,8 +321,7 @@ describe('filling a class reminder', () => {
     await pick('materia', 'plantillas.clase.112');
     await fireEvent.press(screen.getByTestId('plantillas.send'));
     await waitFor(() => expect(links.openedUrls).toHaveLength(1));
-    const text =
-      'Hola Ana Pérez, te recuerdo que tenemos clase de Física el jueves, 12 de marzo a las 18:00 hs. ¡Nos vemos!';
+    const text = 'Hola Ana Pérez, te recuerdo que tenemos clase de Física el jueves 12 de marzo. ¡Nos vemos!';
     expect(links.openedUrls).toEqual([`whatsapp://send?phone=5491155551234&text=${encodeURIComponent(text)}`]);
     expect(links.openedUrls[0]).toContain('Hola%20Ana%20P%C3%A9rez%2C');
     expect(links.openedUrls[0]).toContain('%C2%A1Nos%20vemos!');
@@ -428,7 +427,7 @@ describe('filling a payment reminder', () => {
     expect(within(screen.getByTestId('plantillas.clase.61')).getByText('11:15 hs - Arte - $4.500')).toBeTruthy();
     expect(within(screen.getByTestId('plantillas.clase.60')).getByText('10:00 hs - Arte - $3.000')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('plantillas.clase.60'));
-    expect(preview()).toBe('Hola Sol de la Cruz, está pendiente el pago de la clase del martes, 3 de marzo a las 10:00 hs.');
+    expect(preview()).toBe('Hola Sol de la Cruz, está pendiente el pago de la clase del martes 3 de marzo.');
   });
 
   it('offers no class cancelled without charge as owed, nor a student whose only such class is one', async () => {
@@ -590,11 +589,11 @@ describe('a template that is no class reminder', () => {
     expect(screen.getByTestId('plantillas.dialog')).toBeTruthy();
   });
 
-  it('says so when no student has a class ahead', async () => {
+  it('says so when the tutor has no students', async () => {
     await open();
     await choose('7');
-    clases = [];
+    alumnos = [];
     await fireEvent.press(screen.getByTestId('plantillas.field.alumno'));
-    expect((await screen.findByTestId('plantillas.pickerEmpty')).props.children).toBe('No hay alumnos con clases próximas');
+    expect((await screen.findByTestId('plantillas.pickerEmpty')).props.children).toBe('No hay alumnos cargados');
   });
 });

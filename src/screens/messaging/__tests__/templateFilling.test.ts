@@ -147,7 +147,7 @@ describe('field texts', () => {
 
   it.each([
     ['alumnos', 'Recordatorio de pago', 'No hay alumnos con pagos pendientes'],
-    ['alumnos', 'Aviso de cobro', 'No hay alumnos con clases próximas'],
+    ['alumnos', 'Aviso de cobro', 'No hay alumnos cargados'],
     ['clases', 'Pago atrasado', 'No hay clases pendientes de pago'],
     ['clases', 'Recordatorio de clase', 'No hay clases próximas'],
     ['materias', 'Pago', 'No hay materias cargadas'],

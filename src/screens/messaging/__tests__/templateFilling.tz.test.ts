@@ -4,7 +4,6 @@ import {
   classValue,
   owingStudentIds,
   studentChoices,
-  studentsWithClassesAhead,
   withClass,
   type ClassChoice,
   type ClassRecord,
@@ -34,13 +33,10 @@ describe('studentChoices', () => {
     ]);
   });
 
-  it('a student whose only class ahead is cancelled has no class ahead', () => {
-    const ahead = studentsWithClassesAhead([
-      clase(1, 1, '2026-03-11T10:00:00', { cancelada: true }),
-      clase(2, 2, '2026-03-11T10:00:00', { cancelada: true }),
-      clase(3, 2, '2026-03-12T10:00:00'),
-    ]);
-    expect([...ahead]).toEqual([2]);
+  it('offers no cancelled class to remind of, yet keeps one the owed list names (cancelled with charge)', () => {
+    const list = [clase(1, 1, '2026-03-11T10:00:00', { cancelada: true }), clase(2, 1, '2026-03-12T10:00:00')];
+    expect(classChoices(list, 'clase', 4000).map((c) => c.idClase)).toEqual([2]);
+    expect(classChoices(list, 'pago', 4000).map((c) => c.idClase)).toEqual([2, 1]);
   });
 
   it('the students owing are those the pending charges list, a charge of nothing included', () => {
@@ -84,9 +80,9 @@ describe('what a chosen class writes', () => {
     ['materia', clase, 'Física'],
     ['Materia', clase, 'Física'],
     ['hora', clase, '18:05 hs'],
-    ['fecha', clase, 'martes, 5 de mayo a las 18:05 hs'],
-    ['materia', neither, 'martes, 5 de mayo a las 18:05 hs'],
-    ['fecha', pago, 'martes, 5 de mayo a las 18:05 hs'],
+    ['fecha', clase, 'martes 5 de mayo'],
+    ['materia', neither, 'martes 5 de mayo'],
+    ['fecha', pago, 'martes 5 de mayo'],
   ] as const)('%s in %o → %s', (picked, kind, value) => {
     expect(classValue(choice, picked, kind)).toBe(value);
   });
@@ -104,15 +100,15 @@ describe('what a chosen class writes', () => {
   });
 });
 
-describe('choosing a class in a template with a date and an hour', () => {
+describe('choosing a class fills every field of that class', () => {
   const choice: ClassChoice = { idClase: 1, fechaHora: '2026-05-05T18:05:00', materia: 'Física' };
   const clase = { pago: false, clase: true };
 
   it.each([
-    ['the date fills the hour too', ['nombre', 'fecha', 'hora'], 'fecha', { fecha: 'martes, 5 de mayo', hora: '18:05 hs' }],
-    ['the hour fills the date too', ['fecha', 'hora'], 'hora', { fecha: 'martes, 5 de mayo', hora: '18:05 hs' }],
-    ['without an hour the date keeps its time', ['nombre', 'fecha'], 'fecha', { fecha: 'martes, 5 de mayo a las 18:05 hs' }],
-    ['the subject leaves the date and hour alone', ['materia', 'fecha', 'hora'], 'materia', { materia: 'Física', fecha: '', hora: '' }],
+    ['the date fills the hour and the subject too', ['nombre', 'materia', 'fecha', 'hora'], 'fecha', { nombre: '', materia: 'Física', fecha: 'martes 5 de mayo', hora: '18:05 hs' }],
+    ['the hour fills the date too', ['fecha', 'hora'], 'hora', { fecha: 'martes 5 de mayo', hora: '18:05 hs' }],
+    ['without an hour the date is the day alone', ['nombre', 'fecha'], 'fecha', { fecha: 'martes 5 de mayo' }],
+    ['the subject fills the date and hour of the same class', ['materia', 'fecha', 'hora'], 'materia', { materia: 'Física', fecha: 'martes 5 de mayo', hora: '18:05 hs' }],
   ] as const)('%s', (_, variables, picked, expected) => {
     const empty = Object.fromEntries(variables.map((v) => [v, '']));
     expect(withClass(empty, variables, picked, choice, clase)).toMatchObject(expected);

@@ -56,6 +56,7 @@ describe('calendar subscription on the profile', () => {
     expect(openedUrls).toEqual([`${WEBCAL}?1`]);
 
     await fireEvent.press(screen.getByTestId('profile.calendario.renovar'));
+    await fireEvent.press(await screen.findByTestId('alert.confirm'));
     await waitFor(() => expect(screen.getByTestId('profile.calendario.link')).toHaveTextContent(`${WEBCAL}?2`));
     expect(screen.queryByTestId('profile.calendario.copiado')).toBeNull();
     expect(backend.find('POST', '/api/calendario/renovar')).toHaveLength(2);
@@ -81,14 +82,29 @@ describe('calendar subscription on the profile', () => {
     expect(screen.queryByTestId('profile.calendario.revocar')).toBeNull();
   });
 
+  it('renewing a live address asks first, naming what stops working, and cancelling keeps it', async () => {
+    backend.on('GET', '/api/calendario', { status: 200, body: { activo: true, creadoEn: '2026-03-02T12:00:00.000Z' } });
+    await open();
+    await fireEvent.press(screen.getByTestId('profile.calendario.renovar'));
+    expect(await screen.findByTestId('alert.title')).toHaveTextContent('¿Renovar el enlace?');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(/El enlace actual deja de funcionar: los calendarios suscriptos/);
+    await fireEvent.press(screen.getByTestId('alert.cancel'));
+    expect(backend.find('POST', '/api/calendario/renovar')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('profile.calendario.renovar'));
+    await fireEvent.press(await screen.findByTestId('alert.confirm'));
+    await waitFor(() => expect(screen.getByTestId('profile.calendario.link')).toHaveTextContent(`${WEBCAL}?1`));
+  });
+
   it.each([
-    ['a refused renewal', { status: 500, body: {} }],
-    ['an answer without an address', { status: 200, body: { activo: true } }],
-  ])('reports %s in the profile dialog and shows no address', async (_case, reply) => {
+    ['a failed renewal', { status: 500, body: {} }, 'No se pudo crear el enlace del calendario.'],
+    ['an answer without an address', { status: 200, body: { activo: true } }, 'No se pudo crear el enlace del calendario.'],
+    ['no answer', 'no-answer', 'No se pudo crear el enlace del calendario. Revisá tu conexión.'],
+  ] as const)('reports %s in the profile dialog and shows no address', async (_case, reply, message) => {
     backend.on('POST', '/api/calendario/renovar', reply);
     await open();
     await fireEvent.press(screen.getByTestId('profile.calendario.renovar'));
-    await waitFor(() => expect(screen.getByTestId('profile.info.message')).toHaveTextContent('No se pudo crear el enlace del calendario. Verificá tu conexión.'));
+    await waitFor(() => expect(screen.getByTestId('profile.info.message')).toHaveTextContent(message));
     expect(screen.queryByTestId('profile.calendario.link')).toBeNull();
   });
 

@@ -46,7 +46,7 @@ describe('Mercado Pago on the profile', () => {
 
     backend.on('POST', '/api/mercadopago/conectar', 'no-answer');
     await fireEvent.press(screen.getByText('Conectar Mercado Pago'));
-    expect(await screen.findByText('No se pudo abrir Mercado Pago. Verificá tu conexión e intentá de nuevo.')).toBeTruthy();
+    expect(await screen.findByText('No se pudo abrir Mercado Pago. Revisá tu conexión e intentá de nuevo.')).toBeTruthy();
     expect(openedUrls).toHaveLength(1);
   });
 

@@ -6,6 +6,7 @@ import * as keyValueStore from '@/platform/__mocks__/keyValueStore';
 import { failOpen, openedUrls } from '@/platform/__mocks__/links';
 import { getToken, getUser } from '@/session/storage';
 
+import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { defaultSupportAddress } from '../profileSettings';
@@ -61,7 +62,10 @@ beforeEach(() => {
 // The server answers a save with the whole profile as stored.
 const savedAnswer = () => ({ mensaje: 'Configuración actualizada.', ...stored });
 
-afterEach(() => backend.restore());
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
 
 async function open() {
   const view = await renderScreen(ProfileScreen, { route: 'Profile' });
@@ -73,7 +77,8 @@ async function open() {
 const configSent = () => backend.find('PUT', '/api/auth/update-config').map((r) => r.body);
 
 describe('what the page shows', () => {
-  it('shows the spinner only until the first answer, then the teacher, the figures and the version', async () => {
+  it('shows the spinner only until the first answer, then the teacher, the figures and the version with the year of the clock', async () => {
+    freezeClock(new Date(2031, 4, 1, 10, 0));
     setInstalledVersion('2.3.1');
     let answer: (reply: Reply) => void = () => {};
     backend.on('GET', '/api/auth/me', () => new Promise<Reply>((ok) => (answer = ok)));
@@ -89,7 +94,7 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('profile.figure.alumnos')).toHaveTextContent('5Alumnos');
     expect(screen.getByTestId('profile.figure.ganancia')).toHaveTextContent('$1.234.567,89Ganancia');
     expect(screen.getByText('alias laura.mp')).toBeTruthy();
-    expect(screen.getByTestId('profile.version')).toHaveTextContent('Velbix v2.3.1 · 2026');
+    expect(screen.getByTestId('profile.version')).toHaveTextContent('Velbix v2.3.1 · 2031');
     expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', true);
     expect(screen.getByTestId('profile.switch.notifResumenSemanal')).toHaveProp('value', false);
     expect(screen.getByTestId('profile.switch.notifCobrosPendientes')).toHaveProp('value', true);
@@ -183,7 +188,7 @@ describe('settings are stored at each change', () => {
     expect(await screen.findByTestId('profile.info')).toBeTruthy();
     expect(screen.getByTestId('profile.info.title')).toHaveTextContent('Error de Sincronización');
     expect(screen.getByTestId('profile.info.message')).toHaveTextContent(
-      'No se pudieron guardar los cambios. Verificá tu conexión.',
+      'No se pudieron guardar los cambios.',
     );
     await waitFor(() => expect(backend.find('GET', '/api/auth/me')).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('profile.switch.notifClasesHoy')).toHaveProp('value', true));

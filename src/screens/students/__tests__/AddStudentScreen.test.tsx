@@ -137,6 +137,29 @@ describe('AddStudentScreen creating', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it.each(['lucia@', 'lucia @example.com', 'lucia@example'])('refuses the e-mail %j by the shared rule, sending nothing', async (email) => {
+    await openForm({ nombre: 'Lucía', apellido: 'Paz', email });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['Atención', 'El formato del email es inválido.']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('asks before saving a rate over $1.000.000 an hour; cancelling sends nothing, confirming creates', async () => {
+    backend.on('POST', '/api/alumnos', { status: 201, body: {} });
+    await openForm({ nombre: 'Ana', apellido: 'Paz', tarifa: '100.000.000' });
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await screen.findByTestId('alert.title');
+    expect(alertText()).toEqual(['¿Tarifa tan alta?', 'La tarifa por hora es $100.000.000, más de $1.000.000. ¿Guardar igual?']);
+    await fireEvent.press(screen.getByTestId('alert.cancel'));
+    expect(backend.requests).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('addStudent.save'));
+    await fireEvent.press(await screen.findByTestId('alert.confirm'));
+    await waitFor(() => expect(creations()).toHaveLength(1));
+    expect(creations()[0].body).toMatchObject({ tarifaEstandar: 100000000 });
+  });
+
   it('counts a name of blanks as filled', async () => {
     backend.on('POST', '/api/alumnos', { status: 201, body: {} });
     await openForm({ nombre: '  ', apellido: ' ' });
@@ -151,9 +174,14 @@ describe('AddStudentScreen creating', () => {
       { status: 400, body: { message: 'Ya existe un alumno con ese teléfono.', mensaje: 'Ya existe un alumno con ese teléfono.' } },
       'Ya existe un alumno con ese teléfono.',
     ],
-    ['a server error without body', { status: 500 }, 'No se pudo crear el alumno. Verifique su conexión.'],
-    ['no answer', 'no-answer', 'No se pudo crear el alumno. Verifique su conexión.'],
-    ['a time-out', 'timeout', 'No se pudo crear el alumno. Verifique su conexión.'],
+    [
+      'a refused name, in the words the server used',
+      { status: 400, body: { message: 'El nombre es obligatorio.', mensaje: 'El nombre es obligatorio.' } },
+      'El nombre es obligatorio.',
+    ],
+    ['a server error without body', { status: 500 }, 'No se pudo crear el alumno.'],
+    ['no answer', 'no-answer', 'No se pudo crear el alumno. Revisá tu conexión.'],
+    ['a time-out', 'timeout', 'No se pudo crear el alumno. Revisá tu conexión.'],
   ] as const)('reports a failed creation with %s and keeps the form', async (_label, reply, message) => {
     backend.on('POST', '/api/alumnos', reply);
     const view = await openForm({ nombre: 'Ana', apellido: 'Paz' });
@@ -185,13 +213,13 @@ describe('AddStudentScreen with a deleted student of the same e-mail', () => {
   it('searches with the e-mail percent-encoded and creates when nothing is found', async () => {
     backend.on('GET', '/api/alumnos/buscar-eliminado', { status: 200, body: { encontrado: false } });
     backend.on('POST', '/api/alumnos', { status: 201, body: {} });
-    await openForm({ nombre: 'Ana', apellido: 'Paz', email: 'ana+clases @example.com' });
+    await openForm({ nombre: 'Ana', apellido: 'Paz', email: 'ana+clases@example.com' });
     await fireEvent.press(screen.getByTestId('addStudent.save'));
 
     await waitFor(() => expect(creations()).toHaveLength(1));
-    expect(searches()[0].url).toContain('/api/alumnos/buscar-eliminado?email=ana%2Bclases%20%40example.com');
-    expect(searches()[0].query).toEqual({ email: 'ana+clases @example.com' });
-    expect(creations()[0].body).toMatchObject({ emailAlumno: 'ana+clases @example.com' });
+    expect(searches()[0].url).toContain('/api/alumnos/buscar-eliminado?email=ana%2Bclases%40example.com');
+    expect(searches()[0].query).toEqual({ email: 'ana+clases@example.com' });
+    expect(creations()[0].body).toMatchObject({ emailAlumno: 'ana+clases@example.com' });
     expect(screen.queryByTestId('addStudent.revive')).toBeNull();
   });
 

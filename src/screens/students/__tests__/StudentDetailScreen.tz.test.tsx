@@ -120,13 +120,18 @@ describe('StudentDetailScreen loading', () => {
     expect(shownStudent()).toEqual({
       name: 'Lucía Paz',
       badge: 'ACTIVO',
-      rate: '$4500',
+      rate: '$4.500',
       email: 'lucia@example.com',
       telefono: '11 5555-0000',
       institucion: 'Normal 1',
       nombreTutor: 'Marta Paz',
     });
     expect(backend.find('GET', '/api/alumnos/9/clases').map((r) => r.query)).toEqual([{ estado: 'proximas', limite: '1' }]);
+  });
+
+  it('writes the rate the es-AR way', async () => {
+    await openDetail({ student: { ...CAMEL, tarifaEstandar: 9500 } });
+    expect(shownStudent()).toMatchObject({ rate: '$9.500' });
   });
 
   it('shows an inactive student with a zero rate as such', async () => {
@@ -219,7 +224,7 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.changeText(screen.getByTestId('student.telefonoTutor'), '11 4444-0000');
     await fireEvent.changeText(screen.getByTestId('student.tarifa'), '25.5');
     // The rate card follows the typing.
-    expect(screen.getByTestId('student.rate')).toHaveTextContent('$25.5');
+    expect(screen.getByTestId('student.rate')).toHaveTextContent('$25,5');
     await fireEvent.press(screen.getByTestId('student.save'));
 
     await screen.findByTestId('alert.title');
@@ -375,8 +380,8 @@ describe('StudentDetailScreen account and rates', () => {
     // Noon UTC is the same calendar day from Lima to Tokyo.
     await waitFor(() =>
       expect(within(screen.getByTestId('student.rateHistory')).getAllByText(/→/).map((t) => t.props.children)).toEqual([
-        '20/03/2025: $4090 → $4500',
-        '10/01/2025: $3500 → $4090',
+        '20/03/2025: $4.090 → $4.500',
+        '10/01/2025: $3.500 → $4.090',
       ]),
     );
     await fireEvent.press(screen.getByTestId('student.cuenta'));
@@ -471,7 +476,7 @@ describe('StudentDetailScreen next class and reminder', () => {
   const tuesday = new Date(2099, 4, 5, 18, 0); // a Tuesday well ahead of any test run
   const reminderFor = (nombre: string, materia: string) =>
     encodeURIComponent(
-      `Hola ${nombre}, te recuerdo que tenemos clase de ${materia} el martes, 5 de mayo a las 18:00. ¡Nos vemos! 📚`,
+      `Hola ${nombre}, te recuerdo que tenemos clase de ${materia} el martes 5 de mayo a las 18:00. ¡Nos vemos! 📚`,
     );
 
   it.each([

@@ -44,6 +44,6 @@ describe('es-AR date and time texts', () => {
     expect(formatCardDay(date)).toBe('6 may');
     expect(formatClassTime(date)).toBe('09:05');
     expect(formatClassTime(new Date(2025, 4, 6, 21, 30))).toBe('21:30');
-    expect(formatReminderDate(date)).toBe('martes, 6 de mayo');
+    expect(formatReminderDate(date)).toBe('martes 6 de mayo');
   });
 });

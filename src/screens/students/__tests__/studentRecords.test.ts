@@ -155,8 +155,10 @@ describe('rateCardText', () => {
     [undefined, '$0'],
     ['', '$0'],
     [0, '$0'],
-    [2500, '$2500'],
-    [12000.5, '$12000.5'],
+    [2500, '$2.500'],
+    [9500, '$9.500'],
+    [12000.25, '$12.000,25'],
+    ['1.000.000', '$1.000.000'],
     ['25.', '$25.'],
   ])('%j → %j', (tarifaEstandar, expected) => {
     expect(rateCardText({ tarifaEstandar })).toBe(expected);
