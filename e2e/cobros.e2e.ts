@@ -57,7 +57,7 @@ describe('pending charges', () => {
     await page.getByTestId('dashboard.tile.cobros').click();
     await page.getByTestId('cobros.screen').waitFor();
 
-    await page.getByTestId('cobros.resumen').filter({ hasText: '2 alumnos · $4.700,5 total' }).waitFor();
+    await page.getByTestId('cobros.resumen').filter({ hasText: '2 alumnos · $4.700,50 total' }).waitFor();
     // The band's line sits under its title, not drawn over it.
     const title = await page.getByTestId('cobros.screen').getByText('Cobros Pendientes', { exact: true }).boundingBox();
     const line = await page.getByTestId('cobros.resumen').boundingBox();
@@ -87,7 +87,7 @@ describe('pending charges', () => {
     assert.equal(`${url.origin}${url.pathname}`, 'https://wa.me/5491155550000');
     assert.equal(
       url.searchParams.get('text'),
-      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $3.500,5. ¡Cualquier consulta avisame! Saludos',
+      'Hola Ana, te recuerdo que tenés clases pendientes de pago por un total de $3.500,50. ¡Cualquier consulta avisame! Saludos',
     );
 
     // Juan has no phone: a message, no link.
@@ -115,7 +115,7 @@ describe('pending charges', () => {
     const marked = page.waitForRequest((r) => r.method() === 'PATCH' && new URL(r.url()).pathname === `/api/finanzas/cobros-pendientes/${ana}/cobrada`);
     await page.getByTestId(`cobros.cobrado.${ana}`).click();
     await page.getByTestId('alert.title').filter({ hasText: 'Marcar como cobrado' }).waitFor();
-    assert.equal(await page.getByTestId('alert.message').innerText(), '¿Marcar como cobradas las 2 clases de Ana Paz por $3.500,5?');
+    assert.equal(await page.getByTestId('alert.message').innerText(), '¿Marcar como cobradas las 2 clases de Ana Paz por $3.500,50?');
     assert.equal((await page.getByTestId('alert.confirm').innerText()).trim(), 'CONFIRMAR');
     await shot(page, 'cobros-confirmar');
     await page.getByTestId('alert.confirm').click();

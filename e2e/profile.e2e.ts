@@ -68,7 +68,7 @@ describe('profile', () => {
     assert.equal(await page.getByTestId('profile.email').textContent(), tutor.email);
     assert.equal(await figure(page, 'clases'), '2Clases/Mes');
     assert.equal(await figure(page, 'alumnos'), '2Alumnos');
-    assert.equal(await figure(page, 'ganancia'), '$12.345,5Ganancia');
+    assert.equal(await figure(page, 'ganancia'), '$12.345,50Ganancia');
     await shot(page, 'profile');
 
     // A new account has every notification on and a week's threshold.

@@ -169,8 +169,8 @@ describe("classes in the browser's zone", () => {
     assert.match(day, /2 clases/);
     assert.match(day, /07:00[\s\S]*Sofía Luna[\s\S]*Historia · Presencial[\s\S]*Pendiente de cobro[\s\S]*23:00[\s\S]*Sofía Luna[\s\S]*Pagada/);
     assert.equal(await text(page, 'resumen.clases'), '2');
-    assert.equal(await text(page, 'resumen.generado'), '$20.500,5');
-    assert.equal(await text(page, 'resumen.cobrado'), '$8.500,5');
+    assert.equal(await text(page, 'resumen.generado'), '$20.500,50');
+    assert.equal(await text(page, 'resumen.cobrado'), '$8.500,50');
     assert.equal(await text(page, 'resumen.pendiente'), owed ? '$12.000' : '$0');
     await shot(page, 'timezones-weekly-summary');
     assertNoPageErrors(app);

@@ -85,7 +85,7 @@ describe('the list', () => {
     await open();
     expect(backend.find('GET', LIST)).toHaveLength(1);
     expect(screen.getAllByText('Cobros Pendientes').length).toBeGreaterThan(0);
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,50 total');
 
     const ana = within(byId('cobros.card.7'));
     expect(ana.getByText('Ana Paz')).toBeTruthy();
@@ -95,7 +95,7 @@ describe('the list', () => {
     const juan = within(byId('cobros.card.9'));
     expect(juan.getByText('Juan Díaz')).toBeTruthy();
     expect(juan.getByText('1 clase · 3 días de antigüedad')).toBeTruthy();
-    expect(juan.getByText('$1.200,5')).toBeTruthy();
+    expect(juan.getByText('$1.200,50')).toBeTruthy();
     for (const label of ['WhatsApp', 'Enviado', 'Cobrado']) expect(juan.getByText(label)).toBeTruthy();
 
     const cards = screen.getAllByTestId(/^cobros\.card\./).map((c) => c.props.testID);
@@ -150,7 +150,7 @@ describe('the list', () => {
     await act(async () => refreshControl().props.onRefresh());
     await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
     expect(byId('cobros.card.9')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1.200,5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1.200,50 total');
   });
 
   it('a first load that fails shows no figure and never claims that nobody owes anything; retrying loads', async () => {
@@ -165,7 +165,7 @@ describe('the list', () => {
     backend.on('GET', LIST, () => ({ status: 200, body: pending }));
     await fireEvent.press(byId('cobros.reintentar'));
     await screen.findByTestId('cobros.card.7');
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,50 total');
   });
 
   it('"Volver" goes back', async () => {
@@ -337,7 +337,7 @@ describe('marking collected', () => {
 
     // One class reads in the singular.
     await fireEvent.press(byId('cobros.cobrado.9'));
-    await expectAlert('Marcar como cobrado', '¿Marcar como cobrada la clase de Juan Díaz por $1.200,5?');
+    await expectAlert('Marcar como cobrado', '¿Marcar como cobrada la clase de Juan Díaz por $1.200,50?');
   });
 
   it('once confirmed sends exactly an empty JSON array, reloads without that student and offers "Deshacer"', async () => {
@@ -349,7 +349,7 @@ describe('marking collected', () => {
     expect(sent[0].headers['Content-Type']).toMatch(/application\/json/);
     await waitFor(() => expect(screen.queryByTestId('cobros.card.7')).toBeNull());
     expect(byId('cobros.card.9')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1.200,5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('1 alumno · $1.200,50 total');
     expect(byId('cobros.deshacerBarra')).toHaveTextContent('3 clases de Ana Paz marcadas como cobradas.', { exact: false });
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
@@ -363,7 +363,7 @@ describe('marking collected', () => {
     await waitFor(() => expect(backend.find('POST', deshacer(7))).toHaveLength(1));
     expect(backend.find('POST', deshacer(7))[0].body).toEqual({ clases: MARKED(7) });
     expect(await screen.findByTestId('cobros.card.7')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,50 total');
     expect(screen.queryByTestId('cobros.deshacerBarra')).toBeNull();
   });
 
@@ -427,7 +427,7 @@ describe('marking collected', () => {
     await fireEvent.press(byId('alert.confirm'));
     expect(listLoads()).toBe(1);
     expect(byId('cobros.card.7')).toBeTruthy();
-    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,5 total');
+    expect(byId('cobros.resumen')).toHaveTextContent('2 alumnos · $5.700,50 total');
     expect(screen.queryByTestId('cobros.deshacerBarra')).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ describe('the texts shown', () => {
   it.each([
     ['nobody', [], '0 alumnos · $0 total'],
     ['one student', [cobro({ totalDeuda: 1500 })], '1 alumno · $1.500 total'],
-    ['two students', [cobro({ totalDeuda: 1500 }), cobro({ totalDeuda: 2250.5 })], '2 alumnos · $3.750,5 total'],
+    ['two students', [cobro({ totalDeuda: 1500 }), cobro({ totalDeuda: 2250.5 })], '2 alumnos · $3.750,50 total'],
     // Raw numbers: no thousands point, no decimals added.
     ['a large debt', [cobro({ totalDeuda: 1000000 })], '1 alumno · $1.000.000 total'],
   ])('band line for %s', (_case, cobros, line) => {
@@ -70,7 +70,7 @@ describe('the payment reminder', () => {
 describe('marking collected', () => {
   it.each([
     [{ cantidadClases: 3, totalDeuda: 4500 }, '¿Marcar como cobradas las 3 clases de Ana Paz por $4.500?'],
-    [{ cantidadClases: 1, totalDeuda: 1200.5 }, '¿Marcar como cobrada la clase de Ana Paz por $1.200,5?'],
+    [{ cantidadClases: 1, totalDeuda: 1200.5 }, '¿Marcar como cobrada la clase de Ana Paz por $1.200,50?'],
     [{ cantidadClases: 2, totalDeuda: 3000, apellido: '' }, '¿Marcar como cobradas las 2 clases de Ana por $3.000?'],
   ])('asks %j as %j', (fields, question) => {
     expect(collectQuestion(cobro(fields))).toBe(question);

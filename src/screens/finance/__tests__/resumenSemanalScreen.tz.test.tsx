@@ -122,9 +122,9 @@ describe('the week shown', () => {
     expect(text('resumen.rango')).toHaveTextContent('del 10/03 al 16/03');
     expect(text('resumen.clases')).toHaveTextContent('3');
     expect(text('resumen.canceladas')).toHaveTextContent('1');
-    expect(text('resumen.generado')).toHaveTextContent('$3.000,5');
+    expect(text('resumen.generado')).toHaveTextContent('$3.000,50');
     expect(text('resumen.cobrado')).toHaveTextContent('$1.500');
-    expect(text('resumen.pendiente')).toHaveTextContent('$1.500,5');
+    expect(text('resumen.pendiente')).toHaveTextContent('$1.500,50');
     expect(screen.getAllByText('Esta Semana')).toHaveLength(2);
     expect(text('resumen.agendadas')).toHaveTextContent('3 clases agendadas');
 

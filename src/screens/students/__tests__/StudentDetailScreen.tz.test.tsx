@@ -224,7 +224,7 @@ describe('StudentDetailScreen editing', () => {
     await fireEvent.changeText(screen.getByTestId('student.telefonoTutor'), '11 4444-0000');
     await fireEvent.changeText(screen.getByTestId('student.tarifa'), '25.5');
     // The rate card follows the typing.
-    expect(screen.getByTestId('student.rate')).toHaveTextContent('$25,5');
+    expect(screen.getByTestId('student.rate')).toHaveTextContent('$25,50');
     await fireEvent.press(screen.getByTestId('student.save'));
 
     await screen.findByTestId('alert.title');
