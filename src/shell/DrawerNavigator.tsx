@@ -11,12 +11,12 @@ import { ScreenFrame } from './ScreenFrame';
 import type { DrawerParamList } from './routes';
 
 // One import line per route's screen, in menu order.
-import { DashboardScreen } from '@/screens/students/DashboardScreen';
+import { AlumnosScreen } from '@/screens/students/AlumnosScreen';
 import { AgendaScreen } from '@/screens/classes/AgendaScreen';
-import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
-import { ReportsScreen } from '@/screens/finance/ReportsScreen';
-import { ProfileScreen } from '@/screens/profile/ProfileScreen';
-import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
+import { NotificacionesScreen } from '@/screens/messaging/NotificacionesScreen';
+import { ReporteScreen } from '@/screens/finance/ReporteScreen';
+import { PerfilScreen } from '@/screens/profile/PerfilScreen';
+import { PlantillasScreen } from '@/screens/messaging/PlantillasScreen';
 import { ReservasScreen } from '@/screens/bookings/ReservasScreen';
 import { ReservasDrawerLabel } from '@/screens/bookings/ReservasDrawerLabel';
 import { Colors } from '@/ui/theme';
@@ -60,12 +60,12 @@ export function DrawerNavigator() {
       }}
       screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
     >
-      <Drawer.Screen name="Dashboard" component={DashboardScreen} options={ITEMS.Dashboard} />
+      <Drawer.Screen name="Dashboard" component={AlumnosScreen} options={ITEMS.Dashboard} />
       <Drawer.Screen name="Agenda" component={AgendaScreen} options={ITEMS.Agenda} />
-      <Drawer.Screen name="Notificaciones" component={NotificationsScreen} options={ITEMS.Notificaciones} />
-      <Drawer.Screen name="Reporte Financiero" component={ReportsScreen} options={ITEMS['Reporte Financiero']} />
-      <Drawer.Screen name="Plantillas" component={MessageTemplatesScreen} options={ITEMS.Plantillas} />
-      <Drawer.Screen name="Profile" component={ProfileScreen} options={ITEMS.Profile} />
+      <Drawer.Screen name="Notificaciones" component={NotificacionesScreen} options={ITEMS.Notificaciones} />
+      <Drawer.Screen name="Reporte Financiero" component={ReporteScreen} options={ITEMS['Reporte Financiero']} />
+      <Drawer.Screen name="Plantillas" component={PlantillasScreen} options={ITEMS.Plantillas} />
+      <Drawer.Screen name="Profile" component={PerfilScreen} options={ITEMS.Profile} />
       <Drawer.Screen name="Reservas" component={ReservasScreen} options={ITEMS.Reservas} />
     </Drawer.Navigator>
   );

@@ -23,25 +23,25 @@ import { setupNotifications } from './setupNotifications';
 import { Colors } from '@/ui/theme';
 
 // One import line per route's screen, in the order of the routes.
-import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
-import { HomeScreen } from '@/screens/account/HomeScreen';
-import { LoginScreen } from '@/screens/account/LoginScreen';
-import { RegisterScreen } from '@/screens/account/RegisterScreen';
-import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { BienvenidaScreen } from '@/screens/account/BienvenidaScreen';
+import { InicioScreen } from '@/screens/account/InicioScreen';
+import { IngresarScreen } from '@/screens/account/IngresarScreen';
+import { RegistroScreen } from '@/screens/account/RegistroScreen';
+import { RecuperarClaveScreen } from '@/screens/account/RecuperarClaveScreen';
 import { FirstTimeSetupWizard } from '@/screens/account/FirstTimeSetupWizard';
-import { AddStudentScreen } from '@/screens/students/AddStudentScreen';
+import { NuevoAlumnoScreen } from '@/screens/students/NuevoAlumnoScreen';
 import { EstadoCuentaScreen } from '@/screens/students/EstadoCuentaScreen';
-import { StudentDetailScreen } from '@/screens/students/StudentDetailScreen';
-import { AddClassScreen } from '@/screens/classes/AddClassScreen';
-import { ClassDetailScreen } from '@/screens/classes/ClassDetailScreen';
+import { AlumnoScreen } from '@/screens/students/AlumnoScreen';
+import { NuevaClaseScreen } from '@/screens/classes/NuevaClaseScreen';
+import { ClaseScreen } from '@/screens/classes/ClaseScreen';
 import { MateriasScreen } from '@/screens/classes/MateriasScreen';
 import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
 import { LegalesScreen } from '@/screens/profile/LegalesScreen';
-import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
+import { NotificacionesScreen } from '@/screens/messaging/NotificacionesScreen';
 import { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
 import { TarifasScreen } from '@/screens/finance/TarifasScreen';
-import { CreateTemplateScreen } from '@/screens/messaging/CreateTemplateScreen';
-import { MessageTemplatesScreen } from '@/screens/messaging/MessageTemplatesScreen';
+import { NuevaPlantillaScreen } from '@/screens/messaging/NuevaPlantillaScreen';
+import { PlantillasScreen } from '@/screens/messaging/PlantillasScreen';
 import { AlertaCobrosScreen } from '@/screens/finance/AlertaCobrosScreen';
 import { CuentaScreen } from '@/screens/profile/CuentaScreen';
 
@@ -143,16 +143,16 @@ export function RootNavigator() {
       initialRouteName={linkedIn && !token && !hadSession ? 'Login' : undefined}
     >
       {showOnboarding && !hadSession && !token && (
-        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Onboarding" component={BienvenidaScreen} options={{ headerShown: false }} />
       )}
       {!token ? (
         <Stack.Group>
-          <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-          <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-          <Stack.Screen name="Register" component={RegisterScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Home" component={InicioScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Login" component={IngresarScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Register" component={RegistroScreen} options={{ headerShown: false }} />
           <Stack.Screen
             name="ForgotPassword"
-            component={ForgotPasswordScreen}
+            component={RecuperarClaveScreen}
             options={{
               title: 'Recuperar Cuenta',
               headerTintColor: BRAND,
@@ -164,20 +164,20 @@ export function RootNavigator() {
       ) : setupCompleted ? (
         <Stack.Group>
           <Stack.Screen name="MainDrawer" component={DrawerNavigator} options={{ headerShown: false }} layout={noFrame} />
-          <Stack.Screen name="AddStudent" component={AddStudentScreen} options={{ title: 'Nuevo Alumno' }} />
-          <Stack.Screen name="StudentDetail" component={StudentDetailScreen} options={{ title: 'Detalle del Alumno' }} />
+          <Stack.Screen name="AddStudent" component={NuevoAlumnoScreen} options={{ title: 'Nuevo Alumno' }} />
+          <Stack.Screen name="StudentDetail" component={AlumnoScreen} options={{ title: 'Detalle del Alumno' }} />
           <Stack.Screen name="EstadoCuenta" component={EstadoCuentaScreen} options={{ title: 'Estado de cuenta' }} />
-          <Stack.Screen name="Clase" component={AddClassScreen} options={{ title: 'Nueva Clase' }} />
-          <Stack.Screen name="DetalleClase" component={ClassDetailScreen} options={{ title: 'Detalle de la Clase' }} />
+          <Stack.Screen name="Clase" component={NuevaClaseScreen} options={{ title: 'Nueva Clase' }} />
+          <Stack.Screen name="DetalleClase" component={ClaseScreen} options={{ title: 'Detalle de la Clase' }} />
           <Stack.Screen name="Materias" component={MateriasScreen} options={{ title: 'Mis Materias' }} />
           <Stack.Screen name="Tarifas" component={TarifasScreen} options={{ title: 'Mis Tarifas y Cobros' }} />
           <Stack.Screen
             name="MessageTemplates"
-            component={MessageTemplatesScreen}
+            component={PlantillasScreen}
             options={{ title: 'Plantillas de Mensajes' }}
           />
-          <Stack.Screen name="CreateTemplate" component={CreateTemplateScreen} options={{ title: 'Nueva Plantilla' }} />
-          <Stack.Screen name="NotificationCenter" component={NotificationsScreen} options={{ title: 'Notificaciones' }} />
+          <Stack.Screen name="CreateTemplate" component={NuevaPlantillaScreen} options={{ title: 'Nueva Plantilla' }} />
+          <Stack.Screen name="NotificationCenter" component={NotificacionesScreen} options={{ title: 'Notificaciones' }} />
           <Stack.Screen name="ResumenSemanal" component={ResumenSemanalScreen} options={{ title: 'Resumen Semanal' }} />
           <Stack.Screen name="AlertaCobros" component={AlertaCobrosScreen} options={{ title: 'Cobros Pendientes' }} />
           <Stack.Screen name="Disponibilidad" component={DisponibilidadScreen} options={{ title: 'Mi Disponibilidad' }} />

@@ -5,7 +5,7 @@ import { failOpen, openedUrls } from '@/platform/__mocks__/links';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { ProfileScreen } from '../ProfileScreen';
+import { PerfilScreen } from '../PerfilScreen';
 
 const WEBCAL = 'webcal://velbix.test/calendario/abc_DEF-123.ics';
 
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 async function open() {
-  await renderScreen(ProfileScreen, { route: 'Profile' });
+  await renderScreen(PerfilScreen, { route: 'Profile' });
   await screen.findByTestId('profile.calendario');
   await waitFor(() => expect(backend.find('GET', '/api/calendario')).toHaveLength(1));
 }

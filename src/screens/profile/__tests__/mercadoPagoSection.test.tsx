@@ -4,7 +4,7 @@ import { openedUrls } from '@/platform/__mocks__/links';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { ProfileScreen } from '../ProfileScreen';
+import { PerfilScreen } from '../PerfilScreen';
 
 const AUTH = 'https://auth.mercadopago.com.ar/authorization?client_id=1&response_type=code&platform_id=mp&state=s1';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 async function open() {
-  await renderScreen(ProfileScreen, { route: 'Profile' });
+  await renderScreen(PerfilScreen, { route: 'Profile' });
   await screen.findByTestId('profile.calendario');
   await waitFor(() => expect(backend.find('GET', '/api/mercadopago').length).toBeGreaterThan(0));
 }

@@ -52,7 +52,7 @@ function rowKey(item: Alumno, index: number): string {
   return id === undefined ? `sin-id-${index}` : String(id);
 }
 
-export function DashboardScreen({ navigation }: DrawerScreenProps<'Dashboard'>) {
+export function AlumnosScreen({ navigation }: DrawerScreenProps<'Dashboard'>) {
   const { user, logout } = useAuth();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const alumnosQuery = useAlumnos();

@@ -10,7 +10,7 @@ import { BorderRadius, Colors, Spacing } from '@/ui/theme';
 
 import { SLIDES, type Slide } from './onboardingSlides';
 
-export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) {
+export function BienvenidaScreen({ navigation }: RootScreenProps<'Onboarding'>) {
   const [index, setIndex] = useState(0);
   const slide = SLIDES[index];
 

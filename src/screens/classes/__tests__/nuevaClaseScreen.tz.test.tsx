@@ -4,7 +4,7 @@ import { installFakeBackend, type FakeBackend, type Reply } from '../../../../te
 import { freezeClock } from '../../../../test/harness/clock';
 import { aClase, anAlumno } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
-import { AddClassScreen } from '../AddClassScreen';
+import { NuevaClaseScreen } from '../NuevaClaseScreen';
 
 const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
 
@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 async function openForm(params?: Record<string, unknown>, options: { user?: null } = {}) {
-  const view = await renderScreen(AddClassScreen, { route: 'Clase', params, ...options });
+  const view = await renderScreen(NuevaClaseScreen, { route: 'Clase', params, ...options });
   await waitFor(() => expect(backend.find('GET', '/api/materias')).toHaveLength(1));
   await waitFor(() => expect(backend.find('GET', '/api/alumnos')).toHaveLength(1));
   return view;

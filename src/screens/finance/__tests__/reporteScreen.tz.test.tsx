@@ -11,7 +11,7 @@ import { installFakeBackend, type FakeBackend, type RecordedRequest, type Reply 
 import { aClase } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
-import { ReportsScreen } from '../ReportsScreen';
+import { ReporteScreen } from '../ReporteScreen';
 
 const RESUMEN = '/api/finanzas/resumen';
 const ALUMNOS = '/api/finanzas/resumen-alumnos';
@@ -62,7 +62,7 @@ const byId = (testID: string) => screen.getByTestId(testID);
 const asked = (path: string) => backend.find('GET', path).map((r) => r.query);
 
 async function open() {
-  const view = await renderScreen(ReportsScreen, { route: 'Reporte Financiero' });
+  const view = await renderScreen(ReporteScreen, { route: 'Reporte Financiero' });
   await screen.findByTestId('reporte.screen');
   return view;
 }
@@ -262,7 +262,7 @@ describe('failed loads say nothing and show what arrived', () => {
 });
 
 describe('coming back into focus', () => {
-  const ReportsStack = inFocusRoundTrip(ReportsScreen, 'Reporte Financiero');
+  const ReportsStack = inFocusRoundTrip(ReporteScreen, 'Reporte Financiero');
 
   it('reloads the month shown, not the current one', async () => {
     await renderScreen(ReportsStack);
@@ -278,7 +278,7 @@ describe('coming back into focus', () => {
 });
 
 describe('loads that overlap', () => {
-  const ReportsStack = inFocusRoundTrip(ReportsScreen, 'Reporte Financiero');
+  const ReportsStack = inFocusRoundTrip(ReporteScreen, 'Reporte Financiero');
 
   it('coming back while the first load still runs shares that request; its answer shows', async () => {
     const answers: ((reply: Reply) => void)[] = [];
@@ -405,7 +405,7 @@ describe('exporting the PDF', () => {
     Platform.OS = 'android';
     setDeviceTimeZone('Asia/Tokyo');
     files.answerDownload({ status: 401, base64: '' });
-    await renderScreen(ReportsScreen, { route: 'Reporte Financiero', token: null });
+    await renderScreen(ReporteScreen, { route: 'Reporte Financiero', token: null });
     await screen.findByTestId('reporte.screen');
     await exportar();
     await waitFor(() => expect(alerts).toHaveLength(1));

@@ -5,12 +5,12 @@ import { STORAGE_KEYS } from '@/session/storage';
 import { Colors } from '@/ui/theme';
 
 import { renderScreen } from '../../../../test/harness/render';
-import { HomeScreen } from '../HomeScreen';
-import { OnboardingScreen } from '../OnboardingScreen';
+import { InicioScreen } from '../InicioScreen';
+import { BienvenidaScreen } from '../BienvenidaScreen';
 
 const keyValue = () => jest.requireMock('@/platform/keyValueStore');
 
-const renderOnboarding = () => renderScreen(OnboardingScreen, { route: 'Onboarding', user: null, setupCompleted: false });
+const renderOnboarding = () => renderScreen(BienvenidaScreen, { route: 'Onboarding', user: null, setupCompleted: false });
 
 describe('onboarding', () => {
   it('starts on the first slide with the first of two dots wide and green', async () => {
@@ -64,7 +64,7 @@ describe('welcome', () => {
     ['home.login', 'Login'],
     ['home.register', 'Register'],
   ])('%s opens %s', async (testID, route) => {
-    const { navigation } = await renderScreen(HomeScreen, { route: 'Home', user: null });
+    const { navigation } = await renderScreen(InicioScreen, { route: 'Home', user: null });
     expect(screen.getByText('Gestión eficiente para docentes')).toBeTruthy();
     await fireEvent.press(screen.getByTestId(testID));
     expect(navigation.calls).toEqual([{ method: 'navigate', args: [route] }]);

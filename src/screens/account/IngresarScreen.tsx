@@ -19,7 +19,7 @@ import {
   type SignInSession,
 } from './accountRules';
 
-export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+export function IngresarScreen({ navigation }: RootScreenProps<'Login'>) {
   const { signIn } = useAuth();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [email, setEmail] = useState('');

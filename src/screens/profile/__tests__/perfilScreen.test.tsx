@@ -10,7 +10,7 @@ import { freezeClock } from '../../../../test/harness/clock';
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { defaultSupportAddress } from '../profileSettings';
-import { ProfileScreen } from '../ProfileScreen';
+import { PerfilScreen } from '../PerfilScreen';
 
 // The configuration as loaded: what every save sends back, with its one change.
 const LOADED_CONFIG = {
@@ -68,7 +68,7 @@ afterEach(() => {
 });
 
 async function open() {
-  const view = await renderScreen(ProfileScreen, { route: 'Profile' });
+  const view = await renderScreen(PerfilScreen, { route: 'Profile' });
   await screen.findByTestId('profile.screen');
   await waitFor(() => expect(screen.getByTestId('profile.nombre')).toHaveTextContent('Laura Gómez'));
   return view;
@@ -82,7 +82,7 @@ describe('what the page shows', () => {
     setInstalledVersion('2.3.1');
     let answer: (reply: Reply) => void = () => {};
     backend.on('GET', '/api/auth/me', () => new Promise<Reply>((ok) => (answer = ok)));
-    await renderScreen(ProfileScreen, { route: 'Profile' });
+    await renderScreen(PerfilScreen, { route: 'Profile' });
     expect(screen.getByTestId('profile.loading')).toBeTruthy();
     expect(screen.queryByTestId('profile.screen')).toBeNull();
 
@@ -247,7 +247,7 @@ describe('settings are stored at each change', () => {
 describe('loads that fail', () => {
   it('when the profile cannot be read, a first load shows empty values and no message', async () => {
     backend.on('GET', '/api/auth/me', { status: 500, body: { message: 'fallo', mensaje: 'fallo' } });
-    await renderScreen(ProfileScreen, { route: 'Profile' });
+    await renderScreen(PerfilScreen, { route: 'Profile' });
     await screen.findByTestId('profile.screen');
     expect(screen.getByTestId('profile.nombre')).toHaveTextContent('');
     expect(screen.getByTestId('profile.email')).toHaveTextContent('');
@@ -272,7 +272,7 @@ describe('loads that fail', () => {
 
   it('a change made without a loaded profile sends only that change', async () => {
     backend.on('GET', '/api/auth/me', 'no-answer');
-    await renderScreen(ProfileScreen, { route: 'Profile' });
+    await renderScreen(PerfilScreen, { route: 'Profile' });
     await screen.findByTestId('profile.screen');
     await fireEvent.press(screen.getByTestId('profile.umbral.15'));
     await waitFor(() => expect(configSent()).toEqual([{ umbralDiasCobroPendiente: 15 }]));

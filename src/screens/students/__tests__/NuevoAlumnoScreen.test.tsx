@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { AddStudentScreen } from '../AddStudentScreen';
+import { NuevoAlumnoScreen } from '../NuevoAlumnoScreen';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -13,7 +13,7 @@ afterEach(() => backend.restore());
 const FOUND = { encontrado: true, idAlumno: 77, nombre: 'Lucía Paz', email: 'lu+clases@example.com', institucion: 'Normal 1' };
 
 async function openForm(fields: Record<string, string> = {}) {
-  const view = await renderScreen(AddStudentScreen, { route: 'AddStudent', user: { id: '42', nombre: 'Laura', email: 'l@x.com' } });
+  const view = await renderScreen(NuevoAlumnoScreen, { route: 'AddStudent', user: { id: '42', nombre: 'Laura', email: 'l@x.com' } });
   for (const [field, value] of Object.entries(fields)) {
     await fireEvent.changeText(screen.getByTestId(`addStudent.${field}`), value);
   }
@@ -24,7 +24,7 @@ const creations = () => backend.find('POST', '/api/alumnos');
 const searches = () => backend.find('GET', '/api/alumnos/buscar-eliminado');
 const alertText = () => [screen.getByTestId('alert.title').props.children, screen.getByTestId('alert.message').props.children];
 
-describe('AddStudentScreen creating', () => {
+describe('NuevoAlumnoScreen creating', () => {
   it('without an e-mail sends the camelCase body untrimmed, with emailAlumno null, and goes back on confirm', async () => {
     backend.on('POST', '/api/alumnos', { status: 201, body: { idAlumno: 5 } });
     const view = await openForm({
@@ -209,7 +209,7 @@ describe('AddStudentScreen creating', () => {
   });
 });
 
-describe('AddStudentScreen with a deleted student of the same e-mail', () => {
+describe('NuevoAlumnoScreen with a deleted student of the same e-mail', () => {
   it('searches with the e-mail percent-encoded and creates when nothing is found', async () => {
     backend.on('GET', '/api/alumnos/buscar-eliminado', { status: 200, body: { encontrado: false } });
     backend.on('POST', '/api/alumnos', { status: 201, body: {} });

@@ -26,7 +26,7 @@ import {
 } from './templateEditor';
 import { fillPlaceholders } from './templateFilling';
 
-export function CreateTemplateScreen({ navigation }: RootScreenProps<'CreateTemplate'>) {
+export function NuevaPlantillaScreen({ navigation }: RootScreenProps<'CreateTemplate'>) {
   const [titulo, setTitulo] = useState('');
   const [contenido, setContenido] = useState('');
   const unknownText = unknownVariablesText(contenido);

@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@/session/storage';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { LoginScreen } from '../LoginScreen';
+import { IngresarScreen } from '../IngresarScreen';
 
 // A build with Google sign-in configured; the button's absence elsewhere is tested below and with its rule.
 jest.mock('expo-constants', () => ({
@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 async function renderLogin(setupCompleted = true) {
-  return renderScreen(LoginScreen, { route: 'Login', user: null, setupCompleted });
+  return renderScreen(IngresarScreen, { route: 'Login', user: null, setupCompleted });
 }
 
 async function fillAndSubmit(email: string, password: string) {
@@ -120,7 +120,7 @@ describe('e-mail sign-in', () => {
 
   it('a 401 from the sign-in address does not touch a stale stored sign-in', async () => {
     backend.on('POST', '/api/auth/login', { status: 401, body: {} });
-    await renderScreen(LoginScreen, { route: 'Login', user: null, token: 'viejo' });
+    await renderScreen(IngresarScreen, { route: 'Login', user: null, token: 'viejo' });
     await fillAndSubmit('ana@mail.com', 'clave');
     await expectAlert('Error', 'Email o contraseña incorrectos');
     expect(await storedToken()).toBe('viejo');

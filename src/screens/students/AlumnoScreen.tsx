@@ -22,7 +22,7 @@ import { useStudentDetailData } from './useStudentDetailData';
 // The keyboard takes a moment to rise; scrolling before it has would leave the note field under it.
 const NOTE_SCROLL_DELAY_MS = 150;
 
-export function StudentDetailScreen({ navigation, route }: RootScreenProps<'StudentDetail'>) {
+export function AlumnoScreen({ navigation, route }: RootScreenProps<'StudentDetail'>) {
   const alumnoId = route.params.alumnoId;
   const data = useStudentDetailData(alumnoId);
   const { alertConfig, showAlert, hideAlert } = useAlert();

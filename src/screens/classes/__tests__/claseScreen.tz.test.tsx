@@ -5,7 +5,7 @@ import type { Clase } from '@/api/records';
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { aClase } from '../../../../test/harness/records';
 import { renderScreen } from '../../../../test/harness/render';
-import { ClassDetailScreen } from '../ClassDetailScreen';
+import { ClaseScreen } from '../ClaseScreen';
 
 const dialogs = jest.requireMock('@/platform/dateTimeDialog') as typeof import('@/platform/__mocks__/dateTimeDialog');
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
@@ -63,7 +63,7 @@ function serve(clase: Clase) {
 
 async function open(clase: Clase | null = CLASE, claseId: number = clase?.idClase ?? 31) {
   if (clase) serve(clase);
-  const view = await renderScreen(ClassDetailScreen, { route: 'DetalleClase', params: { claseId } });
+  const view = await renderScreen(ClaseScreen, { route: 'DetalleClase', params: { claseId } });
   await waitFor(() => expect(backend.find('GET', `/api/clases/${claseId}`)).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('detalle.busy')).toBeNull());
   return view;

@@ -53,7 +53,7 @@ function currentPeriod(): Periodo {
   return { month: now.getMonth() + 1, year: now.getFullYear() };
 }
 
-export function ReportsScreen({ navigation }: DrawerScreenProps<'Reporte Financiero'>) {
+export function ReporteScreen({ navigation }: DrawerScreenProps<'Reporte Financiero'>) {
   const [periodo, setPeriodo] = useState<Periodo>(currentPeriod);
   const [tab, setTab] = useState<ReportTab>('cobros');
   const { loading, figures, alumnoRows, materiaRows, clases, yearIncome, resumen, anual } = useReportData(periodo);

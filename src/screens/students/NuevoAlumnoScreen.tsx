@@ -42,7 +42,7 @@ const CREATION_OFFLINE = 'No se pudo crear el alumno. Revisá tu conexión.';
 const creationFailureMessage = (err: unknown): string =>
   failureText(err, { offline: CREATION_OFFLINE, failed: CREATION_FAILED });
 
-export function AddStudentScreen({ navigation }: RootScreenProps<'AddStudent'>) {
+export function NuevoAlumnoScreen({ navigation }: RootScreenProps<'AddStudent'>) {
   const createAlumno = useCreateAlumno();
   const reviveAlumno = useReviveAlumno();
   const { alertConfig, showAlert, hideAlert } = useAlert();

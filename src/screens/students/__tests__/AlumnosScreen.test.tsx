@@ -6,7 +6,7 @@ import { getToken, getUser } from '@/session/storage';
 
 import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { DashboardScreen } from '../DashboardScreen';
+import { AlumnosScreen } from '../AlumnosScreen';
 
 const STUDENTS = [
   { idAlumno: 11, nombre: 'Mariana', apellido: 'Pérez', institucion: 'Escuela 12', activo: true },
@@ -22,13 +22,13 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 async function showDashboard(options: Parameters<typeof renderScreen>[1] = {}) {
-  const view = await renderScreen(DashboardScreen, { route: 'Dashboard', ...options });
+  const view = await renderScreen(AlumnosScreen, { route: 'Dashboard', ...options });
   return view;
 }
 
 const rowIds = () => screen.queryAllByTestId(/^dashboard\.row\./).map((r) => r.props.testID);
 
-describe('DashboardScreen', () => {
+describe('AlumnosScreen', () => {
   it('greets the tutor, loads the list once and shows rows in the backend order', async () => {
     backend.on('GET', '/api/alumnos', { status: 200, body: STUDENTS });
     await showDashboard();
@@ -178,7 +178,7 @@ describe('DashboardScreen', () => {
   });
 });
 
-describe('DashboardScreen coming back into focus', () => {
+describe('AlumnosScreen coming back into focus', () => {
   // A real stack around the dashboard, so leaving it and coming back fires the focus it reloads on.
   const Inner = createNativeStackNavigator();
   function Detail({ navigation }: { navigation: { goBack(): void } }) {
@@ -191,7 +191,7 @@ describe('DashboardScreen coming back into focus', () => {
   function DashboardStack() {
     return (
       <Inner.Navigator>
-        <Inner.Screen name="Dashboard" component={DashboardScreen as never} />
+        <Inner.Screen name="Dashboard" component={AlumnosScreen as never} />
         <Inner.Screen name="StudentDetail" component={Detail as never} />
       </Inner.Navigator>
     );

@@ -22,7 +22,7 @@ import { useProfileData } from './useProfileData';
 
 type LinkRoute = keyof Pick<RootStackParamList, 'Materias' | 'Tarifas' | 'Disponibilidad' | 'MessageTemplates' | 'Legales' | 'Cuenta'>;
 
-export function ProfileScreen({ navigation }: DrawerScreenProps<'Profile'>) {
+export function PerfilScreen({ navigation }: DrawerScreenProps<'Profile'>) {
   const { signOut } = useAuth();
   const { perfil: profile, loading, supportAddress, current, save } = useProfileData();
   const [logoutOpen, setLogoutOpen] = useState(false);

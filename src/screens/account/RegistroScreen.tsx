@@ -21,7 +21,7 @@ import {
 import { failureOf, requireSession, signInWithGoogle } from './accountRequests';
 import { googleRegisterFailureAlert, registerFailureAlert, validateRegistration } from './accountRules';
 
-export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
+export function RegistroScreen({ navigation }: RootScreenProps<'Register'>) {
   const { signIn } = useAuth();
   const { alertConfig, showAlert, hideAlert } = useAlert();
   const [nombre, setNombre] = useState('');

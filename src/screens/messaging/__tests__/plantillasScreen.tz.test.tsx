@@ -7,7 +7,7 @@ import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
 import type { Clase } from '@/api/records';
 
-import { MessageTemplatesScreen } from '../MessageTemplatesScreen';
+import { PlantillasScreen } from '../PlantillasScreen';
 import type { ClassRecord, StudentRecord } from '../templateFilling';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
@@ -124,7 +124,7 @@ afterEach(() => {
 const setOS = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
 const open = async () => {
-  const view = await renderScreen(MessageTemplatesScreen, { route: 'MessageTemplates' });
+  const view = await renderScreen(PlantillasScreen, { route: 'MessageTemplates' });
   await screen.findByTestId('plantillas.card.-1');
   return view;
 };
@@ -173,7 +173,7 @@ describe('the template list', () => {
   it('marks a template PROPIA only when it says it is not built-in', async () => {
     const { esPredefinida: _, ...unsaid } = FIJO;
     backend.on('GET', '/api/plantillas', { status: 200, body: [{ ...unsaid, idPlantilla: 9 }, FIJO] });
-    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await renderScreen(PlantillasScreen, { route: 'Plantillas' });
     await screen.findByTestId('plantillas.card.9');
     expect(screen.queryByTestId('plantillas.custom.9')).toBeNull();
     expect(screen.getByTestId('plantillas.custom.8')).toBeTruthy();
@@ -184,7 +184,7 @@ describe('the template list', () => {
     ['an object holding a data array', { data: [FIJO] }],
   ])('reads %s', async (_, body) => {
     backend.on('GET', '/api/plantillas', { status: 200, body });
-    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await renderScreen(PlantillasScreen, { route: 'Plantillas' });
     expect(await screen.findByTestId('plantillas.card.8')).toBeTruthy();
   });
 
@@ -194,7 +194,7 @@ describe('the template list', () => {
     ['no answer', 'no-answer' as const],
   ])('shows "No hay plantillas disponibles" for %s', async (_, reply) => {
     backend.on('GET', '/api/plantillas', reply);
-    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await renderScreen(PlantillasScreen, { route: 'Plantillas' });
     expect(await screen.findByText('No hay plantillas disponibles')).toBeTruthy();
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
@@ -202,7 +202,7 @@ describe('the template list', () => {
   it('is a spinner while loading, and "+" opens the editor', async () => {
     let answer: (() => void) | undefined;
     backend.on('GET', '/api/plantillas', () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: [] }))));
-    const { navigation } = await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    const { navigation } = await renderScreen(PlantillasScreen, { route: 'Plantillas' });
     expect(screen.getByTestId('plantillas.loading')).toBeTruthy();
     expect(screen.queryByTestId('plantillas.add')).toBeNull();
     answer!();
@@ -211,7 +211,7 @@ describe('the template list', () => {
   });
 
   describe('on focus', () => {
-    const TemplatesStack = inFocusRoundTrip(MessageTemplatesScreen, 'List');
+    const TemplatesStack = inFocusRoundTrip(PlantillasScreen, 'List');
 
     it('loads again when the tutor comes back, so a new template shows', async () => {
       await renderScreen(TemplatesStack);
@@ -389,7 +389,7 @@ describe('sending', () => {
     ['a literal "{{"', { ...FIJO, id: 20, contenido: 'Usá {{ para abrir', variables: [] }],
   ])('refuses a message with %s and keeps the sheet open', async (_, template) => {
     backend.on('GET', '/api/plantillas', { status: 200, body: [template] });
-    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await renderScreen(PlantillasScreen, { route: 'Plantillas' });
     await fireEvent.press(await screen.findByTestId(/^plantillas\.card\./));
     await fireEvent.press(screen.getByTestId('plantillas.send'));
     expect(alertShown()).toEqual(['Variables incompletas', 'Por favor completá todas las variables antes de enviar']);
@@ -482,7 +482,7 @@ describe('amounts and new dates', () => {
   });
 
   const openAviso = async () => {
-    await renderScreen(MessageTemplatesScreen, { route: 'Plantillas' });
+    await renderScreen(PlantillasScreen, { route: 'Plantillas' });
     await fireEvent.press(await screen.findByTestId('plantillas.card.30'));
     await screen.findByTestId('plantillas.dialog');
   };

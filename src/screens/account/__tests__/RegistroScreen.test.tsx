@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@/session/storage';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { RegisterScreen } from '../RegisterScreen';
+import { RegistroScreen } from '../RegistroScreen';
 
 // A build with Google sign-in configured; the button's absence elsewhere is tested below and with its rule.
 jest.mock('expo-constants', () => ({
@@ -27,7 +27,7 @@ afterEach(() => backend.restore());
 
 async function renderRegister() {
   // A device left set up by an earlier account, so that clearing the flag shows.
-  return renderScreen(RegisterScreen, { route: 'Register', user: null, setupCompleted: true });
+  return renderScreen(RegistroScreen, { route: 'Register', user: null, setupCompleted: true });
 }
 
 interface Form {

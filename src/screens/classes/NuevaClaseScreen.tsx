@@ -42,7 +42,7 @@ const studentName = (s: Alumno) => fullName(s.nombre, s.apellido);
 
 const SAVE_FAILED = 'No se pudo guardar la clase.';
 
-export function AddClassScreen({ navigation, route }: RootScreenProps<'Clase'>) {
+export function NuevaClaseScreen({ navigation, route }: RootScreenProps<'Clase'>) {
   const params = route.params;
   const [student, setStudent] = useState<Alumno | null>(params?.selectedStudent ?? null);
   const [subject, setSubject] = useState<Materia | null>(null);

@@ -5,7 +5,7 @@ import { BorderRadius, Colors, Spacing } from '@/ui/theme';
 
 const LOGO = require('../../assets/logo.png');
 
-export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
+export function InicioScreen({ navigation }: RootScreenProps<'Home'>) {
   return (
     <View style={styles.container} testID="home.screen">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" />

@@ -41,7 +41,7 @@ import { TemplatePicker, type Picker } from './TemplatePicker';
 import { useTemplateChoices } from './useTemplateChoices';
 import { useTemplateList } from './useTemplateList';
 
-export function MessageTemplatesScreen() {
+export function PlantillasScreen() {
   const navigation = useNavigation();
   const { plantillas, loading } = useTemplateList();
   const [selected, setSelected] = useState<Plantilla | null>(null);

@@ -47,7 +47,7 @@ const OUTCOMES = {
 
 const HIDDEN: ResultDialog = { ...OUTCOMES.codeSent, visible: false };
 
-export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
+export function RecuperarClaveScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const [stage, setStage] = useState<1 | 2>(1);
   const [email, setEmail] = useState('');
   const [codigo, setCodigo] = useState('');

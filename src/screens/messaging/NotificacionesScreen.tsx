@@ -16,7 +16,7 @@ import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/th
 
 import { hasUnread, isUnread, noticeDateLine, noticeIcon, withRead } from './noticeRules';
 
-export function NotificationsScreen() {
+export function NotificacionesScreen() {
   const qc = useQueryClient();
   const query = useNotificaciones();
   // A failed load keeps the list shown before.

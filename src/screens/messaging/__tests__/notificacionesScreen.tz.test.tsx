@@ -6,7 +6,7 @@ import { Colors } from '@/ui/theme';
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { inFocusRoundTrip } from '../../../../test/harness/focusRoundTrip';
-import { NotificationsScreen } from '../NotificationsScreen';
+import { NotificacionesScreen } from '../NotificacionesScreen';
 import { noticeDateLine } from '../noticeRules';
 
 type Notice = { id: number; titulo: string; mensaje: string; fecha: string; leida?: unknown };
@@ -45,7 +45,7 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 async function open() {
-  const view = await renderScreen(NotificationsScreen, { route: 'NotificationCenter' });
+  const view = await renderScreen(NotificacionesScreen, { route: 'NotificationCenter' });
   await screen.findByText('Tus clases de hoy');
   return view;
 }
@@ -98,7 +98,7 @@ describe('the inbox', () => {
 
   it('an empty inbox says so and offers no clear-all', async () => {
     inbox = [];
-    await renderScreen(NotificationsScreen, { route: 'Notificaciones' });
+    await renderScreen(NotificacionesScreen, { route: 'Notificaciones' });
     expect(await screen.findByText('Todo al día por aquí')).toBeTruthy();
     expect(screen.queryByTestId('notificaciones.clearAll')).toBeNull();
   });
@@ -113,7 +113,7 @@ describe('the inbox', () => {
   it('shows the large spinner in place of the list until the first answer', async () => {
     let answer: (reply: { status: number; body: unknown }) => void = () => {};
     backend.on('GET', '/api/notificaciones', () => new Promise((ok) => (answer = ok)));
-    await renderScreen(NotificationsScreen, { route: 'NotificationCenter' });
+    await renderScreen(NotificacionesScreen, { route: 'NotificationCenter' });
     expect(screen.getByTestId('notificaciones.loading').props.size).toBe('large');
     expect(screen.queryByText('Todo al día por aquí')).toBeNull();
     await act(async () => answer({ status: 200, body: inbox }));
@@ -244,13 +244,13 @@ describe('reloading', () => {
 
   it('a failed first load shows the empty inbox', async () => {
     backend.on('GET', '/api/notificaciones', { status: 500, body: { message: 'fallo' } });
-    await renderScreen(NotificationsScreen, { route: 'NotificationCenter' });
+    await renderScreen(NotificacionesScreen, { route: 'NotificationCenter' });
     expect(await screen.findByText('Todo al día por aquí')).toBeTruthy();
     expect(screen.queryByText('fallo')).toBeNull();
   });
 
   describe('on focus', () => {
-    const InboxStack = inFocusRoundTrip(NotificationsScreen, 'Inbox');
+    const InboxStack = inFocusRoundTrip(NotificacionesScreen, 'Inbox');
 
     it('loads again each time the screen comes back', async () => {
       await renderScreen(InboxStack);

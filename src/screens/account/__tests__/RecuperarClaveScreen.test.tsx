@@ -5,7 +5,7 @@ import { setDeviceTimeZone } from '@/platform/__mocks__/timeZone';
 
 import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
+import { RecuperarClaveScreen } from '../RecuperarClaveScreen';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -15,7 +15,7 @@ afterEach(() => backend.restore());
 
 // A stale token left on the device must neither travel with recovery nor be cleared by its 401.
 const renderForgot = () =>
-  renderScreen(ForgotPasswordScreen, { route: 'ForgotPassword', user: null, token: 'token-viejo' });
+  renderScreen(RecuperarClaveScreen, { route: 'ForgotPassword', user: null, token: 'token-viejo' });
 
 async function expectDialog(title: string, message: string, button: string) {
   expect(await screen.findByTestId('forgot.dialog.title')).toHaveTextContent(title);

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
-import { CreateTemplateScreen } from '../CreateTemplateScreen';
+import { NuevaPlantillaScreen } from '../NuevaPlantillaScreen';
 
 let backend: FakeBackend;
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 afterEach(() => backend.restore());
 
-const open = () => renderScreen(CreateTemplateScreen, { route: 'CreateTemplate' });
+const open = () => renderScreen(NuevaPlantillaScreen, { route: 'CreateTemplate' });
 
 async function write(titulo: string, contenido: string) {
   await fireEvent.changeText(screen.getByTestId('createTemplate.titulo'), titulo);

@@ -5,7 +5,7 @@ import { type FakeBackend, installFakeBackend } from '../../../../test/harness/f
 import { renderScreen } from '../../../../test/harness/render';
 import type { Alumno, Clase } from '@/api/records';
 
-import { StudentDetailScreen } from '../StudentDetailScreen';
+import { AlumnoScreen } from '../AlumnoScreen';
 
 const links = jest.requireMock('@/platform/links') as typeof import('@/platform/__mocks__/links');
 const share = jest.requireMock('@/platform/share') as typeof import('@/platform/__mocks__/share');
@@ -88,7 +88,7 @@ function serveStudent(b: FakeBackend, student: Alumno, classes: FakeClase[]) {
 async function openDetail({ student = CAMEL, notes = [], classes = [] }: Setup = {}) {
   serveStudent(backend, student, classes);
   backend.on('GET', '/api/observaciones/alumno/9', { status: 200, body: notes });
-  const view = await renderScreen(StudentDetailScreen, {
+  const view = await renderScreen(AlumnoScreen, {
     route: 'StudentDetail',
     params: { alumnoId: 9 },
     user: { id: '42', nombre: 'Laura', email: 'l@x.com' },
@@ -114,7 +114,7 @@ function shownStudent() {
   };
 }
 
-describe('StudentDetailScreen loading', () => {
+describe('AlumnoScreen loading', () => {
   it('shows the student as the server answers it', async () => {
     await openDetail({ student: CAMEL });
     expect(shownStudent()).toEqual({
@@ -158,7 +158,7 @@ describe('StudentDetailScreen loading', () => {
     ['no answer', 'no-answer'],
   ] as const)('reports %s', async (_label, reply) => {
     backend.on('GET', '/api/alumnos/9', reply);
-    await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
+    await renderScreen(AlumnoScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
     await screen.findByTestId('alert.title');
     expect(alertText()).toEqual(['Error', 'No se pudieron cargar los datos del alumno.']);
   });
@@ -182,7 +182,7 @@ describe('StudentDetailScreen loading', () => {
   });
 });
 
-describe('StudentDetailScreen editing', () => {
+describe('AlumnoScreen editing', () => {
   it('says when the phone is not valid, the stored one included, and asks before saving it', async () => {
     await openDetail({ student: { ...CAMEL, telAlumno: '4123-4567' } });
     expect(screen.queryByTestId('student.telefono.hint')).toBeNull();
@@ -367,7 +367,7 @@ describe('StudentDetailScreen editing', () => {
   });
 });
 
-describe('StudentDetailScreen account and rates', () => {
+describe('AlumnoScreen account and rates', () => {
   it('opens the statement by id and lists the rate changes, newest first; none, no section', async () => {
     backend.on('GET', '/api/alumnos/9/historial-tarifas', {
       status: 200,
@@ -397,7 +397,7 @@ describe('StudentDetailScreen account and rates', () => {
   });
 });
 
-describe('StudentDetailScreen notes', () => {
+describe('AlumnoScreen notes', () => {
   it('sends the note untrimmed, empties the field, reloads the notes and confirms', async () => {
     let notes = [{ fechaCreacion: '2025-04-01T09:00:00', contenido: 'Primera clase' }];
     backend.on('POST', '/api/observaciones', { status: 201, body: {} });
@@ -437,7 +437,7 @@ describe('StudentDetailScreen notes', () => {
   });
 });
 
-describe('StudentDetailScreen next class and reminder', () => {
+describe('AlumnoScreen next class and reminder', () => {
   const realOS = Platform.OS;
   afterEach(() => Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true }));
 
@@ -467,7 +467,7 @@ describe('StudentDetailScreen next class and reminder', () => {
   it('keeps a failing class lookup silent', async () => {
     serveStudent(backend, CAMEL, []);
     backend.on('GET', '/api/alumnos/9/clases', { status: 500, body: {} });
-    await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
+    await renderScreen(AlumnoScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
     await waitFor(() => expect(backend.find('GET', '/api/alumnos/9/clases')).toHaveLength(1));
     expect(screen.queryByTestId('alert.title')).toBeNull();
     expect(screen.queryByTestId('student.nextClass')).toBeNull();
@@ -488,7 +488,7 @@ describe('StudentDetailScreen next class and reminder', () => {
   ])('sends the reminder %s through click-to-chat on iOS', async (_label, student, subject, chat, encoded) => {
     Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
     serveStudent(backend, student, [{ fechaHora: localText(tuesday), ...subject }]);
-    await renderScreen(StudentDetailScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
+    await renderScreen(AlumnoScreen, { route: 'StudentDetail', params: { alumnoId: 9 } });
     await fireEvent.press(await screen.findByTestId('student.reminder'));
     await waitFor(() => expect(links.openedUrls).toEqual([`https://${chat}?text=${encoded}`]));
     expect(encoded).toContain('%20');
@@ -530,7 +530,7 @@ describe('StudentDetailScreen next class and reminder', () => {
   });
 });
 
-describe('StudentDetailScreen portal link', () => {
+describe('AlumnoScreen portal link', () => {
   const PORTAL = 'https://velbix.test/portal/abc123';
 
   it('shares the message and copies the bare address only after the sheet closes', async () => {
@@ -581,7 +581,7 @@ describe('StudentDetailScreen portal link', () => {
   });
 });
 
-describe('StudentDetailScreen status and deletion', () => {
+describe('AlumnoScreen status and deletion', () => {
   it('flips the status with the same request both ways and says which way it went', async () => {
     await openDetail();
 

@@ -57,7 +57,7 @@ type Pending =
   | { kind: 'cancelar' }
   | { kind: 'terminar'; fecha: Date };
 
-export function ClassDetailScreen({ navigation, route }: RootScreenProps<'DetalleClase'>) {
+export function ClaseScreen({ navigation, route }: RootScreenProps<'DetalleClase'>) {
   const id = classIdentity(route.params?.claseId, route.params?.clase) ?? 0;
   const [editMode, setEditMode] = useState(false);
   const { alertConfig, showAlert, hideAlert } = useAlert();
