@@ -22,6 +22,7 @@ import {
   bandLine,
   collectedNotice,
   collectQuestion,
+  guardianReminderMessage,
   partialUndoMessage,
   paymentReminderMessage,
   type Cobro,
@@ -42,14 +43,19 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
     useCobrosData();
   const { alertConfig, showAlert, hideAlert } = useAlert();
 
-  const handleWhatsApp = async (telefono: string, nombre: string, deuda: number, idAlumno: number | null) => {
+  const handleWhatsApp = async (cobro: Cobro, to: 'alumno' | 'tutor') => {
+    const telefono = to === 'tutor' ? (cobro.telefonoTutor ?? '') : cobro.telefono;
     if (!telefono) {
       showAlert({ title: 'Sin teléfono', message: 'Este alumno no tiene teléfono registrado.' });
       return;
     }
-    const lineaPago = await lineaPagoMercadoPago(mercadoPago, idAlumno);
+    const lineaPago = await lineaPagoMercadoPago(mercadoPago, cobro.idAlumno ?? null);
+    const nombre = to === 'tutor' ? (cobro.nombreTutor ?? '') : cobro.nombre;
     void sendWhatsApp({
-      message: paymentReminderMessage(nombre, deuda, datosPago, lineaPago),
+      message:
+        to === 'tutor'
+          ? guardianReminderMessage(nombre, cobro.nombre, cobro.totalDeuda, datosPago, lineaPago)
+          : paymentReminderMessage(cobro.nombre, cobro.totalDeuda, datosPago, lineaPago),
       telefono,
       nombre,
       failureMessage: 'No se pudo abrir WhatsApp.',
@@ -141,7 +147,8 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
       <CobroCard
         cobro={item}
         testKey={String(idAlumno ?? `sin-id-${index}`)}
-        onWhatsApp={() => void handleWhatsApp(item.telefono, item.nombre, item.totalDeuda, item.idAlumno ?? null)}
+        onWhatsApp={() => void handleWhatsApp(item, 'alumno')}
+        onWhatsAppTutor={item.telefonoTutor ? () => void handleWhatsApp(item, 'tutor') : undefined}
         onEnviado={() => {
           if (idAlumno) void handleRecordatorio(idAlumno);
         }}

@@ -4,18 +4,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { BorderRadius, Colors, MIN_TARGET, Spacing, Typography } from '@/ui/theme';
 
-import { cobroName, detailLine, money, type Cobro } from './pendingCharges';
+import { cobroName, detailLine, guardianButtonLabel, money, type Cobro } from './pendingCharges';
 
 export function CobroCard({
   cobro,
   testKey,
   onWhatsApp,
+  onWhatsAppTutor,
   onEnviado,
   onCobrado,
 }: {
   cobro: Cobro;
   testKey: string;
   onWhatsApp: () => void;
+  /** Present when the student's guardian has a phone: the reminder can go to them instead. */
+  onWhatsAppTutor?: () => void;
   onEnviado: () => void;
   onCobrado: () => void;
 }) {
@@ -38,6 +41,15 @@ export function CobroCard({
       </View>
       <View style={styles.actions}>
         <ActionButton label="WhatsApp" icon="whatsapp" color={Colors.whatsApp} onPress={onWhatsApp} testID={`cobros.whatsapp.${testKey}`} />
+        {onWhatsAppTutor && (
+          <ActionButton
+            label={guardianButtonLabel(cobro.nombreTutor ?? '')}
+            icon="account-child"
+            color={Colors.whatsApp}
+            onPress={onWhatsAppTutor}
+            testID={`cobros.whatsappTutor.${testKey}`}
+          />
+        )}
         <ActionButton label="Enviado" icon="check" color={Colors.warning} onPress={onEnviado} testID={`cobros.enviado.${testKey}`} />
         <ActionButton label="Cobrado" icon="cash-check" color={Colors.primary} onPress={onCobrado} testID={`cobros.cobrado.${testKey}`} />
       </View>
@@ -71,7 +83,7 @@ function ActionButton({
   testID,
 }: {
   label: string;
-  icon: 'whatsapp' | 'check' | 'cash-check';
+  icon: 'whatsapp' | 'check' | 'cash-check' | 'account-child';
   color: string;
   onPress: () => void;
   testID: string;

@@ -61,6 +61,29 @@ export function paymentReminderMessage(nombre: string, deuda: number, datosPago 
   return withPaymentDetails(`Hola ${nombre}, te recuerdo que tenés clases pendientes de pago por un total de ${formatMoneyAR(deuda)}.`, datosPago, ' ', lineaPago);
 }
 
+/** The same reminder sent to the student's parent or guardian: it greets them and names whose classes they are. */
+export function guardianReminderMessage(
+  tutor: string,
+  alumno: string,
+  deuda: number,
+  datosPago = '',
+  lineaPago: string | null = null,
+): string {
+  const saludo = tutor.trim().split(/\s+/)[0] ?? '';
+  return withPaymentDetails(
+    `Hola ${saludo}, te recuerdo que las clases de ${alumno} tienen pendiente de pago un total de ${formatMoneyAR(deuda)}.`,
+    datosPago,
+    ' ',
+    lineaPago,
+  );
+}
+
+/** "Enviar a Marta" for the guardian's button ("Enviar al tutor" when only the phone is kept). */
+export const guardianButtonLabel = (nombreTutor: string): string => {
+  const first = nombreTutor.trim().split(/\s+/)[0];
+  return first ? `Enviar a ${first}` : 'Enviar al tutor';
+};
+
 /**
  * The close of every message about money owed: the tutor's alias or CBU on a line of its own when there is
  * one, then the sign-off. `joiner` goes between the text and the sign-off when there is no alias.

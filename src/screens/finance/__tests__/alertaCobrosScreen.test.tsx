@@ -191,6 +191,20 @@ describe('WhatsApp reminder', () => {
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 
+  it("a student whose guardian has a phone offers \"Enviar a {tutor}\", greeting the guardian about the student's classes", async () => {
+    pending = [{ ...ANA, nombreTutor: 'Marta Díaz', telefonoTutor: '1166667777' }, JUAN];
+    await open();
+    expect(screen.queryByTestId('cobros.whatsappTutor.9')).toBeNull();
+    await fireEvent.press(byId('cobros.whatsappTutor.7'));
+    await waitFor(() => expect(links.openedUrls).toHaveLength(1));
+    const url = new URL(links.openedUrls[0]);
+    expect(url.pathname).toBe('/5491166667777');
+    expect(url.searchParams.get('text')).toBe(
+      'Hola Marta, te recuerdo que las clases de Ana tienen pendiente de pago un total de $4.500. ¡Cualquier consulta avisame! Saludos',
+    );
+    expect(within(byId('cobros.card.7')).getByText('Enviar a Marta')).toBeTruthy();
+  });
+
   it('uses the first name alone and the card debt', async () => {
     await open();
     await fireEvent.press(byId('cobros.whatsapp.9'));
