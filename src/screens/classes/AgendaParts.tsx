@@ -2,6 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useOffline } from '@/api/offline/OfflineProvider';
 import { parseBackendDate, type Clase } from '@/api/records';
 import { Tab } from '@/ui/Choice';
 import { BorderRadius, Colors, MIN_TARGET, Spacing, TargetStyles } from '@/ui/theme';
@@ -149,6 +150,8 @@ export function ClassCard({ clase, onOpen, onDelete }: { clase: Clase; onOpen: (
   const id = String(row.id);
   // The server says whether a class is cancelled; the word on the badge follows it.
   const cancelled = clase.cancelada;
+  // A mark made without signal shows at once and says it is still on the device.
+  const waiting = useOffline().isPending(`clase:${row.id}`);
   return (
     // The class opens from its body and is deleted from its bin: two buttons side by side, not one in another.
     <View style={[styles.card, cancelled && styles.cardCancelled]}>
@@ -182,6 +185,11 @@ export function ClassCard({ clase, onOpen, onDelete }: { clase: Clase; onOpen: (
             <Text style={styles.metaText}>{`${row.duration} min`}</Text>
             <Text style={styles.amount}>{formatAgendaAmount(row.amount)}</Text>
           </View>
+          {waiting && (
+            <Text style={styles.waiting} testID={`agenda.class.${id}.pendienteEnvio`}>
+              Pendiente de envío
+            </Text>
+          )}
         </View>
       </Pressable>
       <Pressable
@@ -198,6 +206,7 @@ export function ClassCard({ clase, onOpen, onDelete }: { clase: Clase; onOpen: (
 }
 
 const styles = StyleSheet.create({
+  waiting: { fontSize: 12, fontWeight: '600', color: Colors.warning, marginTop: Spacing.xs },
   weekNav: {
     flexDirection: 'row',
     alignItems: 'center',

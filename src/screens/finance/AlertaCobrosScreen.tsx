@@ -8,6 +8,9 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 
 import type { Cobrada } from '@/api/finance';
 import { logger } from '@/api/logger';
+import { isNoNetworkError } from '@/api/network';
+import { useOffline } from '@/api/offline/OfflineProvider';
+import { offlineWrites } from '@/api/offline/writes';
 import { lineaPagoMercadoPago } from '@/api/queries/mercadopago';
 import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
@@ -42,6 +45,7 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
   const { cobros, loaded, loading, refreshing, refresh, reload, datosPago, mercadoPago, markCobrada, undoCobrada, noteRecordatorio } =
     useCobrosData();
   const { alertConfig, showAlert, hideAlert } = useAlert();
+  const offline = useOffline();
 
   const handleWhatsApp = async (cobro: Cobro, to: 'alumno' | 'tutor') => {
     const telefono = to === 'tutor' ? (cobro.telefonoTutor ?? '') : cobro.telefono;
@@ -122,11 +126,18 @@ export function AlertaCobrosScreen(_props: RootScreenProps<'AlertaCobros'>) {
   };
 
   const handleRecordatorio = async (idAlumno: number) => {
+    // Without signal the mark waits on the device and is sent, once, when the connection returns.
+    const queueIt = async () => {
+      await offline.enqueue(offlineWrites.recordatorioEnviado(idAlumno));
+      showAlert({ title: 'Pendiente de envío', message: 'Se registrará que enviaste el recordatorio cuando vuelva la conexión.' });
+    };
+    if (!offline.online && offline.canQueue) return queueIt();
     try {
       await noteRecordatorio.mutateAsync(idAlumno);
       showAlert({ title: 'Recordatorio enviado', message: 'Se registró que enviaste el recordatorio.' });
     } catch (err) {
       logger.warn('recordatorio', err);
+      if (offline.canQueue && isNoNetworkError(err)) await queueIt();
     }
   };
 
