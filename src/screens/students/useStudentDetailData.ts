@@ -1,5 +1,7 @@
 // One student's detail: the student (seeded from the list), the notes and the next class from the cache, and
 // the saves of the student and of a new note.
+import { useOffline } from '@/api/offline/OfflineProvider';
+import { offlineWrites } from '@/api/offline/writes';
 import { useClasesDeAlumno } from '@/api/queries/classes';
 import { useAlumno, useCreateObservacion, useObservaciones, usePatchAlumno } from '@/api/queries/students';
 import type { Alumno, Clase, Observacion } from '@/api/records';
@@ -27,12 +29,20 @@ export function useStudentDetailData(alumnoId: number | string): StudentDetailDa
   const proximas = useClasesDeAlumno(alumnoId, 'proximas', { limite: 1 });
   const patch = usePatchAlumno();
   const createNote = useCreateObservacion();
+  const offline = useOffline();
 
   const saveStudent = async (edited: HeldStudent) => {
     const loaded = alumno.data;
     if (!loaded) throw new Error('alumno sin cargar');
     const cambios = studentChanges(loaded, edited);
-    if (Object.keys(cambios).length === 0) return;
+    const fields = Object.keys(cambios);
+    if (fields.length === 0) return;
+    // Without signal the student's notes wait on the device, with the version seen here; other fields need the
+    // server's checks and fail as a save without an answer does.
+    if (!offline.online && offline.canQueue && fields.every((f) => f === 'notasGenerales')) {
+      await offline.enqueue(offlineWrites.notas(loaded, String(cambios.notasGenerales ?? '')));
+      return;
+    }
     await patch.mutateAsync({ alumno: loaded, cambios });
   };
 
