@@ -44,7 +44,7 @@ export function openDateTimeDialog(request: DateTimeDialogRequest): Promise<Date
 
   const input = el(
     'input',
-    { type: request.mode, 'data-testid': 'dateTimeDialog.input' },
+    { type: request.mode, lang: 'es-AR', 'data-testid': 'dateTimeDialog.input' },
     'width:100%;box-sizing:border-box;font-size:18px;padding:12px;border:1px solid #E0E0E0;border-radius:12px;',
   ) as HTMLInputElement;
   input.value = isDate ? toDateInputValue(request.value) : toTimeInputValue(request.value);
