@@ -16,7 +16,7 @@ const pgUrl = process.env.TEST_DATABASE_URL;
 async function npmRun(script: string, target: string, env: Record<string, string>): Promise<{ code: number; out: string }> {
   // The scripts run on this suite's Node (the suite also runs on another major, with the database addon built
   // for it): its folder first on PATH, so that npm and the script's `node` are this one.
-  const childEnv = { ...process.env, ...env, PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH ?? ''}` };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH ?? ''}` };
   delete childEnv.TEST_DATABASE_URL;
   delete childEnv.NODE_TEST_CONTEXT;
   try {
