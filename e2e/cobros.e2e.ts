@@ -62,7 +62,7 @@ describe('pending charges', () => {
     const title = await page.getByTestId('cobros.screen').getByText('Cobros Pendientes', { exact: true }).boundingBox();
     const line = await page.getByTestId('cobros.resumen').boundingBox();
     assert.ok(title && line && title.height > 0 && line.y >= title.y + title.height - 1, `band texts overlap: ${JSON.stringify({ title, line })}`);
-    assert.match(await cardText(page, ana), /Ana Paz 2 clases · 10 días de antigüedad \$3\.500,5 WhatsApp Enviado Cobrado/);
+    assert.match(await cardText(page, ana), /Ana Paz 2 clases · 10 días de antigüedad \$3\.500,50 WhatsApp Enviado Cobrado/);
     assert.match(await cardText(page, juan), /Juan Díaz 1 clase · 2 días de antigüedad \$1\.200 /);
     // The oldest debt first, as the backend orders them.
     const cards = await page.getByTestId(/^cobros\.card\./).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));

@@ -88,8 +88,9 @@ describe("the tutor's calendar and books", () => {
       ['Cancelada: Clase con Ana Pérez; "Peque" — Matemática'],
     );
 
-    // Renewing gives a new address; the old one stops answering.
+    // Renewing gives a new address, after saying what stops working; the old one stops answering.
     await page.getByTestId('profile.calendario.renovar').click();
+    await page.getByTestId('alert.confirm').filter({ visible: true }).click();
     await page.getByTestId('profile.calendario.link').filter({ hasNotText: first }).waitFor();
     const second = (await page.getByTestId('profile.calendario.link').innerText()).trim();
     assert.notEqual(second, first);

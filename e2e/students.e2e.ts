@@ -185,7 +185,8 @@ describe('students', () => {
     // The reminder: on the web the click-to-chat address, with the message encoded in it.
     await page.getByTestId('student.reminder').click();
     const fecha = await page.evaluate(
-      (iso) => new Date(iso).toLocaleDateString('es-AR', { weekday: 'long', day: 'numeric', month: 'long' }),
+      // "lunes 4 de enero": the date as a sentence reads it, without the locale's comma.
+      (iso) => new Date(iso).toLocaleDateString('es-AR', { weekday: 'long', day: 'numeric', month: 'long' }).replace(',', ''),
       `${dayText(when)}T18:30:00`,
     );
     const message = `Hola Lucía, te recuerdo que tenemos clase de Física Cuántica el ${fecha} a las 18:30. ¡Nos vemos! 📚`;

@@ -166,7 +166,8 @@ describe('installing and offline', () => {
     await context.setOffline(false);
     await page.getByTestId('offline.retry').filter({ visible: true }).click();
     await page.getByTestId('reporte.screen').filter({ visible: true }).waitFor();
-    assert.equal(await page.getByTestId('offline.notice').filter({ visible: true }).count(), 0);
+    // Every load the report made offline is asked again; the notice goes once the last one is back.
+    await page.getByTestId('offline.notice').filter({ visible: true }).first().waitFor({ state: 'hidden' });
     // Back on a screen left offline, its load on focus finds the network again.
     await openDrawerRoute(page, 'Mi Aula');
     await visibleText(page, 'Carla Ruiz').waitFor();

@@ -160,7 +160,7 @@ export function RateRisePanel() {
 const styles = StyleSheet.create({
   panel: { marginTop: Spacing.xl, gap: Spacing.sm },
   title: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase' },
-  chips: { flexDirection: 'row', gap: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   field: { marginTop: Spacing.xs },
   unit: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md, minHeight: 44 },
