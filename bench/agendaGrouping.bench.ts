@@ -25,8 +25,7 @@ function makeClasses(count: number) {
     const hour = 8 + (next() % 13);
     const date = new Date(2025, 2, 10 + day);
     const text = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(hour)}:${i % 2 ? '30' : '00'}:00`;
-    // Half the records camelCase, half PascalCase, as the backend answers vary.
-    list.push(i % 2 ? { idClase: i, fechaHora: text } : { IdClase: i, FechaHora: text });
+    list.push({ idClase: i, fechaHora: text });
   }
   return list;
 }
@@ -35,7 +34,7 @@ function baseline(classes: Record<string, unknown>[], keys: readonly string[]) {
   const byDay = new Map<string, { c: Record<string, unknown>; t: number; i: number }[]>();
   for (let i = 0; i < classes.length; i++) {
     const c = classes[i];
-    const text = (c.fechaHora || c.FechaHora) as string;
+    const text = c.fechaHora as string;
     const key = text.slice(0, 10);
     const t = new Date(text).getTime();
     let bucket = byDay.get(key);
