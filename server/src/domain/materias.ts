@@ -1,6 +1,7 @@
 import type { Executor } from '../db/index.ts';
 import type { MateriaRow } from '../db/schema.ts';
 import { HttpError, notFound } from './errors.ts';
+import { foldAccents } from './nombres.ts';
 import { type Body, readText, type TextOptions } from './input.ts';
 
 export function materiaJson(row: Pick<MateriaRow, 'id' | 'nombre'>) {
@@ -17,11 +18,6 @@ export async function listMaterias(db: Executor, teacherId: number) {
   return rows.sort((a, b) => collator.compare(a.nombre, b.nombre) || a.id - b.id).map(materiaJson);
 }
 
-/** A subject's name as the teacher would read it twice: letter case and accents folded. */
-export function foldedName(nombre: string): string {
-  return nombre.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
-}
-
 /**
  * Adds a subject. A name the teacher already has, in another letter case or without
  * its accents ("matemáticas" beside "Matemáticas"), is refused with 409: two subjects
@@ -30,9 +26,9 @@ export function foldedName(nombre: string): string {
  */
 export async function addMateria(db: Executor, teacherId: number, body: Body, now: Date) {
   const nombre = readText(body, 'nombre', MATERIA_NOMBRE)!;
-  const folded = foldedName(nombre);
+  const folded = foldAccents(nombre);
   const existing = (await db.selectFrom('materias').select(['id', 'nombre']).where('id_profesor', '=', teacherId).execute())
-    .filter((m) => foldedName(m.nombre) === folded)
+    .filter((m) => foldAccents(m.nombre) === folded)
     .sort((a, b) => a.id - b.id)[0];
   if (existing) {
     throw new HttpError(409, `Ya tenés la materia "${existing.nombre}".`, { answer: { materia: materiaJson(existing) } });

@@ -8,3 +8,8 @@ export function nombreCompleto(nombre: string | null | undefined, apellido: stri
     .filter((part) => part !== '')
     .join(' ');
 }
+
+/** A text as a person reads it twice: lower case and without accents ("Matemáticas" and "matematicas" agree). */
+export function foldAccents(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}

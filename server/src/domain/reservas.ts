@@ -12,6 +12,7 @@ import { freeSlots, isFreeSlot, type SlotRules, type Span } from './horarios.ts'
 import { type Body, pick, readFlag, readId, readNumber, readText } from './input.ts';
 import type { Teacher } from './profesores.ts';
 import { TEACHER_COLUMNS } from './profesores.ts';
+import { foldAccents } from './nombres.ts';
 import { phoneDigits } from './telefono.ts';
 import { addDays, rangeBoundToInstant, todayIn, wallClock } from './time.ts';
 
@@ -510,13 +511,7 @@ async function reservaOf(db: Executor, teacherId: number, id: number) {
 // ----- matching the student -----
 
 /** Lower case, no accents, single spaces. */
-const plain = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+const plain = (text: string) => foldAccents(text).replace(/\s+/g, ' ').trim();
 
 export interface Candidato {
   idAlumno: number;
