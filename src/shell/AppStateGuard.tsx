@@ -1,6 +1,6 @@
 // Privacy cover: while the app is not in the foreground its content is hidden, so the task switcher's
 // snapshot shows no student data. The screens stay mounted underneath and keep their state.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

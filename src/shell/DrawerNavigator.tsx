@@ -1,7 +1,7 @@
 // The side drawer of "MainDrawer": six routes, in menu order.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
@@ -10,14 +10,17 @@ import { MenuButton } from './headerButtons';
 import { ScreenFrame } from './ScreenFrame';
 import type { DrawerParamList } from './routes';
 
-// One import line per route's screen, in menu order.
+// The first screen comes with the app; the others are fetched when first opened.
 import { AlumnosScreen } from '@/screens/students/AlumnosScreen';
-import { AgendaScreen } from '@/screens/classes/AgendaScreen';
-import { NotificacionesScreen } from '@/screens/messaging/NotificacionesScreen';
-import { ReporteScreen } from '@/screens/finance/ReporteScreen';
-import { PerfilScreen } from '@/screens/profile/PerfilScreen';
-import { PlantillasScreen } from '@/screens/messaging/PlantillasScreen';
-import { ReservasScreen } from '@/screens/bookings/ReservasScreen';
+import {
+  AgendaScreen,
+  NotificacionesScreen,
+  PerfilScreen,
+  PlantillasScreen,
+  preloadScreens,
+  ReporteScreen,
+  ReservasScreen,
+} from './screens';
 import { ReservasDrawerLabel } from '@/screens/bookings/ReservasDrawerLabel';
 import { Colors } from '@/ui/theme';
 
@@ -44,7 +47,16 @@ const ITEMS = {
   Reservas: { ...itemOptions('Reservas', 'calendar-account', 'Reservas'), drawerLabel: ReservasDrawerLabel },
 } satisfies Record<keyof DrawerParamList, object>;
 
+// Long enough for the first screen's own requests to go out alone on a slow link.
+const PRELOAD_AFTER_MS = 2000;
+
 export function DrawerNavigator() {
+  // Once the first screen is up, the other screens' code comes in behind it.
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <Drawer.Navigator
       initialRouteName="Dashboard"

@@ -1,5 +1,5 @@
 // Shown instead of the whole app when the installed version is no longer accepted.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openURL } from '@/platform/links';

@@ -19,31 +19,32 @@ import { getPushToken, messagingInstance } from './messaging';
 import { useNotificationTaps } from './notificationTaps';
 import type { RootStackParamList } from './routes';
 import { ScreenFrame } from './ScreenFrame';
+import {
+  BienvenidaScreen,
+  InicioScreen,
+  IngresarScreen,
+  LegalesScreen,
+  RegistroScreen,
+  RecuperarClaveScreen,
+  FirstTimeSetupWizard,
+  NuevoAlumnoScreen,
+  EstadoCuentaScreen,
+  AlumnoScreen,
+  NuevaClaseScreen,
+  ClaseScreen,
+  MateriasScreen,
+  DisponibilidadScreen,
+  NotificacionesScreen,
+  ResumenSemanalScreen,
+  TarifasScreen,
+  NuevaPlantillaScreen,
+  PlantillasScreen,
+  AlertaCobrosScreen,
+  CuentaScreen,
+} from './screens';
 import { setupNotifications } from './setupNotifications';
 import { Colors } from '@/ui/theme';
 
-// One import line per route's screen, in the order of the routes.
-import { BienvenidaScreen } from '@/screens/account/BienvenidaScreen';
-import { InicioScreen } from '@/screens/account/InicioScreen';
-import { IngresarScreen } from '@/screens/account/IngresarScreen';
-import { RegistroScreen } from '@/screens/account/RegistroScreen';
-import { RecuperarClaveScreen } from '@/screens/account/RecuperarClaveScreen';
-import { FirstTimeSetupWizard } from '@/screens/account/FirstTimeSetupWizard';
-import { NuevoAlumnoScreen } from '@/screens/students/NuevoAlumnoScreen';
-import { EstadoCuentaScreen } from '@/screens/students/EstadoCuentaScreen';
-import { AlumnoScreen } from '@/screens/students/AlumnoScreen';
-import { NuevaClaseScreen } from '@/screens/classes/NuevaClaseScreen';
-import { ClaseScreen } from '@/screens/classes/ClaseScreen';
-import { MateriasScreen } from '@/screens/classes/MateriasScreen';
-import { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
-import { LegalesScreen } from '@/screens/profile/LegalesScreen';
-import { NotificacionesScreen } from '@/screens/messaging/NotificacionesScreen';
-import { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
-import { TarifasScreen } from '@/screens/finance/TarifasScreen';
-import { NuevaPlantillaScreen } from '@/screens/messaging/NuevaPlantillaScreen';
-import { PlantillasScreen } from '@/screens/messaging/PlantillasScreen';
-import { AlertaCobrosScreen } from '@/screens/finance/AlertaCobrosScreen';
-import { CuentaScreen } from '@/screens/profile/CuentaScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

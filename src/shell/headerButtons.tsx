@@ -1,6 +1,6 @@
 // The header's own buttons, with Spanish labels and a 44×44 target: the stack's "Volver" (on the web; phones
 // keep their native back button, which the system labels in the phone's language) and the drawer's menu.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { HeaderBackButton, HeaderButton } from '@react-navigation/elements';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';

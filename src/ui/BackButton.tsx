@@ -1,6 +1,6 @@
 // "Volver": goes back one screen. `outlined` is the full-width button at the foot of a screen; `bar` the bare
 // word in a top bar.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,6 +1,6 @@
 // What a list shows when it has nothing (or could not be read): a grey icon, a line, where it helps a hint,
 // and an action such as "Reintentar".
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The round green "+" floating over a list's lower right corner.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BorderRadius, Colors, Spacing } from './theme';

@@ -1,6 +1,6 @@
 // The green band that opens most screens: an optional icon, the title and a line under it, a control at the
 // right end (a clear-all or sign-out button) and whatever else the screen keeps in it (a period stepper).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 

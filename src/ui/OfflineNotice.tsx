@@ -1,5 +1,5 @@
 // What a screen shows in place of its content when its load found no network: the reason and a retry.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BorderRadius, Colors, Spacing, Typography } from './theme';

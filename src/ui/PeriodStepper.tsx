@@ -1,5 +1,5 @@
 // The period a screen shows, with a step back and a step forward (a month in the report, a week in the summary).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, MIN_TARGET, Spacing, Typography } from './theme';

@@ -1,6 +1,6 @@
 // The sheet a picker field opens: a title, an optional block above the list (e.g. "create a new one"), one
 // button per option and a closing button. Choosing an option only reports it; the screen closes the sheet.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

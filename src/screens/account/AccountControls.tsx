@@ -1,5 +1,5 @@
 // Small pieces that the sign-in, sign-up and setup screens draw alike.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,

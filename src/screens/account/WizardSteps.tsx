@@ -1,5 +1,5 @@
 // The setup wizard's four steps as drawn: the terms, the first subjects, the first student, and the summary.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatLongDateAR, formatTimeAR } from '@/api/format';

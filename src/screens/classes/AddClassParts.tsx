@@ -1,5 +1,5 @@
 // The new-class form's pieces: a field that opens a picker, the modality chips and the weekly-series block.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from '@/ui/BusyButton';

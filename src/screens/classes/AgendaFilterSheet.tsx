@@ -1,5 +1,5 @@
 // The agenda's "Filtrar por" sheet: the whole week, a picked date, a break, and back to today.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeDialogHost } from '@/platform/dateTimeDialog';

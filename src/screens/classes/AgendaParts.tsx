@@ -1,5 +1,5 @@
 // What the agenda draws: the week's strip of days, a day's header and one class's card.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOffline } from '@/api/offline/OfflineProvider';

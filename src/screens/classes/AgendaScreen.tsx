@@ -1,7 +1,7 @@
 // The tutor's week: a Monday-first strip of days and, below it, the classes of the selected day or of the
 // whole week, one section per day. Argentine holidays are marked on the strip and the day headers; cancelled
 // classes stay listed, struck through; a range of days can be marked as the tutor's own break.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 

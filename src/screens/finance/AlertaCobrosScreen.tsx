@@ -2,7 +2,7 @@
 // a reminder went out, and their pending classes marked paid — asked first, and undoable for a few seconds,
 // since one stray tap would otherwise rewrite the payment history. A failed reload is silent: the last list
 // stays; a first load that fails says so and offers to try again.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 

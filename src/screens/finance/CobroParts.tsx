@@ -1,5 +1,5 @@
 // One student's pending charge with its three actions, and the bar that offers to undo a mark.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, MIN_TARGET, Spacing, Typography } from '@/ui/theme';

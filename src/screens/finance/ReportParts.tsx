@@ -1,6 +1,6 @@
 // The report's pieces: a figure, the month's collected and owed classes, income per student or subject, and
 // the year's income month by month.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Clase } from '@/api/records';

@@ -1,6 +1,6 @@
 // One week of the tutor's work as the server sums it up, stepping back through past weeks. Loads fail
 // silently: whatever the screen showed stays.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The tutor's default hourly rate and the alias/CBU students pay to. Messages use the phone's own alert.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,

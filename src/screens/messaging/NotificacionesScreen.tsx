@@ -1,6 +1,6 @@
 // The teacher's inbox of the notices the backend writes (today's classes, payments, debts): list them, mark one
 // read, mark all read after asking. Nothing here shows an error: a failed call leaves the screen as it was.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The template editor: a title and a message with {{variable}} placeholders, chips that append the known
 // variables, a preview with example values, and saving as a new template of the teacher's own.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 

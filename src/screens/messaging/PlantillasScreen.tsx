@@ -3,7 +3,7 @@
 // dialogs, or by typing (the amount owed and the guardian come filled from the chosen student); the finished
 // message goes to the chosen student's WhatsApp chat, or, with no student or phone to go by, to the chat the
 // tutor picks there.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // One template in the list: its title, whether it is built-in, the start of its text and its placeholders.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Plantilla } from '@/api/records';

@@ -1,5 +1,5 @@
 // The sheet that lists the students, classes or subjects a field can take.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Spacing, TargetStyles, Typography } from '@/ui/theme';

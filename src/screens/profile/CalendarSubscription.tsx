@@ -1,5 +1,5 @@
 // The profile's calendar block: the private feed address calendar apps subscribe to, to copy, open or renew.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

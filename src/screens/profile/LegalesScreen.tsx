@@ -1,7 +1,7 @@
 // The app's legal documents: a short list, and the chosen one read inside the app from the backend's pages.
 // Nothing goes through `api`: the page is a plain GET of its address, and the browser is the way out when the
 // page does not load.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import Constants from 'expo-constants';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The profile's Mercado Pago block: connect the tutor's account (the authorization page opens in the browser),
 // show which account is connected, disconnect it. Hidden when the server does not take Mercado Pago.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

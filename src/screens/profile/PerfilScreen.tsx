@@ -1,6 +1,6 @@
 // The teacher's profile: month figures, links to the settings screens, the automatic notification switches
 // and alert threshold (stored on the backend at each change), support mail, legal documents and sign-out.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // One student: contact and finance data (read, or edited and saved as a narrow change), the rate, the next
 // class and its reminder, the portal link, the statement, the teaching notes, the status and deletion.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,

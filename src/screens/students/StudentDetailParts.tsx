@@ -1,6 +1,6 @@
 // The student detail's blocks: the header, the contact and finance rows (read or edited), the general notes and
 // the teaching history.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The whole app from its root component: which screens exist for each sign-in state, what runs at start and
 // on sign-in, and how the shell reacts to sign-out, an expired session, a refused version and backgrounding.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 

@@ -1,0 +1,20 @@
+// The first setup, and the working app's screens after the first one. One file on the web.
+export { FirstTimeSetupWizard } from '@/screens/account/FirstTimeSetupWizard';
+export { NuevoAlumnoScreen } from '@/screens/students/NuevoAlumnoScreen';
+export { EstadoCuentaScreen } from '@/screens/students/EstadoCuentaScreen';
+export { AlumnoScreen } from '@/screens/students/AlumnoScreen';
+export { NuevaClaseScreen } from '@/screens/classes/NuevaClaseScreen';
+export { ClaseScreen } from '@/screens/classes/ClaseScreen';
+export { MateriasScreen } from '@/screens/classes/MateriasScreen';
+export { DisponibilidadScreen } from '@/screens/classes/DisponibilidadScreen';
+export { NotificacionesScreen } from '@/screens/messaging/NotificacionesScreen';
+export { ResumenSemanalScreen } from '@/screens/finance/ResumenSemanalScreen';
+export { TarifasScreen } from '@/screens/finance/TarifasScreen';
+export { NuevaPlantillaScreen } from '@/screens/messaging/NuevaPlantillaScreen';
+export { PlantillasScreen } from '@/screens/messaging/PlantillasScreen';
+export { AlertaCobrosScreen } from '@/screens/finance/AlertaCobrosScreen';
+export { CuentaScreen } from '@/screens/profile/CuentaScreen';
+export { AgendaScreen } from '@/screens/classes/AgendaScreen';
+export { ReporteScreen } from '@/screens/finance/ReporteScreen';
+export { PerfilScreen } from '@/screens/profile/PerfilScreen';
+export { ReservasScreen } from '@/screens/bookings/ReservasScreen';
