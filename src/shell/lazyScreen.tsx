@@ -1,9 +1,11 @@
-// Screens fetched when first needed. On the web each one is its own file, left out of the first download; the
-// phone's bundle holds them all and they resolve at once. A screen loaded ahead (`preload`) renders with no
-// fallback at all.
-import { lazy, Suspense, type ComponentType } from 'react';
+// A screen whose code is fetched the first time it is shown: a spinner until it arrives. A screen fetched ahead
+// (`preload`) renders at once, with no spinner at all. When the fetch fails (no signal before the app's files
+// were kept on the device) the screen says so and offers to try again, and the rest of the app goes on.
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { logger } from '@/api/logger';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 import { Colors } from '@/ui/theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -18,29 +20,52 @@ function Fallback() {
   );
 }
 
+class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    logger.warn('carga de una pantalla', error);
+  }
+
+  override render() {
+    return this.state.failed ? <OfflineNotice onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
 /** A screen component whose code comes from `load` the first time it is shown (or preloaded). */
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchIt = () => {
-    // A failed fetch (no signal before the files were cached) is tried again the next time.
     pending ??= load().then(
       (component) => (loaded = component),
       (err: unknown) => {
+        // React keeps a lazy component's failure for good: the next try needs a new one.
         pending = null;
+        Lazy = makeLazy();
         throw err;
       },
     );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await fetchIt() }));
+  const makeLazy = () => lazy(async () => ({ default: await fetchIt() }));
+  let Lazy = makeLazy();
+
   function Screen(props: P) {
+    const [attempt, setAttempt] = useState(0);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
+    const Current = Lazy;
     return (
-      <Suspense fallback={<Fallback />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<Fallback />}>
+          <Current {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   Screen.preload = () => fetchIt().then(() => undefined);
