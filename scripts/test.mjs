@@ -1,7 +1,7 @@
 // `npm test`: every suite — the app (jest, under two time zones), the server (SQLite and PostgreSQL side by side),
 // the reliability probes against real server processes, and the browser journeys in Chromium against the real server.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { freePort } from './freePort.mjs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,10 +21,10 @@ const passages = [];
  * Runs one stage. `buffered` stages run beside others: their output is held and printed in one piece when
  * they end, so that two stages' lines do not mix.
  */
-function run(label, cmd, args, { env = {}, cwd = ROOT, parse, onFailure, buffered = false } = {}) {
+function run(label, cmd, args, { env = {}, cwd = ROOT, parse, onFailure, buffered = false, announce = true } = {}) {
   return new Promise((resolve) => {
     const started = Date.now();
-    if (buffered) console.log(`\n=== ${label}: started beside another stage; its output follows when it ends ===`);
+    if (buffered && announce) console.log(`\n=== ${label}: started beside another stage; its output follows when it ends ===`);
     else console.log(`\n=== ${label} ===`);
     const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -100,6 +100,12 @@ async function startPostgres() {
   if (r.status !== 0) throw new Error(`pg_ctl start falló: ${r.stderr}`);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    /** A new, empty database of this cluster; answers its URL. */
+    createDatabase(name) {
+      const made = pg('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', name]);
+      if (made.status !== 0) throw new Error(`createdb falló: ${made.stderr}`);
+      return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
     stop() {
       pg('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       rmSync(dir, { recursive: true, force: true });
@@ -124,20 +130,22 @@ if (wants('app')) {
 
 if (wants('server')) {
   // The two engines' runs side by side. On SQLite several test files run at once (each has its own temp
-  // folders and ports); on PostgreSQL one at a time: files run together there have seen a test's fresh schema
-  // vanish while it migrated.
+  // folders and ports). On PostgreSQL files run one at a time within a database (files run together in one
+  // database have seen a test's fresh schema vanish while it migrated), so on a throwaway cluster the files are
+  // shared out between databases of their own, one run per database.
   const serverDir = join(ROOT, 'server');
   const files = readdirSync(join(serverDir, 'test'))
     .filter((f) => f.endsWith('.test.ts'))
     .sort()
     .map((f) => `test/${f}`);
   const concurrency = process.env.SERVER_TEST_CONCURRENCY ?? String(Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4))));
-  const serverSuite = (label, env, jobs) =>
-    run(label, process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${jobs}`, ...files], {
+  const serverSuite = (label, env, jobs, some = files) =>
+    run(label, process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${jobs}`, ...some], {
       cwd: serverDir,
       env,
       parse: parseNodeTest,
       buffered: true,
+      announce: some === files,
     });
   let pgStack = null;
   try {
@@ -147,10 +155,27 @@ if (wants('server')) {
     failedStages.push('server (PostgreSQL) setup');
   }
   if (!pgStack && process.env.CI) failedStages.push('server (PostgreSQL): no PostgreSQL available');
+  // The PostgreSQL runs take the files one by one from a shared queue, the largest first, each run in its
+  // own database; a file's output is printed whole when it ends.
+  const pgRuns = pgStack?.createDatabase ? Math.max(1, Number(concurrency)) : 1;
+  const queue = [...files].sort((a, b) => statSync(join(serverDir, b)).size - statSync(join(serverDir, a)).size);
+  const pgSuites = async () => {
+    if (pgRuns === 1) return serverSuite('server (PostgreSQL)', { TEST_DATABASE_URL: pgStack.url }, '1');
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: pgRuns }, async (_, i) => {
+        const url = pgStack.createDatabase(`velbix_${i + 1}`);
+        for (let file = queue.shift(); file; file = queue.shift()) {
+          await serverSuite(`server (PostgreSQL, base ${i + 1}): ${file}`, { TEST_DATABASE_URL: url }, '1', [file]);
+        }
+      }),
+    );
+    console.log(`=== server (PostgreSQL): ${files.length} archivos en ${pgRuns} bases, ${Math.round((Date.now() - started) / 1000)} s ===`);
+  };
   await Promise.all([
     // A TEST_DATABASE_URL of the caller's is for the PostgreSQL run only.
     serverSuite('server (SQLite)', { TEST_DATABASE_URL: '' }, concurrency),
-    pgStack ? serverSuite('server (PostgreSQL)', { TEST_DATABASE_URL: pgStack.url }, '1').finally(() => pgStack.stop()) : null,
+    pgStack ? pgSuites().finally(() => pgStack.stop()) : null,
   ]);
 }
 

@@ -110,6 +110,10 @@ describe('a clean stop', () => {
       });
       after(() => server.stop());
       await whenReady(server);
+      // The first worker answers before the second one listens: the stop must find both running.
+      if (processes > 1) {
+        await server.waitFor('every worker listening', () => server.lines.filter((l) => l.msg === 'worker listening').length === processes);
+      }
       const inFlight = await slowRequest(server.url, JSON.stringify({ email: 'nadie@example.com' }));
 
       server.child.kill('SIGTERM');
