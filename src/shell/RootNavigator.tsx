@@ -9,7 +9,7 @@ import { logger } from '@/api/logger';
 import { initializeGoogleSignIn } from '@/screens/account/googleConfig';
 import { useAuth } from '@/session/AuthProvider';
 import { getOnboardingCompleted } from '@/session/storage';
-import { checkVersion, type VersionVerdict } from './checkVersion';
+import { askVersion, type VersionVerdict } from './checkVersion';
 import { DrawerNavigator } from './DrawerNavigator';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { StackBannerHeader } from './bannerHeader';
@@ -71,7 +71,9 @@ export function RootNavigator() {
   // Read once: such a visitor signs in first and is then taken to the address asked for.
   const [linkedIn] = useState(startsOnSignedInAddress);
   const mounted = useRef(true);
-  const versionRequest = useRef(0);
+  // Asked once per app start: signing out and in again keeps the answer. A check that could not reach the
+  // backend is asked again at the next sign-in.
+  const versionCheck = useRef<Promise<VersionVerdict | null> | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -86,11 +88,13 @@ export function RootNavigator() {
 
   useEffect(() => {
     if (!token) return;
-    // The verdict is kept after sign-out: a version the backend refuses stays refused. Only the latest
-    // sign-in's check applies, so a slow answer to an earlier one cannot overwrite it.
-    const request = ++versionRequest.current;
-    checkVersion().then((v) => {
-      if (mounted.current && request === versionRequest.current) setVerdict(v);
+    // The verdict is kept after sign-out: a version the backend refuses stays refused.
+    versionCheck.current ??= askVersion().then((v) => {
+      if (v === null) versionCheck.current = null;
+      return v;
+    });
+    void versionCheck.current.then((v) => {
+      if (v && mounted.current) setVerdict(v);
     });
     const { requestPermission, listenForeground } = setupNotifications();
     void requestPermission();

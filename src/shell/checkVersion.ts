@@ -29,20 +29,31 @@ const isVersionText = (value: unknown): value is string => typeof value === 'str
 
 /** Never fails: anything that goes wrong on the way leaves the app usable ("ok"). */
 export async function checkVersion(): Promise<VersionVerdict> {
-  try {
-    const installed = getInstalledVersion();
-    if (!isVersionText(installed)) return { status: 'ok' };
-    const data = await getAppVersion();
-    const { minVersion, latestVersion, forceUpdate, storeUrl } = (data ?? {}) as Record<string, unknown>;
-    const url = typeof storeUrl === 'string' ? storeUrl.trim() : '';
+  return (await askVersion()) ?? { status: 'ok' };
+}
 
-    if (!isVersionText(minVersion)) return { status: 'ok' };
-    if (isVersionLower(installed, minVersion)) return { status: 'force_update', storeUrl: url };
-    if (!isVersionText(latestVersion)) return { status: 'ok' };
-    if (forceUpdate === true && isVersionLower(installed, latestVersion)) return { status: 'force_update', storeUrl: url };
-    if (!isVersionLower(installed, latestVersion)) return { status: 'ok' };
-    return { status: 'optional_update', storeUrl: url };
+/** As `checkVersion`, but null when the backend gave no usable answer, so that the caller may ask again later. */
+export async function askVersion(): Promise<VersionVerdict | null> {
+  let installed: string | undefined | null;
+  try {
+    installed = getInstalledVersion();
   } catch {
     return { status: 'ok' };
   }
+  if (!isVersionText(installed)) return { status: 'ok' };
+  let data: unknown;
+  try {
+    data = await getAppVersion();
+  } catch {
+    return null;
+  }
+  const { minVersion, latestVersion, forceUpdate, storeUrl } = (data ?? {}) as Record<string, unknown>;
+  const url = typeof storeUrl === 'string' ? storeUrl.trim() : '';
+
+  if (!isVersionText(minVersion)) return { status: 'ok' };
+  if (isVersionLower(installed, minVersion)) return { status: 'force_update', storeUrl: url };
+  if (!isVersionText(latestVersion)) return { status: 'ok' };
+  if (forceUpdate === true && isVersionLower(installed, latestVersion)) return { status: 'force_update', storeUrl: url };
+  if (!isVersionLower(installed, latestVersion)) return { status: 'ok' };
+  return { status: 'optional_update', storeUrl: url };
 }

@@ -10,6 +10,7 @@ import {
   type Solicitud,
   useAceptarSolicitud,
   useLinkReservas,
+  useMateriasOfrecibles,
   useRechazarSolicitud,
   useRenovarLinkReservas,
   useReservasConfig,
@@ -33,6 +34,8 @@ export function ReservasScreen() {
   const solicitudes = useSolicitudes();
   const link = useLinkReservas();
   const config = useReservasConfig();
+  // The settings' subject list is drawn only once the settings are in: asked for here, it comes with them.
+  useMateriasOfrecibles();
 
   // The first focus is the queries' own first load; later ones ask again.
   const focused = useRef(false);

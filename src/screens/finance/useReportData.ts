@@ -1,9 +1,10 @@
 // The report's data for one month: the server's figures, income per student and per subject, the month's
-// attended classes and the year's income, each from its own query. What arrived shows at once; a query that
-// fails leaves its part empty and says nothing. The screen coming back into focus asks again for the month shown.
+// attended classes, the year's income and the month's expenses, each from its own query, all asked at once. What
+// arrived shows at once; a query that fails leaves its part empty and says nothing. The screen coming back into focus asks again for the month shown.
 import { useMemo } from 'react';
 
 import { useClases } from '@/api/queries/classes';
+import { useGastos } from '@/api/queries/expenses';
 import { useFocusRefetch } from '@/api/queries/focus';
 import { useIngresosAnuales, useIngresosPorAlumno, useIngresosPorMateria, useResumenMes } from '@/api/queries/summaries';
 
@@ -25,7 +26,9 @@ export function useReportData(periodo: Periodo) {
   const porMateria = useIngresosPorMateria(month, year);
   const clases = useClases(classRange(periodo));
   const anual = useIngresosAnuales(year);
-  useFocusRefetch(resumen, porAlumno, porMateria, clases, anual);
+  // The expenses' section is drawn only once the figures are in: asked for here, its list comes with the rest.
+  const gastos = useGastos(month, year);
+  useFocusRefetch(resumen, porAlumno, porMateria, clases, anual, gastos);
 
   const figures = useMemo(() => (resumen.data === undefined ? EMPTY_FIGURES : readFigures(resumen.data)), [resumen.data]);
   const alumnoRows = useMemo(() => readAlumnoRows(porAlumno.data), [porAlumno.data]);

@@ -2,7 +2,7 @@
 // show which account is connected, disconnect it. Hidden when the server does not take Mercado Pago.
 import MaterialCommunityIcons from '@/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
@@ -22,10 +22,13 @@ export function MercadoPagoSection({ onFailure }: Props) {
   const estado = useMercadoPago();
   const desconectar = useDesconectarMercadoPago();
   const { refetch } = estado;
-  // Back from the authorization page: ask again whether the account is connected now.
+  // Back from the authorization page: ask again whether the account is connected now. The first focus is the
+  // query's own first load; asking then too would send the same request twice.
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void refetch();
+      if (focusedBefore.current) void refetch();
+      focusedBefore.current = true;
     }, [refetch]),
   );
 

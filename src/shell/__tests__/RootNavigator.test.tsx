@@ -111,6 +111,30 @@ describe('screen decision at start', () => {
     expect([...fakePush.calls].sort()).toEqual(['getToken', 'onMessage', 'requestPermission']);
   });
 
+  it.each<[string, Reply, number]>([
+    ['an answered check is not asked again', { status: 200, body: { minVersion: '1.0.0', latestVersion: '1.0.0', storeUrl: STORE } }, 1],
+    ['a check the backend did not answer is asked again', 'no-answer', 2],
+    ['a check the backend failed is asked again', { status: 503, body: { message: 'x' } }, 2],
+  ])('signing out and in again on the same start: %s', async (_name, first, asked) => {
+    backend.on('GET', '/api/app/version', first);
+    backend.on('POST', '/api/auth/logout', { status: 200, body: { mensaje: 'Sesión cerrada.' } });
+    backend.on('POST', '/api/auth/login', { status: 200, body: { token: 'nuevo', usuario: USER } });
+    await seed({ signedIn: true, setup: true });
+    await startApp();
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+    await waitFor(() => expect(backend.find('GET', '/api/app/version')).toHaveLength(1));
+    backend.on('GET', '/api/app/version', { status: 200, body: { minVersion: '1.0.0', latestVersion: '1.0.0', storeUrl: STORE } });
+
+    await fireEvent.press(screen.getByTestId('drawer.logout'));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    await fireEvent.press(screen.getByTestId('home.login'));
+    await fireEvent.changeText(screen.getByTestId('login.email'), 'laura@x.com');
+    await fireEvent.changeText(screen.getByTestId('login.password'), 'clave-segura');
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(currentRoute()).toBe('Dashboard'));
+    await waitFor(() => expect(backend.find('GET', '/api/app/version')).toHaveLength(asked));
+  });
+
   it('a signed-out start asks nothing of the version check or push', async () => {
     await seed();
     await startApp();
