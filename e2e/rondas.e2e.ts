@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor } from './harness';
-import { signedInStorage } from './harness';
+import { apiCall, assertNoPageErrors, BROWSER_ZONE, openApp, registerTutor, signedInStorage } from './harness';
 import { createClass, createStudent, createSubject, useStack, type Tutor } from './steps';
 
 /** 300 ms round trip, 1.6 Mbit/s each way. */

@@ -19,3 +19,11 @@ export function makeQueryClient(options: { retry?: boolean } = {}): QueryClient 
 }
 
 export const queryClient = makeQueryClient();
+
+/**
+ * Freshness of the answers a list's row fetches ahead when pressed: the screen it opens a moment later shows them
+ * without asking again. A copy seeded from a list is not the server's answer and stays stale.
+ */
+export const JUST_FETCHED_MS = 5_000;
+export const freshIfJustFetched = (query: { state: { dataUpdateCount: number } }): number =>
+  query.state.dataUpdateCount > 0 ? JUST_FETCHED_MS : 0;

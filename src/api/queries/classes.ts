@@ -1,6 +1,6 @@
 // Classes in the cache: period lists (agenda, report), one class seeded from those lists, a student's owed and
 // upcoming classes, and the writes on them.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import {
   createClase,
@@ -16,6 +16,7 @@ import {
   type NuevaClase,
   type NuevaSerie,
 } from '@/api/classes';
+import { freshIfJustFetched } from '@/api/queryClient';
 import { queryKeys } from '@/api/queryKeys';
 import type { Clase } from '@/api/records';
 import {
@@ -34,6 +35,7 @@ import {
 } from '@/api/series';
 import { conflictOf } from './errors';
 import { invalidateClassFigures } from './invalidation';
+import { materiasQuery } from './subjects';
 
 type Id = number | string;
 
@@ -64,13 +66,22 @@ function cachedInLists(qc: QueryClient, idClase: number): { clase: Clase; update
  * itself behind it.
  */
 export function useClase(idClase: Id) {
-  const qc = useQueryClient();
-  return useQuery({
+  return useQuery(claseQuery(useQueryClient(), idClase));
+}
+
+const claseQuery = (qc: QueryClient, idClase: Id) =>
+  queryOptions({
     queryKey: queryKeys.clases.detail(idClase),
     queryFn: () => getClase(idClase),
     initialData: () => cachedInLists(qc, Number(idClase))?.clase,
     initialDataUpdatedAt: () => cachedInLists(qc, Number(idClase))?.updatedAt,
+    staleTime: freshIfJustFetched,
   });
+
+/** A class row pressed: the class detail's requests leave before the screen opens. */
+export function prefetchClassDetail(qc: QueryClient, idClase: Id): void {
+  void qc.prefetchQuery(claseQuery(qc, idClase));
+  void qc.prefetchQuery(materiasQuery);
 }
 
 /** A student's owed (`adeudadas`) or upcoming (`proximas`) classes, as the server decides them. */
@@ -80,11 +91,17 @@ export function useClasesDeAlumno(
   options: { limite?: number; enabled?: boolean } = {},
 ) {
   return useQuery({
-    queryKey: queryKeys.clases.ofStudentByState(idAlumno ?? 0, estado, options.limite),
-    queryFn: () => getClasesDeAlumno(idAlumno!, estado, options.limite),
+    ...clasesDeAlumnoQuery(idAlumno ?? 0, estado, options.limite),
     enabled: idAlumno !== undefined && (options.enabled ?? true),
   });
 }
+
+export const clasesDeAlumnoQuery = (idAlumno: Id, estado: EstadoClasesAlumno, limite?: number) =>
+  queryOptions({
+    queryKey: queryKeys.clases.ofStudentByState(idAlumno, estado, limite),
+    queryFn: () => getClasesDeAlumno(idAlumno, estado, limite),
+    staleTime: freshIfJustFetched,
+  });
 
 export function useVacaciones(desde: string, hasta: string, options: { enabled?: boolean } = {}) {
   return useQuery({

@@ -1,6 +1,7 @@
 // Students in the cache: the list, one student seeded from it, notes, rate history, and the writes on them.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { freshIfJustFetched } from '@/api/queryClient';
 import { queryKeys } from '@/api/queryKeys';
 import type { Alumno } from '@/api/records';
 import {
@@ -18,6 +19,7 @@ import {
   type NuevoAlumno,
 } from '@/api/students';
 import { getHistorialTarifas } from '@/api/cuentas';
+import { clasesDeAlumnoQuery } from './classes';
 import { conflictOf } from './errors';
 import { invalidateClassFigures } from './invalidation';
 
@@ -29,22 +31,43 @@ export function useAlumnos() {
 
 /** One student. Opened from the list, it shows at once what the list holds. */
 export function useAlumno(idAlumno: Id) {
-  const qc = useQueryClient();
+  return useQuery(alumnoQuery(useQueryClient(), idAlumno));
+}
+
+const alumnoQuery = (qc: QueryClient, idAlumno: Id) => {
   const fromList = () => qc.getQueryData<Alumno[]>(queryKeys.alumnos.list)?.find((a) => a.idAlumno === Number(idAlumno));
-  return useQuery({
+  return queryOptions({
     queryKey: queryKeys.alumnos.detail(idAlumno),
     queryFn: () => getAlumno(idAlumno),
     initialData: fromList,
     initialDataUpdatedAt: () => (fromList() ? qc.getQueryState(queryKeys.alumnos.list)?.dataUpdatedAt : undefined),
+    staleTime: freshIfJustFetched,
   });
-}
+};
+
+const observacionesQuery = (idAlumno: Id) =>
+  queryOptions({ queryKey: queryKeys.alumnos.observaciones(idAlumno), queryFn: () => getObservaciones(idAlumno), staleTime: freshIfJustFetched });
+
+const historialTarifasQuery = (idAlumno: Id) =>
+  queryOptions({ queryKey: queryKeys.alumnos.historialTarifas(idAlumno), queryFn: () => getHistorialTarifas(idAlumno), staleTime: freshIfJustFetched });
 
 export function useObservaciones(idAlumno: Id) {
-  return useQuery({ queryKey: queryKeys.alumnos.observaciones(idAlumno), queryFn: () => getObservaciones(idAlumno) });
+  return useQuery(observacionesQuery(idAlumno));
 }
 
 export function useHistorialTarifas(idAlumno: Id) {
-  return useQuery({ queryKey: queryKeys.alumnos.historialTarifas(idAlumno), queryFn: () => getHistorialTarifas(idAlumno) });
+  return useQuery(historialTarifasQuery(idAlumno));
+}
+
+/** The student detail's next class: the soonest one not cancelled. */
+export const NEXT_CLASS = { estado: 'proximas', limite: 1 } as const;
+
+/** A student row pressed: every request of the student's detail leaves before the screen opens. */
+export function prefetchStudentDetail(qc: QueryClient, idAlumno: Id): void {
+  void qc.prefetchQuery(alumnoQuery(qc, idAlumno));
+  void qc.prefetchQuery(observacionesQuery(idAlumno));
+  void qc.prefetchQuery(historialTarifasQuery(idAlumno));
+  void qc.prefetchQuery(clasesDeAlumnoQuery(idAlumno, NEXT_CLASS.estado, NEXT_CLASS.limite));
 }
 
 function storeAlumno(qc: QueryClient, alumno: Alumno): void {

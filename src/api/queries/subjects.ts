@@ -1,11 +1,14 @@
 // The tutor's subjects.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { freshIfJustFetched } from '@/api/queryClient';
 import { queryKeys } from '@/api/queryKeys';
 import { createMateria, deleteMateria, getMaterias } from '@/api/subjects';
 
+export const materiasQuery = queryOptions({ queryKey: queryKeys.materias, queryFn: getMaterias, staleTime: freshIfJustFetched });
+
 export function useMaterias() {
-  return useQuery({ queryKey: queryKeys.materias, queryFn: getMaterias });
+  return useQuery(materiasQuery);
 }
 
 export function useCreateMateria() {

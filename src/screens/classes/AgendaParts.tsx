@@ -142,7 +142,7 @@ export function HolidayBanner({ holidays }: { holidays: { key: string; text: str
   );
 }
 
-export function ClassCard({ clase, onOpen, onDelete }: { clase: Clase; onOpen: () => void; onDelete: () => void }) {
+export function ClassCard({ clase, onOpen, onPressIn, onDelete }: { clase: Clase; onOpen: () => void; onPressIn?: () => void; onDelete: () => void }) {
   const row = readAgendaRow(clase);
   const colour = attendanceColor(row.attendance);
   const pago = paymentBadge(row);
@@ -155,7 +155,7 @@ export function ClassCard({ clase, onOpen, onDelete }: { clase: Clase; onOpen: (
   return (
     // The class opens from its body and is deleted from its bin: two buttons side by side, not one in another.
     <View style={[styles.card, cancelled && styles.cardCancelled]}>
-      <Pressable style={styles.cardOpen} testID={`agenda.class.${id}`} accessibilityRole="button" onPress={onOpen}>
+      <Pressable style={styles.cardOpen} testID={`agenda.class.${id}`} accessibilityRole="button" onPress={onOpen} onPressIn={onPressIn}>
         <View style={[styles.stripe, { backgroundColor: colour }]} />
         <View style={styles.cardBody}>
           <View style={styles.cardTop}>

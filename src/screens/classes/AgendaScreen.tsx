@@ -2,11 +2,12 @@
 // whole week, one section per day. Argentine holidays are marked on the strip and the day headers; cancelled
 // classes stay listed, struck through; a range of days can be marked as the tutor's own break.
 import MaterialCommunityIcons from '@/ui/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/api/logger';
-import { useDeleteClase, useMarcarVacaciones } from '@/api/queries/classes';
+import { prefetchClassDetail, useDeleteClase, useMarcarVacaciones } from '@/api/queries/classes';
 import { serverMessage } from '@/api/queries/errors';
 import type { Clase } from '@/api/records';
 import { getVacaciones } from '@/api/series';
@@ -45,6 +46,7 @@ import { seriesResultText, shortDayOf, timeOf } from './seriesRules';
 import { useAgendaData } from './useAgendaData';
 
 export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
+  const queryClient = useQueryClient();
   const [startDate] = useState(() => rememberedAgendaDate() ?? new Date());
   const [weekStart, setWeekStart] = useState(() => getMonday(startDate));
   const [mode, setMode] = useState<AgendaMode>('custom');
@@ -230,6 +232,8 @@ export function AgendaScreen({ navigation }: DrawerScreenProps<'Agenda'>) {
             <ClassCard
               clase={item}
               onOpen={() => navigation.navigate('DetalleClase', { claseId: item.idClase })}
+              // The list already holds the class; the detail's own requests leave as the finger lands.
+              onPressIn={() => prefetchClassDetail(queryClient, item.idClase)}
               onDelete={() => handleConfirmDelete(item)}
             />
           )}

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@/ui/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +15,7 @@ import {
 
 import { errorStatus } from '@/api/client';
 import { useFocusRefetch, useLoadError } from '@/api/queries/focus';
-import { useAlumnos } from '@/api/queries/students';
+import { prefetchStudentDetail, useAlumnos } from '@/api/queries/students';
 import { type Alumno, asList } from '@/api/records';
 import { fullName } from '@/api/text';
 import { useAuth } from '@/session/AuthProvider';
@@ -87,6 +88,15 @@ export function AlumnosScreen({ navigation }: DrawerScreenProps<'Dashboard'>) {
     },
     [navigation],
   );
+  // The row already holds the student; the rest of its detail is asked for as the finger lands.
+  const queryClient = useQueryClient();
+  const handlePressIn = useCallback(
+    (alumno: Alumno) => {
+      const id = studentIdentity(alumno);
+      if (id !== undefined && id !== '') prefetchStudentDetail(queryClient, id);
+    },
+    [queryClient],
+  );
 
   const handleListHeadLayout = useCallback((e: LayoutChangeEvent) => {
     setListHeadHeight(e.nativeEvent.layout.height);
@@ -102,8 +112,10 @@ export function AlumnosScreen({ navigation }: DrawerScreenProps<'Dashboard'>) {
   );
 
   const renderItem: ListRenderItem<Alumno> = useCallback(
-    ({ item, index }) => <StudentRow alumno={item} testID={`dashboard.row.${rowKey(item, index)}`} onPress={handleOpenStudent} />,
-    [handleOpenStudent],
+    ({ item, index }) => (
+      <StudentRow alumno={item} testID={`dashboard.row.${rowKey(item, index)}`} onPress={handleOpenStudent} onPressIn={handlePressIn} />
+    ),
+    [handleOpenStudent, handlePressIn],
   );
 
   const nombre = user?.nombre ? user.nombre : 'Docente';
@@ -211,10 +223,12 @@ const StudentRow = React.memo(function StudentRow({
   alumno,
   testID,
   onPress,
+  onPressIn,
 }: {
   alumno: Alumno;
   testID: string;
   onPress: (alumno: Alumno) => void;
+  onPressIn: (alumno: Alumno) => void;
 }) {
   const inactive = isInactiveStudent(alumno);
   const nombre = alumno.nombre ?? '';
@@ -224,6 +238,7 @@ const StudentRow = React.memo(function StudentRow({
       testID={testID}
       accessibilityRole="button"
       onPress={() => onPress(alumno)}
+      onPressIn={() => onPressIn(alumno)}
       style={[styles.row, inactive && styles.rowInactive]}
     >
       <View style={[styles.avatar, inactive && styles.avatarInactive]}>

@@ -3,7 +3,7 @@
 import { useOffline } from '@/api/offline/OfflineProvider';
 import { offlineWrites } from '@/api/offline/writes';
 import { useClasesDeAlumno } from '@/api/queries/classes';
-import { useAlumno, useCreateObservacion, useObservaciones, usePatchAlumno } from '@/api/queries/students';
+import { NEXT_CLASS, useAlumno, useCreateObservacion, useObservaciones, usePatchAlumno } from '@/api/queries/students';
 import type { Alumno, Clase, Observacion } from '@/api/records';
 
 import { readHeldStudent, studentChanges, type HeldStudent } from './studentRecords';
@@ -26,7 +26,7 @@ export function useStudentDetailData(alumnoId: number | string): StudentDetailDa
   const alumno = useAlumno(alumnoId);
   const notas = useObservaciones(alumnoId);
   // The server's next class: not cancelled, from now on, the soonest.
-  const proximas = useClasesDeAlumno(alumnoId, 'proximas', { limite: 1 });
+  const proximas = useClasesDeAlumno(alumnoId, NEXT_CLASS.estado, { limite: NEXT_CLASS.limite });
   const patch = usePatchAlumno();
   const createNote = useCreateObservacion();
   const offline = useOffline();

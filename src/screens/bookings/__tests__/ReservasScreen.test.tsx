@@ -4,7 +4,7 @@ import { copiedTexts } from '@/platform/__mocks__/clipboard';
 import { openedUrls } from '@/platform/__mocks__/links';
 import { sharedContents } from '@/platform/__mocks__/share';
 
-import { installFakeBackend, type FakeBackend } from '../../../../test/harness/fakeBackend';
+import { installFakeBackend, type FakeBackend, type Reply } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
 import { ReservasScreen } from '../ReservasScreen';
 
@@ -50,6 +50,13 @@ async function open() {
 const card = () => within(screen.getByTestId('reservas.solicitud.7'));
 
 describe('Reservas', () => {
+  it('asks for the settings, the address, the requests and the subjects before any answer is back', async () => {
+    const parts = ['/api/disponibilidad/link-reservas', '/api/reservas/config', '/api/materias', '/api/reservas'];
+    for (const path of parts) backend.on('GET', path, () => new Promise<Reply>(() => {}));
+    await renderScreen(ReservasScreen, { route: 'Reservas' });
+    await waitFor(() => expect(backend.requests.map((r) => r.path).sort()).toEqual([...parts].sort()));
+  });
+
   it('shares the booking address through WhatsApp, the clipboard and the share sheet', async () => {
     await open();
     expect(screen.getByText('Compartir enlace de reservas')).toBeTruthy();

@@ -114,6 +114,18 @@ describe('first display', () => {
     await fireEvent.press(screen.getByTestId('agenda.class.12'));
     expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 12 });
   });
+
+  it("asks for the class detail's data as a finger lands on the class, not when the class is only shown", async () => {
+    backend.on('GET', '/api/clases', { status: 200, body: WED_CLASSES });
+    backend.on('GET', '/api/clases/12', { status: 200, body: WED_CLASSES[1] });
+    backend.on('GET', '/api/materias', { status: 200, body: [] });
+    await openAgenda();
+    const ahead = () => backend.requests.filter((r) => r.path !== '/api/clases' && r.path !== '/api/feriados').map((r) => `${r.method} ${r.path}`);
+    expect(ahead()).toEqual([]);
+
+    await fireEvent(screen.getByTestId('agenda.class.12'), 'pressIn');
+    await waitFor(() => expect(ahead().sort()).toEqual(['GET /api/clases/12', 'GET /api/materias']));
+  });
 });
 
 describe('week mode', () => {

@@ -112,6 +112,14 @@ describe('the month shown', () => {
     expect(paid.getByText('$12.000')).toHaveStyle({ color: Colors.primary });
   });
 
+  it("asks for every part of the month before any answer is back, the expenses' list included", async () => {
+    const parts = [RESUMEN, ALUMNOS, MATERIAS, CLASES, '/api/finanzas/ingresos-anuales', '/api/gastos'];
+    for (const path of parts) backend.on('GET', path, () => new Promise<Reply>(() => {}));
+    await renderScreen(ReporteScreen, { route: 'Reporte Financiero' });
+    await screen.findByTestId('reporte.loading');
+    await waitFor(() => expect(backend.requests.map((r) => r.path).sort()).toEqual([...parts].sort()));
+  });
+
   it('the tabs switch the list without asking the backend again', async () => {
     await open();
     await fireEvent.press(byId('reporte.tab.alumnos'));

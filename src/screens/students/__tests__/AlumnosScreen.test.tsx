@@ -6,6 +6,7 @@ import { getToken, getUser } from '@/session/storage';
 
 import { type FakeBackend, installFakeBackend } from '../../../../test/harness/fakeBackend';
 import { renderScreen } from '../../../../test/harness/render';
+import { AlumnoScreen } from '../AlumnoScreen';
 import { AlumnosScreen } from '../AlumnosScreen';
 
 const STUDENTS = [
@@ -225,5 +226,45 @@ describe('AlumnosScreen coming back into focus', () => {
     await fireEvent.press(await screen.findByTestId('fake.back'));
     expect(await screen.findByTestId('alert.message')).toHaveTextContent('No pudimos cargar tus alumnos.');
     expect(rowIds()).toHaveLength(4);
+  });
+});
+
+describe('AlumnosScreen fetching a student ahead', () => {
+  const Inner = createNativeStackNavigator();
+  function DashboardAndDetail() {
+    return (
+      <Inner.Navigator>
+        <Inner.Screen name="Dashboard" component={AlumnosScreen as never} />
+        <Inner.Screen name="StudentDetail" component={AlumnoScreen as never} />
+      </Inner.Navigator>
+    );
+  }
+  const DETAIL = ['/api/alumnos/11', '/api/observaciones/alumno/11', '/api/alumnos/11/historial-tarifas', '/api/alumnos/11/clases'];
+  const detailRequests = () => backend.requests.filter((r) => DETAIL.includes(r.path)).map((r) => r.url.replace(/^.*?\/api/, '/api'));
+
+  it('a finger landing on a row asks for all of its detail at once; the detail then opens without asking again', async () => {
+    backend.on('GET', '/api/alumnos', { status: 200, body: STUDENTS });
+    backend.on('GET', '/api/alumnos/11', { status: 200, body: { ...STUDENTS[0], version: 1 } });
+    backend.on('GET', '/api/observaciones/alumno/11', { status: 200, body: [] });
+    backend.on('GET', '/api/alumnos/11/historial-tarifas', { status: 200, body: [] });
+    backend.on('GET', '/api/alumnos/11/clases', { status: 200, body: [] });
+    await renderScreen(DashboardAndDetail);
+    const row = await screen.findByTestId('dashboard.row.11');
+    // Shown rows ask nothing by themselves.
+    expect(detailRequests()).toEqual([]);
+
+    await fireEvent(row, 'pressIn');
+    await waitFor(() =>
+      expect(detailRequests().sort()).toEqual([
+        '/api/alumnos/11',
+        '/api/alumnos/11/clases?estado=proximas&limite=1',
+        '/api/alumnos/11/historial-tarifas',
+        '/api/observaciones/alumno/11',
+      ]),
+    );
+
+    await fireEvent.press(row);
+    await waitFor(() => expect(screen.getByTestId('student.name').props.children).toBe('Mariana Pérez'));
+    expect(detailRequests()).toHaveLength(4);
   });
 });
