@@ -1,7 +1,7 @@
 // A screen whose code is fetched the first time it is shown: a spinner until it arrives. A screen fetched ahead
 // (`preload`) renders at once, with no spinner at all. When the fetch fails (no signal before the app's files
 // were kept on the device) the screen says so and offers to try again, and the rest of the app goes on.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/api/logger';
@@ -57,7 +57,21 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
 
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Drawn again by a plain update as soon as the code is in: Suspense's own retry would hold the screen (and
+    // the requests it sends) back for React's reveal delay, 300 ms, a whole round trip on a slow link.
+    const [, setArrived] = useState(false);
     const Loaded = loaded;
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      fetchIt().then(
+        () => live && setArrived(true),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt, Loaded]);
     if (Loaded) return <Loaded {...props} />;
     const Current = Lazy;
     return (
