@@ -131,6 +131,19 @@ async function measure(page: Page, cdp: CDPSession, screen: string, address: str
 describe('round trips per screen on a slow link', () => {
   const env = useStack();
 
+  test('a round is one more than the latest round answered before a request started', () => {
+    const r = (start: number, end: number | null): Recorded => ({ path: '', start, end });
+    const cases: [string, Recorded[], number[]][] = [
+      ['all at once', [r(0, 3), r(0.1, 2), r(0.2, 4)], [1, 1, 1]],
+      ['started while the other was in flight', [r(0, 3), r(2.9, 5)], [1, 1]],
+      ['started after an answer', [r(0, 3), r(3.1, 5)], [1, 2]],
+      ['a chain of three, listed out of order', [r(6, 9), r(0, 3), r(3.5, 5.5)], [3, 1, 2]],
+      ['the latest round answered counts, not the latest answer', [r(0, 10), r(0, 1), r(1.5, 2), r(2.5, 3)], [1, 1, 2, 3]],
+      ['an unanswered request moves nothing', [r(0, null), r(1, 2)], [1, 1]],
+    ];
+    for (const [name, requests, expected] of cases) assert.deepEqual(rounds(requests), expected, name);
+  });
+
   test('every screen that reads data gets it in one round', async () => {
     const { stack, browser } = env;
     const tutor = await registerTutor(stack);
@@ -182,7 +195,6 @@ describe('round trips per screen on a slow link', () => {
     for (const r of results) {
       console.log(`${r.screen.padEnd(width)}  ${String(r.requests.length).padStart(7)}  ${String(r.rounds).padStart(6)}  ${r.settled.toFixed(2)} s`);
     }
-    if (process.env.RONDAS_TODO) for (const r of results) console.log(`${r.screen}\n${r.requests.map((q) => `  ${q.round}  ${(q.start - r.requests[0]!.start).toFixed(2)}-${((q.end ?? 0) - r.requests[0]!.start).toFixed(2)}  ${q.path}`).join('\n')}`);
     const slow = results.filter((r) => r.rounds > 1);
     assert.deepEqual(
       slow.map((r) => `${r.screen}: ${r.rounds} rondas\n${r.requests.map((q) => `  ${q.round}  ${q.path}`).join('\n')}`),
