@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api, ENDPOINTS, fillId } from '../client';
 import { body } from '../http';
+import { freshIfJustFetched } from '../queryClient';
 import { queryKeys } from '../queryKeys';
 import { invalidateClassFigures } from './invalidation';
 
@@ -67,7 +68,8 @@ export interface MateriaOfrecible {
 
 /** The tutor's subjects, to pick the ones offered. */
 export function useMateriasOfrecibles() {
-  return useQuery({ queryKey: queryKeys.materias, queryFn: () => body<MateriaOfrecible[]>(api.get(ENDPOINTS.materias)) });
+  // Asked for by the screen with its settings: the settings' form, drawn after them, shows the answer it got.
+  return useQuery({ queryKey: queryKeys.materias, queryFn: () => body<MateriaOfrecible[]>(api.get(ENDPOINTS.materias)), staleTime: freshIfJustFetched });
 }
 
 export function useLinkReservas() {

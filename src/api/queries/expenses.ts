@@ -12,13 +12,15 @@ import {
   type GastoCambios,
   type PagoCambios,
 } from '@/api/gastos';
+import { freshIfJustFetched } from '@/api/queryClient';
 import { queryKeys } from '@/api/queryKeys';
 import { invalidateClassFigures } from './invalidation';
 
 type Id = number | string;
 
 export function useGastos(mes: number, anio: number) {
-  return useQuery({ queryKey: queryKeys.gastos.mes(mes, anio), queryFn: () => getGastos(mes, anio) });
+  // Asked for by the report with its figures: the expenses' section, drawn after them, shows the answer it got.
+  return useQuery({ queryKey: queryKeys.gastos.mes(mes, anio), queryFn: () => getGastos(mes, anio), staleTime: freshIfJustFetched });
 }
 
 // An expense moves the lists of expenses and the report's GASTOS and NETO (month and year); no class figure.

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { copiedTexts } from '@/platform/__mocks__/clipboard';
 import { openedUrls } from '@/platform/__mocks__/links';
@@ -55,6 +55,16 @@ describe('Reservas', () => {
     for (const path of parts) backend.on('GET', path, () => new Promise<Reply>(() => {}));
     await renderScreen(ReservasScreen, { route: 'Reservas' });
     await waitFor(() => expect(backend.requests.map((r) => r.path).sort()).toEqual([...parts].sort()));
+  });
+
+  it('the subjects answered before the settings are not asked for again when the settings are drawn', async () => {
+    let answerConfig!: (reply: Reply) => void;
+    backend.on('GET', '/api/reservas/config', () => new Promise<Reply>((done) => (answerConfig = done)));
+    await renderScreen(ReservasScreen, { route: 'Reservas' });
+    await waitFor(() => expect(backend.find('GET', '/api/materias')).toHaveLength(1));
+    await act(async () => answerConfig({ status: 200, body: CONFIG }));
+    expect(await screen.findByTestId('reservas.config.guardar')).toBeTruthy();
+    expect(backend.find('GET', '/api/materias')).toHaveLength(1);
   });
 
   it('shares the booking address through WhatsApp, the clipboard and the share sheet', async () => {

@@ -120,6 +120,17 @@ describe('the month shown', () => {
     await waitFor(() => expect(backend.requests.map((r) => r.path).sort()).toEqual([...parts].sort()));
   });
 
+  it('expenses answered before the figures are not asked for again when their section is drawn', async () => {
+    const answers: ((reply: Reply) => void)[] = [];
+    replies[RESUMEN] = () => new Promise<Reply>((done) => answers.push(done));
+    backend.on('GET', '/api/gastos', ok([{ idGasto: 3, fecha: '2026-03-04', monto: 1200, concepto: 'Resmas', categoria: 'Materiales' }]));
+    await renderScreen(ReporteScreen, { route: 'Reporte Financiero' });
+    await waitFor(() => expect(backend.find('GET', '/api/gastos')).toHaveLength(1));
+    await act(async () => answers[0]!(ok({ totalCobrado: 0, totalPendiente: 0, totalGastos: 1200 })));
+    expect(await screen.findByText('Resmas', { exact: false })).toBeTruthy();
+    expect(backend.find('GET', '/api/gastos')).toHaveLength(1);
+  });
+
   it('the tabs switch the list without asking the backend again', async () => {
     await open();
     await fireEvent.press(byId('reporte.tab.alumnos'));
