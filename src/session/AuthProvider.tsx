@@ -44,9 +44,8 @@ export function AuthProvider({ children, navigationRef }: AuthProviderProps) {
     let cancelled = false;
     (async () => {
       try {
-        const storedToken = await storage.getToken();
-        const storedUser = await storage.getUser();
-        const setup = await storage.getSetupCompleted();
+        // Read side by side: on a phone each is a trip to the device's store.
+        const [storedToken, storedUser, setup] = await Promise.all([storage.getToken(), storage.getUser(), storage.getSetupCompleted()]);
         if (cancelled) return;
         if (storedToken && storedUser) {
           setToken(storedToken);
