@@ -57,7 +57,7 @@ export function Figure({ label, value, color, testID }: { label: string; value: 
   );
 }
 
-export function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase: Clase) => void }) {
+export function CobrosList({ clases, onOpen, onPressIn }: { clases: Clase[]; onOpen: (clase: Clase) => void; onPressIn?: (clase: Clase) => void }) {
   if (clases.length === 0) {
     return (
       <EmptyState icon="cash-off" iconSize={48} text="Sin clases en este periodo" testID="reporte.vacio" />
@@ -74,6 +74,7 @@ export function CobrosList({ clases, onOpen }: { clases: Clase[]; onOpen: (clase
           <Pressable
             key={row.key}
             onPress={() => onOpen(clase)}
+            onPressIn={() => onPressIn?.(clase)}
             style={styles.classRow}
             accessibilityRole="button"
             testID={`reporte.clase.${row.key}`}

@@ -2,10 +2,12 @@
 // and the income per student and per subject, with the month's report exported as a PDF the backend writes and
 // the month's classes as a spreadsheet; below, the year's income month by month, also as a spreadsheet.
 // Loads fail silently: whatever had already arrived stays on screen.
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { clasesCsvRequest, ingresosCsvRequest, reportePdfRequest } from '@/api/finance';
+import { prefetchClassDetail } from '@/api/queries/classes';
 import { useOfflineRefusal } from '@/api/offline/OfflineProvider';
 import { saveAndOpenFile, type FileRequest } from '@/platform/fileExport';
 import { showNativeAlert } from '@/platform/nativeAlert';
@@ -57,6 +59,7 @@ export function ReporteScreen({ navigation }: DrawerScreenProps<'Reporte Financi
   const [periodo, setPeriodo] = useState<Periodo>(currentPeriod);
   const [tab, setTab] = useState<ReportTab>('cobros');
   const { loading, figures, alumnoRows, materiaRows, clases, yearIncome, resumen, anual } = useReportData(periodo);
+  const queryClient = useQueryClient();
 
   const handleChangeMonth = (step: 1 | -1) => setPeriodo((p) => changeMonth(p, step));
 
@@ -169,7 +172,12 @@ export function ReporteScreen({ navigation }: DrawerScreenProps<'Reporte Financi
       </TabList>
 
       {tab === 'cobros' ? (
-        <CobrosList clases={clases} onOpen={(clase) => navigation.navigate('DetalleClase', { claseId: clase.idClase })} />
+        <CobrosList
+          clases={clases}
+          onOpen={(clase) => navigation.navigate('DetalleClase', { claseId: clase.idClase })}
+          // The row holds the class; the detail's own requests leave as the finger lands.
+          onPressIn={(clase) => prefetchClassDetail(queryClient, clase.idClase)}
+        />
       ) : (
         <IngresoList
           header={tab === 'alumnos' ? 'ALUMNO' : 'MATERIA'}

@@ -175,6 +175,16 @@ describe('the month shown', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('DetalleClase', { claseId: 15 });
   });
 
+  it("asks for a class detail's data as a finger lands on its row", async () => {
+    backend.on('GET', '/api/clases/15', ok(MARCH_CLASSES[4]));
+    backend.on('GET', '/api/materias', ok([]));
+    await open();
+    const ahead = () => backend.requests.map((r) => r.path).filter((p) => p === '/api/clases/15' || p === '/api/materias');
+    expect(ahead()).toEqual([]);
+    await fireEvent(byId('reporte.clase.15'), 'pressIn');
+    await waitFor(() => expect(ahead().sort()).toEqual(['/api/clases/15', '/api/materias']));
+  });
+
   it('a negative result reads as negative; what is owed does not enter it', async () => {
     replies[RESUMEN] = () => ok({ totalCobrado: 100, totalPendiente: 5000, totalGastos: 150, gananciaNeta: -50 });
     await open();
