@@ -1,8 +1,7 @@
 // Signing in and up, and password recovery.
-import axios from 'axios';
-
 import { api, ENDPOINTS, timeZoneHeaders } from './client';
 import { body } from './http';
+import { http } from './httpClient';
 import { compactBody } from './records';
 import type { FileRequest } from '@/platform/fileExport';
 import { getDeviceToken, getToken, saveDeviceToken } from '@/session/storage';
@@ -46,10 +45,10 @@ export const loginWithGoogle = async (idToken: string, fcmToken?: string | null)
 // Recovery runs while signed out and must not touch a stored sign-in: it goes around the app's client (no
 // bearer token, no sign-out on 401, no time limit of our own). It still tells the backend the device's zone.
 export const requestResetCode = (email: string): Promise<unknown> =>
-  body(axios.post(ENDPOINTS.forgotPassword, { email }, { headers: timeZoneHeaders() }));
+  body(http.post(ENDPOINTS.forgotPassword, { email }, { headers: timeZoneHeaders() }));
 
 export const resetPassword = (reset: { email: string; token: string; password: string }): Promise<unknown> =>
-  body(axios.post(ENDPOINTS.resetPassword, reset, { headers: timeZoneHeaders() }));
+  body(http.post(ENDPOINTS.resetPassword, reset, { headers: timeZoneHeaders() }));
 
 /** Tells the backend this phone's push token, so the teacher's notices reach it. */
 export const registerPushDevice = (token: string): Promise<unknown> => body(api.put(ENDPOINTS.dispositivo, { token }));
@@ -60,7 +59,7 @@ export const registerPushDevice = (token: string): Promise<unknown> => body(api.
  */
 export const forgetPushDevice = (sessionToken: string, token: string): Promise<unknown> =>
   body(
-    axios.delete(ENDPOINTS.dispositivo, {
+    http.delete(ENDPOINTS.dispositivo, {
       data: { token },
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}`, ...timeZoneHeaders() },
       timeout: 10000,
@@ -73,7 +72,7 @@ export const forgetPushDevice = (sessionToken: string, token: string): Promise<u
  */
 export const endSession = (sessionToken: string, pushToken: string | null): Promise<unknown> =>
   body(
-    axios.post(ENDPOINTS.logout, pushToken ? { token: pushToken } : {}, {
+    http.post(ENDPOINTS.logout, pushToken ? { token: pushToken } : {}, {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}`, ...timeZoneHeaders() },
       timeout: 10000,
     }),

@@ -1,8 +1,8 @@
 // The one HTTP client for the Velbix backend, and its address table.
-import { AxiosError, create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { createClient, HttpError, isHttpError, type HttpClient } from '@/api/httpClient';
 import { deviceTimeZone } from '@/platform/timeZone';
 import { getToken, removeToken, removeUser } from '@/session/storage';
 
@@ -90,12 +90,6 @@ export function fillId(template: string, id: number | string): string {
   return template.replace('{id}', String(id));
 }
 
-export const api: AxiosInstance = create({
-  baseURL: API_URL,
-  timeout: 10000,
-  headers: { 'Content-Type': 'application/json' },
-});
-
 // The backend reads the zone-less date-times the app sends, and writes the ones it answers, in this zone.
 export const TIME_ZONE_HEADER = 'X-Timezone';
 
@@ -123,24 +117,24 @@ function isSignInAddress(url: string | undefined): boolean {
   return SIGN_IN_PATHS.some((path) => lower.includes(path));
 }
 
-api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-  // Read afresh every time: the client never keeps its own copy of the token.
-  let token: string | null = null;
-  try {
-    token = await getToken();
-  } catch {
-    token = null;
-  }
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  config.headers.set('Content-Type', 'application/json');
-  for (const [name, value] of Object.entries(timeZoneHeaders())) config.headers.set(name, value);
-  return config;
-});
-
-api.interceptors.response.use(
-  (response) => response,
-  async (error: unknown) => {
-    if (isAxiosError(error) && error.response?.status === 401 && !isSignInAddress(error.config?.url)) {
+export const api: HttpClient = createClient({
+  baseURL: API_URL,
+  timeout: 10000,
+  headers: { 'Content-Type': 'application/json' },
+  beforeRequest: async (config) => {
+    // Read afresh every time: the client never keeps its own copy of the token.
+    let token: string | null = null;
+    try {
+      token = await getToken();
+    } catch {
+      token = null;
+    }
+    if (token) config.headers.Authorization = `Bearer ${token}`;
+    config.headers['Content-Type'] = 'application/json';
+    Object.assign(config.headers, timeZoneHeaders());
+  },
+  onError: async (error) => {
+    if (error.response?.status === 401 && !isSignInAddress(error.config.url)) {
       await removeToken();
       try {
         await removeUser();
@@ -155,21 +149,20 @@ api.interceptors.response.use(
           .catch(() => {});
       }
     }
-    return Promise.reject(error);
   },
-);
+});
 
 /** True when the backend answered (any status); false for no connection or a time-out. */
 export function hasResponse(err: unknown): boolean {
-  return isAxiosError(err) && err.response !== undefined;
+  return isHttpError(err) && err.response !== undefined;
 }
 
 export function errorStatus(err: unknown): number | undefined {
-  return isAxiosError(err) ? err.response?.status : undefined;
+  return isHttpError(err) ? err.response?.status : undefined;
 }
 
 export function errorData(err: unknown): unknown {
-  return isAxiosError(err) ? err.response?.data : undefined;
+  return isHttpError(err) ? err.response?.data : undefined;
 }
 
-export { AxiosError };
+export { HttpError, isHttpError };

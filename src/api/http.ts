@@ -1,8 +1,8 @@
 // What the resource modules share: the answer's body is all a caller reads, and a failure stays the client's
 // own error, so screens keep telling "no answer" from "answered with a status" (hasResponse, errorStatus).
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/api/httpClient';
 
-export async function body<T = unknown>(request: Promise<AxiosResponse<T>>): Promise<T> {
+export async function body<T = unknown>(request: Promise<HttpResponse<T>>): Promise<T> {
   return (await request).data;
 }
 

@@ -1,9 +1,9 @@
 // Telling "the device could not reach the server" from every other failure: the request left but no answer
 // came back, and not because it ran out of time or was called off. A screen says "Sin conexión" for these and
 // keeps its usual messages for the rest.
-import { AxiosError, isAxiosError } from 'axios';
+import { isHttpError } from '@/api/httpClient';
 
 export function isNoNetworkError(err: unknown): boolean {
-  if (!isAxiosError(err) || err.response !== undefined) return false;
-  return err.code === AxiosError.ERR_NETWORK;
+  if (!isHttpError(err) || err.response !== undefined) return false;
+  return err.code === 'ERR_NETWORK';
 }

@@ -1,8 +1,6 @@
-// A fake Velbix backend at the HTTP-client level: it replaces the adapter of `api` (and of the default axios
-// instance, for the requests that go around `api`), records every request and answers what the test says.
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
-import { api } from '@/api/client';
+// A fake Velbix backend at the HTTP-client level: it takes the place of the transport under `api` (and under the
+// requests that go around `api`), records every request and answers what the test says.
+import { setTransport, type Transport } from '@/api/httpClient';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -61,21 +59,13 @@ function matches(route: Route, req: RecordedRequest): boolean {
   return typeof route.match === 'string' ? route.match === req.path : route.match.test(req.path);
 }
 
-function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
-  const plain = AxiosHeaders.from(config.headers as never).toJSON() as Record<string, unknown>;
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(plain)) if (v !== undefined && v !== null && v !== false) out[k] = String(v);
-  return out;
-}
-
 export function installFakeBackend(): FakeBackend {
   const routes: Route[] = [];
   const requests: RecordedRequest[] = [];
 
-  const adapter: AxiosAdapter = async (config) => {
-    const url = axios.getUri(config);
-    const { path, query } = splitUrl(url);
-    const rawBody = config.data === undefined || config.data === null ? undefined : String(config.data);
+  const transport: Transport = async (wire) => {
+    const { path, query } = splitUrl(wire.url);
+    const rawBody = wire.body;
     let body: unknown;
     if (rawBody !== undefined) {
       try {
@@ -84,15 +74,7 @@ export function installFakeBackend(): FakeBackend {
         body = undefined;
       }
     }
-    const req: RecordedRequest = {
-      method: String(config.method ?? 'get').toUpperCase() as Method,
-      url,
-      path,
-      query,
-      body,
-      rawBody,
-      headers: headersOf(config),
-    };
+    const req: RecordedRequest = { method: wire.method, url: wire.url, path, query, body, rawBody, headers: { ...wire.headers } };
     requests.push(req);
 
     // The newest matching route wins, so a test can override what its beforeEach set up.
@@ -103,38 +85,16 @@ export function installFakeBackend(): FakeBackend {
         : route.reply
       : { status: 404, body: { message: 'No encontrado' } };
 
-    if (reply === 'no-answer') {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-    }
-    if (reply === 'timeout') {
-      throw new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config, {});
-    }
-    const response: AxiosResponse = {
-      // The body travels as JSON text, so axios parses it as it would a real answer.
-      data: reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
-      status: reply.status,
-      statusText: String(reply.status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json', ...(reply.headers ?? {}) }),
-      config,
-      request: {},
-    };
-    const validate = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
-    if (!validate(reply.status)) {
-      throw new AxiosError(
-        `Request failed with status code ${reply.status}`,
-        reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-        config,
-        {},
-        response,
-      );
-    }
-    return response;
+    if (reply === 'no-answer') throw new TypeError('Network request failed');
+    if (reply === 'timeout') throw Object.assign(new Error(`timeout of ${wire.timeout}ms exceeded`), { name: 'TimeoutError' });
+    // The body travels as JSON text, so the client parses it as it would a real answer.
+    const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = v;
+    return { status: reply.status, headers, text };
   };
 
-  const previousApi = api.defaults.adapter;
-  const previousDefault = axios.defaults.adapter;
-  api.defaults.adapter = adapter;
-  axios.defaults.adapter = adapter;
+  setTransport(transport);
 
   const backend: FakeBackend = {
     on(method, pathOrRegex, reply) {
@@ -150,8 +110,7 @@ export function installFakeBackend(): FakeBackend {
       requests.length = 0;
     },
     restore() {
-      api.defaults.adapter = previousApi;
-      axios.defaults.adapter = previousDefault;
+      setTransport(null);
     },
   };
   return backend;

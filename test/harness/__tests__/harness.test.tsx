@@ -3,9 +3,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import axios from 'axios';
 
 import { api, ENDPOINTS, errorStatus, hasResponse } from '@/api/client';
+import { http } from '@/api/httpClient';
 import { asList } from '@/api/records';
 import { useAuth } from '@/session/AuthProvider';
 import { getToken, getUser, getSetupCompleted } from '@/session/storage';
@@ -113,7 +113,7 @@ describe('the returned session view follows the holder', () => {
 
 it('also answers requests sent around the client', async () => {
   backend.on('POST', '/api/auth/forgot-password', { status: 200, body: { ok: true } });
-  const res = await axios.post(ENDPOINTS.forgotPassword, { email: 'a@x.com' });
+  const res = await http.post(ENDPOINTS.forgotPassword, { email: 'a@x.com' });
   expect(res.data).toEqual({ ok: true });
   expect(backend.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/forgot-password', body: { email: 'a@x.com' } });
   expect(backend.requests[0].headers.Authorization).toBeUndefined();
