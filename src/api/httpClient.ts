@@ -146,11 +146,11 @@ export interface ClientOptions {
   onError?: (err: HttpError) => void | Promise<void>;
 }
 
-type NoBody = <T = any>(url: string, config?: RequestConfig) => Promise<HttpResponse<T>>; // eslint-disable-line @typescript-eslint/no-explicit-any
-type WithBody = <T = any>(url: string, data?: unknown, config?: RequestConfig) => Promise<HttpResponse<T>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type NoBody = <T = unknown>(url: string, config?: RequestConfig) => Promise<HttpResponse<T>>;
+type WithBody = <T = unknown>(url: string, data?: unknown, config?: RequestConfig) => Promise<HttpResponse<T>>;
 
 export interface HttpClient {
-  request<T = any>(config: RequestConfig): Promise<HttpResponse<T>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>>;
   get: NoBody;
   delete: NoBody;
   post: WithBody;
@@ -161,7 +161,7 @@ export interface HttpClient {
 export function createClient(options: ClientOptions = {}): HttpClient {
   const { baseURL = '', timeout = 0, beforeRequest, onError } = options;
 
-  async function request(given: RequestConfig): Promise<HttpResponse<any>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async function request<T = unknown>(given: RequestConfig): Promise<HttpResponse<T>> {
     const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
     for (const [k, v] of Object.entries({ ...options.headers, ...given.headers })) setHeader(headers, k, v);
     const config = { ...given, headers, method: String(given.method ?? 'GET').toUpperCase() as Method };
@@ -203,7 +203,8 @@ export function createClient(options: ClientOptions = {}): HttpClient {
     }
     if (config.signal?.aborted) return fail(calledOff());
     const response: HttpResponse = { data: parse(wire.text), status: wire.status, headers: wire.headers };
-    if (wire.status >= 200 && wire.status < 300) return response;
+    // The caller names the shape it expects; the body is not checked against it.
+    if (wire.status >= 200 && wire.status < 300) return response as HttpResponse<T>;
     return fail(
       new HttpError(
         `Request failed with status code ${wire.status}`,

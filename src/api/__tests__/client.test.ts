@@ -70,7 +70,17 @@ describe('request step', () => {
     expect(req.body).toEqual({ email: 'a@x.com', password: 'x' });
   });
 
-  it('lets axios encode query parameters it is given', async () => {
+  it('sends a request without a body with no type, so the server does not read an empty JSON body', async () => {
+    backend.on('POST', '/api/auth/logout-todos', { status: 200, body: { mensaje: 'ok' } });
+    await signInOnDevice();
+    const res = await api.post(ENDPOINTS.logoutTodos);
+
+    const [req] = backend.requests;
+    expect([req.rawBody, req.headers['Content-Type'], req.headers.Authorization]).toEqual([undefined, undefined, 'Bearer tok-1']);
+    expect(res.data).toEqual({ mensaje: 'ok' });
+  });
+
+  it('encodes the query parameters it is given', async () => {
     backend.on('GET', '/api/clases', { status: 200, body: [] });
     await api.get(ENDPOINTS.clases, { params: { inicio: '2025-03-10T03:00:00.000Z', fin: '2025-03-11T02:59:59.999Z' } });
     expect(backend.requests[0].query).toEqual({ inicio: '2025-03-10T03:00:00.000Z', fin: '2025-03-11T02:59:59.999Z' });
