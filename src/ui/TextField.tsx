@@ -11,6 +11,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Drawn at the right of the label's line (a live hint such as the price rule). */
   labelAside?: ReactNode;
   hint?: string;
+  /** Drawn inside the box before the text, such as the "$" of an amount. */
+  prefix?: string;
   /** Replaces the hint while set, in the error colour. */
   error?: string | null;
   /** Read-only and dimmed, the way the detail screens show fields until "Editar". */
@@ -25,6 +27,7 @@ export function TextField({
   label,
   labelAside,
   hint,
+  prefix,
   error,
   locked = false,
   style,
@@ -53,6 +56,7 @@ export function TextField({
         labelText
       )}
       <View style={[InputStyles.container, error ? styles.invalid : null, locked && styles.locked]}>
+        {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
           placeholderTextColor={Colors.placeholder}
           {...input}
@@ -82,6 +86,7 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   invalid: { borderColor: Colors.error },
   locked: { opacity: 0.7 },
+  prefix: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
   multiline: { minHeight: 100, textAlignVertical: 'top' },
   note: { fontSize: 12, color: Colors.textSecondary, marginTop: Spacing.xs },
   errorText: { color: Colors.error, fontWeight: '600' },

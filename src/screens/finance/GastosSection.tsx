@@ -1,7 +1,7 @@
 // The month's expenses on the report: the list, each one editable and removable (removal confirmed), and
 // "Agregar gasto" with its form. The report's GASTOS and NETO follow from the server once a write lands.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CATEGORIAS_GASTO, type Gasto } from '@/api/gastos';
 import { failureText } from '@/api/queries/errors';
@@ -9,7 +9,8 @@ import { useBorrarGasto, useCambiarGasto, useCrearGasto, useGastos } from '@/api
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceGroup, PillChoice } from '@/ui/Choice';
-import { CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { CardStyles, Colors, Spacing, Typography } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { draftOf, expenseAmount, expenseLine, type ExpenseDraft, newDraft, readExpenseForm } from './expenses';
@@ -93,45 +94,36 @@ export function GastosSection({ mes, anio }: { mes: number; anio: number }) {
       <BusyButton label="Agregar gasto" icon="plus" onPress={openNew} style={styles.add} testID="gastos.agregar" />
       {editing.kind !== 'closed' && (
         <View style={[CardStyles.card, styles.form]} testID="gastos.form">
-          <Text style={styles.caption}>Fecha</Text>
-          <View style={InputStyles.container}>
-            <TextInput
-              value={draft.fecha}
-              onChangeText={set('fecha')}
-              placeholder="dd/mm/aaaa"
-              placeholderTextColor={Colors.placeholder}
-              keyboardType="numbers-and-punctuation"
-              style={InputStyles.input}
-              accessibilityLabel="Fecha del gasto"
-              testID="gastos.fecha"
-            />
-          </View>
-          <Text style={styles.caption}>Monto</Text>
-          <View style={InputStyles.container}>
-            <TextInput
-              value={draft.monto}
-              onChangeText={set('monto')}
-              placeholder="9.500"
-              placeholderTextColor={Colors.placeholder}
-              keyboardType="decimal-pad"
-              style={InputStyles.input}
-              accessibilityLabel="Monto del gasto"
-              testID="gastos.monto"
-            />
-          </View>
-          <Text style={styles.caption}>Concepto</Text>
-          <View style={InputStyles.container}>
-            <TextInput
-              value={draft.concepto}
-              onChangeText={set('concepto')}
-              placeholder="Fotocopias"
-              placeholderTextColor={Colors.placeholder}
-              maxLength={200}
-              style={InputStyles.input}
-              accessibilityLabel="Concepto del gasto"
-              testID="gastos.concepto"
-            />
-          </View>
+          <TextField
+            label="Fecha"
+            labelStyle={styles.caption}
+            value={draft.fecha}
+            onChangeText={set('fecha')}
+            placeholder="dd/mm/aaaa"
+            keyboardType="numbers-and-punctuation"
+            accessibilityLabel="Fecha del gasto"
+            testID="gastos.fecha"
+          />
+          <TextField
+            label="Monto"
+            labelStyle={styles.caption}
+            value={draft.monto}
+            onChangeText={set('monto')}
+            placeholder="9.500"
+            keyboardType="decimal-pad"
+            accessibilityLabel="Monto del gasto"
+            testID="gastos.monto"
+          />
+          <TextField
+            label="Concepto"
+            labelStyle={styles.caption}
+            value={draft.concepto}
+            onChangeText={set('concepto')}
+            placeholder="Fotocopias"
+            maxLength={200}
+            accessibilityLabel="Concepto del gasto"
+            testID="gastos.concepto"
+          />
           <Text style={styles.caption}>Categoría</Text>
           <ChoiceGroup label="Categoría del gasto" style={styles.chips}>
             {CATEGORIAS_GASTO.map((c) => (

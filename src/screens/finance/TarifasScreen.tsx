@@ -22,6 +22,7 @@ import { HIGH_RATE } from '@/screens/students/studentRecords';
 import type { RootScreenProps } from '@/shell/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BorderRadius, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { useOfflineReporter } from '@/ui/offlineStatus';
 import { useBusyAction } from '@/ui/useBusyAction';
 
@@ -115,20 +116,16 @@ export function TarifasScreen({ navigation }: RootScreenProps<'Tarifas'>) {
           <Text style={styles.infoText}>Estos valores se aplicarán automáticamente a tus nuevas clases y alumnos.</Text>
         </View>
 
-        <Text style={styles.caption}>Tarifa por Hora</Text>
-        <View style={InputStyles.container}>
-          <Text style={styles.currency}>$</Text>
-          <TextInput
-            value={tarifa}
-            onChangeText={setTarifa}
-            placeholder="0.00"
-            placeholderTextColor={Colors.placeholder}
-            keyboardType="numeric"
-            style={InputStyles.input}
-            accessibilityLabel="Tarifa por Hora"
-            testID="tarifas.tarifa"
-          />
-        </View>
+        <TextField
+          label="Tarifa por Hora"
+          labelStyle={styles.caption}
+          prefix="$"
+          value={tarifa}
+          onChangeText={setTarifa}
+          placeholder="0.00"
+          keyboardType="numeric"
+          testID="tarifas.tarifa"
+        />
 
         <Text style={styles.caption}>Alias / CBU para Cobros</Text>
         <View style={InputStyles.container}>
@@ -182,6 +179,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
     marginLeft: Spacing.xs,
   },
-  currency: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
   save: { marginTop: Spacing.xl },
 });

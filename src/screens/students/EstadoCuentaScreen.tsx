@@ -1,7 +1,7 @@
 // A student's statement: the classes owed and paid, the payments and the credit; recording a payment, using
 // the credit, and sharing the statement by WhatsApp.
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoneyAR } from '@/api/format';
 import { mensajeOf } from '@/api/http';
@@ -17,7 +17,8 @@ import type { RootScreenProps } from '@/shell/routes';
 import { CustomAlert, useAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceGroup, PillChoice } from '@/ui/Choice';
-import { CardStyles, Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { CardStyles, Colors, Spacing, Typography } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { sendWhatsApp } from '@/ui/whatsApp';
 
@@ -154,33 +155,27 @@ export function EstadoCuentaScreen({ route }: RootScreenProps<'EstadoCuenta'>) {
 
             {formOpen && (
               <View style={[CardStyles.card, styles.form]} testID="cuenta.form">
-                <Text style={styles.caption}>Monto</Text>
-                <View style={InputStyles.container}>
-                  <Text style={styles.currency}>$</Text>
-                  <TextInput
-                    value={monto}
-                    onChangeText={setMonto}
-                    placeholder="9.500"
-                    placeholderTextColor={Colors.placeholder}
-                    keyboardType="decimal-pad"
-                    style={InputStyles.input}
-                    accessibilityLabel="Monto del pago"
-                    testID="cuenta.monto"
-                  />
-                </View>
-                <Text style={styles.caption}>Fecha</Text>
-                <View style={InputStyles.container}>
-                  <TextInput
-                    value={fecha}
-                    onChangeText={setFecha}
-                    placeholder="dd/mm/aaaa"
-                    placeholderTextColor={Colors.placeholder}
-                    keyboardType="numbers-and-punctuation"
-                    style={InputStyles.input}
-                    accessibilityLabel="Fecha del pago"
-                    testID="cuenta.fecha"
-                  />
-                </View>
+                <TextField
+                  label="Monto"
+                  labelStyle={styles.caption}
+                  prefix="$"
+                  value={monto}
+                  onChangeText={setMonto}
+                  placeholder="9.500"
+                  keyboardType="decimal-pad"
+                  accessibilityLabel="Monto del pago"
+                  testID="cuenta.monto"
+                />
+                <TextField
+                  label="Fecha"
+                  labelStyle={styles.caption}
+                  value={fecha}
+                  onChangeText={setFecha}
+                  placeholder="dd/mm/aaaa"
+                  keyboardType="numbers-and-punctuation"
+                  accessibilityLabel="Fecha del pago"
+                  testID="cuenta.fecha"
+                />
                 <Text style={styles.caption}>Método</Text>
                 <ChoiceGroup label="Método de pago" style={styles.chips}>
                   {METODOS_PAGO.map((m) => (
@@ -259,7 +254,6 @@ const styles = StyleSheet.create({
   buttons: { gap: Spacing.sm, marginBottom: Spacing.md },
   form: { marginBottom: Spacing.md },
   caption: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase', marginTop: Spacing.sm, marginBottom: Spacing.xs },
-  currency: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   save: { marginTop: Spacing.md },
   sectionTitle: { ...Typography.caption, fontWeight: 'bold', textTransform: 'uppercase', marginTop: Spacing.lg, marginBottom: Spacing.sm },

@@ -2,7 +2,7 @@
 // corrected ("Editar pago") or removed, both confirmed, and its receipt shared ("Enviar recibo"). A payment
 // Mercado Pago collected is refunded there, not here: it offers only the receipt.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateAR, formatMoneyAR } from '@/api/format';
 import { reciboRequest } from '@/api/gastos';
@@ -13,7 +13,8 @@ import { saveAndOpenFile } from '@/platform/fileExport';
 import type { ShowAlertOptions } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceGroup, PillChoice } from '@/ui/Choice';
-import { Colors, InputStyles, Spacing, Typography } from '@/ui/theme';
+import { Colors, Spacing, Typography } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { dayText, METODOS_PAGO, paymentLine, readPaymentForm, type StatementPayment } from './statement';
@@ -122,29 +123,22 @@ export function PaymentRow({ idAlumno, pago, unapplied, showAlert }: Props) {
       </View>
       {editing && (
         <View style={styles.form} testID={`cuenta.pago.${id}.form`}>
-          <View style={InputStyles.container}>
-            <Text style={styles.currency}>$</Text>
-            <TextInput
-              value={monto}
-              onChangeText={setMonto}
-              keyboardType="decimal-pad"
-              style={InputStyles.input}
-              accessibilityLabel="Monto del pago"
-              testID={`cuenta.pago.${id}.monto`}
-            />
-          </View>
-          <View style={InputStyles.container}>
-            <TextInput
-              value={fecha}
-              onChangeText={setFecha}
-              placeholder="dd/mm/aaaa"
-              placeholderTextColor={Colors.placeholder}
-              keyboardType="numbers-and-punctuation"
-              style={InputStyles.input}
-              accessibilityLabel="Fecha del pago"
-              testID={`cuenta.pago.${id}.fecha`}
-            />
-          </View>
+          <TextField
+            prefix="$"
+            value={monto}
+            onChangeText={setMonto}
+            keyboardType="decimal-pad"
+            accessibilityLabel="Monto del pago"
+            testID={`cuenta.pago.${id}.monto`}
+          />
+          <TextField
+            value={fecha}
+            onChangeText={setFecha}
+            placeholder="dd/mm/aaaa"
+            keyboardType="numbers-and-punctuation"
+            accessibilityLabel="Fecha del pago"
+            testID={`cuenta.pago.${id}.fecha`}
+          />
           <ChoiceGroup label="Método de pago" style={styles.chips}>
             {METODOS_PAGO.map((m) => (
               <PillChoice key={m} checked={metodo === m} label={m} onPress={() => setMetodo(m)} testID={`cuenta.pago.${id}.metodo.${m}`} />
@@ -163,6 +157,5 @@ const styles = StyleSheet.create({
   edited: { ...Typography.caption, color: Colors.textSecondary, fontStyle: 'italic' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   form: { gap: Spacing.sm, marginTop: Spacing.xs },
-  currency: { fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });
