@@ -1,7 +1,11 @@
 // A screen whose code is fetched the first time it is shown: a spinner until it arrives. A screen fetched ahead
 // (`preload`) renders at once, with no spinner at all. When the fetch fails (no signal before the app's files
 // were kept on the device) the screen says so and offers to try again, and the rest of the app goes on.
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+//
+// The screen is drawn by a plain state update as soon as its code is in, not through React.lazy and Suspense:
+// Suspense holds a revealed screen back for its reveal delay (300 ms), a whole round trip of the screen's own
+// requests on a slow link.
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/api/logger';
@@ -12,30 +16,6 @@ type Loader<P> = () => Promise<ComponentType<P>>;
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
 
-function Fallback() {
-  return (
-    <View style={styles.fill} testID="screen.loading">
-      <ActivityIndicator size="large" color={Colors.primary} />
-    </View>
-  );
-}
-
-class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown) {
-    logger.warn('carga de una pantalla', error);
-  }
-
-  override render() {
-    return this.state.failed ? <OfflineNotice onRetry={this.props.onRetry} /> : this.props.children;
-  }
-}
-
 /** A screen component whose code comes from `load` the first time it is shown (or preloaded). */
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
@@ -44,21 +24,17 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
     pending ??= load().then(
       (component) => (loaded = component),
       (err: unknown) => {
-        // React keeps a lazy component's failure for good: the next try needs a new one.
+        // The next opening (or "Reintentar") fetches again.
         pending = null;
-        Lazy = makeLazy();
         throw err;
       },
     );
     return pending;
   };
-  const makeLazy = () => lazy(async () => ({ default: await fetchIt() }));
-  let Lazy = makeLazy();
 
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    // Drawn again by a plain update as soon as the code is in: Suspense's own retry would hold the screen (and
-    // the requests it sends) back for React's reveal delay, 300 ms, a whole round trip on a slow link.
+    const [failed, setFailed] = useState(false);
     const [, setArrived] = useState(false);
     const Loaded = loaded;
     useEffect(() => {
@@ -66,20 +42,31 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
       let live = true;
       fetchIt().then(
         () => live && setArrived(true),
-        () => {},
+        (err: unknown) => {
+          logger.warn('carga de una pantalla', err);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
     }, [attempt, Loaded]);
+
     if (Loaded) return <Loaded {...props} />;
-    const Current = Lazy;
+    if (failed) {
+      return (
+        <OfflineNotice
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
     return (
-      <LoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={<Fallback />}>
-          <Current {...props} />
-        </Suspense>
-      </LoadBoundary>
+      <View style={styles.fill} testID="screen.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
     );
   }
   Screen.preload = () => fetchIt().then(() => undefined);
